@@ -1,0 +1,14 @@
+// Bundles the app for one platform into a temporary folder: proof that the whole app builds.
+const { spawnSync } = require('child_process');
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
+
+const platform = process.argv[2] || 'android';
+const out = fs.mkdtempSync(path.join(os.tmpdir(), `moriven-${platform}-`));
+const res = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
+  stdio: 'inherit',
+  env: { ...process.env, CI: '1' },
+});
+fs.rmSync(out, { recursive: true, force: true });
+process.exit(res.status ?? 1);
