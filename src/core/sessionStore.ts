@@ -1,0 +1,114 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Crypto from 'expo-crypto';
+import * as SecureStore from 'expo-secure-store';
+
+import { aesCtr, fromHex, LEGACY_COUNTER, toHex, utf8Decode, utf8Encode } from './sessionCipher';
+
+const SECURE_OPTIONS: SecureStore.SecureStoreOptions = {
+  keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK,
+};
+const SECURE_ATTEMPTS = 3;
+const RETRY_STEP_MS = 250;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Small values kept by the platform secure store itself. */
+export const secureKV = {
+  get: (name: string): Promise<string | null> => SecureStore.getItemAsync(name, SECURE_OPTIONS),
+  set: (name: string, value: string): Promise<void> =>
+    SecureStore.setItemAsync(name, value, SECURE_OPTIONS),
+  remove: (name: string): Promise<void> => SecureStore.deleteItemAsync(name, SECURE_OPTIONS),
+};
+
+/**
+ * Session storage for the auth client: values are AES-256-CTR encrypted in key-value storage,
+ * each item's key lives in the secure store. Stored text: "v2:" + counter hex + ":" + cipher hex,
+ * written twice (name and name + ".bak").
+ */
+export class EncryptedSessionStore {
+  readonly keys = new Map<string, Uint8Array>();
+  readonly memory = new Map<string, string>();
+
+  async readSecure(name: string): Promise<string | null> {
+    let lastError: unknown;
+    for (let attempt = 1; attempt <= SECURE_ATTEMPTS; attempt++) {
+      try {
+        return await SecureStore.getItemAsync(name, SECURE_OPTIONS);
+      } catch (error) {
+        lastError = error;
+        await wait(RETRY_STEP_MS * attempt);
+      }
+    }
+    throw lastError;
+  }
+
+  async keyFor(name: string, create: boolean): Promise<Uint8Array | null> {
+    const known = this.keys.get(name);
+    if (known) return known;
+    let hex = await this.readSecure(name);
+    if (!hex && create) {
+      hex = toHex(Crypto.getRandomBytes(32));
+      await SecureStore.setItemAsync(name, hex, SECURE_OPTIONS);
+    }
+    if (!hex) return null;
+    const key = fromHex(hex);
+    this.keys.set(name, key);
+    return key;
+  }
+
+  decrypt(key: Uint8Array, stored: string): string | null {
+    try {
+      let counter: Uint8Array;
+      let cipherHex: string;
+      if (stored.startsWith('v2:')) {
+        const [, counterHex, body] = stored.split(':');
+        if (!counterHex || !body) return null;
+        counter = fromHex(counterHex);
+        cipherHex = body;
+      } else {
+        counter = LEGACY_COUNTER;
+        cipherHex = stored;
+      }
+      const text = utf8Decode(aesCtr(key, counter, fromHex(cipherHex)));
+      JSON.parse(text);
+      return text;
+    } catch {
+      return null;
+    }
+  }
+
+  async getItem(name: string): Promise<string | null> {
+    try {
+      const key = await this.keyFor(name, false);
+      if (!key) return this.memory.get(name) ?? null;
+      for (const storageName of [name, `${name}.bak`]) {
+        const stored = await AsyncStorage.getItem(storageName);
+        if (stored == null) continue;
+        const text = this.decrypt(key, stored);
+        if (text != null) {
+          this.memory.set(name, text);
+          return text;
+        }
+      }
+    } catch {
+      // fall through to the copy of this run
+    }
+    return this.memory.get(name) ?? null;
+  }
+
+  async setItem(name: string, value: string): Promise<void> {
+    this.memory.set(name, value);
+    const key = await this.keyFor(name, true);
+    if (!key) return;
+    const counter = Crypto.getRandomBytes(16);
+    const cipher = aesCtr(key, counter, utf8Encode(value));
+    const stored = `v2:${toHex(counter)}:${toHex(cipher)}`;
+    await AsyncStorage.setItem(name, stored);
+    await AsyncStorage.setItem(`${name}.bak`, stored);
+  }
+
+  async removeItem(name: string): Promise<void> {
+    this.memory.delete(name);
+    await AsyncStorage.multiRemove([name, `${name}.bak`]);
+  }
+}
