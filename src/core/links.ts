@@ -1,0 +1,42 @@
+import * as Linking from "expo-linking";
+
+export interface MapLinks {
+  google: string;
+  streetView: string;
+  apple: string;
+}
+
+export interface NavigationLinks {
+  google: string;
+  googleWalk: string;
+  waze: string;
+  apple: string;
+}
+
+const GOOGLE_MAPS = "https://www.google.com/maps";
+const APPLE_MAPS = "https://maps.apple.com/";
+const WAZE = "https://waze.com/ul";
+
+export function mapLinks(lat: number, lng: number): MapLinks {
+  const point = `${lat},${lng}`;
+  return {
+    google: `${GOOGLE_MAPS}/search/?api=1&query=${point}`,
+    streetView: `${GOOGLE_MAPS}/@?api=1&map_action=pano&viewpoint=${point}`,
+    apple: `${APPLE_MAPS}?ll=${point}&q=${encodeURIComponent("Shared location")}`,
+  };
+}
+
+export function navigationLinks(lat: number, lng: number): NavigationLinks {
+  const point = `${lat},${lng}`;
+  const dir = `${GOOGLE_MAPS}/dir/?api=1&destination=${point}`;
+  return {
+    google: `${dir}&travelmode=driving`,
+    googleWalk: `${dir}&travelmode=walking`,
+    waze: `${WAZE}?ll=${point}&navigate=yes`,
+    apple: `${APPLE_MAPS}?daddr=${point}&dirflg=d`,
+  };
+}
+
+export function openLink(url: string): void {
+  Linking.openURL(url).catch(() => undefined);
+}
