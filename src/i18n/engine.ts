@@ -1,0 +1,162 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { type LanguageCode } from './languages';
+import { leadingSpace, normalise, trailingSpace } from './normalise';
+import { buildPatterns, fill, matchPatterns, type TranslationPattern } from './patterns';
+import { BUILT_IN_TABLES } from './tables';
+import type { TranslationOverride, TranslationTable } from './types';
+
+export const LANGUAGE_KEY = 'moriven.language';
+export const overridesKey = (code: LanguageCode) => `moriven.translations.${code}`;
+const CACHE_LIMIT = 3000;
+const ASCII_LETTER = /[A-Za-z]/;
+
+type Listener = (code: LanguageCode) => void;
+type ChoiceListener = (code: LanguageCode | null) => void;
+
+let current: LanguageCode = 'en';
+let builtIn: TranslationTable = {};
+let overrides: TranslationTable = Object.create(null);
+let patterns: TranslationPattern[] | null = null;
+let cache = new Map<string, string>();
+let revision = 0;
+const languageListeners = new Set<Listener>();
+const choiceListeners = new Set<ChoiceListener>();
+
+function lookup(key: string): string | undefined {
+  if (Object.hasOwn(overrides, key)) return overrides[key];
+  if (Object.hasOwn(builtIn, key)) return builtIn[key];
+  return undefined;
+}
+
+function translate(normalised: string): string | undefined {
+  const exact = lookup(normalised);
+  if (exact !== undefined) return exact;
+  if (!ASCII_LETTER.test(normalised)) return undefined;
+  patterns ??= buildPatterns(builtIn, overrides);
+  const match = matchPatterns(patterns, normalised);
+  if (!match) return undefined;
+  const values = new Map<number, string>();
+  for (const [digit, value] of match.values) {
+    values.set(digit, value.length < normalised.length ? tr(value) : value);
+  }
+  return fill(match.pattern.out, values);
+}
+
+export function tr(text: string): string {
+  if (current === 'en' || !text) return text;
+  const hit = cache.get(text);
+  if (hit !== undefined) return hit;
+  const translated = translate(normalise(text));
+  const result =
+    translated === undefined ? text : leadingSpace(text) + translated + trailingSpace(text);
+  if (cache.size > CACHE_LIMIT) cache = new Map();
+  cache.set(text, result);
+  return result;
+}
+
+/** For tests and the benchmark. */
+export function cacheSize(): number {
+  return cache.size;
+}
+
+export function getLanguage(): LanguageCode {
+  return current;
+}
+
+/** Bumped on every language or override change, so hooks can re-render on either. */
+export function languageRevision(): number {
+  return revision;
+}
+
+function tablesChanged() {
+  patterns = null;
+  cache = new Map();
+  revision++;
+  for (const listener of [...languageListeners]) listener(current);
+}
+
+function parseTable(json: string | null): TranslationTable {
+  const table: TranslationTable = Object.create(null);
+  if (!json) return table;
+  try {
+    const parsed: unknown = JSON.parse(json);
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      for (const [key, value] of Object.entries(parsed)) {
+        if (typeof value === 'string') table[key] = value;
+      }
+    }
+  } catch {
+    // unreadable overrides count as none
+  }
+  return table;
+}
+
+export async function applyLanguage(code: LanguageCode): Promise<void> {
+  const table = Object.hasOwn(BUILT_IN_TABLES, code) ? BUILT_IN_TABLES[code] : undefined;
+  if (code === current && (code === 'en' || (table && Object.keys(table).length > 0))) return;
+  current = code;
+  builtIn = table ?? {};
+  overrides = Object.create(null);
+  patterns = null;
+  cache = new Map();
+  if (code !== 'en') {
+    let stored: string | null = null;
+    try {
+      stored = await AsyncStorage.getItem(overridesKey(code));
+    } catch {
+      stored = null;
+    }
+    // Another applyLanguage may have started while we read.
+    if (current !== code) return;
+    overrides = parseTable(stored);
+  }
+  tablesChanged();
+}
+
+export async function setOverrides(code: LanguageCode, rows: readonly TranslationOverride[]): Promise<void> {
+  const table: TranslationTable = Object.create(null);
+  for (const row of rows) {
+    if (typeof row?.en === 'string' && typeof row.text === 'string') table[normalise(row.en)] = row.text;
+  }
+  try {
+    await AsyncStorage.setItem(overridesKey(code), JSON.stringify(table));
+  } catch {
+    // kept in memory for this run anyway
+  }
+  if (code !== current) return;
+  overrides = table;
+  tablesChanged();
+}
+
+export function onLanguageChange(listener: Listener): () => void {
+  languageListeners.add(listener);
+  return () => {
+    languageListeners.delete(listener);
+  };
+}
+
+export async function getChosenLanguage(): Promise<LanguageCode | null> {
+  try {
+    return (await AsyncStorage.getItem(LANGUAGE_KEY)) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export async function setChosenLanguage(code: LanguageCode | null): Promise<void> {
+  try {
+    if (code) await AsyncStorage.setItem(LANGUAGE_KEY, code);
+    else await AsyncStorage.removeItem(LANGUAGE_KEY);
+  } catch {
+    // the choice then lasts only for this run
+  }
+  for (const listener of [...choiceListeners]) listener(code ?? null);
+}
+
+export function onChosenLanguage(listener: ChoiceListener): () => void {
+  choiceListeners.add(listener);
+  return () => {
+    choiceListeners.delete(listener);
+  };
+}
