@@ -1,0 +1,74 @@
+import type { LngLat, RouteResult, RouteStep } from './routeTypes';
+import { ferryText } from './trafficManeuvers';
+import { describe, type StepText } from './turnText';
+
+type OsrmStep = StepText & {
+  mode?: string;
+  distance?: number;
+  duration?: number;
+  maneuver: StepText['maneuver'] & { location?: LngLat };
+};
+
+type OsrmAnswer = {
+  code?: string;
+  routes?: {
+    distance?: number;
+    duration?: number;
+    geometry?: { coordinates?: LngLat[] };
+    legs?: { steps?: OsrmStep[] }[];
+  }[];
+  waypoints?: { distance?: number }[];
+};
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** Path and query of a route request, from and to written longitude first with 6 decimals. */
+export function routeQuery(fromLat: number, fromLng: number, toLat: number, toLng: number): string {
+  const pair = (lat: number, lng: number) => `${lng.toFixed(6)},${lat.toFixed(6)}`;
+  return `${pair(fromLat, fromLng)};${pair(toLat, toLng)}?overview=full&geometries=geojson&steps=true`;
+}
+
+/** Reads a route-server answer; throws with the reason when it holds no usable route. */
+export function parseOsrm(body: unknown): RouteResult {
+  const answer = (body ?? {}) as OsrmAnswer;
+  const route = Array.isArray(answer.routes) ? answer.routes[0] : undefined;
+  if (!route) throw new Error(typeof answer.code === 'string' && answer.code ? answer.code : 'no route');
+  const coordinates = route.geometry?.coordinates;
+  // A route without its line cannot be drawn or followed.
+  if (!Array.isArray(coordinates) || coordinates.length === 0) throw new Error('no geometry');
+  const raw = (route.legs ?? []).flatMap((leg) => leg.steps ?? []);
+  let lastAt: LngLat = coordinates[0] as LngLat;
+  const steps: RouteStep[] = raw.map((s) => {
+    const type = s.maneuver?.type ?? '';
+    const location = s.maneuver?.location ?? lastAt;
+    lastAt = location;
+    return {
+      instruction: s.mode === 'ferry' && type === 'depart' ? ferryText(s.name) : describe(s),
+      type,
+      modifier: s.maneuver?.modifier ?? null,
+      distanceM: num(s.distance),
+      durationS: num(s.duration),
+      location,
+    };
+  });
+  if (steps.length === 0) {
+    // Callers index steps[0]; a server that sent none still gets one step for the whole way.
+    steps.push({
+      instruction: describe({ maneuver: { type: 'depart' } }),
+      type: 'depart',
+      modifier: null,
+      distanceM: num(route.distance),
+      durationS: num(route.duration),
+      location: coordinates[0] as LngLat,
+    });
+  }
+  const waypoints = Array.isArray(answer.waypoints) ? answer.waypoints : [];
+  return {
+    coordinates,
+    distanceM: num(route.distance),
+    durationS: num(route.duration),
+    snapM: [num(waypoints[0]?.distance), num(waypoints[waypoints.length - 1]?.distance)],
+    ferry: raw.some((s) => s.mode === 'ferry'),
+    steps,
+  };
+}
