@@ -1,14 +1,10 @@
-import * as Location from "expo-location";
+import * as Location from 'expo-location';
 
-import { cleanAddress, geocodedText } from "./addressText";
-import {
-  publicSearch,
-  type AddressMatch,
-  type NearPoint,
-} from "./publicSearch";
+import { cleanAddress, geocodedText } from './addressText';
+import { publicSearch, type AddressMatch, type NearPoint } from './publicSearch';
 
-export type { AddressMatch, NearPoint } from "./publicSearch";
-export { cleanAddress, placeRest, placeTitle } from "./addressText";
+export type { AddressMatch, NearPoint } from './publicSearch';
+export { cleanAddress, placeRest, placeTitle } from './addressText';
 
 // Whole run, no expiry: a position's street rarely changes, and failures are not retried.
 const addressCache = new Map<string, string | undefined>();
@@ -16,10 +12,7 @@ const addressCache = new Map<string, string | undefined>();
 const cacheKey = (latitude: number, longitude: number) =>
   `${latitude.toFixed(4)},${longitude.toFixed(4)}`;
 
-async function reverseLookup(
-  latitude: number,
-  longitude: number,
-): Promise<string | undefined> {
+async function reverseLookup(latitude: number, longitude: number): Promise<string | undefined> {
   try {
     const [first] = await Location.reverseGeocodeAsync({ latitude, longitude });
     const text = first ? geocodedText(first) : undefined;
@@ -29,10 +22,7 @@ async function reverseLookup(
   }
 }
 
-export async function addressFor(
-  latitude: number,
-  longitude: number,
-): Promise<string | undefined> {
+export async function addressFor(latitude: number, longitude: number): Promise<string | undefined> {
   const key = cacheKey(latitude, longitude);
   if (addressCache.has(key)) return addressCache.get(key);
   const address = await reverseLookup(latitude, longitude);
@@ -42,19 +32,14 @@ export async function addressFor(
 
 const SAME_PLACE_DEG = 0.0001;
 
-export async function searchAddress(
-  query: string,
-  near?: NearPoint,
-): Promise<AddressMatch[]> {
+export async function searchAddress(query: string, near?: NearPoint): Promise<AddressMatch[]> {
   try {
     const text = query.trim();
     if (text.length < 3) return [];
     const found = await Location.geocodeAsync(text).catch(() => []);
     if (found.length === 0) return await publicSearch(text, near);
     const firstFive = found.slice(0, 5);
-    const labels = await Promise.all(
-      firstFive.map((r) => addressFor(r.latitude, r.longitude)),
-    );
+    const labels = await Promise.all(firstFive.map((r) => addressFor(r.latitude, r.longitude)));
     const matches: AddressMatch[] = [];
     firstFive.forEach((r, i) => {
       const duplicate = matches.some(

@@ -1,46 +1,46 @@
-import { duration, formatDistance, timeAgo } from "./format";
+import { duration, formatDistance, timeAgo } from './format';
 
-describe("timeAgo", () => {
-  const now = Date.parse("2025-03-10T12:00:00.000Z");
+describe('timeAgo', () => {
+  const now = Date.parse('2025-03-10T12:00:00.000Z');
   const ago = (s: number) => new Date(now - s * 1000).toISOString();
   it.each([
-    [59, "just now"],
-    [60, "1 min ago"],
-    [89, "1 min ago"],
-    [90, "2 min ago"],
-    [59 * 60 + 29, "59 min ago"],
-    [59 * 60 + 30, "1 hr ago"],
-    [23 * 3600 + 29 * 60, "23 hr ago"],
-    [23 * 3600 + 30 * 60, "yesterday"],
-    [35 * 3600, "yesterday"],
-    [36 * 3600, "2 days ago"],
-    [-3600, "just now"],
-  ])("%i s ago is %s", (s, text) => expect(timeAgo(ago(s), now)).toBe(text));
+    [59, 'just now'],
+    [60, '1 min ago'],
+    [89, '1 min ago'],
+    [90, '2 min ago'],
+    [59 * 60 + 29, '59 min ago'],
+    [59 * 60 + 30, '1 hr ago'],
+    [23 * 3600 + 29 * 60, '23 hr ago'],
+    [23 * 3600 + 30 * 60, 'yesterday'],
+    [35 * 3600, 'yesterday'],
+    [36 * 3600, '2 days ago'],
+    [-3600, 'just now'],
+  ])('%i s ago is %s', (s, text) => expect(timeAgo(ago(s), now)).toBe(text));
 
-  it.each([[undefined], [null], [""], ["not a time"]])("%j is never", (iso) =>
-    expect(timeAgo(iso, now)).toBe("never"),
+  it.each([[undefined], [null], [''], ['not a time']])('%j is never', (iso) =>
+    expect(timeAgo(iso, now)).toBe('never'),
   );
 });
 
-describe("formatDistance", () => {
+describe('formatDistance', () => {
   it.each([
-    [0, "0 m"],
-    [999.4, "999 m"],
-    [999.6, "1000 m"],
-    [1000, "1.0 km"],
-    [1500, "1.5 km"],
-    [9999, "10.0 km"],
-    [10000, "10 km"],
-    [12600, "13 km"],
-  ])("%d m is %s", (m, text) => expect(formatDistance(m)).toBe(text));
+    [0, '0 m'],
+    [999.4, '999 m'],
+    [999.6, '1000 m'],
+    [1000, '1.0 km'],
+    [1500, '1.5 km'],
+    [9999, '10.0 km'],
+    [10000, '10 km'],
+    [12600, '13 km'],
+  ])('%d m is %s', (m, text) => expect(formatDistance(m)).toBe(text));
 });
 
-describe("duration", () => {
+describe('duration', () => {
   it.each([
-    [45, "45 min"],
-    [59, "59 min"],
-    [60, "1 hr"],
-    [125, "2 hr 5 min"],
-    [180, "3 hr"],
-  ])("%i minutes is %s", (m, text) => expect(duration(m)).toBe(text));
+    [45, '45 min'],
+    [59, '59 min'],
+    [60, '1 hr'],
+    [125, '2 hr 5 min'],
+    [180, '3 hr'],
+  ])('%i minutes is %s', (m, text) => expect(duration(m)).toBe(text));
 });

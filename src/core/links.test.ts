@@ -1,34 +1,31 @@
-import * as Linking from "expo-linking";
+import * as Linking from 'expo-linking';
 
-import { mapLinks, navigationLinks, openLink } from "./links";
+import { mapLinks, navigationLinks, openLink } from './links';
 
-jest.mock("expo-linking", () => ({ openURL: jest.fn() }));
+jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
 
-describe("links", () => {
-  it("points map apps at the position", () => {
+describe('links', () => {
+  it('points map apps at the position', () => {
     expect(mapLinks(14.5995, -120.5)).toEqual({
-      google: "https://www.google.com/maps/search/?api=1&query=14.5995,-120.5",
-      streetView:
-        "https://www.google.com/maps/@?api=1&map_action=pano&viewpoint=14.5995,-120.5",
-      apple: "https://maps.apple.com/?ll=14.5995,-120.5&q=Shared%20location",
+      google: 'https://www.google.com/maps/search/?api=1&query=14.5995,-120.5',
+      streetView: 'https://www.google.com/maps/@?api=1&map_action=pano&viewpoint=14.5995,-120.5',
+      apple: 'https://maps.apple.com/?ll=14.5995,-120.5&q=Shared%20location',
     });
   });
 
-  it("asks for directions by car and on foot", () => {
+  it('asks for directions by car and on foot', () => {
     expect(navigationLinks(1e-7, 121)).toEqual({
-      google:
-        "https://www.google.com/maps/dir/?api=1&destination=1e-7,121&travelmode=driving",
-      googleWalk:
-        "https://www.google.com/maps/dir/?api=1&destination=1e-7,121&travelmode=walking",
-      waze: "https://waze.com/ul?ll=1e-7,121&navigate=yes",
-      apple: "https://maps.apple.com/?daddr=1e-7,121&dirflg=d",
+      google: 'https://www.google.com/maps/dir/?api=1&destination=1e-7,121&travelmode=driving',
+      googleWalk: 'https://www.google.com/maps/dir/?api=1&destination=1e-7,121&travelmode=walking',
+      waze: 'https://waze.com/ul?ll=1e-7,121&navigate=yes',
+      apple: 'https://maps.apple.com/?daddr=1e-7,121&dirflg=d',
     });
   });
 
-  it("ignores a link no app can open", async () => {
-    jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error("no handler"));
-    expect(() => openLink("waze://x")).not.toThrow();
+  it('ignores a link no app can open', async () => {
+    jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('no handler'));
+    expect(() => openLink('waze://x')).not.toThrow();
     await Promise.resolve();
-    expect(Linking.openURL).toHaveBeenCalledWith("waze://x");
+    expect(Linking.openURL).toHaveBeenCalledWith('waze://x');
   });
 });

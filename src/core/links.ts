@@ -1,4 +1,4 @@
-import * as Linking from "expo-linking";
+import * as Linking from 'expo-linking';
 
 export interface MapLinks {
   google: string;
@@ -13,16 +13,16 @@ export interface NavigationLinks {
   apple: string;
 }
 
-const GOOGLE_MAPS = "https://www.google.com/maps";
-const APPLE_MAPS = "https://maps.apple.com/";
-const WAZE = "https://waze.com/ul";
+const GOOGLE_MAPS = 'https://www.google.com/maps';
+const APPLE_MAPS = 'https://maps.apple.com/';
+const WAZE = 'https://waze.com/ul';
 
 export function mapLinks(lat: number, lng: number): MapLinks {
   const point = `${lat},${lng}`;
   return {
     google: `${GOOGLE_MAPS}/search/?api=1&query=${point}`,
     streetView: `${GOOGLE_MAPS}/@?api=1&map_action=pano&viewpoint=${point}`,
-    apple: `${APPLE_MAPS}?ll=${point}&q=${encodeURIComponent("Shared location")}`,
+    apple: `${APPLE_MAPS}?ll=${point}&q=${encodeURIComponent('Shared location')}`,
   };
 }
 

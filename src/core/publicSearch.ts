@@ -1,5 +1,5 @@
-import { cleanAddress } from "./addressText";
-import { NOMINATIM_URL, SERVICE_CONTACT } from "./config";
+import { cleanAddress } from './addressText';
+import { NOMINATIM_URL, SERVICE_CONTACT } from './config';
 
 export interface AddressMatch {
   label: string;
@@ -13,9 +13,7 @@ export interface NearPoint {
 }
 
 export const SEARCH_GAP_MS = 1100;
-export const USER_AGENT = SERVICE_CONTACT
-  ? `Moriven/1.0 (${SERVICE_CONTACT})`
-  : "Moriven/1.0";
+export const USER_AGENT = SERVICE_CONTACT ? `Moriven/1.0 (${SERVICE_CONTACT})` : 'Moriven/1.0';
 
 // The public service allows about one request a second from an app, whichever screen asks.
 let tail: Promise<unknown> = Promise.resolve();
@@ -53,7 +51,7 @@ export function parseSearchResults(body: unknown): AddressMatch[] {
   }[]) {
     const latitude = Number(item?.lat);
     const longitude = Number(item?.lon);
-    if (typeof item?.display_name !== "string") continue;
+    if (typeof item?.display_name !== 'string') continue;
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) continue;
     matches.push({
       label: cleanAddress(item.display_name),
@@ -64,13 +62,10 @@ export function parseSearchResults(body: unknown): AddressMatch[] {
   return matches;
 }
 
-export function publicSearch(
-  query: string,
-  near?: NearPoint,
-): Promise<AddressMatch[]> {
+export function publicSearch(query: string, near?: NearPoint): Promise<AddressMatch[]> {
   return inLine(async () => {
     const res = await fetch(searchUrl(query, near), {
-      headers: { Accept: "application/json", "User-Agent": USER_AGENT },
+      headers: { Accept: 'application/json', 'User-Agent': USER_AGENT },
     });
     if (!res.ok) return [];
     return parseSearchResults(await res.json());

@@ -1,4 +1,4 @@
-import { distanceM } from "./geo";
+import { distanceM } from './geo';
 
 export interface TrackPoint {
   latitude: number;
@@ -47,12 +47,7 @@ export function findStops(points: readonly TrackPoint[]): TrackStop[] {
     const anchor = group[0];
     if (
       anchor &&
-      distanceM(
-        anchor.latitude,
-        anchor.longitude,
-        point.latitude,
-        point.longitude,
-      ) > STOP_RADIUS_M
+      distanceM(anchor.latitude, anchor.longitude, point.latitude, point.longitude) > STOP_RADIUS_M
     ) {
       flush();
       group = [];

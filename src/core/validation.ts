@@ -3,16 +3,14 @@ export const USERNAME = /^[a-z0-9_.]{3,30}$/;
 export const PHONE = /^\+[1-9]\d{6,14}$/;
 
 export function cleanPhone(text: string): string {
-  const stripped = text.replace(/[\s\-()]/g, "");
+  const stripped = text.replace(/[\s\-()]/g, '');
   // A local mobile number (09xx xxx xxxx) gets the country code of the app's home market.
   return /^09\d{9}$/.test(stripped) ? `+63${stripped.slice(1)}` : stripped;
 }
 
 function daysInMonth(year: number, month: number): number {
   const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  return (
-    [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0
-  );
+  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
 }
 
 export function parseDate(text: string): string | undefined {
@@ -29,9 +27,8 @@ export function parseDate(text: string): string | undefined {
 }
 
 export function ageFrom(date: string, today: Date = new Date()): number {
-  const [year = 0, month = 0, day = 0] = date.split("-").map(Number);
+  const [year = 0, month = 0, day = 0] = date.split('-').map(Number);
   const nowMonth = today.getMonth() + 1;
-  const before =
-    nowMonth < month || (nowMonth === month && today.getDate() < day);
+  const before = nowMonth < month || (nowMonth === month && today.getDate() < day);
   return today.getFullYear() - year - (before ? 1 : 0);
 }

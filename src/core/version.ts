@@ -1,8 +1,8 @@
-import * as Application from "expo-application";
-import Constants from "expo-constants";
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
 
 export const APP_BUILD = 29;
-export const BUILD_DATE = "2026-12-01";
+export const BUILD_DATE = '2026-12-01';
 
 export interface VersionStatus {
   outdated: boolean;
@@ -21,11 +21,7 @@ export interface UpdateInfo {
 }
 
 export function installedVersion(): string {
-  return (
-    Application.nativeApplicationVersion ||
-    Constants.expoConfig?.version ||
-    "1.0.0"
-  );
+  return Application.nativeApplicationVersion || Constants.expoConfig?.version || '1.0.0';
 }
 
 export function buildLabel(): string {
@@ -33,13 +29,13 @@ export function buildLabel(): string {
 }
 
 function leadingInt(part: string | undefined): number {
-  const m = /^\d+/.exec(part ?? "");
+  const m = /^\d+/.exec(part ?? '');
   return m ? parseInt(m[0], 10) : 0;
 }
 
 export function compareVersions(a: string, b: string): -1 | 0 | 1 {
-  const pa = a.split(".");
-  const pb = b.split(".");
+  const pa = a.split('.');
+  const pb = b.split('.');
   for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
     const x = leadingInt(pa[i]);
     const y = leadingInt(pb[i]);
@@ -49,14 +45,11 @@ export function compareVersions(a: string, b: string): -1 | 0 | 1 {
 }
 
 const text = (value: unknown): string | undefined =>
-  typeof value === "string" && value !== "" ? value : undefined;
+  typeof value === 'string' && value !== '' ? value : undefined;
 
 function buildNumber(value: unknown): number {
-  if (typeof value === "string" && value.trim() === "") return 0;
-  const n =
-    typeof value === "number" || typeof value === "string"
-      ? Number(value)
-      : NaN;
+  if (typeof value === 'string' && value.trim() === '') return 0;
+  const n = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN;
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -66,17 +59,14 @@ export function updateStatus(
 ): VersionStatus {
   const latest = text(info.latest_version) ?? text(info.version) ?? installed;
   const latestBuild = buildNumber(info.latest_build);
-  const minimum = text(info.min_version) ?? "0.0.0";
+  const minimum = text(info.min_version) ?? '0.0.0';
   const minBuild = buildNumber(info.min_build);
   const vsLatest = compareVersions(installed, latest);
   const vsMinimum = compareVersions(installed, minimum);
   return {
     outdated: vsLatest < 0 || (vsLatest === 0 && APP_BUILD < latestBuild),
     required: vsMinimum < 0 || (vsMinimum === 0 && APP_BUILD < minBuild),
-    latestLabel:
-      latestBuild !== 0 && vsLatest <= 0
-        ? `${latest} (build ${latestBuild})`
-        : latest,
+    latestLabel: latestBuild !== 0 && vsLatest <= 0 ? `${latest} (build ${latestBuild})` : latest,
     key: `${latest}-${latestBuild}`,
   };
 }

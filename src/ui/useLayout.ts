@@ -1,7 +1,7 @@
-import { useMemo } from "react";
-import { useWindowDimensions } from "react-native";
+import { useMemo } from 'react';
+import { useWindowDimensions } from 'react-native';
 
-import { layoutFor, type LayoutInfo } from "./layout";
+import { layoutFor, type LayoutInfo } from './layout';
 
 export function useLayout(): LayoutInfo {
   const { width, height } = useWindowDimensions();
