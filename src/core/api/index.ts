@@ -1,0 +1,14 @@
+export * from './account';
+export * from './groups';
+export * from './location';
+export * from './places';
+export * from './safety';
+export * from './sharing';
+export * from './chat';
+export * from './dm';
+export * from './people';
+export * from './devices';
+export * from './support';
+export { rpc, localTimeZone, type BackendError } from '@/core/rpc';
+export { friendlyError } from '@/core/errors';
+export type * from '@/core/types';

@@ -1,0 +1,73 @@
+import { firstRow, given, localTimeZone, rpc } from '@/core/rpc';
+import type {
+  DeviceStatusRecord,
+  GroupMapMember,
+  HazardAlert,
+  HistoryPoint,
+  MovementReport,
+  QueuedLocationPoint,
+  SharedLocation,
+} from '@/core/types';
+
+type Id = string;
+export type TimeInput = Date | string | number;
+
+const iso = (time: TimeInput): string => new Date(time).toISOString();
+
+/** Answers the device id that location uploads carry. */
+export async function registerDevice(
+  p_install_id: string,
+  p_platform: string = 'android',
+  p_model?: string | null,
+  p_os_version?: string | null,
+  p_app_version?: string | null,
+): Promise<Id> {
+  return rpc<Id>(
+    'register_device',
+    given({ p_install_id, p_platform, p_model, p_os_version, p_app_version }),
+  );
+}
+
+export async function reportLocations(
+  p_device: Id,
+  p_points: QueuedLocationPoint[],
+  p_status: DeviceStatusRecord,
+): Promise<unknown> {
+  return rpc('report_locations', given({ p_device, p_points, p_status }));
+}
+
+export async function getGroupMap(p_group: Id): Promise<GroupMapMember[]> {
+  return rpc<GroupMapMember[]>('get_group_map', given({ p_group }));
+}
+
+export async function getHistory(
+  p_user: Id,
+  from: TimeInput,
+  to: TimeInput = Date.now(),
+): Promise<HistoryPoint[]> {
+  return rpc<HistoryPoint[]>('get_location_history', { p_user, p_from: iso(from), p_to: iso(to) });
+}
+
+export async function getMovementReport(p_user: Id, p_days: number = 7): Promise<MovementReport> {
+  return rpc<MovementReport>(
+    'get_movement_report',
+    given({ p_user, p_days, p_tz: localTimeZone() }),
+  );
+}
+
+export async function requestLocationUpdate(p_group: Id, p_user: Id): Promise<unknown> {
+  return rpc('request_location_update', given({ p_group, p_user }));
+}
+
+/** Without a position: every alert that concerns the user. */
+export async function getHazards(
+  p_lat: number | null = null,
+  p_lng: number | null = null,
+): Promise<HazardAlert[]> {
+  return rpc<HazardAlert[]>('get_hazards', { p_lat, p_lng });
+}
+
+/** Works without a signed-in user too. */
+export async function getSharedLocation(p_token: string): Promise<SharedLocation | null> {
+  return firstRow<SharedLocation>(await rpc('get_shared_location', given({ p_token })));
+}
