@@ -1,8 +1,8 @@
-import { Alert, type AlertButton } from "react-native";
+import { Alert, type AlertButton } from 'react-native';
 
-import { tr } from "@/i18n";
-import type { ButtonKind } from "@/ui/buttonKinds";
-import type { IconName } from "@/ui/Icon";
+import { tr } from '@/i18n';
+import type { ButtonKind } from '@/ui/buttonKinds';
+import type { IconName } from '@/ui/Icon';
 
 export type DialogButton = {
   text: string;
@@ -33,10 +33,10 @@ export function registerDialogHost(next: DialogHostFn | null): () => void {
   };
 }
 
-function nativeStyle(kind: ButtonKind | undefined): AlertButton["style"] {
-  if (kind === "danger") return "destructive";
-  if (kind === "ghost") return "cancel";
-  return "default";
+function nativeStyle(kind: ButtonKind | undefined): AlertButton['style'] {
+  if (kind === 'danger') return 'destructive';
+  if (kind === 'ghost') return 'cancel';
+  return 'default';
 }
 
 function showNativeAlert(request: DialogRequest) {
@@ -45,15 +45,10 @@ function showNativeAlert(request: DialogRequest) {
     style: nativeStyle(button.kind),
     onPress: button.onPress ? () => button.onPress?.() : undefined,
   }));
-  Alert.alert(
-    tr(request.title),
-    request.message ? tr(request.message) : undefined,
-    buttons,
-    {
-      cancelable: true,
-      onDismiss: request.onDismiss,
-    },
-  );
+  Alert.alert(tr(request.title), request.message ? tr(request.message) : undefined, buttons, {
+    cancelable: true,
+    onDismiss: request.onDismiss,
+  });
 }
 
 export function openDialog(request: DialogRequest): void {
@@ -64,7 +59,7 @@ export function openDialog(request: DialogRequest): void {
 export function confirm(
   title: string,
   message?: string,
-  okText = "OK",
+  okText = 'OK',
   danger = false,
   icon?: IconName,
 ): Promise<boolean> {
@@ -72,13 +67,13 @@ export function confirm(
     openDialog({
       title,
       message,
-      icon: icon ?? (danger ? "alert-circle-outline" : undefined),
-      tone: danger ? "danger" : "info",
+      icon: icon ?? (danger ? 'alert-circle-outline' : undefined),
+      tone: danger ? 'danger' : 'info',
       buttons: [
-        { text: "Cancel", kind: "ghost", onPress: () => resolve(false) },
+        { text: 'Cancel', kind: 'ghost', onPress: () => resolve(false) },
         {
           text: okText,
-          kind: danger ? "danger" : "primary",
+          kind: danger ? 'danger' : 'primary',
           onPress: () => resolve(true),
         },
       ],
@@ -88,14 +83,12 @@ export function confirm(
 }
 
 export function notify(title: string, message?: string): void {
-  openDialog({ title, message, buttons: [{ text: "OK", kind: "primary" }] });
+  openDialog({ title, message, buttons: [{ text: 'OK', kind: 'primary' }] });
 }
 
 /** What a request that was never answered counts as: its dismissal, or else its cancel button. */
 export function dismissDropped(request: DialogRequest): void {
-  const cancel =
-    request.onDismiss ??
-    request.buttons.find((b) => b.kind === "ghost")?.onPress;
+  const cancel = request.onDismiss ?? request.buttons.find((b) => b.kind === 'ghost')?.onPress;
   try {
     cancel?.();
   } catch {

@@ -1,4 +1,4 @@
-import { supabase } from "@/core/supabase";
+import { supabase } from '@/core/supabase';
 
 /** The backend's own error object, thrown unchanged by every backend call. */
 export interface BackendError {
@@ -9,10 +9,7 @@ export interface BackendError {
 export type RpcParams = Record<string, unknown>;
 
 /** Calls one remote procedure and returns its data; throws the backend's error object as it comes. */
-export async function rpc<T = unknown>(
-  name: string,
-  params?: RpcParams,
-): Promise<T> {
+export async function rpc<T = unknown>(name: string, params?: RpcParams): Promise<T> {
   const { data, error } = await supabase.rpc(name, params);
   if (error) throw error;
   return data as T;
@@ -21,8 +18,7 @@ export async function rpc<T = unknown>(
 /** Drops the members left out by the caller; an explicit null stays and is sent as JSON null. */
 export function given(params: RpcParams): RpcParams {
   const out: RpcParams = {};
-  for (const [key, value] of Object.entries(params))
-    if (value !== undefined) out[key] = value;
+  for (const [key, value] of Object.entries(params)) if (value !== undefined) out[key] = value;
   return out;
 }
 
@@ -34,9 +30,9 @@ export function firstRow<T>(data: unknown): T | null {
 
 export function localTimeZone(): string {
   try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC";
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
   } catch {
-    return "UTC";
+    return 'UTC';
   }
 }
 
@@ -44,13 +40,11 @@ let configVersion: string | null = null;
 let ackedVersion: string | null = null;
 
 /** Keeps the greatest `updated_at` of the flag rows just read, compared as text. */
-export function noteConfigVersion(
-  rows: readonly { updated_at?: string | null }[],
-): void {
+export function noteConfigVersion(rows: readonly { updated_at?: string | null }[]): void {
   let newest: string | null = null;
   for (const row of rows) {
     const at = row.updated_at;
-    if (typeof at === "string" && (newest === null || at > newest)) newest = at;
+    if (typeof at === 'string' && (newest === null || at > newest)) newest = at;
   }
   configVersion = newest;
 }
@@ -66,7 +60,7 @@ export async function ackConfig(): Promise<void> {
     if (version === null || version === ackedVersion) return;
     const { data } = await supabase.auth.getSession();
     if (!data.session) return;
-    await rpc("ack_config", { p_version: version });
+    await rpc('ack_config', { p_version: version });
     ackedVersion = version;
   } catch {
     // a later call sends the same version again

@@ -1,6 +1,6 @@
 // Rows and records the backend answers, shared by the API layer and its callers.
 
-export type GroupRole = "owner" | "admin" | "member";
+export type GroupRole = 'owner' | 'admin' | 'member';
 
 export interface Profile {
   id: string;
@@ -29,7 +29,7 @@ export interface Profile {
 }
 
 /** Columns of `profiles` a caller may change. */
-export type ProfileUpdate = Partial<Omit<Profile, "id">>;
+export type ProfileUpdate = Partial<Omit<Profile, 'id'>>;
 
 /** Setting key to its JSON value, from `app_settings`. */
 export type AppSettings = Record<string, unknown>;
@@ -54,7 +54,7 @@ export interface DeletionRequest {
 
 export interface Announcement {
   id: string | number;
-  level: "info" | "warning" | "critical";
+  level: 'info' | 'warning' | 'critical';
   title: string | null;
   body: string | null;
 }
@@ -226,12 +226,12 @@ export interface MovementReport {
   events: boolean;
 }
 
-export type HazardType = "TC" | "FL" | "EQ" | "VO" | "WF" | "DR";
+export type HazardType = 'TC' | 'FL' | 'EQ' | 'VO' | 'WF' | 'DR';
 
 export interface HazardAlert {
   id: string | number;
   name: string;
-  alert_level: "Red" | "Orange" | "Green";
+  alert_level: 'Red' | 'Orange' | 'Green';
   event_type: HazardType;
   distance_km: number | null;
   near_name: string | null;
@@ -286,32 +286,32 @@ export interface DailyCheckin {
 }
 
 export type GroupEventType =
-  | "sos"
-  | "arrived"
-  | "left"
-  | "check_in"
-  | "low_battery"
-  | "joined"
-  | "trip_started"
-  | "trip_arrived"
-  | "trip_late"
-  | "trip_cancelled"
-  | "schedule_missed"
-  | "schedule_left_early"
-  | "checkin_missed"
-  | "sos_media"
-  | "speeding"
-  | "went_offline"
-  | "wellbeing"
-  | "flight_planned"
-  | "flight_landed"
-  | "flight_no_update"
-  | "weather"
-  | "unusual_route"
-  | "late_arrival"
-  | "medicine_missed"
-  | "timer_missed"
-  | "status";
+  | 'sos'
+  | 'arrived'
+  | 'left'
+  | 'check_in'
+  | 'low_battery'
+  | 'joined'
+  | 'trip_started'
+  | 'trip_arrived'
+  | 'trip_late'
+  | 'trip_cancelled'
+  | 'schedule_missed'
+  | 'schedule_left_early'
+  | 'checkin_missed'
+  | 'sos_media'
+  | 'speeding'
+  | 'went_offline'
+  | 'wellbeing'
+  | 'flight_planned'
+  | 'flight_landed'
+  | 'flight_no_update'
+  | 'weather'
+  | 'unusual_route'
+  | 'late_arrival'
+  | 'medicine_missed'
+  | 'timer_missed'
+  | 'status';
 
 export interface GroupEvent {
   id: number;
@@ -397,13 +397,7 @@ export interface BlockedPerson {
   created_at: string;
 }
 
-export type ChatMessageKind =
-  | "text"
-  | "photo"
-  | "voice"
-  | "location"
-  | "meetup"
-  | "poll";
+export type ChatMessageKind = 'text' | 'photo' | 'voice' | 'location' | 'meetup' | 'poll';
 
 export interface ChatMessage {
   id: number;
@@ -443,7 +437,7 @@ export interface ChatReadMark {
   first_name: string | null;
 }
 
-export type PrivateMessageKind = "text" | "photo";
+export type PrivateMessageKind = 'text' | 'photo';
 
 export interface PrivateThread {
   thread_id: string;
@@ -489,12 +483,7 @@ export interface PrivateMessage {
   reply_body: string | null;
 }
 
-export type DmReportReason =
-  | "spam"
-  | "harassment"
-  | "threat"
-  | "inappropriate"
-  | "other";
+export type DmReportReason = 'spam' | 'harassment' | 'threat' | 'inappropriate' | 'other';
 
 export interface ChildAccount {
   id: string;
@@ -568,7 +557,7 @@ export interface ReportDevice {
 export interface ProblemReport {
   id: string;
   category: string;
-  status: "new" | "in_progress" | "resolved" | "closed";
+  status: 'new' | 'in_progress' | 'resolved' | 'closed';
   created_at: string;
   message: string;
   admin_reply: string | null;

@@ -1,5 +1,5 @@
-import { firstRow, given, rpc } from "@/core/rpc";
-import { supabase } from "@/core/supabase";
+import { firstRow, given, rpc } from '@/core/rpc';
+import { supabase } from '@/core/supabase';
 import type {
   ActivitySummary,
   Group,
@@ -11,27 +11,24 @@ import type {
   MemberProfile,
   MemberStatus,
   ProfileCardData,
-} from "@/core/types";
+} from '@/core/types';
 
-import { nowIso, rowOf, rowsOf } from "./table";
+import { nowIso, rowOf, rowsOf } from './table';
 
 type Id = string;
 
 interface MembershipRow {
   role: GroupRole;
   sharing_enabled: boolean;
-  group:
-    | Pick<Group, "id" | "name" | "owner_id">
-    | Pick<Group, "id" | "name" | "owner_id">[]
-    | null;
+  group: Pick<Group, 'id' | 'name' | 'owner_id'> | Pick<Group, 'id' | 'name' | 'owner_id'>[] | null;
 }
 
 export async function listMyGroups(userId: Id): Promise<Group[]> {
   const rows = rowsOf<MembershipRow>(
     await supabase
-      .from("group_members")
-      .select("role, sharing_enabled, group:groups(id, name, owner_id)")
-      .eq("user_id", userId),
+      .from('group_members')
+      .select('role, sharing_enabled, group:groups(id, name, owner_id)')
+      .eq('user_id', userId),
   );
   const groups: Group[] = [];
   for (const row of rows) {
@@ -43,51 +40,45 @@ export async function listMyGroups(userId: Id): Promise<Group[]> {
       sharing_enabled: row.sharing_enabled,
     });
   }
-  return groups.sort((a, b) => (a.name ?? "").localeCompare(b.name ?? ""));
+  return groups.sort((a, b) => (a.name ?? '').localeCompare(b.name ?? ''));
 }
 
 export async function getMyGroupsSummary(): Promise<GroupSummary[]> {
-  return rpc<GroupSummary[]>("get_my_groups_summary");
+  return rpc<GroupSummary[]>('get_my_groups_summary');
 }
 
 /** Answers the new group's id. */
 export async function createGroup(p_name: string): Promise<Id> {
-  return rpc<Id>("create_group", given({ p_name }));
+  return rpc<Id>('create_group', given({ p_name }));
 }
 
-export async function renameGroup(
-  p_group: Id,
-  p_name: string,
-): Promise<unknown> {
-  return rpc("rename_group", given({ p_group, p_name }));
+export async function renameGroup(p_group: Id, p_name: string): Promise<unknown> {
+  return rpc('rename_group', given({ p_group, p_name }));
 }
 
 export async function deleteGroup(p_group: Id): Promise<unknown> {
-  return rpc("delete_group", given({ p_group }));
+  return rpc('delete_group', given({ p_group }));
 }
 
 export async function leaveGroup(p_group: Id): Promise<unknown> {
-  return rpc("leave_group", given({ p_group }));
+  return rpc('leave_group', given({ p_group }));
 }
 
 export async function removeMember(p_group: Id, p_user: Id): Promise<unknown> {
-  return rpc("remove_group_member", given({ p_group, p_user }));
+  return rpc('remove_group_member', given({ p_group, p_user }));
 }
 
 export async function setMemberRole(
   p_group: Id,
   p_user: Id,
-  p_role: Exclude<GroupRole, "owner">,
+  p_role: Exclude<GroupRole, 'owner'>,
 ): Promise<unknown> {
-  return rpc("set_member_role", given({ p_group, p_user, p_role }));
+  return rpc('set_member_role', given({ p_group, p_user, p_role }));
 }
 
 /** A null group changes sharing in every group of the user. */
-export async function setSharing(
-  p_group: Id | null,
-  p_enabled: boolean,
-): Promise<unknown> {
-  return rpc("set_location_sharing", given({ p_group, p_enabled }));
+export async function setSharing(p_group: Id | null, p_enabled: boolean): Promise<unknown> {
+  return rpc('set_location_sharing', given({ p_group, p_enabled }));
 }
 
 /** Answers the invite code. */
@@ -96,75 +87,56 @@ export async function createInvite(
   p_max_uses: number = 1,
   p_valid_hours: number = 72,
 ): Promise<string> {
-  return rpc<string>(
-    "create_group_invite",
-    given({ p_group, p_max_uses, p_valid_hours }),
-  );
+  return rpc<string>('create_group_invite', given({ p_group, p_max_uses, p_valid_hours }));
 }
 
 export async function revokeInvite(p_invite: Id): Promise<unknown> {
-  return rpc("revoke_group_invite", given({ p_invite }));
+  return rpc('revoke_group_invite', given({ p_invite }));
 }
 
 /** Answers the joined group's id. */
 export async function acceptInvite(p_code: string): Promise<Id> {
-  return rpc<Id>("accept_group_invite", given({ p_code }));
+  return rpc<Id>('accept_group_invite', given({ p_code }));
 }
 
 export async function listInvites(groupId: Id): Promise<GroupInvite[]> {
   return rowsOf<GroupInvite>(
     await supabase
-      .from("group_invites")
-      .select("id, code, max_uses, use_count, expires_at, revoked")
-      .eq("group_id", groupId)
-      .eq("revoked", false)
-      .gt("expires_at", nowIso())
-      .order("created_at", { ascending: false }),
+      .from('group_invites')
+      .select('id, code, max_uses, use_count, expires_at, revoked')
+      .eq('group_id', groupId)
+      .eq('revoked', false)
+      .gt('expires_at', nowIso())
+      .order('created_at', { ascending: false }),
   );
 }
 
-export async function getGroupOptions(
-  p_group: Id,
-): Promise<GroupOptions | null> {
-  return firstRow<GroupOptions>(
-    await rpc("get_group_options", given({ p_group })),
-  );
+export async function getGroupOptions(p_group: Id): Promise<GroupOptions | null> {
+  return firstRow<GroupOptions>(await rpc('get_group_options', given({ p_group })));
 }
 
-export async function setOfflineAlertHours(
-  p_group: Id,
-  p_hours: number,
-): Promise<unknown> {
-  return rpc("set_offline_alert_hours", given({ p_group, p_hours }));
+export async function setOfflineAlertHours(p_group: Id, p_hours: number): Promise<unknown> {
+  return rpc('set_offline_alert_hours', given({ p_group, p_hours }));
 }
 
-export async function setGroupSpeedLimit(
-  p_group: Id,
-  p_kmh: number | null,
-): Promise<unknown> {
-  return rpc("set_group_speed_limit", given({ p_group, p_kmh }));
+export async function setGroupSpeedLimit(p_group: Id, p_kmh: number | null): Promise<unknown> {
+  return rpc('set_group_speed_limit', given({ p_group, p_kmh }));
 }
 
 /** The group's speed limit in km/h; null also when the row cannot be read. */
 export async function getGroupSpeedLimit(groupId: Id): Promise<number | null> {
   try {
     const row = rowOf<{ speed_limit_kmh: number | null }>(
-      await supabase
-        .from("groups")
-        .select("speed_limit_kmh")
-        .eq("id", groupId)
-        .maybeSingle(),
+      await supabase.from('groups').select('speed_limit_kmh').eq('id', groupId).maybeSingle(),
     );
-    return typeof row?.speed_limit_kmh === "number"
-      ? row.speed_limit_kmh
-      : null;
+    return typeof row?.speed_limit_kmh === 'number' ? row.speed_limit_kmh : null;
   } catch {
     return null;
   }
 }
 
 export async function getMeetingPoints(): Promise<MeetingPoint[]> {
-  return rpc<MeetingPoint[]>("get_meeting_points");
+  return rpc<MeetingPoint[]>('get_meeting_points');
 }
 
 /** Null for name, position and notes clears the point. */
@@ -175,34 +147,24 @@ export async function setMeetingPoint(
   p_lng: number | null,
   p_notes: string | null,
 ): Promise<unknown> {
-  return rpc(
-    "set_meeting_point",
-    given({ p_group, p_name, p_lat, p_lng, p_notes }),
-  );
+  return rpc('set_meeting_point', given({ p_group, p_name, p_lat, p_lng, p_notes }));
 }
 
 export async function getActivitySummary(
   p_group: Id,
   p_days: number = 1,
 ): Promise<ActivitySummary | null> {
-  return firstRow<ActivitySummary>(
-    await rpc("get_activity_summary", given({ p_group, p_days })),
-  );
+  return firstRow<ActivitySummary>(await rpc('get_activity_summary', given({ p_group, p_days })));
 }
 
-export async function getMemberProfile(
-  p_group: Id,
-  p_user: Id,
-): Promise<MemberProfile | null> {
-  return firstRow<MemberProfile>(
-    await rpc("get_member_profile", given({ p_group, p_user })),
-  );
+export async function getMemberProfile(p_group: Id, p_user: Id): Promise<MemberProfile | null> {
+  return firstRow<MemberProfile>(await rpc('get_member_profile', given({ p_group, p_user })));
 }
 
 export async function getGroupStatuses(p_group: Id): Promise<MemberStatus[]> {
-  return rpc<MemberStatus[]>("get_group_statuses", given({ p_group }));
+  return rpc<MemberStatus[]>('get_group_statuses', given({ p_group }));
 }
 
 export async function getProfileCard(p_user: Id): Promise<ProfileCardData> {
-  return rpc<ProfileCardData>("get_profile_card", given({ p_user }));
+  return rpc<ProfileCardData>('get_profile_card', given({ p_user }));
 }
