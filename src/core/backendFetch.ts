@@ -1,7 +1,7 @@
-import { deviceKeyNow } from "./deviceKey";
-import { watchAuthResponse } from "./signOutNotes";
+import { deviceKeyNow } from './deviceKey';
+import { watchAuthResponse } from './signOutNotes';
 
-export const DEVICE_HEADER = "X-Moriven-Device";
+export const DEVICE_HEADER = 'X-Moriven-Device';
 
 type Fetch = typeof fetch;
 

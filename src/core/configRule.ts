@@ -3,6 +3,6 @@ const LOCAL_HTTP =
 
 /** Usable backend settings: https anywhere, plain http only to a local or home-network host. */
 export function isBackendConfigured(url: string, key: string): boolean {
-  const addressOk = url.startsWith("https://") || LOCAL_HTTP.test(url);
+  const addressOk = url.startsWith('https://') || LOCAL_HTTP.test(url);
   return addressOk && key.length > 20;
 }

@@ -1,8 +1,8 @@
-import * as Application from "expo-application";
-import * as Crypto from "expo-crypto";
+import * as Application from 'expo-application';
+import * as Crypto from 'expo-crypto';
 
 // Never change: the backend keeps the resulting key per installation.
-export const DEVICE_KEY_PREFIX = "moriven-device:";
+export const DEVICE_KEY_PREFIX = 'moriven-device:';
 
 let deviceKey: string | null = null;
 let pending: Promise<string | null> | null = null;

@@ -1,15 +1,8 @@
-import AsyncStorage from "@react-native-async-storage/async-storage";
-import * as Crypto from "expo-crypto";
-import * as SecureStore from "expo-secure-store";
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Crypto from 'expo-crypto';
+import * as SecureStore from 'expo-secure-store';
 
-import {
-  aesCtr,
-  fromHex,
-  LEGACY_COUNTER,
-  toHex,
-  utf8Decode,
-  utf8Encode,
-} from "./sessionCipher";
+import { aesCtr, fromHex, LEGACY_COUNTER, toHex, utf8Decode, utf8Encode } from './sessionCipher';
 
 const SECURE_OPTIONS: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK,
@@ -17,17 +10,14 @@ const SECURE_OPTIONS: SecureStore.SecureStoreOptions = {
 const SECURE_ATTEMPTS = 3;
 const RETRY_STEP_MS = 250;
 
-const wait = (ms: number) =>
-  new Promise<void>((resolve) => setTimeout(resolve, ms));
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Small values kept by the platform secure store itself. */
 export const secureKV = {
-  get: (name: string): Promise<string | null> =>
-    SecureStore.getItemAsync(name, SECURE_OPTIONS),
+  get: (name: string): Promise<string | null> => SecureStore.getItemAsync(name, SECURE_OPTIONS),
   set: (name: string, value: string): Promise<void> =>
     SecureStore.setItemAsync(name, value, SECURE_OPTIONS),
-  remove: (name: string): Promise<void> =>
-    SecureStore.deleteItemAsync(name, SECURE_OPTIONS),
+  remove: (name: string): Promise<void> => SecureStore.deleteItemAsync(name, SECURE_OPTIONS),
 };
 
 /**
@@ -70,8 +60,8 @@ export class EncryptedSessionStore {
     try {
       let counter: Uint8Array;
       let cipherHex: string;
-      if (stored.startsWith("v2:")) {
-        const [, counterHex, body] = stored.split(":");
+      if (stored.startsWith('v2:')) {
+        const [, counterHex, body] = stored.split(':');
         if (!counterHex || !body) return null;
         counter = fromHex(counterHex);
         cipherHex = body;

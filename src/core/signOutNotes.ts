@@ -1,45 +1,40 @@
-import AsyncStorage from "@react-native-async-storage/async-storage";
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
 export type SignOutNote = { at: string; reason: string };
 
-const AUTH_PROBLEM_KEY = "moriven.auth_problem";
-const NOTE_KEY = "moriven.signout_note";
-const TOKEN_PATH = "/auth/v1/token";
+const AUTH_PROBLEM_KEY = 'moriven.auth_problem';
+const NOTE_KEY = 'moriven.signout_note';
+const TOKEN_PATH = '/auth/v1/token';
 const PROBLEM_WINDOW_MS = 600_000;
 const REASON_LIMIT = 200;
-export const DEFAULT_SIGN_OUT_REASON = "The session could not be renewed.";
+export const DEFAULT_SIGN_OUT_REASON = 'The session could not be renewed.';
 
 let ownSignOut = false;
 
 function addressOf(request: unknown): string {
-  if (typeof request === "string") return request;
+  if (typeof request === 'string') return request;
   if (request instanceof URL) return request.href;
-  if (request && typeof (request as { url?: unknown }).url === "string") {
+  if (request && typeof (request as { url?: unknown }).url === 'string') {
     return (request as { url: string }).url;
   }
-  return "";
+  return '';
 }
 
 function firstText(body: Record<string, unknown>): string {
-  for (const field of ["error_code", "error_description", "msg", "error"]) {
+  for (const field of ['error_code', 'error_description', 'msg', 'error']) {
     const value = body[field];
-    if (value !== undefined && value !== null && value !== "")
-      return String(value);
+    if (value !== undefined && value !== null && value !== '') return String(value);
   }
-  return "refused";
+  return 'refused';
 }
 
-export async function watchAuthResponse(
-  request: unknown,
-  response: Response,
-): Promise<void> {
+export async function watchAuthResponse(request: unknown, response: Response): Promise<void> {
   try {
     if (!addressOf(request).includes(TOKEN_PATH) || response.ok) return;
     let body: Record<string, unknown> = {};
     try {
       const parsed: unknown = await response.clone().json();
-      if (parsed && typeof parsed === "object")
-        body = parsed as Record<string, unknown>;
+      if (parsed && typeof parsed === 'object') body = parsed as Record<string, unknown>;
     } catch {
       // unreadable body: treated as {}
     }
@@ -49,10 +44,7 @@ export async function watchAuthResponse(
   }
 }
 
-export async function recordAuthProblem(
-  status: number,
-  text: string,
-): Promise<void> {
+export async function recordAuthProblem(status: number, text: string): Promise<void> {
   const note: SignOutNote = {
     at: new Date().toISOString(),
     reason: `${status}: ${text}`.slice(0, REASON_LIMIT),
@@ -73,12 +65,7 @@ async function recentProblemReason(now: number): Promise<string | null> {
     const raw = await AsyncStorage.getItem(AUTH_PROBLEM_KEY);
     if (!raw) return null;
     const record = JSON.parse(raw) as Partial<SignOutNote> | null;
-    if (
-      !record ||
-      typeof record.reason !== "string" ||
-      typeof record.at !== "string"
-    )
-      return null;
+    if (!record || typeof record.reason !== 'string' || typeof record.at !== 'string') return null;
     const at = Date.parse(record.at);
     if (Number.isNaN(at) || now - at >= PROBLEM_WINDOW_MS) return null;
     return record.reason;
@@ -112,8 +99,7 @@ export async function getSignOutNote(): Promise<SignOutNote | null> {
     const raw = await AsyncStorage.getItem(NOTE_KEY);
     if (!raw) return null;
     const note = JSON.parse(raw) as Partial<SignOutNote> | null;
-    if (!note || typeof note.at !== "string" || typeof note.reason !== "string")
-      return null;
+    if (!note || typeof note.at !== 'string' || typeof note.reason !== 'string') return null;
     return { at: note.at, reason: note.reason };
   } catch {
     return null;

@@ -1,26 +1,19 @@
-import {
-  createClient,
-  type Session,
-  type SupabaseClient,
-} from "@supabase/supabase-js";
-import { AppState } from "react-native";
+import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import { AppState } from 'react-native';
 
-import { withDeviceHeader } from "./backendFetch";
-import { BACKEND_KEY, BACKEND_URL } from "./config";
-import { isBackendConfigured } from "./configRule";
-import { getDeviceKey } from "./deviceKey";
-import { EncryptedSessionStore } from "./sessionStore";
+import { withDeviceHeader } from './backendFetch';
+import { BACKEND_KEY, BACKEND_URL } from './config';
+import { isBackendConfigured } from './configRule';
+import { getDeviceKey } from './deviceKey';
+import { EncryptedSessionStore } from './sessionStore';
 
-export { deviceKeyNow, getDeviceKey } from "./deviceKey";
+export { deviceKeyNow, getDeviceKey } from './deviceKey';
 
-const PLACEHOLDER_URL = "https://not-configured.supabase.co";
-const PLACEHOLDER_KEY = "not-configured";
+const PLACEHOLDER_URL = 'https://not-configured.supabase.co';
+const PLACEHOLDER_KEY = 'not-configured';
 const RENEWAL_MARGIN_MS = 90_000;
 
-export const isConfigured: boolean = isBackendConfigured(
-  BACKEND_URL,
-  BACKEND_KEY,
-);
+export const isConfigured: boolean = isBackendConfigured(BACKEND_URL, BACKEND_KEY);
 
 export const sessionStore = new EncryptedSessionStore();
 
@@ -40,14 +33,14 @@ export const supabase: SupabaseClient = createClient(
 
 void getDeviceKey();
 
-AppState.addEventListener("change", (state) => {
-  if (state === "active") void supabase.auth.startAutoRefresh();
+AppState.addEventListener('change', (state) => {
+  if (state === 'active') void supabase.auth.startAutoRefresh();
   else void supabase.auth.stopAutoRefresh();
 });
 
 function authStorageKey(): string | null {
   const key = (supabase.auth as unknown as { storageKey?: unknown }).storageKey;
-  return typeof key === "string" && key ? key : null;
+  return typeof key === 'string' && key ? key : null;
 }
 
 async function currentSession(): Promise<Session | null> {
@@ -58,14 +51,14 @@ async function currentSession(): Promise<Session | null> {
 /** The session for background work, without setting off a token renewal. */
 export async function sessionWithoutRenewing(): Promise<Session | null> {
   try {
-    if (AppState.currentState === "active") return await currentSession();
+    if (AppState.currentState === 'active') return await currentSession();
     const storageKey = authStorageKey();
     if (!storageKey) return null;
     const text = await sessionStore.getItem(storageKey);
     if (!text) return null;
     const record = JSON.parse(text) as { expires_at?: unknown } | null;
     const expiresAt = record?.expires_at;
-    if (typeof expiresAt !== "number") return null;
+    if (typeof expiresAt !== 'number') return null;
     if (expiresAt * 1000 < Date.now() + RENEWAL_MARGIN_MS) return null;
     return await currentSession();
   } catch {

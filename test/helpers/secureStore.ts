@@ -1,21 +1,19 @@
 // In-memory expo-secure-store for tests:
-//   jest.mock('expo-secure-store', () => require('<path>/test/helpers/secureStore').secureStoreModule);
+//   jest.mock('expo-secure-store', () => jest.requireActual('<path>/test/helpers/secureStore').secureStoreModule);
 // then script it through `secureStoreFake`.
 
 type Options = { keychainAccessible?: number } | undefined;
 
-const actual = jest.requireActual(
-  "expo-secure-store",
-) as typeof import("expo-secure-store");
+const actual = jest.requireActual('expo-secure-store') as typeof import('expo-secure-store');
 
 export const secureStoreFake = {
   items: new Map<string, string>(),
   /** Options of every write, by item name. */
   writeOptions: new Map<string, Options>(),
   readFailures: 0,
-  readError: new Error("secure store unavailable"),
+  readError: new Error('secure store unavailable'),
   /** The next `count` reads fail. */
-  failReads(count: number, error = new Error("secure store unavailable")) {
+  failReads(count: number, error = new Error('secure store unavailable')) {
     this.readFailures = count;
     this.readError = error;
   },
@@ -31,29 +29,22 @@ export const secureStoreFake = {
 
 export const secureStoreModule = {
   AFTER_FIRST_UNLOCK: actual.AFTER_FIRST_UNLOCK,
-  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY:
-    actual.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: actual.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
   ALWAYS: actual.ALWAYS,
   WHEN_UNLOCKED: actual.WHEN_UNLOCKED,
-  getItemAsync: jest.fn(
-    async (name: string, _options?: Options): Promise<string | null> => {
-      if (secureStoreFake.readFailures > 0) {
-        secureStoreFake.readFailures--;
-        throw secureStoreFake.readError;
-      }
-      return secureStoreFake.items.get(name) ?? null;
-    },
-  ),
-  setItemAsync: jest.fn(
-    async (name: string, value: string, options?: Options): Promise<void> => {
-      secureStoreFake.items.set(name, value);
-      secureStoreFake.writeOptions.set(name, options);
-    },
-  ),
-  deleteItemAsync: jest.fn(
-    async (name: string, _options?: Options): Promise<void> => {
-      secureStoreFake.items.delete(name);
-    },
-  ),
+  getItemAsync: jest.fn(async (name: string, _options?: Options): Promise<string | null> => {
+    if (secureStoreFake.readFailures > 0) {
+      secureStoreFake.readFailures--;
+      throw secureStoreFake.readError;
+    }
+    return secureStoreFake.items.get(name) ?? null;
+  }),
+  setItemAsync: jest.fn(async (name: string, value: string, options?: Options): Promise<void> => {
+    secureStoreFake.items.set(name, value);
+    secureStoreFake.writeOptions.set(name, options);
+  }),
+  deleteItemAsync: jest.fn(async (name: string, _options?: Options): Promise<void> => {
+    secureStoreFake.items.delete(name);
+  }),
   isAvailableAsync: jest.fn(async () => true),
 };
