@@ -21,7 +21,11 @@ export async function getItemTags(): Promise<ItemTag[]> {
 }
 
 /** `p_ble_id` is the Bluetooth device id; `p_icon` the kind key. */
-export async function addItemTag(p_name: string, p_ble_id: string, p_icon: string): Promise<unknown> {
+export async function addItemTag(
+  p_name: string,
+  p_ble_id: string,
+  p_icon: string,
+): Promise<unknown> {
   return rpc('add_item_tag', given({ p_name, p_ble_id, p_icon }));
 }
 

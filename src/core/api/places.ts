@@ -54,10 +54,7 @@ export async function saveSchedule(
   p_leave: string | null,
   p_id: Id | null = null,
 ): Promise<unknown> {
-  return rpc(
-    'save_schedule',
-    given({ p_group, p_user, p_place, p_days, p_arrive, p_leave, p_id }),
-  );
+  return rpc('save_schedule', given({ p_group, p_user, p_place, p_days, p_arrive, p_leave, p_id }));
 }
 
 export async function deleteSchedule(p_id: Id): Promise<unknown> {

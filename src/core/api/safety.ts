@@ -59,7 +59,9 @@ export async function getMyActiveTrip(userId: Id): Promise<TripRecord | null> {
   return rowOf<TripRecord>(
     await supabase
       .from('trips')
-      .select('id, user_id, group_id, dest_name, dest_lat, dest_lng, expected_at, started_at, status')
+      .select(
+        'id, user_id, group_id, dest_name, dest_lat, dest_lng, expected_at, started_at, status',
+      )
       .eq('user_id', userId)
       .in('status', ['active', 'late'])
       .order('started_at', { ascending: false })
