@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- modules load after their mocks are set */
 import { I18nManager } from 'react-native';
 
 import type * as DirectionModule from './direction';

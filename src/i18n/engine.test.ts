@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- modules load after their mocks are set */
 import type AsyncStorageType from '@react-native-async-storage/async-storage';
 
 import type * as EngineModule from './engine';
