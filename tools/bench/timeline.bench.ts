@@ -1,0 +1,103 @@
+// Run: npx jest --config tools/bench/jest.config.js timeline
+// Prints how long the timeline builder takes on generated days and weeks of fixes.
+import {
+  buildTimeline,
+  cleanPoints,
+  type HistoryPoint,
+  smoothPath,
+  summarize,
+} from '@/map/timeline';
+
+const M_PER_DEG_LAT = 111_195;
+
+function rng(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+// Stays of 20 min to 3 h with jitter and the odd stray fix, joined by walks and drives.
+function generate(days: number, everyS: number, seed = 1): HistoryPoint[] {
+  const rand = rng(seed);
+  const start = Date.UTC(2024, 4, 6);
+  const end = start + days * 86_400_000;
+  const cosLat = Math.cos((47.37 * Math.PI) / 180);
+  let x = 0;
+  let y = 0;
+  let t = start;
+  const out: HistoryPoint[] = [];
+  const push = (px: number, py: number, acc: number, speed: number | null) => {
+    out.push({
+      latitude: 47.37 + py / M_PER_DEG_LAT,
+      longitude: 8.54 + px / (M_PER_DEG_LAT * cosLat),
+      accuracy_m: acc,
+      speed_mps: speed,
+      recorded_at: new Date(t).toISOString(),
+    });
+    t += everyS * (0.7 + 0.6 * rand()) * 1000;
+  };
+  while (t < end) {
+    const stayEnd = t + (20 + rand() * 160) * 60_000;
+    while (t < stayEnd && t < end) {
+      const stray = rand() < 0.01 ? 250 : 0;
+      push(
+        x + (rand() - 0.5) * 30 + stray,
+        y + (rand() - 0.5) * 30,
+        10 + rand() * 30,
+        rand() * 0.5,
+      );
+      if (rand() < 0.005) push(x + 2000, y, 40, null);
+    }
+    const drive = rand() < 0.5;
+    const speed = drive ? 8 + rand() * 14 : 1 + rand() * 0.8;
+    const heading = rand() * 2 * Math.PI;
+    const moveEnd = t + (5 + rand() * 35) * 60_000;
+    while (t < moveEnd && t < end) {
+      const before = t;
+      push(x, y, 5 + rand() * 20, speed * (0.8 + 0.4 * rand()));
+      const dt = (t - before) / 1000;
+      x += Math.cos(heading) * speed * dt;
+      y += Math.sin(heading) * speed * dt;
+    }
+  }
+  return out;
+}
+
+function time(label: string, points: HistoryPoint[], run: () => unknown): number {
+  run();
+  const rounds = 5;
+  const samples: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const t0 = performance.now();
+    run();
+    samples.push(performance.now() - t0);
+  }
+  samples.sort((a, b) => a - b);
+  const ms = samples[Math.floor(rounds / 2)]!;
+  const us = ((ms * 1000) / points.length).toFixed(2);
+  lines.push(
+    `${label.padEnd(34)} ${String(points.length).padStart(6)} pts ${ms.toFixed(1).padStart(8)} ms ${us.padStart(6)} µs/pt`,
+  );
+  return ms;
+}
+
+const lines: string[] = [];
+
+it('prints the builder timings', () => {
+  const cases: [string, number, number][] = [
+    ['day, a fix every 30 s', 1, 30],
+    ['day, a fix every 15 s', 1, 15],
+    ['week, a fix every 30 s', 7, 30],
+    ['week, a fix every 15 s', 7, 15],
+  ];
+  for (const [label, days, every] of cases) {
+    const points = generate(days, every);
+    const shuffled = [...points].reverse();
+    time(`buildTimeline, ${label}`, points, () => summarize(buildTimeline(points, [], { now: 0 })));
+    time(`  newest first (sorts)`, shuffled, () => buildTimeline(shuffled, [], { now: 0 }));
+    time(`  cleanPoints + smoothPath`, points, () => smoothPath(cleanPoints(points)));
+  }
+  console.log(lines.join('\n'));
+});
