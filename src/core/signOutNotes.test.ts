@@ -1,4 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { readFileSync } from 'fs';
+import { join } from 'path';
 
 import {
   clearSignOutNote,
@@ -11,6 +13,9 @@ import {
 
 const TOKEN_URL = 'http://127.0.0.1:54321/auth/v1/token?grant_type=refresh_token';
 const NOW = Date.parse('2026-03-01T12:00:00.000Z');
+
+const fixture = (name: string) =>
+  readFileSync(join(__dirname, '../../test/fixtures', name), 'utf8');
 
 const json = (status: number, body: unknown) =>
   new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
@@ -42,6 +47,19 @@ describe('watchAuthResponse', () => {
     ['msg', { msg: 'Session expired', error: 'x' }, '400: Session expired'],
     ['error', { error: 'invalid_grant' }, '400: invalid_grant'],
     ['a body that is not JSON', '<html>bad gateway</html>', '400: refused'],
+    [
+      'the legacy error shape',
+      fixture('supabase-auth-error-shape-legacy.bad_json.http400.json'),
+      '400: bad_json',
+    ],
+    // what the server sends for the API version the client asks for
+    [
+      'the 2024-01-01 error shape',
+      fixture('supabase-auth-error-shape-2024-01-01.bad_json.http400.json'),
+      '400: bad_json',
+    ],
+    ['only a message', { message: 'Token revoked' }, '400: Token revoked'],
+    ['a numeric code only', { code: 400 }, '400: refused'],
   ])('records a refused token request with %s', async (_label, body, reason) => {
     await watchAuthResponse(TOKEN_URL, json(400, body));
     expect(await problem()).toEqual({ at: '2026-03-01T12:00:00.000Z', reason });

@@ -20,11 +20,18 @@ function addressOf(request: unknown): string {
   return '';
 }
 
+function present(value: unknown): value is string | number | boolean {
+  return value !== undefined && value !== null && value !== '' && typeof value !== 'object';
+}
+
 function firstText(body: Record<string, unknown>): string {
   for (const field of ['error_code', 'error_description', 'msg', 'error']) {
     const value = body[field];
-    if (value !== undefined && value !== null && value !== '') return String(value);
+    if (present(value)) return String(value);
   }
+  // The client asks for the 2024-01-01 API, whose errors are {code: "<error code>", message}.
+  if (typeof body.code === 'string' && body.code) return body.code;
+  if (present(body.message)) return String(body.message);
   return 'refused';
 }
 
