@@ -1,0 +1,89 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+/** One request as the backend saw it. */
+export interface SeenRequest {
+  method: string;
+  path: string;
+  query: string;
+  body: unknown;
+}
+
+type Reply = { status?: number; body?: unknown };
+type Script = (request: SeenRequest) => Reply | undefined;
+
+export const BACKEND_URL = 'http://127.0.0.1:54321';
+
+/** A real backend client whose fetch answers from a script and records every request. */
+class ScriptedBackend {
+  requests: SeenRequest[] = [];
+  configured = true;
+  private scripts: Script[] = [];
+  client: SupabaseClient;
+
+  constructor() {
+    this.client = createClient(BACKEND_URL, 'sb_publishable_test_key_0123456789abcdefg', {
+      global: { fetch: (input, init) => this.fetch(input, init) },
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    });
+  }
+
+  /** Answers matching requests; the newest script that returns a reply wins. Default: 200 []. */
+  reply(script: Script): void {
+    this.scripts.unshift(script);
+  }
+
+  /** Makes the next request fail as the network does. */
+  failNetwork(): void {
+    let used = false;
+    this.reply(() => {
+      if (used) return undefined;
+      used = true;
+      return { status: -1 };
+    });
+  }
+
+  reset(): void {
+    this.requests = [];
+    this.scripts = [];
+    this.configured = true;
+  }
+
+  private async fetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+    const url = new URL(
+      typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
+    );
+    const text = typeof init?.body === 'string' ? init.body : undefined;
+    const seen: SeenRequest = {
+      method: init?.method ?? 'GET',
+      path: url.pathname,
+      query: decodeURIComponent(url.search.replace(/^\?/, '')),
+      body: text === undefined ? undefined : JSON.parse(text),
+    };
+    this.requests.push(seen);
+    let reply: Reply = { status: 200, body: [] };
+    for (const script of this.scripts) {
+      const found = script(seen);
+      if (found) {
+        reply = found;
+        break;
+      }
+    }
+    if (reply.status === -1) throw new TypeError('Network request failed');
+    return new Response(JSON.stringify(reply.body ?? null), {
+      status: reply.status ?? 200,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  }
+}
+
+export const backend = new ScriptedBackend();
+
+/** The stand-in for '@/core/supabase': `jest.mock('@/core/supabase', () => require(...).supabaseModule())`. */
+export function supabaseModule() {
+  return {
+    supabase: backend.client,
+    get isConfigured() {
+      return backend.configured;
+    },
+  };
+}
