@@ -6,7 +6,11 @@ import uniqueViolation from '../../test/fixtures/postgrest-error-23505-unique-vi
 import permissionDenied from '../../test/fixtures/postgrest-error-42501-permission-denied.http401.json';
 import jwtExpired from '../../test/fixtures/postgrest-error-PGRST303-jwt-expired.http401.json';
 
-jest.mock('@/core/supabase', () => require('../../test/scriptedBackend').supabaseModule());
+jest.mock('@/core/supabase', () =>
+  jest
+    .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
+    .supabaseModule(),
+);
 
 const GENERIC = 'Something went wrong. Please try again.';
 const OFFLINE = 'No internet connection. Please try again when you are online.';

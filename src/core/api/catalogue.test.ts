@@ -2,7 +2,11 @@ import * as api from '@/core/api';
 
 import { backend, type SeenRequest } from '../../../test/scriptedBackend';
 
-jest.mock('@/core/supabase', () => require('../../../test/scriptedBackend').supabaseModule());
+jest.mock('@/core/supabase', () =>
+  jest
+    .requireActual<typeof import('../../../test/scriptedBackend')>('../../../test/scriptedBackend')
+    .supabaseModule(),
+);
 
 const NOW = '2026-05-01T10:00:00.000Z';
 const g = 'g1';
