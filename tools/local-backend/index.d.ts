@@ -1,0 +1,73 @@
+import type { IncomingHttpHeaders } from 'http';
+
+type Row = Record<string, unknown>;
+
+export interface LocalBackendOptions {
+  port?: number;
+  key?: string;
+  jwtSecret?: string;
+  accessTtl?: number;
+  otpTtl?: number;
+  bodyLimit?: number;
+  storageLimit?: number;
+  seed?: string | Seed;
+  log?: ((line: string) => void) | null;
+}
+
+export interface Seed {
+  users?: { id?: string; email?: string; phone?: string }[];
+  buckets?: Record<string, { public?: boolean }>;
+  tables?: Record<string, Row[] | { columns?: Record<string, unknown> | string[]; primaryKey?: string[]; references?: Record<string, string>; public?: boolean; rows?: Row[] }>;
+}
+
+export interface CallContext {
+  uid: string | null;
+  user: Row | null;
+  headers: IncomingHttpHeaders;
+  deviceKey: string | null;
+  backend: LocalBackend;
+  raise: (message: string, code?: string, status?: number) => never;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: string;
+  headers: IncomingHttpHeaders;
+  at: number;
+}
+
+export interface Session {
+  access_token: string;
+  refresh_token: string;
+  expires_in: number;
+  expires_at: number;
+  token_type: string;
+  user: Row & { id: string };
+}
+
+export class LocalBackend {
+  constructor(options?: LocalBackendOptions);
+  readonly url: string;
+  readonly port: number;
+  readonly key: string;
+  readonly requests: RecordedRequest[];
+  start(): Promise<this>;
+  stop(): Promise<void>;
+  handle(name: string, handler: (params: Row, ctx: CallContext) => unknown, options?: { anon?: boolean }): this;
+  removeProcedure(name: string): this;
+  handleFunction(name: string, handler: (body: unknown, ctx: CallContext) => unknown): this;
+  rows<T = Row>(table: string, where?: (row: Row) => boolean): T[];
+  insert<T = Row>(table: string, rows: Row | Row[], options?: { upsert?: boolean; onConflict?: string[] }): T[];
+  update<T = Row>(table: string, where: (row: Row) => boolean, patch: Row): T[];
+  remove<T = Row>(table: string, where: (row: Row) => boolean): T[];
+  seed(seed: string | Seed): this;
+  lastCode(address: string): string | null;
+  createUser(fields: { id?: string; email?: string; phone?: string }): Row & { id: string };
+  signIn(address: string): Session;
+  setAccessTtl(seconds: number): void;
+  lastRequest(match?: (r: RecordedRequest) => boolean): RecordedRequest | undefined;
+}
+
+export function startLocalBackend(options?: LocalBackendOptions): Promise<LocalBackend>;
+export function raise(message: string, code?: string, status?: number): never;

@@ -1,0 +1,253 @@
+const http = require('http');
+const crypto = require('crypto');
+const fs = require('fs');
+const { Database, DbError } = require('./db');
+const { Auth } = require('./auth');
+const { Realtime } = require('./realtime');
+const { Storage } = require('./storage');
+const { handleRest, identify } = require('./rest');
+const { installProcedures, raise } = require('./procedures');
+const { readBody, parseJson, send, BodyError } = require('./http');
+const jwt = require('./jwt');
+
+const HOST = '127.0.0.1';
+const DEFAULTS = {
+  port: 0,
+  key: 'sb_publishable_localstandin0000000000000000000',
+  jwtSecret: undefined,
+  accessTtl: 3600,
+  otpTtl: 3600,
+  bodyLimit: 1024 * 1024,
+  storageLimit: 10 * 1024 * 1024,
+  maxRecorded: 500,
+  log: (line) => process.stdout.write(`[local-backend] ${line}\n`),
+};
+
+const isLoopback = (addr) => addr === '127.0.0.1' || addr === '::1' || addr === '::ffff:127.0.0.1';
+
+class LocalBackend {
+  constructor(options = {}) {
+    this.options = { ...DEFAULTS, ...Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)) };
+    this.key = this.options.key;
+    this.secret = this.options.jwtSecret ?? crypto.randomBytes(32).toString('hex');
+    this.url = '';
+    this.db = new Database();
+    this.auth = new Auth(this);
+    this.storage = new Storage(this);
+    this.procedures = new Map();
+    this.functions = new Map();
+    this.requests = [];
+    for (const b of ['avatars']) this.storage.addBucket(b, { public: true });
+    for (const b of ['sos-media', 'chat-media']) this.storage.addBucket(b);
+    installProcedures(this);
+    if (this.options.seed) this.seed(this.options.seed);
+  }
+
+  log(line) {
+    if (this.options.log) this.options.log(line);
+  }
+
+  signToken(claims) {
+    return jwt.sign(claims, this.secret);
+  }
+
+  verifyToken(token) {
+    return jwt.verify(token, this.secret);
+  }
+
+  // --- programmatic API -------------------------------------------------------------------
+
+  handle(name, handler, { anon = false } = {}) {
+    this.procedures.set(name, { handler, anon });
+    return this;
+  }
+
+  removeProcedure(name) {
+    this.procedures.delete(name);
+    return this;
+  }
+
+  handleFunction(name, handler) {
+    this.functions.set(name, handler);
+    return this;
+  }
+
+  rows(table, where) {
+    return this.db.rows(table, where);
+  }
+
+  insert(table, rows, opts) {
+    return this.db.insert(table, rows, opts);
+  }
+
+  update(table, where, patch) {
+    return this.db.update(table, where, patch);
+  }
+
+  remove(table, where) {
+    return this.db.delete(table, where);
+  }
+
+  lastCode(address) {
+    return this.auth.lastCode(address);
+  }
+
+  createUser(fields) {
+    return this.auth.createUser(fields);
+  }
+
+  // A signed-in session for `email` or phone without the code round trip.
+  signIn(address) {
+    return this.auth.signIn(address);
+  }
+
+  setAccessTtl(seconds) {
+    this.options.accessTtl = seconds;
+  }
+
+  lastRequest(match = () => true) {
+    for (let i = this.requests.length - 1; i >= 0; i--) if (match(this.requests[i])) return this.requests[i];
+    return undefined;
+  }
+
+  // Seed: { tables: { name: { columns?, primaryKey?, references?, public?, rows } | rows[] },
+  //         users: [{ id?, email?, phone? }], buckets: { name: { public } } }
+  seed(input) {
+    const data = typeof input === 'string' ? JSON.parse(fs.readFileSync(input, 'utf8')) : input;
+    for (const u of data.users ?? []) this.auth.createUser(u);
+    for (const [name, spec] of Object.entries(data.buckets ?? {})) this.storage.addBucket(name, spec);
+    for (const [name, spec] of Object.entries(data.tables ?? {})) {
+      const rows = Array.isArray(spec) ? spec : (spec.rows ?? []);
+      if (!this.db.tables.has(name)) {
+        const columns = spec.columns ?? Object.fromEntries(rows.flatMap((r) => Object.keys(r)).map((c) => [c, null]));
+        this.db.addTable(name, { ...spec, columns: Array.isArray(columns) ? Object.fromEntries(columns.map((c) => [c, null])) : columns });
+      }
+      if (rows.length) this.db.insert(name, rows, { upsert: true });
+    }
+    return this;
+  }
+
+  // What a procedure handler gets besides its parameters.
+  callContext(req, who) {
+    const header = req.headers['x-moriven-device'];
+    return {
+      uid: who.uid,
+      user: who.uid ? this.auth.users.get(who.uid) ?? null : null,
+      headers: req.headers,
+      deviceKey: typeof header === 'string' && header !== '' ? header : null,
+      db: this.db,
+      backend: this,
+      raise,
+    };
+  }
+
+  // --- server -----------------------------------------------------------------------------
+
+  async start() {
+    this.server = http.createServer((req, res) => {
+      this.route(req, res).catch((err) => {
+        this.log(`unhandled: ${err && err.stack ? err.stack : err}`);
+        send(res, 500, { message: 'Internal error' });
+      });
+    });
+    this.realtime = new Realtime(this);
+    this.server.on('upgrade', (req, socket, head) => {
+      const url = new URL(req.url, 'http://local');
+      if (url.pathname.replace(/\/+$/, '') === '/realtime/v1/websocket') this.realtime.upgrade(req, socket, head, url);
+      else socket.destroy();
+    });
+    await new Promise((resolve, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(this.options.port, HOST, resolve);
+    });
+    this.port = this.server.address().port;
+    this.url = `http://${HOST}:${this.port}`;
+    return this;
+  }
+
+  async stop() {
+    if (!this.server) return;
+    this.realtime.close();
+    this.server.closeAllConnections?.();
+    await new Promise((resolve) => this.server.close(() => resolve()));
+    this.server = undefined;
+  }
+
+  record(req, url) {
+    this.requests.push({ method: req.method, path: url.pathname, query: url.search, headers: { ...req.headers }, at: Date.now() });
+    if (this.requests.length > this.options.maxRecorded) this.requests.shift();
+  }
+
+  async route(req, res) {
+    const url = new URL(req.url, 'http://local');
+    this.record(req, url);
+    const cors = {
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Allow-Headers': '*',
+      'Access-Control-Allow-Methods': 'GET,POST,PUT,PATCH,DELETE,HEAD,OPTIONS',
+      'Access-Control-Expose-Headers': 'Content-Range, x-sb-error-code, X-Supabase-Api-Version',
+    };
+    for (const [k, v] of Object.entries(cors)) res.setHeader(k, v);
+    if (req.method === 'OPTIONS') return send(res, 204, undefined);
+
+    if (url.pathname === '/__test/last-code') {
+      if (!isLoopback(req.socket.remoteAddress)) return send(res, 403, { message: 'loopback only' });
+      return send(res, 200, { code: this.lastCode(url.searchParams.get('address') ?? '') });
+    }
+
+    const service = /^\/(auth|rest|realtime|storage|functions)\/v1(\/|$)/.exec(url.pathname)?.[1];
+    if (!service) return send(res, 404, { message: 'no route matched with those values' });
+    const apikey = req.headers.apikey ?? url.searchParams.get('apikey');
+    if (apikey !== this.key) {
+      return send(res, 401, { message: apikey ? 'Invalid API key' : 'No API key found in request', hint: 'Check the apikey header.' });
+    }
+    const limit = service === 'storage' ? this.options.storageLimit : this.options.bodyLimit;
+    let body;
+    try {
+      body = await readBody(req, limit);
+    } catch (err) {
+      if (err instanceof BodyError) {
+        const message = err.message;
+        if (service === 'auth') return send(res, 413, { code: 'request_too_large', message }, { 'x-sb-error-code': 'request_too_large' });
+        if (service === 'storage') return send(res, 413, { statusCode: '413', error: 'Payload too large', message });
+        return send(res, 413, { code: 'PGRST413', details: null, hint: null, message });
+      }
+      throw err;
+    }
+    switch (service) {
+      case 'auth':
+        return this.auth.handle(req, res, url, body);
+      case 'rest':
+        return handleRest(this, req, res, url, body);
+      case 'storage':
+        return this.storage.handle(req, res, url, body);
+      case 'functions':
+        return this.callFunction(req, res, url, body);
+      default:
+        return send(res, 404, { message: 'Use the websocket endpoint for realtime' });
+    }
+  }
+
+  async callFunction(req, res, url, raw) {
+    const name = url.pathname.replace(/^\/functions\/v1\/?/, '').split('/')[0];
+    const fn = this.functions.get(name);
+    if (!fn) return send(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
+    try {
+      const who = identify(this, req);
+      const type = String(req.headers['content-type'] ?? '');
+      const body = type.includes('json') ? parseJson(raw) : raw.toString('utf8');
+      const out = await fn(body, this.callContext(req, who));
+      return send(res, 200, out === undefined ? null : out);
+    } catch (err) {
+      if (err instanceof BodyError) return send(res, 400, { error: 'Invalid JSON' });
+      if (err instanceof DbError) return send(res, err.status, { error: err.message, code: err.code });
+      return send(res, 500, { error: String(err && err.message ? err.message : err) });
+    }
+  }
+}
+
+async function startLocalBackend(options) {
+  return new LocalBackend(options).start();
+}
+
+module.exports = { LocalBackend, startLocalBackend, DbError, raise };

@@ -1,0 +1,1 @@
+export function nodeFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response>;

@@ -1,0 +1,177 @@
+const crypto = require('crypto');
+const { DbError } = require('./db');
+
+// A PL/pgSQL `raise exception`: PostgREST answers it with code P0001 and HTTP 400.
+const raise = (message, code = 'P0001', status = 400) => {
+  throw new DbError(status, code, message);
+};
+
+const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const ONLINE_MS = 10 * 60 * 1000;
+
+function inviteCode() {
+  let out = '';
+  for (let i = 0; i < 10; i++) out += CODE_CHARS[crypto.randomInt(CODE_CHARS.length)];
+  return out;
+}
+
+function memberOf(db, group, uid) {
+  if (!db.isMember(group, uid)) raise('Not a member of this group', '42501', 403);
+}
+
+function profileOf(db, uid) {
+  return db.rows('profiles', (p) => p.id === uid)[0] ?? {};
+}
+
+const num = (v) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
+function validPoint(p) {
+  return p && num(p.lat) != null && num(p.lng) != null && Math.abs(p.lat) <= 90 && Math.abs(p.lng) <= 180
+    && typeof p.recorded_at === 'string' && !Number.isNaN(Date.parse(p.recorded_at));
+}
+
+const handlers = {
+  ack_config: [({ p_version }, { db, uid }) => {
+    db.insert('config_acks', { user_id: uid, version: p_version ?? null });
+    return null;
+  }],
+  log_client_error: [(p, { db, uid, deviceKey }) => {
+    db.insert('client_errors', {
+      user_id: uid, message: String(p.p_message ?? '').slice(0, 2000), stack: p.p_stack ?? null, screen: p.p_screen ?? null,
+      platform: p.p_platform ?? null, app_version: p.p_app_version ?? null, fatal: p.p_fatal === true, device_key: deviceKey,
+    });
+    return null;
+  }, { anon: true }],
+  am_i_blocked: [(_p, { db, uid, deviceKey }) => {
+    const account = uid != null && db.rows('blocked_accounts', (r) => r.user_id === uid).length > 0;
+    const device = deviceKey != null && db.rows('blocked_devices', (r) => r.device_key === deviceKey).length > 0;
+    return account || device;
+  }, { anon: true }],
+  accept_terms: [({ p_version }, { db, uid }) => {
+    db.update('profiles', (r) => r.id === uid, { terms_version: p_version ?? null, terms_accepted_at: new Date().toISOString() });
+    return null;
+  }],
+  set_my_region: [(p, { db, uid }) => {
+    const patch = { time_zone: p.p_time_zone ?? null, updated_at: new Date().toISOString() };
+    if (p.p_set_country === true) {
+      if (p.p_country != null && !/^[A-Z]{2}$/.test(String(p.p_country))) raise('new row for relation "profiles" violates check constraint "profiles_country_check"', '23514');
+      patch.country = p.p_country ?? null;
+    }
+    db.update('profiles', (r) => r.id === uid, patch);
+    return null;
+  }],
+  set_my_language: [({ p_lang }, { db, uid }) => {
+    if (typeof p_lang !== 'string' || !/^[a-z]{2}(-[A-Za-z]{2,4})?$/.test(p_lang)) raise('new row for relation "profiles" violates check constraint "profiles_language_check"', '23514');
+    db.update('profiles', (r) => r.id === uid, { language: p_lang });
+    return null;
+  }],
+  get_translations: [({ p_lang }, { db }) => db.rows('translations', (r) => r.lang === p_lang).map(({ en, text }) => ({ en, text })), { anon: true }],
+  register_device: [(p, { db, uid }) => {
+    if (typeof p.p_install_id !== 'string' || p.p_install_id === '') raise('install id required');
+    const fields = { platform: p.p_platform ?? null, model: p.p_model ?? null, os_version: p.p_os_version ?? null, app_version: p.p_app_version ?? null };
+    const existing = db.rows('devices', (d) => d.user_id === uid && d.install_id === p.p_install_id)[0];
+    if (existing) {
+      db.update('devices', (d) => d.id === existing.id, fields);
+      return existing.id;
+    }
+    return db.insert('devices', { user_id: uid, install_id: p.p_install_id, ...fields })[0].id;
+  }],
+  set_device_key: [({ p_install_id, p_key }, { db, uid }) => {
+    if (typeof p_key !== 'string' || !/^[0-9a-f]{64}$/.test(p_key)) raise('invalid device key', '22023');
+    db.update('devices', (d) => d.user_id === uid && d.install_id === p_install_id, { device_key: p_key });
+    return null;
+  }],
+  report_locations: [({ p_device, p_points, p_status }, { db, uid }) => {
+    const device = db.rows('devices', (d) => d.id === p_device && d.user_id === uid)[0];
+    if (!device) raise('Device not registered');
+    if (p_points != null && !Array.isArray(p_points)) raise('p_points must be a list', '22023');
+    const status = p_status && typeof p_status === 'object' ? p_status : {};
+    const now = new Date().toISOString();
+    const statusPatch = { last_seen_at: now };
+    for (const k of ['battery_level', 'is_charging', 'carrier', 'wifi_ssid']) if (k in status) statusPatch[k] = status[k];
+    db.update('devices', (d) => d.id === device.id, statusPatch);
+    const points = (p_points ?? []).filter(validPoint).sort((a, b) => Date.parse(a.recorded_at) - Date.parse(b.recorded_at));
+    const fix = (p) => ({
+      user_id: uid, device_id: device.id, latitude: p.lat, longitude: p.lng, accuracy_m: num(p.accuracy), altitude: num(p.altitude),
+      speed_mps: num(p.speed), heading: num(p.heading), recorded_at: p.recorded_at,
+    });
+    if (points.length) db.insert('location_history', points.map(fix));
+    const newest = points[points.length - 1];
+    const latest = db.rows('locations_latest', (r) => r.user_id === uid)[0];
+    if (newest && (!latest || !latest.recorded_at || Date.parse(newest.recorded_at) >= Date.parse(latest.recorded_at))) {
+      db.insert('locations_latest', { ...fix(newest), updated_at: now }, { upsert: true });
+    } else if (latest) {
+      db.update('locations_latest', (r) => r.user_id === uid, { updated_at: now });
+    }
+    return null;
+  }],
+  get_group_map: [({ p_group }, { db, uid }) => {
+    memberOf(db, p_group, uid);
+    return db.rows('group_members', (m) => m.group_id === p_group).map((m) => {
+      const prof = profileOf(db, m.user_id);
+      const loc = m.sharing_enabled !== false ? db.rows('locations_latest', (l) => l.user_id === m.user_id)[0] : undefined;
+      const device = db.rows('devices', (d) => d.user_id === m.user_id).sort((a, b) => String(b.last_seen_at ?? '').localeCompare(String(a.last_seen_at ?? '')))[0];
+      const lastSeen = device?.last_seen_at ?? null;
+      return {
+        user_id: m.user_id, first_name: prof.first_name ?? null, last_name: prof.last_name ?? null, username: prof.username ?? null,
+        avatar_path: prof.avatar_path ?? null, role: m.role, latitude: loc?.latitude ?? null, longitude: loc?.longitude ?? null,
+        accuracy_m: loc?.accuracy_m ?? null, speed_mps: loc?.speed_mps ?? null, recorded_at: loc?.recorded_at ?? null,
+        is_online: lastSeen != null && Date.now() - Date.parse(lastSeen) < ONLINE_MS, last_seen_at: lastSeen,
+        battery_level: device?.battery_level ?? null, is_charging: device?.is_charging ?? null, sharing_enabled: m.sharing_enabled !== false,
+        platform: device?.platform ?? 'android', device_model: device?.model ?? null, carrier: device?.carrier ?? null,
+        wifi_ssid: device?.wifi_ssid ?? null, country: prof.country ?? null, time_zone: prof.time_zone ?? null,
+      };
+    });
+  }],
+  create_group: [({ p_name }, { db, uid }) => {
+    const name = typeof p_name === 'string' ? p_name.trim() : '';
+    if (name.length < 1 || name.length > 60) raise('new row for relation "groups" violates check constraint "groups_name_check"', '23514');
+    const group = db.insert('groups', { name, owner_id: uid })[0];
+    db.insert('group_members', { group_id: group.id, user_id: uid, role: 'owner' });
+    return group.id;
+  }],
+  create_group_invite: [({ p_group, p_max_uses = 1, p_valid_hours = 72 }, { db, uid }) => {
+    if (!['owner', 'admin'].includes(db.roleIn(p_group, uid))) raise('Only the owner or an admin can invite', '42501', 403);
+    const uses = Number(p_max_uses);
+    const hours = Number(p_valid_hours);
+    if (!(uses >= 1 && uses <= 100) || !(hours > 0 && hours <= 720)) raise('new row for relation "group_invites" violates check constraint "group_invites_check"', '23514');
+    const expires = new Date(Date.now() + hours * 3600 * 1000).toISOString();
+    return db.insert('group_invites', { group_id: p_group, code: inviteCode(), max_uses: uses, expires_at: expires, created_by: uid })[0].code;
+  }],
+  accept_group_invite: [({ p_code }, { db, uid }) => {
+    const code = String(p_code ?? '').toUpperCase().replace(/[^A-Z0-9]/g, '');
+    const invite = db.rows('group_invites', (i) => i.code === code)[0];
+    if (!invite || invite.revoked || Date.parse(invite.expires_at) <= Date.now() || invite.use_count >= invite.max_uses) {
+      raise('This invite code is not valid or has expired');
+    }
+    if (db.isMember(invite.group_id, uid)) return invite.group_id;
+    db.insert('group_members', { group_id: invite.group_id, user_id: uid, role: 'member' });
+    db.update('group_invites', (i) => i.id === invite.id, { use_count: invite.use_count + 1 });
+    const prof = profileOf(db, uid);
+    db.insert('group_events', { group_id: invite.group_id, user_id: uid, type: 'member_joined', first_name: prof.first_name ?? null, last_name: prof.last_name ?? null });
+    return invite.group_id;
+  }],
+  get_group_events: [({ p_group, p_before = null, p_limit = 50 }, { db, uid }) => {
+    memberOf(db, p_group, uid);
+    const limit = Math.max(0, Math.min(Number(p_limit) || 50, 200));
+    return db.rows('group_events', (e) => e.group_id === p_group && (p_before == null || e.id < Number(p_before)))
+      .sort((a, b) => b.id - a.id)
+      .slice(0, limit);
+  }],
+  send_check_in: [({ p_group, p_message }, { db, uid }) => {
+    memberOf(db, p_group, uid);
+    const prof = profileOf(db, uid);
+    const loc = db.rows('locations_latest', (l) => l.user_id === uid)[0];
+    db.insert('group_events', {
+      group_id: p_group, user_id: uid, type: 'check_in', message: p_message == null ? null : String(p_message).slice(0, 500),
+      latitude: loc?.latitude ?? null, longitude: loc?.longitude ?? null, first_name: prof.first_name ?? null, last_name: prof.last_name ?? null,
+    });
+    return null;
+  }],
+};
+
+function installProcedures(backend) {
+  for (const [name, [fn, opts]] of Object.entries(handlers)) backend.handle(name, fn, opts);
+}
+
+module.exports = { installProcedures, raise };

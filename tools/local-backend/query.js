@@ -1,0 +1,219 @@
+const { DbError } = require('./db');
+
+const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns', 'apikey']);
+const DATE_LIKE = /^\d{4}-\d{2}-\d{2}/;
+
+function parseError(message, details = null) {
+  return new DbError(400, 'PGRST100', message, details);
+}
+
+function splitTop(text) {
+  const out = [];
+  let depth = 0;
+  let cur = '';
+  let quoted = false;
+  for (const ch of text) {
+    if (ch === '"') quoted = !quoted;
+    if (!quoted && ch === '(') depth++;
+    if (!quoted && ch === ')') depth--;
+    if (!quoted && ch === ',' && depth === 0) {
+      out.push(cur);
+      cur = '';
+    } else cur += ch;
+  }
+  if (depth !== 0) throw parseError(`"failed to parse select parameter (${text})"`);
+  if (cur !== '' || out.length) out.push(cur);
+  return out.map((s) => s.trim()).filter((s) => s !== '');
+}
+
+// "role, group:groups(id, name)" -> [{ column: 'role' }, { alias: 'group', embed: 'groups', fields: [...] }]
+function parseSelect(text) {
+  if (text == null || text.trim() === '' || text.trim() === '*') return [{ star: true }];
+  return splitTop(text).map((item) => {
+    const open = item.indexOf('(');
+    if (open >= 0) {
+      if (!item.endsWith(')')) throw parseError(`"failed to parse select parameter (${text})"`);
+      let head = item.slice(0, open).trim();
+      let alias = null;
+      const colon = head.indexOf(':');
+      if (colon >= 0) {
+        alias = head.slice(0, colon).trim();
+        head = head.slice(colon + 1).trim();
+      }
+      const embed = head.split('!')[0].trim();
+      return { alias: alias ?? embed, embed, fields: parseSelect(item.slice(open + 1, -1)) };
+    }
+    if (item === '*') return { star: true };
+    let alias = null;
+    let col = item;
+    const colon = item.indexOf(':');
+    if (colon >= 0 && item[colon + 1] !== ':') {
+      alias = item.slice(0, colon).trim();
+      col = item.slice(colon + 1).trim();
+    }
+    col = col.split('::')[0].trim().replace(/^"|"$/g, '');
+    return { alias: alias ?? col, column: col };
+  });
+}
+
+function parseList(text) {
+  const inner = text.replace(/^\(/, '').replace(/\)$/, '');
+  if (inner === '') return [];
+  return inner.split(',').map((s) => s.trim().replace(/^"|"$/g, ''));
+}
+
+// "eq.5" -> { op: 'eq', value: '5', negate: false }
+function parseFilterValue(raw) {
+  let text = raw;
+  let negate = false;
+  if (text.startsWith('not.')) {
+    negate = true;
+    text = text.slice(4);
+  }
+  const dot = text.indexOf('.');
+  if (dot < 0) throw parseError(`"failed to parse filter (${raw})"`);
+  const op = text.slice(0, dot);
+  const value = text.slice(dot + 1);
+  if (!['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'in', 'is', 'like', 'ilike'].includes(op)) {
+    throw parseError(`"failed to parse filter (${raw})"`);
+  }
+  if (op === 'in' && !/^\(.*\)$/.test(value)) throw parseError(`"failed to parse filter (${raw})"`);
+  return { op, value: op === 'in' ? parseList(value) : value, negate };
+}
+
+function compare(cell, text) {
+  if (typeof cell === 'number') return cell - Number(text);
+  if (typeof cell === 'boolean') return (cell ? 1 : 0) - (text === 'true' ? 1 : 0);
+  const s = typeof cell === 'object' ? JSON.stringify(cell) : String(cell);
+  if (DATE_LIKE.test(s) && DATE_LIKE.test(text)) {
+    const a = Date.parse(s);
+    const b = Date.parse(text);
+    if (!Number.isNaN(a) && !Number.isNaN(b)) return a - b;
+  }
+  return s < text ? -1 : s > text ? 1 : 0;
+}
+
+function likeRegex(pattern, flags) {
+  const esc = pattern.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/[*%]/g, '.*').replace(/_/g, '.');
+  return new RegExp(`^${esc}$`, flags);
+}
+
+function test(cell, f) {
+  let ok;
+  switch (f.op) {
+    case 'is':
+      if (f.value === 'null') ok = cell == null;
+      else if (f.value === 'true') ok = cell === true;
+      else if (f.value === 'false') ok = cell === false;
+      else throw parseError(`"failed to parse filter (is.${f.value})"`);
+      break;
+    case 'in':
+      ok = cell != null && f.value.some((v) => compare(cell, v) === 0);
+      break;
+    case 'like':
+    case 'ilike':
+      ok = cell != null && likeRegex(f.value, f.op === 'ilike' ? 'i' : '').test(String(cell));
+      break;
+    default: {
+      if (cell == null) {
+        ok = false;
+        break;
+      }
+      const c = compare(cell, f.value);
+      ok = { eq: c === 0, neq: c !== 0, gt: c > 0, gte: c >= 0, lt: c < 0, lte: c <= 0 }[f.op];
+    }
+  }
+  return f.negate ? !ok : ok;
+}
+
+function columnError(table, col) {
+  return new DbError(400, '42703', `column ${table}.${col} does not exist`);
+}
+
+// Filters from a URL's query: [{ column, op, value, negate }]; embedded filters ("groups.name") are skipped.
+function filtersFrom(params, t, db) {
+  const out = [];
+  for (const [key, raw] of params) {
+    if (RESERVED.has(key) || key.includes('.')) continue;
+    if (key === 'or' || key === 'and') throw parseError(`"logic trees (${key}) are not supported by the local stand-in"`);
+    if (!db.hasColumn(t, key)) throw columnError(t.name, key);
+    out.push({ column: key, ...parseFilterValue(raw) });
+  }
+  return out;
+}
+
+function parseOrder(text, t, db) {
+  if (!text) return [];
+  return text.split(',').map((part) => {
+    const [column, ...mods] = part.trim().split('.');
+    if (!db.hasColumn(t, column)) throw columnError(t.name, column);
+    const desc = mods.includes('desc');
+    const nullsFirst = mods.includes('nullsfirst') || (desc && !mods.includes('nullslast'));
+    return { column, desc, nullsFirst };
+  });
+}
+
+function sortRows(rows, order) {
+  if (!order.length) return rows;
+  return [...rows].sort((a, b) => {
+    for (const o of order) {
+      const x = a[o.column];
+      const y = b[o.column];
+      if (x == null && y == null) continue;
+      if (x == null) return o.nullsFirst ? -1 : 1;
+      if (y == null) return o.nullsFirst ? 1 : -1;
+      const c = compare(x, typeof y === 'string' ? y : String(y));
+      if (c !== 0) return o.desc ? -c : c;
+    }
+    return 0;
+  });
+}
+
+// Finds how `embed` joins to table `t`: many-to-one (t references embed) or one-to-many.
+function relation(db, t, embed) {
+  const other = db.table(embed);
+  for (const [col, target] of Object.entries(t.references)) {
+    if (target === embed) return { many: false, local: col, remote: other.primaryKey[0], other };
+  }
+  for (const [col, target] of Object.entries(other.references)) {
+    if (target === t.name) return { many: true, local: t.primaryKey[0], remote: col, other };
+  }
+  throw new DbError(
+    400,
+    'PGRST200',
+    `Could not find a relationship between '${t.name}' and '${embed}' in the schema cache`,
+    `Searched for a foreign key relationship between '${t.name}' and '${embed}' in the schema 'public', but no matches were found.`,
+  );
+}
+
+// Checks the select list against the schema before anything is read or written.
+function checkSelect(db, t, fields) {
+  for (const f of fields) {
+    if (f.star) continue;
+    if (f.embed) {
+      const rel = relation(db, t, f.embed);
+      checkSelect(db, rel.other, f.fields);
+    } else if (!db.hasColumn(t, f.column)) throw columnError(t.name, f.column);
+  }
+}
+
+function project(db, t, row, fields, ctx) {
+  const out = {};
+  for (const f of fields) {
+    if (f.star) Object.assign(out, row);
+    else if (f.embed) {
+      const rel = relation(db, t, f.embed);
+      const visible = (r) => ctx.bypass || db.canRead(rel.other.name, r, ctx);
+      const matches = rel.other.rows.filter((r) => r[rel.remote] === row[rel.local] && visible(r));
+      const shaped = matches.map((r) => project(db, rel.other, r, f.fields, ctx));
+      out[f.alias] = rel.many ? shaped : (shaped[0] ?? null);
+    } else out[f.alias] = row[f.column];
+  }
+  return structuredClone(out);
+}
+
+function matcher(filters) {
+  return (row) => filters.every((f) => test(row[f.column], f));
+}
+
+module.exports = { parseSelect, parseFilterValue, filtersFrom, parseOrder, sortRows, checkSelect, project, matcher, test, parseError };

@@ -1,0 +1,127 @@
+// Tables of the stand-in. Column values: null, a literal default, or one of the generators
+// 'uuid', 'serial', 'now'. `read` and `write` are the row rules for signed-in callers; a table
+// with `public: true` can be read without a session. Tests and procedures bypass the rules.
+const mine = (row, ctx) => ctx.uid != null && row.user_id === ctx.uid;
+const inGroup = (row, ctx) => ctx.uid != null && ctx.db.isMember(row.group_id, ctx.uid);
+const managesGroup = (row, ctx) => ['owner', 'admin'].includes(ctx.db.roleIn(row.group_id, ctx.uid));
+
+const TABLES = {
+  profiles: {
+    columns: {
+      id: null, first_name: null, middle_name: null, last_name: null, username: null, email: null,
+      phone: null, date_of_birth: null, avatar_path: null, country: null, time_zone: null,
+      language: 'en', app_role: 'user', status: 'active', is_complete: false, status_text: null,
+      status_until: null, bubble_until: null, bubble_radius_m: null, allow_ring: true,
+      guardian_consent_at: null, watch_countries: null, terms_version: null, terms_accepted_at: null,
+      created_at: 'now', updated_at: 'now',
+    },
+    read: (row, ctx) => ctx.uid != null && (row.id === ctx.uid || ctx.db.sharesGroup(row.id, ctx.uid)),
+    write: (row, ctx) => row.id === ctx.uid,
+  },
+  app_settings: { columns: { key: null, value: null, updated_at: 'now' }, primaryKey: ['key'], public: true },
+  feature_flags: {
+    columns: {
+      key: null, enabled: true, hidden: false, min_version: null, updated_at: 'now', title: null,
+      category: null, sort_order: null, kind: 'feature',
+    },
+    primaryKey: ['key'],
+    public: true,
+  },
+  announcements: {
+    columns: { id: 'serial', title: null, body: null, active: true, created_at: 'now', updated_at: 'now' },
+    public: true,
+  },
+  legal_docs: { columns: { key: null, title: null, body: null, version: null, updated_at: 'now' }, primaryKey: ['key'], public: true },
+  translations: { columns: { lang: null, en: null, text: null }, primaryKey: ['lang', 'en'], public: true },
+  groups: {
+    columns: {
+      id: 'uuid', name: null, owner_id: null, speed_limit_kmh: null, created_at: 'now',
+    },
+    references: { owner_id: 'profiles' },
+    read: (row, ctx) => ctx.uid != null && ctx.db.isMember(row.id, ctx.uid),
+  },
+  group_members: {
+    columns: { group_id: null, user_id: null, role: 'member', sharing_enabled: true, joined_at: 'now' },
+    primaryKey: ['group_id', 'user_id'],
+    references: { group_id: 'groups', user_id: 'profiles' },
+    read: inGroup,
+    write: mine,
+  },
+  group_invites: {
+    columns: {
+      id: 'uuid', group_id: null, code: null, max_uses: 1, use_count: 0, expires_at: null,
+      revoked: false, created_by: null, created_at: 'now',
+    },
+    references: { group_id: 'groups' },
+    read: managesGroup,
+  },
+  group_events: {
+    columns: {
+      id: 'serial', group_id: null, user_id: null, type: null, message: null, place_name: null,
+      battery_level: null, latitude: null, longitude: null, media_photo: null, media_audio: null,
+      first_name: null, last_name: null, created_at: 'now',
+    },
+    references: { group_id: 'groups', user_id: 'profiles' },
+    read: inGroup,
+  },
+  devices: {
+    columns: {
+      id: 'uuid', user_id: null, install_id: null, platform: null, model: null, os_version: null,
+      app_version: null, device_key: null, battery_level: null, is_charging: null, carrier: null,
+      wifi_ssid: null, last_seen_at: null, created_at: 'now',
+    },
+    references: { user_id: 'profiles' },
+    read: mine,
+  },
+  locations_latest: {
+    columns: {
+      user_id: null, device_id: null, latitude: null, longitude: null, accuracy_m: null,
+      altitude: null, speed_mps: null, heading: null, recorded_at: null, updated_at: 'now',
+    },
+    primaryKey: ['user_id'],
+    references: { user_id: 'profiles' },
+    read: (row, ctx) => ctx.uid != null && (row.user_id === ctx.uid || ctx.db.sharesGroup(row.user_id, ctx.uid, true)),
+  },
+  location_history: {
+    columns: {
+      id: 'serial', user_id: null, device_id: null, latitude: null, longitude: null, accuracy_m: null,
+      altitude: null, speed_mps: null, heading: null, recorded_at: null,
+    },
+    read: mine,
+  },
+  places: {
+    columns: {
+      id: 'uuid', group_id: null, name: null, latitude: null, longitude: null, radius_m: 150,
+      created_by: null, created_at: 'now',
+    },
+    references: { group_id: 'groups' },
+    read: inGroup,
+  },
+  client_errors: {
+    columns: {
+      id: 'serial', user_id: null, message: null, stack: null, screen: null, platform: null,
+      app_version: null, fatal: false, device_key: null, created_at: 'now',
+    },
+  },
+  config_acks: { columns: { id: 'serial', user_id: null, version: null, created_at: 'now' } },
+  blocked_accounts: { columns: { user_id: null, reason: null }, primaryKey: ['user_id'] },
+  blocked_devices: { columns: { device_key: null, reason: null }, primaryKey: ['device_key'] },
+  share_links: {
+    columns: { id: 'uuid', user_id: null, token: null, label: null, expires_at: null, revoked: false, created_at: 'now' },
+    read: mine,
+  },
+  trips: {
+    columns: {
+      id: 'uuid', user_id: null, group_id: null, dest_name: null, dest_lat: null, dest_lng: null,
+      expected_at: null, started_at: 'now', status: 'active',
+    },
+    read: mine,
+  },
+  medicines: {
+    columns: { id: 'uuid', user_id: null, name: null, dose: null, times: null, notify_family: false, active: true },
+    read: mine,
+    write: mine,
+  },
+};
+
+module.exports = { TABLES };

@@ -1,0 +1,180 @@
+const crypto = require('crypto');
+const { parseJson, send, BodyError } = require('./http');
+const { identify } = require('./rest');
+const { DbError } = require('./db');
+
+class StorageError extends Error {
+  constructor(status, error, message) {
+    super(message);
+    this.status = status;
+    this.error = error;
+  }
+}
+
+const notFound = () => new StorageError(404, 'not_found', 'Object not found');
+
+// The file part of a multipart upload (the client sends Blobs that way).
+function multipartFile(buf, contentType) {
+  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  if (!m) throw new StorageError(400, 'InvalidRequest', 'Malformed multipart body');
+  const boundary = Buffer.from(`--${m[1] ?? m[2]}`);
+  let pos = buf.indexOf(boundary);
+  while (pos >= 0) {
+    const start = pos + boundary.length + 2;
+    const next = buf.indexOf(boundary, start);
+    if (next < 0) break;
+    const part = buf.subarray(start, next - 2);
+    const split = part.indexOf('\r\n\r\n');
+    const head = part.subarray(0, split).toString('utf8');
+    if (/filename=/i.test(head)) {
+      const type = /content-type:\s*([^\r\n]+)/i.exec(head);
+      return { data: Buffer.from(part.subarray(split + 4)), contentType: type ? type[1].trim() : 'application/octet-stream' };
+    }
+    pos = next;
+  }
+  throw new StorageError(400, 'InvalidRequest', 'No file in multipart body');
+}
+
+class Storage {
+  constructor(backend) {
+    this.backend = backend;
+    this.buckets = new Map();
+  }
+
+  addBucket(name, { public: isPublic = false } = {}) {
+    if (!this.buckets.has(name)) this.buckets.set(name, { name, public: isPublic, objects: new Map() });
+    return this.buckets.get(name);
+  }
+
+  bucket(name) {
+    const b = this.buckets.get(name);
+    if (!b) throw new StorageError(404, 'Bucket not found', 'Bucket not found');
+    return b;
+  }
+
+  put(bucket, path, data, contentType = 'application/octet-stream', upsert = true) {
+    const b = this.bucket(bucket);
+    const old = b.objects.get(path);
+    if (old && !upsert) throw new StorageError(409, 'Duplicate', 'The resource already exists');
+    const now = new Date().toISOString();
+    const obj = { id: old?.id ?? crypto.randomUUID(), data: Buffer.from(data), contentType, created_at: old?.created_at ?? now, updated_at: now };
+    b.objects.set(path, obj);
+    return obj;
+  }
+
+  signPath(bucket, path, expiresIn) {
+    const exp = Math.floor(Date.now() / 1000) + Number(expiresIn);
+    return `/object/sign/${bucket}/${encodeURI(path)}?token=${this.backend.signToken({ url: `${bucket}/${path}`, exp })}`;
+  }
+
+  list(bucket, body) {
+    const b = this.bucket(bucket);
+    const prefix = String(body.prefix ?? '').replace(/^\/+|\/+$/g, '');
+    const base = prefix ? `${prefix}/` : '';
+    const seen = new Map();
+    for (const [path, obj] of b.objects) {
+      if (!path.startsWith(base)) continue;
+      const rest = path.slice(base.length);
+      const slash = rest.indexOf('/');
+      if (slash >= 0) {
+        const name = rest.slice(0, slash);
+        if (!seen.has(name)) seen.set(name, { name, id: null, updated_at: null, created_at: null, last_accessed_at: null, metadata: null });
+      } else {
+        seen.set(rest, {
+          name: rest, id: obj.id, updated_at: obj.updated_at, created_at: obj.created_at, last_accessed_at: obj.updated_at,
+          metadata: { size: obj.data.length, mimetype: obj.contentType },
+        });
+      }
+    }
+    let items = [...seen.values()];
+    if (body.search) items = items.filter((i) => i.name.toLowerCase().includes(String(body.search).toLowerCase()));
+    const col = body.sortBy?.column ?? 'name';
+    const dir = body.sortBy?.order === 'desc' ? -1 : 1;
+    items.sort((x, y) => (String(x[col] ?? '') < String(y[col] ?? '') ? -dir : String(x[col] ?? '') > String(y[col] ?? '') ? dir : 0));
+    const offset = Number(body.offset ?? 0);
+    return items.slice(offset, offset + Number(body.limit ?? 100));
+  }
+
+  download(res, obj) {
+    res.writeHead(200, { 'Content-Type': obj.contentType, 'Content-Length': obj.data.length });
+    res.end(obj.data);
+  }
+
+  async handle(req, res, url, rawBody) {
+    const path = decodeURIComponent(url.pathname.replace(/^\/storage\/v1/, ''));
+    try {
+      let m = /^\/object\/public\/([^/]+)\/(.+)$/.exec(path);
+      if (m && req.method === 'GET') {
+        const b = this.bucket(m[1]);
+        const obj = b.objects.get(m[2]);
+        if (!b.public || !obj) throw notFound();
+        return this.download(res, obj);
+      }
+      m = /^\/object\/sign\/([^/]+)\/(.+)$/.exec(path);
+      if (m && req.method === 'GET') {
+        const { claims, error } = this.backend.verifyToken(url.searchParams.get('token') ?? '');
+        if (error || claims.url !== `${m[1]}/${m[2]}`) throw new StorageError(400, 'InvalidJWT', error === 'expired' ? 'jwt expired' : 'invalid signature');
+        const obj = this.bucket(m[1]).objects.get(m[2]);
+        if (!obj) throw notFound();
+        return this.download(res, obj);
+      }
+      const who = identify(this.backend, req);
+      const signedIn = who.uid != null || who.bypass;
+      const mayRead = (b) => b.public || signedIn;
+      m = /^\/object\/sign\/([^/]+)(?:\/(.+))?$/.exec(path);
+      if (m && req.method === 'POST') {
+        const b = this.bucket(m[1]);
+        if (!signedIn) throw notFound();
+        const body = parseJson(rawBody) ?? {};
+        if (m[2]) {
+          if (!b.objects.has(m[2])) throw notFound();
+          return send(res, 200, { signedURL: this.signPath(m[1], m[2], body.expiresIn ?? 60) });
+        }
+        return send(res, 200, (body.paths ?? []).map((p) => (b.objects.has(p)
+          ? { error: null, path: p, signedURL: this.signPath(m[1], p, body.expiresIn ?? 60) }
+          : { error: 'Either the object does not exist or you do not have access to it', path: p, signedURL: null })));
+      }
+      m = /^\/object\/list\/([^/]+)$/.exec(path);
+      if (m && req.method === 'POST') {
+        const b = this.bucket(m[1]);
+        if (!mayRead(b)) return send(res, 200, []);
+        return send(res, 200, this.list(m[1], parseJson(rawBody) ?? {}));
+      }
+      m = /^\/object\/(?:authenticated\/)?([^/]+)\/(.+)$/.exec(path);
+      if (m && (req.method === 'POST' || req.method === 'PUT')) {
+        if (!signedIn) throw new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
+        const type = String(req.headers['content-type'] ?? 'application/octet-stream');
+        const file = type.startsWith('multipart/form-data') ? multipartFile(rawBody, type) : { data: rawBody, contentType: type };
+        const upsert = req.method === 'PUT' || req.headers['x-upsert'] === 'true';
+        const obj = this.put(m[1], m[2], file.data, file.contentType, upsert);
+        return send(res, 200, { Id: obj.id, Key: `${m[1]}/${m[2]}` });
+      }
+      if (m && req.method === 'GET') {
+        const b = this.bucket(m[1]);
+        const obj = b.objects.get(m[2]);
+        if (!obj || !mayRead(b)) throw notFound();
+        return this.download(res, obj);
+      }
+      m = /^\/object\/([^/]+)$/.exec(path);
+      if (m && req.method === 'DELETE') {
+        const b = this.bucket(m[1]);
+        if (!signedIn) return send(res, 200, []);
+        const removed = [];
+        for (const p of (parseJson(rawBody) ?? {}).prefixes ?? []) {
+          const obj = b.objects.get(p);
+          if (obj && b.objects.delete(p)) removed.push({ name: p, bucket_id: m[1], id: obj.id, metadata: { size: obj.data.length, mimetype: obj.contentType } });
+        }
+        return send(res, 200, removed);
+      }
+      throw new StorageError(404, 'not_found', 'Not found');
+    } catch (err) {
+      if (err instanceof BodyError) return send(res, 400, { statusCode: '400', error: 'InvalidRequest', message: 'Invalid JSON' });
+      if (err instanceof DbError) return send(res, err.status, { statusCode: String(err.status), error: 'InvalidJWT', message: err.message });
+      if (err instanceof StorageError) return send(res, err.status === 404 ? 400 : err.status, { statusCode: String(err.status), error: err.error, message: err.message });
+      this.backend.log(`storage error: ${err && err.stack ? err.stack : err}`);
+      return send(res, 500, { statusCode: '500', error: 'internal', message: 'Internal Server Error' });
+    }
+  }
+}
+
+module.exports = { Storage };
