@@ -1,19 +1,9 @@
 import { distanceM } from '@/core/geo';
+import type { HistoryPoint, SavedPlace } from '@/core/types';
 
-export type HistoryPoint = {
-  latitude: number;
-  longitude: number;
-  accuracy_m: number | null;
-  speed_mps: number | null;
-  recorded_at: string;
-};
+export type { HistoryPoint };
 
-export type TimelinePlace = {
-  name: string;
-  latitude: number;
-  longitude: number;
-  radius_m: number;
-};
+export type TimelinePlace = Pick<SavedPlace, 'name' | 'latitude' | 'longitude' | 'radius_m'>;
 
 type TimeInput = Date | number | string;
 
