@@ -1,3 +1,5 @@
+const { Buffer } = require('buffer');
+
 class BodyError extends Error {
   constructor(kind, limit) {
     super(kind === 'too_large' ? `Request body is larger than ${limit} bytes` : 'Invalid JSON');

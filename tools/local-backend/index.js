@@ -198,7 +198,8 @@ class LocalBackend {
     const service = /^\/(auth|rest|realtime|storage|functions)\/v1(\/|$)/.exec(url.pathname)?.[1];
     if (!service) return send(res, 404, { message: 'no route matched with those values' });
     const apikey = req.headers.apikey ?? url.searchParams.get('apikey');
-    if (apikey !== this.key) {
+    const openLink = req.method === 'GET' && /^\/storage\/v1\/object\/(public|sign)\//.test(url.pathname);
+    if (apikey !== this.key && !openLink) {
       return send(res, 401, { message: apikey ? 'Invalid API key' : 'No API key found in request', hint: 'Check the apikey header.' });
     }
     const limit = service === 'storage' ? this.options.storageLimit : this.options.bodyLimit;

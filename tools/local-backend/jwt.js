@@ -1,3 +1,4 @@
+const { Buffer } = require('buffer');
 const crypto = require('crypto');
 
 const b64url = (buf) => Buffer.from(buf).toString('base64url');

@@ -1,3 +1,4 @@
+const { Buffer } = require('buffer');
 const http = require('http');
 
 // A fetch over Node's http module that answers with the runtime's own Response. The test

@@ -1,3 +1,4 @@
+const { Buffer } = require('buffer');
 const { WebSocketServer } = require('ws');
 const { parseFilterValue, test } = require('./query');
 

@@ -70,6 +70,7 @@ function tableRequest(backend, req, res, url, name, body, ctx) {
     case 'POST': {
       if (body === undefined) throw new DbError(400, 'PGRST102', 'Empty or invalid json');
       const list = Array.isArray(body) ? body : [body];
+      for (const r of list) if (r && typeof r === 'object') db.checkColumns(t, Object.keys(r));
       if (!ctx.bypass && !list.every((r) => r && typeof r === 'object' && writable(r))) throw denied(ctx, `table ${name}`);
       const resolution = String(prefs.resolution ?? '');
       const onConflict = url.searchParams.get('on_conflict');

@@ -1,3 +1,4 @@
+const { Buffer } = require('buffer');
 const crypto = require('crypto');
 const { parseJson, send, BodyError } = require('./http');
 const { identify } = require('./rest');
