@@ -28,6 +28,19 @@ export async function registerDevice(
   );
 }
 
+/** Ties the installation to the device key that requests carry in their header. */
+export async function setDeviceKey(p_install_id: string, p_key: string): Promise<unknown> {
+  return rpc('set_device_key', given({ p_install_id, p_key }));
+}
+
+/** `p_until` null: the phone is not quiet now. */
+export async function setQuietUntil(
+  p_until: string | null,
+  p_label: string | null,
+): Promise<unknown> {
+  return rpc('set_quiet_until', { p_until, p_label });
+}
+
 export async function reportLocations(
   p_device: Id,
   p_points: QueuedLocationPoint[],
