@@ -80,6 +80,16 @@ export async function getFeatures(): Promise<FeatureConfig> {
   return config;
 }
 
+/**
+ * Whether the backend blocks this account or phone. An error answer counts as not blocked; a
+ * backend out of reach throws, so the caller keeps what it knew.
+ */
+export async function amIBlocked(): Promise<boolean> {
+  const { data, error, status } = await supabase.rpc('am_i_blocked');
+  if (error && status === 0) throw error;
+  return !error && data === true;
+}
+
 export async function acceptTerms(p_version: unknown): Promise<unknown> {
   return rpc('accept_terms', given({ p_version }));
 }

@@ -64,6 +64,17 @@ export async function getOrgBadges(): Promise<OrgBadge[]> {
   return rpc<OrgBadge[]>('get_org_badges');
 }
 
+/** Staff badges: "gold" marks the owner, any other text an admin. */
+export interface VerifiedBadge {
+  user_id: string;
+  badge: string;
+}
+
+export async function getVerifiedBadges(): Promise<VerifiedBadge[]> {
+  const rows = await rpc<VerifiedBadge[] | null>('get_verified_badges');
+  return Array.isArray(rows) ? rows : [];
+}
+
 export async function getOrgCard(p_org: Id): Promise<OrgCard> {
   return rpc<OrgCard>('get_org_card', given({ p_org }));
 }
