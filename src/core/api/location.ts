@@ -41,6 +41,11 @@ export async function setQuietUntil(
   return rpc('set_quiet_until', { p_until, p_label });
 }
 
+/** One severe-weather warning for the backend to pass on to the user's groups. */
+export async function reportWeather(p_kind: string, p_text: string): Promise<unknown> {
+  return rpc('report_weather', given({ p_kind, p_text }));
+}
+
 export async function reportLocations(
   p_device: Id,
   p_points: QueuedLocationPoint[],
