@@ -1,4 +1,5 @@
-// Run: npx jest --config tools/bench/jest.config.js timeline
+// Run: node tools/bench/run.js tools/bench/timeline.bench.ts
+// (or inside jest, several times slower: npx jest --config tools/bench/jest.config.js timeline)
 // Prints how long the timeline builder takes on generated days and weeks of fixes.
 import {
   buildTimeline,
@@ -65,14 +66,25 @@ function generate(days: number, everyS: number, seed = 1): HistoryPoint[] {
   return out;
 }
 
+function generateWalk(hours: number): HistoryPoint[] {
+  const start = Date.UTC(2024, 4, 6, 8);
+  return Array.from({ length: hours * 3600 }, (_, k) => ({
+    latitude: 47.37 + (1.4 * k) / M_PER_DEG_LAT,
+    longitude: 8.54,
+    accuracy_m: 5,
+    speed_mps: 1.4,
+    recorded_at: new Date(start + k * 1000).toISOString(),
+  }));
+}
+
 function time(label: string, points: HistoryPoint[], run: () => unknown): number {
   run();
   const rounds = 5;
   const samples: number[] = [];
   for (let i = 0; i < rounds; i++) {
-    const t0 = performance.now();
+    const t0 = process.hrtime.bigint();
     run();
-    samples.push(performance.now() - t0);
+    samples.push(Number(process.hrtime.bigint() - t0) / 1e6);
   }
   samples.sort((a, b) => a - b);
   const ms = samples[Math.floor(rounds / 2)]!;
@@ -85,7 +97,7 @@ function time(label: string, points: HistoryPoint[], run: () => unknown): number
 
 const lines: string[] = [];
 
-it('prints the builder timings', () => {
+function main() {
   const cases: [string, number, number][] = [
     ['day, a fix every 30 s', 1, 30],
     ['day, a fix every 15 s', 1, 15],
@@ -99,5 +111,13 @@ it('prints the builder timings', () => {
     time(`  newest first (sorts)`, shuffled, () => buildTimeline(shuffled, [], { now: 0 }));
     time(`  cleanPoints + smoothPath`, points, () => smoothPath(cleanPoints(points)));
   }
+  // Dense fixes while walking: each stay candidate re-scans the fixes of about 3 minutes.
+  for (const hours of [2, 4]) {
+    const walk = generateWalk(hours);
+    time(`walking ${hours} h, a fix every 1 s`, walk, () => buildTimeline(walk, [], { now: 0 }));
+  }
   console.log(lines.join('\n'));
-});
+}
+
+if (typeof it === 'function') it('prints the builder timings', main);
+else main();

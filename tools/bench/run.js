@@ -1,0 +1,19 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Runs one benchmark in plain node, outside jest's slower sandbox:
+//   node tools/bench/run.js tools/bench/timeline.bench.ts
+const path = require('path');
+const Module = require('module');
+const babel = require('@babel/core');
+const { addHook } = require('pirates');
+
+const root = path.resolve(__dirname, '../..');
+const resolveFilename = Module._resolveFilename;
+Module._resolveFilename = function (request, ...rest) {
+  const target = request.startsWith('@/') ? path.join(root, 'src', request.slice(2)) : request;
+  return resolveFilename.call(this, target, ...rest);
+};
+addHook((code, filename) => babel.transformSync(code, { filename, cwd: root }).code, {
+  exts: ['.ts', '.tsx'],
+  ignoreNodeModules: true,
+});
+require(path.resolve(process.argv[2]));
