@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 // Runs one benchmark in plain node, outside jest's slower sandbox:
 //   node tools/bench/run.js tools/bench/timeline.bench.ts
 const path = require('path');
@@ -6,7 +5,7 @@ const Module = require('module');
 const babel = require('@babel/core');
 const { addHook } = require('pirates');
 
-const root = path.resolve(__dirname, '../..');
+const root = path.dirname(require.resolve('../../package.json'));
 const resolveFilename = Module._resolveFilename;
 Module._resolveFilename = function (request, ...rest) {
   const target = request.startsWith('@/') ? path.join(root, 'src', request.slice(2)) : request;
