@@ -90,7 +90,12 @@ export async function scheduleMedicineReminders(medicines: readonly Medicine[]):
               title: tr(`Time for ${medicine.name}`),
               body: dose ? tr(`${dose}. Tap Taken when done.`) : tr('Tap Taken when done.'),
               categoryIdentifier: MEDICINE_CHANNEL,
-              data: { kind: 'medicine', medicine_id: medicine.id, time, url: '/settings/medicines' },
+              data: {
+                kind: 'medicine',
+                medicine_id: medicine.id,
+                time,
+                url: '/settings/medicines',
+              },
             },
             trigger: {
               type: Notifications.SchedulableTriggerInputTypes.DAILY,
