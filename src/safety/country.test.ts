@@ -25,7 +25,7 @@ beforeEach(async () => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate'] });
   await AsyncStorage.clear();
   jest.clearAllMocks();
-  locales.mockReturnValue([{ regionCode: 'de' }] as Localization.Locale[]);
+  locales.mockReturnValue([{ regionCode: 'de' }] as never);
   loc.getForegroundPermissionsAsync.mockResolvedValue(permission(true));
   loc.getLastKnownPositionAsync.mockResolvedValue({
     coords: { latitude: 35.68, longitude: 139.76 },
@@ -101,9 +101,9 @@ describe('falls back to the phone region', () => {
 
   it('and to PH when the locale has no region', async () => {
     loc.getForegroundPermissionsAsync.mockResolvedValue(permission(false));
-    locales.mockReturnValue([{ regionCode: null }] as Localization.Locale[]);
+    locales.mockReturnValue([{ regionCode: null }] as never);
     expect(await detectCountry()).toEqual({ code: 'PH', source: 'phone' });
-    locales.mockReturnValue([]);
+    locales.mockReturnValue([] as never);
     expect(await detectCountry()).toEqual({ code: 'PH', source: 'phone' });
   });
 });
