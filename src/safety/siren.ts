@@ -4,7 +4,6 @@ import { Vibration } from 'react-native';
 export const SIREN_DEFAULT_MS = 180_000;
 export const SIREN_VIBRATION = [0, 600, 300];
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const SIREN_SOUND = require('../../assets/sounds/siren.wav') as number;
 
 let player: AudioPlayer | null = null;
