@@ -1,0 +1,17 @@
+import { channelName } from '@/core/channelId';
+import { supabase } from '@/core/supabase';
+
+/** Calls `onRing` for every new ring request to `userId`; returns the closer of the channel. */
+export function openRingChannel(userId: string, onRing: () => void): () => void {
+  const channel = supabase
+    .channel(channelName('rings', userId))
+    .on(
+      'postgres_changes',
+      { event: 'INSERT', schema: 'public', table: 'device_rings', filter: `to_user=eq.${userId}` },
+      () => onRing(),
+    )
+    .subscribe();
+  return () => {
+    void supabase.removeChannel(channel).catch(() => undefined);
+  };
+}
