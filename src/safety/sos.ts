@@ -1,0 +1,118 @@
+import * as Location from 'expo-location';
+import { router } from 'expo-router';
+
+import { sendSos } from '@/core/api';
+import { confirm, notify } from '@/core/dialogs';
+import { friendlyError } from '@/core/errors';
+import { sendNow } from '@/location/uploadQueue';
+
+import { DEFAULT_COUNTRY, detectCountry } from './country';
+import { emergencyFor } from './emergencyNumbers';
+import { medicalSummary } from './medicalId';
+
+export const SOS_FIX_LIMIT_MS = 8000;
+export const SOS_MESSAGE_MAX = 200;
+
+/** What `send_sos` carries. */
+export interface SosAlert {
+  p_message: string | null;
+  p_lat: number | null;
+  p_lng: number | null;
+}
+
+export async function localEmergencyNumber(): Promise<string> {
+  let code = DEFAULT_COUNTRY;
+  try {
+    code = (await detectCountry()).code;
+  } catch {
+    // detection never fails by design; the default country still gives a number
+  }
+  return emergencyFor(code).police;
+}
+
+export function sosMessage(message: string | null, summary: string | null): string | null {
+  const lead = message || (summary ? 'I need help' : null);
+  const text = [lead, summary].filter(Boolean).join('. ').slice(0, SOS_MESSAGE_MAX);
+  return text === '' ? null : text;
+}
+
+type Position = { latitude: number; longitude: number };
+
+async function sosPosition(): Promise<Position | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const permission = await Location.getForegroundPermissionsAsync();
+    if (!permission.granted) return null;
+    const timeout = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), SOS_FIX_LIMIT_MS);
+    });
+    const fix = await Promise.race([
+      Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }),
+      timeout,
+    ]);
+    return fix ? { latitude: fix.coords.latitude, longitude: fix.coords.longitude } : null;
+  } catch {
+    return null;
+  } finally {
+    if (timer) clearTimeout(timer);
+  }
+}
+
+function startUpload(): void {
+  try {
+    sendNow().catch(() => undefined);
+  } catch {
+    // the SOS goes out without the live map update
+  }
+}
+
+async function summaryOrNone(): Promise<string | null> {
+  try {
+    return await medicalSummary();
+  } catch {
+    return null;
+  }
+}
+
+export async function triggerSos(message: string | null = null, ask = true): Promise<void> {
+  try {
+    const number = await localEmergencyNumber();
+    if (ask) {
+      const go = await confirm(
+        'Send SOS?',
+        'Everyone in all your groups will get an emergency alert with your current location.\n\n' +
+          `In a real emergency, also call ${number}.`,
+        'Send SOS',
+        true,
+      );
+      if (!go) return;
+    }
+    const position = await sosPosition();
+    startUpload();
+    const alert: SosAlert = {
+      p_message: sosMessage(message, await summaryOrNone()),
+      p_lat: position?.latitude ?? null,
+      p_lng: position?.longitude ?? null,
+    };
+    try {
+      await sendSos(alert.p_message, alert.p_lat, alert.p_lng);
+    } catch (error) {
+      notify('SOS not sent', friendlyError(error));
+      return;
+    }
+    try {
+      if (position) {
+        router.push({
+          pathname: '/sos-extra',
+          params: { lat: String(position.latitude), lng: String(position.longitude) },
+        });
+      } else {
+        router.push('/sos-extra');
+      }
+    } catch {
+      notify('SOS sent', 'Your groups have been alerted.');
+    }
+  } catch {
+    // Never raise to the caller: a countdown overlay has no one left to tell.
+  }
+}
