@@ -1,0 +1,238 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
+import * as Location from 'expo-location';
+
+import { reportLocations } from '@/core/api';
+import { sessionWithoutRenewing } from '@/core/supabase';
+import type { QueuedLocationPoint } from '@/core/types';
+
+import { ensureDevice, forgetDevice } from './device';
+import { deviceStatus } from './deviceStatus';
+import { keepPoint, toPoint, type AccuracyState, type LocationFix } from './locationPoint';
+import { inQuietHours, syncQuietStatus } from './quietHours';
+import { moveFence } from './wakeFence';
+
+export const QUEUE_KEY = 'moriven.queue.v1';
+export const LAST_UPLOAD_KEY = 'moriven.last_upload';
+export const QUEUE_CAP = 2000;
+export const BATCH_SIZE = 500;
+export const BATCH_PAUSE_MS = 5500;
+export const FLUSH_GAP_MS = 30_000;
+export const FORCE_FLUSH_AFTER_MS = 120_000;
+export const SEND_NOW_FIX_MS = 15_000;
+
+// Per run of the script runtime, also a headless one: the first flush after a start always runs.
+const accuracy: AccuracyState = { newestGoodMs: 0 };
+let busy = false;
+let lastFlushAt = 0;
+
+// Every change of the stored queue is one read-modify-write step on this chain, never interleaved.
+let queueTurn: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(step: () => Promise<T>): Promise<T> {
+  const run = queueTurn.then(step);
+  queueTurn = run.catch(() => undefined);
+  return run;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function readStored(): Promise<QueuedLocationPoint[]> {
+  try {
+    const text = await AsyncStorage.getItem(QUEUE_KEY);
+    const list: unknown = text ? JSON.parse(text) : [];
+    return Array.isArray(list) ? (list as QueuedLocationPoint[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+function writeStored(points: readonly QueuedLocationPoint[]): Promise<void> {
+  return AsyncStorage.setItem(QUEUE_KEY, JSON.stringify(points.slice(-QUEUE_CAP)));
+}
+
+/** The stored queue, oldest first; empty when missing or unreadable. */
+export function readQueue(): Promise<QueuedLocationPoint[]> {
+  return inTurn(readStored);
+}
+
+/** Stores the newest 2000 of the given points. */
+export function writeQueue(points: readonly QueuedLocationPoint[]): Promise<void> {
+  return inTurn(() => writeStored(points));
+}
+
+export async function queuedCount(): Promise<number> {
+  return (await readQueue()).length;
+}
+
+const byTime = (a: QueuedLocationPoint, b: QueuedLocationPoint) =>
+  a.recorded_at < b.recorded_at ? -1 : a.recorded_at > b.recorded_at ? 1 : 0;
+
+/** Queued points carry no id; two points are the same when every field is. */
+export function pointKey(p: QueuedLocationPoint): string {
+  return `${p.recorded_at}|${p.lat}|${p.lng}|${p.accuracy}|${p.altitude}|${p.speed}|${p.heading}`;
+}
+
+/** The queue without one copy of each given point; points added meanwhile stay. */
+export function withoutPoints(
+  queue: readonly QueuedLocationPoint[],
+  gone: readonly QueuedLocationPoint[],
+): QueuedLocationPoint[] {
+  const left = new Map<string, number>();
+  for (const p of gone) {
+    const key = pointKey(p);
+    left.set(key, (left.get(key) ?? 0) + 1);
+  }
+  return queue.filter((p) => {
+    const key = pointKey(p);
+    const n = left.get(key);
+    if (!n) return true;
+    left.set(key, n - 1);
+    return false;
+  });
+}
+
+/** Appends points in time order (a stable sort keeps equal times as they came). */
+export function appendPoints(
+  queue: readonly QueuedLocationPoint[],
+  points: readonly QueuedLocationPoint[],
+): QueuedLocationPoint[] {
+  return [...queue, ...points].sort(byTime).slice(-QUEUE_CAP);
+}
+
+function removeFromQueue(points: readonly QueuedLocationPoint[]): Promise<void> {
+  return inTurn(async () => writeStored(withoutPoints(await readStored(), points)));
+}
+
+/** Queues fixes outside quiet hours, after the accuracy rule. */
+export async function enqueue(points: readonly QueuedLocationPoint[]): Promise<void> {
+  syncQuietStatus().catch(() => undefined);
+  if (await inQuietHours()) return;
+  const kept = points.filter((p) => keepPoint(p, accuracy));
+  if (kept.length === 0) return;
+  await inTurn(async () => writeStored(appendPoints(await readStored(), kept)));
+}
+
+export async function lastUploadAt(): Promise<number | null> {
+  try {
+    const at = Number(await AsyncStorage.getItem(LAST_UPLOAD_KEY));
+    return Number.isFinite(at) && at > 0 ? at : null;
+  } catch {
+    return null;
+  }
+}
+
+async function storeLastUpload(at: number): Promise<void> {
+  try {
+    await AsyncStorage.setItem(LAST_UPLOAD_KEY, String(at));
+  } catch {
+    // the points are out; only the shown time is older
+  }
+}
+
+function messageText(error: unknown): string {
+  const message =
+    error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
+  return typeof message === 'string' ? message : '';
+}
+
+/** The server keeps no history then: only the newest point goes, the rest is dropped. */
+async function sendNewestOnly(deviceId: string | null): Promise<number> {
+  let sent = 0;
+  try {
+    if (deviceId === null) return 0;
+    const points = await readQueue();
+    const newest = points[points.length - 1];
+    if (!newest || !(await sessionWithoutRenewing())) return 0;
+    await reportLocations(deviceId, [newest], await deviceStatus());
+    sent = 1;
+    await removeFromQueue(points);
+  } catch {
+    // the queue stays as it was
+  }
+  return sent;
+}
+
+async function afterFailure(error: unknown, deviceId: string | null): Promise<number> {
+  const text = messageText(error).toLowerCase();
+  let sent = 0;
+  if (text.includes('offline sync is turned off')) sent = await sendNewestOnly(deviceId);
+  if (text.includes('device not registered')) await forgetDevice().catch(() => undefined);
+  if (text.includes('slow down')) lastFlushAt = 0;
+  return sent;
+}
+
+/** Uploads the queue with the device status; the number of points that reached the backend. */
+export async function flushQueue(force = false): Promise<number> {
+  if (busy) return 0;
+  if (!force && Date.now() - lastFlushAt < FLUSH_GAP_MS) return 0;
+  busy = true;
+  let sent = 0;
+  let deviceId: string | null = null;
+  try {
+    const net = await NetInfo.fetch();
+    if (!net.isConnected || net.isInternetReachable === false) return 0;
+    const session = await sessionWithoutRenewing();
+    if (!session) return 0;
+    deviceId = await ensureDevice(session.user.id);
+    const status = await deviceStatus();
+    const points = await readQueue();
+    if (points.length === 0) {
+      if (force) {
+        await reportLocations(deviceId, [], status);
+        await storeLastUpload(Date.now());
+      }
+      lastFlushAt = Date.now();
+      return 0;
+    }
+    for (let from = 0; from < points.length; from += BATCH_SIZE) {
+      const batch = points.slice(from, from + BATCH_SIZE);
+      await reportLocations(deviceId, batch, status);
+      sent += batch.length;
+      await removeFromQueue(batch);
+      if (from + BATCH_SIZE < points.length) await wait(BATCH_PAUSE_MS);
+    }
+    lastFlushAt = Date.now();
+    await storeLastUpload(lastFlushAt);
+    return sent;
+  } catch (error) {
+    return sent + (await afterFailure(error, deviceId));
+  } finally {
+    busy = false;
+  }
+}
+
+/** For a batch of background fixes: forced once no flush has completed for 2 minutes. */
+export function flushAfterFixes(): Promise<number> {
+  return flushQueue(Date.now() - lastFlushAt > FORCE_FLUSH_AFTER_MS);
+}
+
+/** One high-accuracy fix within the time limit, or null; a late answer is simply dropped. */
+export async function quickFix(limitMs: number): Promise<LocationFix | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), limitMs);
+  });
+  const request = Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }).catch(
+    () => null,
+  );
+  try {
+    return await Promise.race([request, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** A fresh fix when permitted, then a forced upload; status-only without a fix. */
+export async function sendNow(): Promise<void> {
+  const permission = await Location.getForegroundPermissionsAsync();
+  if (permission.granted) {
+    const fix = await quickFix(SEND_NOW_FIX_MS);
+    if (fix) {
+      const point = toPoint(fix);
+      await enqueue([point]);
+      await moveFence(point);
+    }
+  }
+  await flushQueue(true);
+}
