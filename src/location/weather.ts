@@ -1,0 +1,46 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Location from 'expo-location';
+
+import { reportWeather } from '@/core/api';
+import { backgroundFlagOn, backgroundSetting } from '@/core/settingsCache';
+
+import { FORECAST_PATH, WEATHER_URL } from './weatherConfig';
+import { warningsFrom } from './weatherRules';
+
+export { warningsFrom, type WeatherKind, type WeatherWarning } from './weatherRules';
+
+export const WEATHER_CHECKED_KEY = 'moriven.weather_checked';
+export const WEATHER_GAP_MS = 10_800_000;
+const POSITION_MAX_AGE_MS = 1_800_000;
+
+async function userAgent(): Promise<string> {
+  const info = await backgroundSetting('app_info');
+  const email =
+    info && typeof info === 'object' ? (info as { support_email?: unknown }).support_email : null;
+  return typeof email === 'string' && email ? `Moriven/1.0 ${email}` : 'Moriven/1.0';
+}
+
+/** Reports severe weather of the next 12 hours where the phone is, at most once every 3 hours. */
+export async function checkWeather(): Promise<void> {
+  try {
+    const last = Number(await AsyncStorage.getItem(WEATHER_CHECKED_KEY));
+    if (Date.now() - (Number.isFinite(last) ? last : 0) < WEATHER_GAP_MS) return;
+    if (!(await backgroundFlagOn('weather_alerts'))) return;
+    const position = await Location.getLastKnownPositionAsync({ maxAge: POSITION_MAX_AGE_MS });
+    if (!position) return;
+    // from here on a failure waits for the next 3-hour slot
+    await AsyncStorage.setItem(WEATHER_CHECKED_KEY, String(Date.now()));
+    const lat = position.coords.latitude.toFixed(2);
+    const lon = position.coords.longitude.toFixed(2);
+    const response = await fetch(`${WEATHER_URL}${FORECAST_PATH}?lat=${lat}&lon=${lon}`, {
+      headers: { 'User-Agent': await userAgent(), Accept: 'application/json' },
+    });
+    if (!response.ok) return;
+    const body = (await response.json()) as { properties?: { timeseries?: unknown } } | null;
+    for (const warning of warningsFrom(body?.properties?.timeseries ?? [])) {
+      await reportWeather(warning.kind, warning.text).catch(() => undefined);
+    }
+  } catch {
+    // the next batch of fixes tries again
+  }
+}
