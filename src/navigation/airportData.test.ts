@@ -1,0 +1,31 @@
+import { AIRPORTS_RAW } from './airportData';
+import { airportByIata, nearestAirports, searchAirports } from './airports';
+import { countryName } from './travel';
+
+describe('the built-in airport table', () => {
+  const rows = AIRPORTS_RAW.split('\n');
+
+  it('holds rows of seven fields, sorted by a unique code, with no trailing line feed', () => {
+    expect(AIRPORTS_RAW.endsWith('\n')).toBe(false);
+    const codes = rows.map((row) => row.split('|')[0]);
+    expect(codes).toEqual([...new Set(codes)].sort());
+    const bad = rows.filter(
+      (row) =>
+        !/^[A-Z]{3}\|[^|\n]+\|[^|\n]*\|[A-Z]{2}\|-?\d+\.\d{3}\|-?\d+\.\d{3}\|[LM]$/.test(row),
+    );
+    expect(bad).toEqual([]);
+  });
+
+  it('names the country of every row', () => {
+    const unnamed = [...new Set(rows.map((row) => row.split('|')[3]))].filter(
+      (code) => !countryName(code),
+    );
+    expect(unnamed).toEqual([]);
+  });
+
+  it('finds well-known airports by code, by text and by position', () => {
+    expect(airportByIata('lhr')).toMatchObject({ name: 'London Heathrow Airport', country: 'GB' });
+    expect(searchAirports(' MNL ')[0]?.iata).toBe('MNL');
+    expect(nearestAirports(51.5074, -0.1278, 1)[0]?.large).toBe(true);
+  });
+});
