@@ -9,7 +9,11 @@ type ChangeHandler = () => void;
 function fakeClient() {
   const tables = new Map<string, ChangeHandler>();
   let status: (s: string) => void = () => {};
-  const channel = {
+  interface FakeChannel {
+    on: jest.Mock;
+    subscribe: jest.Mock;
+  }
+  const channel: FakeChannel = {
     on: jest.fn((_kind: string, filter: { table: string }, handler: ChangeHandler) => {
       tables.set(filter.table, handler);
       return channel;
