@@ -31,11 +31,11 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_BACKEND_KEY = backend.key;
   jest.isolateModules(() => {
     app = {
-      client: require('@/core/supabase'),
-      notes: require('@/core/signOutNotes'),
-      groups: require('@/core/api/groups'),
-      location: require('@/core/api/location'),
-      account: require('@/core/api/account'),
+      client: jest.requireActual('@/core/supabase'),
+      notes: jest.requireActual('@/core/signOutNotes'),
+      groups: jest.requireActual('@/core/api/groups'),
+      location: jest.requireActual('@/core/api/location'),
+      account: jest.requireActual('@/core/api/account'),
     };
   });
   // The app's global fetch in this runtime is the phone's native one, installed again when the
@@ -46,6 +46,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app.client.supabase.removeAllChannels();
+  app.client.supabase.realtime.disconnect();
   await app.client.supabase.auth.stopAutoRefresh();
   await backend.stop();
 });

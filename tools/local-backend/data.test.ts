@@ -33,6 +33,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await Promise.all([ann, bob, cat].map((c) => c.removeAllChannels()));
+  [ann, bob, cat].forEach((c) => c.realtime.disconnect());
   await backend.stop();
 });
 

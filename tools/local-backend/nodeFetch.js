@@ -10,7 +10,7 @@ async function nodeFetch(input, init = {}) {
   const headers = Object.fromEntries(request.headers);
   if (body) headers['content-length'] = String(body.length);
   return new Promise((resolve, reject) => {
-    const req = http.request(url, { method: request.method, headers }, (res) => {
+    const req = http.request(url, { method: request.method, headers, agent: false }, (res) => {
       const chunks = [];
       res.on('data', (c) => chunks.push(c));
       res.on('end', () => {
