@@ -285,6 +285,21 @@ describe('settings and flags', () => {
 });
 
 describe('sign-out and the hook', () => {
+  it('reports the sign-out note once a user signs in, then clears it', async () => {
+    const note = { at: '2026-05-01T08:00:00.000Z', reason: '400: refresh_token_not_found' };
+    await AsyncStorage.setItem('moriven.signout_note', JSON.stringify(note));
+    await start({ stored: sessionOf('u1', nowS() + 3600) });
+    await settle(100);
+    expect(seen('log_client_error').map((r) => r.body)).toEqual([
+      expect.objectContaining({
+        p_message: `[auth] signed out at ${note.at}: ${note.reason}`,
+        p_screen: 'sign-in',
+        p_fatal: false,
+      }),
+    ]);
+    expect(await AsyncStorage.getItem('moriven.signout_note')).toBeNull();
+  });
+
   it('signs out without a sign-out note and clears the profile', async () => {
     backend.reply((r) => (r.path === '/rest/v1/profiles' ? { body: ana } : undefined));
     await start({ stored: sessionOf('u1', nowS() + 3600) });
