@@ -13,7 +13,9 @@ jest.mock('@/core/supabase', () => {
   const channel = { on: jest.fn(), subscribe: jest.fn() };
   channel.on.mockReturnValue(channel);
   channel.subscribe.mockReturnValue(channel);
-  return { supabase: { channel: jest.fn(() => channel), removeChannel: jest.fn(async () => 'ok') } };
+  return {
+    supabase: { channel: jest.fn(() => channel), removeChannel: jest.fn(async () => 'ok') },
+  };
 });
 
 const pending = jest.mocked(getPendingRings);
@@ -28,7 +30,12 @@ jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) =>
 function channelMock() {
   const made = jest.mocked(supabase.channel).mock.results.at(-1)!.value as { on: jest.Mock };
   const [kind, filter, handler] = made.on.mock.calls.at(-1) as [string, unknown, () => void];
-  return { name: jest.mocked(supabase.channel).mock.calls.at(-1)![0], kind, filter, insert: handler };
+  return {
+    name: jest.mocked(supabase.channel).mock.calls.at(-1)![0],
+    kind,
+    filter,
+    insert: handler,
+  };
 }
 
 async function mount(userId = 'u1') {
@@ -58,7 +65,12 @@ describe('RingCenter', () => {
     const channel = channelMock();
     expect(channel.name).toMatch(/^rings-u1-[0-9a-z]+$/);
     expect(channel.kind).toBe('postgres_changes');
-    expect(channel.filter).toEqual({ event: 'INSERT', schema: 'public', table: 'device_rings', filter: 'to_user=eq.u1' });
+    expect(channel.filter).toEqual({
+      event: 'INSERT',
+      schema: 'public',
+      table: 'device_rings',
+      filter: 'to_user=eq.u1',
+    });
 
     pending.mockResolvedValue([ana, { first_name: 'Bo', last_name: null, username: 'bo' }]);
     await act(async () => channel.insert());

@@ -65,7 +65,13 @@ export function RingCenter({ userId }: { userId: string }) {
           <T color="#FFFFFF" style={styles.center}>
             {`${fullName(ring)} is trying to find this phone.`}
           </T>
-          <Button title="I found it" kind="secondary" icon="checkmark" onPress={found} style={styles.button} />
+          <Button
+            title="I found it"
+            kind="secondary"
+            icon="checkmark"
+            onPress={found}
+            style={styles.button}
+          />
         </View>
       </View>
     </AppModal>
@@ -79,7 +85,13 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: 'rgba(0, 0, 0, 0.75)',
   },
-  card: { backgroundColor: RING_BLUE, borderRadius: 24, padding: 28, alignItems: 'center', gap: 14 },
+  card: {
+    backgroundColor: RING_BLUE,
+    borderRadius: 24,
+    padding: 28,
+    alignItems: 'center',
+    gap: 14,
+  },
   center: { textAlign: 'center' },
   button: { alignSelf: 'stretch', marginTop: 8 },
 });

@@ -3,7 +3,14 @@ import { Vibration } from 'react-native';
 
 import { isRinging, startRinging, stopRinging } from './ringing';
 
-type FakePlayer = { playing: boolean; loop: boolean; volume: number; play: jest.Mock; pause: jest.Mock; seekTo: jest.Mock };
+type FakePlayer = {
+  playing: boolean;
+  loop: boolean;
+  volume: number;
+  play: jest.Mock;
+  pause: jest.Mock;
+  seekTo: jest.Mock;
+};
 
 const vibrate = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);
 const cancel = jest.spyOn(Vibration, 'cancel').mockImplementation(() => undefined);
@@ -66,7 +73,9 @@ describe('ringing', () => {
 
   it('does not start the sound when a stop comes while the audio mode is being set', async () => {
     let modeSet: () => void = () => undefined;
-    jest.mocked(setAudioModeAsync).mockImplementationOnce(() => new Promise<void>((done) => (modeSet = done)));
+    jest
+      .mocked(setAudioModeAsync)
+      .mockImplementationOnce(() => new Promise<void>((done) => (modeSet = done)));
     startRinging();
     stopRinging();
     modeSet();

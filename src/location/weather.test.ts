@@ -8,7 +8,9 @@ import oslo from '../../test/fixtures/metno-compact-oslo-2026-02-06.json';
 import { checkWeather, WEATHER_CHECKED_KEY } from './weather';
 
 jest.mock('@/core/supabase', () =>
-  jest.requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend').supabaseModule(),
+  jest
+    .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
+    .supabaseModule(),
 );
 jest.mock('expo-location', () => ({ getLastKnownPositionAsync: jest.fn() }));
 
@@ -20,7 +22,9 @@ const forecastFetch = jest.fn();
 function stormyOslo() {
   const body = structuredClone(oslo) as Record<string, any>;
   const series = body.properties.timeseries.slice(0, 20);
-  series.forEach((entry: any, i: number) => (entry.time = new Date(NOW + i * 3_600_000).toISOString()));
+  series.forEach(
+    (entry: any, i: number) => (entry.time = new Date(NOW + i * 3_600_000).toISOString()),
+  );
   series[1].data.next_1_hours.summary.symbol_code = 'heavyrainandthunder';
   series[1].data.next_1_hours.details.precipitation_amount = 12.4;
   series[2].data.instant.details.wind_speed = 20;
@@ -32,7 +36,10 @@ const reports = () =>
   backend.requests.filter((r) => r.path === '/rest/v1/rpc/report_weather').map((r) => r.body);
 
 async function cache(flags: Record<string, boolean>, appInfo: unknown) {
-  await AsyncStorage.setItem(SETTINGS_CACHE_KEY, JSON.stringify({ s: { app_info: appInfo }, f: flags, h: {}, m: {}, i: {} }));
+  await AsyncStorage.setItem(
+    SETTINGS_CACHE_KEY,
+    JSON.stringify({ s: { app_info: appInfo }, f: flags, h: {}, m: {}, i: {} }),
+  );
 }
 
 beforeEach(async () => {
@@ -40,8 +47,12 @@ beforeEach(async () => {
   backend.reset();
   await AsyncStorage.clear();
   await cache({}, { support_email: 'help@example.org' });
-  lastKnown.mockReset().mockResolvedValue({ coords: { latitude: 59.91388, longitude: 10.75225 } } as never);
-  forecastFetch.mockReset().mockResolvedValue(new Response(JSON.stringify(stormyOslo()), { status: 200 }));
+  lastKnown
+    .mockReset()
+    .mockResolvedValue({ coords: { latitude: 59.91388, longitude: 10.75225 } } as never);
+  forecastFetch
+    .mockReset()
+    .mockResolvedValue(new Response(JSON.stringify(stormyOslo()), { status: 200 }));
   global.fetch = forecastFetch;
 });
 afterEach(() => jest.useRealTimers());
@@ -65,7 +76,11 @@ describe('checkWeather', () => {
   it('sends the rest of the warnings when one report fails', async () => {
     backend.failNetwork();
     await checkWeather();
-    expect(reports().map((r) => (r as { p_kind: string }).p_kind)).toEqual(['storm', 'rain', 'wind']);
+    expect(reports().map((r) => (r as { p_kind: string }).p_kind)).toEqual([
+      'storm',
+      'rain',
+      'wind',
+    ]);
   });
 
   it('checks again only after 3 hours, also after a failed request', async () => {

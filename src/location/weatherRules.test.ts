@@ -5,7 +5,12 @@ import { warningsFrom } from './weatherRules';
 process.env.TZ = 'UTC';
 
 const NOW = Date.parse('2026-02-07T12:00:00Z');
-type Change = { symbol?: string | null; amount?: number | null; wind?: number | null; temp?: number | null };
+type Change = {
+  symbol?: string | null;
+  amount?: number | null;
+  wind?: number | null;
+  temp?: number | null;
+};
 
 /** A forecast step in the service's own form: the first Oslo step, moved in time and changed. */
 function step(hour: number, change: Change = {}) {
@@ -14,22 +19,33 @@ function step(hour: number, change: Change = {}) {
   const details = entry.data.instant.details;
   details.air_temperature = 2;
   details.wind_speed = 4;
-  entry.data.next_1_hours = { summary: { symbol_code: 'cloudy' }, details: { precipitation_amount: 0 } };
-  if (change.symbol !== undefined) entry.data.next_1_hours.summary.symbol_code = change.symbol ?? undefined;
-  if (change.amount !== undefined) entry.data.next_1_hours.details.precipitation_amount = change.amount ?? undefined;
+  entry.data.next_1_hours = {
+    summary: { symbol_code: 'cloudy' },
+    details: { precipitation_amount: 0 },
+  };
+  if (change.symbol !== undefined)
+    entry.data.next_1_hours.summary.symbol_code = change.symbol ?? undefined;
+  if (change.amount !== undefined)
+    entry.data.next_1_hours.details.precipitation_amount = change.amount ?? undefined;
   if (change.wind !== undefined) details.wind_speed = change.wind ?? undefined;
   if (change.temp !== undefined) details.air_temperature = change.temp ?? undefined;
   return entry;
 }
 
-const at = (clock24: string, clock12: string) => `around (${clock24}|${clock12.replace(' ', '\\s')}) local time`;
+const at = (clock24: string, clock12: string) =>
+  `around (${clock24}|${clock12.replace(' ', '\\s')}) local time`;
 
 describe('warningsFrom', () => {
   it('gives one storm warning for the earliest thunder', () => {
-    const warnings = warningsFrom([step(1), step(3, { symbol: 'rainandthunder' }), step(6, { symbol: 'heavyrainandthunder' })], NOW);
+    const warnings = warningsFrom(
+      [step(1), step(3, { symbol: 'rainandthunder' }), step(6, { symbol: 'heavyrainandthunder' })],
+      NOW,
+    );
     expect(warnings).toHaveLength(1);
     expect(warnings[0]!.kind).toBe('storm');
-    expect(warnings[0]!.text).toMatch(new RegExp(`^Thunderstorms expected ${at('15:00', '3:00 PM')}\\.$`));
+    expect(warnings[0]!.text).toMatch(
+      new RegExp(`^Thunderstorms expected ${at('15:00', '3:00 PM')}\\.$`),
+    );
   });
 
   it.each<[string, Change, string | null, RegExp | null]>([
@@ -53,7 +69,9 @@ describe('warningsFrom', () => {
     const hot = { temp: 40 };
     expect(warningsFrom([step(-2, hot), step(13, hot)], NOW)).toEqual([]);
     expect(warningsFrom([step(-1, hot)], NOW)).toHaveLength(1);
-    expect(warningsFrom([step(12, hot)], NOW)[0]!.text).toMatch(new RegExp(at('00:00', '12:00 AM')));
+    expect(warningsFrom([step(12, hot)], NOW)[0]!.text).toMatch(
+      new RegExp(at('00:00', '12:00 AM')),
+    );
   });
 
   it('gives one warning of each kind an entry meets, in the order the kinds were found', () => {

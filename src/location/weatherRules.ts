@@ -13,7 +13,10 @@ type Entry = {
   time?: unknown;
   data?: {
     instant?: { details?: { air_temperature?: unknown; wind_speed?: unknown } };
-    next_1_hours?: { summary?: { symbol_code?: unknown }; details?: { precipitation_amount?: unknown } };
+    next_1_hours?: {
+      summary?: { symbol_code?: unknown };
+      details?: { precipitation_amount?: unknown };
+    };
   };
 };
 
@@ -24,10 +27,17 @@ const num = (value: unknown): number | null =>
 const clock = (at: number): string =>
   new Date(at).toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
 
-type Rule = (at: string, e: { amount: number; symbol: string; wind: number | null; temp: number | null }) => string | null;
+type Rule = (
+  at: string,
+  e: { amount: number; symbol: string; wind: number | null; temp: number | null },
+) => string | null;
 
 const RULES: [WeatherKind, Rule][] = [
-  ['storm', (at, e) => (e.symbol.includes('thunder') ? `Thunderstorms expected around ${at} local time.` : null)],
+  [
+    'storm',
+    (at, e) =>
+      e.symbol.includes('thunder') ? `Thunderstorms expected around ${at} local time.` : null,
+  ],
   [
     'rain',
     (at, e) =>
@@ -35,7 +45,11 @@ const RULES: [WeatherKind, Rule][] = [
         ? `Heavy rain expected around ${at} local time (${Math.round(e.amount)} mm in an hour).`
         : null,
   ],
-  ['snow', (at, e) => (e.symbol.includes('heavysnow') ? `Heavy snow expected around ${at} local time.` : null)],
+  [
+    'snow',
+    (at, e) =>
+      e.symbol.includes('heavysnow') ? `Heavy snow expected around ${at} local time.` : null,
+  ],
   [
     'wind',
     (at, e) =>
