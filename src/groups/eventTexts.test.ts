@@ -24,22 +24,58 @@ describe('describeEvent', () => {
   it.each([
     ['sos without message', { type: 'sos', message: '' }, 'Ana Lopez sent an SOS'],
     ['sos with message', { type: 'sos', message: 'Help' }, 'Ana Lopez sent an SOS: "Help"'],
-    ['arrived at a named place', { type: 'arrived', place_name: 'School' }, 'Ana Lopez arrived at School'],
+    [
+      'arrived at a named place',
+      { type: 'arrived', place_name: 'School' },
+      'Ana Lopez arrived at School',
+    ],
     ['left without place', { type: 'left' }, 'Ana Lopez left a saved place'],
     ['check_in without message', { type: 'check_in' }, 'Ana Lopez checked in: "I\'m OK"'],
-    ['check_in with message', { type: 'check_in', message: 'Home' }, 'Ana Lopez checked in: "Home"'],
+    [
+      'check_in with message',
+      { type: 'check_in', message: 'Home' },
+      'Ana Lopez checked in: "Home"',
+    ],
     ['low_battery without level', { type: 'low_battery' }, "Ana Lopez's battery is low (?%)"],
-    ['low_battery at 0', { type: 'low_battery', battery_level: 0 }, "Ana Lopez's battery is low (0%)"],
-    ['trip_started', { type: 'trip_started', message: 'ETA 5 PM' }, 'Ana Lopez started a Safe Trip to a destination (eta 5 pm)'],
+    [
+      'low_battery at 0',
+      { type: 'low_battery', battery_level: 0 },
+      "Ana Lopez's battery is low (0%)",
+    ],
+    [
+      'trip_started',
+      { type: 'trip_started', message: 'ETA 5 PM' },
+      'Ana Lopez started a Safe Trip to a destination (eta 5 pm)',
+    ],
     ['trip_late replaced', { type: 'trip_late', message: 'Late by 20 min' }, 'Late by 20 min'],
-    ['trip_late built in', { type: 'trip_late', place_name: 'Gym' }, 'Ana Lopez has not arrived at Gym on time'],
-    ['replacing with ""', { type: 'schedule_missed', message: '' }, 'Ana Lopez has not arrived at a scheduled place'],
-    ['flight_no_update', { type: 'flight_no_update' }, 'No update from Ana Lopez since their flight landed'],
+    [
+      'trip_late built in',
+      { type: 'trip_late', place_name: 'Gym' },
+      'Ana Lopez has not arrived at Gym on time',
+    ],
+    [
+      'replacing with ""',
+      { type: 'schedule_missed', message: '' },
+      'Ana Lopez has not arrived at a scheduled place',
+    ],
+    [
+      'flight_no_update',
+      { type: 'flight_no_update' },
+      'No update from Ana Lopez since their flight landed',
+    ],
     ['speeding', { type: 'speeding', message: '92 km/h' }, 'Ana Lopez was driving fast: 92 km/h'],
     ['status without message', { type: 'status' }, 'Ana Lopez: updated their status'],
     ['status with ""', { type: 'status', message: '' }, 'Ana Lopez: updated their status'],
-    ['nobody named', { type: 'joined', first_name: null, last_name: null, username: null }, 'Member joined the group'],
-    ['only a user name', { type: 'joined', first_name: null, last_name: null }, 'ana joined the group'],
+    [
+      'nobody named',
+      { type: 'joined', first_name: null, last_name: null, username: null },
+      'Member joined the group',
+    ],
+    [
+      'only a user name',
+      { type: 'joined', first_name: null, last_name: null },
+      'ana joined the group',
+    ],
   ])('%s', (_name, fields, text) => {
     expect(describeEvent(event(fields)).text).toBe(text);
   });

@@ -13,13 +13,23 @@ export interface EventDescription {
   text: string;
 }
 
-export const URGENT: readonly GroupEventType[] = ['sos', 'trip_late', 'schedule_missed', 'checkin_missed'];
+export const URGENT: readonly GroupEventType[] = [
+  'sos',
+  'trip_late',
+  'schedule_missed',
+  'checkin_missed',
+];
 
 export function isUrgent(type: string): boolean {
   return (URGENT as readonly string[]).includes(type);
 }
 
-type Facts = { name: string; place: (fallback: string) => string; message: string | null; e: GroupEvent };
+type Facts = {
+  name: string;
+  place: (fallback: string) => string;
+  message: string | null;
+  e: GroupEvent;
+};
 type Rule = {
   icon: IconName;
   tone: EventTone;
@@ -36,8 +46,16 @@ const RULES: Record<GroupEventType, Rule> = {
     tone: 'danger',
     text: (f) => `${f.name} sent an SOS${f.message ? `: ${quoted(f.message)}` : ''}`,
   },
-  arrived: { icon: 'home', tone: 'success', text: (f) => `${f.name} arrived at ${f.place('a saved place')}` },
-  left: { icon: 'exit-outline', tone: 'primary', text: (f) => `${f.name} left ${f.place('a saved place')}` },
+  arrived: {
+    icon: 'home',
+    tone: 'success',
+    text: (f) => `${f.name} arrived at ${f.place('a saved place')}`,
+  },
+  left: {
+    icon: 'exit-outline',
+    tone: 'primary',
+    text: (f) => `${f.name} left ${f.place('a saved place')}`,
+  },
   check_in: {
     icon: 'checkmark-circle',
     tone: 'success',
@@ -108,8 +126,18 @@ const RULES: Record<GroupEventType, Rule> = {
     replacing: true,
     text: (f) => `${f.name}'s phone has not moved or been used for a while`,
   },
-  flight_planned: { icon: 'airplane', tone: 'primary', replacing: true, text: (f) => `${f.name} added a flight` },
-  flight_landed: { icon: 'airplane', tone: 'success', replacing: true, text: (f) => `${f.name} landed safely` },
+  flight_planned: {
+    icon: 'airplane',
+    tone: 'primary',
+    replacing: true,
+    text: (f) => `${f.name} added a flight`,
+  },
+  flight_landed: {
+    icon: 'airplane',
+    tone: 'success',
+    replacing: true,
+    text: (f) => `${f.name} landed safely`,
+  },
   flight_no_update: {
     icon: 'airplane',
     tone: 'warning',
@@ -128,7 +156,12 @@ const RULES: Record<GroupEventType, Rule> = {
     replacing: true,
     text: (f) => `${f.name} is on a different route than usual`,
   },
-  late_arrival: { icon: 'time', tone: 'warning', replacing: true, text: (f) => `${f.name} is later than usual` },
+  late_arrival: {
+    icon: 'time',
+    tone: 'warning',
+    replacing: true,
+    text: (f) => `${f.name} is later than usual`,
+  },
   medicine_missed: {
     icon: 'alarm',
     tone: 'warning',
@@ -138,7 +171,8 @@ const RULES: Record<GroupEventType, Rule> = {
   timer_missed: {
     icon: 'timer',
     tone: 'danger',
-    text: (f) => `${f.name} did not check in before the safety timer ended${timerSuffix(f.message)}`,
+    text: (f) =>
+      `${f.name} did not check in before the safety timer ended${timerSuffix(f.message)}`,
   },
   status: {
     icon: 'chatbox-ellipses',
@@ -147,7 +181,11 @@ const RULES: Record<GroupEventType, Rule> = {
   },
 };
 
-const OTHER: Rule = { icon: 'notifications-outline', tone: 'primary', text: (f) => `${f.name} has new activity` };
+const OTHER: Rule = {
+  icon: 'notifications-outline',
+  tone: 'primary',
+  text: (f) => `${f.name} has new activity`,
+};
 
 function timerSuffix(message: string | null): string {
   const at = message?.indexOf(': ') ?? -1;
