@@ -248,6 +248,17 @@ const cases: [string, () => Promise<unknown>, Expected][] = [
     () => api.getMovementReport(u),
     { rpc: 'get_movement_report', body: { p_user: u, p_days: 7, p_tz: api.localTimeZone() } },
   ],
+  ['getMyHistoryOptions', () => api.getMyHistoryOptions(), { rpc: 'get_my_history_options', body: {} }],
+  [
+    'setMyHistoryOptions with the standard days',
+    () => api.setMyHistoryOptions(true, null),
+    { rpc: 'set_my_history_options', body: { p_paused: true, p_days: null } },
+  ],
+  [
+    'deleteMyHistory all of it',
+    () => api.deleteMyHistory(),
+    { rpc: 'delete_my_history', body: { p_last_days: null } },
+  ],
   [
     'requestLocationUpdate',
     () => api.requestLocationUpdate(g, u),

@@ -66,6 +66,29 @@ export async function getHistory(
   return rpc<HistoryPoint[]>('get_location_history', { p_user, p_from: iso(from), p_to: iso(to) });
 }
 
+/** The backend's history keeping for the signed-in user; `days` none is the standard. */
+export interface HistoryOptions {
+  paused: boolean;
+  days: number | null;
+  default_days: number;
+}
+
+export async function getMyHistoryOptions(): Promise<HistoryOptions | null> {
+  return firstRow<HistoryOptions>(await rpc('get_my_history_options'));
+}
+
+export async function setMyHistoryOptions(
+  p_paused: boolean,
+  p_days: number | null,
+): Promise<unknown> {
+  return rpc('set_my_history_options', { p_paused, p_days });
+}
+
+/** `p_last_days` null deletes all of it; answers the number of deleted positions. */
+export async function deleteMyHistory(p_last_days: number | null = null): Promise<number> {
+  return rpc<number>('delete_my_history', { p_last_days });
+}
+
 export async function getMovementReport(p_user: Id, p_days: number = 7): Promise<MovementReport> {
   return rpc<MovementReport>(
     'get_movement_report',
