@@ -9,6 +9,7 @@ export * from './dm';
 export * from './people';
 export * from './devices';
 export * from './support';
+export * from './language';
 export { rpc, localTimeZone, type BackendError } from '@/core/rpc';
 export { friendlyError } from '@/core/errors';
 export type * from '@/core/types';

@@ -1,0 +1,9 @@
+import { Screen, T } from '@/ui';
+
+export function NewMessage() {
+  return (
+    <Screen>
+      <T variant="title">New message</T>
+    </Screen>
+  );
+}

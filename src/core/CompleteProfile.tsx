@@ -1,0 +1,9 @@
+import { Screen, T } from '@/ui';
+
+export function CompleteProfile() {
+  return (
+    <Screen>
+      <T variant="title">Your profile</T>
+    </Screen>
+  );
+}

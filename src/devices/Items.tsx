@@ -1,0 +1,9 @@
+import { Screen, T } from '@/ui';
+
+export function Items() {
+  return (
+    <Screen>
+      <T variant="title">Item tags</T>
+    </Screen>
+  );
+}

@@ -1,0 +1,9 @@
+import { Screen, T } from '@/ui';
+
+export function Activity() {
+  return (
+    <Screen>
+      <T variant="title">Activity</T>
+    </Screen>
+  );
+}

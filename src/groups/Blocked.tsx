@@ -1,0 +1,9 @@
+import { Screen, T } from '@/ui';
+
+export function Blocked() {
+  return (
+    <Screen>
+      <T variant="title">Blocked people</T>
+    </Screen>
+  );
+}

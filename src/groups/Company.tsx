@@ -1,0 +1,9 @@
+import { Screen, T } from '@/ui';
+
+export function Company() {
+  return (
+    <Screen>
+      <T variant="title">Your company</T>
+    </Screen>
+  );
+}

@@ -1,0 +1,9 @@
+import { Screen, T } from '@/ui';
+
+export function Family() {
+  return (
+    <Screen>
+      <T variant="title">Child accounts</T>
+    </Screen>
+  );
+}

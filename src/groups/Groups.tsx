@@ -1,0 +1,9 @@
+import { Screen, T } from '@/ui';
+
+export function Groups() {
+  return (
+    <Screen>
+      <T variant="title">Groups</T>
+    </Screen>
+  );
+}

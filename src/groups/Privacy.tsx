@@ -1,0 +1,9 @@
+import { Screen, T } from '@/ui';
+
+export function Privacy() {
+  return (
+    <Screen>
+      <T variant="title">Privacy report</T>
+    </Screen>
+  );
+}

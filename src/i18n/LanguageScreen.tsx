@@ -1,0 +1,9 @@
+import { Screen, T } from '@/ui';
+
+export function LanguageScreen() {
+  return (
+    <Screen>
+      <T variant="title">Language</T>
+    </Screen>
+  );
+}

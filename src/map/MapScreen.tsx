@@ -1,0 +1,9 @@
+import { Screen, T } from '@/ui';
+
+export function MapScreen() {
+  return (
+    <Screen>
+      <T variant="title">Map</T>
+    </Screen>
+  );
+}

@@ -1,0 +1,9 @@
+import { Screen, T } from '@/ui';
+
+export function Care() {
+  return (
+    <Screen>
+      <T variant="title">Safety and care</T>
+    </Screen>
+  );
+}

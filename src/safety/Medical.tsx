@@ -1,0 +1,9 @@
+import { Screen, T } from '@/ui';
+
+export function Medical() {
+  return (
+    <Screen>
+      <T variant="title">Medical ID and contacts</T>
+    </Screen>
+  );
+}

@@ -1,0 +1,7 @@
+import { Welcome } from '@/core/Welcome';
+
+export { ErrorBoundary } from '@/core/ErrorBoundary';
+
+export default function AuthIndexRoute() {
+  return <Welcome />;
+}

@@ -1,0 +1,7 @@
+import { ChatTab } from '@/chat/ChatTab';
+
+export { ErrorBoundary } from '@/core/ErrorBoundary';
+
+export default function TabsChatRoute() {
+  return <ChatTab />;
+}

@@ -1,0 +1,7 @@
+import { EmergencyView } from '@/safety/EmergencyView';
+
+export { ErrorBoundary } from '@/core/ErrorBoundary';
+
+export default function TabsEmergencyRoute() {
+  return <EmergencyView />;
+}

@@ -1,0 +1,7 @@
+import { NewMessage } from '@/chat/NewMessage';
+
+export { ErrorBoundary } from '@/core/ErrorBoundary';
+
+export default function DmNewRoute() {
+  return <NewMessage />;
+}

@@ -1,0 +1,16 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { idParam, latParam, lngParam, textParam } from '@/core/routeParams';
+import { Navigate } from '@/navigation/Navigate';
+
+export { ErrorBoundary } from '@/core/ErrorBoundary';
+
+export default function NavigateRoute() {
+  const params = useLocalSearchParams();
+  const lat = latParam(params.lat);
+  const lng = lngParam(params.lng);
+  const name = textParam(params.name);
+  const groupId = idParam(params.groupId);
+  const follow = idParam(params.follow);
+  return <Navigate lat={lat} lng={lng} name={name} groupId={groupId} follow={follow} />;
+}

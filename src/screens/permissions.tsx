@@ -1,0 +1,12 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { textParam } from '@/core/routeParams';
+import { Permissions } from '@/location/Permissions';
+
+export { ErrorBoundary } from '@/core/ErrorBoundary';
+
+export default function PermissionsRoute() {
+  const params = useLocalSearchParams();
+  const from_ = textParam(params.from);
+  return <Permissions from={from_} />;
+}

@@ -1,0 +1,15 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { appPathParam, flagParam, textParam } from '@/core/routeParams';
+import { PickGroup } from '@/groups/PickGroup';
+
+export { ErrorBoundary } from '@/core/ErrorBoundary';
+
+export default function PickGroupRoute() {
+  const params = useLocalSearchParams();
+  const to = appPathParam(params.to);
+  const title = textParam(params.title);
+  const hint = textParam(params.hint);
+  const admins = flagParam(params.admins);
+  return <PickGroup to={to} title={title} hint={hint} admins={admins} />;
+}

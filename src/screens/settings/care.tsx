@@ -1,0 +1,7 @@
+import { Care } from '@/safety/Care';
+
+export { ErrorBoundary } from '@/core/ErrorBoundary';
+
+export default function SettingsCareRoute() {
+  return <Care />;
+}

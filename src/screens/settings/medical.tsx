@@ -1,0 +1,7 @@
+import { Medical } from '@/safety/Medical';
+
+export { ErrorBoundary } from '@/core/ErrorBoundary';
+
+export default function SettingsMedicalRoute() {
+  return <Medical />;
+}

@@ -1,0 +1,7 @@
+import { OfflineMaps } from '@/navigation/OfflineMaps';
+
+export { ErrorBoundary } from '@/core/ErrorBoundary';
+
+export default function SettingsOfflineMapsRoute() {
+  return <OfflineMaps />;
+}

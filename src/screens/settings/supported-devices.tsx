@@ -1,0 +1,7 @@
+import { SupportedDevices } from '@/devices/SupportedDevices';
+
+export { ErrorBoundary } from '@/core/ErrorBoundary';
+
+export default function SettingsSupportedDevicesRoute() {
+  return <SupportedDevices />;
+}

@@ -1,0 +1,16 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { NotFound } from '@/core/NotFound';
+import { idParam, textParam } from '@/core/routeParams';
+import { Flights } from '@/navigation/Flights';
+
+export { ErrorBoundary } from '@/core/ErrorBoundary';
+
+export default function TravelGroupIdRoute() {
+  const params = useLocalSearchParams();
+  const groupId = idParam(params.groupId);
+  const from_ = textParam(params.from, 8);
+  const to = textParam(params.to, 8);
+  if (!groupId) return <NotFound />;
+  return <Flights groupId={groupId} from={from_} to={to} />;
+}

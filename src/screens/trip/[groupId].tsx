@@ -1,0 +1,17 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { NotFound } from '@/core/NotFound';
+import { idParam, latParam, lngParam, textParam } from '@/core/routeParams';
+import { SafeTrip } from '@/safety/SafeTrip';
+
+export { ErrorBoundary } from '@/core/ErrorBoundary';
+
+export default function TripGroupIdRoute() {
+  const params = useLocalSearchParams();
+  const groupId = idParam(params.groupId);
+  const lat = latParam(params.lat);
+  const lng = lngParam(params.lng);
+  const name = textParam(params.name);
+  if (!groupId) return <NotFound />;
+  return <SafeTrip groupId={groupId} lat={lat} lng={lng} name={name} />;
+}

@@ -1,0 +1,9 @@
+import { Screen, T } from '@/ui';
+
+export function Guide() {
+  return (
+    <Screen>
+      <T variant="title">User guide</T>
+    </Screen>
+  );
+}

@@ -1,0 +1,9 @@
+import { Screen, T } from '@/ui';
+
+export function Settings() {
+  return (
+    <Screen>
+      <T variant="title">Settings</T>
+    </Screen>
+  );
+}
