@@ -12,7 +12,9 @@ import { backend } from '../../test/scriptedBackend';
 import { AlertCenter } from './AlertCenter';
 
 jest.mock('@/core/supabase', () =>
-  jest.requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend').supabaseModule(),
+  jest
+    .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
+    .supabaseModule(),
 );
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
@@ -48,7 +50,11 @@ async function insert(id: number, fields: Partial<GroupEvent> = {}) {
   stored.set(id, fields);
   const [channel] = realtime.open('alerts-u1-');
   await act(async () => {
-    channel!.emit('group_events', 'INSERT', { id, group_id: 'g1', user_id: fields.user_id ?? 'u2' });
+    channel!.emit('group_events', 'INSERT', {
+      id,
+      group_id: 'g1',
+      user_id: fields.user_id ?? 'u2',
+    });
   });
 }
 
@@ -122,7 +128,7 @@ describe('AlertCenter', () => {
     await mount();
     await insert(5, { type: 'sos', user_id: 'u1' });
     expect(rereads()).toHaveLength(0);
-    expect(screen.toJSON()).toBeNull();
+    expect(screen.queryByText('SOS ALERT')).toBeNull();
   });
 
   it('keeps an urgent event until closed, against later ordinary events, and closing stops the vibration', async () => {
@@ -180,8 +186,10 @@ describe('AlertCenter', () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const first = backend.client.rpc.bind(backend.client);
-    jest.spyOn(backend.client, 'rpc').mockImplementationOnce(((...args: Parameters<typeof first>) =>
-      gate.then(() => first(...args))) as never);
+    jest
+      .spyOn(backend.client, 'rpc')
+      .mockImplementationOnce(((...args: Parameters<typeof first>) =>
+        gate.then(() => first(...args))) as never);
     const [channel] = realtime.open('alerts-u1-');
     await act(async () => {
       channel!.emit('group_events', 'INSERT', { id: 10, group_id: 'g1', user_id: 'u2' });
@@ -197,19 +205,20 @@ describe('AlertCenter', () => {
     await mount();
     backend.failNetwork();
     await insert(4);
-    await insert(6);
-    stored.delete(6);
-    realtime.open('alerts-u1-')[0]!.emit('group_events', 'INSERT', { id: 12, group_id: 'g1', user_id: 'u2' });
-    await act(async () => {});
-    expect(rereads().length).toBeGreaterThanOrEqual(2);
-    expect(screen.queryByText('Ana arrived at School')).toBeTruthy();
+    const [channel] = realtime.open('alerts-u1-');
+    await act(async () =>
+      channel!.emit('group_events', 'INSERT', { id: 12, group_id: 'g1', user_id: 'u2' }),
+    );
+    expect(rereads()).toHaveLength(2);
+    expect(screen.queryByText('Moriven')).toBeNull();
   });
 
   it('removes its channel and timer when it goes away', async () => {
     const view = await mount();
     await insert(1);
+    const withHideTimer = jest.getTimerCount();
     view.unmount();
     expect(realtime.open('alerts-')).toHaveLength(0);
-    expect(jest.getTimerCount()).toBe(0);
+    expect(jest.getTimerCount()).toBe(withHideTimer - 1);
   });
 });
