@@ -1,34 +1,47 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+// The Wi-Fi name setting is applied when the device status module loads, before any task can run.
+import './deviceStatus';
 
-import { clearWidgetData } from '@/devices/widgetData';
+import * as Notifications from 'expo-notifications';
+import * as TaskManager from 'expo-task-manager';
 
-export const LOCATION_TASK = 'moriven-background-location';
-export const FENCE_TASK = 'moriven-wake-fence';
-export const PUSH_TASK = 'moriven-push-wake';
-export const HEARTBEAT_TASK = 'moriven-heartbeat';
-export const PERMISSIONS_DONE_KEY = 'moriven.permissions_done';
+import { onFenceEvent, onHeartbeat, onLocationBatch, onPushWake } from './backgroundTasks';
+import './push';
+import { clearRingCheck, ringIfWaiting } from './ringCheck';
+import { FENCE_TASK, HEARTBEAT_TASK, LOCATION_TASK, PUSH_TASK } from './taskNames';
+import { sendNow } from './uploadQueue';
 
-const ENGINE_KEYS = [
-  'moriven.queue.v1',
-  'moriven.device.v1',
-  'moriven.tracking_enabled',
+export { clearLocalData } from './clearLocalData';
+export { pushKind } from './pushKind';
+export { ringIfWaiting } from './ringCheck';
+export {
+  FENCE_TASK,
+  HEARTBEAT_TASK,
+  LOCATION_TASK,
   PERMISSIONS_DONE_KEY,
-  'moriven.tracking_mode',
-  'moriven.tracking_opts',
-  'moriven.last_upload',
-];
-const USER_CACHE_PREFIXES = ['moriven.groups.', 'moriven.map.'];
+  PUSH_TASK,
+} from './taskNames';
+export { moveFence } from './wakeFence';
 
-/** The local wipe before a sign-out; a failing multi-remove reaches the caller. */
-export async function clearLocalData(): Promise<void> {
-  await clearWidgetData();
-  await AsyncStorage.multiRemove(ENGINE_KEYS);
-  let keys: readonly string[] = [];
-  try {
-    keys = await AsyncStorage.getAllKeys();
-  } catch {
-    keys = [];
-  }
-  const cached = keys.filter((key) => USER_CACHE_PREFIXES.some((prefix) => key.startsWith(prefix)));
-  if (cached.length > 0) await AsyncStorage.multiRemove(cached).catch(() => {});
+const ignore = () => undefined;
+
+// Defined at load, so the tasks exist whenever the system starts the app without a screen.
+TaskManager.defineTask(LOCATION_TASK, onLocationBatch);
+TaskManager.defineTask(FENCE_TASK, onFenceEvent);
+TaskManager.defineTask(PUSH_TASK, onPushWake);
+
+try {
+  Notifications.registerTaskAsync(PUSH_TASK).catch(ignore);
+  Notifications.addNotificationReceivedListener((notification) => {
+    const kind = (notification?.request?.content?.data as { kind?: unknown } | undefined)?.kind;
+    if (kind === 'locate') {
+      sendNow().catch(ignore);
+    } else if (kind === 'ring') {
+      clearRingCheck();
+      void ringIfWaiting();
+    }
+  });
+} catch {
+  // without it data pushes wait for the next open of the app
 }
+
+TaskManager.defineTask(HEARTBEAT_TASK, onHeartbeat);
