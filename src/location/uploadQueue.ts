@@ -223,8 +223,8 @@ export async function quickFix(limitMs: number): Promise<LocationFix | null> {
   }
 }
 
-/** A fresh fix when permitted, then a forced upload; status-only without a fix. */
-export async function sendNow(): Promise<void> {
+/** A fresh fix when permitted, then a forced upload; status-only without a fix. The points sent. */
+export async function sendNow(): Promise<number> {
   const permission = await Location.getForegroundPermissionsAsync();
   if (permission.granted) {
     const fix = await quickFix(SEND_NOW_FIX_MS);
@@ -234,5 +234,5 @@ export async function sendNow(): Promise<void> {
       await moveFence(point);
     }
   }
-  await flushQueue(true);
+  return flushQueue(true);
 }
