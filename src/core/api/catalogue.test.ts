@@ -626,6 +626,7 @@ const cases: [string, () => Promise<unknown>, Expected][] = [
     { rpc: 'request_org_capacity', body: { p_message: 'more teams' } },
   ],
   ['getOrgBadges', () => api.getOrgBadges(), { rpc: 'get_org_badges', body: {} }],
+  ['getHazardStatus', () => api.getHazardStatus(), { rpc: 'get_hazard_status', body: {} }],
   ['getOrgCard', () => api.getOrgCard('o1'), { rpc: 'get_org_card', body: { p_org: 'o1' } }],
   // Devices, push and item tags
   [

@@ -108,6 +108,16 @@ export async function getHazards(
   return rpc<HazardAlert[]>('get_hazards', { p_lat, p_lng });
 }
 
+/** The server's hazard checker; `last_ok_at` is the time of its last good run. */
+export interface HazardStatus {
+  last_ok_at: string | null;
+  [field: string]: unknown;
+}
+
+export async function getHazardStatus(): Promise<HazardStatus | null> {
+  return firstRow<HazardStatus>(await rpc('get_hazard_status'));
+}
+
 /** Works without a signed-in user too. */
 export async function getSharedLocation(p_token: string): Promise<SharedLocation | null> {
   return firstRow<SharedLocation>(await rpc('get_shared_location', given({ p_token })));
