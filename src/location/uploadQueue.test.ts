@@ -1,0 +1,339 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Each test loads the engine afresh: its throttles and accuracy memory start at 0 in every run.
+import type { QueuedLocationPoint } from '@/core/types';
+
+import type { SeenRequest } from '../../test/scriptedBackend';
+
+jest.mock('@/core/supabase', () => ({
+  ...jest
+    .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
+    .supabaseModule(),
+  getDeviceKey: jest.fn(async () => null),
+  sessionWithoutRenewing: jest.fn(async () => ({ user: { id: 'u1' } })),
+}));
+jest.mock('expo-secure-store', () =>
+  jest.requireActual<typeof import('../../test/helpers/secureStore')>('../../test/helpers/secureStore')
+    .secureStoreModule,
+);
+jest.mock('expo-crypto', () =>
+  jest.requireActual<typeof import('../../test/helpers/expoCrypto')>('../../test/helpers/expoCrypto')
+    .expoCryptoModule,
+);
+jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.4.0' }));
+jest.mock('expo-cellular', () => ({ getCarrierNameAsync: jest.fn(async () => 'Swisscom') }));
+jest.mock('expo-battery', () => ({
+  BatteryState: { UNKNOWN: 0, UNPLUGGED: 1, CHARGING: 2, FULL: 3 },
+  getBatteryLevelAsync: jest.fn(async () => 0.5),
+  getBatteryStateAsync: jest.fn(async () => 2),
+}));
+jest.mock('expo-location', () => ({
+  Accuracy: { High: 4 },
+  getForegroundPermissionsAsync: jest.fn(),
+  getBackgroundPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  getCurrentPositionAsync: jest.fn(),
+  startGeofencingAsync: jest.fn(async () => undefined),
+}));
+
+type Queue = typeof import('./uploadQueue');
+let q: Queue;
+let storage: typeof import('@react-native-async-storage/async-storage').default;
+let backend: typeof import('../../test/scriptedBackend').backend;
+let netFetch: jest.Mock;
+let session: jest.Mock;
+let location: jest.Mocked<typeof import('expo-location')>;
+
+const T0 = Date.parse('2026-06-01T10:00:00.000Z');
+const STATUS = { battery_level: 50, is_charging: true, carrier: 'Swisscom', wifi_ssid: null };
+
+function points(count: number, startMs = T0 - 3_600_000, accuracy = 10): QueuedLocationPoint[] {
+  return Array.from({ length: count }, (_, i) => ({
+    lat: 47 + i / 1e5,
+    lng: 8,
+    accuracy,
+    altitude: null,
+    speed: null,
+    heading: null,
+    recorded_at: new Date(startMs + i * 1000).toISOString(),
+  }));
+}
+
+const rpcs = (name: string) => backend.requests.filter((r) => r.path === `/rest/v1/rpc/${name}`);
+const reports = () => rpcs('report_locations').map((r) => r.body as { p_points: QueuedLocationPoint[] });
+const sentTimes = () => reports().flatMap((b) => b.p_points.map((p) => p.recorded_at));
+const stored = async () => JSON.parse((await storage.getItem('moriven.queue.v1')) ?? '[]') as QueuedLocationPoint[];
+const seed = (list: QueuedLocationPoint[]) => storage.setItem('moriven.queue.v1', JSON.stringify(list));
+
+function onReport(reply: (request: SeenRequest, call: number) => { status?: number; body?: unknown } | undefined) {
+  let call = 0;
+  backend.reply((r) => (r.path === '/rest/v1/rpc/report_locations' ? reply(r, ++call) : undefined));
+}
+const refuse = (message: string) => ({ status: 400, body: { message, code: 'P0001' } });
+
+/** Runs a promise to its end while the fake clock moves on. */
+async function settle<T>(promise: Promise<T>): Promise<T> {
+  let done = false;
+  void promise.finally(() => (done = true)).catch(() => undefined);
+  while (!done) await jest.advanceTimersByTimeAsync(100);
+  return promise;
+}
+
+beforeEach(() => {
+  jest.resetModules();
+  jest.useFakeTimers({ now: T0 });
+  q = require('./uploadQueue');
+  storage = require('@react-native-async-storage/async-storage');
+  backend = require('../../test/scriptedBackend').backend;
+  netFetch = require('@react-native-community/netinfo').fetch;
+  session = require('@/core/supabase').sessionWithoutRenewing;
+  location = require('expo-location');
+  backend.reset();
+  backend.reply((r) => (r.path === '/rest/v1/rpc/register_device' ? { body: 'dev-1' } : undefined));
+  netFetch.mockResolvedValue({ type: 'cellular', isConnected: true, isInternetReachable: true });
+  location.getForegroundPermissionsAsync.mockResolvedValue({ granted: true } as never);
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('enqueue', () => {
+  it('keeps time order and only the newest 2000 points', async () => {
+    const full = points(2000);
+    await seed(full);
+    const late = points(300, T0);
+    const early = points(1, T0 - 7_200_000);
+    await q.enqueue([...late.slice().reverse(), ...early]);
+    const list = await stored();
+    expect(list).toHaveLength(2000);
+    expect(list[0]).toEqual(full[300]);
+    expect(list.slice(-300)).toEqual(late);
+  });
+
+  it('drops poor points by the accuracy rule and leaves storage alone when none is left', async () => {
+    await q.enqueue(points(1, T0, 150)); // a fresh run keeps it
+    await q.enqueue(points(1, T0 + 10_000, 20));
+    const setItem = jest.spyOn(storage, 'setItem');
+    setItem.mockClear();
+    await q.enqueue([...points(1, T0 + 210_000, 150), ...points(1, T0 + 280_000, 500)]);
+    expect(setItem).not.toHaveBeenCalled();
+    await q.enqueue(points(1, T0 + 311_000, 150));
+    expect((await stored()).map((p) => p.accuracy)).toEqual([150, 20, 150]);
+  });
+
+  it('replaces an unreadable queue', async () => {
+    await storage.setItem('moriven.queue.v1', '{not json');
+    await q.enqueue(points(2));
+    expect(await q.queuedCount()).toBe(2);
+  });
+
+  it('drops fixes during quiet hours and still tells the backend until when', async () => {
+    jest.setSystemTime(new Date(2026, 5, 1, 23, 30));
+    await storage.setItem('moriven.quiet_hours', JSON.stringify({ enabled: true }));
+    await q.enqueue(points(3, Date.now()));
+    await settle(Promise.resolve());
+    expect(await storage.getItem('moriven.queue.v1')).toBeNull();
+    expect(rpcs('set_quiet_until').map((r) => r.body)).toEqual([
+      { p_until: new Date(2026, 5, 2, 7, 0).toISOString(), p_label: expect.any(String) },
+    ]);
+  });
+});
+
+describe('flushQueue', () => {
+  it('sends 2000 points as four batches of 500, 5.5 s apart, and empties the queue', async () => {
+    await seed(points(2000));
+    const at: number[] = [];
+    onReport(() => (at.push(Date.now()), undefined));
+    expect(await settle(q.flushQueue())).toBe(2000);
+    expect(reports().map((b) => b.p_points.length)).toEqual([500, 500, 500, 500]);
+    expect(at.slice(1).map((t, i) => t - (at[i] as number))).toEqual([5500, 5500, 5500]);
+    expect(reports()[0]).toEqual({ p_device: 'dev-1', p_points: points(500), p_status: STATUS });
+    expect(await stored()).toEqual([]);
+    expect(await q.lastUploadAt()).toBe(Date.now());
+  });
+
+  it('keeps the unsent points and the last upload time when the third batch fails', async () => {
+    await q.flushQueue(true); // a completed flush at T0
+    await storage.setItem('moriven.last_upload', '12345');
+    jest.setSystemTime(T0 + 31_000);
+    await seed(points(2000));
+    onReport((_, call) => (call === 3 ? refuse('connection reset') : undefined));
+    expect(await settle(q.flushQueue())).toBe(1000);
+    expect(await stored()).toEqual(points(2000).slice(1000));
+    expect(await q.lastUploadAt()).toBe(12345);
+    // the gap still counts from T0, so this unforced call may run
+    jest.setSystemTime(T0 + 45_000);
+    expect(await settle(q.flushQueue())).toBe(1000);
+  });
+
+  it.each<[string, 'during the request' | 'during the pause', number]>([
+    ['a newer point', 'during the request', T0],
+    ['a newer point', 'during the pause', T0],
+    ['an older point from a late batch', 'during the request', T0 - 3_600_000 + 100_500],
+  ])('%s queued %s is neither lost nor sent twice', async (_, when, atMs) => {
+    const queued = points(600);
+    await seed(queued);
+    const extra = points(1, atMs, 5)[0] as QueuedLocationPoint;
+    let adding: Promise<void> = Promise.resolve();
+    onReport((_r, call) => {
+      if (call === 1 && when === 'during the request') adding = q.enqueue([extra]);
+      return undefined;
+    });
+    const flush = q.flushQueue();
+    if (when === 'during the pause') {
+      await jest.advanceTimersByTimeAsync(2000);
+      adding = q.enqueue([extra]);
+    }
+    expect(await settle(flush)).toBe(600);
+    await adding;
+    expect(await stored()).toEqual([extra]);
+
+    jest.setSystemTime(Date.now() + 30_000);
+    expect(await settle(q.flushQueue())).toBe(1);
+    const times = sentTimes();
+    expect(times).toHaveLength(601);
+    expect(new Set(times).size).toBe(601);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('never loses a change when queue reads overlap and finish out of order', async () => {
+    const read = jest.mocked(storage.getItem);
+    const fast = read.getMockImplementation()!;
+    const delays = [300, 10, 200, 10];
+    read.mockImplementation(async (key) => {
+      if (key === 'moriven.queue.v1') {
+        await new Promise((resolve) => setTimeout(resolve, delays.shift() ?? 0));
+      }
+      return fast(key);
+    });
+    await seed(points(500));
+    const [a, b, c] = [points(1, T0, 5), points(1, T0 + 1000, 5), points(1, T0 + 2000, 5)];
+    let adding: Promise<void> = Promise.resolve();
+    onReport((_r, call) => {
+      if (call === 1) adding = q.enqueue(c!);
+      return undefined;
+    });
+    await settle(Promise.all([q.enqueue(a!), q.enqueue(b!), q.flushQueue()]));
+    await settle(adding);
+    // a and b were stored before the flush read the queue, so they went with it
+    expect(await settle(stored())).toEqual(c);
+    expect(new Set(sentTimes()).size).toBe(502);
+    expect(sentTimes().slice(-2)).toEqual([a![0]!.recorded_at, b![0]!.recorded_at]);
+  });
+
+  it('takes out one copy per sent point, so an identical fix queued meanwhile stays', async () => {
+    const same = points(1);
+    await seed(same);
+    let adding: Promise<void> = Promise.resolve();
+    onReport(() => void (adding = q.enqueue(same)));
+    expect(await settle(q.flushQueue())).toBe(1);
+    await adding;
+    expect(await stored()).toEqual(same);
+  });
+
+  it('returns 0 at once while a flush runs, and holds unforced calls for 30 s', async () => {
+    await seed(points(600));
+    const running = q.flushQueue();
+    expect(await q.flushQueue(true)).toBe(0);
+    await settle(running);
+    jest.setSystemTime(Date.now() + 10_000);
+    await seed(points(1, T0));
+    expect(await q.flushQueue()).toBe(0);
+    expect(await settle(q.flushQueue(true))).toBe(1);
+  });
+
+  it.each([
+    ['not connected', { isConnected: false, isInternetReachable: null }, 0],
+    ['internet not reachable', { isConnected: true, isInternetReachable: false }, 0],
+    ['reachability unknown', { isConnected: true, isInternetReachable: null }, 3],
+  ])('%s', async (_, net, sent) => {
+    netFetch.mockResolvedValue({ type: 'cellular', ...net });
+    await seed(points(3));
+    expect(await settle(q.flushQueue())).toBe(sent);
+    expect(reports()).toHaveLength(sent ? 1 : 0);
+  });
+
+  it('waits while signed out', async () => {
+    session.mockResolvedValueOnce(null);
+    await seed(points(3));
+    expect(await settle(q.flushQueue(true))).toBe(0);
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('sends the status alone on a forced flush of an empty queue', async () => {
+    expect(await settle(q.flushQueue(true))).toBe(0);
+    expect(reports()).toEqual([{ p_device: 'dev-1', p_points: [], p_status: STATUS }]);
+    expect(await storage.getItem('moriven.last_upload')).toBe(String(T0));
+  });
+
+  it('sends nothing on an unforced flush of an empty queue, but restarts the gap', async () => {
+    expect(await settle(q.flushQueue())).toBe(0);
+    expect(reports()).toEqual([]);
+    expect(rpcs('register_device')).toHaveLength(1);
+    expect(await q.lastUploadAt()).toBeNull();
+    await seed(points(1));
+    jest.setSystemTime(T0 + 20_000);
+    expect(await q.flushQueue()).toBe(0);
+  });
+});
+
+describe('server refusals', () => {
+  it('"Device not registered" forgets the device, and the next flush registers again', async () => {
+    await seed(points(3));
+    onReport((_, call) => (call === 1 ? refuse('Device not registered') : undefined));
+    expect(await settle(q.flushQueue())).toBe(0);
+    expect(await storage.getItem('moriven.device.v1')).toBeNull();
+    expect(await settle(q.flushQueue(true))).toBe(3);
+    expect(rpcs('register_device')).toHaveLength(2);
+  });
+
+  it('"Offline sync is turned off" sends only the newest point and drops the rest', async () => {
+    const queued = points(700);
+    await seed(queued);
+    onReport((r) =>
+      (r.body as { p_points: unknown[] }).p_points.length > 1
+        ? refuse('OFFLINE SYNC IS TURNED OFF right now')
+        : undefined,
+    );
+    expect(await settle(q.flushQueue())).toBe(1);
+    expect(reports().at(-1)?.p_points).toEqual([queued[699]]);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('"slow down" lets the next unforced flush run at once', async () => {
+    await seed(points(3));
+    onReport((_, call) => (call === 1 ? refuse('Too many requests, please slow down') : undefined));
+    await q.flushQueue(true);
+    expect(await settle(q.flushQueue())).toBe(3);
+  });
+
+  it('a registration failure ends the flush and keeps the points', async () => {
+    backend.reply((r) =>
+      r.path === '/rest/v1/rpc/register_device' ? refuse('This device has been blocked from Moriven') : undefined,
+    );
+    await seed(points(3));
+    expect(await settle(q.flushQueue(true))).toBe(0);
+    expect(reports()).toEqual([]);
+    expect(await q.queuedCount()).toBe(3);
+  });
+});
+
+describe('sendNow', () => {
+  const fix = { coords: { latitude: 47.5, longitude: 8.5, accuracy: 8 }, timestamp: T0 - 1000 };
+
+  it('queues a fresh fix, moves the fence and uploads it', async () => {
+    location.getCurrentPositionAsync.mockResolvedValue(fix as never);
+    await settle(q.sendNow());
+    expect(reports().map((b) => b.p_points.map((p) => [p.lat, p.lng]))).toEqual([[[47.5, 8.5]]]);
+    expect(location.startGeofencingAsync).toHaveBeenCalledWith('moriven-wake-fence', [
+      expect.objectContaining({ latitude: 47.5, longitude: 8.5, radius: 150, notifyOnExit: true }),
+    ]);
+  });
+
+  it.each([
+    ['without permission', () => location.getForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never)],
+    ['when no fix comes within 15 s', () => location.getCurrentPositionAsync.mockReturnValue(new Promise(() => undefined))],
+    ['when the fix fails', () => location.getCurrentPositionAsync.mockRejectedValue(new Error('off'))],
+  ])('still uploads the status %s', async (_, arrange) => {
+    arrange();
+    await settle(q.sendNow());
+    expect(reports()).toEqual([{ p_device: 'dev-1', p_points: [], p_status: STATUS }]);
+  });
+});
