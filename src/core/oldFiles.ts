@@ -1,0 +1,32 @@
+import { supabase } from './supabase';
+
+const LIST_LIMIT = 100;
+
+/** Names to remove: all, or those whose upload time (the name up to its first ".") is before `cutoff`. */
+export function filesToRemove(names: readonly string[], cutoff: number | 'all'): string[] {
+  if (cutoff === 'all') return [...names];
+  return names.filter((name) => {
+    const prefix = name.split('.')[0] ?? '';
+    return /^\d+$/.test(prefix) && Number(prefix) < cutoff;
+  });
+}
+
+/** Removes a user's old uploads from one bucket, 100 listed at a time; never fails. */
+export async function removeOldFiles(
+  bucket: string,
+  folder: string,
+  cutoff: number | 'all',
+): Promise<void> {
+  try {
+    const { data, error } = await supabase.storage.from(bucket).list(folder, { limit: LIST_LIMIT });
+    if (error || !Array.isArray(data)) return;
+    const names = filesToRemove(
+      data.map((item) => item.name),
+      cutoff,
+    );
+    if (names.length > 0)
+      await supabase.storage.from(bucket).remove(names.map((name) => `${folder}/${name}`));
+  } catch {
+    // the next run tries again
+  }
+}

@@ -1,0 +1,33 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { cleanupChatPhotos } from '@/chat/chatMedia';
+import { removeOldFiles } from '@/core/oldFiles';
+
+export const SOS_MEDIA_BUCKET = 'sos-media';
+export const SOS_CLEANUP_KEY = 'moriven.sos_cleanup';
+export const SOS_CLEANUP_GAP_MS = 86_400_000;
+export const SOS_FILE_KEEP_MS = 2_592_000_000;
+
+async function lastRun(): Promise<number> {
+  try {
+    const value = Number(await AsyncStorage.getItem(SOS_CLEANUP_KEY));
+    return Number.isFinite(value) ? value : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Removes the user's SOS files older than 30 days (at most once a day), or all of them; never fails. */
+export async function cleanupSosFiles(userId: string, all = false): Promise<void> {
+  try {
+    if (!all) {
+      const now = Date.now();
+      if (now - (await lastRun()) < SOS_CLEANUP_GAP_MS) return;
+      await AsyncStorage.setItem(SOS_CLEANUP_KEY, String(now)).catch(() => undefined);
+      void cleanupChatPhotos(userId);
+    }
+    await removeOldFiles(SOS_MEDIA_BUCKET, userId, all ? 'all' : Date.now() - SOS_FILE_KEEP_MS);
+  } catch {
+    // the next day's run tries again
+  }
+}
