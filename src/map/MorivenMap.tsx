@@ -27,7 +27,7 @@ import {
   styleShown,
   type CameraMove,
 } from './cameraRules';
-import { bubbleSignature, bubblesGeoJSON, placesGeoJSON } from './geometry';
+import { bubbleSignature, bubblesGeoJSON, bubblesOfSignature, placesGeoJSON } from './geometry';
 import { DroppedPin, MemberPin, PlaceLabel } from './MapMarkers';
 import { BUBBLE_COLOR, DEFAULT_CENTER, DEFAULT_ZOOM, MAP_STYLES, type MapStyleName } from './mapStyles';
 import type { MorivenMapComponent, MorivenMapProps } from './mapTypes';
@@ -65,7 +65,9 @@ function MorivenMapView({
   const [zoom, setZoom] = useState(DEFAULT_ZOOM);
   const lastFitKey = useRef<string | null>(null);
   const pinsNow = useRef(pins);
-  pinsNow.current = pins;
+  useEffect(() => {
+    pinsNow.current = pins;
+  }, [pins]);
 
   const shown = styleShown(mapStyle, failedStyle);
   const points = useMemo(
@@ -114,10 +116,7 @@ function MorivenMapView({
 
   const placeShapes = useMemo(() => (places?.length ? placesGeoJSON(places) : null), [places]);
   const bubbleKey = bubbleSignature(pins);
-  const bubbleShapes = useMemo(
-    () => (bubbleKey ? bubblesGeoJSON(pinsNow.current) : null),
-    [bubbleKey],
-  );
+  const bubbleShapes = useMemo(() => (bubbleKey ? bubblesGeoJSON(bubblesOfSignature(bubbleKey)) : null), [bubbleKey]);
   const extraShapes = useMemo(() => (extraPaths?.length ? lineCollection(extraPaths) : null), [extraPaths]);
   const flightShape = useMemo(() => (dashed && dashed.length > 1 ? lineFeature(dashed) : null), [dashed]);
   const routeShape = useMemo(() => (path && path.length > 1 ? lineFeature(path) : null), [path]);

@@ -101,3 +101,13 @@ export function bubbleSignature(pins: readonly BubbleShape[]): string {
     .map((p) => `${p.id}:${p.latitude.toFixed(4)}:${p.longitude.toFixed(4)}:${p.bubbleM}`)
     .join('|');
 }
+
+/** The bubbles a signature stands for, at its 4-decimal positions. */
+export function bubblesOfSignature(signature: string): BubbleShape[] {
+  if (!signature) return [];
+  return signature.split('|').map((entry) => {
+    const parts = entry.split(':');
+    const [lat, lng, radius] = parts.slice(-3).map(Number);
+    return { id: parts.slice(0, -3).join(':'), latitude: lat!, longitude: lng!, bubbleM: radius! };
+  });
+}

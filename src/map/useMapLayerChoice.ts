@@ -1,15 +1,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 import { DEFAULT_LAYERS, MAP_LAYERS_KEY, parseLayerChoice, type MapLayerChoice } from './mapLayers';
 
 let current: MapLayerChoice | null = null;
-const listeners = new Set<(choice: MapLayerChoice) => void>();
+const listeners = new Set<() => void>();
 
 function publish(choice: MapLayerChoice): void {
   current = choice;
-  for (const listener of [...listeners]) listener(choice);
+  for (const listener of [...listeners]) listener();
 }
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const snapshot = () => current;
 
 export function updateMapLayers(change: Partial<MapLayerChoice>): void {
   const choice = { ...(current ?? DEFAULT_LAYERS), ...change } as MapLayerChoice;
@@ -24,24 +33,17 @@ export function resetMapLayersForTests(): void {
 }
 
 export function useMapLayerChoice(): [MapLayerChoice, (change: Partial<MapLayerChoice>) => void] {
-  const [choice, setChoice] = useState<MapLayerChoice>(() => current ?? DEFAULT_LAYERS);
+  const shared = useSyncExternalStore(subscribe, snapshot, snapshot);
 
   useEffect(() => {
-    listeners.add(setChoice);
-    if (current) setChoice(current);
-    else {
-      AsyncStorage.getItem(MAP_LAYERS_KEY)
-        // a change made while the read was under way wins over the stored record
-        .then((stored) => {
-          if (!current) publish(parseLayerChoice(stored));
-        })
-        .catch(() => undefined);
-    }
-    return () => {
-      listeners.delete(setChoice);
-    };
+    if (current) return;
+    AsyncStorage.getItem(MAP_LAYERS_KEY)
+      // a change made while the read was under way wins over the stored record
+      .then((stored) => {
+        if (!current) publish(parseLayerChoice(stored));
+      })
+      .catch(() => undefined);
   }, []);
 
-  const update = useCallback((change: Partial<MapLayerChoice>) => updateMapLayers(change), []);
-  return [choice, update];
+  return [shared ?? DEFAULT_LAYERS, updateMapLayers];
 }

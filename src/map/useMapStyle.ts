@@ -1,16 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { isMapStyleName, MAP_STYLE_KEY, styleAfter, type MapStyleName } from './mapStyles';
 
 let current: MapStyleName | null = null;
 let chosen = false;
-const listeners = new Set<(style: MapStyleName) => void>();
+const listeners = new Set<() => void>();
 
 function publish(style: MapStyleName): void {
   current = style;
-  for (const listener of [...listeners]) listener(style);
+  for (const listener of [...listeners]) listener();
 }
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const snapshot = () => current;
 
 export function setMapStyle(style: MapStyleName): void {
   chosen = true;
@@ -32,22 +41,16 @@ export function useMapStyle(defaultStyle: MapStyleName): {
 } {
   // the default counts once: a later theme change leaves a shown screen alone
   const [fallback] = useState(defaultStyle);
-  const [style, setStyle] = useState<MapStyleName>(() => current ?? defaultStyle);
+  const shared = useSyncExternalStore(subscribe, snapshot, snapshot);
 
   useEffect(() => {
-    listeners.add(setStyle);
-    if (current) setStyle(current);
-    else {
-      AsyncStorage.getItem(MAP_STYLE_KEY)
-        .then((stored) => {
-          // a choice made while the read was under way wins over the stored one
-          if (isMapStyleName(stored) && !chosen) publish(stored);
-        })
-        .catch(() => undefined);
-    }
-    return () => {
-      listeners.delete(setStyle);
-    };
+    if (current) return;
+    AsyncStorage.getItem(MAP_STYLE_KEY)
+      .then((stored) => {
+        // a choice made while the read was under way wins over the stored one
+        if (isMapStyleName(stored) && !chosen) publish(stored);
+      })
+      .catch(() => undefined);
   }, []);
 
   const next = useCallback(() => {
@@ -56,5 +59,5 @@ export function useMapStyle(defaultStyle: MapStyleName): {
     return after;
   }, [fallback]);
 
-  return { style, set: setMapStyle, next };
+  return { style: shared ?? fallback, set: setMapStyle, next };
 }

@@ -3,6 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { cellKey, type PinWeather, type WeatherPerson } from './pinWeather';
 import { loadPeopleWeather, WEATHER_REFRESH_MS } from './weather';
 
+const NO_WEATHER: Record<string, PinWeather | null> = {};
+
 export function usePeopleWeather(
   enabled: boolean,
   people: readonly WeatherPerson[],
@@ -10,14 +12,13 @@ export function usePeopleWeather(
 ): Record<string, PinWeather | null> {
   const [weather, setWeather] = useState<Record<string, PinWeather | null>>({});
   const latest = useRef(people);
-  latest.current = people;
+  useEffect(() => {
+    latest.current = people;
+  });
   const signature = people.map((p) => `${p.id}:${cellKey(p.latitude, p.longitude)}`).join('|');
 
   useEffect(() => {
-    if (!enabled || !signature) {
-      setWeather({});
-      return;
-    }
+    if (!enabled || !signature) return;
     let live = true;
     const load = () => {
       loadPeopleWeather(latest.current, contact)
@@ -34,5 +35,5 @@ export function usePeopleWeather(
     };
   }, [enabled, contact, signature]);
 
-  return weather;
+  return enabled && signature ? weather : NO_WEATHER;
 }
