@@ -1,0 +1,64 @@
+import { AppState } from 'react-native';
+
+import { checkTagsInBackground } from '@/devices/tagCheck';
+import { listenForTaps, setupPush } from '@/location/push';
+import { isTrackingEnabled, permissionState, startTracking } from '@/location/tracking';
+import { sendNow } from '@/location/uploadQueue';
+import { cleanupSosFiles } from '@/safety/sosMedia';
+
+export const PUSH_SETUP_GAP_MS = 21_600_000;
+export const TAG_CHECK_GAP_MS = 600_000;
+
+async function trackingKick(): Promise<void> {
+  try {
+    if (await isTrackingEnabled()) {
+      const { foreground, background } = await permissionState();
+      if (foreground && background) await startTracking();
+      await sendNow();
+    }
+  } catch {
+    // the next return to the foreground kicks again
+  }
+}
+
+/**
+ * The signed-in main loop's start-up work: tracking and one fresh fix, push setup, the daily
+ * clean-up, the tag check and notification taps, repeated in part at every return to the
+ * foreground. Returns the function that ends it.
+ */
+export function startStartupWork(profileId: string | null): () => void {
+  // Both throttles live as long as this run, so every run sets up push and checks tags at once.
+  let pushOkAt = 0;
+  let tagCheckAt = 0;
+
+  const pushSetup = () => {
+    if (pushOkAt > 0 && Date.now() - pushOkAt < PUSH_SETUP_GAP_MS) return;
+    setupPush()
+      .then((result) => {
+        if (result === 'ok') pushOkAt = Date.now();
+      })
+      .catch(() => undefined);
+  };
+  const tagCheck = () => {
+    if (tagCheckAt > 0 && Date.now() - tagCheckAt < TAG_CHECK_GAP_MS) return;
+    tagCheckAt = Date.now();
+    checkTagsInBackground().catch(() => undefined);
+  };
+
+  void trackingKick();
+  pushSetup();
+  if (profileId) void cleanupSosFiles(profileId);
+  tagCheck();
+  const stopTaps = listenForTaps();
+  const foreground = AppState.addEventListener('change', (state) => {
+    if (state !== 'active') return;
+    void trackingKick();
+    pushSetup();
+    tagCheck();
+  });
+
+  return () => {
+    foreground.remove();
+    stopTaps();
+  };
+}
