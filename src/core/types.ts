@@ -75,6 +75,14 @@ export interface GroupSummary {
   in_company: boolean;
 }
 
+/** The user's own group counts and ceilings, kept by the backend. */
+export interface GroupLimits {
+  created: number;
+  max_created: number;
+  joined: number;
+  max_joined: number;
+}
+
 export interface GroupInvite {
   id: string;
   code: string;

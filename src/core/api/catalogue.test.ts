@@ -140,6 +140,7 @@ const cases: [string, () => Promise<unknown>, Expected][] = [
     () => api.createInvite(g, 5, 24),
     { rpc: 'create_group_invite', body: { p_group: g, p_max_uses: 5, p_valid_hours: 24 } },
   ],
+  ['getMyGroupLimits', () => api.getMyGroupLimits(), { rpc: 'get_my_group_limits', body: {} }],
   [
     'revokeInvite',
     () => api.revokeInvite('i1'),

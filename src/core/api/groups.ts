@@ -4,6 +4,7 @@ import type {
   ActivitySummary,
   Group,
   GroupInvite,
+  GroupLimits,
   GroupOptions,
   GroupRole,
   GroupSummary,
@@ -45,6 +46,11 @@ export async function listMyGroups(userId: Id): Promise<Group[]> {
 
 export async function getMyGroupsSummary(): Promise<GroupSummary[]> {
   return rpc<GroupSummary[]>('get_my_groups_summary');
+}
+
+/** One record, or null when the backend has none for the user. */
+export async function getMyGroupLimits(): Promise<GroupLimits | null> {
+  return firstRow<GroupLimits>(await rpc('get_my_group_limits'));
 }
 
 /** Answers the new group's id. */
