@@ -7,7 +7,7 @@ import * as Location from 'expo-location';
 import { AppState, Linking, PermissionsAndroid } from 'react-native';
 
 import { confirm } from '@/core/dialogs';
-import { answer, phone, scriptBluetooth } from '../../test/helpers/phonePermissions';
+import { answer, phone, resetPhone, scriptBluetooth } from '../../test/helpers/phonePermissions';
 
 import { autostartScreenFor, visibleSteps, type PermissionStatus, type StepKey } from './permissionRules';
 import { ACTIONS, readStatus, startSharingIfEnabled, testSharing, type ActionContext } from './permissions';
@@ -62,7 +62,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   jest.mocked(confirm).mockReset().mockResolvedValue(true);
   await AsyncStorage.clear();
-  Object.assign(phone, { api: 34, manufacturer: 'Google', brand: 'google', applicationId: 'app.moriven' });
+  resetPhone();
   scriptBluetooth(true);
   jest.spyOn(Linking, 'openSettings').mockResolvedValue();
 });

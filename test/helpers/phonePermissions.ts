@@ -14,7 +14,19 @@ export const answer = (granted: boolean, canAskAgain = true) => ({
   status: granted ? 'granted' : 'denied',
 });
 
-const fn = <T>(value: T) => jest.fn(async () => value);
+const made: { mock: jest.Mock; value: unknown }[] = [];
+
+const fn = <T>(value: T) => {
+  const mock = jest.fn(async () => value);
+  made.push({ mock, value });
+  return mock;
+};
+
+/** Back to a phone on API level 34 that granted everything, for every mock made here. */
+export function resetPhone(): void {
+  Object.assign(phone, { api: 34, manufacturer: 'Google', brand: 'google', applicationId: 'app.moriven' });
+  for (const { mock, value } of made) mock.mockReset().mockImplementation(async () => value);
+}
 
 /** Read at call time, so a test can switch the API level or the maker between renders. */
 export function deviceMock() {
