@@ -10,6 +10,7 @@ export * from './people';
 export * from './devices';
 export * from './support';
 export * from './language';
+export * from './broadcasts';
 export { rpc, localTimeZone, type BackendError } from '@/core/rpc';
 export { friendlyError } from '@/core/errors';
 export type * from '@/core/types';
