@@ -1,14 +1,154 @@
-import { Screen, T } from '@/ui';
+import { router, Stack } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { getMyGroupsSummary, listInvites, setSharing } from '@/core/api';
+import { useAppData } from '@/core/appState';
+import { useGroupMap, useMyGroups } from '@/core/groupHooks';
+import type { GroupInvite } from '@/core/types';
+import { useCurrent } from '@/core/useCurrent';
+import { tr } from '@/i18n';
+import { ToolGrid } from '@/safety/ToolGrid';
+import { Button, Card, Loading, Notice, Screen, T, ToggleRow } from '@/ui';
+
+import { GroupInvites } from './GroupInvites';
+import { GroupMembers } from './GroupMembers';
+import { DEFAULT_MAX_MEMBERS, groupCapacity, groupTools, isFull, isManager } from './groupRules';
+import { shareInvite } from './shareInvite';
+import { useActionRunner } from './useActionRunner';
 
 export interface GroupScreenProps {
   id: string;
   focus?: 'meeting' | 'invite';
 }
 
-export function GroupScreen(_props: GroupScreenProps) {
+export function GroupScreen({ id, focus }: GroupScreenProps) {
+  const { profile, session, setting, shown, appInfo } = useAppData();
+  const userId = profile?.id ?? session?.user.id ?? null;
+  const { groups, reload } = useMyGroups(userId);
+  const { members, photos, reload: reloadMembers } = useGroupMap(id);
+  const [summaryMax, setSummaryMax] = useState<number | null>(null);
+  const [invites, setInvites] = useState<GroupInvite[]>([]);
+  const [scrollY, setScrollY] = useState<number | undefined>(undefined);
+  const { busy, status, run } = useActionRunner();
+  const still = useCurrent(id);
+
+  const group = groups?.find((g) => g.id === id);
+  const manager = isManager(group?.role);
+
+  useEffect(() => {
+    let live = true;
+    getMyGroupsSummary().then(
+      (rows) => {
+        const row = Array.isArray(rows) ? rows.find((r) => r.id === id) : undefined;
+        if (live) setSummaryMax(row?.max_members ?? null);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [id]);
+
+  const reloadInvites = useCallback(async () => {
+    try {
+      const rows = await listInvites(id);
+      if (still(id)) setInvites(rows);
+    } catch {
+      // the list held so far stays
+    }
+  }, [id, still]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- state is set only after the answer
+    if (manager) void reloadInvites();
+  }, [manager, reloadInvites]);
+
+  const capacity = groupCapacity(summaryMax, setting('max_group_members', DEFAULT_MAX_MEMBERS));
+  const full = isFull(members.length, capacity);
+  const showInvites = manager && shown('group_invites');
+
+  const reportPosition = (section: 'meeting' | 'invite') =>
+    focus === section ? (e: LayoutChangeEvent) => setScrollY(e.nativeEvent.layout.y) : undefined;
+
+  const title = <Stack.Screen options={{ title: group ? group.name : tr('Group') }} />;
+
+  if (groups === null) {
+    return (
+      <>
+        {title}
+        <Loading />
+      </>
+    );
+  }
+
+  if (!group) {
+    return (
+      <Screen>
+        {title}
+        <Notice tone="warning" text="You're no longer in this group." />
+        <Button title="Back to groups" kind="secondary" onPress={() => router.back()} />
+      </Screen>
+    );
+  }
+
+  const toggleSharing = (value: boolean) =>
+    run('share', async () => {
+      await setSharing(id, value);
+      await reload();
+      await reloadMembers();
+    });
+
   return (
-    <Screen>
-      <T variant="title">Group</T>
+    <Screen scrollToY={scrollY}>
+      {title}
+      {status ? <Notice tone={status.tone} text={status.text} /> : null}
+      <Card>
+        <ToggleRow
+          title="Share my location with this group"
+          subtitle={
+            group.sharing_enabled
+              ? 'Members can see where you are.'
+              : 'Paused. Members see that you paused.'
+          }
+          value={group.sharing_enabled}
+          disabled={busy === 'share'}
+          onChange={(value) => void toggleSharing(value)}
+        />
+      </Card>
+      <ToolGrid tools={groupTools(id)} />
+      <GroupMembers
+        groupId={id}
+        members={members}
+        photos={photos}
+        userId={userId}
+        myRole={group.role}
+        capacity={capacity}
+        busy={busy}
+        run={run}
+        reloadMembers={reloadMembers}
+      />
+      {showInvites ? (
+        <View style={styles.section} onLayout={reportPosition('invite')}>
+          <GroupInvites
+            groupId={id}
+            invites={invites}
+            full={full}
+            capacity={capacity}
+            busy={busy}
+            run={run}
+            reloadInvites={reloadInvites}
+            share={(code) => shareInvite(group.name, appInfo.name, code)}
+          />
+        </View>
+      ) : null}
+      {/* The alert options, meeting point (reporting its position through reportPosition('meeting')),
+          name, and the leave and delete card follow here. */}
+      {manager ? null : <T variant="label">Manage group</T>}
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  section: { gap: 16 },
+});

@@ -1,0 +1,86 @@
+import { router } from 'expo-router';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { Group, GroupSummary } from '@/core/types';
+import { forwardIcon } from '@/i18n';
+import { Button, Icon, Row, T, useTheme } from '@/ui';
+
+import { groupCardLine, liveLine } from './groupRules';
+
+type Props = {
+  group: Group;
+  summary: GroupSummary | undefined;
+  selected: boolean;
+  onMap: () => void;
+};
+
+export function GroupCard({ group, summary, selected, onMap }: Props) {
+  const { colors, radius } = useTheme();
+  return (
+    <Pressable
+      onPress={() => router.push(`/group/${group.id}`)}
+      accessibilityRole="button"
+      accessibilityLabel={group.name}
+      style={({ pressed }) => [
+        styles.card,
+        {
+          backgroundColor: pressed ? colors.surfaceAlt : colors.surface,
+          borderColor: selected ? colors.primary : colors.border,
+          borderWidth: selected ? 2 : StyleSheet.hairlineWidth,
+          borderRadius: radius + 2,
+        },
+      ]}
+    >
+      <Row>
+        <Icon name={summary?.in_company ? 'business' : 'people'} size={24} color={colors.primary} />
+        <View style={styles.texts}>
+          <T numberOfLines={1} style={styles.name}>
+            {group.name}
+          </T>
+          <T variant="small" numberOfLines={1}>
+            {groupCardLine(group, summary)}
+          </T>
+          {summary ? (
+            <Row style={styles.live}>
+              <View
+                style={[
+                  styles.dot,
+                  { backgroundColor: summary.live > 0 ? colors.success : colors.textMuted },
+                ]}
+              />
+              <T variant="small">{liveLine(summary.live)}</T>
+            </Row>
+          ) : null}
+        </View>
+        <Icon name={forwardIcon()} size={20} color={colors.textMuted} />
+      </Row>
+      <Row style={styles.buttons}>
+        <Button title="Map" icon="map-outline" kind="secondary" onPress={onMap} style={styles.grow} />
+        <Button
+          title="Chat"
+          icon="chatbubbles-outline"
+          kind="secondary"
+          onPress={() => router.push(`/chat/${group.id}`)}
+          style={styles.grow}
+        />
+        <Button
+          title="Invite"
+          icon="person-add-outline"
+          kind="secondary"
+          onPress={() => router.push(`/group/${group.id}?focus=invite`)}
+          style={styles.grow}
+        />
+      </Row>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 16, gap: 12 },
+  texts: { flex: 1, gap: 2 },
+  name: { fontWeight: '700' },
+  live: { gap: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  buttons: { gap: 8 },
+  grow: { flex: 1 },
+});
