@@ -165,6 +165,16 @@ const cases: [string, () => Promise<unknown>, Expected][] = [
     { rpc: 'get_group_options', body: { p_group: g } },
   ],
   [
+    'setLateAlerts',
+    () => api.setLateAlerts(g, false),
+    { rpc: 'set_late_alerts', body: { p_group: g, p_on: false } },
+  ],
+  [
+    'setRouteAlerts',
+    () => api.setRouteAlerts(g, true),
+    { rpc: 'set_route_alerts', body: { p_group: g, p_on: true } },
+  ],
+  [
     'setOfflineAlertHours',
     () => api.setOfflineAlertHours(g, 0),
     { rpc: 'set_offline_alert_hours', body: { p_group: g, p_hours: 0 } },

@@ -125,6 +125,14 @@ export async function setOfflineAlertHours(p_group: Id, p_hours: number): Promis
   return rpc('set_offline_alert_hours', given({ p_group, p_hours }));
 }
 
+export async function setLateAlerts(p_group: Id, p_on: boolean): Promise<unknown> {
+  return rpc('set_late_alerts', given({ p_group, p_on }));
+}
+
+export async function setRouteAlerts(p_group: Id, p_on: boolean): Promise<unknown> {
+  return rpc('set_route_alerts', given({ p_group, p_on }));
+}
+
 export async function setGroupSpeedLimit(p_group: Id, p_kmh: number | null): Promise<unknown> {
   return rpc('set_group_speed_limit', given({ p_group, p_kmh }));
 }
