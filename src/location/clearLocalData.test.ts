@@ -1,0 +1,138 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Location from 'expo-location';
+import * as Notifications from 'expo-notifications';
+
+import { unregisterPushToken } from '@/core/api';
+import { refreshWidget } from '@/devices/widgetRefresh';
+
+import { secureStoreFake } from '../../test/helpers/secureStore';
+
+import { clearLocalData } from './clearLocalData';
+import { installId } from './device';
+import { stopDriveEventLog } from './driveEvents';
+import { isTrackingEnabled } from './tracking';
+
+jest.mock('@/core/supabase', () => ({
+  ...jest
+    .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
+    .supabaseModule(),
+  getDeviceKey: jest.fn(),
+}));
+jest.mock(
+  'expo-secure-store',
+  () =>
+    jest.requireActual<typeof import('../../test/helpers/secureStore')>(
+      '../../test/helpers/secureStore',
+    ).secureStoreModule,
+);
+jest.mock(
+  'expo-crypto',
+  () =>
+    jest.requireActual<typeof import('../../test/helpers/expoCrypto')>(
+      '../../test/helpers/expoCrypto',
+    ).expoCryptoModule,
+);
+jest.mock('@/core/api', () => ({ unregisterPushToken: jest.fn(async () => null) }));
+jest.mock('@/devices/widgetRefresh', () => ({ refreshWidget: jest.fn(async () => undefined) }));
+jest.mock('expo-task-manager', () => ({ isAvailableAsync: jest.fn(async () => true) }));
+jest.mock('expo-background-task', () => ({ unregisterTaskAsync: jest.fn(async () => undefined) }));
+jest.mock('expo-location', () => ({
+  hasStartedLocationUpdatesAsync: jest.fn(async () => true),
+  stopLocationUpdatesAsync: jest.fn(async () => undefined),
+  hasStartedGeofencingAsync: jest.fn(async () => true),
+  stopGeofencingAsync: jest.fn(async () => undefined),
+}));
+
+const location = jest.mocked(Location);
+
+// What a signed-in phone holds: the signing-out user's data and what belongs to the phone.
+const USER_DATA: Record<string, string> = {
+  'moriven.queue.v1': '[{"lat":52.5,"lng":13.4}]',
+  'moriven.device.v1': '{"key":"k","id":"d1"}',
+  'moriven.tracking_enabled': '0',
+  'moriven.permissions_done': '1',
+  'moriven.tracking_mode': 'precise',
+  'moriven.tracking_opts': '[4,0,30000]',
+  'moriven.last_upload': '1700000000000',
+  'moriven.drive_events':
+    '[{"kind":"harsh","lat":52.5,"lng":13.4,"at":"2026-01-01T00:00:00.000Z"}]',
+  'moriven.push_token': 'ExponentPushToken[abc]',
+  'moriven.widget': '{"group":"g1"}',
+  'moriven.groups.list': '[]',
+  'moriven.map.g1': '[]',
+};
+const PHONE_DATA: Record<string, string> = {
+  'moriven.quiet_hours': '{}',
+  'moriven.ultra_active': '1',
+  'moriven.ultra_saver': 'auto',
+  'moriven.resume_reminder': '1',
+  'moriven.weather_checked': '1',
+  'moriven.handled_actions': '[]',
+  'moriven.settings_cache': '{}',
+  'moriven.lock_card': '1',
+  'moriven.medicine_notifications': '["m1","m2"]',
+  'moriven.selected_group_x': 'kept',
+};
+
+afterAll(stopDriveEventLog);
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  secureStoreFake.reset();
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet(Object.entries({ ...USER_DATA, ...PHONE_DATA }));
+});
+
+describe('clearLocalData', () => {
+  it('removes the user data, keeps the phone data and the install id, and sharing counts as on', async () => {
+    const id = await installId();
+    await clearLocalData();
+    const left = Object.fromEntries(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));
+    const { 'moriven.medicine_notifications': ids, ...rest } = left;
+    expect(rest).toEqual(
+      Object.fromEntries(
+        Object.entries(PHONE_DATA).filter(([key]) => key !== 'moriven.medicine_notifications'),
+      ),
+    );
+    expect(ids).toBe('[]');
+    expect(await installId()).toBe(id);
+    expect(await isTrackingEnabled()).toBe(true);
+  });
+
+  it('unregisters the push token, redraws the widgets by force and stops tracking and the fence', async () => {
+    await clearLocalData();
+    expect(unregisterPushToken).toHaveBeenCalledWith('ExponentPushToken[abc]');
+    expect(refreshWidget).toHaveBeenCalledWith(true);
+    expect(location.stopLocationUpdatesAsync).toHaveBeenCalledWith('moriven-background-location');
+    expect(location.stopGeofencingAsync).toHaveBeenCalledWith('moriven-wake-fence');
+  });
+
+  it('hides the lock card and cancels the medicine reminders of the user signing out', async () => {
+    await clearLocalData();
+    expect(Notifications.dismissNotificationAsync).toHaveBeenCalledWith('moriven-lock-card');
+    expect(jest.mocked(Notifications.cancelScheduledNotificationAsync).mock.calls).toEqual([
+      ['m1'],
+      ['m2'],
+    ]);
+    // the lock card stays switched on for the care service to restore at the next sign-in
+    expect(await AsyncStorage.getItem('moriven.lock_card')).toBe('1');
+  });
+
+  it('wipes everything even when stopping the updates fails, then reports that failure', async () => {
+    location.stopLocationUpdatesAsync.mockRejectedValueOnce(new Error('service gone'));
+    await expect(clearLocalData()).rejects.toThrow('service gone');
+    expect(await AsyncStorage.getItem('moriven.drive_events')).toBeNull();
+    expect(await AsyncStorage.getItem('moriven.queue.v1')).toBeNull();
+  });
+
+  it('lets a failing multi-remove reach the caller', async () => {
+    const multiRemove = jest.mocked(AsyncStorage.multiRemove);
+    const remove = multiRemove.getMockImplementation()!;
+    multiRemove.mockImplementation(async (keys) => {
+      if (keys.includes('moriven.queue.v1')) throw new Error('storage broken');
+      return remove(keys);
+    });
+    await expect(clearLocalData()).rejects.toThrow('storage broken');
+    multiRemove.mockImplementation(remove);
+  });
+});
