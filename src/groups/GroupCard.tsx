@@ -16,22 +16,26 @@ type Props = {
 
 export function GroupCard({ group, summary, selected, onMap }: Props) {
   const { colors, radius } = useTheme();
+  const open = () => router.push(`/group/${group.id}`);
   return (
-    <Pressable
-      onPress={() => router.push(`/group/${group.id}`)}
-      accessibilityRole="button"
-      accessibilityLabel={group.name}
-      style={({ pressed }) => [
+    <View
+      style={[
         styles.card,
         {
-          backgroundColor: pressed ? colors.surfaceAlt : colors.surface,
+          backgroundColor: colors.surface,
           borderColor: selected ? colors.primary : colors.border,
           borderWidth: selected ? 2 : StyleSheet.hairlineWidth,
           borderRadius: radius + 2,
         },
       ]}
     >
-      <Row>
+      {/* Two pressables, so that screen readers reach the buttons apart from the card. */}
+      <Pressable
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel={group.name}
+        style={({ pressed }) => [styles.head, pressed ? { opacity: 0.7 } : null]}
+      >
         <Icon name={summary?.in_company ? 'business' : 'people'} size={24} color={colors.primary} />
         <View style={styles.texts}>
           <T numberOfLines={1} style={styles.name}>
@@ -53,8 +57,8 @@ export function GroupCard({ group, summary, selected, onMap }: Props) {
           ) : null}
         </View>
         <Icon name={forwardIcon()} size={20} color={colors.textMuted} />
-      </Row>
-      <Row style={styles.buttons}>
+      </Pressable>
+      <Pressable onPress={open} accessible={false} style={styles.buttons}>
         <Button title="Map" icon="map-outline" kind="secondary" onPress={onMap} style={styles.grow} />
         <Button
           title="Chat"
@@ -70,17 +74,18 @@ export function GroupCard({ group, summary, selected, onMap }: Props) {
           onPress={() => router.push(`/group/${group.id}?focus=invite`)}
           style={styles.grow}
         />
-      </Row>
-    </Pressable>
+      </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: { padding: 16, gap: 12 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1, gap: 2 },
   name: { fontWeight: '700' },
   live: { gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  buttons: { gap: 8 },
+  buttons: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
 });
