@@ -38,7 +38,13 @@ const askPermission = jest.mocked(Location.requestForegroundPermissionsAsync);
 const currentPosition = jest.mocked(Location.getCurrentPositionAsync);
 const confirmed = jest.mocked(confirm);
 
-const GROUP: Group = { id: 'g1', name: 'Family', owner_id: 'u1', role: 'owner', sharing_enabled: true };
+const GROUP: Group = {
+  id: 'g1',
+  name: 'Family',
+  owner_id: 'u1',
+  role: 'owner',
+  sharing_enabled: true,
+};
 const OPTIONS: Options = {
   meeting_name: null,
   meeting_notes: null,
@@ -69,7 +75,8 @@ function script(replies: Record<string, Reply | Reply[]>) {
     return reply[Math.min(n, reply.length - 1)];
   });
 }
-const bodies = (name: string) => backend.requests.filter((r) => r.path === `/rest/v1/rpc/${name}`).map((r) => r.body);
+const bodies = (name: string) =>
+  backend.requests.filter((r) => r.path === `/rest/v1/rpc/${name}`).map((r) => r.body);
 const refusal = { status: 400, body: { message: 'Only owners and admins can change this' } };
 
 const reloadGroups = jest.fn(async () => undefined);
@@ -92,7 +99,13 @@ function Harness({ group, places }: { group: Group; places: SavedPlace[] }) {
   return (
     <ThemeProvider>
       {status ? <Notice tone={status.tone} text={`${status.tone}: ${status.text}`} /> : null}
-      <GroupOptions group={group} places={places} busy={busy} run={run} reloadGroups={reloadGroups} />
+      <GroupOptions
+        group={group}
+        places={places}
+        busy={busy}
+        run={run}
+        reloadGroups={reloadGroups}
+      />
       <LeaveGroupCard group={group} busy={busy} run={run} />
     </ThemeProvider>
   );
@@ -107,7 +120,8 @@ async function mount(group: Group = GROUP, places: SavedPlace[] = []) {
 const press = async (name: string) => {
   await act(async () => fireEvent.press(screen.getByRole('button', { name })));
 };
-const selected = (name: string) => screen.getByRole('button', { name }).props.accessibilityState?.selected;
+const selected = (name: string) =>
+  screen.getByRole('button', { name }).props.accessibilityState?.selected;
 const switchValue = (title: string) => screen.getByLabelText(title).props.on as boolean;
 const flip = async (title: string, on: boolean) => {
   await act(async () => fireEvent(screen.getByLabelText(title), 'valueChange', on));
@@ -120,23 +134,29 @@ beforeEach(() => {
   reloadGroups.mockClear();
   jest.mocked(router.back).mockClear();
   askPermission.mockResolvedValue({ granted: true } as Location.LocationPermissionResponse);
-  currentPosition.mockResolvedValue({ coords: { latitude: 14.5995, longitude: 120.9842 } } as Location.LocationObject);
+  currentPosition.mockResolvedValue({
+    coords: { latitude: 14.5995, longitude: 120.9842 },
+  } as Location.LocationObject);
   confirmed.mockResolvedValue(true);
 });
 
 describe('alert options', () => {
   it('offers the speed chips around the default limit and stores a choice', async () => {
     mockSettings = { default_speed_limit_kmh: 90, offline_alert_max_hours: 10 };
-    script({ get_group_options: { body: [OPTIONS] }, groups: { body: [{ speed_limit_kmh: null }] } });
+    script({
+      get_group_options: { body: [OPTIONS] },
+      groups: { body: [{ speed_limit_kmh: null }] },
+    });
     await mount();
     for (const label of ['60 km/h', '80 km/h', '90 km/h', '120 km/h', '3 hours', '6 hours'])
       expect(screen.getByRole('button', { name: label })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '100 km/h' })).toBeNull();
     expect(screen.queryByRole('button', { name: '12 hours' })).toBeNull();
-    expect(screen.getAllByRole('button', { name: 'Off' }).map((b) => b.props.accessibilityState.selected)).toEqual([
-      true,
-      true,
-    ]);
+    expect(
+      screen
+        .getAllByRole('button', { name: 'Off' })
+        .map((b) => b.props.accessibilityState.selected),
+    ).toEqual([true, true]);
 
     await press('80 km/h');
     expect(bodies('set_group_speed_limit')).toEqual([{ p_group: 'g1', p_kmh: 80 }]);
@@ -155,9 +175,16 @@ describe('alert options', () => {
   });
 
   it('a limit not among the chips leaves every chip inactive', async () => {
-    script({ get_group_options: { body: [{ ...OPTIONS, offline_alert_hours: 5 }] }, groups: { body: [{ speed_limit_kmh: 70 }] } });
+    script({
+      get_group_options: { body: [{ ...OPTIONS, offline_alert_hours: 5 }] },
+      groups: { body: [{ speed_limit_kmh: 70 }] },
+    });
     await mount();
-    expect(screen.getAllByRole('button', { name: /km\/h|hours|^Off$/ }).some((b) => b.props.accessibilityState.selected)).toBe(false);
+    expect(
+      screen
+        .getAllByRole('button', { name: /km\/h|hours|^Off$/ })
+        .some((b) => b.props.accessibilityState.selected),
+    ).toBe(false);
   });
 
   it('a refused change shows the message and keeps the chip and switch as they were', async () => {
@@ -192,7 +219,9 @@ describe('alert options', () => {
     await mount();
     expect(switchValue('Late arrival alerts')).toBe(true);
     expect(switchValue('Usual route alerts')).toBe(true);
-    expect(screen.getAllByRole('button', { name: 'Off' })[1]!.props.accessibilityState.selected).toBe(true);
+    expect(
+      screen.getAllByRole('button', { name: 'Off' })[1]!.props.accessibilityState.selected,
+    ).toBe(true);
     await flip('Usual route alerts', false);
     expect(screen.getByText('success: Usual route alerts are off.')).toBeTruthy();
     expect(switchValue('Usual route alerts')).toBe(false);
@@ -216,7 +245,10 @@ describe('alert options', () => {
 describe('meeting point', () => {
   it('with no name or notes stores "Meeting point" at the current position and reads the options again', async () => {
     script({
-      get_group_options: [{ body: [OPTIONS] }, { body: [{ ...OPTIONS, meeting_name: 'Meeting point', meeting_lat: 14.5995 }] }],
+      get_group_options: [
+        { body: [OPTIONS] },
+        { body: [{ ...OPTIONS, meeting_name: 'Meeting point', meeting_lat: 14.5995 }] },
+      ],
     });
     await mount();
     expect(screen.queryByText(/^Set: /)).toBeNull();
@@ -226,7 +258,9 @@ describe('meeting point', () => {
       { p_group: 'g1', p_name: 'Meeting point', p_lat: 14.5995, p_lng: 120.9842, p_notes: null },
     ]);
     expect(bodies('get_group_options')).toHaveLength(2);
-    expect(screen.getByText('success: Meeting point saved for everyone in the group.')).toBeTruthy();
+    expect(
+      screen.getByText('success: Meeting point saved for everyone in the group.'),
+    ).toBeTruthy();
     expect(screen.getByText('Set: Meeting point')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Remove meeting point' })).toBeTruthy();
   });
@@ -235,14 +269,20 @@ describe('meeting point', () => {
     askPermission.mockResolvedValue({ granted: false } as Location.LocationPermissionResponse);
     await mount();
     await press('Use my current location');
-    expect(screen.getByText('danger: Allow location so Moriven can use where you are now.')).toBeTruthy();
+    expect(
+      screen.getByText('danger: Allow location so Moriven can use where you are now.'),
+    ).toBeTruthy();
     expect(bodies('set_meeting_point')).toEqual([]);
   });
 
   it('fills the fields once, offers the first six places and stores the typed name over the place name', async () => {
     script({
       get_group_options: [
-        { body: [{ ...OPTIONS, meeting_name: 'Plaza', meeting_notes: 'Wait 1 hour', meeting_lat: 1 }] },
+        {
+          body: [
+            { ...OPTIONS, meeting_name: 'Plaza', meeting_notes: 'Wait 1 hour', meeting_lat: 1 },
+          ],
+        },
         { body: [{ ...OPTIONS, meeting_name: 'Hall', meeting_lat: 2 }] },
       ],
     });
@@ -255,7 +295,9 @@ describe('meeting point', () => {
     fireEvent.changeText(screen.getByDisplayValue('Plaza'), ' Hall ');
     fireEvent.changeText(screen.getByDisplayValue('Wait 1 hour'), '  ');
     await press('Use Place 2');
-    expect(bodies('set_meeting_point')).toEqual([{ p_group: 'g1', p_name: 'Hall', p_lat: 12, p_lng: 122, p_notes: null }]);
+    expect(bodies('set_meeting_point')).toEqual([
+      { p_group: 'g1', p_name: 'Hall', p_lat: 12, p_lng: 122, p_notes: null },
+    ]);
     expect(screen.getByText('success: Meeting point set to Place 2.')).toBeTruthy();
     expect(screen.getByText('Set: Hall')).toBeTruthy();
     // the re-read does not overwrite what was typed
@@ -274,7 +316,13 @@ describe('meeting point', () => {
     await press('Use Place 1');
     expect(bodies('set_meeting_point')[0]).toMatchObject({ p_name: 'Place 1' });
     await press('Remove meeting point');
-    expect(bodies('set_meeting_point')[1]).toEqual({ p_group: 'g1', p_name: null, p_lat: null, p_lng: null, p_notes: null });
+    expect(bodies('set_meeting_point')[1]).toEqual({
+      p_group: 'g1',
+      p_name: null,
+      p_lat: null,
+      p_lng: null,
+      p_notes: null,
+    });
     expect(screen.getByText('success: Meeting point removed.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Remove meeting point' })).toBeNull();
   });
@@ -284,7 +332,8 @@ describe('name, leaving and roles', () => {
   it('saves a changed name and reloads the groups; spaces and the same name stay disabled', async () => {
     await mount();
     const field = screen.getByDisplayValue('Family');
-    const saveDisabled = () => screen.getByRole('button', { name: 'Save name' }).props.accessibilityState?.disabled;
+    const saveDisabled = () =>
+      screen.getByRole('button', { name: 'Save name' }).props.accessibilityState?.disabled;
     expect(saveDisabled()).toBe(true);
     fireEvent.changeText(field, '   ');
     expect(saveDisabled()).toBe(true);
