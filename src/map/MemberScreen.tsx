@@ -126,8 +126,9 @@ export function MemberScreen({ groupId, userId }: MemberScreenProps) {
     if (!target) return;
     setRouteBusy(true);
     setRange('off');
+    let start: Point | null = null;
     try {
-      const start = await routeStart(ownPoint);
+      start = await routeStart(ownPoint);
       if (!live.current) return;
       if (!start) {
         setPlan(null);
@@ -138,6 +139,14 @@ export function MemberScreen({ groupId, userId }: MemberScreenProps) {
       if (!live.current) return;
       setPlan(found.plan);
       setRoute(found.route);
+    } catch {
+      // whatever broke, the card still says so and offers the outside apps
+      if (!live.current) return;
+      setPlan(null);
+      setRoute({
+        straight: true,
+        distanceM: start ? distanceM(start.latitude, start.longitude, target.latitude, target.longitude) : -1,
+      });
     } finally {
       if (live.current) setRouteBusy(false);
     }
