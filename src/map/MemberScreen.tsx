@@ -41,6 +41,8 @@ import { useMemberHistory } from './useMemberHistory';
 import { usePrediction } from './usePrediction';
 import { useRingStatus } from './useRingStatus';
 
+export type { MemberProfile } from '@/core/types';
+
 export interface MemberScreenProps {
   groupId: string;
   userId: string;
