@@ -12,6 +12,8 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/ui/**', 'src/i18n/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
+      // Logs end up in device reports; nothing in the app logs (positions, contacts, tokens stay out).
+      'no-console': 'error',
       'no-restricted-imports': [
         'error',
         {
