@@ -48,7 +48,11 @@ import {
 import { currentSpot } from './herePosition';
 
 /** The group screen's action runner: busy key, action, optional success text. */
-export type RunAction = (key: string, action: () => Promise<unknown>, success?: string) => Promise<void>;
+export type RunAction = (
+  key: string,
+  action: () => Promise<unknown>,
+  success?: string,
+) => Promise<void>;
 
 export interface GroupOptionsProps {
   group: Group;
@@ -63,7 +67,14 @@ export interface GroupOptionsProps {
 const ALERT_FLAGS = ['speed_alerts', 'late_arrival_alerts', 'usual_route_alerts', 'offline_alerts'];
 
 /** Alert options, meeting point and name for managers; the label "Manage group" for the others. */
-export function GroupOptions({ group, places, busy, run, reloadGroups, onMeetingLayout }: GroupOptionsProps) {
+export function GroupOptions({
+  group,
+  places,
+  busy,
+  run,
+  reloadGroups,
+  onMeetingLayout,
+}: GroupOptionsProps) {
   const { shown, setting } = useAppData();
   const still = useCurrent(group.id);
   const [loadedFor, setLoadedFor] = useState(group.id);
@@ -215,7 +226,9 @@ export function GroupOptions({ group, places, busy, run, reloadGroups, onMeeting
   };
 
   const speedValues = speedChoices(setting('default_speed_limit_kmh', DEFAULT_SPEED_KMH));
-  const offlineValues = offlineChoices(setting('offline_alert_max_hours', DEFAULT_OFFLINE_MAX_HOURS));
+  const offlineValues = offlineChoices(
+    setting('offline_alert_max_hours', DEFAULT_OFFLINE_MAX_HOURS),
+  );
 
   return (
     <>
@@ -230,8 +243,8 @@ export function GroupOptions({ group, places, busy, run, reloadGroups, onMeeting
           <Card>
             <T style={styles.bold}>Speed alerts</T>
             <T variant="muted">
-              Get an alert when a member drives faster than this. Useful for new drivers and company vehicles. At most
-              one alert every 15 minutes per person.
+              Get an alert when a member drives faster than this. Useful for new drivers and company
+              vehicles. At most one alert every 15 minutes per person.
             </T>
             <View style={styles.chips}>
               {speedValues.map((kmh) => (
@@ -278,8 +291,8 @@ export function GroupOptions({ group, places, busy, run, reloadGroups, onMeeting
           <Card>
             <T style={styles.bold}>Offline alerts</T>
             <T variant="muted">
-              Tell the group when someone&apos;s phone has not reported for this long (battery empty, phone off, no
-              signal). Quiet hours do not count.
+              Tell the group when someone&apos;s phone has not reported for this long (battery
+              empty, phone off, no signal). Quiet hours do not count.
             </T>
             <View style={styles.chips}>
               {offlineValues.map((hours) => (
@@ -296,7 +309,9 @@ export function GroupOptions({ group, places, busy, run, reloadGroups, onMeeting
       ) : null}
 
       {shown('meeting_point') ? (
-        <View onLayout={onMeetingLayout ? (e) => onMeetingLayout(e.nativeEvent.layout.y) : undefined}>
+        <View
+          onLayout={onMeetingLayout ? (e) => onMeetingLayout(e.nativeEvent.layout.y) : undefined}
+        >
           <Feature k="meeting_point">
             <View style={styles.section}>
               <T variant="label" style={styles.label}>
@@ -304,10 +319,12 @@ export function GroupOptions({ group, places, busy, run, reloadGroups, onMeeting
               </T>
               <Card>
                 <T variant="muted">
-                  Where everyone goes if something happens and phones stop working. It shows in everyone&apos;s Safety
-                  tab with directions.
+                  Where everyone goes if something happens and phones stop working. It shows in
+                  everyone&apos;s Safety tab with directions.
                 </T>
-                {options && view.hasMeeting ? <Notice tone="success" text={meetingSetText(options)} /> : null}
+                {options && view.hasMeeting ? (
+                  <Notice tone="success" text={meetingSetText(options)} />
+                ) : null}
                 <Field
                   label="Name"
                   value={meetName}
@@ -333,11 +350,17 @@ export function GroupOptions({ group, places, busy, run, reloadGroups, onMeeting
                 {places.length > 0 ? (
                   <View style={styles.chips}>
                     {places.slice(0, MEETING_PLACE_CHIPS).map((place) => (
-                      <Chip key={place.id} label={`Use ${place.name}`} onPress={() => meetAtPlace(place)} />
+                      <Chip
+                        key={place.id}
+                        label={`Use ${place.name}`}
+                        onPress={() => meetAtPlace(place)}
+                      />
                     ))}
                   </View>
                 ) : null}
-                {view.hasMeeting ? <Button title="Remove meeting point" kind="ghost" onPress={removeMeeting} /> : null}
+                {view.hasMeeting ? (
+                  <Button title="Remove meeting point" kind="ghost" onPress={removeMeeting} />
+                ) : null}
               </Card>
             </View>
           </Feature>
@@ -348,7 +371,12 @@ export function GroupOptions({ group, places, busy, run, reloadGroups, onMeeting
         Manage group
       </T>
       <Card>
-        <Field label="Name" value={typedName} onChangeText={setTypedName} maxLength={GROUP_NAME_MAX} />
+        <Field
+          label="Name"
+          value={typedName}
+          onChangeText={setTypedName}
+          maxLength={GROUP_NAME_MAX}
+        />
         <Button
           title="Save name"
           kind="secondary"

@@ -54,7 +54,11 @@ export function PickGroup({ to, title, hint, admins = false }: PickGroupProps) {
             {offered.map((group, i) => (
               <Fragment key={group.id}>
                 {i > 0 ? <Divider /> : null}
-                <GroupRow group={group} selected={group.id === selectedId} onPress={() => go(group)} />
+                <GroupRow
+                  group={group}
+                  selected={group.id === selectedId}
+                  onPress={() => go(group)}
+                />
               </Fragment>
             ))}
           </Card>
@@ -76,7 +80,15 @@ function HintRow({ hint }: { hint: string }) {
   );
 }
 
-function GroupRow({ group, selected, onPress }: { group: Group; selected: boolean; onPress: () => void }) {
+function GroupRow({
+  group,
+  selected,
+  onPress,
+}: {
+  group: Group;
+  selected: boolean;
+  onPress: () => void;
+}) {
   const { colors, radius } = useTheme();
   return (
     <Pressable
@@ -86,7 +98,10 @@ function GroupRow({ group, selected, onPress }: { group: Group; selected: boolea
       style={({ pressed }) => [styles.row, pressed ? { opacity: 0.6 } : null]}
     >
       <View
-        style={[styles.square, { borderRadius: radius, backgroundColor: selected ? colors.primary : colors.surfaceAlt }]}
+        style={[
+          styles.square,
+          { borderRadius: radius, backgroundColor: selected ? colors.primary : colors.surfaceAlt },
+        ]}
       >
         <T raw style={styles.letter} color={selected ? colors.primaryText : colors.text}>
           {groupInitial(group.name)}

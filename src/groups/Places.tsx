@@ -2,7 +2,13 @@ import { Stack } from 'expo-router';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { addressFor, placeRest, placeTitle, searchAddress, type AddressMatch } from '@/core/address';
+import {
+  addressFor,
+  placeRest,
+  placeTitle,
+  searchAddress,
+  type AddressMatch,
+} from '@/core/address';
 import { createPlace, deletePlace, updatePlace } from '@/core/api';
 import { useAppData } from '@/core/appState';
 import { confirm } from '@/core/dialogs';
@@ -13,7 +19,19 @@ import { tr } from '@/i18n';
 import { MorivenMap } from '@/map/MorivenMap';
 import { useMapStyle } from '@/map/useMapStyle';
 import { openDirections } from '@/navigation/directions';
-import { Button, Card, Chip, Divider, Field, ListItem, Notice, Screen, T, useTheme, type StatusNotice } from '@/ui';
+import {
+  Button,
+  Card,
+  Chip,
+  Divider,
+  Field,
+  ListItem,
+  Notice,
+  Screen,
+  T,
+  useTheme,
+  type StatusNotice,
+} from '@/ui';
 
 import { currentSpot, lastKnownSpot, type Spot } from './herePosition';
 import {
@@ -113,7 +131,11 @@ function PlacesEditor({ groupId }: PlacesProps) {
     setRadius(place.radius_m);
     setQuery('');
     setResults([]);
-    setChosen({ latitude: place.latitude, longitude: place.longitude, label: addresses[place.id] ?? place.name });
+    setChosen({
+      latitude: place.latitude,
+      longitude: place.longitude,
+      label: addresses[place.id] ?? place.name,
+    });
     setStatus(null);
   };
 
@@ -152,7 +174,10 @@ function PlacesEditor({ groupId }: PlacesProps) {
     setBusy('search');
     setStatus(null);
     try {
-      const found = await searchAddress(query, near ? { lat: near.latitude, lng: near.longitude } : undefined);
+      const found = await searchAddress(
+        query,
+        near ? { lat: near.latitude, lng: near.longitude } : undefined,
+      );
       setResults(found);
       if (found.length === 0) setStatus({ tone: 'danger', text: NO_MATCHES });
     } finally {
@@ -172,7 +197,8 @@ function PlacesEditor({ groupId }: PlacesProps) {
     setBusy('save');
     setStatus(null);
     try {
-      if (editing) await updatePlace(editing.id, trimmed, chosen.latitude, chosen.longitude, radius);
+      if (editing)
+        await updatePlace(editing.id, trimmed, chosen.latitude, chosen.longitude, radius);
       else await createPlace(groupId, trimmed, chosen.latitude, chosen.longitude, radius);
       setStatus({ tone: 'success', text: savedText(trimmed, !!editing) });
       setEditing(null);
@@ -233,7 +259,9 @@ function PlacesEditor({ groupId }: PlacesProps) {
       <T variant="label">{`Saved places (${places.length})`}</T>
       <Card>
         {places.length === 0 ? (
-          <T variant="muted">No places yet. Add Home, School or Work to get alerts when someone arrives or leaves.</T>
+          <T variant="muted">
+            No places yet. Add Home, School or Work to get alerts when someone arrives or leaves.
+          </T>
         ) : (
           places.map((place, i) => {
             const mine = canChangePlace(group?.role, userId, place);
@@ -251,11 +279,18 @@ function PlacesEditor({ groupId }: PlacesProps) {
                     title="Directions"
                     kind="secondary"
                     icon="navigate-outline"
-                    onPress={() => void openDirections(place.latitude, place.longitude, place.name, groupId)}
+                    onPress={() =>
+                      void openDirections(place.latitude, place.longitude, place.name, groupId)
+                    }
                   />
                   {mine ? (
                     <>
-                      <Button title="Edit" kind="secondary" icon="create-outline" onPress={() => startEdit(place)} />
+                      <Button
+                        title="Edit"
+                        kind="secondary"
+                        icon="create-outline"
+                        onPress={() => startEdit(place)}
+                      />
                       <Button
                         title="Delete"
                         kind="ghost"
@@ -273,10 +308,21 @@ function PlacesEditor({ groupId }: PlacesProps) {
 
       <T variant="label">{editing ? `Edit ${editing.name}` : 'Add a place'}</T>
       <Card>
-        <Field label="Name" value={name} onChangeText={setName} placeholder="Home" maxLength={PLACE_NAME_MAX} />
+        <Field
+          label="Name"
+          value={name}
+          onChangeText={setName}
+          placeholder="Home"
+          maxLength={PLACE_NAME_MAX}
+        />
         <View style={styles.chips}>
           {PRESET_NAMES.map((preset) => (
-            <Chip key={preset} label={preset} active={name === preset} onPress={() => setName(preset)} />
+            <Chip
+              key={preset}
+              label={preset}
+              active={name === preset}
+              onPress={() => setName(preset)}
+            />
           ))}
         </View>
         <T style={styles.bold}>Location</T>
@@ -312,12 +358,19 @@ function PlacesEditor({ groupId }: PlacesProps) {
             onPress={() => choose(match)}
           />
         ))}
-        <T variant="small">Or press and hold the map above to drop the spot exactly where you want it.</T>
+        <T variant="small">
+          Or press and hold the map above to drop the spot exactly where you want it.
+        </T>
         {chosen ? <Notice tone="success" text={`Location set: ${chosen.label}`} /> : null}
         <T style={styles.bold}>{`Alert area: ${radius} m around the place`}</T>
         <View style={styles.chips}>
           {RADIUS_CHOICES.map((m) => (
-            <Chip key={m} label={radiusText(m)} active={radius === m} onPress={() => setRadius(m)} />
+            <Chip
+              key={m}
+              label={radiusText(m)}
+              active={radius === m}
+              onPress={() => setRadius(m)}
+            />
           ))}
         </View>
         <T variant="small">Use 150 m or more for houses. GPS can be off by 20 to 50 m indoors.</T>
@@ -335,7 +388,12 @@ function PlacesEditor({ groupId }: PlacesProps) {
 }
 
 const styles = StyleSheet.create({
-  map: { height: MAP_HEIGHT, borderRadius: 14, overflow: 'hidden', borderWidth: StyleSheet.hairlineWidth },
+  map: {
+    height: MAP_HEIGHT,
+    borderRadius: 14,
+    overflow: 'hidden',
+    borderWidth: StyleSheet.hairlineWidth,
+  },
   hint: {
     position: 'absolute',
     left: 8,

@@ -44,8 +44,15 @@ describe('speed and offline chips', () => {
 
 describe('shownOptions', () => {
   it('reads missing switches as on and missing hours as off', () => {
-    expect(shownOptions(options(), {})).toEqual({ late: true, route: true, offlineHours: 0, hasMeeting: false });
-    expect(shownOptions(options({ late_alerts: false, offline_alert_hours: 6, meeting_lat: 0 }), {})).toEqual({
+    expect(shownOptions(options(), {})).toEqual({
+      late: true,
+      route: true,
+      offlineHours: 0,
+      hasMeeting: false,
+    });
+    expect(
+      shownOptions(options({ late_alerts: false, offline_alert_hours: 6, meeting_lat: 0 }), {}),
+    ).toEqual({
       late: false,
       route: true,
       offlineHours: 6,
@@ -54,8 +61,17 @@ describe('shownOptions', () => {
   });
 
   it('without options shows the defaults until a change is confirmed', () => {
-    expect(shownOptions(null, {})).toEqual({ late: true, route: true, offlineHours: 0, hasMeeting: false });
-    expect(shownOptions(null, { late: false, offline: 3 })).toMatchObject({ late: false, route: true, offlineHours: 3 });
+    expect(shownOptions(null, {})).toEqual({
+      late: true,
+      route: true,
+      offlineHours: 0,
+      hasMeeting: false,
+    });
+    expect(shownOptions(null, { late: false, offline: 3 })).toMatchObject({
+      late: false,
+      route: true,
+      offlineHours: 3,
+    });
   });
 
   it('prefers loaded options over an earlier confirmation', () => {

@@ -8,7 +8,10 @@ export const DEFAULT_TARGET = '/group/:id';
 const LAYOUT = /(^|\/)_layout$/;
 
 /** Each route of the table as its path segments: groups dropped, "index" empty, "[x]" any one segment. */
-const ROUTE_SEGMENTS: readonly (readonly string[])[] = [...ROUTES.map((r) => r.name), ...GROUP_ROUTES]
+const ROUTE_SEGMENTS: readonly (readonly string[])[] = [
+  ...ROUTES.map((r) => r.name),
+  ...GROUP_ROUTES,
+]
   .filter((name) => !LAYOUT.test(name) && !/^\(.*\)$/.test(name))
   .map((name) =>
     name
@@ -29,7 +32,8 @@ export function isAppTarget(to: string): boolean {
   const segments = path === '/' ? [] : path.slice(1).split('/');
   if (segments.some((s) => s === '' || s === '.' || s === '..')) return false;
   return ROUTE_SEGMENTS.some(
-    (route) => route.length === segments.length && route.every((p, i) => segmentMatches(p, segments[i]!)),
+    (route) =>
+      route.length === segments.length && route.every((p, i) => segmentMatches(p, segments[i]!)),
   );
 }
 
@@ -40,7 +44,11 @@ export function targetFor(to: string | null | undefined, groupId: string): strin
 }
 
 /** The groups offered: managed ones only with `admins`, the selected group first, the rest in list order. */
-export function candidates(groups: readonly Group[] | null, admins: boolean, selectedId: string | null): Group[] {
+export function candidates(
+  groups: readonly Group[] | null,
+  admins: boolean,
+  selectedId: string | null,
+): Group[] {
   const offered = (groups ?? []).filter((g) => !admins || isManager(g.role));
   const first = offered.filter((g) => g.id === selectedId);
   return [...first, ...offered.filter((g) => g.id !== selectedId)];

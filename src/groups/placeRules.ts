@@ -16,7 +16,8 @@ export const PERMISSION_NEEDED = 'Location permission is needed to use your curr
 export const NO_LOCATION = 'Could not get your location.';
 export const CHOOSE_FIRST = 'Choose a location first.';
 export const NAME_FIRST = 'Give the place a name, like Home or School.';
-export const NO_MATCHES = 'No matches. Try adding the city, for example "SM Megamall, Mandaluyong".';
+export const NO_MATCHES =
+  'No matches. Try adding the city, for example "SM Megamall, Mandaluyong".';
 
 export interface ChosenSpot {
   latitude: number;
@@ -71,5 +72,7 @@ export function sameSpot(a: ChosenSpot | null, latitude: number, longitude: numb
 }
 
 export function savedText(name: string, edited: boolean): string {
-  return edited ? `${name} updated.` : `${name} saved. The group gets an alert when someone arrives or leaves.`;
+  return edited
+    ? `${name} updated.`
+    : `${name} saved. The group gets an alert when someone arrives or leaves.`;
 }
