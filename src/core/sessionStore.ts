@@ -1,12 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Crypto from 'expo-crypto';
-import * as SecureStore from 'expo-secure-store';
 
+import { secureStore } from './secureStore';
 import { aesCtr, fromHex, LEGACY_COUNTER, toHex, utf8Decode, utf8Encode } from './sessionCipher';
 
-const SECURE_OPTIONS: SecureStore.SecureStoreOptions = {
-  keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK,
-};
 const SECURE_ATTEMPTS = 3;
 const RETRY_STEP_MS = 250;
 
@@ -14,10 +11,9 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** Small values kept by the platform secure store itself. */
 export const secureKV = {
-  get: (name: string): Promise<string | null> => SecureStore.getItemAsync(name, SECURE_OPTIONS),
-  set: (name: string, value: string): Promise<void> =>
-    SecureStore.setItemAsync(name, value, SECURE_OPTIONS),
-  remove: (name: string): Promise<void> => SecureStore.deleteItemAsync(name, SECURE_OPTIONS),
+  get: (name: string): Promise<string | null> => secureStore.getItem(name),
+  set: (name: string, value: string): Promise<void> => secureStore.setItem(name, value),
+  remove: (name: string): Promise<void> => secureStore.deleteItem(name),
 };
 
 /**
@@ -33,7 +29,7 @@ export class EncryptedSessionStore {
     let lastError: unknown;
     for (let attempt = 1; attempt <= SECURE_ATTEMPTS; attempt++) {
       try {
-        return await SecureStore.getItemAsync(name, SECURE_OPTIONS);
+        return await secureStore.getItem(name);
       } catch (error) {
         lastError = error;
         await wait(RETRY_STEP_MS * attempt);
@@ -48,7 +44,7 @@ export class EncryptedSessionStore {
     let hex = await this.readSecure(name);
     if (!hex && create) {
       hex = toHex(Crypto.getRandomBytes(32));
-      await SecureStore.setItemAsync(name, hex, SECURE_OPTIONS);
+      await secureStore.setItem(name, hex);
     }
     if (!hex) return null;
     const key = fromHex(hex);

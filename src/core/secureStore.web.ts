@@ -1,0 +1,32 @@
+import type { SecretStore } from './secureStore';
+
+// Browsers have no keystore: these values sit in the page's localStorage, readable by any script
+// of this origin. Far weaker than the phone's secure store; used only by the web build.
+const PREFIX = 'moriven.secure.';
+
+function storage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+const memory = new Map<string, string>();
+
+export const secureStore: SecretStore = {
+  async getItem(name) {
+    const store = storage();
+    return store ? store.getItem(PREFIX + name) : (memory.get(name) ?? null);
+  },
+  async setItem(name, value) {
+    const store = storage();
+    if (store) store.setItem(PREFIX + name, value);
+    else memory.set(name, value);
+  },
+  async deleteItem(name) {
+    const store = storage();
+    if (store) store.removeItem(PREFIX + name);
+    else memory.delete(name);
+  },
+};
