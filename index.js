@@ -1,7 +1,9 @@
 import 'expo-router/entry';
 
+import { Platform } from 'react-native';
 import { registerWidgetTaskHandler } from 'react-native-android-widget';
 
 import { widgetTaskHandler } from './src/devices/widgetTaskHandler';
 
-registerWidgetTaskHandler(widgetTaskHandler);
+// Home-screen widgets exist only on Android; the browser has no headless tasks.
+if (Platform.OS === 'android') registerWidgetTaskHandler(widgetTaskHandler);
