@@ -4,15 +4,16 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { getMyGroupsSummary, listInvites, setSharing } from '@/core/api';
 import { useAppData } from '@/core/appState';
-import { useGroupMap, useMyGroups } from '@/core/groupHooks';
+import { useGroupMap, useMyGroups, usePlaces } from '@/core/groupHooks';
 import type { GroupInvite } from '@/core/types';
 import { useCurrent } from '@/core/useCurrent';
 import { tr } from '@/i18n';
 import { ToolGrid } from '@/safety/ToolGrid';
-import { Button, Card, Loading, Notice, Screen, T, ToggleRow } from '@/ui';
+import { Button, Card, Loading, Notice, Screen, ToggleRow } from '@/ui';
 
 import { GroupInvites } from './GroupInvites';
 import { GroupMembers } from './GroupMembers';
+import { GroupOptions, LeaveGroupCard } from './GroupOptions';
 import { DEFAULT_MAX_MEMBERS, groupCapacity, groupTools, isFull, isManager } from './groupRules';
 import { shareInvite } from './shareInvite';
 import { useActionRunner } from './useActionRunner';
@@ -27,6 +28,7 @@ export function GroupScreen({ id, focus }: GroupScreenProps) {
   const userId = profile?.id ?? session?.user.id ?? null;
   const { groups, reload } = useMyGroups(userId);
   const { members, photos, reload: reloadMembers } = useGroupMap(id);
+  const { places } = usePlaces(id);
   const [summaryMax, setSummaryMax] = useState<number | null>(null);
   const [invites, setInvites] = useState<GroupInvite[]>([]);
   const [scrollY, setScrollY] = useState<number | undefined>(undefined);
@@ -68,7 +70,7 @@ export function GroupScreen({ id, focus }: GroupScreenProps) {
   const full = isFull(members.length, capacity);
   const showInvites = manager && shown('group_invites');
 
-  const reportPosition = (section: 'meeting' | 'invite') =>
+  const reportPosition = (section: 'invite') =>
     focus === section ? (e: LayoutChangeEvent) => setScrollY(e.nativeEvent.layout.y) : undefined;
 
   const title = <Stack.Screen options={{ title: group ? group.name : tr('Group') }} />;
@@ -142,9 +144,15 @@ export function GroupScreen({ id, focus }: GroupScreenProps) {
           />
         </View>
       ) : null}
-      {/* The alert options, meeting point (reporting its position through reportPosition('meeting')),
-          name, and the leave and delete card follow here. */}
-      {manager ? null : <T variant="label">Manage group</T>}
+      <GroupOptions
+        group={group}
+        places={places}
+        busy={busy}
+        run={run}
+        reloadGroups={reload}
+        onMeetingLayout={focus === 'meeting' ? setScrollY : undefined}
+      />
+      <LeaveGroupCard group={group} busy={busy} run={run} />
     </Screen>
   );
 }

@@ -316,6 +316,14 @@ describe('restoreCareOnStart', () => {
     expect(await AsyncStorage.getItem(care.MEDICINE_IDS_KEY)).toBe('["n1"]');
   });
 
+  it('runs again for the next user once a sign-out forgot the restore', async () => {
+    medicinesRows([med('a', ['08:00'])]);
+    await fresh.restoreCareOnStart('Ana', true, false);
+    fresh.forgetCareRestore();
+    await fresh.restoreCareOnStart('Ben', true, false);
+    expect(backend.requests.filter((r) => r.path === '/rest/v1/medicines')).toHaveLength(2);
+  });
+
   it('returns at once for an overlapping call', async () => {
     medicinesRows([]);
     const first = fresh.restoreCareOnStart('Ana', true, false);

@@ -200,6 +200,11 @@ export async function restoreCareOnStart(
   if (failed) restored = false;
 }
 
+/** After a sign-out the next user's reminders and card must be restored within the same run. */
+export function forgetCareRestore(): void {
+  restored = false;
+}
+
 let lastTouch = 0;
 
 /** The activity heartbeat, at most once per 5 minutes; never fails its caller. */

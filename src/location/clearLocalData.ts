@@ -4,7 +4,7 @@ import * as Notifications from 'expo-notifications';
 import { clearWidgetData } from '@/devices/widgetData';
 import { refreshWidget } from '@/devices/widgetRefresh';
 
-import { LOCK_CARD_ID, scheduleMedicineReminders } from './care';
+import { forgetCareRestore, LOCK_CARD_ID, scheduleMedicineReminders } from './care';
 import { DEVICE_RECORD_KEY } from './device';
 import { DRIVE_EVENTS_KEY } from './driveEvents';
 import { removePush } from './push';
@@ -35,6 +35,7 @@ export async function clearLocalData(): Promise<void> {
   // the lock card and reminders belong to the user signing out; the care service restores them at the next sign-in
   await Notifications.dismissNotificationAsync(LOCK_CARD_ID).catch(ignore);
   await scheduleMedicineReminders([]).catch(ignore);
+  forgetCareRestore();
   // a failing stop must not leave this user's data behind
   const stopped = stopTracking().then(
     () => null,
