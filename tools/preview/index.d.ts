@@ -1,0 +1,25 @@
+import type { LocalBackend, Seed } from '../local-backend';
+
+export interface Preview {
+  url: string;
+  backend: LocalBackend | null;
+  dir: string;
+  stop(): Promise<void>;
+}
+
+export interface PreviewOptions {
+  port?: number;
+  backendPort?: number;
+  configured?: boolean;
+  log?: (line: string) => void;
+  quietBuild?: boolean;
+  outDir?: string;
+}
+
+export function startPreview(options?: PreviewOptions): Promise<Preview>;
+export function buildWeb(options: { outDir: string; backendUrl?: string; backendKey?: string; quiet?: boolean }): Promise<string>;
+export function serveStatic(dir: string, options?: { port?: number }): Promise<{ url: string; stop(): Promise<void> }>;
+export function loadDemoSeed(file?: string, now?: number): Seed;
+export function markCompletedProfiles(backend: LocalBackend): () => void;
+export const DEMO_EMAIL: string;
+export const DEMO_SEED: string;

@@ -1,0 +1,171 @@
+// The app's web build against the local backend stand-in with a demo family: for running the app
+// on a machine without a phone and for the browser tests.
+const { spawn } = require('child_process');
+const fs = require('fs');
+const http = require('http');
+const os = require('os');
+const path = require('path');
+
+const { startLocalBackend } = require('../local-backend');
+
+const ROOT = path.resolve(__dirname, '../..');
+const DEMO_SEED = path.join(__dirname, 'demo-seed.json');
+const DEMO_EMAIL = 'demo@moriven.test';
+const HOST = '127.0.0.1';
+
+const UNITS = { s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 };
+const RELATIVE = /^now(?:-(\d+)([smhd]))?$/;
+
+// Seed times are written "now" or "now-20m" so the demo family is always fresh.
+function resolveTimes(value, now) {
+  if (typeof value === 'string') {
+    const m = RELATIVE.exec(value);
+    if (!m) return value;
+    const back = m[1] ? Number(m[1]) * UNITS[m[2]] : 0;
+    return new Date(now - back).toISOString();
+  }
+  if (Array.isArray(value)) return value.map((v) => resolveTimes(v, now));
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, resolveTimes(v, now)]));
+  }
+  return value;
+}
+
+function loadDemoSeed(file = DEMO_SEED, now = Date.now()) {
+  return resolveTimes(JSON.parse(fs.readFileSync(file, 'utf8')), now);
+}
+
+const FORM_FIELDS = ['first_name', 'last_name', 'username', 'date_of_birth'];
+
+// The hosted backend marks a profile complete once the profile form has filled it in.
+function markCompletedProfiles(backend) {
+  return backend.db.onChange((change) => {
+    const row = change.record;
+    if (change.table !== 'profiles' || !row || row.is_complete === true) return;
+    if (!FORM_FIELDS.every((k) => typeof row[k] === 'string' && row[k].trim() !== '')) return;
+    backend.db.update('profiles', (r) => r.id === row.id, { is_complete: true });
+  });
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json',
+};
+
+// Files of `dir`; any other path gets index.html so the router can draw deep links.
+function serveStatic(dir, { port = 0 } = {}) {
+  const root = path.resolve(dir);
+  const server = http.createServer((req, res) => {
+    let pathname;
+    try {
+      pathname = decodeURIComponent(new URL(req.url, 'http://local').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    let file = path.resolve(root, `.${pathname}`);
+    if (file !== root && !file.startsWith(root + path.sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!fs.existsSync(file) || !fs.statSync(file).isFile()) file = path.join(root, 'index.html');
+    res.writeHead(200, {
+      'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    });
+    fs.createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, HOST, () => {
+      const url = `http://${HOST}:${server.address().port}`;
+      resolve({
+        url,
+        server,
+        stop: () => {
+          server.closeAllConnections?.();
+          return new Promise((done) => server.close(() => done()));
+        },
+      });
+    });
+  });
+}
+
+// Exports the web bundle into `outDir` with the backend's address and key baked in.
+function buildWeb({ outDir, backendUrl, backendKey, quiet = false }) {
+  const env = {
+    ...process.env,
+    CI: '1',
+    EXPO_PUBLIC_BACKEND_URL: backendUrl ?? '',
+    EXPO_PUBLIC_BACKEND_KEY: backendKey ?? '',
+  };
+  if (backendUrl == null) {
+    delete env.EXPO_PUBLIC_BACKEND_URL;
+    delete env.EXPO_PUBLIC_BACKEND_KEY;
+  }
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, { cwd: ROOT, env, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    let output = '';
+    child.stdout?.on('data', (d) => (output += d));
+    child.stderr?.on('data', (d) => (output += d));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) resolve(outDir);
+      else reject(new Error(`expo export failed (${code})\n${output.slice(-4000)}`));
+    });
+  });
+}
+
+/**
+ * Starts the stand-in with the demo seed, builds the web bundle against it and serves it.
+ * `configured: false` builds without backend settings (the app shows its setup screen).
+ */
+async function startPreview({
+  port = 0,
+  backendPort = 0,
+  configured = true,
+  log = (line) => process.stdout.write(`${line}\n`),
+  quietBuild = false,
+  outDir,
+} = {}) {
+  const backend = configured
+    ? await startLocalBackend({ port: backendPort, seed: loadDemoSeed(), log: (line) => log(`[local-backend] ${line}`) })
+    : null;
+  const stopCompletion = backend ? markCompletedProfiles(backend) : () => undefined;
+  const dir = outDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'moriven-preview-'));
+  const ownDir = outDir == null;
+  let site;
+  try {
+    await buildWeb({ outDir: dir, backendUrl: backend?.url, backendKey: backend?.key, quiet: quietBuild });
+    site = await serveStatic(dir, { port });
+  } catch (err) {
+    stopCompletion();
+    await backend?.stop();
+    if (ownDir) fs.rmSync(dir, { recursive: true, force: true });
+    throw err;
+  }
+  return {
+    url: site.url,
+    backend,
+    dir,
+    async stop() {
+      stopCompletion();
+      await site.stop();
+      await backend?.stop();
+      if (ownDir) fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+module.exports = { startPreview, buildWeb, serveStatic, loadDemoSeed, markCompletedProfiles, DEMO_EMAIL, DEMO_SEED };
