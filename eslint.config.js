@@ -29,7 +29,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['test/**', 'e2e/**', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
   {
