@@ -53,13 +53,7 @@ async function rpc(token: string, name: string, params: Record<string, unknown>)
   if (!res.ok) throw new Error(`${name}: ${res.status} ${await res.text()}`);
 }
 
-// Skipped until the tab frame stops sending the user back to the walkthrough: it reads the
-// walkthrough-done mark only when it mounts, so after "Continue without full access" its redirect
-// fires again on focus and the map tab never shows. Both blocks pass with a reload after the
-// walkthrough; unskip them when the frame re-reads the mark.
-const afterWalkthrough = describe.skip;
-
-afterWalkthrough('the demo family', () => {
+describe('the demo family', () => {
   let page: Page;
   const mia: Person = { email: DEMO_EMAIL, first: 'Mia', last: 'Berger', username: 'mia_b' };
 
@@ -102,7 +96,7 @@ afterWalkthrough('the demo family', () => {
   });
 });
 
-afterWalkthrough('a group made in the app', () => {
+describe('a group made in the app', () => {
   const ana: Person = { email: 'ana.lind@example.com', first: 'Ana', last: 'Lind', username: 'ana_lind' };
   const ben: Person = { email: 'ben.okafor@example.com', first: 'Ben', last: 'Okafor', username: 'ben_ok' };
 

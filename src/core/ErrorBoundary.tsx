@@ -24,7 +24,7 @@ export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
 
   const goBack = () => {
     if (router.canGoBack()) router.back();
-    else router.replace('/');
+    else router.replace('/(tabs)');
     void retry();
   };
 

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Slot } from 'expo-router';
+import { router, Slot, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { setChatOpen } from '@/chat/unread';
 import type { AppData } from '@/core/appStateTypes';
 import type { Profile } from '@/core/types';
-import { PERMISSIONS_DONE_KEY } from '@/location/taskNames';
+import { announceWalkthroughDone, PERMISSIONS_DONE_KEY } from '@/location/taskNames';
 import { T, ThemeProvider } from '@/ui';
 
 import { fakeRealtime } from '../../test/helpers/realtime';
@@ -100,6 +100,33 @@ describe('TabsLayout', () => {
     expect(screen.getByText('Permission walkthrough')).toBeTruthy();
     expect(work).not.toHaveBeenCalled();
     expect(realtime.channels).toHaveLength(0);
+  });
+
+  it('lets the user in when the walkthrough ends while the frame stays mounted below it', async () => {
+    await AsyncStorage.removeItem(PERMISSIONS_DONE_KEY);
+    renderRouter(
+      {
+        ...ROUTES,
+        _layout: () => (
+          <ThemeProvider>
+            <Stack />
+          </ThemeProvider>
+        ),
+      },
+      { initialUrl: '/' },
+    );
+    await act(async () => {});
+    await act(async () => {});
+    expect(screen).toHavePathname('/permissions');
+    await AsyncStorage.setItem(PERMISSIONS_DONE_KEY, '1');
+    await act(async () => {
+      announceWalkthroughDone();
+      router.back();
+    });
+    await act(async () => {});
+    expect(screen).toHavePathname('/');
+    expect(screen.getByText('Map screen')).toBeTruthy();
+    expect(work).toHaveBeenCalledWith('u1');
   });
 
   it('draws the tabs and starts the work once the walkthrough is done', async () => {

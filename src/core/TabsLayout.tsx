@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Redirect, Tabs } from 'expo-router';
+import { router, Tabs } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,7 +9,7 @@ import { AlertCenter } from '@/groups/AlertCenter';
 import { getLanguage, Text, tr, useLanguage } from '@/i18n';
 import { ImpactCenter } from '@/location/ImpactCenter';
 import { RingCenter } from '@/location/RingCenter';
-import { PERMISSIONS_DONE_KEY } from '@/location/taskNames';
+import { onWalkthroughDone, PERMISSIONS_DONE_KEY } from '@/location/taskNames';
 import { Icon, Loading, T, useTheme, type IconName } from '@/ui';
 import { useLayout } from '@/ui/useLayout';
 
@@ -86,13 +86,19 @@ function usePermissionGate(): Gate {
   const [gate, setGate] = useState<Gate>('loading');
   useEffect(() => {
     let open = true;
+    let done = false;
+    const stop = onWalkthroughDone(() => {
+      done = true;
+      if (open) setGate('ok');
+    });
     AsyncStorage.getItem(PERMISSIONS_DONE_KEY).then(
-      (value) => open && setGate(value ? 'ok' : 'ask'),
+      (value) => open && !done && setGate(value ? 'ok' : 'ask'),
       // a storage failure must not lock the user out
       () => open && setGate('ok'),
     );
     return () => {
       open = false;
+      stop();
     };
   }, []);
   return gate;
@@ -112,6 +118,11 @@ export function TabsLayout() {
   const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const userId = profile?.id ?? null;
   const privateOn = on('private_messages');
+
+  // Sent once, not on every focus: the frame stays below the walkthrough and must not bounce back to it.
+  useEffect(() => {
+    if (gate === 'ask') router.push('/permissions');
+  }, [gate]);
 
   useEffect(() => {
     if (gate !== 'ok') return;
@@ -135,8 +146,7 @@ export function TabsLayout() {
     toastTimer.current = setTimeout(() => setToast(false), TOAST_MS);
   }, []);
 
-  if (gate === 'loading') return <Loading />;
-  if (gate === 'ask') return <Redirect href="/permissions" />;
+  if (gate !== 'ok') return <Loading />;
 
   const flags: Flags = { simple, on, shown };
   const longest = Math.max(...TAB_LABEL_TEXTS.map((text) => tr(text).length));

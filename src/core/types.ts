@@ -48,7 +48,7 @@ export interface FeatureConfig {
 }
 
 export interface DeletionRequest {
-  delete_after?: string | null;
+  scheduled_for?: string | null;
   [field: string]: unknown;
 }
 

@@ -204,7 +204,7 @@ describe('group cards', () => {
     expect(router.push).toHaveBeenLastCalledWith('/places/g2');
     const [familyMap] = screen.getAllByRole('button', { name: 'Map' });
     await act(async () => fireEvent.press(familyMap!));
-    expect(router.navigate).toHaveBeenCalledWith('/');
+    expect(router.navigate).toHaveBeenCalledWith('/(tabs)');
     await press('Places');
     expect(router.push).toHaveBeenLastCalledWith('/places/g1');
   });

@@ -145,7 +145,7 @@ export function Groups() {
           selected={group.id === selected}
           onMap={() => {
             select(group.id);
-            router.navigate('/');
+            router.navigate('/(tabs)');
           }}
         />
       ))}

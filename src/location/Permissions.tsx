@@ -168,9 +168,14 @@ export function Permissions({ from }: PermissionsProps) {
   };
 
   const leave = async () => {
-    if (!settingsMode) await markWalkthroughDone();
-    if (router.canGoBack()) router.back();
-    else router.replace(settingsMode ? '/settings' : '/');
+    if (settingsMode) {
+      if (router.canGoBack()) router.back();
+      else router.replace('/settings');
+      return;
+    }
+    await markWalkthroughDone();
+    // the first run came here by a redirect: going back could land on a screen a guard bounces
+    router.replace('/(tabs)');
   };
 
   const header = settingsMode

@@ -25,7 +25,7 @@ import {
   type StepKey,
 } from './permissionRules';
 import { setupPush } from './push';
-import { PERMISSIONS_DONE_KEY } from './taskNames';
+import { announceWalkthroughDone, PERMISSIONS_DONE_KEY } from './taskNames';
 import { isTrackingEnabled, startTracking } from './tracking';
 import { lastUploadAt, sendNow } from './uploadQueue';
 
@@ -275,4 +275,5 @@ export async function markWalkthroughDone(): Promise<void> {
   } catch {
     // leaving still works; the walkthrough just shows again next time
   }
+  announceWalkthroughDone();
 }
