@@ -35,10 +35,9 @@ function numberIn(value: RawParam, limit: number): number | undefined {
 export const latParam = (value: RawParam) => numberIn(value, 90);
 export const lngParam = (value: RawParam) => numberIn(value, 180);
 
-/** Flags given as "1" or "true"; anything else is off. */
+/** A switch parameter is "1"; anything else is off. */
 export function flagParam(value: RawParam): boolean {
-  const text = first(value)?.trim().toLowerCase();
-  return text === '1' || text === 'true';
+  return first(value)?.trim() === '1';
 }
 
 /** An app path only ("/…"): a link must not send the app to another site or scheme. */
