@@ -3,6 +3,7 @@ module.exports = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   // A cold transform cache (a fresh CI clone) makes the first render of a file slow.
   testTimeout: 30000,
+  reporters: ['default', '<rootDir>/tools/jestCountReporter.js'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@noble/.*|@maplibre/.*|@supabase/.*|standard-navigation))',
