@@ -1,3 +1,5 @@
+// A headless start renders no screen, so the background tasks must be defined from here.
+import './src/location/engine';
 import 'expo-router/entry';
 
 import { Platform } from 'react-native';
