@@ -54,6 +54,13 @@ export function setChatOpen(key: UnreadKey | null): void {
   notify();
 }
 
+/** Forgets every counter, for when another user signs in on this phone. */
+export function clearUnread(): void {
+  if (Object.keys(counts).length === 0) return;
+  counts = {};
+  notify();
+}
+
 /** Hears of the next change on; not called with the present counts. */
 export function onUnread(listener: UnreadListener): () => void {
   const entry: UnreadListener = (total, map) => listener(total, map);

@@ -1,7 +1,9 @@
-import { addUnread, dmKey, onUnread, setUnreadFor } from '@/chat/unread';
+import { addUnread, clearUnread, dmKey, onUnread, setUnreadFor } from '@/chat/unread';
 
 import { getDmThreads } from './api';
 import { watchTables } from './tableChanges';
+
+let feedUser: string | null = null;
 
 async function readPrivateCounts(): Promise<void> {
   try {
@@ -19,6 +21,9 @@ export function startUnreadFeed(
   privateOn: boolean,
   onTotal: (total: number) => void,
 ): () => void {
+  // the counters live for the whole run; another user must not see the last one's
+  if (feedUser !== null && feedUser !== userId) clearUnread();
+  feedUser = userId;
   const stopListening = onUnread((total) => onTotal(total));
   if (privateOn) void readPrivateCounts();
   const closeChannel = watchTables('unread', userId, [
