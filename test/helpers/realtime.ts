@@ -42,3 +42,29 @@ export function fakeRealtime(client: SupabaseClient) {
     reset: () => channels.splice(0),
   };
 }
+
+const REALTIME_LIBRARY = /@supabase[\\/](phoenix|realtime-js)[\\/]/;
+
+/**
+ * The realtime library leaves 10 s timers behind that nothing clears: one for every push the
+ * server does not answer (token updates) and one for every disconnect. Unref'd, they no longer
+ * keep the jest worker alive. Call in `beforeAll`; call the returned function in `afterAll`.
+ */
+export function looseRealtimeTimers(): () => void {
+  const original = globalThis.setTimeout;
+  const loose = ((...args: Parameters<typeof setTimeout>) => {
+    const timer = original(...args);
+    if (REALTIME_LIBRARY.test(new Error().stack ?? '')) (timer as { unref?: () => void }).unref?.();
+    return timer;
+  }) as typeof setTimeout;
+  globalThis.setTimeout = loose;
+  return () => {
+    if (globalThis.setTimeout === loose) globalThis.setTimeout = original;
+  };
+}
+
+/** Leaves every channel and closes the client's realtime socket, waiting until it is closed. */
+export async function closeRealtime(client: SupabaseClient): Promise<void> {
+  await client.removeAllChannels();
+  await client.realtime.disconnect();
+}

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createHash } from 'crypto';
 
+import { closeRealtime, looseRealtimeTimers } from '../../test/helpers/realtime';
+
 import { startLocalBackend, type LocalBackend } from './index';
 import { nodeFetch } from './nodeFetch';
 import { signedInClient } from './testClient';
@@ -19,9 +21,11 @@ type App = {
 
 let backend: LocalBackend;
 let app: App;
+let restoreTimers: () => void;
 const DEVICE_KEY = createHash('sha256').update('moriven-device:9774d56d682e549c').digest('hex');
 
 beforeAll(async () => {
+  restoreTimers = looseRealtimeTimers();
   backend = await startLocalBackend({
     log: null,
     seed: { tables: { feature_flags: [{ key: 'chat', enabled: true, min_version: '1.0.0', updated_at: '2026-01-02T00:00:00.000Z' }] } },
@@ -45,10 +49,10 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await app.client.supabase.removeAllChannels();
-  app.client.supabase.realtime.disconnect();
+  await closeRealtime(app.client.supabase);
   await app.client.supabase.auth.stopAutoRefresh();
   await backend.stop();
+  restoreTimers();
 });
 
 const supabase = () => app.client.supabase;

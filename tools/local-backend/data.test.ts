@@ -3,6 +3,8 @@ import path from 'path';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { closeRealtime, looseRealtimeTimers } from '../../test/helpers/realtime';
+
 import { startLocalBackend, type LocalBackend } from './index';
 import { nodeFetch } from './nodeFetch';
 import { plainClient, signedInClient } from './testClient';
@@ -14,9 +16,11 @@ let backend: LocalBackend;
 let ann: SupabaseClient;
 let bob: SupabaseClient;
 let cat: SupabaseClient;
+let restoreTimers: () => void;
 const uid = async (c: SupabaseClient) => (await c.auth.getSession()).data.session!.user.id;
 
 beforeAll(async () => {
+  restoreTimers = looseRealtimeTimers();
   backend = await startLocalBackend({
     log: null,
     bodyLimit: 4096,
@@ -32,9 +36,9 @@ beforeAll(async () => {
   cat = await signedInClient(backend, 'cat@x.org');
 });
 afterAll(async () => {
-  await Promise.all([ann, bob, cat].map((c) => c.removeAllChannels()));
-  [ann, bob, cat].forEach((c) => c.realtime.disconnect());
+  await Promise.all([ann, bob, cat].map(closeRealtime));
   await backend.stop();
+  restoreTimers();
 });
 
 async function groupOfAnnAndBob(): Promise<string> {
