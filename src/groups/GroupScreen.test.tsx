@@ -8,6 +8,7 @@ import { confirm } from '@/core/dialogs';
 import type { GroupMapMember, GroupRole } from '@/core/types';
 import { ThemeProvider } from '@/ui';
 
+import { closeRealtime, looseRealtimeTimers } from '../../test/helpers/realtime';
 import { backend } from '../../test/scriptedBackend';
 
 import { GroupScreen } from './GroupScreen';
@@ -117,6 +118,16 @@ async function mount(focus?: 'meeting' | 'invite') {
   );
   await act(async () => {});
 }
+
+// The screen's live channels try to reach a server that the scripted backend does not run.
+let restoreTimers: () => void;
+beforeAll(() => {
+  restoreTimers = looseRealtimeTimers();
+});
+afterAll(async () => {
+  await closeRealtime(backend.client);
+  restoreTimers();
+});
 
 beforeEach(async () => {
   backend.reset();
