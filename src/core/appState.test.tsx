@@ -313,6 +313,15 @@ describe('sign-out and the hook', () => {
     expect(await AsyncStorage.getItem('moriven.signout_note')).toBeNull();
   });
 
+  it('restores no care for a user who signed out before the restore was due', async () => {
+    backend.reply((r) => (r.path === '/rest/v1/profiles' ? { body: ana } : undefined));
+    await start({ stored: sessionOf('u1', nowS() + 3600) });
+    await settle(100);
+    await act(() => state().signOut());
+    await settle(4000);
+    expect(restoreCareOnStart).not.toHaveBeenCalled();
+  });
+
   it('throws outside the provider', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => renderHook(() => useAppData())).toThrow(

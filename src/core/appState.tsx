@@ -146,6 +146,8 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
           const zone = myTimeZone();
           if (zone && row.time_zone !== zone) setMyRegion(zone).catch(() => {});
           later(CARE_DELAY_MS, () => {
+            // signed out (or another user) meanwhile: not this user's reminders and card
+            if (!current()) return;
             const { enabled: on, hidden: off } = flagsRef.current;
             restoreCareOnStart(
               fullOwnerName(row),
