@@ -84,7 +84,12 @@ describe('the app-wide state against the stand-in', () => {
       expect(latest.appInfo.support_email).toBe('help@example.org');
       expect(latest.on('chat')).toBe(true);
 
-      // The change reaches the app through the configuration channel and its quiet re-read.
+      // The change reaches the app through the user's configuration channel and its quiet re-read.
+      const joined = () =>
+        client.supabase
+          .getChannels()
+          .some((c) => c.subTopic.startsWith(`config-${session.user.id}-`) && c.state === 'joined');
+      await waitFor(() => expect(joined()).toBe(true), { timeout: 3000 });
       backend.update('feature_flags', (f) => f.key === 'chat', { enabled: false });
       await waitFor(() => expect(latest.on('chat')).toBe(false), { timeout: 3000 });
       backend.update('app_settings', (s) => s.key === 'maintenance_message', { value: 'Back at noon' });
