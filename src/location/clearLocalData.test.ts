@@ -60,6 +60,8 @@ const USER_DATA: Record<string, string> = {
   'moriven.widget': '{"group":"g1"}',
   'moriven.groups.list': '[]',
   'moriven.map.g1': '[]',
+  // the backend's quiet status belongs to the user: the next one must be told afresh
+  'moriven.quiet_hours.active_until': '1700000000000',
 };
 const PHONE_DATA: Record<string, string> = {
   'moriven.quiet_hours': '{}',

@@ -8,6 +8,7 @@ import { forgetCareRestore, LOCK_CARD_ID, scheduleMedicineReminders } from './ca
 import { DEVICE_RECORD_KEY } from './device';
 import { DRIVE_EVENTS_KEY } from './driveEvents';
 import { removePush } from './push';
+import { QUIET_UNTIL_KEY } from './quietHours';
 import { PERMISSIONS_DONE_KEY } from './taskNames';
 import { stopTracking, TRACKING_ENABLED_KEY, TRACKING_MODE_KEY, TRACKING_OPTS_KEY } from './tracking';
 import { LAST_UPLOAD_KEY, QUEUE_KEY } from './uploadQueue';
@@ -22,6 +23,7 @@ const SIGNED_OUT_KEYS = [
   TRACKING_OPTS_KEY,
   LAST_UPLOAD_KEY,
   DRIVE_EVENTS_KEY,
+  QUIET_UNTIL_KEY,
 ];
 const USER_CACHE_PREFIXES = ['moriven.groups.', 'moriven.map.'];
 
