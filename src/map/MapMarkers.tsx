@@ -70,7 +70,9 @@ export function MemberPin({
 export function PlaceLabel({ name, primary }: { name: string; primary: string }) {
   return (
     <View style={[styles.label, { borderColor: primary }]}>
-      <Text style={styles.labelText}>{name}</Text>
+      <Text raw style={styles.labelText}>
+        {name}
+      </Text>
     </View>
   );
 }
