@@ -74,6 +74,7 @@ export function MemberPanel(p: Props) {
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
+            style={styles.actionRow}
             contentContainerStyle={styles.actions}
           >
             {p.actions.map((a) => (
@@ -130,6 +131,8 @@ const styles = StyleSheet.create({
   header: { height: 30, flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { flexShrink: 1, fontWeight: '700' },
   dot: { width: 8, height: 8, borderRadius: 4 },
+  // A scroll view grows by default: the chip row would take half the sheet from the member rows.
+  actionRow: { flexGrow: 0 },
   actions: { gap: 8, alignItems: 'center', height: 44 },
   rows: { flex: 1 },
 });
