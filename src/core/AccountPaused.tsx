@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { cancelDeletion, getMyDeletion } from '@/core/api/account';
 import { useAppData } from '@/core/appState';
-import { confirm } from '@/core/dialogs';
+import { confirmSignOut } from '@/core/dialogs';
 import { friendlyError } from '@/core/errors';
 import { dateLocale, tr } from '@/i18n';
 import { clearLocalData } from '@/location/engine';
@@ -51,13 +51,7 @@ export function AccountPaused() {
   };
 
   const askSignOut = async () => {
-    const yes = await confirm(
-      'Sign out?',
-      'Location sharing stops on this phone until you sign in again.',
-      'Sign out',
-      true,
-      'log-out-outline',
-    );
+    const yes = await confirmSignOut();
     if (!yes) return;
     try {
       await clearLocalData();

@@ -5,12 +5,12 @@ import { ThemeProvider } from '@/ui/ThemeProvider';
 
 import { backend } from '../../test/scriptedBackend';
 import { CompleteProfile } from './CompleteProfile';
-import { confirm } from './dialogs';
+import { confirmSignOut as confirm } from './dialogs';
 
 jest.mock('@/core/supabase', () =>
   jest.requireActual('../../test/scriptedBackend').supabaseModule(),
 );
-jest.mock('./dialogs', () => ({ confirm: jest.fn(async () => true) }));
+jest.mock('./dialogs', () => ({ confirmSignOut: jest.fn(async () => true) }));
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
 const mockApp = {
@@ -196,12 +196,6 @@ it('words a taken user name and writes the profile again on the next try', async
 it('signs out after the confirmation', async () => {
   await draw();
   await pressText('Sign out');
-  expect(confirm).toHaveBeenCalledWith(
-    'Sign out?',
-    'Location sharing stops on this phone until you sign in again.',
-    'Sign out',
-    true,
-    'log-out-outline',
-  );
+  expect(confirm).toHaveBeenCalledTimes(1);
   expect(mockApp.signOut).toHaveBeenCalledTimes(1);
 });

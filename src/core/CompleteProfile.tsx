@@ -1,6 +1,6 @@
 import { acceptTerms, redeemGuardianCode, updateMyProfile } from '@/core/api';
 import { useAppData } from '@/core/appState';
-import { confirm } from '@/core/dialogs';
+import { confirmSignOut } from '@/core/dialogs';
 import { friendlyError } from '@/core/errors';
 import { ProfileForm, type ProfileFields } from '@/core/ProfileForm';
 import { Button, Screen, T } from '@/ui';
@@ -35,13 +35,7 @@ export function CompleteProfile() {
     });
 
   const askSignOut = async () => {
-    const yes = await confirm(
-      'Sign out?',
-      'Location sharing stops on this phone until you sign in again.',
-      'Sign out',
-      true,
-      'log-out-outline',
-    );
+    const yes = await confirmSignOut();
     if (yes) await signOut();
   };
 

@@ -10,7 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppDataProvider, useAppData } from '@/core/appState';
-import { confirm } from '@/core/dialogs';
+import { confirmSignOut } from '@/core/dialogs';
 import { hideSplash } from '@/core/ErrorBoundary';
 import { installErrorReporting, sendPendingCrash, setCurrentScreen } from '@/core/errorReporting';
 import { availableGroups } from '@/core/guards';
@@ -52,13 +52,7 @@ export function Themed({ children }: { children: ReactNode }) {
 }
 
 async function askSignOut(signOut: () => Promise<void>): Promise<void> {
-  const yes = await confirm(
-    'Sign out?',
-    'Location sharing stops on this phone until you sign in again.',
-    'Sign out',
-    true,
-    'log-out-outline',
-  );
+  const yes = await confirmSignOut();
   if (yes) await signOut().catch(() => {});
 }
 

@@ -2,7 +2,7 @@ import { Alert } from 'react-native';
 
 import { applyLanguage, setOverrides } from '@/i18n';
 
-import { confirm, notify, openDialog, registerDialogHost, type DialogRequest } from './dialogs';
+import { confirm, confirmSignOut, notify, openDialog, registerDialogHost, type DialogRequest } from './dialogs';
 
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 
@@ -36,6 +36,21 @@ describe('without a host', () => {
     expect(buttons?.map((b) => [b.text, b.style])).toEqual([
       ['Cancel', 'cancel'],
       ['Delete', 'destructive'],
+    ]);
+    buttons?.[1]?.onPress?.();
+    await expect(answer).resolves.toBe(true);
+  });
+
+  it('the sign-out question names what stops, with a destructive Sign out', async () => {
+    const answer = confirmSignOut();
+    const [title, message, buttons] = lastAlert();
+    expect([title, message]).toEqual([
+      'Sign out?',
+      'Location sharing stops on this phone until you sign in again.',
+    ]);
+    expect(buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Sign out', 'destructive'],
     ]);
     buttons?.[1]?.onPress?.();
     await expect(answer).resolves.toBe(true);

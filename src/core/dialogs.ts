@@ -82,6 +82,17 @@ export function confirm(
   });
 }
 
+/** The one sign-out question every screen asks. */
+export function confirmSignOut(): Promise<boolean> {
+  return confirm(
+    'Sign out?',
+    'Location sharing stops on this phone until you sign in again.',
+    'Sign out',
+    true,
+    'log-out-outline',
+  );
+}
+
 export function notify(title: string, message?: string): void {
   openDialog({ title, message, buttons: [{ text: 'OK', kind: 'primary' }] });
 }

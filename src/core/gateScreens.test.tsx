@@ -9,7 +9,7 @@ import { clearLocalData } from '@/location/engine';
 import { ThemeProvider } from '@/ui/ThemeProvider';
 
 import { AccountPaused } from './AccountPaused';
-import { confirm } from './dialogs';
+import { confirmSignOut as confirm } from './dialogs';
 import { Maintenance } from './Maintenance';
 import { Setup } from './Setup';
 import { UpdateRequired } from './UpdateRequired';
@@ -19,7 +19,7 @@ jest.mock('@/core/api/account', () => ({
   cancelDeletion: jest.fn(),
 }));
 jest.mock('@/location/engine', () => ({ clearLocalData: jest.fn() }));
-jest.mock('./dialogs', () => ({ confirm: jest.fn() }));
+jest.mock('./dialogs', () => ({ confirmSignOut: jest.fn() }));
 
 let mockApp: Partial<AppData>;
 jest.mock('@/core/appState', () => ({ useAppData: () => mockApp }));
@@ -215,13 +215,7 @@ describe('AccountPaused', () => {
     mockApp = { ...pending(), signOut: jest.fn(async () => void order.push('signOut')) };
     await draw(<AccountPaused />);
     await press('Sign out');
-    expect(confirm).toHaveBeenCalledWith(
-      'Sign out?',
-      'Location sharing stops on this phone until you sign in again.',
-      'Sign out',
-      true,
-      'log-out-outline',
-    );
+    expect(confirm).toHaveBeenCalledTimes(1);
     expect(order).toEqual(['wipe', 'signOut']);
   });
 
