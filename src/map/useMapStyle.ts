@@ -1,37 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+
+import { runValue, useRunValue } from '@/core/runValue';
 
 import { isMapStyleName, MAP_STYLE_KEY, styleAfter, type MapStyleName } from './mapStyles';
 
-let current: MapStyleName | null = null;
+const shown = runValue<MapStyleName>();
 let chosen = false;
-const listeners = new Set<() => void>();
-
-function publish(style: MapStyleName): void {
-  current = style;
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-const snapshot = () => current;
 
 export function setMapStyle(style: MapStyleName): void {
   chosen = true;
-  publish(style);
+  shown.set(style);
   AsyncStorage.setItem(MAP_STYLE_KEY, style).catch(() => undefined);
 }
 
 /** For tests: a fresh run. */
 export function resetMapStyleForTests(): void {
-  current = null;
+  shown.reset();
   chosen = false;
-  listeners.clear();
 }
 
 export function useMapStyle(defaultStyle: MapStyleName): {
@@ -41,20 +27,20 @@ export function useMapStyle(defaultStyle: MapStyleName): {
 } {
   // the default counts once: a later theme change leaves a shown screen alone
   const [fallback] = useState(defaultStyle);
-  const shared = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const shared = useRunValue(shown);
 
   useEffect(() => {
-    if (current) return;
+    if (shown.get()) return;
     AsyncStorage.getItem(MAP_STYLE_KEY)
       .then((stored) => {
         // a choice made while the read was under way wins over the stored one
-        if (isMapStyleName(stored) && !chosen) publish(stored);
+        if (isMapStyleName(stored) && !chosen) shown.set(stored);
       })
       .catch(() => undefined);
   }, []);
 
   const next = useCallback(() => {
-    const after = styleAfter(current ?? fallback);
+    const after = styleAfter(shown.get() ?? fallback);
     setMapStyle(after);
     return after;
   }, [fallback]);
