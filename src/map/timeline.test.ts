@@ -212,11 +212,11 @@ describe('moves', () => {
   });
 
   // A move east along hops of [metres, seconds]; `reported` is the phone's speed on every fix.
-  function hops(spec: [number, number][], reported: number | null = null, accuracy = 10) {
+  function hops(legs: [number, number][], reported: number | null = null, accuracy = 10) {
     let x = 0;
     let sec = 0;
     const track = [pt(0, 0, 0, { speed_mps: reported, accuracy_m: accuracy })];
-    for (const [m, s] of spec) {
+    for (const [m, s] of legs) {
       x += m;
       sec += s;
       track.push(pt(x, 0, sec, { speed_mps: reported, accuracy_m: accuracy }));

@@ -115,12 +115,12 @@ class LocalBackend {
   seed(input) {
     const data = typeof input === 'string' ? JSON.parse(fs.readFileSync(input, 'utf8')) : input;
     for (const u of data.users ?? []) this.auth.createUser(u);
-    for (const [name, spec] of Object.entries(data.buckets ?? {})) this.storage.addBucket(name, spec);
-    for (const [name, spec] of Object.entries(data.tables ?? {})) {
-      const rows = Array.isArray(spec) ? spec : (spec.rows ?? []);
+    for (const [name, entry] of Object.entries(data.buckets ?? {})) this.storage.addBucket(name, entry);
+    for (const [name, entry] of Object.entries(data.tables ?? {})) {
+      const rows = Array.isArray(entry) ? entry : (entry.rows ?? []);
       if (!this.db.tables.has(name)) {
-        const columns = spec.columns ?? Object.fromEntries(rows.flatMap((r) => Object.keys(r)).map((c) => [c, null]));
-        this.db.addTable(name, { ...spec, columns: Array.isArray(columns) ? Object.fromEntries(columns.map((c) => [c, null])) : columns });
+        const columns = entry.columns ?? Object.fromEntries(rows.flatMap((r) => Object.keys(r)).map((c) => [c, null]));
+        this.db.addTable(name, { ...entry, columns: Array.isArray(columns) ? Object.fromEntries(columns.map((c) => [c, null])) : columns });
       }
       if (rows.length) this.db.insert(name, rows, { upsert: true });
     }
