@@ -9,8 +9,8 @@ import { EncryptedSessionStore } from './sessionStore';
 
 export { deviceKeyNow, getDeviceKey } from './deviceKey';
 
-const PLACEHOLDER_URL = 'https://not-configured.supabase.co';
-const PLACEHOLDER_KEY = 'not-configured';
+const NOT_CONFIGURED_URL = 'https://not-configured.supabase.co';
+const NOT_CONFIGURED_KEY = 'not-configured';
 const RENEWAL_MARGIN_MS = 90_000;
 
 export const isConfigured: boolean = isBackendConfigured(BACKEND_URL, BACKEND_KEY);
@@ -18,8 +18,8 @@ export const isConfigured: boolean = isBackendConfigured(BACKEND_URL, BACKEND_KE
 export const sessionStore = new EncryptedSessionStore();
 
 export const supabase: SupabaseClient = createClient(
-  isConfigured ? BACKEND_URL : PLACEHOLDER_URL,
-  isConfigured ? BACKEND_KEY : PLACEHOLDER_KEY,
+  isConfigured ? BACKEND_URL : NOT_CONFIGURED_URL,
+  isConfigured ? BACKEND_KEY : NOT_CONFIGURED_KEY,
   {
     global: { fetch: withDeviceHeader((input, init) => fetch(input, init)) },
     auth: {
