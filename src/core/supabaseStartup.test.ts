@@ -83,7 +83,7 @@ it.each([
   await supabase.auth.stopAutoRefresh();
 });
 
-it('still makes a client against the placeholder when not configured', async () => {
+it('still makes a client against the not-configured address', async () => {
   const { supabase, isConfigured } = loadClient(
     { BACKEND_URL: 'http://172.16.0.5', BACKEND_KEY: LOCAL.BACKEND_KEY },
     'abc',

@@ -1,16 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { router } from 'expo-router';
-import { useCallback, useState } from 'react';
 
 import { confirm } from '@/core/dialogs';
-import { friendlyError } from '@/core/errors';
 import type { Group, GroupOptions as Options, SavedPlace } from '@/core/types';
-import { Notice, ThemeProvider, type StatusNotice } from '@/ui';
+import { Notice, ThemeProvider } from '@/ui';
 
 import { backend } from '../../test/scriptedBackend';
 
-import { GroupOptions, LeaveGroupCard, type RunAction } from './GroupOptions';
+import { GroupOptions, LeaveGroupCard } from './GroupOptions';
+import { useActionRunner } from './useActionRunner';
 
 jest.mock('@/core/supabase', () =>
   jest
@@ -82,20 +81,7 @@ const refusal = { status: 400, body: { message: 'Only owners and admins can chan
 const reloadGroups = jest.fn(async () => undefined);
 
 function Harness({ group, places }: { group: Group; places: SavedPlace[] }) {
-  const [busy, setBusy] = useState<string | null>(null);
-  const [status, setStatus] = useState<StatusNotice | null>(null);
-  const run = useCallback<RunAction>(async (key, action, success) => {
-    setBusy(key);
-    setStatus(null);
-    try {
-      await action();
-      if (success) setStatus({ tone: 'success', text: success });
-    } catch (e) {
-      setStatus({ tone: 'danger', text: friendlyError(e) });
-    } finally {
-      setBusy(null);
-    }
-  }, []);
+  const { busy, status, run } = useActionRunner();
   return (
     <ThemeProvider>
       {status ? <Notice tone={status.tone} text={`${status.tone}: ${status.text}`} /> : null}
