@@ -2,6 +2,24 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// Lowest first; a folder may import its own layer and those below, never one above.
+const LAYERS = [
+  ['lib'],
+  ['ui', 'i18n'],
+  ['backend'],
+  ['state'],
+  ['location', 'map', 'groups', 'safety', 'chat', 'navigation', 'devices', 'settings'],
+  ['shell'],
+  ['screens'],
+];
+const layerZones = LAYERS.flatMap((layer, i) =>
+  layer.map((folder) => ({
+    target: `./src/${folder}`,
+    from: LAYERS.slice(i + 1).flat().map((above) => `./src/${above}`),
+    message: `src/${folder} sits below these folders: invert the dependency (a hook the higher layer registers) or move the code.`,
+  })),
+).filter((zone) => zone.from.length > 0);
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -27,6 +45,12 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Tests may wire real pieces of any layer together.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['test/**', 'e2e/**', '**/*.test.ts', '**/*.test.tsx'],

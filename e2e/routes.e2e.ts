@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { GROUP_ROUTES, ROUTES } from '@/core/routeTable';
+import { GROUP_ROUTES, ROUTES } from '@/state/routeTable';
 
 import { DEMO_EMAIL, startPreview } from '../tools/preview';
 import { launch, phone, snap, watchErrors } from './browser';

@@ -78,7 +78,7 @@ class ScriptedBackend {
 
 export const backend = new ScriptedBackend();
 
-/** The stand-in for '@/core/supabase', for a `jest.mock` factory through `jest.requireActual`. */
+/** The stand-in for '@/backend/supabase', for a `jest.mock` factory through `jest.requireActual`. */
 export function supabaseModule() {
   return {
     supabase: backend.client,

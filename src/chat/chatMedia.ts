@@ -1,4 +1,4 @@
-import { removeOldFiles } from '@/core/oldFiles';
+import { removeOldFiles } from '@/backend/oldFiles';
 
 export const CHAT_MEDIA_BUCKET = 'chat-media';
 export const CHAT_PHOTO_KEEP_MS = 7_776_000_000;

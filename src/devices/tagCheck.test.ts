@@ -2,13 +2,13 @@ import * as Location from 'expo-location';
 import * as Notifications from 'expo-notifications';
 import { PermissionsAndroid } from 'react-native';
 
-import { getItemTags, reportTagSightings } from '@/core/api';
+import { getItemTags, reportTagSightings } from '@/backend/api';
 
 import { bleManagers } from '../../test/mocks/ble';
 
 import { checkTagsInBackground } from './tagCheck';
 
-jest.mock('@/core/api', () => ({
+jest.mock('@/backend/api', () => ({
   getItemTags: jest.fn(),
   reportTagSightings: jest.fn(async () => null),
 }));

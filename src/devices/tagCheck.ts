@@ -3,8 +3,8 @@ import * as Notifications from 'expo-notifications';
 import { PermissionsAndroid, Platform } from 'react-native';
 import { BleManager } from 'react-native-ble-plx';
 
-import { getItemTags, reportTagSightings } from '@/core/api';
-import { distanceM } from '@/core/geo';
+import { getItemTags, reportTagSightings } from '@/backend/api';
+import { distanceM } from '@/lib/geo';
 import { tr } from '@/i18n';
 
 const POSITION_MAX_AGE_MS = 600_000;

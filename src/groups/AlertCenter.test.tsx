@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { Linking, Vibration } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { GroupEvent } from '@/core/types';
+import type { GroupEvent } from '@/backend/types';
 import { ThemeProvider } from '@/ui';
 
 import { fakeRealtime } from '../../test/helpers/realtime';
@@ -11,7 +11,7 @@ import { backend } from '../../test/scriptedBackend';
 
 import { AlertCenter } from './AlertCenter';
 
-jest.mock('@/core/supabase', () =>
+jest.mock('@/backend/supabase', () =>
   jest
     .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
     .supabaseModule(),

@@ -3,10 +3,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Vibration, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getGroupEvents } from '@/core/api';
-import { mapLinks, openLink } from '@/core/links';
-import { watchTables } from '@/core/tableChanges';
-import type { GroupEvent } from '@/core/types';
+import { getGroupEvents } from '@/backend/api';
+import { mapLinks, openLink } from '@/lib/links';
+import { watchTables } from '@/backend/tableChanges';
+import type { GroupEvent } from '@/backend/types';
 import { tr } from '@/i18n';
 import { Icon, T, useTheme } from '@/ui';
 

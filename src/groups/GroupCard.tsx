@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { Group, GroupSummary } from '@/core/types';
+import type { Group, GroupSummary } from '@/backend/types';
 import { forwardIcon } from '@/i18n';
 import { Button, Icon, Row, T, useTheme } from '@/ui';
 

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { createInvite, revokeInvite } from '@/core/api';
-import { Feature } from '@/core/Feature';
-import type { GroupInvite } from '@/core/types';
+import { createInvite, revokeInvite } from '@/backend/api';
+import { Feature } from '@/state/Feature';
+import type { GroupInvite } from '@/backend/types';
 import { Button, Card, Notice, Row, T } from '@/ui';
 
 import { INVITE_HOURS, INVITE_USES, fullNotice } from './groupRules';

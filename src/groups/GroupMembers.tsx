@@ -2,10 +2,10 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { removeMember, setMemberRole } from '@/core/api';
-import { confirm } from '@/core/dialogs';
-import { fullName } from '@/core/names';
-import type { GroupMapMember, GroupRole } from '@/core/types';
+import { removeMember, setMemberRole } from '@/backend/api';
+import { confirm } from '@/ui/dialogs';
+import { fullName } from '@/lib/names';
+import type { GroupMapMember, GroupRole } from '@/backend/types';
 import { MemberRow } from '@/map/MemberRow';
 import { Button, Card, T } from '@/ui';
 

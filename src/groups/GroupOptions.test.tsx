@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { router } from 'expo-router';
 
-import { confirm } from '@/core/dialogs';
-import type { Group, GroupOptions as Options, SavedPlace } from '@/core/types';
+import { confirm } from '@/ui/dialogs';
+import type { Group, GroupOptions as Options, SavedPlace } from '@/backend/types';
 import { Notice, ThemeProvider } from '@/ui';
 
 import { backend } from '../../test/scriptedBackend';
@@ -11,14 +11,14 @@ import { backend } from '../../test/scriptedBackend';
 import { GroupOptions, LeaveGroupCard } from './GroupOptions';
 import { useActionRunner } from './useActionRunner';
 
-jest.mock('@/core/supabase', () =>
+jest.mock('@/backend/supabase', () =>
   jest
     .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
     .supabaseModule(),
 );
 let mockSettings: Record<string, number> = {};
 let mockHidden: string[] = [];
-jest.mock('@/core/appState', () => ({
+jest.mock('@/state/appState', () => ({
   useAppData: () => ({
     shown: (key: string) => !mockHidden.includes(key),
     featureState: (key: string) => (mockHidden.includes(key) ? 'removed' : 'on'),
@@ -31,7 +31,7 @@ jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
 }));
-jest.mock('@/core/dialogs', () => ({ confirm: jest.fn() }));
+jest.mock('@/ui/dialogs', () => ({ confirm: jest.fn() }));
 
 const askPermission = jest.mocked(Location.requestForegroundPermissionsAsync);
 const currentPosition = jest.mocked(Location.getCurrentPositionAsync);

@@ -13,12 +13,12 @@ import {
   setMeetingPoint,
   setOfflineAlertHours,
   setRouteAlerts,
-} from '@/core/api';
-import { useAppData } from '@/core/appState';
-import { confirm } from '@/core/dialogs';
-import { Feature } from '@/core/Feature';
-import type { Group, GroupOptions as Options, SavedPlace } from '@/core/types';
-import { useCurrent } from '@/core/useCurrent';
+} from '@/backend/api';
+import { useAppData } from '@/state/appState';
+import { confirm } from '@/ui/dialogs';
+import { Feature } from '@/state/Feature';
+import type { Group, GroupOptions as Options, SavedPlace } from '@/backend/types';
+import { useCurrent } from '@/lib/useCurrent';
 import { Button, Card, Chip, Field, Notice, T, ToggleRow } from '@/ui';
 
 import { GROUP_NAME_MAX, isManager } from './groupRules';

@@ -4,8 +4,8 @@ import * as Clipboard from 'expo-clipboard';
 import { router } from 'expo-router';
 import { ScrollView, Share } from 'react-native';
 
-import { confirm } from '@/core/dialogs';
-import type { GroupMapMember, GroupRole } from '@/core/types';
+import { confirm } from '@/ui/dialogs';
+import type { GroupMapMember, GroupRole } from '@/backend/types';
 import { ThemeProvider } from '@/ui';
 
 import { closeRealtime, looseRealtimeTimers } from '../../test/helpers/realtime';
@@ -13,7 +13,7 @@ import { backend } from '../../test/scriptedBackend';
 
 import { GroupScreen } from './GroupScreen';
 
-jest.mock('@/core/supabase', () =>
+jest.mock('@/backend/supabase', () =>
   jest
     .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
     .supabaseModule(),
@@ -32,7 +32,7 @@ jest.mock('expo-router', () => {
     },
   };
 });
-jest.mock('@/core/appState', () => ({
+jest.mock('@/state/appState', () => ({
   useAppData: () => ({
     profile: { id: 'me' },
     session: null,
@@ -46,11 +46,11 @@ jest.mock('@/core/appState', () => ({
   }),
 }));
 const mockMap = { members: [] as GroupMapMember[], reload: jest.fn(async () => undefined) };
-jest.mock('@/core/groupHooks', () => ({
-  ...jest.requireActual('@/core/groupHooks'),
+jest.mock('@/groups/groupHooks', () => ({
+  ...jest.requireActual('@/groups/groupHooks'),
   useGroupMap: () => ({ members: mockMap.members, photos: {}, loading: false, error: null, reload: mockMap.reload }),
 }));
-jest.mock('@/core/dialogs', () => ({ confirm: jest.fn(async () => true) }));
+jest.mock('@/ui/dialogs', () => ({ confirm: jest.fn(async () => true) }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const member = (user_id: string, first_name: string, role: GroupRole): GroupMapMember =>

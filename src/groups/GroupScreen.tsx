@@ -2,11 +2,11 @@ import { router, Stack } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { getMyGroupsSummary, listInvites, setSharing } from '@/core/api';
-import { useAppData } from '@/core/appState';
-import { useGroupMap, useMyGroups, usePlaces } from '@/core/groupHooks';
-import type { GroupInvite } from '@/core/types';
-import { useCurrent } from '@/core/useCurrent';
+import { getMyGroupsSummary, listInvites, setSharing } from '@/backend/api';
+import { useAppData } from '@/state/appState';
+import { useGroupMap, useMyGroups, usePlaces } from '@/groups/groupHooks';
+import type { GroupInvite } from '@/backend/types';
+import { useCurrent } from '@/lib/useCurrent';
 import { tr } from '@/i18n';
 import { ToolGrid } from '@/safety/ToolGrid';
 import { Button, Card, Loading, Notice, Screen, ToggleRow } from '@/ui';

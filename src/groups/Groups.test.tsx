@@ -8,7 +8,7 @@ import { backend } from '../../test/scriptedBackend';
 
 import { Groups } from './Groups';
 
-jest.mock('@/core/supabase', () =>
+jest.mock('@/backend/supabase', () =>
   jest
     .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
     .supabaseModule(),
@@ -21,7 +21,7 @@ jest.mock('expo-router', () => {
   };
 });
 const mockSettings: Record<string, number> = {};
-jest.mock('@/core/appState', () => ({
+jest.mock('@/state/appState', () => ({
   useAppData: () => ({
     profile: { id: 'me' },
     session: null,

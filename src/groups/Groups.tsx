@@ -2,11 +2,11 @@ import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { acceptInvite, createGroup, getMyGroupLimits, getMyGroupsSummary } from '@/core/api';
-import { useAppData } from '@/core/appState';
-import { friendlyError } from '@/core/errors';
-import { useMyGroups, useSelectedGroup } from '@/core/groupHooks';
-import type { GroupLimits, GroupSummary } from '@/core/types';
+import { acceptInvite, createGroup, getMyGroupLimits, getMyGroupsSummary } from '@/backend/api';
+import { useAppData } from '@/state/appState';
+import { friendlyError } from '@/backend/errors';
+import { useMyGroups, useSelectedGroup } from '@/groups/groupHooks';
+import type { GroupLimits, GroupSummary } from '@/backend/types';
 import { ToolGrid } from '@/safety/ToolGrid';
 import { Button, Card, Chip, Field, Notice, Row, Screen, T, type StatusNotice } from '@/ui';
 

@@ -3,19 +3,19 @@ import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { SELECTED_GROUP_KEY, selectGroup } from '@/core/groupHooks';
-import type { GroupRole } from '@/core/types';
+import { SELECTED_GROUP_KEY, selectGroup } from '@/groups/groupHooks';
+import type { GroupRole } from '@/backend/types';
 import PickGroupRoute from '@/screens/pick-group';
 import { Button, ThemeProvider } from '@/ui';
 
 import { backend } from '../../test/scriptedBackend';
 
-jest.mock('@/core/supabase', () =>
+jest.mock('@/backend/supabase', () =>
   jest
     .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
     .supabaseModule(),
 );
-jest.mock('@/core/appState', () => ({ useAppData: () => ({ session: { user: { id: 'u1' } } }) }));
+jest.mock('@/state/appState', () => ({ useAppData: () => ({ session: { user: { id: 'u1' } } }) }));
 
 const membership = (id: string, name: string, role: GroupRole = 'member') => ({
   role,

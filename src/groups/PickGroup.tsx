@@ -2,9 +2,9 @@ import { router, Stack, type Href } from 'expo-router';
 import { Fragment, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useAppData } from '@/core/appState';
-import { useMyGroups, useSelectedGroup } from '@/core/groupHooks';
-import type { Group } from '@/core/types';
+import { useAppData } from '@/state/appState';
+import { useMyGroups, useSelectedGroup } from '@/groups/groupHooks';
+import type { Group } from '@/backend/types';
 import { forwardIcon, tr } from '@/i18n';
 import { Card, Divider, Icon, Loading, Notice, Row, Screen, T, useTheme } from '@/ui';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
-import { addressFor, searchAddress } from '@/core/address';
-import { confirm } from '@/core/dialogs';
-import type { Group, SavedPlace } from '@/core/types';
+import { addressFor, searchAddress } from '@/lib/address';
+import { confirm } from '@/ui/dialogs';
+import type { Group, SavedPlace } from '@/backend/types';
 import type { MorivenMapProps } from '@/map/MorivenMap';
 import { openDirections } from '@/navigation/directions';
 import { ThemeProvider } from '@/ui';
@@ -12,13 +12,13 @@ import { backend } from '../../test/scriptedBackend';
 
 import { Places } from './Places';
 
-jest.mock('@/core/supabase', () =>
+jest.mock('@/backend/supabase', () =>
   jest
     .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
     .supabaseModule(),
 );
 let mockPlacesOn = true;
-jest.mock('@/core/appState', () => ({
+jest.mock('@/state/appState', () => ({
   useAppData: () => ({
     session: { user: { id: 'u1' } },
     on: (key: string) => key !== 'places' || mockPlacesOn,
@@ -26,12 +26,12 @@ jest.mock('@/core/appState', () => ({
 }));
 let mockGroups: Group[] = [];
 let mockPlaces: SavedPlace[] = [];
-jest.mock('@/core/groupHooks', () => ({
+jest.mock('@/groups/groupHooks', () => ({
   useMyGroups: () => ({ groups: mockGroups }),
   usePlaces: () => ({ places: mockPlaces, error: null }),
 }));
-jest.mock('@/core/address', () => ({
-  ...jest.requireActual('@/core/address'),
+jest.mock('@/lib/address', () => ({
+  ...jest.requireActual('@/lib/address'),
   addressFor: jest.fn(),
   searchAddress: jest.fn(),
 }));
@@ -58,7 +58,7 @@ jest.mock('expo-location', () => ({
   getLastKnownPositionAsync: jest.fn(async () => null),
 }));
 jest.mock('@/navigation/directions', () => ({ openDirections: jest.fn() }));
-jest.mock('@/core/dialogs', () => ({ confirm: jest.fn() }));
+jest.mock('@/ui/dialogs', () => ({ confirm: jest.fn() }));
 
 const lookUp = jest.mocked(addressFor);
 const findAddress = jest.mocked(searchAddress);

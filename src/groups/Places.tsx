@@ -8,13 +8,13 @@ import {
   placeTitle,
   searchAddress,
   type AddressMatch,
-} from '@/core/address';
-import { createPlace, deletePlace, updatePlace } from '@/core/api';
-import { useAppData } from '@/core/appState';
-import { confirm } from '@/core/dialogs';
-import { friendlyError } from '@/core/errors';
-import { useMyGroups, usePlaces } from '@/core/groupHooks';
-import type { SavedPlace } from '@/core/types';
+} from '@/lib/address';
+import { createPlace, deletePlace, updatePlace } from '@/backend/api';
+import { useAppData } from '@/state/appState';
+import { confirm } from '@/ui/dialogs';
+import { friendlyError } from '@/backend/errors';
+import { useMyGroups, usePlaces } from '@/groups/groupHooks';
+import type { SavedPlace } from '@/backend/types';
 import { tr } from '@/i18n';
 import { MorivenMap } from '@/map/MorivenMap';
 import { useMapStyle } from '@/map/useMapStyle';

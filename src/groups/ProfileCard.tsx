@@ -2,10 +2,10 @@ import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { getProfileCard } from '@/core/api';
-import { fullName, initials } from '@/core/names';
-import { photoUrls } from '@/core/photos';
-import type { ProfileCardData } from '@/core/types';
+import { getProfileCard } from '@/backend/api';
+import { fullName, initials } from '@/lib/names';
+import { photoUrls } from '@/backend/photos';
+import type { ProfileCardData } from '@/backend/types';
 import { dateLocale, forwardIcon, tr } from '@/i18n';
 import { Avatar, Icon, T, useTheme, type IconName } from '@/ui';
 

@@ -1,22 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { getProfileCard } from '@/core/api';
-import { photoUrls } from '@/core/photos';
-import type { ProfileCardData } from '@/core/types';
+import { getProfileCard } from '@/backend/api';
+import { photoUrls } from '@/backend/photos';
+import type { ProfileCardData } from '@/backend/types';
 import { ThemeProvider } from '@/ui';
 
 import { ProfileCard } from './ProfileCard';
 import { OWNER_GOLD, Verified, VERIFIED_BLUE } from './Verified';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
-jest.mock('@/core/api', () => ({ getProfileCard: jest.fn() }));
-jest.mock('@/core/photos', () => ({ photoUrls: jest.fn() }));
+jest.mock('@/backend/api', () => ({ getProfileCard: jest.fn() }));
+jest.mock('@/backend/photos', () => ({ photoUrls: jest.fn() }));
 jest.mock('./orgPictures', () => ({ orgPictureUrl: (p: string | null) => (p ? `https://pub/${p}` : null) }));
 
 // the badge maps as the app state hands them out: empty for a flag that is off
 let mockStaffOn = true;
-jest.mock('@/core/appState', () => ({
+jest.mock('@/state/appState', () => ({
   useAppData: () => ({
     badgeFor: (id: string | null) => (mockStaffOn && id === 'boss' ? 'gold' : mockStaffOn && id === 'adm' ? 'x' : null),
     orgBadgeFor: (id: string | null) =>

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useAppData } from '@/core/appState';
+import { useAppData } from '@/state/appState';
 import { tr } from '@/i18n';
 import { Icon } from '@/ui';
 

@@ -1,4 +1,4 @@
-import type { GroupEvent } from '@/core/types';
+import type { GroupEvent } from '@/backend/types';
 
 import { describeEvent, isUrgent } from './eventTexts';
 

@@ -1,5 +1,5 @@
-import { fullName } from '@/core/names';
-import type { GroupEvent, GroupEventType } from '@/core/types';
+import { fullName } from '@/lib/names';
+import type { GroupEvent, GroupEventType } from '@/backend/types';
 import type { IconName } from '@/ui';
 
 export type { GroupEvent, GroupEventType };

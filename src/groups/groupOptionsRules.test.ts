@@ -1,4 +1,4 @@
-import type { GroupOptions } from '@/core/types';
+import type { GroupOptions } from '@/backend/types';
 
 import {
   canSaveName,

@@ -1,4 +1,4 @@
-import type { GroupOptions } from '@/core/types';
+import type { GroupOptions } from '@/backend/types';
 
 export const DEFAULT_SPEED_KMH = 100;
 export const DEFAULT_OFFLINE_MAX_HOURS = 48;

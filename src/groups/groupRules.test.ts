@@ -1,4 +1,4 @@
-import type { Group, GroupLimits, GroupRole } from '@/core/types';
+import type { Group, GroupLimits, GroupRole } from '@/backend/types';
 
 import {
   canChangeRole,

@@ -1,4 +1,4 @@
-import type { Group, GroupLimits, GroupMapMember, GroupRole, GroupSummary } from '@/core/types';
+import type { Group, GroupLimits, GroupMapMember, GroupRole, GroupSummary } from '@/backend/types';
 import type { ToolTile } from '@/safety/toolGridRules';
 
 export const INVITE_CODE_LENGTH = 10;

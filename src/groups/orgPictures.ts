@@ -1,4 +1,4 @@
-import { supabase } from '@/core/supabase';
+import { supabase } from '@/backend/supabase';
 
 const BUCKET = 'org-media';
 

@@ -1,4 +1,4 @@
-import type { Group } from '@/core/types';
+import type { Group } from '@/backend/types';
 
 import { candidates, groupInitial, isAppTarget, targetFor } from './pickTarget';
 

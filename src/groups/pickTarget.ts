@@ -1,5 +1,5 @@
-import { GROUP_ROUTES, ROUTES } from '@/core/routeTable';
-import type { Group } from '@/core/types';
+import { GROUP_ROUTES, ROUTES } from '@/state/routeTable';
+import type { Group } from '@/backend/types';
 
 import { isManager } from './groupRules';
 

@@ -1,4 +1,4 @@
-import type { SavedPlace } from '@/core/types';
+import type { SavedPlace } from '@/backend/types';
 
 import { canChangePlace, drawnPlaces, placeLine, radiusText, RADIUS_CHOICES } from './placeRules';
 

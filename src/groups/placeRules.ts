@@ -1,4 +1,4 @@
-import type { GroupRole, SavedPlace } from '@/core/types';
+import type { GroupRole, SavedPlace } from '@/backend/types';
 
 import { isManager } from './groupRules';
 

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { friendlyError } from '@/core/errors';
+import { friendlyError } from '@/backend/errors';
 import type { StatusNotice } from '@/ui';
 
 export type RunAction = (key: string, action: () => Promise<unknown>, success?: string) => Promise<void>;

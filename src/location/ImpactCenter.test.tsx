@@ -28,7 +28,7 @@ const mockApp: { flags: Record<string, boolean>; settings: Record<string, unknow
   flags: {},
   settings: {},
 };
-jest.mock('@/core/appState', () => ({
+jest.mock('@/state/appState', () => ({
   useAppData: () => ({ on: (key: string) => mockApp.flags[key] ?? false, settings: mockApp.settings }),
 }));
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppData } from '@/core/appState';
+import { useAppData } from '@/state/appState';
 import { AppModal, Button, Icon, T, useTheme } from '@/ui';
 
 import { AlarmCountdown } from './impactAlarm';

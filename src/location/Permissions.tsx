@@ -2,7 +2,7 @@ import { router, Stack } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Pressable, StyleSheet, View } from 'react-native';
 
-import { timeAgo } from '@/core/format';
+import { timeAgo } from '@/lib/format';
 import { tr } from '@/i18n';
 import { Button, Card, Icon, Loading, Notice, Screen, T, useTheme, type IconName } from '@/ui';
 

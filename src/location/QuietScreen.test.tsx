@@ -7,7 +7,7 @@ import { QUIET_KEY, setQuiet } from './quietHours';
 import { Quiet } from './QuietScreen';
 
 const mockFlags: Record<string, boolean> = {};
-jest.mock('@/core/appState', () => ({ useAppData: () => ({ on: (key: string) => mockFlags[key] ?? true }) }));
+jest.mock('@/state/appState', () => ({ useAppData: () => ({ on: (key: string) => mockFlags[key] ?? true }) }));
 jest.mock('./quietHours', () => ({
   ...jest.requireActual('./quietHours'),
   setQuiet: jest.fn(async () => undefined),

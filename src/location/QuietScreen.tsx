@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppData } from '@/core/appState';
+import { useAppData } from '@/state/appState';
 import { dateLocale } from '@/i18n';
 import { Button, Card, Chip, Notice, Screen, T, ToggleRow } from '@/ui';
 

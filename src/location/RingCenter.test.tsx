@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, Modal, type AppStateStatus } from 'react-native';
 
-import { acknowledgeRings, getPendingRings } from '@/core/api';
-import { supabase } from '@/core/supabase';
+import { acknowledgeRings, getPendingRings } from '@/backend/api';
+import { supabase } from '@/backend/supabase';
 import { ThemeProvider } from '@/ui';
 
 import { RingCenter } from './RingCenter';
 import { isRinging, stopRinging } from './ringing';
 
-jest.mock('@/core/api', () => ({ getPendingRings: jest.fn(), acknowledgeRings: jest.fn() }));
-jest.mock('@/core/supabase', () => {
+jest.mock('@/backend/api', () => ({ getPendingRings: jest.fn(), acknowledgeRings: jest.fn() }));
+jest.mock('@/backend/supabase', () => {
   const channel = { on: jest.fn(), subscribe: jest.fn() };
   channel.on.mockReturnValue(channel);
   channel.subscribe.mockReturnValue(channel);

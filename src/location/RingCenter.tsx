@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
-import { acknowledgeRings, getPendingRings } from '@/core/api';
-import { fullName } from '@/core/names';
-import type { PendingRing } from '@/core/types';
+import { acknowledgeRings, getPendingRings } from '@/backend/api';
+import { fullName } from '@/lib/names';
+import type { PendingRing } from '@/backend/types';
 import { AppModal, Button, Icon, T } from '@/ui';
 
 import { openRingChannel } from './ringChannel';

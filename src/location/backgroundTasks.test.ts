@@ -1,13 +1,13 @@
 import { AppState } from 'react-native';
 
-import { getPendingRings } from '@/core/api';
+import { getPendingRings } from '@/backend/api';
 
 import { onPushWake } from './backgroundTasks';
 import { clearRingCheck } from './ringCheck';
 import { isRinging, stopRinging } from './ringing';
 
-jest.mock('@/core/api', () => ({ getPendingRings: jest.fn() }));
-jest.mock('@/core/supabase', () => ({
+jest.mock('@/backend/api', () => ({ getPendingRings: jest.fn() }));
+jest.mock('@/backend/supabase', () => ({
   sessionWithoutRenewing: jest.fn(async () => ({ user: { id: 'u1' } })),
 }));
 jest.mock('./uploadQueue', () => ({ sendNow: jest.fn() }));

@@ -8,7 +8,7 @@ import { backend } from '../../test/scriptedBackend';
 
 import * as care from './care';
 
-jest.mock('@/core/supabase', () =>
+jest.mock('@/backend/supabase', () =>
   jest
     .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
     .supabaseModule(),

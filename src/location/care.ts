@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
 import { AppState } from 'react-native';
 
-import { rowsOf } from '@/core/api/table';
-import { firstRow, rpc } from '@/core/rpc';
-import { supabase } from '@/core/supabase';
+import { rowsOf } from '@/backend/api/table';
+import { firstRow, rpc } from '@/backend/rpc';
+import { supabase } from '@/backend/supabase';
 import { tr } from '@/i18n';
 import { getContacts, getMedicalId } from '@/safety/medicalId';
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Location from 'expo-location';
 import * as Notifications from 'expo-notifications';
 
-import { unregisterPushToken } from '@/core/api';
+import { unregisterPushToken } from '@/backend/api';
 import { refreshWidget } from '@/devices/widgetRefresh';
 
 import { secureStoreFake } from '../../test/helpers/secureStore';
@@ -12,7 +12,7 @@ import { installId } from './device';
 import { stopDriveEventLog } from './driveEvents';
 import { isTrackingEnabled } from './tracking';
 
-jest.mock('@/core/supabase', () => ({
+jest.mock('@/backend/supabase', () => ({
   ...jest
     .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
     .supabaseModule(),
@@ -32,7 +32,7 @@ jest.mock(
       '../../test/helpers/expoCrypto',
     ).expoCryptoModule,
 );
-jest.mock('@/core/api', () => ({ unregisterPushToken: jest.fn(async () => null) }));
+jest.mock('@/backend/api', () => ({ unregisterPushToken: jest.fn(async () => null) }));
 jest.mock('@/devices/widgetRefresh', () => ({ refreshWidget: jest.fn(async () => undefined) }));
 jest.mock('expo-task-manager', () => ({ isAvailableAsync: jest.fn(async () => true) }));
 jest.mock('expo-background-task', () => ({ unregisterTaskAsync: jest.fn(async () => undefined) }));

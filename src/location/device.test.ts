@@ -2,14 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 
-import { getDeviceKey } from '@/core/supabase';
+import { getDeviceKey } from '@/backend/supabase';
 
 import { secureStoreFake } from '../../test/helpers/secureStore';
 import { backend } from '../../test/scriptedBackend';
 
 import { DEVICE_RECORD_KEY, ensureDevice, INSTALL_ID_KEY, installId } from './device';
 
-jest.mock('@/core/supabase', () => ({
+jest.mock('@/backend/supabase', () => ({
   ...jest
     .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
     .supabaseModule(),

@@ -4,9 +4,9 @@ import Constants from 'expo-constants';
 import * as Crypto from 'expo-crypto';
 import * as Device from 'expo-device';
 
-import { registerDevice, setDeviceKey } from '@/core/api';
-import { secureKV } from '@/core/sessionStore';
-import { getDeviceKey } from '@/core/supabase';
+import { registerDevice, setDeviceKey } from '@/backend/api';
+import { secureKV } from '@/backend/sessionStore';
+import { getDeviceKey } from '@/backend/supabase';
 
 export const DEVICE_RECORD_KEY = 'moriven.device.v1';
 export const INSTALL_ID_KEY = 'moriven.install_id';

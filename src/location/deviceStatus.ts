@@ -2,9 +2,9 @@ import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 import * as Battery from 'expo-battery';
 import * as Cellular from 'expo-cellular';
 
-import type { DeviceStatusRecord } from '@/core/types';
+import type { DeviceStatusRecord } from '@/backend/types';
 
-export type { DeviceStatusRecord } from '@/core/types';
+export type { DeviceStatusRecord } from '@/backend/types';
 
 try {
   NetInfo.configure({ shouldFetchWiFiSSID: true });

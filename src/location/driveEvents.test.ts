@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Location from 'expo-location';
 import { AppState } from 'react-native';
 
-import { rpc } from '@/core/rpc';
+import { rpc } from '@/backend/rpc';
 
 import type { DriveEvent } from './driveEventRules';
 
-jest.mock('@/core/rpc', () => ({ rpc: jest.fn() }));
+jest.mock('@/backend/rpc', () => ({ rpc: jest.fn() }));
 jest.mock('expo-location', () => ({ getLastKnownPositionAsync: jest.fn() }));
 jest.mock('./impactDetector', () => {
   const listeners = new Set<CallableFunction>();

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Location from 'expo-location';
 import { AppState } from 'react-native';
 
-import { rpc } from '@/core/rpc';
+import { rpc } from '@/backend/rpc';
 
 import {
   appendKept,

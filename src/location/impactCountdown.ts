@@ -1,5 +1,5 @@
-import { settingNumber } from '@/core/appSettings';
-import type { AppSettings } from '@/core/types';
+import { settingNumber } from '@/state/appSettings';
+import type { AppSettings } from '@/backend/types';
 
 import type { ImpactAlarmRecord } from './impactDetector';
 import { DEFAULT_LIMITS, type ImpactKind, type ImpactLimits } from './impactRules';

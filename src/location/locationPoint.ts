@@ -1,6 +1,6 @@
-import type { QueuedLocationPoint } from '@/core/types';
+import type { QueuedLocationPoint } from '@/backend/types';
 
-export type { QueuedLocationPoint } from '@/core/types';
+export type { QueuedLocationPoint } from '@/backend/types';
 
 /** The parts of a location-service fix that a point keeps. */
 export interface LocationFix {

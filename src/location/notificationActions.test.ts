@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
 
-import { sessionWithoutRenewing } from '@/core/supabase';
+import { sessionWithoutRenewing } from '@/backend/supabase';
 
 import { backend } from '../../test/scriptedBackend';
 import { takenFromNotification } from './care';
@@ -9,7 +9,7 @@ import { HANDLED_KEY, handleAction } from './notificationActions';
 import type { PressResponse } from './notificationData';
 import { isRinging, startRinging } from './ringing';
 
-jest.mock('@/core/supabase', () => ({
+jest.mock('@/backend/supabase', () => ({
   ...jest
     .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
     .supabaseModule(),

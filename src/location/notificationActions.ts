@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
 
-import { acknowledgeRings, listMyGroups, sendCheckIn, sendDm, sendMessage } from '@/core/api';
-import { sessionWithoutRenewing } from '@/core/supabase';
+import { acknowledgeRings, listMyGroups, sendCheckIn, sendDm, sendMessage } from '@/backend/api';
+import { sessionWithoutRenewing } from '@/backend/supabase';
 import { tr } from '@/i18n';
 
 import { takenFromNotification, type CareNotificationData } from './care';

@@ -6,7 +6,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
 import { AppState, Linking, PermissionsAndroid } from 'react-native';
 
-import { confirm } from '@/core/dialogs';
+import { confirm } from '@/ui/dialogs';
 import { answer, phone, resetPhone, scriptBluetooth } from '../../test/helpers/phonePermissions';
 
 import { autostartScreenFor, visibleSteps, type PermissionStatus, type StepKey } from './permissionRules';
@@ -22,7 +22,7 @@ jest.mock('expo-image-picker', () => require('../../test/helpers/phonePermission
 jest.mock('expo-battery', () => require('../../test/helpers/phonePermissions').batteryMock());
 jest.mock('expo-intent-launcher', () => require('../../test/helpers/phonePermissions').intentLauncherMock());
 /* eslint-enable @typescript-eslint/no-require-imports */
-jest.mock('@/core/dialogs', () => ({ confirm: jest.fn(async () => true) }));
+jest.mock('@/ui/dialogs', () => ({ confirm: jest.fn(async () => true) }));
 jest.mock('./tracking', () => ({ isTrackingEnabled: jest.fn(), startTracking: jest.fn() }));
 jest.mock('./uploadQueue', () => ({ sendNow: jest.fn(), lastUploadAt: jest.fn(async () => null) }));
 jest.mock('./push', () => ({ setupPush: jest.fn(async () => 'ok') }));

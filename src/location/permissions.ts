@@ -9,7 +9,7 @@ import * as Location from 'expo-location';
 import * as Notifications from 'expo-notifications';
 import { AppState, Linking, PermissionsAndroid } from 'react-native';
 
-import { confirm } from '@/core/dialogs';
+import { confirm } from '@/ui/dialogs';
 
 import { createChannels } from './notificationChannels';
 import {

@@ -2,13 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
 import { router } from 'expo-router';
 
-import { sessionWithoutRenewing } from '@/core/supabase';
+import { sessionWithoutRenewing } from '@/backend/supabase';
 
 import { backend } from '../../test/scriptedBackend';
 import type { PressResponse } from './notificationData';
 import { listenForTaps, PUSH_TOKEN_KEY, removePush, sendWatchTest, setupPush } from './push';
 
-jest.mock('@/core/supabase', () => ({
+jest.mock('@/backend/supabase', () => ({
   ...jest
     .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
     .supabaseModule(),

@@ -4,7 +4,7 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { router, type Href } from 'expo-router';
 
-import { registerPushToken, unregisterPushToken } from '@/core/api';
+import { registerPushToken, unregisterPushToken } from '@/backend/api';
 import { tr } from '@/i18n';
 
 import { handleAction } from './notificationActions';

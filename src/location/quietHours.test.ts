@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { sessionWithoutRenewing } from '@/core/supabase';
+import { sessionWithoutRenewing } from '@/backend/supabase';
 
 import { backend } from '../../test/scriptedBackend';
 
 import { getQuiet, inQuietHours, QUIET_KEY, QUIET_UNTIL_KEY, setQuiet, syncQuietStatus } from './quietHours';
 import { DEFAULT_QUIET } from './quietSchedule';
 
-jest.mock('@/core/supabase', () => ({
+jest.mock('@/backend/supabase', () => ({
   ...jest
     .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
     .supabaseModule(),

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { setQuietUntil } from '@/core/api';
-import { backgroundFlagOn } from '@/core/settingsCache';
-import { sessionWithoutRenewing } from '@/core/supabase';
+import { setQuietUntil } from '@/backend/api';
+import { backgroundFlagOn } from '@/state/settingsCache';
+import { sessionWithoutRenewing } from '@/backend/supabase';
 import { dateLocale } from '@/i18n';
 
 import { clockText, mergeQuiet, quietEnd, type QuietHoursRecord } from './quietSchedule';

@@ -1,5 +1,5 @@
-import { channelName } from '@/core/channelId';
-import { supabase } from '@/core/supabase';
+import { channelName } from '@/backend/channelId';
+import { supabase } from '@/backend/supabase';
 
 /** Calls `onRing` for every new ring request to `userId`; returns the closer of the channel. */
 export function openRingChannel(userId: string, onRing: () => void): () => void {

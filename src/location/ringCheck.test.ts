@@ -1,13 +1,13 @@
 import { AppState } from 'react-native';
 
-import { getPendingRings } from '@/core/api';
-import { sessionWithoutRenewing } from '@/core/supabase';
+import { getPendingRings } from '@/backend/api';
+import { sessionWithoutRenewing } from '@/backend/supabase';
 
 import { clearRingCheck, ringIfWaiting } from './ringCheck';
 import { isRinging, stopRinging } from './ringing';
 
-jest.mock('@/core/api', () => ({ getPendingRings: jest.fn() }));
-jest.mock('@/core/supabase', () => ({ sessionWithoutRenewing: jest.fn() }));
+jest.mock('@/backend/api', () => ({ getPendingRings: jest.fn() }));
+jest.mock('@/backend/supabase', () => ({ sessionWithoutRenewing: jest.fn() }));
 
 const pending = jest.mocked(getPendingRings);
 const session = jest.mocked(sessionWithoutRenewing);

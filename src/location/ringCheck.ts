@@ -1,7 +1,7 @@
 import { AppState } from 'react-native';
 
-import { getPendingRings } from '@/core/api';
-import { sessionWithoutRenewing } from '@/core/supabase';
+import { getPendingRings } from '@/backend/api';
+import { sessionWithoutRenewing } from '@/backend/supabase';
 
 import { RING_MS, startRinging } from './ringing';
 

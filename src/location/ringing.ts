@@ -1,7 +1,7 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
 import { Vibration } from 'react-native';
 
-export type { PendingRing } from '@/core/types';
+export type { PendingRing } from '@/backend/types';
 
 export const RING_MS = 300_000;
 export const RING_VIBRATION = [0, 900, 500];

@@ -5,8 +5,8 @@ import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { AppState } from 'react-native';
 
-import { setMyStatus } from '@/core/api';
-import { SETTINGS_CACHE_KEY } from '@/core/settingsCache';
+import { setMyStatus } from '@/backend/api';
+import { SETTINGS_CACHE_KEY } from '@/state/settingsCache';
 
 import { deviceStatus } from './deviceStatus';
 import {
@@ -37,7 +37,7 @@ jest.mock('expo-background-task', () => ({
   registerTaskAsync: jest.fn(async () => undefined),
   unregisterTaskAsync: jest.fn(async () => undefined),
 }));
-jest.mock('@/core/api', () => ({ setMyStatus: jest.fn(async () => null) }));
+jest.mock('@/backend/api', () => ({ setMyStatus: jest.fn(async () => null) }));
 jest.mock('./deviceStatus', () => ({ deviceStatus: jest.fn() }));
 jest.mock('./care', () => ({
   ...jest.requireActual('./careRules'),

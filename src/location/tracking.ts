@@ -5,8 +5,8 @@ import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { AppState } from 'react-native';
 
-import { setMyStatus } from '@/core/api';
-import { cachedFlagOn, parseSettingsCache, SETTINGS_CACHE_KEY } from '@/core/settingsCache';
+import { setMyStatus } from '@/backend/api';
+import { cachedFlagOn, parseSettingsCache, SETTINGS_CACHE_KEY } from '@/state/settingsCache';
 import { tr } from '@/i18n';
 
 import { getUltraSetting, ultraNeeded } from './care';

@@ -1,10 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Each test loads the engine afresh: its throttles and accuracy memory start at 0 in every run.
-import type { QueuedLocationPoint } from '@/core/types';
+import type { QueuedLocationPoint } from '@/backend/types';
 
 import type { SeenRequest } from '../../test/scriptedBackend';
 
-jest.mock('@/core/supabase', () => ({
+jest.mock('@/backend/supabase', () => ({
   ...jest
     .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
     .supabaseModule(),
@@ -84,7 +84,7 @@ beforeEach(() => {
   storage = require('@react-native-async-storage/async-storage');
   backend = require('../../test/scriptedBackend').backend;
   netFetch = require('@react-native-community/netinfo').fetch;
-  session = require('@/core/supabase').sessionWithoutRenewing;
+  session = require('@/backend/supabase').sessionWithoutRenewing;
   location = require('expo-location');
   backend.reset();
   backend.reply((r) => (r.path === '/rest/v1/rpc/register_device' ? { body: 'dev-1' } : undefined));

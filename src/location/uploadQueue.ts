@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import * as Location from 'expo-location';
 
-import { reportLocations } from '@/core/api';
-import { sessionWithoutRenewing } from '@/core/supabase';
-import type { QueuedLocationPoint } from '@/core/types';
+import { reportLocations } from '@/backend/api';
+import { sessionWithoutRenewing } from '@/backend/supabase';
+import type { QueuedLocationPoint } from '@/backend/types';
 
 import { ensureDevice, forgetDevice } from './device';
 import { deviceStatus } from './deviceStatus';

@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-import type { QueuedLocationPoint } from '@/core/types';
+import type { QueuedLocationPoint } from '@/backend/types';
 
 import { GOOD_ACCURACY_M, UNKNOWN_ACCURACY_M } from './locationPoint';
 

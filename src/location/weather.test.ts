@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Location from 'expo-location';
 
-import { SETTINGS_CACHE_KEY } from '@/core/settingsCache';
+import { SETTINGS_CACHE_KEY } from '@/state/settingsCache';
 
 import { backend } from '../../test/scriptedBackend';
 import oslo from '../../test/fixtures/metno-compact-oslo-2026-02-06.json';
 import { checkWeather, WEATHER_CHECKED_KEY } from './weather';
 
-jest.mock('@/core/supabase', () =>
+jest.mock('@/backend/supabase', () =>
   jest
     .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
     .supabaseModule(),

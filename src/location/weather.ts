@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Location from 'expo-location';
 
-import { reportWeather } from '@/core/api';
-import { backgroundFlagOn, backgroundSetting } from '@/core/settingsCache';
+import { reportWeather } from '@/backend/api';
+import { backgroundFlagOn, backgroundSetting } from '@/state/settingsCache';
 
 import { FORECAST_PATH, WEATHER_URL } from './weatherConfig';
 import { warningsFrom } from './weatherRules';

@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useAppData } from '@/core/appState';
-import { Feature } from '@/core/Feature';
+import { useAppData } from '@/state/appState';
+import { Feature } from '@/state/Feature';
 import { tr } from '@/i18n';
 import { openDirections } from '@/navigation/directions';
 import { Icon, T, useTheme } from '@/ui';

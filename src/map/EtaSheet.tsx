@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { SavedPlace } from '@/core/types';
+import type { SavedPlace } from '@/backend/types';
 import { tr } from '@/i18n';
 import { AppModal, Button, Notice, T, useTheme } from '@/ui';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useAppData } from '@/core/appState';
-import { Feature } from '@/core/Feature';
+import { useAppData } from '@/state/appState';
+import { Feature } from '@/state/Feature';
 import { TRAFFIC_LEGEND } from '@/navigation/trafficTiles';
 import { useTrafficReady } from '@/navigation/useTrafficReady';
 import { Chip, T, ToggleRow, useTheme } from '@/ui';

@@ -9,14 +9,14 @@ import { backend } from '../../test/scriptedBackend';
 import { DISMISSED_KEY } from './banners';
 import { AnnouncementBanner, HazardBanner } from './MapBanners';
 
-jest.mock('@/core/supabase', () =>
+jest.mock('@/backend/supabase', () =>
   jest
     .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
     .supabaseModule(),
 );
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 const mockFlags: Record<string, boolean> = {};
-jest.mock('@/core/appState', () => ({
+jest.mock('@/state/appState', () => ({
   useAppData: () => ({
     features: mockFlags,
     on: (key: string) => mockFlags[key] !== false,

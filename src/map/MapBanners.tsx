@@ -3,12 +3,12 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, StyleSheet, View } from 'react-native';
 
-import { getActiveAnnouncements, getHazards } from '@/core/api';
-import { getMyBroadcasts, type RegionalBroadcast } from '@/core/api/broadcasts';
-import { useAppData } from '@/core/appState';
-import { onLiveChange } from '@/core/liveChanges';
-import type { Announcement } from '@/core/types';
-import { updateStatus } from '@/core/version';
+import { getActiveAnnouncements, getHazards } from '@/backend/api';
+import { getMyBroadcasts, type RegionalBroadcast } from '@/backend/api/broadcasts';
+import { useAppData } from '@/state/appState';
+import { onLiveChange } from '@/backend/liveChanges';
+import type { Announcement } from '@/backend/types';
+import { updateStatus } from '@/lib/version';
 import { forwardIcon, tr } from '@/i18n';
 import { Icon, T, type IconName } from '@/ui';
 
@@ -36,7 +36,7 @@ import {
   type HazardAlert,
 } from './banners';
 
-export { installedVersion } from '@/core/version';
+export { installedVersion } from '@/lib/version';
 export {
   HAZARD_ICON,
   HAZARD_LABEL,

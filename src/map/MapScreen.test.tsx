@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { addressFor } from '@/core/address';
-import { registerDialogHost, type DialogRequest } from '@/core/dialogs';
-import type { GroupMapMember } from '@/core/types';
+import { addressFor } from '@/lib/address';
+import { registerDialogHost, type DialogRequest } from '@/ui/dialogs';
+import type { GroupMapMember } from '@/backend/types';
 import { triggerSos } from '@/safety/sos';
 import type { MorivenMapProps } from '@/map/mapTypes';
 import { ThemeProvider } from '@/ui/ThemeProvider';
@@ -15,7 +15,7 @@ import { MapScreen } from './MapScreen';
 import { resetMapLayersForTests } from './useMapLayerChoice';
 import { resetMapStyleForTests } from './useMapStyle';
 
-jest.mock('@/core/supabase', () =>
+jest.mock('@/backend/supabase', () =>
   jest
     .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
     .supabaseModule(),
@@ -30,7 +30,7 @@ jest.mock('expo-router', () => {
 const mockFlags: Record<string, boolean> = {};
 const mockRemoved = new Set<string>();
 const mockApp = { simple: false };
-jest.mock('@/core/appState', () => ({
+jest.mock('@/state/appState', () => ({
   useAppData: () => ({
     session: { user: { id: 'me' } },
     badgeFor: () => null,
@@ -59,8 +59,8 @@ jest.mock('@/ui/useLayout', () => ({
       .requireActual<typeof import('@/ui/layout')>('@/ui/layout')
       .layoutFor(mockWindow.width, mockWindow.height),
 }));
-jest.mock('@/core/address', () => ({ addressFor: jest.fn(async () => undefined) }));
-jest.mock('@/core/tableChanges', () => ({ watchTables: () => () => undefined }));
+jest.mock('@/lib/address', () => ({ addressFor: jest.fn(async () => undefined) }));
+jest.mock('@/backend/tableChanges', () => ({ watchTables: () => () => undefined }));
 jest.mock('@/devices/widgetRefresh', () => ({ refreshWidget: jest.fn(async () => undefined) }));
 jest.mock('@/navigation/useTrafficReady', () => ({
   useTrafficReady: () => ({ ready: false, mapOn: false }),

@@ -3,10 +3,10 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppData } from '@/core/appState';
-import { Feature } from '@/core/Feature';
-import { useGroupMap, useMyGroups, usePlaces, useSelectedGroup } from '@/core/groupHooks';
-import { fullName, initials } from '@/core/names';
+import { useAppData } from '@/state/appState';
+import { Feature } from '@/state/Feature';
+import { useGroupMap, useMyGroups, usePlaces, useSelectedGroup } from '@/groups/groupHooks';
+import { fullName, initials } from '@/lib/names';
 import { tr } from '@/i18n';
 import { sendNow } from '@/location/uploadQueue';
 import { useTrafficReady } from '@/navigation/useTrafficReady';

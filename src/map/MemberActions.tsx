@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Feature } from '@/core/Feature';
-import { timeAgo } from '@/core/format';
-import { navigationLinks, openLink } from '@/core/links';
+import { Feature } from '@/state/Feature';
+import { timeAgo } from '@/lib/format';
+import { navigationLinks, openLink } from '@/lib/links';
 import { dateLocale, Text, tr, useLanguage } from '@/i18n';
 import { navigateInApp } from '@/navigation/directions';
 import { flightSearchUrl } from '@/navigation/travel';

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Feature } from '@/core/Feature';
-import { timeAgo } from '@/core/format';
-import { mapLinks, openLink } from '@/core/links';
-import { initials } from '@/core/names';
-import type { GroupMapMember, MemberProfile } from '@/core/types';
+import { Feature } from '@/state/Feature';
+import { timeAgo } from '@/lib/format';
+import { mapLinks, openLink } from '@/lib/links';
+import { initials } from '@/lib/names';
+import type { GroupMapMember, MemberProfile } from '@/backend/types';
 import { Verified } from '@/groups/Verified';
 import { dateLocale, tr } from '@/i18n';
 import { Avatar, Button, Card, Divider, Icon, Row, T, useTheme, type IconName } from '@/ui';

@@ -1,20 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { FeatureState } from '@/core/features';
+import type { FeatureState } from '@/state/features';
 import { ThemeProvider } from '@/ui';
 
 import { backend } from '../../test/scriptedBackend';
 
 import { MemberCareCard } from './MemberCareCard';
 
-jest.mock('@/core/supabase', () =>
+jest.mock('@/backend/supabase', () =>
   jest
     .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
     .supabaseModule(),
 );
 
 let mockFlags: Record<string, FeatureState> = {};
-jest.mock('@/core/appState', () => ({
+jest.mock('@/state/appState', () => ({
   useAppData: () => ({
     shown: (key: string) => (mockFlags[key] ?? 'on') !== 'removed',
     featureState: (key: string) => mockFlags[key] ?? 'on',

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { friendlyError } from '@/core/api';
-import { useAppData } from '@/core/appState';
-import { Feature } from '@/core/Feature';
+import { friendlyError } from '@/backend/api';
+import { useAppData } from '@/state/appState';
+import { Feature } from '@/state/Feature';
 import { getMemberCare, setMemberCare, type MemberCare } from '@/location/care';
 import { Card, Chip, Notice, T, type StatusNotice } from '@/ui';
 

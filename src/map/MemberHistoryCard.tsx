@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { Feature } from '@/core/Feature';
+import { Feature } from '@/state/Feature';
 import { Button, Card, Chip, Icon, Notice, Row, T, useTheme } from '@/ui';
 
 import {

@@ -1,13 +1,13 @@
 import { render, screen } from '@testing-library/react-native';
 
-import type { GroupMapMember } from '@/core/types';
+import type { GroupMapMember } from '@/backend/types';
 import { ThemeProvider } from '@/ui';
 import { LIGHT_COLORS } from '@/ui/theme';
 
 import { MemberRow } from './MemberRow';
 import { batteryIcon, memberStatusLine } from './memberStatus';
 
-jest.mock('@/core/appState', () => ({
+jest.mock('@/state/appState', () => ({
   useAppData: () => ({ badgeFor: () => null, orgBadgeFor: () => null }),
 }));
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { fullName, initials } from '@/core/names';
-import type { GroupMapMember } from '@/core/types';
+import { fullName, initials } from '@/lib/names';
+import type { GroupMapMember } from '@/backend/types';
 import { Verified } from '@/groups/Verified';
 import { forwardIcon, tr } from '@/i18n';
 import { Avatar, Icon, T, useTheme } from '@/ui';

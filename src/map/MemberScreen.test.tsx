@@ -2,8 +2,8 @@ import * as Location from 'expo-location';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { addressFor } from '@/core/address';
-import type { GroupMapMember } from '@/core/types';
+import { addressFor } from '@/lib/address';
+import type { GroupMapMember } from '@/backend/types';
 import { drivingRoute } from '@/navigation/drivingRoute';
 import { ThemeProvider } from '@/ui';
 
@@ -12,12 +12,12 @@ import { backend } from '../../test/scriptedBackend';
 import { MemberScreen } from './MemberScreen';
 import { RING_GIVE_UP_MS, RING_POLL_MS } from './memberRules';
 
-jest.mock('@/core/supabase', () =>
+jest.mock('@/backend/supabase', () =>
   jest
     .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
     .supabaseModule(),
 );
-jest.mock('@/core/appState', () => ({
+jest.mock('@/state/appState', () => ({
   useAppData: () => ({
     profile: { id: 'me', country: 'DE' },
     on: () => true,
@@ -29,11 +29,11 @@ jest.mock('@/core/appState', () => ({
 }));
 const mockReload = jest.fn(async () => undefined);
 let mockMap: { members: GroupMapMember[]; loading: boolean; error: string | null } = { members: [], loading: false, error: null };
-jest.mock('@/core/groupHooks', () => ({
+jest.mock('@/groups/groupHooks', () => ({
   useGroupMap: () => ({ ...mockMap, photos: {}, reload: mockReload }),
   usePlaces: () => ({ places: [] }),
 }));
-jest.mock('@/core/address', () => ({ addressFor: jest.fn() }));
+jest.mock('@/lib/address', () => ({ addressFor: jest.fn() }));
 jest.mock('@/navigation/drivingRoute', () => ({ drivingRoute: jest.fn() }));
 // The phone's own clock, against which the world clock counts hours.
 jest.mock('expo-localization', () => ({

@@ -2,13 +2,13 @@ import { router, Stack } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { friendlyError, localTimeZone, requestLocationUpdate } from '@/core/api';
-import { useAppData } from '@/core/appState';
-import { Feature } from '@/core/Feature';
-import { compassDirection, distanceM } from '@/core/geo';
-import { useGroupMap, usePlaces } from '@/core/groupHooks';
-import { fullName, initials } from '@/core/names';
-import type { GroupMapMember } from '@/core/types';
+import { friendlyError, localTimeZone, requestLocationUpdate } from '@/backend/api';
+import { useAppData } from '@/state/appState';
+import { Feature } from '@/state/Feature';
+import { compassDirection, distanceM } from '@/lib/geo';
+import { useGroupMap, usePlaces } from '@/groups/groupHooks';
+import { fullName, initials } from '@/lib/names';
+import type { GroupMapMember } from '@/backend/types';
 import { ProfileCard } from '@/groups/ProfileCard';
 import { dateLocale, tr } from '@/i18n';
 import type { TravelPlan } from '@/navigation/travelPlan';
@@ -41,7 +41,7 @@ import { useMemberHistory } from './useMemberHistory';
 import { usePrediction } from './usePrediction';
 import { useRingStatus } from './useRingStatus';
 
-export type { MemberProfile } from '@/core/types';
+export type { MemberProfile } from '@/backend/types';
 
 export interface MemberScreenProps {
   groupId: string;

@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Feature } from '@/core/Feature';
-import type { GroupMapMember, MemberStatus } from '@/core/types';
+import { Feature } from '@/state/Feature';
+import type { GroupMapMember, MemberStatus } from '@/backend/types';
 import { tr } from '@/i18n';
 import { Icon, Notice, T, useTheme } from '@/ui';
 

@@ -2,8 +2,8 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
-import { localTimeZone } from '@/core/api';
-import type { MovementDrive, MovementReport } from '@/core/types';
+import { localTimeZone } from '@/backend/api';
+import type { MovementDrive, MovementReport } from '@/backend/types';
 import { ThemeProvider } from '@/ui';
 import { LIGHT_COLORS } from '@/ui/theme';
 
@@ -11,14 +11,14 @@ import { backend } from '../../test/scriptedBackend';
 
 import { Report } from './Report';
 
-jest.mock('@/core/supabase', () =>
+jest.mock('@/backend/supabase', () =>
   jest
     .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
     .supabaseModule(),
 );
-jest.mock('@/core/appState', () => ({ useAppData: () => ({ profile: { id: 'me' } }) }));
+jest.mock('@/state/appState', () => ({ useAppData: () => ({ profile: { id: 'me' } }) }));
 let mockMembers: { user_id: string; first_name: string | null; last_name: string | null; username: string | null }[] = [];
-jest.mock('@/core/groupHooks', () => ({ useGroupMap: () => ({ members: mockMembers }) }));
+jest.mock('@/groups/groupHooks', () => ({ useGroupMap: () => ({ members: mockMembers }) }));
 
 const drive = (over: Partial<MovementDrive>): MovementDrive => ({
   started_at: '2026-05-02T07:30:00Z',

@@ -2,10 +2,10 @@ import { Stack } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { friendlyError, getMovementReport, type MovementReport } from '@/core/api';
-import { useAppData } from '@/core/appState';
-import { useGroupMap } from '@/core/groupHooks';
-import { fullName } from '@/core/names';
+import { friendlyError, getMovementReport, type MovementReport } from '@/backend/api';
+import { useAppData } from '@/state/appState';
+import { useGroupMap } from '@/groups/groupHooks';
+import { fullName } from '@/lib/names';
 import { dateLocale, tr } from '@/i18n';
 import { Card, Chip, Loading, Notice, Row, T, useTheme, type ThemeColors } from '@/ui';
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { Group } from '@/core/types';
+import type { Group } from '@/backend/types';
 import { ThemeProvider } from '@/ui/ThemeProvider';
 
 import { backend } from '../../test/scriptedBackend';
 
 import { SimpleCard } from './SimpleCard';
 
-jest.mock('@/core/supabase', () =>
+jest.mock('@/backend/supabase', () =>
   jest
     .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
     .supabaseModule(),

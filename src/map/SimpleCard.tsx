@@ -2,9 +2,9 @@ import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { sendCheckIn } from '@/core/api';
-import { friendlyError } from '@/core/errors';
-import type { Group } from '@/core/types';
+import { sendCheckIn } from '@/backend/api';
+import { friendlyError } from '@/backend/errors';
+import type { Group } from '@/backend/types';
 import { Button, Card, T } from '@/ui';
 
 import { CHECK_IN_MESSAGE } from './mapActions';

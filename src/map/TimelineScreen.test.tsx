@@ -1,26 +1,26 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { addressFor } from '@/core/address';
+import { addressFor } from '@/lib/address';
 import { ThemeProvider } from '@/ui';
 
 import { backend } from '../../test/scriptedBackend';
 
 import { DELETE_ARM_MS, Timeline } from './TimelineScreen';
 
-jest.mock('@/core/supabase', () =>
+jest.mock('@/backend/supabase', () =>
   jest
     .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
     .supabaseModule(),
 );
 let mockTimelineOn = true;
-jest.mock('@/core/appState', () => ({
+jest.mock('@/state/appState', () => ({
   useAppData: () => ({ profile: { id: 'me' }, on: (key: string) => key !== 'location_timeline' || mockTimelineOn }),
 }));
-jest.mock('@/core/groupHooks', () => ({
+jest.mock('@/groups/groupHooks', () => ({
   useGroupMap: () => ({ members: [{ user_id: 'u2', first_name: 'Ana', last_name: 'Lopez', username: 'ana' }] }),
   usePlaces: () => ({ places: [] }),
 }));
-jest.mock('@/core/address', () => ({ addressFor: jest.fn() }));
+jest.mock('@/lib/address', () => ({ addressFor: jest.fn() }));
 
 // The test process runs in UTC, so these are the phone's local times.
 const NOW = '2026-05-02T12:00:00.000Z';

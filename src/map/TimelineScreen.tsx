@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { addressFor } from '@/core/address';
+import { addressFor } from '@/lib/address';
 import {
   deleteMyHistory,
   friendlyError,
@@ -10,10 +10,10 @@ import {
   localTimeZone,
   setMyHistoryOptions,
   type HistoryOptions,
-} from '@/core/api';
-import { useAppData } from '@/core/appState';
-import { useGroupMap, usePlaces } from '@/core/groupHooks';
-import { fullName } from '@/core/names';
+} from '@/backend/api';
+import { useAppData } from '@/state/appState';
+import { useGroupMap, usePlaces } from '@/groups/groupHooks';
+import { fullName } from '@/lib/names';
 import { dateLocale, tr } from '@/i18n';
 import { Button, Card, Chip, Notice, Row, Screen, T, ToggleRow, useTheme, type StatusNotice } from '@/ui';
 

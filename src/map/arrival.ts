@@ -1,5 +1,5 @@
-import { distanceM } from '@/core/geo';
-import type { SavedPlace, TripRecord } from '@/core/types';
+import { distanceM } from '@/lib/geo';
+import type { SavedPlace, TripRecord } from '@/backend/types';
 
 export type ArrivalPrediction = {
   place: string;

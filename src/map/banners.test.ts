@@ -1,4 +1,4 @@
-import type { Announcement, HazardAlert } from '@/core/types';
+import type { Announcement, HazardAlert } from '@/backend/types';
 
 import {
   addDismissed,

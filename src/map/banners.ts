@@ -1,5 +1,5 @@
-import type { RegionalBroadcast } from '@/core/api/broadcasts';
-import type { Announcement, HazardAlert, HazardType } from '@/core/types';
+import type { RegionalBroadcast } from '@/backend/api/broadcasts';
+import type { Announcement, HazardAlert, HazardType } from '@/backend/types';
 
 export type { HazardAlert, HazardType };
 

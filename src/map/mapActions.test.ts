@@ -16,7 +16,7 @@ import {
   trafficNote,
 } from './mapActions';
 
-jest.mock('@/core/supabase', () =>
+jest.mock('@/backend/supabase', () =>
   jest
     .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
     .supabaseModule(),

@@ -1,8 +1,8 @@
 import * as Location from 'expo-location';
 
-import { sendCheckIn, sendMessage } from '@/core/api';
-import { friendlyError } from '@/core/errors';
-import { duration, formatDistance } from '@/core/format';
+import { sendCheckIn, sendMessage } from '@/backend/api';
+import { friendlyError } from '@/backend/errors';
+import { duration, formatDistance } from '@/lib/format';
 import { dateLocale } from '@/i18n';
 import { sendNow } from '@/location/uploadQueue';
 import { drivingRoute } from '@/navigation/drivingRoute';

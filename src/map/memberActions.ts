@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-import { distanceM } from '@/core/geo';
+import { distanceM } from '@/lib/geo';
 import { drivingRoute } from '@/navigation/drivingRoute';
 import { planTravel } from '@/navigation/travelPlan';
 import type { TravelPlan } from '@/navigation/travelPlan';

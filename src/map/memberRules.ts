@@ -1,7 +1,7 @@
-import { formatDistance, duration, timeAgo } from '@/core/format';
-import { fullName } from '@/core/names';
-import type { TrackStop } from '@/core/stops';
-import type { GroupMapMember, GroupRole, MemberProfile, TripRecord } from '@/core/types';
+import { formatDistance, duration, timeAgo } from '@/lib/format';
+import { fullName } from '@/lib/names';
+import type { TrackStop } from '@/lib/stops';
+import type { GroupMapMember, GroupRole, MemberProfile, TripRecord } from '@/backend/types';
 import { tr } from '@/i18n';
 import type { DrivingRoute } from '@/navigation/drivingRoute';
 import { countryName, hoursDifference, hoursText, localTime } from '@/navigation/travel';

@@ -1,5 +1,5 @@
-import { timeAgo } from '@/core/format';
-import type { GroupMapMember } from '@/core/types';
+import { timeAgo } from '@/lib/format';
+import type { GroupMapMember } from '@/backend/types';
 import { tr } from '@/i18n';
 
 export const LIVE_MS = 120_000;

@@ -1,4 +1,4 @@
-import type { MovementDay, MovementDrive, MovementReport } from '@/core/types';
+import type { MovementDay, MovementDrive, MovementReport } from '@/backend/types';
 
 import { dayText, driveLine, driveTitle, reportTotals, scoreTone, topSpeedText } from './reportFigures';
 

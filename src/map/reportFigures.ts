@@ -1,5 +1,5 @@
-import { duration } from '@/core/format';
-import type { MovementDay, MovementDrive, MovementReport, MovementRoute } from '@/core/types';
+import { duration } from '@/lib/format';
+import type { MovementDay, MovementDrive, MovementReport, MovementRoute } from '@/backend/types';
 
 /** Report numbers may arrive as text; anything unreadable counts as 0. */
 export function num(value: unknown): number {

@@ -1,5 +1,5 @@
-import { distanceM } from '@/core/geo';
-import type { HistoryPoint, SavedPlace } from '@/core/types';
+import { distanceM } from '@/lib/geo';
+import type { HistoryPoint, SavedPlace } from '@/backend/types';
 
 export type { HistoryPoint };
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { getHazardStatus, type HazardStatus } from '@/core/api';
+import { getHazardStatus, type HazardStatus } from '@/backend/api';
 
 export const HAZARD_POLL_MS = 300_000;
 

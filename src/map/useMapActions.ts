@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { addressFor } from '@/core/address';
-import { confirm } from '@/core/dialogs';
+import { addressFor } from '@/lib/address';
+import { confirm } from '@/ui/dialogs';
 
 import {
   checkInNow,

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { getGroupBubbles, getGroupStatuses } from '@/core/api';
-import { addressFor } from '@/core/address';
-import type { GroupMapMember, MemberStatus } from '@/core/types';
+import { getGroupBubbles, getGroupStatuses } from '@/backend/api';
+import { addressFor } from '@/lib/address';
+import type { GroupMapMember, MemberStatus } from '@/backend/types';
 
 import type { MapPin } from './mapTypes';
 

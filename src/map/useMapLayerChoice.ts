@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect } from 'react';
 
-import { runValue, useRunValue } from '@/core/runValue';
+import { runValue, useRunValue } from '@/lib/runValue';
 
 import { DEFAULT_LAYERS, MAP_LAYERS_KEY, parseLayerChoice, type MapLayerChoice } from './mapLayers';
 

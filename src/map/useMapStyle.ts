@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useState } from 'react';
 
-import { runValue, useRunValue } from '@/core/runValue';
+import { runValue, useRunValue } from '@/lib/runValue';
 
 import { isMapStyleName, MAP_STYLE_KEY, styleAfter, type MapStyleName } from './mapStyles';
 

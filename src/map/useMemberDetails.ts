@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { addressFor } from '@/core/address';
-import { getGroupBubbles, getGroupStatuses, getGroupTrips, getMemberProfile } from '@/core/api';
-import type { GroupMapMember, MemberProfile, TripRecord } from '@/core/types';
+import { addressFor } from '@/lib/address';
+import { getGroupBubbles, getGroupStatuses, getGroupTrips, getMemberProfile } from '@/backend/api';
+import type { GroupMapMember, MemberProfile, TripRecord } from '@/backend/types';
 
 export type { MemberProfile };
 

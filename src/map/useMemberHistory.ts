@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { addressFor } from '@/core/address';
-import { friendlyError, getHistory, localTimeZone } from '@/core/api';
-import { findStops } from '@/core/stops';
+import { addressFor } from '@/lib/address';
+import { friendlyError, getHistory, localTimeZone } from '@/backend/api';
+import { findStops } from '@/lib/stops';
 
 import {
   historyWindow,

@@ -1,12 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { getHistory } from '@/core/api';
-import type { HistoryPoint } from '@/core/types';
+import { getHistory } from '@/backend/api';
+import type { HistoryPoint } from '@/backend/types';
 import { drivingRoute } from '@/navigation/drivingRoute';
 
 import { type PredictionInput, usePrediction } from './usePrediction';
 
-jest.mock('@/core/api', () => ({ getHistory: jest.fn() }));
+jest.mock('@/backend/api', () => ({ getHistory: jest.fn() }));
 jest.mock('@/navigation/drivingRoute', () => ({ drivingRoute: jest.fn() }));
 
 const history = jest.mocked(getHistory);

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { getHistory } from '@/core/api';
-import { distanceM } from '@/core/geo';
-import type { HistoryPoint } from '@/core/types';
+import { getHistory } from '@/backend/api';
+import { distanceM } from '@/lib/geo';
+import type { HistoryPoint } from '@/backend/types';
 import { drivingRoute } from '@/navigation/drivingRoute';
 
 import {

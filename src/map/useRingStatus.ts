@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { friendlyError, getRingStatus, ringMember } from '@/core/api';
+import { friendlyError, getRingStatus, ringMember } from '@/backend/api';
 
 import { RING_POLL_MS, ringPollOutcome, type RingState } from './memberRules';
 

@@ -1,4 +1,4 @@
-import { distanceM } from '@/core/geo';
+import { distanceM } from '@/lib/geo';
 
 import { AIRPORTS_RAW } from './airportData';
 

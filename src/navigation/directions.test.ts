@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Linking from 'expo-linking';
 import { router } from 'expo-router';
 
-import { openDialog, type DialogRequest } from '@/core/dialogs';
+import { openDialog, type DialogRequest } from '@/ui/dialogs';
 
 import {
   getMapsApp,
@@ -15,7 +15,7 @@ import {
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('expo-linking', () => ({ openURL: jest.fn(() => Promise.resolve()) }));
-jest.mock('@/core/dialogs', () => ({ openDialog: jest.fn() }));
+jest.mock('@/ui/dialogs', () => ({ openDialog: jest.fn() }));
 
 const push = jest.mocked(router.push);
 const openURL = jest.mocked(Linking.openURL);

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
 
-import { openDialog } from '@/core/dialogs';
-import { navigationLinks, openLink } from '@/core/links';
+import { openDialog } from '@/ui/dialogs';
+import { navigationLinks, openLink } from '@/lib/links';
 
 import { inAppNavigationAllowed } from './inAppNavigation';
 

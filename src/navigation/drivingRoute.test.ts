@@ -3,7 +3,7 @@ import { estimateRoute, getRoute, withTraffic } from './routes';
 import type { RouteResult } from './routeTypes';
 
 jest.mock('./routes', () => ({ ...jest.requireActual('./routes'), getRoute: jest.fn() }));
-jest.mock('@/core/supabase', () => ({ isConfigured: false, supabase: {} }));
+jest.mock('@/backend/supabase', () => ({ isConfigured: false, supabase: {} }));
 
 const road: RouteResult = {
   coordinates: [

@@ -1,10 +1,10 @@
-import * as geo from '@/core/geo';
+import * as geo from '@/lib/geo';
 
 import { progressOn } from './progress';
 import { estimateRoute } from './routes';
 import type { RouteResult, RouteStep } from './routeTypes';
 
-jest.mock('@/core/supabase', () => ({ isConfigured: false, supabase: {} }));
+jest.mock('@/backend/supabase', () => ({ isConfigured: false, supabase: {} }));
 
 // Degrees of latitude per metre on the haversine sphere (diameter 12,742,000 m).
 const DEG_PER_M = 360 / (Math.PI * 12_742_000);

@@ -1,4 +1,4 @@
-import { distanceM } from '@/core/geo';
+import { distanceM } from '@/lib/geo';
 
 import type { RouteResult } from './routeTypes';
 

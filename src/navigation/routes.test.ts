@@ -1,12 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { distanceM } from '@/core/geo';
+import { distanceM } from '@/lib/geo';
 
 import routeObject from '../../test/fixtures/osrm-doc-example-route-object-geojson.json';
 import excerpt from '../../test/fixtures/osrm-portugal-to-korea.steps-excerpt.json';
 
 import type * as Routes from './routes';
 
-jest.mock('@/core/supabase', () => ({ isConfigured: true, supabase: { functions: { invoke: jest.fn() } } }));
+jest.mock('@/backend/supabase', () => ({ isConfigured: true, supabase: { functions: { invoke: jest.fn() } } }));
 
 // A recorded-form answer: the documented geojson route object carrying real steps and waypoints.
 const okBody = {
@@ -49,7 +49,7 @@ beforeEach(() => {
   jest.resetModules();
   jest.useRealTimers();
   routes = require('./routes');
-  invoke = require('@/core/supabase').supabase.functions.invoke;
+  invoke = require('@/backend/supabase').supabase.functions.invoke;
   fetchMock = jest.fn();
   global.fetch = fetchMock;
 });

@@ -1,4 +1,4 @@
-import { distanceM } from '@/core/geo';
+import { distanceM } from '@/lib/geo';
 
 import { ROUTE_HOST_COMMUNITY, ROUTE_HOST_DEMO, ROUTE_USER_AGENT } from './config';
 import { parseOsrm, routeQuery } from './osrm';

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type * as Traffic from './traffic';
 
-jest.mock('@/core/supabase', () => ({ isConfigured: true, supabase: { functions: { invoke: jest.fn() } } }));
+jest.mock('@/backend/supabase', () => ({ isConfigured: true, supabase: { functions: { invoke: jest.fn() } } }));
 
 type Body = { action: string; full?: boolean; from?: number[] };
 let traffic: typeof Traffic;
@@ -21,7 +21,7 @@ beforeEach(() => {
   jest.resetModules();
   jest.useFakeTimers({ now: new Date('2026-03-01T08:00:00Z') });
   traffic = require('./traffic');
-  invoke = require('@/core/supabase').supabase.functions.invoke;
+  invoke = require('@/backend/supabase').supabase.functions.invoke;
   storage = require('@react-native-async-storage/async-storage');
   storage.setItem.mockClear();
 });
@@ -188,9 +188,9 @@ describe('trafficRoute', () => {
 
 it('does nothing while the backend is not configured', async () => {
   jest.resetModules();
-  jest.doMock('@/core/supabase', () => ({ isConfigured: false, supabase: { functions: { invoke: jest.fn() } } }));
+  jest.doMock('@/backend/supabase', () => ({ isConfigured: false, supabase: { functions: { invoke: jest.fn() } } }));
   const offline: typeof Traffic = require('./traffic');
-  const client = require('@/core/supabase').supabase.functions.invoke;
+  const client = require('@/backend/supabase').supabase.functions.invoke;
   await expect(offline.trafficConfig(true)).resolves.toBeNull();
   await expect(offline.trafficTravelTime(1, 2, 3, 4)).resolves.toBeNull();
   await expect(offline.trafficRoute(1, 2, 3, 4)).resolves.toBeNull();

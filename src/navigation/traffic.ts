@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isConfigured, supabase } from '@/core/supabase';
+import { isConfigured, supabase } from '@/backend/supabase';
 
 import type { LngLat } from './routeTypes';
 

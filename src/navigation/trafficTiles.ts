@@ -1,4 +1,4 @@
-import { BACKEND_URL } from '@/core/config';
+import { BACKEND_URL } from '@/lib/config';
 
 import type { TrafficConfig } from './traffic';
 

@@ -1,4 +1,4 @@
-import { distanceM } from '@/core/geo';
+import { distanceM } from '@/lib/geo';
 
 import { countryAt, nearestAirports, type NearAirport } from './airports';
 import type { RouteResult } from './routeTypes';

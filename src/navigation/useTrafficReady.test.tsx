@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 
-import { supabase } from '@/core/supabase';
+import { supabase } from '@/backend/supabase';
 
 import { useTrafficReady } from './useTrafficReady';
 
-jest.mock('@/core/supabase', () => ({ isConfigured: true, supabase: { functions: { invoke: jest.fn() } } }));
+jest.mock('@/backend/supabase', () => ({ isConfigured: true, supabase: { functions: { invoke: jest.fn() } } }));
 
 const invoke = supabase.functions.invoke as jest.Mock;
 

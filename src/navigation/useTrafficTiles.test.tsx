@@ -1,11 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { supabase } from '@/core/supabase';
+import { supabase } from '@/backend/supabase';
 
 import { useTrafficTiles } from './useTrafficTiles';
 
-jest.mock('@/core/supabase', () => ({ isConfigured: true, supabase: { functions: { invoke: jest.fn() } } }));
+jest.mock('@/backend/supabase', () => ({ isConfigured: true, supabase: { functions: { invoke: jest.fn() } } }));
 
 const invoke = supabase.functions.invoke as jest.Mock;
 let foreground: ((s: AppStateStatus) => void) | undefined;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
-import type { FeatureState } from '@/core/features';
+import type { FeatureState } from '@/state/features';
 import { ThemeProvider } from '@/ui/ThemeProvider';
 
 import { ToolGrid } from './ToolGrid';
@@ -10,7 +10,7 @@ import { toolLayout, visibleTools, type ToolTile } from './toolGridRules';
 
 const mockStates: Record<string, FeatureState> = {};
 const mockStateOf = (key: string): FeatureState => mockStates[key] ?? 'on';
-jest.mock('@/core/appState', () => ({
+jest.mock('@/state/appState', () => ({
   useAppData: () => ({ featureState: mockStateOf, shown: (key: string) => mockStateOf(key) !== 'removed' }),
 }));
 let mockWindowWidth = 390;

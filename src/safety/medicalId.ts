@@ -1,6 +1,6 @@
 import * as Linking from 'expo-linking';
 
-import { secureKV } from '@/core/sessionStore';
+import { secureKV } from '@/backend/sessionStore';
 
 export interface MedicalId {
   blood_type: string;

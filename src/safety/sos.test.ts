@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Location from 'expo-location';
 import { router } from 'expo-router';
 
-import { registerDialogHost, type DialogRequest } from '@/core/dialogs';
+import { registerDialogHost, type DialogRequest } from '@/ui/dialogs';
 import { sendNow } from '@/location/uploadQueue';
 
 import { backend } from '../../test/scriptedBackend';
@@ -12,7 +12,7 @@ import { COUNTRY_CACHE_KEY } from './country';
 import { MEDICAL_ID_KEY } from './medicalId';
 import { sosMessage, triggerSos } from './sos';
 
-jest.mock('@/core/supabase', () =>
+jest.mock('@/backend/supabase', () =>
   jest
     .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
     .supabaseModule(),

@@ -1,9 +1,9 @@
 import * as Location from 'expo-location';
 import { router } from 'expo-router';
 
-import { sendSos } from '@/core/api';
-import { confirm, notify } from '@/core/dialogs';
-import { friendlyError } from '@/core/errors';
+import { sendSos } from '@/backend/api';
+import { confirm, notify } from '@/ui/dialogs';
+import { friendlyError } from '@/backend/errors';
 import { sendNow } from '@/location/uploadQueue';
 
 import { DEFAULT_COUNTRY, detectCountry } from './country';

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { filesToRemove } from '@/core/oldFiles';
+import { filesToRemove } from '@/backend/oldFiles';
 
 import { backend } from '../../test/scriptedBackend';
 
 import { cleanupSosFiles, SOS_CLEANUP_KEY } from './sosMedia';
 
-jest.mock('@/core/supabase', () =>
+jest.mock('@/backend/supabase', () =>
   jest
     .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
     .supabaseModule(),

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { cleanupChatPhotos } from '@/chat/chatMedia';
-import { removeOldFiles } from '@/core/oldFiles';
+import { removeOldFiles } from '@/backend/oldFiles';
 
 export const SOS_MEDIA_BUCKET = 'sos-media';
 export const SOS_CLEANUP_KEY = 'moriven.sos_cleanup';

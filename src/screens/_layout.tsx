@@ -1,5 +1,5 @@
-import { RootLayout } from '@/core/RootLayout';
+import { RootLayout } from '@/shell/RootLayout';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default RootLayout;

@@ -1,6 +1,6 @@
-import { AccountPaused } from '@/core/AccountPaused';
+import { AccountPaused } from '@/shell/AccountPaused';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function AccountPausedRoute() {
   return <AccountPaused />;

@@ -1,6 +1,6 @@
 import { Company } from '@/groups/Company';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function CompanyRoute() {
   return <Company />;

@@ -1,6 +1,6 @@
-import { CompleteProfile } from '@/core/CompleteProfile';
+import { CompleteProfile } from '@/shell/CompleteProfile';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function CompleteProfileRoute() {
   return <CompleteProfile />;

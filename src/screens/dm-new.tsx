@@ -1,6 +1,6 @@
 import { NewMessage } from '@/chat/NewMessage';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function DmNewRoute() {
   return <NewMessage />;

@@ -1,6 +1,6 @@
 import { Features } from '@/settings/Features';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function FeaturesRoute() {
   return <Features />;

@@ -1,6 +1,6 @@
 import { Items } from '@/devices/Items';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function ItemsRoute() {
   return <Items />;

@@ -1,6 +1,6 @@
-import { Maintenance } from '@/core/Maintenance';
+import { Maintenance } from '@/shell/Maintenance';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function MaintenanceRoute() {
   return <Maintenance />;

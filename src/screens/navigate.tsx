@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { idParam, latParam, lngParam, textParam } from '@/core/routeParams';
+import { idParam, latParam, lngParam, textParam } from '@/state/routeParams';
 import { Navigate } from '@/navigation/Navigate';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function NavigateRoute() {
   const params = useLocalSearchParams();

@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { textParam } from '@/core/routeParams';
+import { textParam } from '@/state/routeParams';
 import { Nearby } from '@/navigation/Nearby';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function NearbyRoute() {
   const params = useLocalSearchParams();

@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { textParam } from '@/core/routeParams';
+import { textParam } from '@/state/routeParams';
 import { Permissions } from '@/location/Permissions';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function PermissionsRoute() {
   const params = useLocalSearchParams();

@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { appPathParam, flagParam, textParam } from '@/core/routeParams';
+import { appPathParam, flagParam, textParam } from '@/state/routeParams';
 import { PickGroup } from '@/groups/PickGroup';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function PickGroupRoute() {
   const params = useLocalSearchParams();

@@ -1,6 +1,6 @@
-import { Setup } from '@/core/Setup';
+import { Setup } from '@/shell/Setup';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function SetupRoute() {
   return <Setup />;

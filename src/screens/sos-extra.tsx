@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { latParam, lngParam } from '@/core/routeParams';
+import { latParam, lngParam } from '@/state/routeParams';
 import { SosExtra } from '@/safety/SosExtra';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function SosExtraRoute() {
   const params = useLocalSearchParams();

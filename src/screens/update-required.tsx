@@ -1,6 +1,6 @@
-import { UpdateRequired } from '@/core/UpdateRequired';
+import { UpdateRequired } from '@/shell/UpdateRequired';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function UpdateRequiredRoute() {
   return <UpdateRequired />;

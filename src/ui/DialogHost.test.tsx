@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Alert, Modal } from 'react-native';
 
-import { confirm, notify, openDialog } from '@/core/dialogs';
+import { confirm, notify, openDialog } from '@/ui/dialogs';
 
 import { DialogHost } from './DialogHost';
 import { ThemeProvider } from './ThemeProvider';

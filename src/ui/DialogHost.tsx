@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { dismissDropped, registerDialogHost, type DialogButton, type DialogRequest } from '@/core/dialogs';
+import { dismissDropped, registerDialogHost, type DialogButton, type DialogRequest } from '@/ui/dialogs';
 import { tr } from '@/i18n';
 
 import { AppModal } from './AppModal';

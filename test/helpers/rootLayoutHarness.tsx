@@ -2,26 +2,26 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderRouter } from 'expo-router/testing-library';
 
-import type { AppData } from '@/core/appStateTypes';
-import { DEFAULT_APP_INFO, DEFAULT_STORE_LINKS } from '@/core/appStateTypes';
-import type { Profile } from '@/core/types';
+import type { AppData } from '@/state/appStateTypes';
+import { DEFAULT_APP_INFO, DEFAULT_STORE_LINKS } from '@/state/appStateTypes';
+import type { Profile } from '@/backend/types';
 import { setChosenLanguage } from '@/i18n';
 
 let mockConfigured = true;
 export function setConfigured(on: boolean) {
   mockConfigured = on;
 }
-jest.mock('@/core/supabase', () => ({
-  ...jest.requireActual('@/core/supabase'),
+jest.mock('@/backend/supabase', () => ({
+  ...jest.requireActual('@/backend/supabase'),
   get isConfigured() {
     return mockConfigured;
   },
 }));
-jest.mock('@/core/api/language', () => ({
+jest.mock('@/backend/api/language', () => ({
   getTranslations: jest.fn(async () => []),
   setMyLanguage: jest.fn(async () => null),
 }));
-jest.mock('@/core/errorReporting', () => ({
+jest.mock('@/backend/errorReporting', () => ({
   installErrorReporting: jest.fn(),
   reportError: jest.fn(async () => {}),
   sendPendingCrash: jest.fn(async () => {}),
@@ -29,7 +29,7 @@ jest.mock('@/core/errorReporting', () => ({
 }));
 
 // The tab frame's own start-up work is not what these tests are about.
-jest.mock('@/core/TabsLayout', () => ({
+jest.mock('@/shell/TabsLayout', () => ({
   TabsLayout: () => {
     const { Tabs } = jest.requireActual('expo-router');
     return <Tabs />;
@@ -48,7 +48,7 @@ export function setApp(patch: Partial<AppData>) {
   mockApp = { ...mockApp, ...patch };
   listeners.forEach((listener) => listener());
 }
-jest.mock('@/core/appState', () => ({
+jest.mock('@/state/appState', () => ({
   AppDataProvider: ({ children }: { children: React.ReactNode }) => children,
   useAppData: () => jest.requireActual('react').useSyncExternalStore(mockSubscribe, () => mockApp),
 }));

@@ -3,10 +3,10 @@
 // sort, filter and stringify only); asserts nothing.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { QueuedLocationPoint } from '@/core/types';
+import type { QueuedLocationPoint } from '@/backend/types';
 import { appendPoints, enqueue, QUEUE_KEY, readQueue, withoutPoints, writeQueue } from '@/location/uploadQueue';
 
-jest.mock('@/core/supabase', () => ({
+jest.mock('@/backend/supabase', () => ({
   supabase: {},
   getDeviceKey: async () => null,
   sessionWithoutRenewing: async () => null,

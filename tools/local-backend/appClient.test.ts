@@ -12,11 +12,11 @@ jest.mock('expo-crypto', () => jest.requireActual('../../test/helpers/expoCrypto
 jest.mock('expo-application', () => ({ getAndroidId: jest.fn(() => '9774d56d682e549c') }));
 
 type App = {
-  client: typeof import('@/core/supabase');
-  notes: typeof import('@/core/signOutNotes');
-  groups: typeof import('@/core/api/groups');
-  location: typeof import('@/core/api/location');
-  account: typeof import('@/core/api/account');
+  client: typeof import('@/backend/supabase');
+  notes: typeof import('@/backend/signOutNotes');
+  groups: typeof import('@/backend/api/groups');
+  location: typeof import('@/backend/api/location');
+  account: typeof import('@/backend/api/account');
 };
 
 let backend: LocalBackend;
@@ -35,11 +35,11 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_BACKEND_KEY = backend.key;
   jest.isolateModules(() => {
     app = {
-      client: jest.requireActual('@/core/supabase'),
-      notes: jest.requireActual('@/core/signOutNotes'),
-      groups: jest.requireActual('@/core/api/groups'),
-      location: jest.requireActual('@/core/api/location'),
-      account: jest.requireActual('@/core/api/account'),
+      client: jest.requireActual('@/backend/supabase'),
+      notes: jest.requireActual('@/backend/signOutNotes'),
+      groups: jest.requireActual('@/backend/api/groups'),
+      location: jest.requireActual('@/backend/api/location'),
+      account: jest.requireActual('@/backend/api/account'),
     };
   });
   // The app's global fetch in this runtime is the phone's native one, installed again when the

@@ -11,11 +11,11 @@ jest.mock('expo-application', () => ({ getAndroidId: jest.fn(() => '9774d56d682e
 // The care restore belongs to the location engine; here only the shared state is under test.
 jest.mock('@/location/care', () => ({ restoreCareOnStart: jest.fn(async () => {}) }));
 
-type AppData = import('@/core/appStateTypes').AppData;
+type AppData = import('@/state/appStateTypes').AppData;
 
 let backend: LocalBackend;
-let state: typeof import('@/core/appState');
-let client: typeof import('@/core/supabase');
+let state: typeof import('@/state/appState');
+let client: typeof import('@/backend/supabase');
 let latest: AppData;
 let restoreTimers: () => void;
 
@@ -41,8 +41,10 @@ beforeAll(async () => {
   // The client reads its address and key when it is first imported.
   process.env.EXPO_PUBLIC_BACKEND_URL = backend.url;
   process.env.EXPO_PUBLIC_BACKEND_KEY = backend.key;
-  client = jest.requireActual('@/core/supabase');
-  state = jest.requireActual('@/core/appState');
+  client = jest.requireActual('@/backend/supabase');
+  jest.requireActual('@/location/appStateHooks');
+  jest.requireActual('@/navigation/appStateHooks');
+  state = jest.requireActual('@/state/appState');
   // The runtime's own fetch cannot reach a socket; the stand-in needs a real one.
   Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, configurable: true, writable: true });
   await client.getDeviceKey();

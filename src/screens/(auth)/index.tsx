@@ -1,6 +1,6 @@
-import { Welcome } from '@/core/Welcome';
+import { Welcome } from '@/shell/Welcome';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function AuthIndexRoute() {
   return <Welcome />;

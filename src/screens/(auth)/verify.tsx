@@ -1,10 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { NotFound } from '@/core/NotFound';
-import { choiceParam, textParam } from '@/core/routeParams';
-import { Verify } from '@/core/Verify';
+import { NotFound } from '@/shell/NotFound';
+import { choiceParam, textParam } from '@/state/routeParams';
+import { Verify } from '@/shell/Verify';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function AuthVerifyRoute() {
   const params = useLocalSearchParams();

@@ -1,6 +1,6 @@
 import { Activity } from '@/groups/Activity';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function TabsActivityRoute() {
   return <Activity />;

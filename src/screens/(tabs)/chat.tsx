@@ -1,6 +1,6 @@
 import { ChatTab } from '@/chat/ChatTab';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function TabsChatRoute() {
   return <ChatTab />;

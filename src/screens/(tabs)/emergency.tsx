@@ -1,6 +1,6 @@
 import { EmergencyView } from '@/safety/EmergencyView';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function TabsEmergencyRoute() {
   return <EmergencyView />;

@@ -1,6 +1,6 @@
 import { Groups } from '@/groups/Groups';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function TabsGroupsRoute() {
   return <Groups />;

@@ -1,6 +1,6 @@
 import { MapScreen } from '@/map/MapScreen';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function TabsIndexRoute() {
   return <MapScreen />;

@@ -1,6 +1,6 @@
 import { Settings } from '@/settings/Settings';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function TabsSettingsRoute() {
   return <Settings />;

@@ -1,10 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { NotFound } from '@/core/NotFound';
-import { idParam } from '@/core/routeParams';
+import { NotFound } from '@/shell/NotFound';
+import { idParam } from '@/state/routeParams';
 import { PrivateChat } from '@/chat/PrivateChat';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function DmUserIdRoute() {
   const params = useLocalSearchParams();

@@ -1,10 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { NotFound } from '@/core/NotFound';
-import { choiceParam, idParam } from '@/core/routeParams';
+import { NotFound } from '@/shell/NotFound';
+import { choiceParam, idParam } from '@/state/routeParams';
 import { GroupScreen } from '@/groups/GroupScreen';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function GroupIdRoute() {
   const params = useLocalSearchParams();

@@ -1,10 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { NotFound } from '@/core/NotFound';
-import { textParam } from '@/core/routeParams';
+import { NotFound } from '@/shell/NotFound';
+import { textParam } from '@/state/routeParams';
 import { LegalDoc } from '@/settings/LegalDoc';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function LegalDocRoute() {
   const params = useLocalSearchParams();

@@ -1,6 +1,6 @@
 import { About } from '@/settings/About';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function SettingsAboutRoute() {
   return <About />;

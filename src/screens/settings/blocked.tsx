@@ -1,6 +1,6 @@
 import { Blocked } from '@/groups/Blocked';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function SettingsBlockedRoute() {
   return <Blocked />;

@@ -1,6 +1,6 @@
 import { Care } from '@/safety/Care';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function SettingsCareRoute() {
   return <Care />;

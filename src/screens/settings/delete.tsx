@@ -1,6 +1,6 @@
 import { DeleteAccount } from '@/settings/DeleteAccount';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function SettingsDeleteRoute() {
   return <DeleteAccount />;

@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { choiceParam } from '@/core/routeParams';
+import { choiceParam } from '@/state/routeParams';
 import { Devices } from '@/devices/Devices';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function SettingsDevicesRoute() {
   const params = useLocalSearchParams();

@@ -1,6 +1,6 @@
 import { Family } from '@/groups/Family';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function SettingsFamilyRoute() {
   return <Family />;

@@ -1,6 +1,6 @@
 import { Guide } from '@/settings/Guide';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function SettingsGuideRoute() {
   return <Guide />;

@@ -1,6 +1,6 @@
 import { Hazards } from '@/safety/Hazards';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function SettingsHazardsRoute() {
   return <Hazards />;

@@ -1,6 +1,6 @@
 import { LanguageScreen } from '@/i18n/LanguageScreen';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function SettingsLanguageRoute() {
   return <LanguageScreen />;

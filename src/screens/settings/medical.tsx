@@ -1,6 +1,6 @@
 import { Medical } from '@/safety/Medical';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function SettingsMedicalRoute() {
   return <Medical />;

@@ -1,6 +1,6 @@
 import { Medicines } from '@/safety/Medicines';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function SettingsMedicinesRoute() {
   return <Medicines />;

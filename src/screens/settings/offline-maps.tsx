@@ -1,6 +1,6 @@
 import { OfflineMaps } from '@/navigation/OfflineMaps';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function SettingsOfflineMapsRoute() {
   return <OfflineMaps />;

@@ -1,6 +1,6 @@
 import { Privacy } from '@/groups/Privacy';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function SettingsPrivacyRoute() {
   return <Privacy />;

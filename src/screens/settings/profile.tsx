@@ -1,6 +1,6 @@
 import { EditProfile } from '@/settings/EditProfile';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function SettingsProfileRoute() {
   return <EditProfile />;

@@ -1,6 +1,6 @@
 import { Quiet } from '@/location/QuietScreen';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function SettingsQuietRoute() {
   return <Quiet />;

@@ -1,6 +1,6 @@
 import { Rate } from '@/settings/Rate';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function SettingsRateRoute() {
   return <Rate />;

@@ -1,6 +1,6 @@
 import { Report } from '@/settings/Report';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function SettingsReportRoute() {
   return <Report />;

@@ -1,6 +1,6 @@
 import { Sharing } from '@/groups/Sharing';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function SettingsSharingRoute() {
   return <Sharing />;

@@ -1,6 +1,6 @@
 import { Support } from '@/settings/Support';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function SettingsSupportRoute() {
   return <Support />;

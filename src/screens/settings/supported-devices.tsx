@@ -1,6 +1,6 @@
 import { SupportedDevices } from '@/devices/SupportedDevices';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function SettingsSupportedDevicesRoute() {
   return <SupportedDevices />;

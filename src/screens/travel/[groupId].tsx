@@ -1,10 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { NotFound } from '@/core/NotFound';
-import { idParam, textParam } from '@/core/routeParams';
+import { NotFound } from '@/shell/NotFound';
+import { idParam, textParam } from '@/state/routeParams';
 import { Flights } from '@/navigation/Flights';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function TravelGroupIdRoute() {
   const params = useLocalSearchParams();

@@ -1,10 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { NotFound } from '@/core/NotFound';
-import { idParam, latParam, lngParam, textParam } from '@/core/routeParams';
+import { NotFound } from '@/shell/NotFound';
+import { idParam, latParam, lngParam, textParam } from '@/state/routeParams';
 import { SafeTrip } from '@/safety/SafeTrip';
 
-export { ErrorBoundary } from '@/core/ErrorBoundary';
+export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function TripGroupIdRoute() {
   const params = useLocalSearchParams();

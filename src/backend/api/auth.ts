@@ -1,0 +1,34 @@
+import { supabase } from '@/backend/supabase';
+
+export type SignInMethod = 'email' | 'phone';
+
+function addressFor(method: SignInMethod, target: string): { email: string } | { phone: string } {
+  return method === 'phone' ? { phone: target } : { email: target };
+}
+
+/**
+ * Asks the sign-in service for a one-time code. With `createUser` left out the request carries
+ * only the address (the client then asks to create a missing user).
+ */
+export async function requestSignInCode(
+  method: SignInMethod,
+  target: string,
+  createUser?: boolean,
+): Promise<void> {
+  const options = createUser === undefined ? undefined : { shouldCreateUser: createUser };
+  const { error } = await supabase.auth.signInWithOtp({ ...addressFor(method, target), options });
+  if (error) throw error;
+}
+
+/** Checks a code; on success the client stores the new session itself. */
+export async function verifySignInCode(
+  method: SignInMethod,
+  target: string,
+  code: string,
+): Promise<void> {
+  const { error } =
+    method === 'phone'
+      ? await supabase.auth.verifyOtp({ phone: target, token: code, type: 'sms' })
+      : await supabase.auth.verifyOtp({ email: target, token: code, type: 'email' });
+  if (error) throw error;
+}

@@ -1,0 +1,16 @@
+export * from './account';
+export * from './groups';
+export * from './location';
+export * from './places';
+export * from './safety';
+export * from './sharing';
+export * from './chat';
+export * from './dm';
+export * from './people';
+export * from './devices';
+export * from './support';
+export * from './language';
+export * from './broadcasts';
+export { rpc, localTimeZone, type BackendError } from '@/backend/rpc';
+export { friendlyError } from '@/backend/errors';
+export type * from '@/backend/types';

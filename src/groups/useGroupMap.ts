@@ -1,0 +1,106 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useCallback, useEffect, useState } from 'react';
+
+import { refreshWidget } from '@/devices/widgetRefresh';
+
+import { getGroupMap } from '@/backend/api';
+import { friendlyError } from '@/backend/errors';
+import { photoUrls } from '@/backend/photos';
+import { watchTables } from '@/backend/tableChanges';
+import type { GroupMapMember } from '@/backend/types';
+import { attempt, useCurrent } from '@/lib/useCurrent';
+
+export const MAP_POLL_MS = 30_000;
+/** A burst of location changes gives one load, this long after the last of them. */
+export const MAP_SETTLE_MS = 1500;
+export const mapCacheKey = (groupId: string) => `moriven.map.${groupId}`;
+
+type Shown = { groupId: string | null; members: GroupMapMember[]; photos: Record<string, string> };
+
+export function useGroupMap(groupId: string | null | undefined) {
+  // Rows are kept with their group, so another group's members never stand in for this one's.
+  const [shown, setShown] = useState<Shown>({ groupId: null, members: [], photos: {} });
+  const [settledFor, setSettledFor] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const still = useCurrent(groupId);
+
+  const load = useCallback(
+    async (id: string) => {
+      const answer = await attempt(() => getGroupMap(id));
+      if (!still(id)) return;
+      if (!answer.ok) {
+        setError(friendlyError(answer.error));
+        setSettledFor(id);
+        return;
+      }
+      const rows = answer.value;
+      setShown((now) => ({
+        groupId: id,
+        members: rows,
+        photos: now.groupId === id ? now.photos : {},
+      }));
+      setError(null);
+      setSettledFor(id);
+      AsyncStorage.setItem(mapCacheKey(id), JSON.stringify(rows)).catch(() => undefined);
+      refreshWidget().catch(() => undefined);
+      const urls = await attempt(() => photoUrls(rows.map((m) => m.avatar_path)));
+      if (urls.ok && still(id))
+        setShown((now) => (now.groupId === id ? { ...now, photos: urls.value } : now));
+    },
+    [still],
+  );
+
+  const reload = useCallback(async () => {
+    if (groupId) await load(groupId);
+    else setShown({ groupId: null, members: [], photos: {} });
+  }, [groupId, load]);
+
+  useEffect(() => {
+    if (!groupId) return;
+    AsyncStorage.getItem(mapCacheKey(groupId))
+      .then((text) => {
+        if (!text || !still(groupId)) return;
+        const cached = JSON.parse(text) as GroupMapMember[];
+        if (!Array.isArray(cached)) return;
+        setShown((now) =>
+          now.groupId === groupId && now.members.length > 0
+            ? now
+            : { groupId, members: cached, photos: {} },
+        );
+        setSettledFor(groupId);
+      })
+      .catch(() => undefined);
+
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- state is set only after the answer
+    void load(groupId);
+    const poll = setInterval(() => void load(groupId), MAP_POLL_MS);
+    let settle: ReturnType<typeof setTimeout> | null = null;
+    const closeChannel = watchTables('group-map', groupId, [
+      {
+        table: 'locations_latest',
+        event: '*',
+        onChange: () => {
+          if (settle) clearTimeout(settle);
+          settle = setTimeout(() => {
+            settle = null;
+            void load(groupId);
+          }, MAP_SETTLE_MS);
+        },
+      },
+    ]);
+    return () => {
+      clearInterval(poll);
+      if (settle) clearTimeout(settle);
+      closeChannel();
+    };
+  }, [groupId, load, still]);
+
+  const current = shown.groupId === (groupId ?? null);
+  return {
+    members: current ? shown.members : [],
+    photos: current ? shown.photos : {},
+    loading: !!groupId && settledFor !== groupId,
+    error,
+    reload,
+  };
+}

@@ -1,0 +1,5 @@
+import { registerAppStateHooks } from '@/state/appHooks';
+
+import { restoreCareOnStart } from './care';
+
+registerAppStateHooks({ restoreCare: restoreCareOnStart });

@@ -1,0 +1,333 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { act, renderHook } from '@testing-library/react-native';
+
+import '@/location/appStateHooks';
+import '@/navigation/appStateHooks';
+import { restoreCareOnStart } from '@/location/care';
+import { inAppNavigationAllowed } from '@/navigation/inAppNavigation';
+
+import { backend, BACKEND_URL, type SeenRequest } from '../../test/scriptedBackend';
+import { AppDataProvider, useAppData, type AppData } from './appState';
+import { PROFILE_CACHE_ITEM } from './profileCache';
+import { SETTINGS_CACHE_KEY } from './settingsCache';
+
+const mockWorld = {
+  client: null as SupabaseClient | null,
+  items: new Map<string, string>(),
+  hang: false,
+};
+
+jest.mock('@/backend/supabase', () => ({
+  get supabase() {
+    return mockWorld.client;
+  },
+  isConfigured: true,
+  sessionStore: {
+    getItem: async (name: string) => mockWorld.items.get(name) ?? null,
+    setItem: async (name: string, value: string) => void mockWorld.items.set(name, value),
+    removeItem: async (name: string) => void mockWorld.items.delete(name),
+  },
+  getDeviceKey: async () => 'f'.repeat(64),
+}));
+jest.mock('@/location/care', () => ({ restoreCareOnStart: jest.fn(async () => {}) }));
+jest.mock('@/navigation/timeZone', () => ({ myTimeZone: () => 'Europe/Zurich' }));
+
+const AUTH_KEY = 'sb-127-auth-token';
+const nowS = () => Math.floor(Date.now() / 1000);
+
+function sessionOf(uid: string, expiresAt: number) {
+  return {
+    access_token: `access-${uid}`,
+    refresh_token: `refresh-${uid}`,
+    token_type: 'bearer',
+    expires_in: 3600,
+    expires_at: expiresAt,
+    user: {
+      id: uid,
+      aud: 'authenticated',
+      role: 'authenticated',
+      app_metadata: {},
+      user_metadata: {},
+    },
+  };
+}
+
+const ana = { id: 'u1', first_name: 'Ana', last_name: 'Berg', time_zone: 'Europe/Zurich' };
+
+// Never opens, so the channel stays quiet unless a test lets its join time out.
+class SilentSocket {
+  readyState = 0;
+  binaryType = 'arraybuffer';
+  onopen: unknown = null;
+  onclose: unknown = null;
+  onerror: unknown = null;
+  onmessage: unknown = null;
+  constructor(readonly url: string) {}
+  send() {}
+  close() {}
+}
+
+function startClient() {
+  const scripted = backend as unknown as { fetch: typeof fetch };
+  mockWorld.client = createClient(BACKEND_URL, 'sb_publishable_test_key_0123456789abcdefg', {
+    global: {
+      fetch: (input, init) =>
+        mockWorld.hang
+          ? new Promise<Response>(() => {})
+          : scripted.fetch.call(backend, input, init),
+    },
+    auth: {
+      storage: {
+        getItem: async (name) => mockWorld.items.get(name) ?? null,
+        setItem: async (name, value) => void mockWorld.items.set(name, value),
+        removeItem: async (name) => void mockWorld.items.delete(name),
+      },
+      autoRefreshToken: false,
+      persistSession: true,
+      detectSessionInUrl: false,
+    },
+    realtime: { transport: SilentSocket as unknown as typeof WebSocket },
+  });
+}
+
+const seen = (part: string) => backend.requests.filter((r: SeenRequest) => r.path.includes(part));
+
+function replyRows(table: string, rows: unknown) {
+  backend.reply((r) => (r.path === `/rest/v1/${table}` ? { body: rows } : undefined));
+}
+
+let view: { current: AppData } | null = null;
+const state = () => (view as { current: AppData }).current;
+
+async function settle(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function start({ stored, cachedProfile }: { stored?: object; cachedProfile?: object } = {}) {
+  if (stored) mockWorld.items.set(AUTH_KEY, JSON.stringify(stored));
+  if (cachedProfile) mockWorld.items.set(PROFILE_CACHE_ITEM, JSON.stringify(cachedProfile));
+  startClient();
+  view = renderHook(() => useAppData(), { wrapper: AppDataProvider }).result;
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  backend.reset();
+  mockWorld.items.clear();
+  mockWorld.hang = false;
+  view = null;
+  jest.mocked(restoreCareOnStart).mockClear();
+  await AsyncStorage.clear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('offline-first start', () => {
+  it('is ready with the cached profile, settings and flags before any backend answer', async () => {
+    await AsyncStorage.setItem(
+      SETTINGS_CACHE_KEY,
+      JSON.stringify({ s: { min_signup_age: 16 }, f: { chat: false }, h: {}, m: {}, i: {} }),
+    );
+    mockWorld.hang = true;
+    await start({ stored: sessionOf('u1', nowS() - 60), cachedProfile: { uid: 'u1', p: ana } });
+    await settle();
+    expect(state().ready).toBe(true);
+    expect(state().session?.user.id).toBe('u1');
+    expect(state().profile).toEqual(ana);
+    expect(state().setting('min_signup_age', 13)).toBe(16);
+    expect(state().featureState('chat')).toBe('disabled');
+  });
+
+  it('keeps the stored session when the renewal fails for the network', async () => {
+    backend.reply(() => ({ status: -1 }));
+    await start({ stored: sessionOf('u1', nowS() - 60), cachedProfile: { uid: 'u1', p: ana } });
+    // The client retries a failed renewal with growing pauses before it gives up.
+    for (let i = 0; i < 12; i++) await settle(10_000);
+    expect(seen('/auth/v1/token').length).toBeGreaterThan(1);
+    expect(state().ready).toBe(true);
+    expect(state().session?.user.id).toBe('u1');
+    expect(state().profile).toEqual(ana);
+  });
+
+  it('drops the session and the cached profile on an invalid refresh token', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    backend.reply((r) =>
+      r.path === '/auth/v1/token'
+        ? {
+            status: 400,
+            body: {
+              code: 'refresh_token_not_found',
+              message: 'Invalid Refresh Token: Refresh Token Not Found',
+            },
+          }
+        : undefined,
+    );
+    await start({ stored: sessionOf('u1', nowS() - 60), cachedProfile: { uid: 'u1', p: ana } });
+    await settle(100);
+    expect(state().ready).toBe(true);
+    expect(state().session).toBeNull();
+    expect(state().profile).toBeNull();
+    expect(mockWorld.items.has(PROFILE_CACHE_ITEM)).toBe(false);
+  });
+
+  it('does not show a profile cached for another user', async () => {
+    mockWorld.hang = true;
+    await start({
+      stored: sessionOf('u2', nowS() + 3600),
+      cachedProfile: { uid: 'u1', p: ana },
+    });
+    await settle();
+    expect(state().session?.user.id).toBe('u2');
+    expect(state().profile).toBeNull();
+  });
+
+  it('without a stored session is ready once the backend client has answered', async () => {
+    await start();
+    expect(state().ready).toBe(false);
+    await settle();
+    expect(state().ready).toBe(true);
+    expect(state().session).toBeNull();
+  });
+});
+
+describe('profile load', () => {
+  it('fetches and caches the profile, then restores care and asks am_i_blocked', async () => {
+    const fresh = { ...ana, time_zone: 'Asia/Tokyo', last_name: null };
+    backend.reply((r) => (r.path === '/rest/v1/profiles' ? { body: fresh } : undefined));
+    backend.reply((r) => (r.path === '/rest/v1/rpc/am_i_blocked' ? { body: true } : undefined));
+    replyRows('feature_flags', [{ key: 'lock_screen_card', enabled: true, hidden: true }]);
+    await start({ stored: sessionOf('u1', nowS() + 3600) });
+    await settle(100);
+    expect(state().profile).toEqual(fresh);
+    expect(JSON.parse(mockWorld.items.get(PROFILE_CACHE_ITEM) ?? '{}')).toEqual({
+      uid: 'u1',
+      p: fresh,
+    });
+    // The start-up read and the client's own SIGNED_IN each load the profile.
+    const regions = seen('set_my_region').map((r) => r.body);
+    expect(regions.length).toBeGreaterThan(0);
+    expect(new Set(regions.map((b) => JSON.stringify(b)))).toEqual(
+      new Set([JSON.stringify({ p_time_zone: 'Europe/Zurich' })]),
+    );
+    expect(state().blocked).toBe(true);
+    expect(restoreCareOnStart).not.toHaveBeenCalled();
+    await settle(4000);
+    expect(restoreCareOnStart).toHaveBeenCalledWith('Ana', true, false);
+  });
+
+  it('keeps blocked when am_i_blocked cannot be reached, clears it on an error answer', async () => {
+    let answer: 'blocked' | 'offline' | 'error' = 'blocked';
+    backend.reply((r) => {
+      if (r.path !== '/rest/v1/rpc/am_i_blocked') return undefined;
+      if (answer === 'offline') return { status: -1 };
+      return answer === 'blocked' ? { body: true } : { status: 404, body: { message: 'none' } };
+    });
+    await start({ stored: sessionOf('u1', nowS() + 3600) });
+    await settle(100);
+    expect(state().blocked).toBe(true);
+    answer = 'offline';
+    await act(() => state().refreshProfile());
+    expect(state().blocked).toBe(true);
+    answer = 'error';
+    await act(() => state().refreshProfile());
+    expect(state().blocked).toBe(false);
+  });
+});
+
+describe('settings and flags', () => {
+  it('applies a refresh, writes the settings cache and sets the in-app navigation switch', async () => {
+    replyRows('app_settings', [
+      { key: 'min_signup_age', value: '16' },
+      { key: 'support_email', value: '  ' },
+      { key: 'brand', value: { tagline: 'Together' } },
+      { key: 'theme', value: { primary: '#123456' } },
+    ]);
+    replyRows('feature_flags', [
+      { key: 'in_app_navigation', enabled: false },
+      { key: 'simple_mode', enabled: true, hidden: true },
+      { key: 'chat', enabled: true, min_version: '99.0' },
+    ]);
+    await AsyncStorage.setItem('moriven.simple_mode', '1');
+    await start();
+    await settle(100);
+    expect(state().setting('min_signup_age', 13)).toBe(13);
+    expect(state().text('support_email', 'support')).toBe('support');
+    expect(state().brand).toEqual({ logo_url: '', tagline: 'Together' });
+    expect(state().theme).toEqual({ primary: '#123456' });
+    expect(state().appInfo.name).toBe('Moriven');
+    expect(state().shown('chat')).toBe(false);
+    expect(state().on('unknown_flag')).toBe(true);
+    expect(state().simple).toBe(false);
+    expect(inAppNavigationAllowed()).toBe(false);
+    const cache = JSON.parse((await AsyncStorage.getItem(SETTINGS_CACHE_KEY)) ?? '{}');
+    expect(cache.f).toEqual({ in_app_navigation: false, simple_mode: true, chat: true });
+    expect(cache.h).toEqual({ simple_mode: true });
+  });
+
+  it('runs exactly one more pass for calls made during a refresh', async () => {
+    await start();
+    await settle(100);
+    const before = seen('/rest/v1/app_settings').length;
+    let calls: Promise<void>[] = [];
+    act(() => {
+      calls = [state().refreshSettings(), state().refreshSettings(), state().refreshSettings()];
+    });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+      await Promise.all(calls);
+    });
+    expect(seen('/rest/v1/app_settings').length - before).toBe(2);
+  });
+});
+
+describe('sign-out and the hook', () => {
+  it('reports the sign-out note once a user signs in, then clears it', async () => {
+    const note = { at: '2026-05-01T08:00:00.000Z', reason: '400: refresh_token_not_found' };
+    await AsyncStorage.setItem('moriven.signout_note', JSON.stringify(note));
+    await start({ stored: sessionOf('u1', nowS() + 3600) });
+    await settle(100);
+    expect(seen('log_client_error').map((r) => r.body)).toEqual([
+      expect.objectContaining({
+        p_message: `[auth] signed out at ${note.at}: ${note.reason}`,
+        p_screen: 'sign-in',
+        p_fatal: false,
+      }),
+    ]);
+    expect(await AsyncStorage.getItem('moriven.signout_note')).toBeNull();
+  });
+
+  it('signs out without a sign-out note and clears the profile', async () => {
+    backend.reply((r) => (r.path === '/rest/v1/profiles' ? { body: ana } : undefined));
+    await start({ stored: sessionOf('u1', nowS() + 3600) });
+    await settle(100);
+    expect(state().profile).toEqual(ana);
+    await act(() => state().signOut());
+    await settle(10);
+    expect(state().profile).toBeNull();
+    expect(state().session).toBeNull();
+    expect(mockWorld.items.has(PROFILE_CACHE_ITEM)).toBe(false);
+    expect(await AsyncStorage.getItem('moriven.signout_note')).toBeNull();
+  });
+
+  it('restores no care for a user who signed out before the restore was due', async () => {
+    backend.reply((r) => (r.path === '/rest/v1/profiles' ? { body: ana } : undefined));
+    await start({ stored: sessionOf('u1', nowS() + 3600) });
+    await settle(100);
+    await act(() => state().signOut());
+    await settle(4000);
+    expect(restoreCareOnStart).not.toHaveBeenCalled();
+  });
+
+  it('throws outside the provider', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => renderHook(() => useAppData())).toThrow(
+      'useAppData must be used inside AppDataProvider',
+    );
+  });
+});
