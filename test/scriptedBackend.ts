@@ -6,6 +6,8 @@ export interface SeenRequest {
   path: string;
   query: string;
   body: unknown;
+  /** Only for a binary body (a storage upload): its content type, byte count and x-upsert. */
+  upload?: { contentType: string | null; size: number; upsert: string | null };
 }
 
 type Reply = { status?: number; body?: unknown };
@@ -59,6 +61,15 @@ class ScriptedBackend {
       query: decodeURIComponent(url.search.replace(/^\?/, '')),
       body: text === undefined ? undefined : JSON.parse(text),
     };
+    const raw = init?.body;
+    if (raw instanceof ArrayBuffer || ArrayBuffer.isView(raw)) {
+      const headers = new Headers(init?.headers);
+      seen.upload = {
+        contentType: headers.get('content-type'),
+        size: raw.byteLength,
+        upsert: headers.get('x-upsert'),
+      };
+    }
     this.requests.push(seen);
     let reply: Reply = { status: 200, body: [] };
     for (const script of this.scripts) {

@@ -15,6 +15,7 @@ jest.mock('expo-sensors/build/ExpoLightSensor', () => ({
 }));
 jest.mock('react-native-ble-plx', () => require('./mocks/ble').bleMock());
 jest.mock('expo-audio', () => require('./mocks/audio').audioMock());
+jest.mock('expo-file-system', () => require('./mocks/fileSystem').fileSystemMock());
 
 // supabase-js looks for a WebSocket constructor when a client is made; Node 20 has none.
 if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {

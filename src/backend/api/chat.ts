@@ -79,3 +79,13 @@ export async function createPoll(
 export async function votePoll(p_id: MessageId, p_choice: number | null): Promise<unknown> {
   return rpc('vote_poll', given({ p_id, p_choice }));
 }
+
+/** A recording already uploaded to chat media; `p_ptt` marks it as push-to-talk. */
+export async function sendVoiceMessage(
+  p_group: Id,
+  p_path: string,
+  p_seconds: number,
+  p_ptt: boolean,
+): Promise<unknown> {
+  return rpc('send_voice_message', given({ p_group, p_path, p_seconds, p_ptt }));
+}
