@@ -66,7 +66,9 @@ export function HoldToTalk({ groupId, userId, ptt, onSent, onError }: HoldToTalk
     limit: null,
   });
   const latest = useRef({ recorder, groupId, userId, ptt, onSent, onError, limit });
-  latest.current = { recorder, groupId, userId, ptt, onSent, onError, limit };
+  useEffect(() => {
+    latest.current = { recorder, groupId, userId, ptt, onSent, onError, limit };
+  });
   const open = useRef(true);
 
   const show = (next: Phase) => {
@@ -164,10 +166,10 @@ export function HoldToTalk({ groupId, userId, ptt, onSent, onError }: HoldToTalk
 
   useEffect(() => {
     open.current = true;
+    const r = run.current;
     return () => {
       open.current = false;
       clearTimers();
-      const r = run.current;
       r.held = false;
       if (r.phase === 'recording') {
         r.phase = 'idle';
