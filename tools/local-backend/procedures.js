@@ -168,6 +168,25 @@ const handlers = {
     });
     return null;
   }],
+  set_my_status: [({ p_text, p_hours }, { db, uid }) => {
+    const text = p_text == null ? null : String(p_text).slice(0, 60);
+    const hours = Math.min(Math.max(Number(p_hours) || 8, 1), 72);
+    db.update('profiles', (r) => r.id === uid, { status_text: text, status_until: text == null ? null : new Date(Date.now() + hours * 3600 * 1000).toISOString() });
+    return null;
+  }],
+  set_location_sharing: [({ p_group, p_enabled }, { db, uid }) => {
+    if (p_group != null) memberOf(db, p_group, uid);
+    db.update('group_members', (m) => m.user_id === uid && (p_group == null || m.group_id === p_group), { sharing_enabled: p_enabled === true });
+    return null;
+  }],
+  export_my_data: [(_p, { db, uid }) => {
+    const since = Date.now() - 30 * 24 * 3600 * 1000;
+    return {
+      profile: profileOf(db, uid),
+      groups: db.rows('group_members', (m) => m.user_id === uid).map((m) => ({ ...m, name: db.rows('groups', (g) => g.id === m.group_id)[0]?.name ?? null })),
+      locations: db.rows('location_history', (l) => l.user_id === uid && Date.parse(l.recorded_at) >= since),
+    };
+  }],
 };
 
 function installProcedures(backend) {

@@ -1,0 +1,68 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO_EMAIL, startPreview } from '../tools/preview';
+import { launch, phone, snap, watchErrors } from './browser';
+import { expectMembers, onboard, visible, type Person } from './flows';
+
+const FAMILY = ['Sam Berger', 'Lea Berger', 'Noah Berger'];
+
+let preview: Awaited<ReturnType<typeof startPreview>>;
+let browser: Browser;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  preview = await startPreview({ quietBuild: true, log: () => undefined });
+  browser = await launch();
+  page = await (await phone(browser)).newPage();
+  errors = watchErrors(page);
+}, 240_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await preview?.stop();
+});
+
+async function openTab(label: string) {
+  await page.getByText(label, { exact: true }).filter({ visible: true }).last().click();
+}
+
+const userKeys = () =>
+  page.evaluate(() =>
+    Object.keys(window.localStorage).filter((k) => k.startsWith('moriven.groups.') || k.startsWith('moriven.map.')),
+  );
+
+it('a user sets a status and signs out from the settings tab; the next user on the phone sees none of it', async () => {
+  const mia: Person = { email: DEMO_EMAIL, first: 'Mia', last: 'Berger', username: 'mia_b' };
+  await onboard(page, preview.url, preview.backend!.url, mia, 'settings-mia');
+  await expectMembers(page, FAMILY);
+  expect((await userKeys()).length).toBeGreaterThan(0);
+
+  await openTab('Settings');
+  await visible(page, 'Set a status for your groups');
+  await page.getByText('At home', { exact: true }).click();
+  await visible(page, 'Your status: At home');
+  await snap(page, 'settings-1-status');
+
+  const signOut = page.getByText('Sign out', { exact: true }).filter({ visible: true });
+  await signOut.last().scrollIntoViewIfNeeded();
+  await signOut.last().click();
+  await visible(page, 'Sign out?');
+  await snap(page, 'settings-2-confirm');
+  await page.getByText('Sign out', { exact: true }).filter({ visible: true }).last().click();
+  await page.getByLabel('Email').waitFor({ state: 'visible', timeout: 15_000 });
+  await expect(userKeys()).resolves.toEqual([]);
+  await snap(page, 'settings-3-signed-out');
+
+  const ana: Person = { email: 'ana.lind@example.com', first: 'Ana', last: 'Lind', username: 'ana_lind' };
+  await onboard(page, preview.url, preview.backend!.url, ana, 'settings-ana');
+  await openTab('Groups');
+  await visible(page, 'Start your first group');
+  const text = await page.evaluate(() => document.body.innerText);
+  for (const name of ['Berger family', ...FAMILY, 'Mia Berger']) expect(text).not.toContain(name);
+  await openTab('Settings');
+  await visible(page, 'Ana Lind');
+  await visible(page, 'Set a status for your groups');
+  await snap(page, 'settings-4-next-user');
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,64 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { friendlyError } from '@/backend/errors';
+import { isTrackingEnabled, isTrackingRunning } from '@/location/tracking';
+import { queuedCount } from '@/location/uploadQueue';
+import type { StatusNotice } from '@/ui';
+
+export interface TrackingView {
+  enabled: boolean;
+  running: boolean;
+  queued: number;
+}
+
+/**
+ * The tracking state as the location engine holds it, re-read on focus and after each action,
+ * and the one action runner of the settings tab with its busy flag and outcome notice.
+ */
+export function useSettingsRun() {
+  const [tracking, setTracking] = useState<TrackingView>({ enabled: true, running: false, queued: 0 });
+  const [busy, setBusy] = useState(false);
+  const [notice, setNotice] = useState<StatusNotice | null>(null);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const reread = useCallback(async () => {
+    // a failed read keeps what was shown before
+    const enabled = await isTrackingEnabled().catch(() => undefined);
+    const [running, queued] = await Promise.all([isTrackingRunning(), queuedCount()]);
+    if (!alive.current) return;
+    setTracking((now) => ({ enabled: enabled ?? now.enabled, running, queued }));
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void reread();
+    }, [reread]),
+  );
+
+  const run = useCallback(
+    async (action: () => Promise<unknown>, success?: string) => {
+      setBusy(true);
+      setNotice(null);
+      try {
+        await action();
+        if (success && alive.current) setNotice({ tone: 'success', text: success });
+      } catch (error) {
+        if (alive.current) setNotice({ tone: 'danger', text: friendlyError(error) });
+      } finally {
+        if (alive.current) setBusy(false);
+        await reread();
+      }
+    },
+    [reread],
+  );
+
+  return { tracking, busy, notice, setNotice, run };
+}
