@@ -201,6 +201,45 @@ describe('AlertCenter', () => {
     expect(screen.queryByText('Ana left School')).toBeNull();
   });
 
+  it('shows an urgent event whose re-read ends after a newer ordinary one, and vibrates', async () => {
+    await mount();
+    stored.set(10, { type: 'sos' });
+    stored.set(11, {});
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const first = backend.client.rpc.bind(backend.client);
+    jest
+      .spyOn(backend.client, 'rpc')
+      .mockImplementationOnce(((...args: Parameters<typeof first>) =>
+        gate.then(() => first(...args))) as never);
+    const [channel] = realtime.open('alerts-u1-');
+    await act(async () => {
+      channel!.emit('group_events', 'INSERT', { id: 10, group_id: 'g1', user_id: 'u2' });
+      channel!.emit('group_events', 'INSERT', { id: 11, group_id: 'g1', user_id: 'u2' });
+    });
+    expect(screen.getByText('Ana arrived at School')).toBeTruthy();
+    await act(async () => release());
+    expect(screen.getByText('SOS ALERT')).toBeTruthy();
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    // the ordinary event's hide timer no longer applies
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(screen.getByText('SOS ALERT')).toBeTruthy();
+  });
+
+  it('drops the event on show when another user signs in', async () => {
+    const view = await mount();
+    await insert(7, { type: 'sos' });
+    expect(screen.getByText('SOS ALERT')).toBeTruthy();
+    view.rerender(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <ThemeProvider>
+          <AlertCenter userId="u3" />
+        </ThemeProvider>
+      </SafeAreaProvider>,
+    );
+    expect(screen.queryByText('SOS ALERT')).toBeNull();
+  });
+
   it('shows nothing when the re-read fails or does not hold the event', async () => {
     await mount();
     backend.failNetwork();

@@ -21,14 +21,19 @@ const hasPosition = (e: GroupEvent) => e.latitude != null && e.longitude != null
 export function AlertCenter({ userId }: { userId: string }) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const [shown, setShownState] = useState<GroupEvent | null>(null);
+  // Keyed by user, so another user's sign-in never sees the event on show.
+  const [held, setHeld] = useState<{ userId: string; event: GroupEvent } | null>(null);
+  const shown = held?.userId === userId ? held.event : null;
   const shownRef = useRef<GroupEvent | null>(null);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const setShown = useCallback((event: GroupEvent | null) => {
-    shownRef.current = event;
-    setShownState(event);
-  }, []);
+  const setShown = useCallback(
+    (event: GroupEvent | null) => {
+      shownRef.current = event;
+      setHeld(event ? { userId, event } : null);
+    },
+    [userId],
+  );
   const clearTimer = useCallback(() => {
     if (hideTimer.current) clearTimeout(hideTimer.current);
     hideTimer.current = null;
@@ -40,6 +45,7 @@ export function AlertCenter({ userId }: { userId: string }) {
 
   useEffect(() => {
     let open = true;
+    shownRef.current = null;
     const arrived = async (row: Record<string, unknown>) => {
       if (row.user_id === userId) return;
       const id = Number(row.id);
@@ -51,9 +57,11 @@ export function AlertCenter({ userId }: { userId: string }) {
         const event: GroupEvent = { ...found, group_id: groupId };
         const urgent = isUrgent(event.type);
         const current = shownRef.current;
-        // A slow re-read must not push back an older event, and an urgent one waits to be closed.
-        if (current && event.id < current.id) return;
-        if (current && isUrgent(current.type) && !urgent) return;
+        // An urgent event waits to be closed and wins over an ordinary one of any age;
+        // otherwise a slow re-read must not push back an older event.
+        const urgentOnShow = current !== null && isUrgent(current.type);
+        if (urgentOnShow && !urgent) return;
+        if (current && urgentOnShow === urgent && event.id < current.id) return;
         setShown(event);
         clearTimer();
         if (urgent) Vibration.vibrate(URGENT_VIBRATION);
