@@ -36,7 +36,11 @@ export function parseOsrm(body: unknown): RouteResult {
   const coordinates = route.geometry?.coordinates;
   // A route without its line cannot be drawn or followed.
   if (!Array.isArray(coordinates) || coordinates.length === 0) throw new Error('no geometry');
-  const raw = (route.legs ?? []).flatMap((leg) => leg.steps ?? []);
+  const raw = (Array.isArray(route.legs) ? route.legs : []).flatMap((leg) =>
+    Array.isArray(leg?.steps) ? leg.steps : [],
+  );
+  if (!raw.every((s) => typeof s === 'object' && s !== null && typeof s.maneuver === 'object' && s.maneuver !== null))
+    throw new Error('bad step');
   let lastAt: LngLat = coordinates[0] as LngLat;
   const steps: RouteStep[] = raw.map((s) => {
     const type = s.maneuver?.type ?? '';

@@ -213,6 +213,18 @@ describe('getRoute with traffic', () => {
     expect(sentBodies()).toEqual([{ action: 'config' }, expect.objectContaining({ full: true })]);
   });
 
+  it.each([
+    ['a null step', { ...trafficAnswer, steps: [null] }],
+    ['an unknown inherited code', { ...trafficAnswer, steps: [{ m: 'toString', o: 0, t: 0 }, null] }],
+  ])('takes the route servers when the traffic route has %s', async (_, broken) => {
+    serve(() => ({ status: 200, body: okBody }));
+    backend((body) => (body.action === 'config' ? { eta: true } : body.full ? broken : undefined));
+    const route = await routes.getRoute(...FROM, ...TO, 'car', { traffic: true });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(route.estimate).toBeUndefined();
+    expect(route.distanceM).toBe(90);
+  });
+
   it('asks the travel time for the server route when the traffic route fails', async () => {
     serve(() => ({ status: 200, body: okBody }));
     backend((body) => {
@@ -259,5 +271,67 @@ describe('withTraffic', () => {
     expect(JSON.stringify(route)).toBe(before);
     expect(faster.trafficDelayS).toBe(0);
     expect(faster.steps[0]!.durationS).toBeCloseTo(route.steps[0]!.durationS / 2, 6);
+  });
+});
+
+describe('reading a route-server answer', () => {
+  const { parseOsrm } = jest.requireActual<typeof import('./osrm')>('./osrm');
+  const withRoute = (over: object) => ({ ...okBody, routes: [{ ...okBody.routes[0], ...over }] });
+
+  it.each([
+    ['no route line', withRoute({ geometry: {} }), 'no geometry'],
+    ['an empty route line', withRoute({ geometry: { coordinates: [] } }), 'no geometry'],
+    ['a null step', withRoute({ legs: [{ steps: [excerpt.steps[0], null] }] }), 'bad step'],
+    ['a step without its manoeuvre', withRoute({ legs: [{ steps: [{ distance: 3 }] }] }), 'bad step'],
+    ['no route', { code: 'NoRoute', routes: [] }, 'NoRoute'],
+    ['no route and no code', {}, 'no route'],
+  ])('fails on %s', (_, body, reason) => {
+    expect(() => parseOsrm(body)).toThrow(reason);
+  });
+
+  it('gives a route without steps one step for the whole way', () => {
+    const route = parseOsrm(withRoute({ legs: [{ steps: [] }] }));
+    expect(route.steps).toEqual([
+      {
+        instruction: 'Start the route',
+        type: 'depart',
+        modifier: null,
+        distanceM: 90,
+        durationS: 300,
+        location: routeObject.geometry.coordinates[0],
+      },
+    ]);
+  });
+
+  it.each([
+    [0, 'Go around the roundabout onto Ring'],
+    [-1, 'Go around the roundabout onto Ring'],
+    [1, 'At the roundabout, take the 1st exit onto Ring'],
+  ])('words a roundabout exit number %d', (exit, text) => {
+    const step = { name: 'Ring', distance: 5, duration: 1, maneuver: { type: 'roundabout', exit, location: [1, 2] } };
+    expect(parseOsrm(withRoute({ legs: [{ steps: [step] }] })).steps[0]!.instruction).toBe(text);
+  });
+});
+
+describe('one route-server attempt', () => {
+  it('fails at 12 s when the body is still being read', async () => {
+    jest.useFakeTimers();
+    fetchMock.mockImplementation((_url: string, init: { signal: AbortSignal }) =>
+      Promise.resolve({
+        ok: true,
+        status: 200,
+        json: () => new Promise((_, reject) => init.signal.addEventListener('abort', () => reject(new Error('aborted')))),
+      }),
+    );
+    let outcome: string | undefined;
+    void routes.ask('https://example.test/route', 12_000).then(
+      () => (outcome = 'route'),
+      (e: Error) => (outcome = e.message),
+    );
+    await jest.advanceTimersByTimeAsync(11_999);
+    expect(outcome).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe('timeout');
+    expect(fetchMock.mock.calls[0][1].signal.aborted).toBe(true);
   });
 });

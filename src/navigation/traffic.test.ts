@@ -129,6 +129,25 @@ describe('trafficTravelTime', () => {
     expect(calls('route')).toBe(52);
   });
 
+  it('keeps a rewritten trip in its first place, so it is still the first to go', async () => {
+    const full = { seconds: 900, delay_seconds: 0, meters: 9000, shape: [[0, 0], [1, 1]], steps: [{ m: 'DEPART', o: 0, t: 0 }] };
+    backend((b) => (b.action === 'config' ? { eta: true, refresh_minutes: 25 } : b.full ? full : { seconds: 700 }));
+    for (let i = 0; i < 50; i++) await traffic.trafficTravelTime(i, 0, 0, 0);
+    await traffic.trafficRoute(0, 0, 0, 0);
+    await traffic.trafficTravelTime(50, 0, 0, 0);
+    const before = calls('route');
+    await traffic.trafficTravelTime(1, 0, 0, 0);
+    expect(calls('route')).toBe(before);
+    await traffic.trafficTravelTime(0, 0, 0, 0);
+    expect(calls('route')).toBe(before + 1);
+  });
+
+  it('still asks when the function is not set up but offers the route actions', async () => {
+    backend((b) => (b.action === 'config' ? { reason: 'not_set_up', eta: true } : { seconds: 640 }));
+    await expect(traffic.trafficTravelTime(1, 2, 3, 4)).resolves.toMatchObject({ seconds: 640 });
+    expect(traffic.readyFlag()).toBe(false);
+  });
+
   it.each<[string, (body: Body) => unknown]>([
     ['eta is not offered', (b) => (b.action === 'config' ? { eta: false } : { seconds: 700 })],
     ['the answer has 0 seconds', (b) => (b.action === 'config' ? { eta: true } : { seconds: 0 })],

@@ -62,3 +62,32 @@ it.each([
 ])('gives none for %s', (_, over) => {
   expect(fromTomTom(answer(over))).toBeNull();
 });
+
+describe('a malformed answer', () => {
+  it.each([
+    ['a null step', { steps: [{ m: 'DEPART', o: 0, t: 0 }, null] as never }],
+    ['a step that is not a record', { steps: ['DEPART'] as never }],
+    ['a shape point that is not a pair', { shape: [[8.5, 47.3], 'x'] as never }],
+    ['a shape point with a missing number', { shape: [[8.5, 47.3], [8.4]] as never }],
+  ])('gives none for %s', (_, over) => {
+    expect(fromTomTom(answer(over))).toBeNull();
+  });
+
+  it('reads codes and streets only as own values', () => {
+    const route = fromTomTom(
+      answer({
+        steps: [
+          { m: 'toString', o: 0, t: 0, s: 42 as never, x: '2' as never },
+          { m: 'constructor', o: 100, t: 10, p: ['a', 'b'] as never },
+          { m: '__proto__', o: 200, t: 20, x: 3 },
+        ],
+      }),
+    )!;
+    expect(route.steps.map((s) => [s.instruction, s.type, s.modifier])).toEqual([
+      ['Continue straight', 'continue', 'straight'],
+      ['Continue straight', 'continue', 'straight'],
+      ['Continue straight', 'continue', 'straight'],
+    ]);
+    expect(route.steps[1]!.location).toEqual([8.3, 47.1]);
+  });
+});

@@ -1,6 +1,6 @@
 import type { TrafficRouteAnswer } from './traffic';
 import type { LngLat, RouteResult, RouteStep } from './routeTypes';
-import { describe } from './turnText';
+import { describe, ownEntry } from './turnText';
 
 type Maneuver = [type: string, modifier: string | null];
 
@@ -45,24 +45,33 @@ const num = (v: unknown, fallback = 0): number => (typeof v === 'number' && Numb
 export const ferryText = (name: string | null | undefined): string =>
   name ? `Take the ferry (${name})` : 'Take the ferry';
 
-/** Turns the traffic function's full route into a route; none when it has no usable line or steps. */
+const isPoint = (v: unknown): v is LngLat =>
+  Array.isArray(v) && v.length >= 2 && Number.isFinite(v[0]) && Number.isFinite(v[1]);
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+/** Turns the traffic function's full route into a route; none when its line or any step is unusable. */
 export function fromTomTom(answer: TrafficRouteAnswer | null | undefined): RouteResult | null {
-  const shape = answer?.shape;
-  const raw = answer?.steps;
-  if (!answer || !Array.isArray(shape) || shape.length < 2 || !Array.isArray(raw) || raw.length === 0) return null;
-  const first = shape[0] as LngLat;
-  const last = shape[shape.length - 1] as LngLat;
+  if (!isRecord(answer)) return null;
+  const shape: unknown = answer.shape;
+  const raw: unknown = answer.steps;
+  if (!Array.isArray(shape) || shape.length < 2 || !shape.every(isPoint)) return null;
+  if (!Array.isArray(raw) || raw.length === 0 || !raw.every(isRecord)) return null;
+  const first = shape[0]!;
+  const last = shape[shape.length - 1]!;
   const steps: RouteStep[] = raw.map((s, i) => {
     const next = raw[i + 1];
-    const [type, modifier] = TRAFFIC_MANEUVER[s.m] ?? ['continue', 'straight'];
-    const location: LngLat = s.p ?? (i === 0 ? first : last);
+    const code = text(s.m);
+    const [type, modifier] = ownEntry(TRAFFIC_MANEUVER, code) ?? ['continue', 'straight'];
+    const location: LngLat = isPoint(s.p) ? s.p : i === 0 ? first : last;
     const endO = next ? num(next.o) : num(answer.meters);
     const endT = next ? num(next.t) : num(answer.seconds);
+    const exit = typeof s.x === 'number' && Number.isFinite(s.x) ? s.x : null;
     return {
       instruction:
         type === 'ferry'
-          ? ferryText(s.s)
-          : describe({ name: s.s ?? '', maneuver: { type, modifier, exit: s.x ?? null } }),
+          ? ferryText(text(s.s))
+          : describe({ name: text(s.s) ?? '', maneuver: { type, modifier, exit } }),
       type,
       modifier,
       distanceM: Math.max(0, endO - num(s.o)),

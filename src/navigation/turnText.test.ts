@@ -33,6 +33,8 @@ describe('describe', () => {
     ['new name', { name: 'High St', maneuver: { type: 'new name' } }, 'Continue on High St'],
     ['turn without modifier', { name: 'Oak Rd', maneuver: { type: 'turn' } }, 'Go straight onto Oak Rd'],
     ['unknown modifier', { maneuver: { type: 'turn', modifier: 'sideways' } }, 'Continue'],
+    ['a modifier naming an inherited property', { maneuver: { type: 'end of road', modifier: 'toString' } }, 'At the end of the road, continue'],
+    ['another inherited name', { maneuver: { type: 'turn', modifier: 'constructor' } }, 'Continue'],
     ['unknown type', { maneuver: { type: 'notification', modifier: 'sharp right' } }, 'Turn sharp right'],
   ])('%s', (_, step, text) => {
     expect(describeStep(step)).toBe(text);

@@ -17,6 +17,11 @@ export const TURN_TEXT: Record<string, string> = {
   uturn: 'Make a U-turn',
 };
 
+/** A table entry by its own key only: answers from servers may carry names such as "toString". */
+export function ownEntry<V>(table: Record<string, V>, key: string | null | undefined): V | undefined {
+  return typeof key === 'string' && Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 export function ordinal(n: number): string {
   const last2 = n % 100;
   const last = n % 10;
@@ -30,7 +35,7 @@ export function describe(step: StepText): string {
   const { type, modifier, exit } = step.maneuver;
   const road = step.name || step.ref || '';
   const onto = road ? ` onto ${road}` : '';
-  const turn = TURN_TEXT[modifier ?? 'straight'] ?? 'Continue';
+  const turn = ownEntry(TURN_TEXT, modifier ?? 'straight') ?? 'Continue';
   switch (type) {
     case 'depart':
       return road ? `Head out on ${road}` : 'Start the route';
