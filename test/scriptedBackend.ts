@@ -20,6 +20,7 @@ class ScriptedBackend {
   requests: SeenRequest[] = [];
   configured = true;
   private scripts: Script[] = [];
+  private gate: Promise<void> | null = null;
   client: SupabaseClient;
 
   constructor() {
@@ -44,7 +45,19 @@ class ScriptedBackend {
     });
   }
 
+  /** Holds the answers of every request made from now on until the returned release runs. */
+  hold(): () => void {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    this.gate = gate;
+    return () => {
+      if (this.gate === gate) this.gate = null;
+      release();
+    };
+  }
+
   reset(): void {
+    this.gate = null;
     this.requests = [];
     this.scripts = [];
     this.configured = true;
@@ -71,6 +84,7 @@ class ScriptedBackend {
       };
     }
     this.requests.push(seen);
+    if (this.gate) await this.gate;
     let reply: Reply = { status: 200, body: [] };
     for (const script of this.scripts) {
       const found = script(seen);

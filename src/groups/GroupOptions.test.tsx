@@ -80,6 +80,7 @@ const refusal = { status: 400, body: { message: 'Only owners and admins can chan
 
 const reloadGroups = jest.fn(async () => undefined);
 
+
 function Harness({ group, places }: { group: Group; places: SavedPlace[] }) {
   const { busy, status, run } = useActionRunner();
   return (
@@ -219,6 +220,24 @@ describe('alert options', () => {
     expect(selected('6 hours')).toBe(true);
   });
 
+  it.each([
+    ['a speed chip', 'set_group_speed_limit', () => press('80 km/h'), () => screen.getByRole('button', { name: '80 km/h' }).props.accessibilityState.disabled],
+    ['an offline chip', 'set_offline_alert_hours', () => press('6 hours'), () => screen.getByRole('button', { name: '6 hours' }).props.accessibilityState.disabled],
+    ['the late switch', 'set_late_alerts', () => flip('Late arrival alerts', false), () => screen.getByLabelText('Late arrival alerts').props.enabled === false],
+    ['the route switch', 'set_route_alerts', () => flip('Usual route alerts', false), () => screen.getByLabelText('Usual route alerts').props.enabled === false],
+  ])('%s cannot be pressed again while its call runs', async (_, rpcName, use, disabled) => {
+    script({ get_group_options: { body: [OPTIONS] } });
+    await mount();
+    const release = backend.hold();
+    await use();
+    expect(disabled()).toBe(true);
+    await use();
+    release();
+    await act(async () => {});
+    expect(bodies(rpcName)).toHaveLength(1);
+    expect(disabled()).toBeFalsy();
+  });
+
   it('leaves out hidden sections and their label', async () => {
     mockHidden = ['speed_alerts', 'late_arrival_alerts', 'usual_route_alerts', 'offline_alerts'];
     await mount();
@@ -310,6 +329,41 @@ describe('meeting point', () => {
       p_notes: null,
     });
     expect(screen.getByText('success: Meeting point removed.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Remove meeting point' })).toBeNull();
+  });
+});
+
+describe('meeting point when the read after a change fails', () => {
+  it.each([
+    ['options loaded', { body: [OPTIONS] }],
+    ['options never loaded', { status: 500, body: { message: 'boom' } }],
+  ])('shows the stored point and then its removal, with %s', async (_, first) => {
+    const failed = { status: 500, body: { message: 'boom' } };
+    script({ get_group_options: [first, failed] });
+    await mount();
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. Barangay hall, Plaza fountain'), 'Plaza');
+    fireEvent.changeText(screen.getByPlaceholderText("e.g. Wait 1 hour, then go to Lola's house"), 'Wait');
+    await press('Use my current location');
+    expect(screen.getByText('success: Meeting point saved for everyone in the group.')).toBeTruthy();
+    expect(screen.getByText('Set: Plaza · Wait')).toBeTruthy();
+    await press('Remove meeting point');
+    expect(screen.getByText('success: Meeting point removed.')).toBeTruthy();
+    expect(screen.queryByText(/^Set: /)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Remove meeting point' })).toBeNull();
+  });
+
+  it('a removal whose read fails no longer shows the point it removed', async () => {
+    script({
+      get_group_options: [
+        { body: [{ ...OPTIONS, meeting_name: 'Hall', meeting_lat: 1 }] },
+        { status: 500, body: { message: 'boom' } },
+      ],
+    });
+    await mount();
+    expect(screen.getByText('Set: Hall')).toBeTruthy();
+    await press('Remove meeting point');
+    expect(screen.getByText('success: Meeting point removed.')).toBeTruthy();
+    expect(screen.queryByText('Set: Hall')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Remove meeting point' })).toBeNull();
   });
 });

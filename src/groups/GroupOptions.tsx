@@ -135,10 +135,26 @@ export function GroupOptions({
     }
   };
 
+  // The stored point shows at once, so a failed read afterwards cannot leave the old one on screen.
+  const keepMeeting = (id: string, point: { name: string; notes: string | null; lat: number } | null) => {
+    if (!still(id)) return;
+    const fields = {
+      meeting_name: point?.name ?? null,
+      meeting_notes: point?.notes ?? null,
+      meeting_lat: point?.lat ?? null,
+    };
+    setOptions((now) => (now ? { ...now, ...fields } : now));
+    setConfirmed((now) => ({
+      ...now,
+      meeting: point ? { meeting_name: point.name, meeting_notes: point.notes } : null,
+    }));
+  };
+
   const setMeetingHere = async (latitude: number, longitude: number, fallback: string) => {
     const id = group.id;
     const { name, notes } = meetingValues(meetName, meetNotes, fallback);
     await setMeetingPoint(id, name, latitude, longitude, notes);
+    keepMeeting(id, { name, notes, lat: latitude });
     await rereadOptions(id);
   };
 
@@ -206,6 +222,7 @@ export function GroupOptions({
       'meet',
       async () => {
         await setMeetingPoint(id, null, null, null, null);
+        keepMeeting(id, null);
         await rereadOptions(id);
       },
       'Meeting point removed.',
@@ -252,6 +269,7 @@ export function GroupOptions({
                   key={kmh ?? 'off'}
                   label={speedLabel(kmh)}
                   active={kmh === speed}
+                  disabled={busy === 'speed'}
                   onPress={() => chooseSpeed(kmh)}
                 />
               ))}
@@ -267,6 +285,7 @@ export function GroupOptions({
               title="Late arrival alerts"
               subtitle="Moriven learns when each person usually arrives at saved places, and tells the group when they are much later than usual."
               value={view.late}
+              disabled={busy === 'late'}
               onChange={(on) => turn('late', on)}
             />
           </Card>
@@ -280,6 +299,7 @@ export function GroupOptions({
               title="Usual route alerts"
               subtitle="After a few weeks, Moriven knows the roads each person usually takes from saved places, and tells the group when someone is far from them."
               value={view.route}
+              disabled={busy === 'route'}
               onChange={(on) => turn('route', on)}
             />
           </Card>
@@ -300,6 +320,7 @@ export function GroupOptions({
                   key={hours}
                   label={offlineLabel(hours)}
                   active={hours === view.offlineHours}
+                  disabled={busy === 'offline'}
                   onPress={() => chooseOffline(hours)}
                 />
               ))}
@@ -322,8 +343,8 @@ export function GroupOptions({
                   Where everyone goes if something happens and phones stop working. It shows in
                   everyone&apos;s Safety tab with directions.
                 </T>
-                {options && view.hasMeeting ? (
-                  <Notice tone="success" text={meetingSetText(options)} />
+                {view.meeting ? (
+                  <Notice tone="success" text={meetingSetText(view.meeting)} />
                 ) : null}
                 <Field
                   label="Name"
@@ -353,13 +374,19 @@ export function GroupOptions({
                       <Chip
                         key={place.id}
                         label={`Use ${place.name}`}
+                        disabled={busy === 'meet'}
                         onPress={() => meetAtPlace(place)}
                       />
                     ))}
                   </View>
                 ) : null}
                 {view.hasMeeting ? (
-                  <Button title="Remove meeting point" kind="ghost" onPress={removeMeeting} />
+                  <Button
+                    title="Remove meeting point"
+                    kind="ghost"
+                    disabled={busy === 'meet'}
+                    onPress={removeMeeting}
+                  />
                 ) : null}
               </Card>
             </View>

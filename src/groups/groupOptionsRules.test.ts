@@ -49,6 +49,7 @@ describe('shownOptions', () => {
       route: true,
       offlineHours: 0,
       hasMeeting: false,
+      meeting: null,
     });
     expect(
       shownOptions(options({ late_alerts: false, offline_alert_hours: 6, meeting_lat: 0 }), {}),
@@ -57,6 +58,7 @@ describe('shownOptions', () => {
       route: true,
       offlineHours: 6,
       hasMeeting: true,
+      meeting: { meeting_name: null, meeting_notes: null },
     });
   });
 
@@ -66,6 +68,11 @@ describe('shownOptions', () => {
       route: true,
       offlineHours: 0,
       hasMeeting: false,
+      meeting: null,
+    });
+    expect(shownOptions(null, { meeting: { meeting_name: 'Hall', meeting_notes: null } })).toMatchObject({
+      hasMeeting: true,
+      meeting: { meeting_name: 'Hall' },
     });
     expect(shownOptions(null, { late: false, offline: 3 })).toMatchObject({
       late: false,

@@ -46,11 +46,15 @@ export function switchSuccess(which: AlertSwitch, on: boolean): string {
   return `${name} are ${on ? 'on' : 'off'}.`;
 }
 
+export type MeetingText = Pick<GroupOptions, 'meeting_name' | 'meeting_notes'>;
+
 /** What the last successful change confirmed while the options could not be read. */
 export interface Confirmed {
   late?: boolean;
   route?: boolean;
   offline?: number;
+  /** The meeting point stored last; null once removed. */
+  meeting?: MeetingText | null;
 }
 
 export interface ShownOptions {
@@ -58,6 +62,7 @@ export interface ShownOptions {
   route: boolean;
   offlineHours: number;
   hasMeeting: boolean;
+  meeting: MeetingText | null;
 }
 
 /**
@@ -65,23 +70,28 @@ export interface ShownOptions {
  * so it never contradicts the success message just shown.
  */
 export function shownOptions(options: GroupOptions | null, confirmed: Confirmed): ShownOptions {
-  if (!options)
+  if (!options) {
+    const meeting = confirmed.meeting ?? null;
     return {
       late: confirmed.late ?? true,
       route: confirmed.route ?? true,
       offlineHours: confirmed.offline ?? 0,
-      hasMeeting: false,
+      hasMeeting: meeting !== null,
+      meeting,
     };
+  }
+  const hasMeeting = options.meeting_lat !== null && options.meeting_lat !== undefined;
   return {
     late: options.late_alerts !== false,
     route: options.route_alerts !== false,
     offlineHours: options.offline_alert_hours ?? 0,
-    hasMeeting: options.meeting_lat !== null && options.meeting_lat !== undefined,
+    hasMeeting,
+    meeting: hasMeeting ? { meeting_name: options.meeting_name, meeting_notes: options.meeting_notes } : null,
   };
 }
 
 /** The "Set: " line of a group that has a meeting point. */
-export function meetingSetText(options: GroupOptions): string {
+export function meetingSetText(options: MeetingText): string {
   const name = options.meeting_name || MEETING_FALLBACK;
   return options.meeting_notes ? `Set: ${name} · ${options.meeting_notes}` : `Set: ${name}`;
 }

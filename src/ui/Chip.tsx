@@ -5,23 +5,24 @@ import { Text, useLanguage } from '@/i18n';
 import { MAX_FONT_SCALE } from './T';
 import { useTheme } from './ThemeProvider';
 
-export type ChipOptions = { label: string; active?: boolean; onPress?: () => void };
+export type ChipOptions = { label: string; active?: boolean; onPress?: () => void; disabled?: boolean };
 
-export function Chip({ label, active = false, onPress }: ChipOptions) {
+export function Chip({ label, active = false, onPress, disabled = false }: ChipOptions) {
   const { colors, textScale } = useTheme();
   useLanguage();
   return (
     <Pressable
-      onPress={onPress}
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
       accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      accessibilityState={{ selected: active, disabled }}
       style={({ pressed }) => [
         styles.chip,
         {
           backgroundColor: active ? colors.primary : colors.surface,
           borderColor: active ? colors.primary : colors.border,
         },
-        pressed ? { opacity: 0.8 } : null,
+        disabled ? { opacity: 0.6 } : pressed ? { opacity: 0.8 } : null,
       ]}
     >
       <Text

@@ -23,7 +23,7 @@ export function ToggleRow({ title, subtitle, value, onChange, disabled }: Props)
       </View>
       <Switch
         value={value}
-        onValueChange={onChange}
+        onValueChange={disabled ? undefined : onChange}
         disabled={disabled}
         accessibilityLabel={tr(title)}
         trackColor={{ true: colors.primary, false: colors.border }}

@@ -253,7 +253,7 @@ describe('small views', () => {
   it('Chip reports selected and draws active in the primary colour', async () => {
     await renderThemed(<Chip label="Today" active />);
     const chip = screen.getByRole('button');
-    expect(chip.props.accessibilityState).toEqual({ selected: true });
+    expect(chip.props.accessibilityState).toMatchObject({ selected: true, disabled: false });
     expect(flat(chip.props.style).backgroundColor).toBe('#2563EB');
   });
 });
