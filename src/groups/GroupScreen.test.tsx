@@ -290,6 +290,59 @@ describe('invites', () => {
   });
 });
 
+describe('another group in the same screen', () => {
+  it("shows neither the last group's codes nor its capacity while the new group's answers are out", async () => {
+    const row = (id: string, name: string) => ({ role: 'owner', sharing_enabled: true, group: { id, name, owner_id: 'me' } });
+    script({
+      group_members: { body: [row('g1', 'Family'), row('g2', 'Friends')] },
+      get_my_groups_summary: { body: [{ id: 'g1', members: 3, max_members: 12, live: 0, in_company: false }] },
+      group_invites: { body: [invite('i1', 'QWER5678TY')] },
+    });
+    const view = render(
+      <ThemeProvider>
+        <GroupScreen id="g1" />
+      </ThemeProvider>,
+    );
+    await act(async () => {});
+    expect(screen.getByText('QWER5678TY')).toBeTruthy();
+    expect(screen.getByText('Members (0 of 12)')).toBeTruthy();
+    const release = backend.hold();
+    view.rerender(
+      <ThemeProvider>
+        <GroupScreen id="g2" />
+      </ThemeProvider>,
+    );
+    expect(screen.queryByText('QWER5678TY')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
+    expect(screen.getByText('Members (0 of 8)')).toBeTruthy();
+    release();
+    await act(async () => {});
+  });
+});
+
+describe('focus', () => {
+  it('scrolls to the meeting point section for focus "meeting"', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(() => {});
+    jest.useFakeTimers();
+    try {
+      groupAs('owner');
+      await mount('meeting');
+      const section = screen.getByText('Emergency meeting point').parent!.parent!.parent!;
+      fireEvent(screen.getByText('Invite people'), 'layout', { nativeEvent: { layout: { y: 300 } } });
+      act(() => jest.advanceTimersByTime(250));
+      expect(scrollTo).not.toHaveBeenCalled();
+      fireEvent(section, 'layout', { nativeEvent: { layout: { y: 900 } } });
+      act(() => jest.advanceTimersByTime(249));
+      expect(scrollTo).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(scrollTo).toHaveBeenCalledWith({ y: 888, animated: true });
+    } finally {
+      jest.useRealTimers();
+      scrollTo.mockRestore();
+    }
+  });
+});
+
 describe('sharing and membership', () => {
   it('pauses sharing, then reloads the group list and the members', async () => {
     groupAs('member');

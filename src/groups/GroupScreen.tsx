@@ -29,8 +29,11 @@ export function GroupScreen({ id, focus }: GroupScreenProps) {
   const { groups, reload } = useMyGroups(userId);
   const { members, photos, reload: reloadMembers } = useGroupMap(id);
   const { places } = usePlaces(id);
-  const [summaryMax, setSummaryMax] = useState<number | null>(null);
-  const [invites, setInvites] = useState<GroupInvite[]>([]);
+  // Keyed by group: the screen can be reused for another id, and the last group's codes must never show under it.
+  const [summary, setSummary] = useState<{ id: string; max: number | null } | null>(null);
+  const [invitesHeld, setInvites] = useState<{ id: string; rows: GroupInvite[] } | null>(null);
+  const summaryMax = summary?.id === id ? summary.max : null;
+  const invites = invitesHeld?.id === id ? invitesHeld.rows : [];
   const [scrollY, setScrollY] = useState<number | undefined>(undefined);
   const { busy, status, run } = useActionRunner();
   const still = useCurrent(id);
@@ -43,7 +46,7 @@ export function GroupScreen({ id, focus }: GroupScreenProps) {
     getMyGroupsSummary().then(
       (rows) => {
         const row = Array.isArray(rows) ? rows.find((r) => r.id === id) : undefined;
-        if (live) setSummaryMax(row?.max_members ?? null);
+        if (live) setSummary({ id, max: row?.max_members ?? null });
       },
       () => undefined,
     );
@@ -55,7 +58,7 @@ export function GroupScreen({ id, focus }: GroupScreenProps) {
   const reloadInvites = useCallback(async () => {
     try {
       const rows = await listInvites(id);
-      if (still(id)) setInvites(rows);
+      if (still(id)) setInvites({ id, rows });
     } catch {
       // the list held so far stays
     }
