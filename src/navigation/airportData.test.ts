@@ -29,3 +29,16 @@ describe('the built-in airport table', () => {
     expect(nearestAirports(51.5074, -0.1278, 1)[0]?.large).toBe(true);
   });
 });
+
+describe('airports offered', () => {
+  it.each([
+    ['TUS', true],
+    ['DMA', false],
+  ])('%s is in the table: %s (only airports with scheduled flights)', (code, listed) => {
+    expect(airportByIata(code) !== null && airportByIata(code) !== undefined).toBe(listed);
+  });
+
+  it('plans from Tucson by the scheduled airport, not the air base', () => {
+    expect(nearestAirports(32.2226, -110.9747, 1)[0]?.iata).toBe('TUS');
+  });
+});

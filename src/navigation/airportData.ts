@@ -5,22 +5,17 @@ AAE|Annaba Rabah Bitat Airport|Annaba|DZ|36.827|7.813|M
 AAL|Aalborg Airport|Aalborg|DK|57.093|9.849|M
 AAM|Malamala Airport|Malamala|ZA|-24.818|31.545|M
 AAN|Al Ain International Airport|Al Ain|AE|24.262|55.609|M
-AAO|Anaco Airport|Anaco|VE|9.430|-64.471|M
 AAP|Aji Pangeran Tumenggung Pranoto International Airport|Samarinda|ID|-0.374|117.250|M
 AAQ|Anapa Vityazevo Airport|Krasnyi Kurgan|RU|45.002|37.347|M
 AAR|Aarhus Airport|Aarhus|DK|56.303|10.618|M
 AAT|Altay Xuedu Airport|Altay|CN|47.750|88.086|M
-AAV|Allah Valley Airport|Surallah|PH|6.368|124.752|M
 AAY|Al Ghaydah International Airport|Al Ghaydah|YE|16.193|52.174|M
 ABA|Abakan International Airport|Abakan|RU|53.740|91.385|M
-ABB|Asaba International Airport|Asaba|NG|6.204|6.665|M
-ABC|Albacete Airport / Los Llanos Air Base|Albacete|ES|38.949|-1.864|M
 ABD|Abadan Airport|Abadan|IR|30.368|48.230|M
 ABE|Lehigh Valley International Airport|Allentown|US|40.652|-75.443|M
 ABI|Abilene Regional Airport|Abilene|US|32.411|-99.682|M
 ABJ|Félix-Houphouët-Boigny International Airport|Abidjan|CI|5.261|-3.926|M
 ABK|Kebri Dahar Airport|Kebri Dahar|ET|6.733|44.241|M
-ABL|Ambler Airport|Ambler|US|67.107|-157.854|M
 ABQ|Albuquerque International Sunport|Albuquerque|US|35.040|-106.609|M
 ABR|Aberdeen Regional Airport|Aberdeen|US|45.449|-98.422|M
 ABS|Abu Simbel Airport|Abu Simbel|EG|22.368|31.610|M
@@ -34,28 +29,21 @@ ACC|Kotoka International Airport|Accra|GH|5.605|-0.167|L
 ACE|César Manrique-Lanzarote Airport|San Bartolomé|ES|28.945|-13.605|L
 ACH|St Gallen Altenrhein Airport|Altenrhein|CH|47.485|9.561|M
 ACI|Alderney Airport|Saint Anne|GG|49.706|-2.215|M
-ACJ|Anuradhapura Airport|Anuradhapura|LK|8.302|80.428|M
 ACK|Nantucket Memorial Airport|Nantucket|US|41.253|-70.060|M
-ACS|Achinsk Airport|Achinsk|RU|56.269|90.575|M
 ACT|Waco Regional Airport|Waco|US|31.611|-97.230|M
 ACV|California Redwood Coast-Humboldt County Airport|Arcata/Eureka|US|40.978|-124.109|M
 ACX|Xingyi Wanfenglin Airport|Xingyi|CN|25.083|104.961|M
 ACY|Atlantic City International Airport|Atlantic City|US|39.458|-74.577|M
-ACZ|Zabol Airport|Zabol|IR|31.098|61.544|M
 ADA|Adana Şakirpaşa Airport|Seyhan|TR|36.982|35.280|M
 ADB|Adnan Menderes International Airport|İzmir|TR|38.292|27.157|L
 ADD|Addis Ababa Bole International Airport|Addis Ababa|ET|8.978|38.799|L
 ADE|Aden International Airport|Aden|YE|12.829|45.029|M
 ADF|Adıyaman Airport|Adıyaman|TR|37.731|38.469|M
-ADI|Arandis Airport|Arandis|NA|-22.462|14.979|M
 ADJ|Amman Civil (Marka International) Airport|Amman|JO|31.973|35.992|M
 ADK|Adak Airport|Adak|US|51.884|-176.643|M
 ADL|Adelaide International Airport|Adelaide|AU|-34.948|138.533|L
-ADP|Ampara Airport|Ampara|LK|7.337|81.624|M
 ADQ|Kodiak Airport|Kodiak|US|57.750|-152.494|M
 ADU|Ardabil Airport|Ardabil|IR|38.326|48.424|M
-ADW|Joint Base Andrews|Camp Springs|US|38.811|-76.867|L
-ADX|Leuchars Station Airfield|Leuchars, Fife|GB|56.374|-2.869|M
 ADZ|Gustavo Rojas Pinilla International Airport|San Andrés|CO|12.584|-81.711|M
 AEB|Baise Youjiang Airport|Baise (Tianyang)|CN|23.721|106.960|M
 AEG|Aek Godang Airport|Padang Sidempuan|ID|1.400|99.430|M
@@ -68,12 +56,8 @@ AEX|Alexandria International Airport|Alexandria|US|31.327|-92.550|M
 AEY|Akureyri Airport|Akureyri|IS|65.660|-18.073|M
 AFA|Suboficial Ay Santiago Germano Airport|San Rafael|AR|-34.588|-68.404|M
 AFL|Piloto Osvaldo Marques Dias Airport|Alta Floresta|BR|-9.866|-56.106|M
-AFW|Perot Field/Fort Worth Alliance Airport|Fort Worth|US|32.990|-97.319|M
-AFY|Afyon Air Base|Afyonkarahisar|TR|38.726|30.601|M
 AFZ|Sabzevar National Airport|Sabzevar|IR|36.168|57.595|M
 AGA|Al Massira Airport|Agadir (Temsia)|MA|30.322|-9.412|M
-AGB|Augsburg Airport|Augsburg|DE|48.425|10.932|M
-AGC|Allegheny County Airport|Pittsburgh|US|40.354|-79.930|M
 AGF|Agen-La Garenne Airport|Agen/La Garenne|FR|44.175|0.591|M
 AGH|Ängelholm-Helsingborg Airport|Ängelholm|SE|56.296|12.847|M
 AGP|Málaga-Costa del Sol Airport|Málaga|ES|36.675|-4.499|L
@@ -83,10 +67,8 @@ AGT|Aeropuerto Internacional Guaraní|Ciudad del Este|PY|-25.457|-54.840|L
 AGU|Governor Jesús Terán Peredo International Airport|Aguascalientes|MX|21.700|-102.318|M
 AGV|Oswaldo Guevara Mujica Airport|Acarigua|VE|9.553|-69.238|M
 AGX|Agatti Airport|Agatti|IN|10.824|72.176|M
-AGZ|Aggeneys Airport|Aggeneys|ZA|-29.282|18.814|M
 AHB|Abha International Airport|Abha|SA|18.240|42.657|M
 AHE|Ahe Airport|Ahe Atoll|PF|-14.428|-146.257|M
-AHJ|Hongyuan Airport|Ngawa (Hongyuan)|CN|32.532|102.352|M
 AHN|Athens Ben Epps Airport|Athens|US|33.949|-83.326|M
 AHO|Alghero-Fertilia Airport|Alghero|IT|40.632|8.291|M
 AHU|Cherif Al Idrissi Airport|Al Hoceima|MA|35.177|-3.840|M
@@ -99,19 +81,13 @@ AJN|Ouani Airport|Ouani|KM|-12.131|44.430|M
 AJR|Arvidsjaur Airport|Arvidsjaur|SE|65.590|19.282|M
 AJU|Aracaju - Santa Maria International Airport|Aracaju|BR|-10.984|-37.070|M
 AJY|Mano Dayak International Airport|Agadez|NE|16.966|8.000|M
-AKC|Akron Executive Airport|Akron|US|41.037|-81.467|M
-AKD|Akola Airport|Akola|IN|20.699|77.057|M
 AKF|Kufra Airport|Kufra|LY|24.179|23.314|M
-AKH|Prince Sultan Air Base||SA|24.063|47.581|M
 AKJ|Asahikawa Airport|Asahikawa|JP|43.671|142.447|M
 AKL|Auckland International Airport|Auckland|NZ|-37.012|174.786|L
 AKN|King Salmon Airport|King Salmon|US|58.678|-156.652|M
-AKP|Anaktuvuk Pass Airport|Anaktuvuk Pass|US|68.134|-151.743|M
 AKR|Akure Airport|Akure|NG|7.247|5.301|M
-AKT|RAF Akrotiri|Akrotiri|CY|34.590|32.988|M
 AKU|Aksu Hongqipo Airport|Aksu (Onsu)|CN|41.263|80.292|M
 AKV|Akulivik Airport|Akulivik|CA|60.819|-78.149|M
-AKW|Aghajari Airport|Aghajari|IR|30.744|49.677|M
 AKX|Aktobe Airport|Aktobe|KZ|50.246|57.207|M
 AKY|Sittwe Airport|Sittwe|MM|20.133|92.871|M
 ALA|Almaty International Airport|Almaty|KZ|43.354|77.043|L
@@ -120,14 +96,8 @@ ALC|Alicante-Elche Miguel Hernández Airport|Alicante|ES|38.282|-0.558|L
 ALF|Alta Airport|Alta|NO|69.976|23.372|M
 ALG|Houari Boumediene Airport|Algiers|DZ|36.694|3.215|L
 ALH|Albany Airport|Albany|AU|-34.943|117.809|M
-ALI|Alice International Airport|Alice|US|27.741|-98.027|M
-ALJ|Alexander Bay Airport|Alexander Bay|ZA|-28.575|16.533|M
-ALL|Villanova D'Albenga International Airport|Albenga (SV)|IT|44.051|8.127|M
-ALM|Alamogordo White Sands Regional Airport|Alamogordo|US|32.841|-105.988|M
-ALN|St Louis Regional Airport|Alton/St Louis|US|38.890|-90.046|M
 ALO|Waterloo Regional Airport|Waterloo|US|42.557|-92.400|M
 ALP|Aleppo International Airport|Aleppo|SY|36.181|37.224|M
-ALR|Alexandra Aerodrome|Alexandra|NZ|-45.210|169.371|M
 ALS|San Luis Valley Regional Airport/Bergman Field|Alamosa|US|37.435|-105.867|M
 ALW|Walla Walla Regional Airport|Walla Walla|US|46.095|-118.288|M
 AMA|Rick Husband Amarillo International Airport|Amarillo|US|35.219|-101.706|M
@@ -137,48 +107,33 @@ AMM|Queen Alia International Airport|Amman|JO|31.723|35.993|L
 AMQ|Pattimura International Airport|Ambon|ID|-3.710|128.089|M
 AMS|Amsterdam Airport Schiphol|Amsterdam|NL|52.309|4.764|L
 AMV|Amderma Airport|Amderma|RU|69.763|61.556|M
-AMZ|Ardmore Airport|Manurewa|NZ|-37.030|174.973|M
-ANB|Anniston Regional Airport|Anniston|US|33.588|-85.858|M
 ANC|Ted Stevens Anchorage International Airport|Anchorage|US|61.174|-149.996|L
-AND|Anderson Regional Airport|Anderson|US|34.495|-82.709|M
 ANE|Angers-Loire Airport|TFFR|FR|47.560|-0.312|M
 ANF|Andrés Sabella Gálvez International Airport|Antofagasta|CL|-23.445|-70.445|M
-ANG|Angoulême-Brie-Champniers Airport|Angoulême/Brie/Champniers|FR|45.729|0.221|M
 ANI|Aniak Airport|Aniak|US|61.582|-159.543|M
-ANK|Etimesgut Air Base|Ankara|TR|39.950|32.689|M
 ANM|Antsirabe Airport|Antsirabe|MG|-14.999|50.320|M
 ANN|Annette Island Airport|Metlakatla|US|55.037|-131.573|M
 ANR|Antwerp International Airport (Deurne)|Antwerp|BE|51.189|4.460|M
 ANU|V C Bird International Airport|Osbourn|AG|17.137|-61.793|M
 ANV|Anvik Airport|Anvik|US|62.647|-160.191|M
 ANX|Andøya Airport, Andenes|Andenes|NO|69.293|16.144|M
-AOC|Altenburg-Nobitz Airport|Altenburg|DE|50.982|12.506|M
 AOE|Anadolu Airport|Eskişehir|TR|39.810|30.519|M
 AOG|Anshan Teng'ao Airport / Anshan Air Base|Anshan|CN|41.105|122.854|M
 AOI|Marche Airport|Ancona|IT|43.616|13.362|M
 AOJ|Aomori Airport|Aomori|JP|40.735|140.691|M
 AOK|Karpathos Airport|Karpathos Island|GR|35.421|27.146|M
-AOL|Paso De Los Libres Airport|Paso de los Libres|AR|-29.689|-57.152|M
 AOO|Altoona Blair County Airport|Altoona|US|40.296|-78.320|M
 AOR|Sultan Abdul Halim Airport|Alor Satar|MY|6.190|100.398|M
-AOT|Aosta Airport|Aosta|IT|45.738|7.369|M
-APA|Centennial Airport|Denver|US|39.570|-104.849|M
-APF|Naples Municipal Airport|Naples|US|26.153|-81.775|M
-APG|Phillips Army Air Field|Aberdeen Proving Grounds(Aberdeen)|US|39.466|-76.169|M
-API|Gomez Nino Apiay Air Base|Apiay|CO|4.076|-73.563|M
 APL|Nampula Airport|Nampula|MZ|-15.106|39.282|M
 APN|Alpena County Regional Airport|Alpena|US|45.078|-83.560|M
 APO|Antonio Roldán Betancur Airport|Carepa|CO|7.812|-76.716|M
 APW|Faleolo International Airport|Apia|WS|-13.830|-172.008|M
-APZ|Zapala Airport|Zapala|AR|-38.975|-70.114|M
 AQA|Araraquara Airport|Araraquara|BR|-21.812|-48.133|M
 AQG|Anqing Tianzhushan Airport / Anqing North Air Base|Anqing|CN|30.582|117.050|M
 AQI|Al Qaisumah/Hafr Al Batin Airport|Qaisumah|SA|28.335|46.125|M
 AQJ|Aqaba King Hussein International Airport|Aqaba|JO|29.612|35.018|M
 AQP|Rodríguez Ballón International Airport|Arequipa|PE|-16.341|-71.583|M
-ARA|Acadiana Regional Airport|New Iberia|US|30.038|-91.884|M
 ARC|Arctic Village Airport|Arctic Village|US|68.115|-145.579|M
-ARE|Antonio Nery Juarbe Pol Airport|Arecibo|PR|18.451|-66.676|M
 ARH|Talagi Airport|Archangelsk|RU|64.600|40.717|M
 ARI|Chacalluta Airport|Arica|CL|-18.348|-70.339|M
 ARK|Arusha Airport|Arusha|TZ|-3.368|36.633|M
@@ -187,54 +142,40 @@ ARN|Stockholm-Arlanda Airport|Stockholm|SE|59.652|17.919|L
 ART|Watertown International Airport|Watertown|US|43.992|-76.022|M
 ARU|Araçatuba Airport|Araçatuba|BR|-21.141|-50.425|M
 ARW|Arad International Airport|Arad|RO|46.177|21.262|M
-ARX|Aracati Dragão do Mar Regional Airport|Aracati|BR|-4.569|-37.805|M
-ARY|Ararat Airport|Ararat|AU|-37.310|142.989|M
 ASA|Assab International Airport|Asab|ER|13.072|42.645|M
 ASB|Ashgabat International Airport|Ashgabat|TM|37.987|58.361|L
-ASD|Andros Town Airport||BS|24.698|-77.796|M
 ASE|Aspen-Pitkin County Airport (Sardy Field)|Aspen|US|39.223|-106.869|M
 ASF|Astrakhan Narimanovo Boris M. Kustodiev International Airport|Astrakhan|RU|46.283|48.011|M
 ASI|RAF Ascension Island|Cat Hill|SH|-7.970|-14.394|M
 ASJ|Amami Airport|Amami|JP|28.431|129.713|M
-ASK|Yamoussoukro Airport|Yamoussoukro|CI|6.903|-5.366|M
 ASM|Asmara International Airport|Asmara|ER|15.292|38.911|M
 ASO|Asosa Airport|Asosa|ET|10.019|34.586|M
 ASP|Alice Springs Airport|Alice Springs|AU|-23.807|133.903|M
 ASR|Kayseri Erkilet Airport|Kayseri|TR|38.770|35.495|M
-AST|Astoria Regional Airport|Astoria|US|46.158|-123.879|M
 ASU|Aeropuerto Internacional Silvio Pettirossi|Luque|PY|-25.242|-57.514|L
 ASV|Amboseli Airport|Amboseli National Park|KE|-2.645|37.253|M
 ASW|Aswan International Airport|Aswan|EG|23.968|32.824|M
-ATA|Comandante FAP German Arias Graziani Airport|Anta|PE|-9.347|-77.598|M
 ATC|Arthur's Town Airport|Arthur's Town|BS|24.629|-75.674|M
-ATF|Chachoán Regional Airport|Ambato|EC|-1.212|-78.575|M
-ATG|Minhas Air Base|Kamra|PK|33.869|72.401|M
 ATH|Athens Eleftherios Venizelos International Airport|Athens|GR|37.936|23.945|L
-ATK|Atqasuk Edward Burnell Sr Memorial Airport|Atqasuk|US|70.467|-157.436|M
 ATL|Hartsfield Jackson Atlanta International Airport|Atlanta|US|33.637|-84.428|L
 ATM|Altamira Interstate Airport|Altamira|BR|-3.253|-52.254|M
 ATQ|Sri Guru Ram Dass Jee International Airport|Amritsar|IN|31.710|74.797|M
-ATR|Atar International Airport|Atar|MR|20.507|-13.043|M
 ATY|Watertown Regional Airport|Watertown|US|44.914|-97.155|M
 ATZ|Asyut International Airport|Asyut|EG|27.051|31.016|M
 AUA|Queen Beatrix International Airport|Oranjestad|AW|12.501|-70.015|L
 AUC|Santiago Perez Airport|Arauca|CO|7.069|-70.737|M
-AUF|Auxerre-Branches Airport|Auxerre/Branches|FR|47.850|3.497|M
 AUG|Augusta State Airport|Augusta|US|44.321|-69.797|M
 AUH|Abu Dhabi International Airport|Abu Dhabi|AE|24.444|54.652|L
 AUQ|Hiva Oa-Atuona Airport|Hiva Oa Island|PF|-9.769|-139.011|M
 AUR|Aurillac Airport|Aurillac|FR|44.891|2.422|M
 AUS|Austin Bergstrom International Airport|Austin|US|30.198|-97.662|L
-AUW|Wausau Downtown Airport|Wausau|US|44.926|-89.627|M
 AUX|Araguaína Airport|Araguaína|BR|-7.228|-48.241|M
 AVA|Anshun Huangguoshu Airport|Anshun (Xixiu)|CN|26.261|105.873|M
-AVB|Aviano Air Base|Aviano (PN)|IT|46.032|12.597|M
 AVI|Maximo Gomez Airport|Ciego de Avila|CU|22.027|-78.790|M
 AVK|Arvaikheer Airport|Arvaikheer|MN|46.250|102.802|M
 AVL|Asheville Regional Airport|Asheville|US|35.436|-82.542|M
 AVN|Avignon-Caumont Airport|Avignon/Caumont|FR|43.907|4.902|M
 AVP|Wilkes Barre Scranton International Airport|Wilkes-Barre/Scranton|US|41.339|-75.723|M
-AVR|Alverca Air Base|Vila Franca de Xira|PT|38.883|-9.030|M
 AVV|Avalon Airport|Lara|AU|-38.039|144.469|M
 AWA|Hawassa International Airport|Hawassa|ET|7.100|38.396|M
 AWK|Wake Island Airfield|Wake Island|UM|19.282|166.637|M
@@ -242,67 +183,48 @@ AWZ|Lieutenant General Qasem Soleimani International Airport|Ahvaz|IR|31.337|48.
 AXA|Clayton J Lloyd International Airport|The Valley|AI|18.205|-63.054|M
 AXD|Alexandroupoli Democritus Airport|Alexandroupolis|GR|40.856|25.956|M
 AXF|Alxa Left Banner Bayanhot Airport|Bayanhot|CN|38.748|105.589|M
-AXK|Ataq Airport|Ataq|YE|14.551|46.826|M
 AXM|El Eden Airport|Armenia|CO|4.453|-75.766|M
-AXN|Chandler Field|Alexandria|US|45.866|-95.395|M
 AXP|Spring Point Airport|Spring Point|BS|22.442|-73.971|M
 AXR|Arutua Airport||PF|-15.248|-146.617|M
 AXT|Akita Airport|Akita|JP|39.616|140.219|M
 AXU|Axum Airport|Axum|ET|14.147|38.773|M
-AYO|Aeropuerto Nacional de Juan De Ayolas|Ayolas|PY|-27.378|-56.857|M
 AYP|Air Force Colonel Alfredo Mendivil Duarte Airport|Ayacucho|PE|-13.155|-74.204|M
 AYQ|Ayers Rock Connellan Airport|Yulara|AU|-25.186|130.977|M
 AYT|Antalya International Airport|Antalya|TR|36.899|30.801|L
-AYX|Teniente General Gerardo Pérez Pinedo Airport|Atalaya|PE|-10.729|-73.767|M
 AZA|Phoenix–Mesa Gateway Airport|Mesa|US|33.308|-111.655|M
 AZD|Shahid Sadooghi Airport|Yazd|IR|31.905|54.277|M
-AZI|Al Bateen Executive Airport|Abu Dhabi|AE|24.428|54.458|M
 AZN|Andizhan Airport|Andizhan|UZ|40.728|72.294|M
 AZO|Kalamazoo Battle Creek International Airport|Kalamazoo|US|42.235|-85.552|M
 AZR|Touat Cheikh Sidi Mohamed Belkebir Airport|Adrar|DZ|27.838|-0.186|M
 AZS|Samaná El Catey International Airport|Samana|DO|19.269|-69.737|M
-BAB|Beale Air Force Base|Marysville|US|39.136|-121.437|M
-BAD|Barksdale Air Force Base|Bossier City|US|32.502|-93.663|M
-BAF|Westfield-Barnes Regional Airport|Westfield|US|42.158|-72.716|M
 BAG|Loakan Airport|Baguio City|PH|16.375|120.620|M
 BAH|Bahrain International Airport|Manama|BH|26.267|50.638|L
-BAI|Buenos Aires Airport|Punta Arenas|CR|9.164|-83.330|M
 BAL|Batman Airport|Batman|TR|37.929|41.117|M
 BAQ|Ernesto Cortissoz International Airport|Barranquilla|CO|10.890|-74.781|M
 BAR|Qionghai Bo'ao Airport|Qionghai (Basuo)|CN|19.141|110.453|M
-BAT|Chafei Amsei Airport|Barretos|BR|-20.584|-48.594|M
 BAV|Baotou Donghe Airport|Baotou|CN|40.560|109.997|M
 BAX|Barnaul Airport|Barnaul|RU|53.364|83.538|M
 BAY|Maramureș International Airport|Baia Mare|RO|47.661|23.467|M
 BBA|Balmaceda Airport|Balmaceda|CL|-45.916|-71.689|M
-BBD|Curtis Field|Brady|US|31.179|-99.324|M
 BBI|Biju Patnaik Airport|Bhubaneswar|IN|20.244|85.818|M
 BBK|Kasane Airport|Kasane|BW|-17.833|25.162|M
 BBM|Battambang Airport|Battambang|KH|13.096|103.224|M
 BBN|Bario Airport|Bario|MY|3.735|115.479|M
 BBO|Berbera Airport|Berbera|SO|10.385|44.937|M
 BBQ|Codrington Airport|Codrington|AG|17.636|-61.829|M
-BBS|Blackbushe Airport|Yateley|GB|51.324|-0.848|M
-BBT|Berbérati Airport|Berbérati|CF|4.222|15.786|M
-BBU|Băneasa International Airport|Bucharest|RO|44.503|26.102|M
 BCA|Gustavo Rizo Airport|Baracoa|CU|20.365|-74.506|M
 BCD|Bacolod-Silay Airport|Bacolod City|PH|10.776|123.015|M
-BCE|Bryce Canyon Airport|Bryce Canyon|US|37.706|-112.145|M
-BCH|Cakung Airport|Baucau|TL|-8.486|126.400|M
 BCI|Barcaldine Airport|Barcaldine|AU|-23.566|145.302|M
 BCL|Barra del Colorado Airport|Pococi|CR|10.769|-83.586|M
 BCM|Bacău Airport|Bacău|RO|46.522|26.910|M
 BCN|Josep Tarradellas Barcelona-El Prat Airport|Barcelona|ES|41.297|2.078|L
-BCQ|Brak Airport|Brak|LY|27.653|14.272|M
 BCU|Sir Abubakar Tafawa Balewa International Airport|Bauchi|NG|10.483|9.744|M
 BCW|Benguera Island Airport|Benguera Island|MZ|-21.853|35.438|M
 BDA|L.F. Wade International International Airport|Hamilton|BM|32.364|-64.679|M
 BDB|Bundaberg Airport|Bundaberg|AU|-24.905|152.323|M
-BDE|Baudette International Airport|Baudette|US|48.728|-94.612|M
 BDH|Bandar Lengeh International Airport|Bandar Lengeh|IR|26.532|54.825|M
 BDJ|Syamsudin Noor International Airport|Landasan Ulin|ID|-3.442|114.763|M
 BDL|Bradley International Airport|Hartford|US|41.939|-72.688|M
-BDM|Bandırma Airport|Bandırma|TR|40.318|27.978|M
 BDO|Husein Sastranegara International Airport|Bandung|ID|-6.901|107.576|M
 BDQ|Vadodara Airport|Vadodara|IN|22.336|73.226|M
 BDR|Igor I Sikorsky Memorial Airport|Bridgeport|US|41.164|-73.126|M
@@ -310,50 +232,35 @@ BDS|Brindisi Airport|Brindisi|IT|40.658|17.947|L
 BDT|Gbadolite Airport|Gbadolite|CD|4.253|20.975|M
 BDU|Bardufoss Airport|Målselv|NO|69.056|18.540|M
 BEB|Benbecula Airport|Balivanich|GB|57.481|-7.363|M
-BED|Laurence G Hanscom Field|Bedford|US|42.470|-71.289|M
 BEF|Bluefields Airport|Bluefileds|NI|11.991|-83.774|M
 BEG|Belgrade Nikola Tesla Airport|Belgrade|RS|44.818|20.309|L
 BEJ|Kalimarau Airport|Tanjung Redeb - Borneo Island|ID|2.155|117.432|M
-BEK|Bareilly Air Force Station|Bareilly|IN|28.422|79.451|M
 BEL|Val de Cans/Júlio Cezar Ribeiro International Airport|Belém|BR|-1.379|-48.476|L
 BEN|Benina International Airport|Benina|LY|32.097|20.270|M
-BEP|Bellary Airport|Bellary|IN|15.163|76.883|M
-BEQ|RAF Honington|Thetford|GB|52.343|0.773|M
 BER|Berlin Brandenburg Airport|Berlin|DE|52.362|13.501|L
 BES|Brest Bretagne Airport|Brest/Guipavas|FR|48.448|-4.419|M
 BET|Bethel Airport|Bethel|US|60.780|-161.838|M
 BEU|Bedourie Airport||AU|-24.346|139.460|M
 BEW|Beira Airport|Beira|MZ|-19.796|34.908|M
-BEX|RAF Benson|Benson|GB|51.616|-1.096|M
 BEY|Beirut Rafic Hariri International Airport|Beirut|LB|33.821|35.488|L
 BFD|Bradford Regional Airport|Bradford|US|41.803|-78.640|M
 BFF|Western Neb. Rgnl/William B. Heilig Airport|Scottsbluff|US|41.874|-103.596|M
-BFH|Bacacheri Airport|Curitiba|BR|-25.405|-49.232|M
 BFI|Boeing Field King County International Airport|Seattle|US|47.530|-122.302|M
 BFJ|Bijie Feixiong Airport|Bijie|CN|27.267|105.472|M
-BFK|Buckley Space Force Base|Aurora|US|39.702|-104.752|M
 BFL|Meadows Field|Bakersfield|US|35.434|-119.057|M
-BFM|Mobile Downtown Airport|Mobile|US|30.627|-88.068|M
 BFN|Bram Fischer International Airport|Bloemfontain|ZA|-29.093|26.302|M
-BFO|Buffalo Range Airport|Chiredzi|ZW|-21.008|31.579|M
-BFP|Beaver County Airport|Beaver Falls|US|40.772|-80.391|M
 BFS|Belfast International Airport|Belfast|GB|54.658|-6.216|L
-BFU|Bengbu Airport|Bengbu|CN|32.848|117.320|M
 BFV|Buri Ram Airport|Buriram|TH|15.229|103.253|M
-BFX|Bafoussam Airport|Bafoussam|CM|5.537|10.355|M
 BGA|Palonegro Airport|Bucaramanga|CO|7.127|-73.185|M
 BGC|Bragança Airport|Bragança|PT|41.858|-6.707|M
 BGF|Bangui M'Poko International Airport|Bangui|CF|4.398|18.519|M
 BGI|Grantley Adams International Airport|Bridgetown|BB|13.075|-59.492|M
 BGK|Big Creek Airport|Big Creek|BZ|16.519|-88.408|M
 BGM|Greater Binghamton/Edwin A Link field|Binghamton|US|42.209|-75.980|M
-BGN|Belaya Gora Airport|Belaya Gora|RU|68.556|146.228|M
 BGO|Bergen Airport, Flesland|Bergen|NO|60.293|5.218|L
 BGR|Bangor International Airport|Bangor|US|44.807|-68.828|M
 BGW|Baghdad International Airport / New Al Muthana Air Base|Baghdad|IQ|33.263|44.235|L
-BGX|Comandante Gustavo Kraemer Airport|Bagé|BR|-31.390|-54.112|M
 BGY|Milan Bergamo Airport|Milan|IT|45.674|9.704|L
-BGZ|Braga Municipal Aerodrome|Braga|PT|41.587|-8.445|M
 BHB|Hancock County-Bar Harbor Airport|Bar Harbor|US|44.450|-68.362|M
 BHD|George Best Belfast City Airport|Belfast|GB|54.618|-5.872|M
 BHE|Woodbourne Airport|Blenheim|NZ|-41.518|173.870|M
@@ -369,9 +276,6 @@ BHU|Bhavnagar Airport|Bhavnagar|IN|21.752|72.185|M
 BHV|Bahawalpur Airport|Bahawalpur|PK|29.348|71.718|M
 BHX|Birmingham International Airport|Birmingham|GB|52.454|-1.748|L
 BIA|Bastia-Poretta Airport|Bastia/Poretta|FR|42.553|9.484|M
-BIF|Biggs Army Air Field (Fort Bliss)|Fort Bliss/El Paso|US|31.850|-106.380|M
-BIG|Allen Army Airfield|Delta Junction Ft Greely|US|63.994|-145.722|M
-BIH|Eastern Sierra Regional Airport|Bishop|US|37.373|-118.364|M
 BIK|Frans Kaisiepo Airport|Biak|ID|-1.190|136.108|M
 BIL|Billings Logan International Airport|Billings|US|45.808|-108.543|M
 BIM|South Bimini Airport|South Bimini|BS|25.700|-79.265|M
@@ -379,43 +283,28 @@ BIO|Bilbao Airport|Bilbao|ES|43.301|-2.911|M
 BIQ|Biarritz-Anglet-Bayonne Airport|Biarritz/Anglet/Bayonne|FR|43.468|-1.531|M
 BIR|Biratnagar Airport|Biratnagar|NP|26.482|87.264|M
 BIS|Bismarck Municipal Airport|Bismarck|US|46.773|-100.746|M
-BIX|Keesler Air Force Base|Biloxi|US|30.410|-88.924|M
-BIY|Bisho Airport|Bisho|ZA|-32.897|27.279|M
 BJA|Soummam–Abane Ramdane Airport|Béjaïa|DZ|36.712|5.070|M
 BJB|Bojnord Airport|Bojnord|IR|37.493|57.308|M
-BJC|Rocky Mountain Metropolitan Airport|Denver|US|39.909|-105.117|M
 BJF|Båtsfjord Airport|Båtsfjord|NO|70.601|29.691|M
-BJI|Bemidji Regional Airport|Bemidji|US|47.509|-94.934|M
 BJL|Banjul International Airport|Banjul|GM|13.338|-16.652|L
 BJM|Bujumbura Melchior Ndadaye International Airport|Bujumbura|BI|-3.324|29.319|M
-BJO|Bermejo Airport|Bermejo|BO|-22.773|-64.313|M
 BJR|Bahir Dar Airport|Bahir Dar|ET|11.608|37.322|M
 BJV|Milas Bodrum International Airport|Bodrum|TR|37.251|27.664|L
 BJX|Aeropuerto Internacional Del Bajío|Ciudad de Silao|MX|20.986|-101.479|L
-BJY|Batajnica Air Base|Batajnica|RS|44.935|20.258|M
 BJZ|Badajoz Airport|Badajoz|ES|38.891|-6.821|M
-BKB|Nal Airport|Bikaner|IN|28.071|73.207|M
-BKC|Buckland Airport|Buckland|US|65.982|-161.149|M
-BKE|Baker City Municipal Airport|Baker City|US|44.837|-117.809|M
-BKH|Barking Sands Airport|Kekaha|US|22.023|-159.785|M
 BKI|Kota Kinabalu International Airport|Kota Kinabalu|MY|5.933|116.049|M
 BKK|Suvarnabhumi Airport|Bangkok|TH|13.681|100.747|L
-BKL|Burke Lakefront Airport|Cleveland|US|41.518|-81.683|M
 BKO|Modibo Keita International Airport|Bamako|ML|12.534|-7.950|L
 BKQ|Blackall Airport|Blackall|AU|-24.432|145.430|M
 BKS|Fatmawati Soekarno Airport|Bengkulu|ID|-3.864|102.339|M
 BKW|Raleigh County Memorial Airport|Beckley|US|37.787|-81.124|M
-BKY|Bukavu Kavumu Airport|Kamakombe|CD|-2.309|28.809|M
 BLA|General José Antonio Anzoategui International Airport|Barcelona|VE|10.111|-64.692|L
-BLD|Boulder City Municipal Airport|Boulder City|US|35.947|-114.861|M
 BLE|Dala Airport|Borlange|SE|60.422|15.515|M
 BLF|Mercer County Airport|Bluefield|US|37.296|-81.208|M
-BLH|Blythe Airport|Blythe|US|33.619|-114.717|M
 BLI|Bellingham International Airport|Bellingham|US|48.793|-122.538|M
 BLJ|Batna Mostefa Ben Boulaid Airport|Batna|DZ|35.752|6.309|M
 BLK|Blackpool International Airport|Blackpool|GB|53.772|-3.029|M
 BLL|Billund Airport|Billund|DK|55.740|9.152|L
-BLN|Benalla Airport||AU|-36.552|146.007|M
 BLQ|Bologna Guglielmo Marconi Airport|Bologna|IT|44.535|11.289|L
 BLR|Kempegowda International Airport|Bangalore|IN|13.198|77.706|L
 BLT|Blackwater Airport||AU|-23.603|148.807|M
@@ -423,9 +312,7 @@ BLV|Scott AFB/Midamerica Airport|Belleville|US|38.545|-89.835|M
 BLZ|Chileka International Airport|Blantyre|MW|-15.679|34.974|M
 BMA|Stockholm-Bromma Airport|Stockholm|SE|59.354|17.942|M
 BME|Broome International Airport|Broome|AU|-17.949|122.227|M
-BMG|Monroe County Airport|Bloomington|US|39.146|-86.617|M
 BMI|Central Illinois Regional Airport at Bloomington-Normal|Bloomington/Normal|US|40.477|-88.916|M
-BMM|Bitam Airport|Bitam|GA|2.076|11.493|M
 BMV|Buon Ma Thuot Airport|Buon Ma Thuot|VN|12.668|108.120|M
 BMY|Île Art - Waala Airport|Waala|NC|-19.721|163.661|M
 BNA|Nashville International Airport|Nashville|US|36.125|-86.678|L
@@ -434,7 +321,6 @@ BNE|Brisbane International Airport|Brisbane|AU|-27.384|153.117|L
 BNI|Benin Airport|Benin|NG|6.317|5.600|M
 BNK|Ballina Byron Gateway Airport|Ballina|AU|-28.833|153.561|M
 BNN|Brønnøysund Airport, Brønnøy|Brønnøy|NO|65.461|12.217|M
-BNO|Burns Municipal Airport|Burns|US|43.590|-118.955|M
 BNS|Barinas Airport|Barinas|VE|8.615|-70.214|M
 BNX|Banja Luka International Airport|Banja Luka|BA|44.941|17.298|M
 BOB|Bora Bora Airport|Motu Mute|PF|-16.444|-151.751|M
@@ -448,28 +334,20 @@ BOM|Chhatrapati Shivaji International Airport|Mumbai|IN|19.089|72.868|L
 BON|Flamingo International Airport|Kralendijk, Bonaire|BQ|12.131|-68.269|L
 BOO|Bodø Airport|Bodø|NO|67.269|14.365|M
 BOS|Logan International Airport|Boston|US|42.364|-71.005|L
-BOU|Bourges Airport|Bourges|FR|47.058|2.370|M
 BOY|Bobo Dioulasso Airport|Bobo Dioulasso|BF|11.160|-4.331|M
-BPC|Bamenda Airport|Bamenda|CM|6.039|10.123|M
 BPE|Qinhuangdao Beidaihe Airport|Qinhuangdao|CN|39.666|119.059|M
-BPG|Barra do Garças Airport|Barra do Garças|BR|-15.861|-52.389|M
-BPH|Bislig Airport|Bislig|PH|8.195|126.321|M
-BPI|Miley Memorial Field|Big Piney|US|42.585|-110.111|M
 BPL|Bole Alashankou Airport|Bole|CN|44.895|82.300|M
-BPM|Begumpet Airport|Hyderabad|IN|17.453|78.468|M
 BPN|Sultan Aji Muhammad Sulaiman Sepinggan International Airport|Balikpapan|ID|-1.268|116.895|L
 BPS|Porto Seguro Airport|Porto Seguro|BR|-16.438|-39.081|M
 BPT|Jack Brooks Regional Airport|Beaumont/Port Arthur|US|29.951|-94.021|M
 BPX|Qamdo Bangda Airport|Bangda|CN|30.554|97.108|M
 BPY|Besalampy Airport|Besalampy|MG|-16.745|44.482|M
 BQA|Dr Juan C Angara Airport|Baler|PH|15.729|121.500|M
-BQH|London Biggin Hill Airport|London|GB|51.331|0.032|M
 BQK|Brunswick Golden Isles Airport|Brunswick|US|31.259|-81.466|M
 BQL|Boulia Airport||AU|-22.913|139.900|M
 BQN|Rafael Hernández International Airport|Aguadilla|PR|18.495|-67.129|M
 BQS|Ignatyevo Airport|Blagoveschensk|RU|50.425|127.412|M
 BQT|Brest Airport|Brest|BY|52.108|23.898|M
-BQU|J F Mitchell Airport|Bequia|VC|12.988|-61.262|M
 BRC|San Carlos De Bariloche Airport|San Carlos de Bariloche|AR|-41.151|-71.158|M
 BRD|Brainerd Lakes Regional Airport|Brainerd|US|46.403|-94.130|M
 BRE|Bremen Airport|Bremen|DE|53.048|8.787|M
@@ -482,7 +360,6 @@ BRO|Brownsville South Padre Island International Airport|Brownsville|US|25.907|-
 BRQ|Brno-Tuřany Airport|Brno|CZ|49.151|16.694|M
 BRR|Barra Airport|Eoligarry|GB|57.023|-7.443|M
 BRS|Bristol Airport|Bristol|GB|51.383|-2.719|M
-BRT|Bathurst Island Airport|Wurrumiyanga|AU|-11.765|130.616|M
 BRU|Brussels Airport|Zaventem|BE|50.901|4.484|L
 BRW|Wiley Post Will Rogers Memorial Airport|Utqiaġvik|US|71.285|-156.766|M
 BRX|Maria Montez International Airport|Barahona|DO|18.251|-71.120|M
@@ -490,31 +367,23 @@ BSB|Presidente Juscelino Kubitschek International Airport|Brasília|BR|-15.869|-
 BSC|José Celestino Mutis Airport|Bahía Solano|CO|6.203|-77.395|M
 BSD|Baoshan Yunrui Airport|Baoshan (Longyang)|CN|25.053|99.168|M
 BSG|Bata Airport|Bata|GQ|1.905|9.806|M
-BSJ|Bairnsdale Airport|Bairnsdale|AU|-37.888|147.569|M
 BSK|Biskra - Mohamed Khider Airport|Biskra|DZ|34.793|5.738|M
 BSL|EuroAirport Basel-Mulhouse-Freiburg Airport|Bâle/Mulhouse|FR|47.590|7.529|L
 BSO|Basco Airport|Basco|PH|20.451|121.980|M
 BSR|Basra International Airport|Basra|IQ|30.549|47.662|M
 BTC|Batticaloa Airport|Batticaloa|LK|7.706|81.679|M
 BTH|Hang Nadim International Airport|Batam|ID|1.121|104.119|M
-BTI|Barter Island Long Range Radar Station Airport|Barter Island|US|70.134|-143.582|M
 BTJ|Sultan Iskandar Muda International Airport|Banda Aceh|ID|5.523|95.421|M
 BTK|Bratsk Airport|Bratsk|RU|56.371|101.698|M
-BTL|Battle Creek Executive Airport at Kellogg Field|Battle Creek|US|42.307|-85.252|M
 BTM|Bert Mooney Airport|Butte|US|45.955|-112.497|M
 BTR|Baton Rouge Metropolitan Airport|Baton Rouge|US|30.533|-91.150|M
 BTS|M. R. Štefánik Airport|Bratislava|SK|48.170|17.213|L
-BTT|Bettles Airport|Bettles|US|66.914|-151.529|M
 BTU|Bintulu Airport|Bintulu|MY|3.124|113.020|M
 BTV|Burlington International Airport|South Burlington|US|44.472|-73.153|M
-BTZ|Betong International Airport|Betong|TH|5.790|101.150|M
 BUA|Buka Airport|Buka Island|PG|-5.422|154.673|M
 BUD|Budapest Liszt Ferenc International Airport|Budapest|HU|47.430|19.261|L
 BUF|Buffalo Niagara International Airport|Buffalo|US|42.940|-78.732|L
-BUG|Benguela 17th of September Airport|Benguela|AO|-12.609|13.404|M
-BUJ|Bou Saada Airport|Ouled Sidi Brahim|DZ|35.333|4.206|M
 BUN|Gerardo Tobar López Airport|Buenaventura|CO|3.820|-76.990|M
-BUP|Bhatinda Air Force Station||IN|30.270|74.756|M
 BUQ|Joshua Mqabuko Nkomo International Airport|Bulawayo|ZW|-20.017|28.618|M
 BUR|Bob Hope Airport|Burbank|US|34.198|-118.356|M
 BUS|Batumi International Airport|Batumi|GE|41.610|41.600|M
@@ -528,37 +397,17 @@ BVG|Berlevåg Airport|Berlevåg|NO|70.871|29.034|M
 BVH|Brigadeiro Camarão Airport|Vilhena|BR|-12.694|-60.098|M
 BVI|Birdsville Airport||AU|-25.897|139.348|M
 BVJ|Bovanenkovo Airport|Bovanenkovo|RU|70.315|68.334|M
-BVY|Beverly Regional Airport|Beverly / Danvers|US|42.584|-70.916|M
 BWA|Gautam Buddha International Airport|Siddharthanagar (Bhairahawa)|NP|27.505|83.413|M
-BWE|Braunschweig-Wolfsburg Airport|Braunschweig|DE|52.319|10.556|M
-BWF|Barrow Walney Island Airport|Barrow-in-Furness|GB|54.129|-3.268|M
-BWG|Bowling Green Warren County Regional Airport|Bowling Green|US|36.965|-86.420|M
-BWH|RMAF Butterworth Air Base|Butterworth|MY|5.466|100.391|M
 BWI|Baltimore/Washington International Thurgood Marshall Airport|Baltimore|US|39.175|-76.668|L
 BWK|Brač Airport|Bol|HR|43.286|16.680|M
 BWN|Brunei International Airport|Bandar Seri Begawan|BN|4.944|114.928|L
 BWO|Balakovo Airport|Balakovo|RU|51.858|47.746|M
-BWQ|Brewarrina Airport||AU|-29.976|146.814|M
 BWT|Wynyard Airport|Burnie|AU|-40.997|145.726|M
-BWU|Sydney Bankstown Airport|Sydney|AU|-33.924|150.991|M
-BXB|Babo Airport|Babo|ID|-2.532|133.439|M
-BXE|Bakel Airport|Bakel|SN|14.847|-12.468|M
-BXH|Balkhash Airport|Balkhash|KZ|46.893|75.005|M
 BXR|Bam Airport|Bam|IR|29.084|58.450|M
 BXU|Bancasi Airport|Butuan|PH|8.951|125.479|M
-BXY|Krainiy Airport|Baikonur|KZ|45.622|63.211|M
-BYC|Yacuiba Airport|Yacuíba|BO|-21.961|-63.652|M
-BYH|Arkansas International Airport|Blytheville|US|35.964|-89.944|M
-BYI|Burley Municipal Airport|Burley|US|42.543|-113.772|M
-BYJ|Beja Airport / Airbase|Beja|PT|38.079|-7.932|M
 BYK|Bouaké Airport|Bouaké|CI|7.739|-5.074|M
 BYM|Carlos Manuel de Cespedes Airport|Bayamo|CU|20.396|-76.621|M
 BYN|Bayankhongor Airport|Bayankhongor|MN|46.163|100.704|M
-BYS|Bicycle Lake Army Air Field|Fort Irwin/Barstow|US|35.280|-116.630|M
-BYU|Bayreuth Airport|Bayreuth|DE|49.985|11.640|M
-BZB|Bazaruto Island Airport|Bazaruto Island|MZ|-21.541|35.473|M
-BZC|Umberto Modiano Airport|Cabo Frio|BR|-22.771|-41.963|M
-BZD|Balranald Airport||AU|-34.625|143.577|M
 BZE|Philip S. W. Goldson International Airport|Belize City|BZ|17.540|-88.304|L
 BZG|Bydgoszcz Ignacy Jan Paderewski Airport|Bydgoszcz|PL|53.097|17.978|M
 BZI|Balıkesir Merkez Airport||TR|39.619|27.926|M
@@ -567,10 +416,7 @@ BZL|Barisal Airport|Barisal|BD|22.801|90.301|M
 BZN|Gallatin Field|Bozeman|US|45.778|-111.153|M
 BZO|Bolzano Airport|Bolzano|IT|46.460|11.326|M
 BZR|Béziers-Vias Airport|Béziers/Vias|FR|43.324|3.354|M
-BZU|Buta Zega Airport|Buta|CD|2.818|24.794|M
 BZV|Maya-Maya Airport|Brazzaville|CG|-4.252|15.253|M
-BZY|Bălți International Airport|Bălți|MD|47.838|27.781|M
-BZZ|RAF Brize Norton|Brize Norton|GB|51.750|-1.584|M
 CAB|Cabinda Airport|Cabinda|AO|-5.597|12.188|M
 CAC|Coronel Adalberto Mendes da Silva Airport|Cascavel|BR|-25.000|-53.501|M
 CAE|Columbia Metropolitan Airport|Columbia|US|33.939|-81.119|M
@@ -582,63 +428,40 @@ CAK|Akron Canton Regional Airport|Akron|US|40.916|-81.442|M
 CAL|Campbeltown Airport|Campbeltown|GB|55.437|-5.686|M
 CAN|Guangzhou Baiyun International Airport|Guangzhou (Huadu)|CN|23.392|113.299|L
 CAP|Cap Haitien International Airport|Cap Haitien|HT|19.727|-72.200|M
-CAQ|Juan H White Airport|Caucasia|CO|7.968|-75.198|M
-CAR|Caribou Municipal Airport|Caribou|US|46.871|-68.018|M
 CAT|Cascais Airport|Cascais|PT|38.725|-9.355|M
 CAW|Bartolomeu Lisandro Airport|Campos Dos Goytacazes|BR|-21.698|-41.302|M
-CAX|Carlisle Airport|Carlisle|GB|54.938|-2.809|M
 CAY|Cayenne – Félix Eboué Airport|Matoury|GF|4.820|-52.361|L
 CAZ|Cobar Airport||AU|-31.538|145.794|M
 CBB|Jorge Wilsterman International Airport|Cochabamba|BO|-17.421|-66.177|M
-CBD|Car Nicobar Air Force Base|IAF Camp|IN|9.153|92.819|M
-CBG|Cambridge Airport|Cambridge|GB|52.205|0.175|M
 CBH|Béchar Boudghene Ben Ali Lotfi Airport|Béchar|DZ|31.646|-2.270|M
-CBJ|Cabo Rojo Airport|Cabo Rojo|DO|17.929|-71.645|M
-CBL|Aeropuerto "General Tomas de Heres". Ciudad Bolivar||VE|8.122|-63.537|M
-CBM|Columbus Air Force Base|Columbus|US|33.644|-88.444|M
 CBO|Cotabato (Awang) Airport|Datu Odin Sinsuat|PH|7.165|124.210|M
-CBP|Aerodromo Municipal de Coimbra|Coimbra|PT|40.159|-8.471|M
 CBQ|Margaret Ekpo International Airport|Calabar|NG|4.976|8.347|M
 CBR|Canberra International Airport|Canberra|AU|-35.307|149.195|M
 CBT|Catumbela Airport|Catumbela|AO|-12.479|13.487|M
-CBV|Coban Airport|Coban|GT|15.469|-90.407|M
 CCC|Jardines Del Rey Airport|Cayo Coco|CU|22.461|-78.328|M
-CCE|Capital International Airport|New Cairo|EG|30.074|31.843|M
 CCF|Carcassonne Airport|Carcassonne/Salvaza|FR|43.216|2.306|M
-CCH|Chile Chico Airport|Chile Chico|CL|-46.583|-71.686|M
 CCJ|Calicut International Airport|Calicut|IN|11.137|75.955|M
 CCK|Cocos (Keeling) Islands Airport|West Island|CC|-12.191|96.834|M
-CCL|Chinchilla Airport|Chinchilla|AU|-26.772|150.618|M
 CCM|Forquilhinha - Criciúma Airport|Criciúma|BR|-28.726|-49.424|M
 CCP|Carriel Sur Airport|Concepcion|CL|-36.773|-73.063|M
 CCS|Simón Bolívar International Airport|Caracas|VE|10.601|-66.991|L
 CCU|Netaji Subhash Chandra Bose International Airport|Kolkata|IN|22.655|88.447|L
-CCY|Northeast Iowa Regional Airport|Charles City|US|43.073|-92.611|M
 CCZ|Chub Cay Airport||BS|25.417|-77.881|M
-CDB|Cold Bay Airport|Cold Bay|US|55.206|-162.725|M
 CDC|Cedar City Regional Airport|Cedar City|US|37.701|-113.099|M
 CDE|Chengde Puning Airport|Chengde|CN|41.123|118.074|M
 CDG|Charles de Gaulle International Airport|Paris|FR|49.013|2.550|L
-CDJ|Conceição do Araguaia Airport|Conceição do Araguaia|BR|-8.348|-49.301|M
 CDP|Kadapa Airport|Kadapa|IN|14.513|78.769|M
-CDR|Chadron Municipal Airport|Chadron|US|42.838|-103.095|M
-CDS|Childress Municipal Airport|Childress|US|34.434|-100.288|M
 CDT|Castellón-Costa Azahar Airport|Castellón de la Plana|ES|40.214|0.073|M
-CDU|Camden Airport|Cobbitty|AU|-34.038|150.686|M
 CDV|Merle K (Mudhole) Smith Airport|Cordova|US|60.492|-145.478|M
 CEB|Mactan Cebu International Airport|Lapu-Lapu City|PH|10.309|123.980|L
 CEC|Jack Mc Namara Field Airport|Crescent City|US|41.780|-124.237|M
 CED|Ceduna Airport||AU|-32.131|133.710|M
 CEE|Cherepovets Airport|Cherepovets|RU|59.274|38.016|M
-CEF|Westover Metropolitan Airport / Westover Air Reserve Base|Chicopee|US|42.194|-72.535|M
-CEG|Hawarden Airport|Hawarden|GB|53.178|-2.978|M
 CEI|Mae Fah Luang - Chiang Rai International Airport|Chiang Rai|TH|19.952|99.883|M
 CEK|Chelyabinsk Balandino Airport|Chelyabinsk|RU|55.306|61.503|M
 CEN|Ciudad Obregón International Airport|Ciudad Obregón|MX|27.393|-109.833|M
 CEQ|Cannes-Mandelieu Airport|Cannes|FR|43.542|6.953|M
 CER|Cherbourg-Maupertus Airport|Cherbourg/Maupertus|FR|49.650|-1.470|M
-CET|Cholet Le Pontreau Airport|Cholet/Le Pontreau|FR|47.082|-0.877|M
-CEW|Bob Sikes Airport|Crestview|US|30.779|-86.522|M
 CFE|Clermont-Ferrand Auvergne Airport|Clermont-Ferrand/Auvergne|FR|45.787|3.169|M
 CFG|Jaime Gonzalez Airport|Cienfuegos|CU|22.150|-80.414|M
 CFK|Chlef Aboubakr Belkaid International Airport|Chlef|DZ|36.217|1.342|M
@@ -648,10 +471,8 @@ CFS|Coffs Harbour Airport|Coffs Harbour|AU|-30.321|153.116|M
 CFU|Ioannis Kapodistrias International Airport|Kerkyra Island|GR|39.602|19.912|M
 CGB|Marechal Rondon Airport|Cuiabá|BR|-15.653|-56.117|M
 CGD|Changde Taohuayuan Airport|Changde (Dingcheng)|CN|28.919|111.640|M
-CGF|Cuyahoga County Airport|Cleveland|US|41.565|-81.486|M
 CGH|Congonhas Airport|São Paulo|BR|-23.628|-46.655|M
 CGI|Cape Girardeau Regional Airport|Cape Girardeau|US|37.225|-89.571|M
-CGJ|Kasompe Airport|Chingola|ZM|-12.573|27.894|M
 CGK|Soekarno-Hatta International Airport|Jakarta|ID|-6.126|106.656|L
 CGM|Camiguin Airport|Mambajao|PH|9.254|124.709|M
 CGN|Cologne Bonn Airport|Köln (Cologne)|DE|50.866|7.143|L
@@ -667,7 +488,6 @@ CHH|Chachapoyas Airport|Chachapoyas|PE|-6.202|-77.856|M
 CHM|FAP Lieutenant Jaime Andres de Montreuil Morales Airport|Chimbote|PE|-9.150|-78.524|M
 CHO|Charlottesville Albemarle Airport|Charlottesville|US|38.139|-78.453|M
 CHQ|Chania International Airport|Souda|GR|35.532|24.150|M
-CHR|Châteauroux-Déols "Marcel Dassault" Airport|Châteauroux/Déols|FR|46.860|1.721|M
 CHS|Charleston International Airport|Charleston|US|32.899|-80.040|M
 CHT|Chatham Islands / Tuuta Airport|Te One|NZ|-43.812|-176.465|M
 CHX|Changuinola Captain Manuel Niño International Airport|Changuinola|PA|9.459|-82.515|M
@@ -675,8 +495,6 @@ CIA|Ciampino–G. B. Pastine International Airport|Rome|IT|41.799|12.595|M
 CID|The Eastern Iowa Airport|Cedar Rapids|US|41.885|-91.711|M
 CIF|Chifeng Yulong Airport|Chifeng|CN|42.158|118.839|M
 CIJ|Capitán Aníbal Arab Airport|Cobija|BO|-11.040|-68.783|M
-CIO|Aeropuerto Nacional Tte. Cnel. Carmelo Peralta|Concepción|PY|-23.440|-57.429|M
-CIS|Canton Island Airport|Abariringa|KI|-2.768|-171.710|M
 CIT|Shymkent Airport|Shymkent|KZ|42.364|69.479|M
 CIU|Chippewa County International Airport|Sault Ste Marie|US|46.251|-84.472|M
 CIW|Canouan Airport|Canouan|VC|12.699|-61.342|M
@@ -691,63 +509,44 @@ CJM|Chumphon Airport|Chumphon|TH|10.711|99.362|M
 CJS|Abraham González International Airport|Ciudad Juárez|MX|31.636|-106.429|M
 CJU|Jeju International Airport|Jeju City|KR|33.512|126.493|L
 CKB|North Central West Virginia Airport|Bridgeport|US|39.297|-80.228|M
-CKC|Cherkasy International Airport|Cherkasy|UA|49.416|31.995|M
 CKG|Chongqing Jiangbei International Airport|Chongqing|CN|29.712|106.652|L
 CKH|Chokurdakh Airport|Chokurdah|RU|70.623|147.902|M
-CKL|Chkalovskiy Air Base|Moscow|RU|55.878|38.062|M
 CKS|Carajás Airport|Parauapebas|BR|-6.118|-50.003|M
-CKT|Sarakhs Airport|Sarakhs|IR|36.501|61.065|M
 CKY|Conakry International Airport|Conakry|GN|9.577|-13.612|M
 CKZ|Çanakkale Airport|Çanakkale|TR|40.138|26.427|M
-CLD|McClellan-Palomar Airport|Carlsbad|US|33.128|-117.280|M
 CLE|Cleveland Hopkins International Airport|Cleveland|US|41.412|-81.850|L
 CLJ|Cluj-Napoca International Airport|Cluj-Napoca|RO|46.785|23.686|M
 CLL|Easterwood Field|College Station|US|30.589|-96.364|M
 CLM|William R Fairchild International Airport|Port Angeles|US|48.120|-123.500|M
-CLN|Brig. Lysias Augusto Rodrigues Airport|Carolina|BR|-7.320|-47.459|M
 CLO|Alfonso Bonilla Aragon International Airport|Cali|CO|3.543|-76.382|M
 CLQ|Licenciado Miguel de la Madrid Airport|Colima|MX|19.277|-103.577|M
 CLT|Charlotte Douglas International Airport|Charlotte|US|35.214|-80.943|L
-CLU|Columbus Municipal Airport|Columbus|US|39.262|-85.896|M
 CLY|Calvi-Sainte-Catherine Airport|Calvi/Sainte-Catherine|FR|42.524|8.793|M
-CLZ|Calabozo Airport|Guarico|VE|8.925|-67.417|M
 CMA|Cunnamulla Airport||AU|-28.030|145.622|M
 CMB|Bandaranaike International Colombo Airport|Colombo|LK|7.181|79.884|L
-CMD|Cootamundra Airport||AU|-34.624|148.037|M
 CME|Ciudad del Carmen International Airport|Ciudad del Carmen|MX|18.654|-91.799|M
 CMF|Chambéry-Savoie Airport|Chambéry/Aix-les-Bains|FR|45.638|5.880|M
 CMG|Corumbá International Airport|Corumbá|BR|-19.012|-57.673|M
 CMH|John Glenn Columbus International Airport|Columbus|US|39.998|-82.892|L
 CMI|University of Illinois Willard Airport|Savoy|US|40.040|-88.276|M
 CMN|Mohammed V International Airport|Casablanca|MA|33.368|-7.590|L
-CMQ|Clermont Airport||AU|-22.773|147.621|M
-CMR|Colmar-Houssen Airport|Colmar/Houssen|FR|48.110|7.359|M
 CMU|Chimbu Airport|Kundiawa|PG|-6.024|144.971|M
 CMW|Ignacio Agramonte International Airport|Camaguey|CU|21.420|-77.848|M
 CMX|Houghton County Memorial Airport|Hancock|US|47.168|-88.489|M
 CNB|Coonamble Airport||AU|-30.981|148.378|M
 CND|Mihail Kogălniceanu International Airport|Constanţa|RO|44.362|28.488|M
 CNF|Tancredo Neves International Airport|Belo Horizonte|BR|-19.636|-43.967|L
-CNG|Cognac-Châteaubernard (BA 709) Air Base|Cognac/Châteaubernard|FR|45.658|-0.317|M
 CNI|Changhai Airport|Changhai, Dalian|CN|39.267|122.667|M
 CNJ|Cloncurry Airport|Cloncurry|AU|-20.669|140.504|M
 CNL|Sindal Airport|Sindal|DK|57.504|10.229|M
 CNM|Cavern City Air Terminal|Carlsbad|US|32.338|-104.263|M
 CNN|Kannur International Airport|Kannur|IN|11.919|75.547|M
 CNQ|Corrientes Airport|Corrientes|AR|-27.445|-58.762|M
-CNR|Chañaral Airport|Chañaral|CL|-26.333|-70.607|M
 CNS|Cairns International Airport|Cairns|AU|-16.886|145.755|M
-CNU|Chanute Martin Johnson Airport|Chanute|US|37.668|-95.487|M
 CNX|Chiang Mai International Airport|Chiang Mai|TH|18.767|98.963|L
-COC|Comodoro Pierrestegui Airport|Concordia|AR|-31.297|-57.997|M
 COD|Yellowstone Regional Airport|Cody|US|44.520|-109.024|M
-COE|Coeur D'Alene - Pappy Boyington Field|Coeur d'Alene|US|47.774|-116.820|M
-COF|Patrick Space Force Base|Cocoa Beach|US|28.235|-80.610|M
-COJ|Coonabarabran Airport||AU|-31.332|149.267|M
 COK|Cochin International Airport|Kochi|IN|10.152|76.402|L
-CON|Concord Municipal Airport|Concord|US|43.203|-71.502|M
 COO|Cadjehoun Airport|Cotonou|BJ|6.357|2.384|M
-COQ|Choibalsan Airport||MN|48.136|114.646|M
 COR|Ingeniero Ambrosio Taravella Airport|Cordoba|AR|-31.324|-64.208|M
 COS|City of Colorado Springs Municipal Airport|Colorado Springs|US|38.806|-104.701|M
 COU|Columbia Regional Airport|Columbia|US|38.818|-92.220|M
@@ -759,33 +558,23 @@ CPO|Desierto de Atacama Airport|Copiapo|CL|-27.261|-70.779|M
 CPR|Casper-Natrona County International Airport|Casper|US|42.908|-106.464|M
 CPT|Cape Town International Airport|Cape Town|ZA|-33.965|18.602|L
 CPV|Presidente João Suassuna Airport|Campina Grande|BR|-7.270|-35.896|M
-CQD|Shahrekord Airport|Shahrekord|IR|32.297|50.842|M
-CQF|Calais-Dunkerque Airport|Marck|FR|50.962|1.955|M
-CQM|Ciudad Real International Airport|Ciudad Real|ES|38.856|-3.970|M
 CQW|Chongqing Xiannüshan Airport|Wulong|CN|29.466|107.694|M
 CRA|Craiova Airport|Craiova|RO|44.318|23.889|M
 CRC|Santa Ana Airport|Cartago|CO|4.758|-75.956|M
 CRD|General E. Mosconi Airport|Comodoro Rivadavia|AR|-45.785|-67.466|M
-CRE|Grand Strand Airport|North Myrtle Beach|US|33.812|-78.724|M
-CRG|Jacksonville Executive at Craig Airport|Jacksonville|US|30.336|-81.514|M
 CRI|Colonel Hill Airport|Colonel Hill|BS|22.746|-74.182|M
 CRK|Clark International Airport / Clark Air Base|Mabalacat|PH|15.186|120.560|M
 CRL|Brussels South Charleroi Airport|Brussels|BE|50.459|4.454|M
 CRM|Catarman National Airport|Catarman|PH|12.502|124.635|M
 CRP|Corpus Christi International Airport|Corpus Christi|US|27.770|-97.501|M
-CRQ|Caravelas Airport|Caravelas|BR|-17.652|-39.253|M
 CRV|Crotone Airport|Crotone|IT|38.997|17.080|M
 CRW|Yeager Airport|Charleston|US|38.373|-81.593|M
 CRZ|Türkmenabat International Airport|Türkmenabat|TM|38.931|63.564|M
-CSB|Caransebeş Airport|Caransebeş|RO|45.420|22.253|M
-CSF|Creil Air Base|Creil|FR|49.254|2.519|M
 CSG|Columbus Metropolitan Airport|Columbus|US|32.516|-84.939|M
 CSK|Cap Skirring Airport|Cap Skirring|SN|12.395|-16.748|M
-CSV|Crossville Memorial Whitson Field|Crossville|US|35.951|-85.085|M
 CSX|Changsha Huanghua International Airport|Changsha (Changsha)|CN|28.189|113.220|L
 CSY|Cheboksary Airport|Cheboksary|RU|56.090|47.347|M
 CTA|Catania-Fontanarossa Airport|Catania|IT|37.467|15.066|L
-CTB|Cut Bank International Airport|Cut Bank|US|48.609|-112.378|M
 CTC|Catamarca Airport|Catamarca|AR|-28.596|-65.752|M
 CTD|Alonso Valderrama Airport|Chitré|PA|7.988|-80.410|M
 CTG|Rafael Nuñez International Airport|Cartagena|CO|10.442|-75.513|M
@@ -793,10 +582,8 @@ CTL|Charleville Airport|Charleville|AU|-26.413|146.262|M
 CTM|Chetumal International Airport|Chetumal|MX|18.505|-88.327|M
 CTN|Cooktown Airport||AU|-15.444|145.183|M
 CTS|New Chitose Airport|Sapporo|JP|42.775|141.692|L
-CTT|Le Castellet Airport|Le Castellet|FR|43.252|5.785|M
 CTU|Chengdu Shuangliu International Airport|Chengdu (Shuangliu)|CN|30.558|103.946|L
 CUA|Ciudad Constitución National Airport|Comondú|MX|25.054|-111.615|M
-CUB|Jim Hamilton L.B. Owens Airport|Columbia|US|33.971|-80.995|M
 CUC|Camilo Daza International Airport|Cúcuta|CO|7.928|-72.511|M
 CUE|Mariscal Lamar Airport|Cuenca|EC|-2.889|-78.984|M
 CUF|Cuneo International Airport|Cuneo|IT|44.547|7.623|M
@@ -807,79 +594,57 @@ CUN|Aeropuerto Internacional de Cancún|Ciudad de Cancún|MX|21.039|-86.874|L
 CUP|General Francisco Bermúdez Airport|Carúpano|VE|10.660|-63.262|M
 CUQ|Coen Airport|Coen|AU|-13.761|143.113|M
 CUR|Hato International Airport|Willemstad|CW|12.189|-68.960|L
-CUT|Cutral-Co Airport|Cutral-Co|AR|-38.940|-69.265|M
 CUU|General Roberto Fierro Villalobos International Airport|Chihuahua|MX|28.703|-105.965|M
 CUZ|Alejandro Velasco Astete International Airport|Cusco|PE|-13.536|-71.939|L
-CVC|Cleve Airport||AU|-33.710|136.505|M
-CVE|Coveñas Airport|Coveñas|CO|9.401|-75.691|M
 CVG|Cincinnati Northern Kentucky International Airport|Cincinnati / Covington|US|39.049|-84.668|L
 CVJ|Cuernavaca - General Mariano Matamoros Airport|Temixco|MX|18.835|-99.261|M
 CVM|General Pedro Jose Mendez International Airport|Ciudad Victoria|MX|23.703|-98.956|M
-CVO|Corvallis Municipal Airport|Corvallis|US|44.497|-123.290|M
 CVQ|Carnarvon Airport|Carnarvon|AU|-24.880|113.671|M
-CVS|Cannon Air Force Base|Clovis|US|34.383|-103.322|M
-CVT|Coventry Airport|Coventry|GB|52.370|-1.480|M
-CWA|Central Wisconsin Airport|Mosinee|US|44.778|-89.667|M
 CWB|Afonso Pena Airport|Curitiba|BR|-25.529|-49.176|M
 CWC|Chernivtsi International Airport|Chernivtsi|UA|48.259|25.981|M
 CWJ|Cangyuan Washan Airport|Lincang (Cangyuan)|CN|23.276|99.373|M
 CWL|Cardiff International Airport|Cardiff|GB|51.397|-3.343|M
-CWT|Cowra Airport||AU|-33.847|148.648|M
-CWW|Corowa Airport||AU|-35.995|146.357|M
-CXA|Caicara del Orinoco Airport||VE|7.626|-66.163|M
 CXB|Cox's Bazar Airport|Cox's Bazar|BD|21.452|91.964|M
 CXI|Cassidy International Airport|Kiritimati|KI|1.986|-157.350|M
 CXJ|Hugo Cantergiani Regional Airport|Caxias Do Sul|BR|-29.197|-51.188|M
-CXO|Conroe-North Houston Regional Airport|Houston|US|30.352|-95.414|M
 CXP|Tunggul Wulung Airport|Cilacap|ID|-7.645|109.034|M
 CXR|Cam Ranh International Airport / Cam Ranh Air Base|Cam Ranh|VN|11.998|109.219|M
 CYA|Les Cayes Airport|Les Cayes|HT|18.271|-73.788|M
 CYB|Charles Kirkconnell International Airport|Cayman Brac|KY|19.687|-79.883|M
 CYC|Caye Chapel Airport|Caye Chapel|BZ|17.684|-88.045|M
-CYG|Corryong Airport||AU|-36.183|147.888|M
 CYI|Chiayi Airport|Chiayi City|TW|23.462|120.393|M
 CYO|Vilo Acuña International Airport|Cayo Largo del Sur|CU|21.617|-81.546|M
 CYP|Calbayog Airport|Calbayog City|PH|12.073|124.545|M
 CYW|Captain Rogelio Castillo National Airport|Celaya|MX|20.546|-100.887|M
 CYX|Cherskiy Airport|Cherskiy|RU|68.741|161.338|M
 CYZ|Cauayan Airport|Cauayan City|PH|16.930|121.753|M
-CZA|Chichen Itza International Airport|Chichen Itza|MX|20.641|-88.446|M
 CZE|José Leonardo Chirinos Airport|Coro|VE|11.415|-69.681|M
-CZF|Cape Romanzof LRRS Airport|Cape Romanzof|US|61.780|-166.039|M
 CZH|Corozal Municipal Airport|Corozal|BZ|18.382|-88.412|M
 CZL|Mohamed Boudiaf International Airport|Constantine|DZ|36.276|6.620|M
 CZM|Aeropuerto Internacional de Cozumel|Ciudad de Cozumel|MX|20.511|-86.930|L
 CZS|Cruzeiro do Sul Airport|Cruzeiro Do Sul|BR|-7.600|-72.770|M
 CZU|Las Brujas Airport|Corozal|CO|9.333|-75.286|M
 CZX|Changzhou Benniu International Airport|Changzhou|CN|31.920|119.779|M
-DAA|Davison Army Air Field|Fort Belvoir|US|38.715|-77.181|M
 DAB|Daytona Beach International Airport|Daytona Beach|US|29.180|-81.058|M
 DAC|Hazrat Shahjalal International Airport|Dhaka|BD|23.843|90.398|L
 DAD|Da Nang International Airport|Da Nang|VN|16.044|108.199|M
-DAG|Barstow Daggett Airport|Daggett|US|34.854|-116.787|M
 DAL|Dallas Love Field|Dallas|US|32.847|-96.852|M
 DAM|Damascus International Airport|Damascus|SY|33.411|36.516|L
-DAN|Danville Regional Airport|Danville|US|36.573|-79.336|M
 DAR|Julius Nyerere International Airport|Dar es Salaam|TZ|-6.878|39.203|L
 DAU|Daru Airport|Daru|PG|-9.087|143.208|M
 DAV|Enrique Malek International Airport|David|PA|8.391|-82.435|M
 DAY|James M Cox Dayton International Airport|Dayton|US|39.902|-84.219|M
 DBB|El Alamein International Airport|El Alamein|EG|30.930|28.463|M
 DBC|Baicheng Chang'an Airport|Baicheng|CN|45.505|123.020|M
-DBD|Dhanbad Airport||IN|23.834|86.425|M
 DBO|Dubbo City Regional Airport|Dubbo|AU|-32.217|148.575|M
 DBQ|Dubuque Regional Airport|Dubuque|US|42.402|-90.710|M
 DBV|Dubrovnik Airport|Dubrovnik|HR|42.561|18.268|M
 DCA|Ronald Reagan Washington National Airport|Washington|US|38.852|-77.038|L
 DCF|Canefield Airport|Canefield|DM|15.337|-61.392|M
-DCI|Decimomannu Air Base|Decimomannu|IT|39.354|8.972|M
 DCM|Castres-Mazamet Airport|Castres/Mazamet|FR|43.556|2.289|M
-DCN|RAAF Base Curtin|Derby|AU|-17.580|123.828|M
-DCT|Duncan Town Airport||BS|22.182|-75.729|M
 DCY|Daocheng Yading Airport|Garzê (Daocheng)|CN|29.316|100.060|M
 DDC|Dodge City Regional Airport|Dodge City|US|37.763|-99.966|M
 DDG|Dandong Langtou Airport|Zhenxing, Dandong|CN|40.025|124.286|M
-DDR|Xigaze Dingri Airport|Xigazê (Dingri)|CN|28.605|86.798|M
 DEA|Dera Ghazi Khan Airport|Dera Ghazi Khan|PK|29.961|70.486|M
 DEB|Debrecen International Airport|Debrecen|HU|47.489|21.615|M
 DEC|Decatur Airport|Decatur|US|39.835|-88.866|M
@@ -887,26 +652,16 @@ DED|Dehradun Jolly Grant Airport|Dehradun (Jauligrant)|IN|30.189|78.177|M
 DEF|Dezful Airport|Dezful|IR|32.434|48.398|M
 DEL|Indira Gandhi International Airport|New Delhi|IN|28.556|77.095|L
 DEN|Denver International Airport|Denver|US|39.862|-104.673|L
-DET|Coleman A. Young Municipal Airport|Detroit|US|42.409|-83.010|M
-DEZ|Deir ez-Zor Airport|Deir ez-Zor|SY|35.285|40.176|M
 DFW|Dallas Fort Worth International Airport|Dallas-Fort Worth|US|32.897|-97.038|L
 DGA|Dangriga Airport|Dangriga|BZ|16.983|-88.231|M
-DGE|Mudgee Airport|Mudgee|AU|-32.565|149.609|M
 DGO|Aeropuerto Internacional Gral, Guadalupe Victoria|Ciudad de Durango|MX|24.126|-104.534|L
-DGP|Daugavpils International Airport|Daugavpils|LV|55.945|26.665|M
 DGT|Sibulan Airport|Dumaguete City|PH|9.334|123.302|M
-DHA|King Abdulaziz Air Base|Dhahran|SA|26.265|50.152|L
-DHF|Al Dhafra Air Base||AE|24.248|54.548|M
 DHM|Kangra Airport|Kangra|IN|32.165|76.263|M
 DHN|Dothan Regional Airport|Dothan|US|31.321|-85.450|M
-DHR|De Kooy Airfield / Den Helder Naval Air Station|Den Helder|NL|52.923|4.781|M
-DHT|Dalhart Municipal Airport|Dalhart|US|36.023|-102.547|M
-DIA|Doha International Airport|Doha|QA|25.261|51.565|M
 DIB|Dibrugarh Airport|Dibrugarh|IN|27.484|95.017|M
 DIE|Arrachart Airport|Antisiranana|MG|-12.349|49.292|M
 DIG|Diqing Shangri-La Airport|Diqing (Shangri-La)|CN|27.794|99.677|M
 DIJ|Dijon-Bourgogne Airport|Dijon/Longvic|FR|47.269|5.090|M
-DIK|Dickinson Theodore Roosevelt Regional Airport|Dickinson|US|46.797|-102.802|M
 DIL|Presidente Nicolau Lobato International Airport|Dili|TL|-8.547|125.525|M
 DIN|Dien Bien Phu Airport|Dien Bien Phu|VN|21.397|103.008|M
 DIR|Aba Tenna Dejazmach Yilma International Airport|Dire Dawa|ET|9.625|41.854|M
@@ -915,33 +670,23 @@ DIY|Diyarbakır Airport|Diyarbakır|TR|37.894|40.201|M
 DJE|Djerba Zarzis International Airport|Mellita|TN|33.875|10.775|M
 DJG|Djanet Inedbirene Airport|Djanet|DZ|24.293|9.452|M
 DJJ|Dortheys Hiyo Eluay International Airport|Sentani|ID|-2.580|140.520|L
-DJO|Daloa Airport||CI|6.793|-6.473|M
-DKR|Léopold Sédar Senghor International Airport|Dakar|SN|14.740|-17.490|M
-DKS|Dikson Airport|Dikson|RU|73.518|80.380|M
 DLA|Douala International Airport|Douala|CM|4.006|9.719|M
 DLC|Dalian Zhoushuizi International Airport|Ganjingzi, Dalian|CN|38.966|121.539|L
 DLE|Dole-Tavaux Airport|Dole/Tavaux|FR|47.043|5.435|M
-DLF|Laughlin Air Force Base|Del Rio|US|29.360|-100.778|M
 DLG|Dillingham Airport|Dillingham|US|59.045|-158.505|M
 DLH|Duluth International Airport|Duluth|US|46.842|-92.194|M
 DLI|Lien Khuong Airport|Da Lat|VN|11.750|108.367|M
 DLM|Dalaman International Airport|Dalaman|TR|36.713|28.792|L
-DLS|Columbia Gorge Regional Airport|Dallesport / The Dalles|US|45.621|-121.171|M
 DLU|Dali Fengyi Airport|Dali (Xiaguan)|CN|25.649|100.319|M
 DLZ|Dalanzadgad Airport|Dalanzadgad, Ömnögovi|MN|43.609|104.368|M
-DMA|Davis Monthan Air Force Base|Tucson|US|32.167|-110.883|M
 DMB|Taraz Airport|Taraz|KZ|42.854|71.304|M
 DME|Domodedovo International Airport|Moscow|RU|55.409|37.906|L
 DMK|Don Mueang International Airport|Bangkok|TH|13.913|100.607|L
 DMM|King Fahd International Airport|Ad Dammam|SA|26.471|49.798|L
-DMN|Deming Municipal Airport|Deming|US|32.262|-107.721|M
 DMU|Dimapur Airport|Dimapur|IN|25.884|93.771|M
-DNA|Kadena Air Base||JP|26.352|127.769|L
 DND|Dundee Airport|Dundee|GB|56.452|-3.026|M
 DNH|Dunhuang Mogao International Airport|Dunhuang|CN|40.161|94.809|M
 DNK|Dnipro International Airport|Dnipro|UA|48.357|35.101|M
-DNL|Daniel Field|Augusta|US|33.466|-82.039|M
-DNQ|Deniliquin Airport|Deniliquin|AU|-35.559|144.946|M
 DNR|Dinard-Pleurtuit-Saint-Malo Airport|Dinard/Pleurtuit/Saint-Malo|FR|48.588|-2.080|M
 DNZ|Çardak Airport|Denizli|TR|37.786|29.701|M
 DOD|Dodoma Airport|Dodoma|TZ|-6.170|35.753|M
@@ -949,105 +694,66 @@ DOG|Dongola Airport|Dongola|SD|19.154|30.430|M
 DOH|Hamad International Airport|Doha|QA|25.273|51.608|L
 DOL|Deauville-Saint-Gatien Airport|Deauville|FR|49.365|0.154|M
 DOM|Douglas-Charles Airport|Marigot|DM|15.547|-61.300|M
-DOV|Dover Air Force Base|Dover|US|39.130|-75.466|M
-DOY|Dongying Shengli Airport|Dongying|CN|37.509|118.788|M
-DPA|Dupage Airport|Chicago/West Chicago|US|41.908|-88.249|M
 DPL|Dipolog Airport|Dipolog|PH|8.602|123.342|M
 DPO|Devonport Airport|Devonport|AU|-41.170|146.430|M
 DPS|Ngurah Rai (Bali) International Airport|Denpasar|ID|-8.748|115.167|L
 DQM|Duqm International Airport|Duqm|OM|19.502|57.634|L
-DRA|Desert Rock Airport|Mercury|US|36.619|-116.033|M
-DRB|Derby Airport|Derby|AU|-17.372|123.662|M
-DRG|Deering Airport|Deering|US|66.070|-162.766|M
-DRI|Beauregard Regional Airport|DeRidder|US|30.832|-93.340|M
-DRN|Dirranbandi Airport||AU|-28.588|148.217|M
 DRP|Bicol International Airport|Legazpi|PH|13.112|123.677|M
 DRS|Dresden Airport|Dresden|DE|51.134|13.768|M
-DRT|Del Rio International Airport|Del Rio|US|29.374|-100.927|M
 DRW|Darwin International Airport / RAAF Darwin|Darwin|AU|-12.415|130.882|L
 DSK|Dera Ismael Khan Airport|Dera Ismael Khan|PK|31.909|70.897|M
 DSM|Des Moines International Airport|Des Moines|US|41.534|-93.663|M
 DSN|Ordos Ejin Horo Airport|Ordos|CN|39.493|109.860|M
 DSO|Sondok Airport|Sŏndŏng-ni|KP|39.745|127.474|M
 DSS|Blaise Diagne International Airport|Dakar|SN|14.670|-17.073|L
-DTE|Daet Airport|Daet|PH|14.129|122.980|M
 DTM|Dortmund Airport|Dortmund|DE|51.518|7.612|M
 DTU|Wudalianchi Dedu Airport|Heihe|CN|48.441|126.128|M
 DTW|Detroit Metropolitan Wayne County Airport|Detroit|US|42.212|-83.353|L
 DUB|Dublin Airport|Dublin|IE|53.429|-6.262|L
 DUD|Dunedin International Airport|Dunedin|NZ|-45.928|170.198|M
 DUE|Dundo Airport|Chitato|AO|-7.401|20.819|M
-DUG|Bisbee Douglas International Airport|Douglas Bisbee|US|31.469|-109.604|M
 DUJ|DuBois Regional Airport|Dubois|US|41.178|-78.899|M
 DUM|Pinang Kampai Airport|Dumai|ID|1.609|101.433|M
 DUR|King Shaka International Airport|Durban|ZA|-29.614|31.120|L
 DUS|Düsseldorf Airport|Düsseldorf|DE|51.290|6.767|L
 DUT|Tom Madsen (Dutch Harbor) Airport|Unalaska|US|53.899|-166.545|M
 DVO|Francisco Bangoy International Airport|Davao|PH|7.126|125.646|L
-DWA|Dwangwa Airport|Dwangwa|MW|-12.518|34.132|M
 DWC|Al Maktoum International Airport|Jebel Ali|AE|24.896|55.161|L
 DWD|King Salman Abdulaziz Airport|Dawadmi|SA|24.450|44.121|M
 DXB|Dubai International Airport|Dubai|AE|25.253|55.364|L
-DYA|Dysart Airport||AU|-22.622|148.364|M
 DYR|Ugolny Yuri Ryktheu Airport|Anadyr|RU|64.735|177.741|M
-DYS|Dyess Air Force Base|Abilene|US|32.421|-99.855|M
 DYU|Dushanbe Airport|Dushanbe|TJ|38.543|68.825|M
 DZA|Dzaoudzi Pamandzi International Airport|Dzaoudzi|YT|-12.809|45.282|M
 DZN|Zhezkazgan National Airport|Zhezkazgan|KZ|47.709|67.738|M
-DZO|Santa Bernardina International Airport|Durazno|UY|-33.359|-56.499|M
 EAM|Najran Domestic Airport|Najran|SA|17.611|44.419|M
 EAR|Kearney Regional Airport|Kearney|US|40.727|-99.007|M
 EAS|San Sebastián Airport|Hondarribia|ES|43.356|-1.791|M
-EAT|Pangborn Memorial Airport|Wenatchee|US|47.399|-120.207|M
 EAU|Chippewa Valley Regional Airport|Eau Claire|US|44.866|-91.484|M
 EBA|Marina Di Campo Airport|Marina Di Campo|IT|42.760|10.239|M
 EBB|Entebbe International Airport|Kampala|UG|0.042|32.444|L
 EBD|El-Obeid Airport|El-Obeid|SD|13.153|30.233|M
-EBG|El Bagre Airport|El Bagre|CO|7.596|-74.809|M
 EBJ|Esbjerg Airport|Esbjerg|DK|55.526|8.553|M
 EBL|Erbil International Airport|Arbil|IQ|36.238|43.963|M
-EBM|El Borma Airport|El Borma|TN|31.704|9.255|M
 EBU|Saint-Étienne-Bouthéon Airport|Saint-Étienne/Bouthéon|FR|45.541|4.296|M
-ECG|Elizabeth City Regional Airport & Coast Guard Air Station|Elizabeth City|US|36.261|-76.175|M
-ECH|Echuca Airport||AU|-36.157|144.762|M
 ECN|Nicosia (Lefkoşa) Ercan International Airport|Tymbou (Kirklar)|CY|35.152|33.507|M
 ECP|Northwest Florida Beaches International Airport|Panama City Beach|US|30.357|-85.795|M
-EDF|Elmendorf Air Force Base|Anchorage|US|61.252|-149.807|M
 EDI|Edinburgh Airport|Edinburgh|GB|55.950|-3.372|L
 EDL|Eldoret International Airport|Eldoret|KE|0.404|35.239|M
-EDM|La Roche-sur-Yon Airport|La Roche-sur-Yon/Les Ajoncs|FR|46.702|-1.379|M
 EDO|Balıkesir Koca Seyit Airport|Edremit|TR|39.555|27.014|M
-EDW|Edwards Air Force Base|Edwards|US|34.905|-117.884|M
-EEA|Planalto Serrano Regional Airport|Correia Pinto|BR|-27.634|-50.358|M
-EED|Needles Airport|Needles|US|34.766|-114.623|M
-EEN|Dillant Hopkins Airport|Keene|US|42.898|-72.271|M
-EES|Berenice International Airport / Banas Cape Air Base|Berenice Troglodytica|EG|23.990|35.465|M
-EFD|Ellington Airport|Houston|US|29.607|-95.159|M
 EFL|Kefallinia Airport|Kefallinia Island|GR|38.120|20.500|M
 EGC|Bergerac-Roumanière Airport|Bergerac/Roumanière|FR|44.825|0.519|M
 EGE|Eagle County Regional Airport|Eagle|US|39.643|-106.918|M
-EGH|El Jora Airport|El Jora|EG|31.078|34.153|M
-EGI|Duke Field|Crestview|US|30.650|-86.523|M
 EGO|Belgorod International Airport|Belgorod|RU|50.644|36.590|M
 EGS|Egilsstaðir Airport|Egilsstaðir|IS|65.283|-14.401|M
 EGX|Egegik Airport|Egegik|US|58.184|-157.375|M
-EHL|El Bolson Airport|El Bolson|AR|-41.943|-71.532|M
-EHM|Cape Newenham LRRS Airport|Cape Newenham|US|58.646|-162.063|M
 EHU|Ezhou Huahu Airport|Ezhou|CN|30.341|115.039|L
-EIB|Eisenach-Kindel Airport|Eisenach|DE|50.992|10.480|M
 EIE|Yeniseysk Airport|Yeniseysk|RU|58.474|92.113|M
 EIK|Yeysk Airport|Yeysk|RU|46.680|38.210|M
-EIL|Eielson Air Force Base|Fairbanks|US|64.666|-147.102|M
 EIN|Eindhoven Airport|Eindhoven|NL|51.450|5.375|L
 EIS|Terrance B. Lettsome International Airport|Road Town|VG|18.445|-64.542|M
 EJA|Yariguíes Airport|Barrancabermeja|CO|7.024|-73.807|M
 EJH|Al Wajh Domestic Airport|Al Wajh|SA|26.199|36.476|M
-EKA|Murray Field|Eureka|US|40.803|-124.113|M
-EKB|Ekibastuz Airport|Ekibastuz|KZ|51.591|75.215|M
-EKN|Elkins-Randolph County Regional Airport|Elkins|US|38.890|-79.858|M
 EKO|Elko Regional Airport|Elko|US|40.825|-115.792|M
-EKT|Eskilstuna Airport|Eskilstuna|SE|59.351|16.708|M
-ELB|Las Flores Airport|El Banco|CO|9.046|-73.975|M
 ELC|Elcho Island Airport|Elcho Island|AU|-12.019|135.571|M
 ELD|South Arkansas Regional Airport at Goodwin Field|El Dorado|US|33.221|-92.813|M
 ELF|El Fasher Airport|El Fasher|SD|13.615|25.325|M
@@ -1058,29 +764,15 @@ ELP|El Paso International Airport|El Paso|US|31.807|-106.378|M
 ELQ|Gassim Airport|Buraidah|SA|26.303|43.774|M
 ELS|Ben Schoeman Airport|East London|ZA|-33.036|27.826|M
 ELU|Guemar Airport|Guemar|DZ|33.511|6.777|M
-ELY|Ely Airport Yelland Field|Ely|US|39.300|-114.842|M
 EMA|East Midlands Airport|Nottingham|GB|52.831|-1.328|M
 EMD|Emerald Airport|Emerald|AU|-23.567|148.179|M
 EMK|Emmonak Airport|Emmonak|US|62.786|-164.491|M
-EML|Emmen Air Base||CH|47.092|8.305|M
-ENA|Kenai Municipal Airport|Kenai|US|60.573|-151.245|M
-ENC|Nancy-Essey Airport|Nancy/Essey|FR|48.692|6.230|M
-END|Vance Air Force Base|Enid|US|36.339|-97.916|M
 ENF|Enontekio Airport|Enontekio|FI|68.363|23.424|M
 ENH|Enshi Xujiaping Airport|Enshi (Enshi)|CN|30.320|109.485|M
-ENK|Enniskillen/St Angelo Airport|Enniskillen|GB|54.399|-7.652|M
-ENN|Nenana Municipal Airport|Nenana|US|64.549|-149.075|M
-ENS|Twente Airport|Enschede|NL|52.276|6.889|M
 ENU|Akanu Ibiam International Airport|Enegu|NG|6.474|7.562|M
-ENV|Wendover Airport|Wendover|US|40.719|-114.031|M
-ENW|Kenosha Regional Airport|Kenosha|US|42.596|-87.928|M
 ENY|Yan'an Nanniwan Airport|Yan'an (Baota)|CN|36.479|109.464|M
 EOH|Enrique Olaya Herrera Airport|Medellín|CO|6.221|-75.591|M
 EOI|Eday Airport|Eday|GB|59.191|-2.772|M
-EOR|El Dorado Airport|Bolivar|VE|6.716|-61.639|M
-EOZ|Elorza Airport||VE|7.083|-69.533|M
-EPA|El Palomar Airport|El Palomar|AR|-34.610|-58.613|M
-EPL|Épinal-Mirecourt Airport|Épinal/Mirecourt|FR|48.325|6.070|M
 EPR|Esperance Airport|Esperance|AU|-33.684|121.823|M
 EPU|Pärnu Airport|Pärnu|EE|58.419|24.473|M
 EQS|Brigadier Antonio Parodi Airport|Esquel|AR|-42.908|-71.140|M
@@ -1092,10 +784,6 @@ ERL|Erenhot Saiwusu International Airport|Erenhot|CN|43.422|112.097|M
 ERS|Eros Airport|Windhoek|NA|-22.612|17.080|M
 ERZ|Erzurum International Airport|Erzurum|TR|39.957|41.170|M
 ESB|Esenboğa International Airport|Ankara|TR|40.128|32.995|L
-ESF|Esler Army Airfield / Esler Regional Airport|Alexandria|US|31.394|-92.294|M
-ESG|Aeropuerto Internacional Dr. Luis Maria Argaña|Mariscal Estigarribia|PY|-22.032|-60.620|L
-ESH|Shoreham Airport|Brighton|GB|50.836|-0.297|M
-ESK|Eskişehir Air Base||TR|39.784|30.582|M
 ESL|Elista Airport|Elista|RU|46.374|44.331|M
 ESR|Ricardo García Posada Airport|El Salvador|CL|-26.311|-69.765|M
 ESU|Essaouira-Mogador Airport|Essaouira|MA|31.397|-9.682|M
@@ -1104,14 +792,11 @@ ETR|Santa Rosa - Artillery Colonel Victor Larrea International Airport|Santa Ros
 ETZ|Metz-Nancy-Lorraine Airport|Metz / Nancy|FR|48.982|6.251|M
 EUG|Mahlon Sweet Field|Eugene|US|44.125|-123.212|M
 EUN|Hassan I Airport|El Aaiún|EH|27.142|-13.225|M
-EUQ|Evelio Javier Airport|San Jose|PH|10.767|121.933|M
 EUX|F. D. Roosevelt Airport|Sint Eustatius|BQ|17.497|-62.979|M
 EVE|Harstad/Narvik Airport, Evenes|Evenes|NO|68.491|16.678|M
 EVG|Sveg Airport|Sveg|SE|62.048|14.423|M
 EVN|Zvartnots International Airport|Yerevan|AM|40.147|44.396|L
 EVV|Evansville Regional Airport|Evansville|US|38.037|-87.532|M
-EVW|Evanston-Uinta County Airport-Burns Field|Evanston|US|41.275|-111.035|M
-EVX|Évreux-Fauville (BA 105) Air Base|Évreux/Fauville|FR|49.029|1.220|M
 EWB|New Bedford Regional Airport|New Bedford|US|41.676|-70.957|M
 EWN|Coastal Carolina Regional Airport|New Bern|US|35.073|-77.043|M
 EWR|Newark Liberty International Airport|Newark|US|40.693|-74.169|L
@@ -1121,43 +806,27 @@ EYP|El Yopal Airport|El Yopal|CO|5.319|-72.384|M
 EYW|Key West International Airport|Key West|US|24.556|-81.760|M
 EZE|Minister Pistarini International Airport|Buenos Aires (Ezeiza)|AR|-34.822|-58.536|L
 EZS|Elazığ Airport|Elazığ|TR|38.598|39.283|M
-EZV|Berezovo Airport||RU|63.921|65.031|M
-FAB|Farnborough Airport|Farnborough|GB|51.276|-0.776|M
 FAE|Vágar Airport|Vágar|FO|62.063|-7.276|M
-FAF|Felker Army Air Field|Newport News (Fort Eustis)|US|37.133|-76.609|M
 FAI|Fairbanks International Airport|Fairbanks|US|64.815|-147.856|L
 FAO|Faro Airport|Faro|PT|37.014|-7.966|L
 FAR|Hector International Airport|Fargo|US|46.921|-96.816|M
 FAT|Fresno Yosemite International Airport|Fresno|US|36.776|-119.718|M
 FAV|Fakarava Airport||PF|-16.054|-145.657|M
 FAY|Fayetteville Regional Airport - Grannis Field|Fayetteville|US|34.991|-78.880|M
-FAZ|Fasa Airport|Fasa|IR|28.892|53.723|M
-FBG|Simmons Army Air Field|Fort Bragg|US|35.132|-78.937|M
-FBK|Ladd Army Airfield|Fairbanks|US|64.838|-147.614|M
 FBM|Lubumbashi International Airport|Lubumbashi|CD|-11.591|27.531|M
 FCA|Glacier Park International Airport|Kalispell|US|48.311|-114.256|M
-FCB|Ficksburg Sentraoes Airport|Ficksburg|ZA|-28.823|27.909|M
-FCN|Nordholz Naval Airbase|Cuxhaven|DE|53.768|8.658|M
 FCO|Rome–Fiumicino Leonardo da Vinci International Airport|Rome|IT|41.805|12.252|L
-FCS|Butts AAF (Fort Carson) Air Field|Fort Carson|US|38.678|-104.757|M
 FDF|Martinique Aimé Césaire International Airport|Fort-de-France|MQ|14.591|-61.003|L
 FDH|Friedrichshafen Airport|Friedrichshafen|DE|47.671|9.511|M
 FDU|Bandundu Airport|Bandundu|CD|-3.311|17.382|M
-FDY|Findlay Airport|Findlay|US|41.014|-83.669|M
 FEG|Fergana International Airport|Fergana|UZ|40.359|71.745|M
 FEN|Fernando de Noronha Airport|Fernando de Noronha|BR|-3.854|-32.423|M
 FEZ|Fes Saïss International Airport|Saïss|MA|33.927|-4.978|M
-FFD|RAF Fairford|Fairford|GB|51.682|-1.790|M
-FFO|Wright-Patterson Air Force Base|Dayton|US|39.826|-84.048|M
-FGU|Fangatau Airport|Fangatau|PF|-15.820|-140.887|M
 FHU|Sierra Vista Municipal Airport / Libby Army Air Field|Fort Huachuca / Sierra Vista|US|31.587|-110.348|M
 FIH|Ndjili International Airport|Kinshasa|CD|-4.386|15.445|L
-FIZ|Fitzroy Crossing Airport||AU|-18.184|125.560|M
 FJR|Fujairah International Airport||AE|25.112|56.324|M
 FKB|Karlsruhe Baden-Baden Airport|Baden-Baden|DE|48.779|8.081|M
 FKI|Bangoka International Airport|Kisangani|CD|0.482|25.338|M
-FKJ|Fukui Airport||JP|36.143|136.224|M
-FKL|Venango Regional Airport|Franklin|US|41.378|-79.860|M
 FKQ|Fakfak Airport|Fakfak|ID|-2.921|132.267|M
 FKS|Fukushima Airport|Sukagawa|JP|37.227|140.431|M
 FLA|Gustavo Artunduaga Paredes Airport|Florencia|CO|1.589|-75.564|M
@@ -1169,51 +838,33 @@ FLR|Peretola Airport|Firenze|IT|43.810|11.205|M
 FLW|Flores Airport|Santa Cruz das Flores|PT|39.455|-31.131|M
 FLZ|Dr. Ferdinand Lumban Tobing Airport|Sibolga (Pinangsori)|ID|1.557|98.887|M
 FMA|Formosa Airport|Formosa|AR|-26.213|-58.228|M
-FME|Tipton Airport|Fort Meade(Odenton)|US|39.085|-76.759|M
 FMI|Kalemie Airport|Kalemie|CD|-5.876|29.250|M
 FMM|Memmingen Allgau Airport|Memmingen|DE|47.989|10.240|M
-FMN|Four Corners Regional Airport|Farmington|US|36.741|-108.230|M
 FMO|Münster Osnabrück Airport|Münster|DE|52.135|7.685|M
-FMY|Page Field|Fort Myers|US|26.587|-81.863|M
 FNA|Lungi International Airport|Freetown (Lungi-Town)|SL|8.616|-13.195|L
-FNB|Neubrandenburg Airport|Neubrandenburg|DE|53.602|13.306|M
 FNC|Madeira International Airport Cristiano Ronaldo|Funchal|PT|32.698|-16.774|M
 FNI|Nîmes-Arles-Camargue Airport|Nîmes/Garons|FR|43.757|4.416|M
 FNJ|Pyongyang Sunan International Airport|Pyongyang|KP|39.224|125.670|M
 FNT|Bishop International Airport|Flint|US|42.965|-83.744|M
 FOC|Fuzhou Changle International Airport|Fuzhou|CN|25.935|119.663|L
 FOD|Fort Dodge Regional Airport|Fort Dodge|US|42.551|-94.193|M
-FOE|Topeka Regional Airport|Topeka|US|38.951|-95.664|M
 FOG|Foggia "Gino Lisa" Airport|Foggia|IT|41.433|15.535|M
-FOM|Foumban Nkounja Airport|Foumban|CM|5.637|10.751|M
 FOR|Pinto Martins International Airport|Fortaleza|BR|-3.776|-38.533|M
-FOS|Forrest Airport||AU|-30.837|128.113|M
 FPO|Grand Bahama International Airport|Freeport|BS|26.559|-78.696|M
-FPR|St Lucie County International Airport|Fort Pierce|US|27.495|-80.368|M
 FRA|Frankfurt Airport|Frankfurt am Main|DE|50.037|8.561|L
-FRB|Forbes Airport|Forbes|AU|-33.364|147.935|M
-FRG|Republic Airport|Farmingdale|US|40.729|-73.413|M
-FRI|Marshall Army Air Field|Fort Riley (Junction City)|US|39.053|-96.764|M
 FRL|Forlì Airport|Forlì (FC)|IT|44.195|12.070|M
 FRO|Florø Airport|Florø|NO|61.584|5.025|M
 FRS|Mundo Maya International Airport|San Benito|GT|16.914|-89.866|M
 FRU|Manas International Airport|Bishkek|KG|43.061|74.478|L
 FRW|P G Matante Intl|Francistown|BW|-21.159|27.469|M
-FRZ|Fritzlar Army Airfield|Fritzlar|DE|51.115|9.286|M
 FSC|Figari Sud-Corse Airport|Figari Sud-Corse|FR|41.501|9.098|M
 FSD|Sioux Falls Regional Airport / Joe Foss Field|Sioux Falls|US|43.585|-96.741|M
-FSI|Henry Post Army Air Field (Fort Sill)|Fort Sill|US|34.650|-98.402|M
 FSM|Fort Smith Regional Airport|Fort Smith|US|35.337|-94.367|M
 FSP|St Pierre Airport|Saint-Pierre|PM|46.763|-56.173|M
-FST|Fort Stockton Pecos County Airport|Fort Stockton|US|30.916|-102.916|M
 FSZ|Mount Fuji Shizuoka Airport|Makinohara / Shimada|JP|34.796|138.188|M
 FTE|El Calafate - Commander Armando Tola International Airport|El Calafate|AR|-50.280|-72.053|M
 FTI|Fitiuta Airport|Fitiuta Village|AS|-14.216|-169.424|M
-FTK|Godman Army Air Field|Fort Knox|US|37.907|-85.972|M
 FTU|Tôlanaro Airport|Tôlanaro|MG|-25.038|46.956|M
-FTW|Fort Worth Meacham International Airport|Fort Worth|US|32.820|-97.362|M
-FTX|Owando Airport|Owando|CG|-0.531|15.950|M
-FTY|Fulton County Airport Brown Field|Atlanta|US|33.779|-84.521|M
 FUE|Fuerteventura Airport|El Matorral|ES|28.453|-13.864|L
 FUG|Fuyang Xiguan Airport|Yingzhou, Fuyang|CN|32.882|115.734|M
 FUJ|Fukue Airport|Goto|JP|32.666|128.833|M
@@ -1222,18 +873,11 @@ FUN|Funafuti International Airport|Funafuti|TV|-8.525|179.196|M
 FUO|Foshan Shadi Airport|Foshan (Nanhai)|CN|23.083|113.070|M
 FUT|Pointe Vele Airport|Futuna Island|WF|-14.311|-178.066|M
 FWA|Fort Wayne International Airport|Fort Wayne|US|40.978|-85.195|M
-FWH|NAS Fort Worth JRB / Carswell Field|Fort Worth|US|32.769|-97.441|M
-FXE|Fort Lauderdale Executive Airport|Fort Lauderdale|US|26.197|-80.171|M
 FYJ|Fuyuan Dongji Aiport|Fuyuan|CN|48.197|134.363|M
 FYN|Fuyun Koktokay Airport|Fuyun|CN|46.804|89.512|M
-FYT|Faya Largeau Airport||TD|17.917|19.111|M
-FYU|Fort Yukon Airport|Fort Yukon|US|66.572|-145.250|M
-FYV|Drake Field|Fayetteville|US|36.005|-94.170|M
 GAE|Gabès Matmata International Airport|Gabès|TN|33.734|9.919|M
 GAF|Gafsa Ksar International Airport|Gafsa|TN|34.422|8.823|M
 GAJ|Yamagata Airport|Higashine|JP|38.412|140.371|M
-GAL|Edward G. Pitka Sr Airport|Galena|US|64.736|-156.937|M
-GAM|Gambell Airport|Gambell|US|63.767|-171.733|M
 GAN|Gan International Airport|Gan|MV|-0.693|73.156|M
 GAO|Mariana Grajales Airport|Guantánamo|CU|20.085|-75.158|M
 GAQ|Gao Airport||ML|16.248|-0.005|M
@@ -1242,11 +886,9 @@ GAY|Gaya Airport|Gaya|IN|24.744|84.951|M
 GBB|Gabala International Airport|Gabala|AZ|40.809|47.725|M
 GBE|Sir Seretse Khama International Airport|Gaborone|BW|-24.555|25.918|L
 GBJ|Les Bases Airport|Grand Bourg|GP|15.869|-61.270|M
-GBT|Gorgan Airport|Gorgan|IR|36.909|54.401|M
 GCC|Northeast Wyoming Regional Airport|Gillette|US|44.349|-105.539|M
 GCH|Gachsaran Airport|Gachsaran|IR|30.334|50.834|M
 GCI|Guernsey Airport|Saint Peter Port|GG|49.435|-2.602|M
-GCJ|Grand Central Airport|Midrand|ZA|-25.986|28.140|M
 GCK|Garden City Regional Airport|Garden City|US|37.928|-100.724|M
 GCM|Owen Roberts International Airport|Georgetown|KY|19.293|-81.358|L
 GCN|Grand Canyon National Park Airport|Grand Canyon - Tusayan|US|35.952|-112.147|M
@@ -1254,10 +896,8 @@ GDB|Birsi Airport|Gondia|IN|21.527|80.290|M
 GDE|Gode Airport|Gode|ET|5.935|43.579|M
 GDL|Aeropuerto Internacional Miguel Hidalgo|Ciudad de Tlajomulco de Zúñiga|MX|20.525|-103.302|L
 GDN|Gdańsk Lech Wałęsa Airport|Gdańsk|PL|54.378|18.466|L
-GDO|Guasdalito Airport||VE|7.233|-70.800|M
 GDQ|Gondar Airport|Azezo|ET|12.520|37.434|M
 GDT|JAGS McCartney International Airport|Cockburn Town|TC|21.445|-71.142|M
-GDV|Dawson Community Airport|Glendive|US|47.139|-104.807|M
 GDX|Sokol Airport|Magadan|RU|59.911|150.720|M
 GDZ|Gelendzhik Airport|Gelendzhik|RU|44.582|38.012|M
 GEA|Nouméa Magenta Airport|Nouméa|NC|-22.258|166.473|L
@@ -1271,41 +911,25 @@ GET|Geraldton Airport|Geraldton|AU|-28.796|114.707|M
 GEV|Gällivare Airport|Gällivare|SE|67.132|20.815|M
 GFF|Griffith Airport|Griffith|AU|-34.251|146.067|M
 GFK|Grand Forks International Airport|Grand Forks|US|47.949|-97.176|M
-GFL|Floyd Bennett Memorial Airport|Glens Falls|US|43.341|-73.610|M
-GFN|Grafton Airport||AU|-29.759|153.030|M
-GFR|Granville Airport|Granville|FR|48.883|-1.564|M
-GFY|Grootfontein Airport|Grootfontein|NA|-19.602|18.123|M
 GGG|East Texas Regional Airport|Longview|US|32.384|-94.712|M
 GGT|Exuma International Airport|Moss Town|BS|23.563|-75.878|M
 GGW|Wokal Field/Glasgow-Valley County Airport|Glasgow|US|48.213|-106.615|M
 GHA|Noumérat - Moufdi Zakaria Airport|El Atteuf|DZ|32.384|3.794|M
 GHB|Governor's Harbour Airport|Governor's Harbour|BS|25.285|-76.331|M
-GHC|Great Harbour Cay Airport|Bullocks Harbour|BS|25.738|-77.840|M
 GHT|Ghat Airport|Ghat|LY|25.146|10.143|M
-GHU|Gualeguaychu Airport|Gualeguaychu|AR|-33.010|-58.613|M
 GIB|Gibraltar Airport|Gibraltar|GI|36.151|-5.350|M
 GIG|Rio Galeão – Tom Jobim International Airport|Rio De Janeiro|BR|-22.810|-43.251|L
 GIL|Gilgit Airport|Gilgit|PK|35.919|74.334|M
-GIR|Santiago Vila Airport|Girardot|CO|4.276|-74.797|M
 GIS|Gisborne Airport|Gisborne|NZ|-38.663|177.978|M
 GIZ|Jizan Regional Airport / King Abdullah bin Abdulaziz Airport|Jizan|SA|16.901|42.586|M
 GJA|La Laguna Airport|Guanaja|HN|16.445|-85.907|M
 GJL|Jijel Ferhat Abbas Airport|Tahir|DZ|36.795|5.874|M
-GJM|Guajará-Mirim Airport|Guajará-Mirim|BR|-10.786|-65.285|M
 GJT|Grand Junction Regional Airport|Grand Junction|US|39.127|-108.529|M
 GKA|Goroka Airport|Goronka|PG|-6.082|145.392|M
-GKE|Geilenkirchen Air Base||DE|50.961|6.042|M
-GKN|Gulkana Airport|Gulkana|US|62.156|-145.455|M
 GLA|Glasgow International Airport|Paisley, Renfrewshire|GB|55.872|-4.433|L
-GLD|Goodland Municipal Airport|Goodland|US|39.371|-101.700|M
 GLF|Golfito Airport|Golfito|CR|8.654|-83.182|M
 GLH|Mid Delta Regional Airport|Greenville|US|33.483|-90.986|M
-GLI|Glen Innes Airport|Glen Innes|AU|-29.676|151.691|M
-GLO|Gloucestershire Airport|Staverton|GB|51.894|-2.167|M
-GLS|Scholes International At Galveston Airport|Galveston|US|29.265|-94.860|M
 GLT|Gladstone Airport|Gladstone|AU|-23.870|151.225|M
-GLU|Gelephu Airport|Gelephu|BT|26.885|90.464|M
-GLZ|Gilze Rijen Air Base|Breda|NL|51.567|4.932|M
 GMA|Gemena Airport|Gemena|CD|3.235|19.771|M
 GMB|Gambela Airport|Gambela|ET|8.129|34.563|M
 GME|Gomel Airport|Gomel|BY|52.527|31.017|M
@@ -1313,7 +937,6 @@ GMO|Gombe Lawanti International Airport|Gombe|NG|10.299|10.900|M
 GMP|Gimpo International Airport|Seoul|KR|37.558|126.791|L
 GMQ|Golog Maqên Airport|Golog (Maqên)|CN|34.418|100.301|M
 GMR|Totegegie Airport||PF|-23.080|-134.890|M
-GMU|Greenville Downtown Airport|Greenville|US|34.848|-82.350|M
 GNA|Hrodna Airport|Hrodna|BY|53.602|24.054|M
 GNB|Grenoble-Isère Airport|Saint-Étienne-de-Saint-Geoirs|FR|45.363|5.329|M
 GND|Maurice Bishop International Airport|Saint George's|GD|12.004|-61.786|M
@@ -1325,36 +948,27 @@ GOH|Nuuk Airport|Nuuk|GL|64.193|-51.677|M
 GOI|Dabolim Airport|Vasco da Gama|IN|15.381|73.831|L
 GOJ|Nizhny Novgorod Strigino International Airport|Nizhny Novgorod|RU|56.230|43.784|M
 GOM|Goma International Airport|Goma|CD|-1.666|29.238|M
-GON|Groton New London Airport|Groton|US|41.330|-72.045|M
 GOP|Gorakhpur Airport|Gorakhpur|IN|26.740|83.450|M
 GOQ|Golmud Airport|Golmud|CN|36.401|94.786|M
 GOT|Gothenburg-Landvetter Airport|Gothenburg|SE|57.663|12.280|L
 GOU|Garoua International Airport|Garoua|CM|9.336|13.370|M
 GOV|Gove Airport|Nhulunbuy|AU|-12.269|136.818|M
 GOX|Mopa International Airport|Mopa|IN|15.744|73.861|M
-GOZ|Gorna Oryahovitsa Airport|Gorna Oryahovitsa|BG|43.151|25.713|M
 GPA|Patras Araxos Agamemnon Airport|Patras|GR|38.151|21.426|M
 GPI|Juan Casiano Airport|Guapi|CO|2.570|-77.898|M
-GPL|Guapiles Airport|Pococi|CR|10.217|-83.797|M
-GPN|Garden Point Airport|Pirlangimpi|AU|-11.400|130.426|M
-GPO|General Pico Airport|General Pico|AR|-35.696|-63.758|M
 GPT|Gulfport Biloxi International Airport|Gulfport|US|30.407|-89.070|M
 GRB|Austin Straubel International Airport|Green Bay|US|44.483|-88.131|M
-GRF|Gray Army Air Field|Fort Lewis/Tacoma|US|47.079|-122.581|M
 GRI|Central Nebraska Regional Airport|Grand Island|US|40.967|-98.310|M
 GRJ|George Airport|George|ZA|-34.006|22.379|M
 GRK|Killeen-Fort Hood Regional Airport / Robert Gray Army Air Field|Killeen|US|31.067|-97.829|M
 GRO|Girona-Costa Brava Airport|Girona|ES|41.905|2.762|M
 GRQ|Eelde Airport|Groningen|NL|53.120|6.579|M
 GRR|Gerald R. Ford International Airport|Grand Rapids|US|42.881|-85.523|M
-GRS|Grosseto Air Base|Grosetto|IT|42.760|11.072|M
 GRU|Guarulhos - Governador André Franco Montoro International Airport|São Paulo|BR|-23.432|-46.468|L
 GRV|Grozny Airport|Grozny|RU|43.388|45.700|M
 GRW|Graciosa Airport|Santa Cruz da Graciosa|PT|39.092|-28.030|M
 GRX|F.G.L. Airport Granada-Jaén Airport|Granada|ES|37.189|-3.777|M
 GRZ|Graz Airport|Graz (Feldkirchen bei Graz)|AT|46.991|15.440|M
-GSB|Seymour Johnson Air Force Base|Goldsboro|US|35.339|-77.961|M
-GSE|Gothenburg City Airport|Gothenburg|SE|57.775|11.870|M
 GSJ|San José Airport|Puerto San José|GT|13.936|-90.836|M
 GSO|Piedmont Triad International Airport|Greensboro|US|36.098|-79.937|M
 GSP|Greenville Spartanburg International Airport|Greer|US|34.896|-82.219|M
@@ -1362,45 +976,26 @@ GST|Gustavus Airport|Gustavus|US|58.425|-135.707|M
 GSV|Gagarin International Airport|Saratov|RU|51.713|46.171|L
 GTE|Groote Eylandt Airport|Groote Eylandt|AU|-13.972|136.459|M
 GTF|Great Falls International Airport|Great Falls|US|47.482|-111.371|M
-GTN|Glentanner Airport|Glentanner Station|NZ|-43.907|170.128|M
 GTR|Golden Triangle Regional Airport|Columbus/W Point/Starkville|US|33.450|-88.591|M
 GUA|La Aurora Airport|Guatemala City|GT|14.583|-90.527|L
-GUH|Gunnedah Airport||AU|-30.958|150.249|M
-GUI|Guiria Airport||VE|10.574|-62.313|M
-GUJ|Guaratinguetá Airport|Guaratinguetá|BR|-22.792|-45.205|M
-GUL|Goulburn Airport||AU|-34.810|149.726|M
 GUM|Antonio B. Won Pat International Airport|Hagåtña|GU|13.483|144.796|L
-GUP|Gallup Municipal Airport|Gallup|US|35.511|-108.789|M
-GUQ|Guanare Airport|Guanare|VE|9.027|-69.755|M
 GUR|Gurney Airport|Gurney|PG|-10.311|150.334|M
-GUS|Grissom Air Reserve Base|Peru|US|40.648|-86.152|M
 GUW|Atyrau International Airport|Atyrau|KZ|47.123|51.819|M
-GUY|Guymon Municipal Airport|Guymon|US|36.685|-101.508|M
 GVA|Geneva Cointrin International Airport|Geneva|CH|46.238|6.109|L
-GVN|Sovetskaya Gavan (Maygatka) Airport|Sovetskaya Gavan|RU|48.925|140.035|M
-GVX|Gävle Sandviken Airport|Gävle / Sandviken|SE|60.593|16.951|M
 GWD|Gwadar International Airport|Gwadar|PK|25.232|62.328|M
-GWE|Gweru - Thornhill Air Base|Gweru|ZW|-19.437|29.862|M
 GWL|Gwalior Airport|Gwalior|IN|26.293|78.228|M
-GWO|Greenwood–Leflore Airport|Greenwood|US|33.494|-90.085|M
 GWT|Westerland Sylt Airport|Westerland|DE|54.913|8.340|M
 GWY|Galway Airport|Galway|IE|53.300|-8.942|M
 GXF|Seiyun Hadhramaut International Airport|Seiyun|YE|15.966|48.788|M
 GXG|Negage Airport|Negage|AO|-7.755|15.288|M
 GXH|Gannan Xiahe Airport|Gannan (Xiahe)|CN|34.819|102.622|M
-GXQ|Teniente Vidal Airport|Coyhaique|CL|-45.594|-72.106|M
 GYD|Heydar Aliyev International Airport|Baku|AZ|40.467|50.047|L
 GYE|José Joaquín de Olmedo International Airport|Guayaquil|EC|-2.157|-79.884|L
-GYG|Magan Airport|Magan|RU|62.103|129.545|M
-GYI|Gisenyi Airport|Gisenyi|RW|-1.677|29.259|M
 GYM|General José María Yáñez International Airport|Guaymas|MX|27.969|-110.925|M
 GYN|Santa Genoveva Airport|Goiânia|BR|-16.632|-49.221|M
 GYS|Guangyuan Panlong Airport|Guangyuan (Lizhou)|CN|32.390|105.695|M
-GYU|Guyuan Liupanshan Airport|Guyuan (Yuanzhou)|CN|36.079|106.217|M
-GYY|Gary Chicago International Airport|Gary|US|41.616|-87.413|M
 GZP|Gazipaşa-Alanya Airport|Gazipaşa|TR|36.299|32.301|M
 GZT|Gaziantep International Airport|Gaziantep|TR|36.947|37.479|M
-GZW|Qazvin Airport|Qazvin|IR|36.240|50.047|M
 HAC|Hachijojima Airport|Hachijojima|JP|33.115|139.786|M
 HAD|Halmstad Airport|Halmstad|SE|56.691|12.820|M
 HAH|Prince Said Ibrahim International Airport|Moroni|KM|-11.534|43.272|M
@@ -1412,15 +1007,11 @@ HAQ|Hanimaadhoo Airport|Haa Dhaalu Atoll|MV|6.744|73.171|M
 HAS|Ha'il Airport|Ha'il|SA|27.438|41.686|M
 HAU|Haugesund Airport, Karmøy|Karmøy|NO|59.345|5.208|M
 HAV|José Martí International Airport|Havana|CU|22.989|-82.409|L
-HAW|Haverfordwest Airport|Haverfordwest|GB|51.833|-4.961|M
 HBA|Hobart International Airport|Hobart|AU|-42.836|147.510|M
 HBE|Borj El Arab International Airport|Alexandria|EG|30.932|29.696|M
-HBG|Hattiesburg Bobby L Chain Municipal Airport|Hattiesburg|US|31.265|-89.253|M
-HBR|Hobart Regional Airport|Hobart|US|34.991|-99.051|M
 HBX|Hubli Airport|Hubli|IN|15.362|75.085|M
 HCJ|Hechi Jinchengjiang Airport|Hechi (Jinchengjiang)|CN|24.804|107.711|M
 HCN|Hengchun Airport|Hengchung|TW|22.041|120.730|M
-HCQ|Halls Creek Airport||AU|-18.234|127.670|M
 HCR|Holy Cross Airport|Holy Cross|US|62.188|-159.775|M
 HCZ|Chenzhou Beihu Airport|Chenzhou|CN|25.753|112.845|M
 HDF|Heringsdorf Airport|Heringsdorf|DE|53.879|14.152|M
@@ -1433,32 +1024,22 @@ HEL|Helsinki Vantaa Airport|Helsinki|FI|60.317|24.963|L
 HER|Heraklion International Nikos Kazantzakis Airport|Heraklion|GR|35.340|25.180|L
 HET|Hohhot Baita International Airport|Hohhot|CN|40.850|111.825|L
 HFA|Haifa International Airport|Haifa|IL|32.809|35.043|M
-HFD|Hartford Brainard Airport|Hartford|US|41.737|-72.649|M
 HFE|Hefei Xinqiao International Airport|Hefei|CN|31.988|116.977|M
 HFN|Hornafjörður Airport|Höfn|IS|64.296|-15.227|M
 HFS|Hagfors Airport|Råda|SE|60.020|13.579|M
 HFT|Hammerfest Airport|Hammerfest|NO|70.680|23.669|M
 HGA|Egal International Airport|Hargeisa|SO|9.513|44.082|M
 HGH|Hangzhou Xiaoshan International Airport|Hangzhou|CN|30.236|120.429|L
-HGI|Itanagar Donyi Polo Hollongi Airport|Hollongi|IN|26.967|93.639|M
 HGN|Mae Hong Son Airport||TH|19.301|97.976|M
-HGO|Korhogo Airport|Korhogo|CI|9.387|-5.557|M
-HGR|Hagerstown Regional Richard A Henson Field|Hagerstown|US|39.708|-77.729|M
 HGU|Mount Hagen Kagamuga Airport|Mount Hagen|PG|-5.828|144.299|M
-HHE|JMSDF Hachinohe Air Base / Hachinohe Airport|Hachinohe|JP|40.551|141.465|M
 HHN|Frankfurt-Hahn Airport|Frankfurt am Main (Lautzenhausen)|DE|49.949|7.264|M
 HHQ|Hua Hin Airport|Hua Hin|TH|12.636|99.951|M
-HHR|Jack Northrop Field Hawthorne Municipal Airport|Hawthorne|US|33.923|-118.335|M
 HIA|Huai'an Lianshui International Airport|Huai'an|CN|33.791|119.125|M
 HIB|Range Regional Airport|Hibbing|US|47.387|-92.839|M
 HID|Horn Island Airport|Horn|AU|-10.586|142.293|M
-HIF|Hill Air Force Base|Ogden|US|41.124|-111.973|M
 HII|Lake Havasu City International Airport|Lake Havasu City|US|34.571|-114.358|M
 HIJ|Hiroshima Airport|Hiroshima|JP|34.436|132.919|M
-HIK|Hickam Air Force Base|Honolulu|US|21.335|-157.948|M
-HIM|Hingurakgoda Air Force Base|Polonnaruwa Town|LK|8.050|80.981|M
 HIN|Sacheon Airport / Sacheon Air Base|Sacheon|KR|35.089|128.072|M
-HIO|Portland Hillsboro Airport|Portland|US|45.540|-122.950|M
 HIR|Honiara International Airport|Honiara|SB|-9.428|160.055|L
 HJJ|Huaihua Zhijiang Airport|Huaihua|CN|27.443|109.705|M
 HJR|Khajuraho Airport|Khajuraho|IN|24.817|79.919|M
@@ -1467,21 +1048,15 @@ HKG|Hong Kong International Airport|Islands|HK|22.309|113.915|L
 HKK|Hokitika Airfield||NZ|-42.714|170.985|M
 HKN|Hoskins Airport|Kimbe|PG|-5.464|150.407|M
 HKT|Phuket International Airport|Phuket|TH|8.113|98.317|L
-HKY|Hickory Regional Airport|Hickory|US|35.741|-81.390|M
 HLA|Lanseria International Airport|Johannesburg|ZA|-25.938|27.926|M
 HLD|Hulunbuir Hailar Airport|Hailar|CN|49.205|119.825|M
-HLG|Wheeling Ohio County Airport|Wheeling|US|40.175|-80.646|M
 HLN|Helena Regional Airport|Helena|US|46.607|-111.983|M
 HLP|Halim Perdanakusuma International Airport|Jakarta|ID|-6.267|106.891|M
-HLR|Hood Army Air Field|Fort Hood|US|31.139|-97.715|M
-HLT|Hamilton Airport||AU|-37.649|142.065|M
 HLZ|Hamilton International Airport|Hamilton|NZ|-37.867|175.332|M
 HMA|Khanty Mansiysk Airport|Khanty-Mansiysk|RU|61.029|69.086|M
 HMB|Suhaj Mubarak International Airport|Suhaj|EG|26.339|31.738|M
 HME|Hassi Messaoud-Oued Irara Krim Belkacem Airport|Hassi Messaoud|DZ|31.673|6.140|M
 HMI|Hami Airport|Hami|CN|42.841|93.669|M
-HMJ|Khmelnytskyi Airport|Khmelnytskyi|UA|49.360|26.933|M
-HMN|Holloman Air Force Base|Alamogordo|US|32.853|-106.107|M
 HMO|General Ignacio P. Garcia International Airport|Hermosillo|MX|29.096|-111.048|L
 HMV|Hemavan Airport|Hemavan|SE|65.806|15.083|M
 HNA|Iwate Hanamaki Airport|Hanamaki|JP|39.429|141.135|M
@@ -1494,20 +1069,15 @@ HOD|Hodeidah International Airport|Hodeida|YE|14.753|42.976|M
 HOF|Al-Ahsa International Airport|Hofuf|SA|25.285|49.485|M
 HOG|Frank Pais International Airport|Holguin|CU|20.786|-76.315|M
 HOI|Hao Airport|Otepa|PF|-18.075|-140.946|M
-HOM|Homer Airport|Homer|US|59.646|-151.477|M
 HON|Huron Regional Airport|Huron|US|44.385|-98.229|M
-HOP|Campbell Army Airfield (Fort Campbell)|Fort Campbell|US|36.674|-87.490|M
-HOQ|Hof-Plauen Airport|Hof|DE|50.289|11.856|M
 HOR|Horta Airport|Horta|PT|38.520|-28.716|M
 HOT|Memorial Field Airport|Hot Springs|US|34.479|-93.096|M
 HOU|William P Hobby Airport|Houston|US|29.645|-95.279|M
 HOV|Ørsta-Volda Airport, Hovden|Ørsta|NO|62.180|6.074|M
 HPA|Lifuka Island Airport|Lifuka|TO|-19.777|-174.341|M
-HPB|Hooper Bay Airport|Hooper Bay|US|61.524|-166.147|M
 HPG|Shennongjia Hongping Airport|Shennongjia (Hongping)|CN|31.626|110.340|M
 HPH|Cat Bi International Airport|Haiphong (Hai An)|VN|20.817|106.723|M
 HPN|Westchester County Airport|White Plains|US|41.067|-73.708|M
-HQM|Bowerman Airport|Hoquiam|US|46.971|-123.937|M
 HRB|Harbin Taiping International Airport|Harbin|CN|45.623|126.250|L
 HRE|Robert Gabriel Mugabe International Airport|Harare|ZW|-17.932|31.093|L
 HRG|Hurghada International Airport|Hurghada|EG|27.177|33.797|L
@@ -1516,33 +1086,21 @@ HRK|Kharkiv International Airport|Kharkiv|UA|49.925|36.290|M
 HRL|Valley International Airport|Harlingen|US|26.229|-97.654|M
 HRM|Hassi R'Mel Airport|Hassi R'Mel|DZ|32.930|3.312|M
 HRO|Boone County Airport|Harrison|US|36.262|-93.155|M
-HRS|Harrismith Airport|Harrismith|ZA|-28.235|29.106|M
 HSA|Hazrat Sultan International Airport||KZ|43.313|68.550|L
 HSC|Shaoguan Danxia Airport|Shaoguan|CN|24.979|113.421|M
 HSG|Saga Airport|Saga|JP|33.150|130.302|M
-HSL|Huslia Airport|Huslia|US|65.698|-156.351|M
-HSM|Horsham Airport||AU|-36.670|142.173|M
-HSS|Hissar Airport||IN|29.179|75.755|M
-HST|Homestead ARB Airport|Homestead|US|25.489|-80.384|M
 HSV|Huntsville International Carl T Jones Field|Huntsville|US|34.637|-86.775|M
-HSZ|Hsinchu Air Base|Hsinchu City|TW|24.818|120.939|M
 HTA|Chita-Kadala International Airport|Chita|RU|52.026|113.306|M
 HTG|Khatanga Airport|Khatanga|RU|71.978|102.491|M
 HTI|Hamilton Island Airport|Hamilton Island|AU|-20.358|148.952|M
 HTN|Hotan Airport|Hotan|CN|37.039|79.865|M
 HTS|Tri-State Airport / Milton J. Ferguson Field|Huntington|US|38.367|-82.558|M
 HTT|Huatugou Airport|Mengnai|CN|38.202|90.838|M
-HTU|Hopetoun Airport||AU|-35.715|142.360|M
-HTV|Huntsville Regional Airport|Huntsville|US|30.747|-95.587|M
 HTY|Hatay Airport|Antakya|TR|36.363|36.282|M
-HUA|Redstone Army Air Field|Redstone Arsnl Huntsville|US|34.679|-86.685|M
-HUF|Terre Haute Regional Airport, Hulman Field|Terre Haute|US|39.452|-87.308|M
 HUH|Huahine-Fare Airport|Fare|PF|-16.687|-151.022|M
 HUI|Phu Bai International Airport|Huế|VN|16.401|107.703|M
-HUL|Houlton International Airport|Houlton|US|46.123|-67.792|M
 HUN|Hualien Airport|Hualien City|TW|24.023|121.618|M
 HUO|Holingol Huolinhe Airport|Holingol|CN|45.487|119.407|M
-HUT|Hutchinson Municipal Airport|Hutchinson|US|38.065|-97.861|M
 HUU|Alferez Fap David Figueroa Fernandini Airport|Huánuco|PE|-9.879|-76.205|M
 HUX|Bahías de Huatulco International Airport|Huatulco|MX|15.776|-96.261|M
 HUY|Humberside Airport|Grimsby|GB|53.574|-0.351|M
@@ -1552,31 +1110,20 @@ HVB|Hervey Bay Airport|Hervey Bay|AU|-25.320|152.881|M
 HVD|Khovd Airport|Khovd|MN|47.954|91.628|M
 HVG|Honningsvåg Airport, Valan|Honningsvåg|NO|71.010|25.984|M
 HVN|Tweed New Haven Airport|New Haven|US|41.264|-72.887|M
-HVR|Havre City County Airport|Havre|US|48.543|-109.762|M
-HWN|Hwange National Park Airport|Hwange|ZW|-18.630|27.021|M
-HXX|Hay Airport||AU|-34.531|144.830|M
 HYA|Cape Cod Gateway Airport|Hyannis|US|41.669|-70.280|M
 HYD|Rajiv Gandhi International Airport|Hyderabad|IN|17.231|78.430|L
 HYN|Taizhou Luqiao Airport|Huangyan|CN|28.562|121.429|M
-HYR|Sawyer County Airport|Hayward|US|46.025|-91.444|M
-HYS|Hays Regional Airport|Hays|US|38.842|-99.273|M
 HZA|Heze Mudan Airport|Heze|CN|35.213|115.737|M
-HZB|Merville-Calonne Airport|Merville/Calonne|FR|50.618|2.642|M
 HZH|Liping Airport|Liping|CN|26.322|109.150|M
 HZK|Húsavík Airport|Húsavík|IS|65.952|-17.426|M
-HZU|Chengdu Huaizhou Airport|Chengdu (Jintang)|CN|30.677|104.529|M
 IAA|Igarka Airport|Igarka|RU|67.437|86.622|M
-IAB|McConnell Air Force Base|Wichita|US|37.622|-97.268|M
 IAD|Washington Dulles International Airport|Dulles|US|38.944|-77.456|L
 IAG|Niagara Falls International Airport|Niagara Falls|US|43.107|-78.946|M
 IAH|George Bush Intercontinental Houston Airport|Houston|US|29.984|-95.341|L
 IAM|Zarzaitine - In Aménas Airport|In Aménas|DZ|28.052|9.643|M
-IAN|Bob Baker Memorial Airport|Kiana|US|66.976|-160.437|M
 IAS|Iaşi Airport|Iaşi|RO|47.180|27.621|M
 IBA|Ibadan Airport|Ibadan|NG|7.362|3.978|M
 IBE|Perales Airport|Ibagué|CO|4.422|-75.133|M
-IBL|Indigo Bay Lodge Airport|Bazaruto Island|MZ|-21.708|35.453|M
-IBP|Iberia Airport|Iberia|PE|-11.412|-69.489|M
 IBR|Ibaraki Airport / JASDF Hyakuri Air Base|Omitama|JP|36.181|140.415|M
 IBZ|Ibiza Airport|Ibiza (Eivissa)|ES|38.873|1.373|L
 ICN|Incheon International Airport|Seoul|KR|37.469|126.451|L
@@ -1585,56 +1132,41 @@ IDA|Idaho Falls Regional Airport|Idaho Falls|US|43.515|-112.071|M
 IDR|Devi Ahilyabai Holkar Airport|Indore|IN|22.722|75.801|M
 IDY|Île d'Yeu Airport|Île d'Yeu|FR|46.719|-2.391|M
 IEG|Zielona Góra-Babimost Airport|Babimost|PL|52.139|15.799|M
-IEJ|Iejima Airport|Ie|JP|26.723|127.787|M
 IEV|Ihor Sikorsky Kyiv International Airport (Zhuliany)|Kyiv|UA|50.402|30.452|M
 IFJ|Ísafjörður Airport|Ísafjörður|IS|66.058|-23.135|M
 IFN|Isfahan Shahid Beheshti International Airport|Isfahan|IR|32.751|51.861|M
 IFO|Ivano-Frankivsk International Airport|Ivano-Frankivsk|UA|48.884|24.686|M
-IFP|Laughlin Bullhead International Airport|Bullhead City|US|35.157|-114.560|M
 IGA|Inagua Airport|Matthew Town|BS|20.975|-73.667|M
 IGD|Iğdır Airport|Iğdır|TR|39.977|43.877|M
-IGL|Çiğli Airport|Kaklıç Mahallesi|TR|38.513|27.010|M
-IGM|Kingman Airport|Kingman|US|35.259|-113.938|M
 IGR|Cataratas Del Iguazú International Airport|Puerto Iguazu|AR|-25.737|-54.473|M
-IGS|Ingolstadt Manching Airport|Manching|DE|48.716|11.534|M
 IGT|Magas Airport|Sunzha|RU|43.323|45.013|M
 IGU|Cataratas International Airport|Foz do Iguaçu|BR|-25.594|-54.489|M
-IHR|Iranshahr Airport|Iranshahr|IR|27.236|60.720|M
-IIL|Ilam Airport|Ilam|IR|33.587|46.405|M
 IJK|Izhevsk Airport|Izhevsk|RU|56.828|53.458|M
 IKA|Imam Khomeini International Airport|Tehran|IR|35.416|51.152|L
 IKI|Iki Airport|Iki|JP|33.749|129.785|M
-IKK|Greater Kankakee Airport|Kankakee|US|41.071|-87.846|M
 IKS|Tiksi Airport|Tiksi|RU|71.698|128.903|M
 IKT|Irkutsk International Airport|Irkutsk|RU|52.268|104.389|M
 IKU|Issyk-Kul International Airport|Tamchy|KG|42.586|76.701|M
 ILD|Lleida-Alguaire Airport|Lleida|ES|41.728|0.535|M
 ILF|Ilford Airport|Ilford|CA|56.052|-95.621|M
 ILG|New Castle Airport|Wilmington|US|39.679|-75.606|M
-ILI|Iliamna Airport|Iliamna|US|59.754|-154.911|M
 ILM|Wilmington International Airport|Wilmington|US|34.271|-77.903|M
-ILN|Wilmington Airpark|Wilmington|US|39.428|-83.792|M
 ILO|Iloilo International Airport|Cabatuan|PH|10.833|122.493|M
 ILP|Île des Pins Airport|Île des Pins|NC|-22.589|167.456|M
 ILQ|General Jorge Fernandez Maldon Airport|Ilo|PE|-17.695|-71.344|M
 ILR|Ilorin International Airport|Ilorin|NG|8.440|4.494|M
 ILS|Ilopango International Airport|San Salvador|SV|13.700|-89.120|M
 ILY|Islay Airport|Port Ellen|GB|55.682|-6.257|M
-ILZ|Žilina Airport|Žilina|SK|49.231|18.614|M
 IMF|Imphal Airport|Imphal|IN|24.760|93.897|M
 IMP|Prefeito Renato Moreira Airport|Imperatriz|BR|-5.531|-47.460|M
-INA|Inta Airport|Inta|RU|66.053|60.106|M
 INC|Yinchuan Hedong International Airport|Yinchuan|CN|38.323|106.393|M
 IND|Indianapolis International Airport|Indianapolis|US|39.717|-86.294|L
 INH|Inhambane Airport|Inhambane|MZ|-23.876|35.409|M
 INI|Nis Airport|Nis|RS|43.337|21.854|M
-INK|Winkler County Airport|Wink|US|31.780|-103.201|M
 INL|Falls International Airport|International Falls|US|48.566|-93.403|M
 INN|Innsbruck Airport|Innsbruck|AT|47.260|11.344|M
-INT|Smith Reynolds Airport|Winston Salem|US|36.134|-80.222|M
 INU|Nauru International Airport|Yaren District|NR|-0.547|166.919|M
 INV|Inverness Airport|Inverness|GB|57.542|-4.048|M
-INW|Winslow Lindbergh Regional Airport|Winslow|US|35.022|-110.723|M
 INZ|In Salah Airport|In Salah|DZ|27.251|2.512|M
 IOA|Ioannina Airport|Ioannina|GR|39.696|20.823|M
 IOM|Isle of Man Airport|Castletown|IM|54.083|-4.624|M
@@ -1642,17 +1174,13 @@ IOS|Bahia - Jorge Amado Airport|Ilhéus|BR|-14.816|-39.033|M
 IPC|Mataveri Airport|Isla De Pascua|CL|-27.165|-109.422|M
 IPH|Sultan Azlan Shah Airport|Ipoh|MY|4.568|101.092|M
 IPI|San Luis Airport|Ipiales|CO|0.861|-77.668|M
-IPL|Imperial County Airport|Imperial|US|32.834|-115.579|M
 IPN|Vale do Aço Regional Airport|Ipatinga|BR|-19.471|-42.488|M
 IPT|Williamsport Regional Airport|Williamsport|US|41.242|-76.921|M
-IQA|Al Asad Air Base|Hīt|IQ|33.786|42.441|M
 IQM|Qiemo Yudu Airport|Qiemo|CN|38.235|85.465|M
 IQN|Qingyang Xifeng Airport|Qingyang (Xifeng)|CN|35.803|107.599|M
 IQQ|Diego Aracena Airport|Iquique|CL|-20.535|-70.181|M
 IQT|Coronel FAP Francisco Secada Vignetta International Airport|Iquitos|PE|-3.785|-73.309|M
-IRD|Ishurdi Airport|Ishurdi|BD|24.153|89.049|M
 IRG|Lockhart River Airport|Lockhart River|AU|-12.787|143.305|M
-IRI|Iringa Airport|Nduli|TZ|-7.669|35.752|M
 IRJ|Capitan V A Almonacid Airport|La Rioja|AR|-29.382|-66.796|M
 IRK|Kirksville Regional Airport|Kirksville|US|40.093|-92.545|M
 IRP|Matari Airport|Isiro|CD|2.828|27.588|M
@@ -1662,12 +1190,9 @@ ISE|Süleyman Demirel International Airport|Isparta|TR|37.855|30.368|M
 ISG|New Ishigaki Airport|Ishigaki|JP|24.396|124.245|M
 ISK|Nashik Airport|Nasik|IN|20.119|73.913|M
 ISL|İstanbul Atatürk Airport|Bakırköy, Istanbul|TR|40.972|28.824|L
-ISM|Kissimmee Gateway Airport|Orlando|US|28.290|-81.437|M
-ISO|Kinston Regional Jetport At Stallings Field|Kinston|US|35.331|-77.609|M
 ISP|Long Island Mac Arthur Airport|Islip|US|40.795|-73.100|M
 IST|İstanbul Airport|Arnavutköy, Istanbul|TR|41.261|28.742|L
 ISU|Sulaymaniyah International Airport|Sulaymaniyah|IQ|35.562|45.317|M
-ITA|Itacoatiara Airport|Itacoatiara|BR|-3.127|-58.482|M
 ITB|Itaituba Airport|Itaituba|BR|-4.242|-56.001|M
 ITH|Ithaca Tompkins Regional Airport|Ithaca|US|42.491|-76.458|M
 ITM|Osaka International Airport|Osaka|JP|34.785|135.438|L
@@ -1675,54 +1200,40 @@ ITO|Hilo International Airport|Hilo|US|19.721|-155.048|M
 IUE|Niue International Airport|Alofi|NU|-19.079|-169.926|M
 IVC|Invercargill Airport|Invercargill|NZ|-46.412|168.313|M
 IVL|Ivalo Airport|Ivalo|FI|68.607|27.405|M
-IVR|Inverell Airport|Inverell|AU|-29.888|151.144|M
 IWA|Ivanovo South Airport|Ivanovo|RU|56.939|40.941|M
 IWJ|Iwami Airport|Masuda|JP|34.676|131.790|M
 IWK|Iwakuni Kintaikyo Airport / Marine Corps Air Station Iwakuni|Iwakuni|JP|34.146|132.247|M
-IWO|Iwo Jima Airbase|Ogasawara|JP|24.784|141.323|M
 IXA|Agartala - Maharaja Bir Bikram Airport|Agartala|IN|23.887|91.240|M
 IXB|Bagdogra Airport|Siliguri|IN|26.681|88.329|M
 IXC|Chandigarh International Airport|Chandigarh|IN|30.674|76.788|M
 IXD|Prayagraj Deendayal Upadhyay Airport / Bamrauli Air Force Station|Allahabad|IN|25.440|81.734|M
 IXE|Mangalore International Airport|Mangalore|IN|12.961|74.890|M
 IXG|Belagavi Airport|Belgaum|IN|15.859|74.618|M
-IXH|Kailashahar Airport|Kailashahar|IN|24.309|92.008|M
 IXI|Lilabari North Lakhimpur Airport|Lilabari|IN|27.296|94.098|M
 IXJ|Jammu Airport|Jammu|IN|32.689|74.838|M
-IXK|Keshod Airport|Keshod|IN|21.317|70.270|M
 IXL|Leh Kushok Bakula Rimpochee Airport|Leh|IN|34.136|77.547|M
 IXM|Madurai Airport|Madurai|IN|9.835|78.093|M
 IXP|Pathankot Airport|Pathankot|IN|32.234|75.634|M
 IXR|Birsa Munda Airport|Ranchi|IN|23.314|85.322|M
 IXS|Silchar Airport|Silchar|IN|24.913|92.979|M
 IXU|Aurangabad Airport|Aurangabad|IN|19.863|75.398|M
-IXV|Along Airport||IN|28.175|94.802|M
-IXW|Sonari Airport|Jamshedpur|IN|22.814|86.170|M
-IXX|Bidar Airport / Bidar Air Force Station|Bidar|IN|17.908|77.487|M
 IXY|Kandla Airport|Kandla|IN|23.113|70.100|M
 IXZ|Veer Savarkar International Airport / INS Utkrosh|Port Blair|IN|11.641|92.730|M
 IZA|Presidente Itamar Franco Airport|Juiz de Fora|BR|-21.513|-43.173|M
 IZO|Izumo Enmusubi Airport|Izumo|JP|35.414|132.890|M
 IZT|Ixtepec Airport|Ixtepec|MX|16.449|-95.094|M
-JAA|Jalalabad Airport|Jalalabad|AF|34.400|70.499|M
 JAC|Jackson Hole Airport|Jackson|US|43.607|-110.738|M
-JAD|Perth Jandakot Airport|Perth|AU|-32.097|115.881|M
 JAE|Shumba Airport|Jaén|PE|-5.592|-78.774|M
 JAF|Jaffna International Airport|Jaffna|LK|9.792|80.070|M
-JAG|Shahbaz Air Base|Jacobabad|PK|28.284|68.450|M
 JAI|Jaipur International Airport|Jaipur|IN|26.824|75.812|M
 JAK|Jacmel Airport|Jacmel|HT|18.241|-72.519|M
 JAL|El Lencero Airport|Xalapa|MX|19.475|-96.798|M
-JAM|Bezmer Air Base|Yambol|BG|42.455|26.352|M
 JAN|Jackson-Medgar Wiley Evers International Airport|Jackson|US|32.311|-90.076|M
 JAU|Francisco Carle Airport|Jauja|PE|-11.783|-75.473|M
 JAX|Jacksonville International Airport|Jacksonville|US|30.494|-81.688|L
 JBQ|La Isabela International Airport|La Isabela|DO|18.573|-69.986|M
 JBR|Jonesboro Municipal Airport|Jonesboro|US|35.832|-90.646|M
-JCR|Jacareacanga Airport|Jacareacanga|BR|-6.233|-57.777|M
-JCT|Kimble County Airport|Junction|US|30.511|-99.763|M
 JDF|Francisco de Assis Airport|Juiz de Fora|BR|-21.791|-43.386|M
-JDG|Jeongseok Airport|Jeju Island|KR|33.400|126.712|M
 JDH|Jodhpur Airport|Jodhpur|IN|26.251|73.049|M
 JDZ|Jingdezhen Luojia Airport|Jingdezhen|CN|29.339|117.176|M
 JED|King Abdulaziz International Airport|Jeddah|SA|21.680|39.157|L
@@ -1730,22 +1241,18 @@ JEE|Jérémie Airport|Jeremie|HT|18.663|-74.170|M
 JEG|Aasiaat Airport|Aasiaat|GL|68.722|-52.785|M
 JER|Jersey Airport|Saint Helier|JE|49.208|-2.196|M
 JFK|John F Kennedy International Airport|New York|US|40.639|-73.779|L
-JFN|Northeast Ohio Regional Airport|Ashtabula|US|41.778|-80.696|M
 JGA|Jamnagar Airport|Jamnagar|IN|22.465|70.013|M
 JGD|Jiagedaqi Airport|Jiagedaqi|CN|50.371|124.118|M
 JGS|Jinggangshan Airport|Ji'an|CN|26.857|114.737|M
 JHB|Senai International Airport|Johor Bahru|MY|1.641|103.670|M
-JHF|São Paulo Catarina Executive Airport|São Roque|BR|-23.427|-47.166|M
 JHG|Xishuangbanna Gasa International Airport|Jinghong (Gasa)|CN|21.975|100.762|M
 JHM|Kapalua Airport|Lahaina|US|20.963|-156.673|M
 JHS|Sisimiut Airport|Sisimiut|GL|66.951|-53.729|M
-JHW|Chautauqua County-Jamestown Airport|Jamestown|US|42.154|-79.254|M
 JIB|Djibouti-Ambouli Airport|Djibouti City|DJ|11.547|43.160|L
 JIJ|Wilwal International Airport|Jijiga|ET|9.332|42.912|M
 JIM|Jimma Airport|Jimma|ET|7.666|36.817|M
 JIQ|Qianjiang Wulingshan Airport|Qianjiang|CN|29.513|108.831|M
 JJD|Jericoacoara - Comandante Ariston Pessoa Regional Airport|Cruz|BR|-2.906|-40.357|M
-JJI|Juanjui Airport|Juanjuí|PE|-7.169|-76.729|M
 JJN|Quanzhou Jinjiang International Airport|Quanzhou|CN|24.796|118.590|M
 JKG|Jönköping Airport|Jönköping|SE|57.758|14.069|M
 JKH|Chios Island National Airport|Chios Island|GR|38.343|26.141|M
@@ -1762,16 +1269,13 @@ JNU|Juneau International Airport|Juneau|US|58.355|-134.576|M
 JNZ|Jinzhou Bay Airport|Linghai, Jinzhou|CN|40.936|121.277|M
 JOE|Joensuu Airport|Joensuu / Liperi|FI|62.663|29.608|M
 JOG|Adisutjipto International Airport|Yogyakarta|ID|-7.788|110.432|M
-JOH|Port St Johns Airport|Port St Johns|ZA|-31.606|29.522|M
 JOI|Lauro Carneiro de Loyola Airport|Joinville|BR|-26.225|-48.797|M
 JOK|Yoshkar-Ola Airport|Yoshkar-Ola|RU|56.701|47.905|M
 JOL|Jolo Airport||PH|6.054|121.011|M
 JOS|Yakubu Gowon Airport|Jos|NG|9.640|8.869|M
 JPA|Presidente Castro Pinto International Airport|João Pessoa|BR|-7.149|-34.951|M
-JRF|Kalaeloa Airport|Kapolei|US|21.307|-158.070|M
 JRH|Jorhat Airport|Jorhat|IN|26.732|94.175|M
 JRO|Kilimanjaro International Airport|Arusha|TZ|-3.429|37.075|M
-JSA|Jaisalmer Airport||IN|26.889|70.865|M
 JSH|Sitia Airport|Crete Island|GR|35.216|26.101|M
 JSI|Skiathos Island National Airport|Skiathos|GR|39.177|23.504|M
 JSJ|Jiansanjiang Shidi Airport|Jiansanjiang|CN|47.108|132.658|M
@@ -1785,24 +1289,17 @@ JUJ|Gobernador Horacio Guzman International Airport|San Salvador de Jujuy|AR|-24
 JUL|Inca Manco Capac International Airport|Juliaca|PE|-15.467|-70.158|M
 JUZ|Quzhou Airport|Quzhou|CN|28.966|118.899|M
 JWA|Jwaneng Airport|Jwaneng|BW|-24.602|24.691|M
-JWN|Zanjan Airport|Zanjan|IR|36.774|48.359|M
 JXA|Jixi Xingkaihu Airport|Jixi|CN|45.293|131.193|M
-JXN|Jackson County Airport/Reynolds Field|Jackson|US|42.261|-84.463|M
-JYR|Jiroft Airport|Jiroft|IR|28.724|57.675|M
 JYV|Jyväskylä Airport|Jyväskylän Maalaiskunta|FI|62.400|25.678|M
 JZH|Jiuzhai Huanglong Airport|Ngawa (Songpan)|CN|32.853|103.682|M
-KAB|Kariba International Airport|Kariba|ZW|-16.520|28.885|M
 KAC|Qamishli Airport|Qamishly|SY|37.021|41.191|M
 KAD|Kaduna Airport|Kaduna|NG|10.696|7.320|M
-KAG|Gangneung Airport (K-18)|Gangneung|KR|37.754|128.944|M
 KAI|Kaieteur International Airport|Kaieteur Falls|GY|5.173|-59.491|M
 KAJ|Kajaani Airport|Kajaani|FI|64.285|27.692|M
 KAN|Mallam Aminu International Airport|Kano|NG|12.048|8.525|M
 KAO|Kuusamo Airport|Kuusamo|FI|65.988|29.239|M
 KAT|Kaitaia Airport|Awanui|NZ|-35.070|173.287|M
-KAU|Kauhava Airfield|Kauhava|FI|63.127|23.051|M
 KAW|Kawthoung Airport|Kawthoung|MM|10.049|98.538|M
-KBK|Kushinagar International Airport|Kushinagar|IN|26.777|83.889|M
 KBL|Kabul International Airport|Kabul|AF|34.566|69.212|M
 KBP|Boryspil International Airport|Boryspil|UA|50.345|30.895|L
 KBR|Sultan Ismail Petra Airport|Kota Baharu|MY|6.167|102.293|M
@@ -1810,67 +1307,50 @@ KBS|Bo Airport|Bo|SL|7.944|-11.761|M
 KBV|Krabi Airport|Krabi|TH|8.099|98.986|M
 KCH|Kuching International Airport|Kuching|MY|1.487|110.353|M
 KCM|Kahramanmaraş Airport|Kahramanmaraş|TR|37.539|36.954|M
-KCO|Cengiz Topel Airport|Kartepe|TR|40.735|30.083|M
 KCT|Koggala Airport|Galle|LK|5.994|80.320|M
 KCZ|Kochi Ryoma Airport|Nankoku|JP|33.546|133.669|M
 KDH|Ahmad Shah Baba International Airport / Kandahar Airfield|Khvoshab|AF|31.506|65.848|M
 KDL|Kärdla Airport|Kärdla|EE|58.991|22.831|M
 KDM|Kaadedhdhoo Airport|Huvadhu Atoll|MV|0.488|72.997|M
 KDO|Kadhdhoo Airport|Kadhdhoo|MV|1.859|73.522|M
-KDT|Kamphaeng Saen Airport|Nakhon Pathom|TH|14.102|99.917|M
 KDU|Skardu Airport|Skardu|PK|35.335|75.536|M
 KEF|Keflavik International Airport|Reykjavík|IS|63.985|-22.606|L
 KEJ|Kemerovo Airport|Kemerovo|RU|55.270|86.107|M
-KEL|Kiel-Holtenau Airport|Kiel|DE|54.379|10.145|M
 KEM|Kemi-Tornio Airport|Kemi / Tornio|FI|65.779|24.582|M
 KEN|Kenema Airport|Kenema|SL|7.896|-11.174|M
 KEP|Nepalgunj Airport|Nepalgunj|NP|28.104|81.667|M
 KER|Ayatollah Hashemi Rafsanjani International Airport|Kerman|IR|30.271|56.950|M
-KES|Kelsey Airport|Kelsey|CA|56.037|-96.510|M
 KET|Kengtung Airport|Kengtung|MM|21.302|99.636|M
-KEV|Halli Airport|Jämsä|FI|61.856|24.787|M
-KFS|Kastamonu Airport|Kastamonu|TR|41.314|33.796|M
-KFZ|Kukës International Airport|Kukës|AL|42.036|20.416|M
 KGA|Kananga Airport|Kananga|CD|-5.900|22.469|M
 KGC|Kingscote Airport||AU|-35.714|137.521|M
 KGD|Khrabrovo Airport|Kaliningrad|RU|54.890|20.593|M
 KGF|Sary-Arka Airport|Karaganda|KZ|49.671|73.334|M
-KGG|Kédougou Airport|Kédougou|SN|12.572|-12.220|M
 KGI|Kalgoorlie Boulder Airport|Broadwood|AU|-30.792|121.465|M
-KGJ|Karonga Airport|Karonga|MW|-9.954|33.893|M
 KGL|Kigali International Airport|Kigali|RW|-1.969|30.140|L
 KGP|Kogalym International Airport|Kogalym|RU|62.190|74.534|M
 KGS|Kos Airport|Kos Island|GR|36.793|27.092|M
 KGT|Kangding Airport|Garzê (Kangding)|CN|30.142|101.739|M
-KGY|Kingaroy Airport||AU|-26.581|151.840|M
 KHD|Khoram Abad Airport||IR|33.435|48.283|M
 KHE|Kherson International Airport|Kherson|UA|46.676|32.506|M
 KHG|Kashgar Airport|Kashgar|CN|39.543|76.020|M
 KHH|Kaohsiung International Airport|Kaohsiung (Xiaogang)|TW|22.577|120.350|L
 KHI|Jinnah International Airport|Karachi|PK|24.907|67.161|L
-KHJ|Kauhajoki Airfield||FI|62.463|22.391|M
-KHK|Khark Airport|Khark|IR|29.261|50.322|M
 KHN|Nanchang Changbei International Airport|Nanchang|CN|28.865|115.903|L
 KHS|Khasab Airport|Khasab|OM|26.171|56.241|M
-KHT|Khost International Airport|Khost|AF|33.285|69.807|M
 KHV|Khabarovsk Novy Airport|Khabarovsk|RU|48.528|135.189|M
 KID|Kristianstad Airport|Kristianstad|SE|55.922|14.085|M
 KIH|Kish International Airport|Kish Island|IR|26.526|53.980|M
 KIJ|Niigata Airport|Niigata|JP|37.956|139.121|M
-KIK|Kirkuk Air Base|Kirkuk|IQ|35.470|44.349|M
 KIM|Kimberley Airport|Kimberley|ZA|-28.803|24.765|M
 KIN|Norman Manley International Airport|Kingston|JM|17.936|-76.787|L
 KIR|Kerry Airport|Killarney|IE|52.181|-9.524|M
 KIS|Kisumu Airport|Kisumu|KE|-0.086|34.729|M
 KIV|Chişinău International Airport|Chişinău|MD|46.928|28.931|M
-KIW|Southdowns Airport|Kitwe|ZM|-12.901|28.150|M
 KIX|Kansai International Airport|Osaka|JP|34.427|135.244|L
 KJA|Krasnoyarsk International Airport|Krasnoyarsk|RU|56.173|92.492|L
 KJB|Kurnool Airport|Orvakal|IN|15.716|78.169|M
 KJH|Kaili Huangping Airport|Kaili (Huangping)|CN|26.972|107.988|M
 KJI|Burqin Kanas Airport|Burqin|CN|48.222|86.996|M
-KJK|Wevelgem Airport|Wevelgem|BE|50.817|3.205|M
-KJT|Kertajati International Airport|Kertajati|ID|-6.649|108.167|M
 KKC|Khon Kaen Airport|Khon Kaen|TH|16.467|102.784|M
 KKE|Kerikeri Airport|Kerikeri|NZ|-35.259|173.913|M
 KKJ|Kitakyushu Airport|Kitakyushu|JP|33.846|131.035|M
@@ -1879,39 +1359,26 @@ KKR|Kaukura Airport|Raitahiti|PF|-15.663|-146.885|M
 KKS|Kashan Airport|Kashan|IR|33.895|51.577|M
 KKW|Kikwit Airport|Kikwit|CD|-5.036|18.786|M
 KKX|Kikai Airport|Kikai|JP|28.321|129.928|M
-KLC|Kaolack Airport|Kaolack|SN|14.147|-16.051|M
-KLD|Migalovo Air Base|Tver|RU|56.825|35.758|M
-KLF|Grabtsevo Airport|Kaluga|RU|54.550|36.367|M
 KLH|Kolhapur Airport|Kolhapur|IN|16.665|74.289|M
 KLO|Kalibo International Airport|Kalibo|PH|11.679|122.376|M
 KLR|Kalmar Airport|Kalmar|SE|56.686|16.288|M
-KLS|Southwest Washington Regional Airport|Kelso|US|46.118|-122.898|M
 KLU|Klagenfurt Airport|Klagenfurt am Wörthersee|AT|46.643|14.338|M
 KLV|Karlovy Vary International Airport|Karlovy Vary|CZ|50.203|12.915|M
-KLW|Klawock Airport|Klawock|US|55.579|-133.076|M
 KLX|Kalamata Airport|Kalamata|GR|37.068|22.025|M
-KLZ|Kleinsee Airport|Kleinsee|ZA|-29.688|17.094|M
 KMA|Kerema Airport|Kerema|PG|-7.964|145.771|M
 KMC|King Khaled Military City Airport|King Khaled Military City|SA|27.901|45.528|M
 KME|Kamembe Airport|Kamembe|RW|-2.462|28.908|M
 KMG|Kunming Changshui International Airport|Kunming|CN|25.110|102.937|L
-KMH|Johan Pienaar Airport|Kuruman|ZA|-27.457|23.411|M
 KMI|Miyazaki Airport|Miyazaki|JP|31.877|131.449|M
 KMJ|Kumamoto Airport|Kumamoto|JP|32.837|130.855|M
-KMP|Keetmanshoop Airport|Keetmanshoop|NA|-26.540|18.111|M
 KMQ|Komatsu Airport / JASDF Komatsu Air Base|Kanazawa|JP|36.395|136.407|M
 KMS|Kumasi Airport|Kumasi|GH|6.715|-1.591|M
-KMU|Kismayo Airport|Kismayo|SO|-0.377|42.459|M
 KMW|Kostroma Sokerkino Airport|Kostroma|RU|57.797|41.019|M
-KMX|King Khalid Air Base|Khamis Mushait|SA|18.297|42.804|M
-KNA|Viña del mar Airport|Viña Del Mar|CL|-32.950|-71.479|M
 KND|Kindu Airport|Kindu|CD|-2.919|25.915|M
-KNF|RAF Marham|Marham|GB|52.648|0.551|M
 KNG|Kaimana Airport|Kaimana|ID|-3.645|133.695|M
 KNH|Kinmen Airport|Shang-I|TW|24.428|118.359|M
 KNO|Kualanamu International Airport|Medan|ID|3.638|98.871|L
 KNQ|Koné Airport|Koné|NC|-21.054|164.839|M
-KNR|Jam Airport|Jam|IR|27.820|52.352|M
 KNS|King Island Airport||AU|-39.877|143.878|M
 KNU|Kanpur Airport|Kanpur|IN|26.404|80.410|M
 KNX|East Kimberley Regional (Kununurra) Airport|Kununurra|AU|-15.778|128.708|M
@@ -1923,13 +1390,10 @@ KOK|Kokkola-Pietarsaari Airport|Kokkola / Kruunupyy|FI|63.721|23.143|M
 KOP|Nakhon Phanom Airport|Nakhon Phanom|TH|17.384|104.643|M
 KOU|Koulamoutou Mabimbi Airport|Koulamoutou|GA|-1.185|12.441|M
 KOV|Kokshetau Airport|Kokshetau|KZ|53.329|69.595|M
-KPC|Port Clarence Coast Guard Station|Port Clarence|US|65.254|-166.859|M
 KPO|Pohang Airport (G-815/K-3)|Pohang|KR|35.988|129.420|M
-KPS|Kempsey Airport||AU|-31.072|152.765|M
 KPW|Keperveem Airport|Keperveem|RU|67.845|166.140|M
 KQH|Kishangarh Airport Ajmer|Ajmer (Kishangarh)|IN|26.591|74.813|M
 KQT|Qurghonteppa International Airport|Kurgan-Tyube|TJ|37.866|68.865|M
-KRA|Kerang Airport||AU|-35.751|143.939|M
 KRF|Kramfors-Sollefteå Höga Kusten Airport|Nyland|SE|63.049|17.769|M
 KRK|Kraków John Paul II International Airport|Kraków|PL|50.078|19.785|L
 KRL|Korla Licheng Airport|Korla|CN|41.698|86.129|M
@@ -1945,25 +1409,18 @@ KSC|Košice Airport|Košice|SK|48.663|21.241|M
 KSD|Karlstad Airport|Karlstad|SE|59.445|13.337|M
 KSF|Kassel-Calden Airport|Kassel|DE|51.417|9.385|M
 KSH|Shahid Ashrafi Esfahani Airport|Kermanshah|IR|34.346|47.158|M
-KSK|Karlskoga Airport||SE|59.346|14.496|M
 KSL|Kassala Airport|Kassala|SD|15.387|36.329|M
-KSM|St Mary's Airport|St Mary's|US|62.061|-163.302|M
 KSN|Kostanay West Airport|Kostanay|KZ|53.207|63.550|M
 KSU|Kristiansund Airport, Kvernberget|Kvernberget|NO|63.112|7.825|M
 KSY|Kars Airport|Kars|TR|40.562|43.115|M
 KSZ|Kotlas Airport|Kotlas|RU|61.236|46.697|M
 KTA|Karratha Airport|Karratha|AU|-20.712|116.773|M
 KTD|Kitadaito Airport|Kitadaitōjima|JP|25.945|131.327|M
-KTE|Kerteh Airport|Kerteh|MY|4.537|103.427|M
 KTG|Rahadi Osman Airport|Ketapang|ID|-1.817|109.963|M
-KTL|Kitale Airport|Kitale|KE|0.972|34.959|M
 KTM|Tribhuvan International Airport|Kathmandu|NP|27.697|85.359|L
 KTN|Ketchikan International Airport|Ketchikan|US|55.356|-131.714|M
 KTP|Tinson Pen Airport|Tinson Pen|JM|17.989|-76.824|M
-KTQ|Kitee Airport|Kitee|FI|62.166|30.074|M
-KTR|Tindal Airport||AU|-14.521|132.378|M
 KTT|Kittilä Airport|Kittilä|FI|67.701|24.847|M
-KTU|Kota Airport|Kota|IN|25.160|75.846|M
 KTW|Katowice International Airport|Katowice|PL|50.474|19.080|M
 KUA|Kuantan Airport|Kuantan|MY|3.775|103.209|M
 KUF|Kurumoch International Airport|Samara|RU|53.505|50.164|L
@@ -1974,13 +1431,10 @@ KUN|Kaunas International Airport|Kaunas|LT|54.964|24.085|M
 KUO|Kuopio Airport|Kuopio / Siilinjärvi|FI|63.007|27.798|M
 KUS|Kulusuk Airport|Kulusuk|GL|65.574|-37.124|M
 KUT|David the Builder Kutaisi International Airport|Kopitnari|GE|42.177|42.482|M
-KUU|Kullu Manali Airport|Bhuntar|IN|31.877|77.154|M
 KUV|Kunsan Air Base|Kunsan|KR|35.904|126.616|M
 KVA|Kavala Alexander the Great International Airport|Kavala|GR|40.913|24.619|M
-KVB|Skövde Airport|Skövde|SE|58.456|13.973|M
 KVD|Ganja International Airport|Ganja|AZ|40.738|46.318|M
 KVG|Kavieng Airport|Kavieng|PG|-2.579|150.808|M
-KVL|Kivalina Airport|Kivalina|US|67.736|-164.563|M
 KVO|Morava Airport|Kraljevo|RS|43.818|20.587|M
 KVX|Pobedilovo Airport|Kirov|RU|58.504|49.348|M
 KWA|Bucholz Army Air Field|Kwajalein|MH|8.720|167.732|M
@@ -1993,25 +1447,18 @@ KWM|Kowanyama Airport|Kowanyama|AU|-15.485|141.753|M
 KWY|Kiwayu Airport|Kiwayu|KE|-1.961|41.298|M
 KWZ|Kolwezi Airport|Kolwezi|CD|-10.766|25.506|M
 KXB|Sangia Nibandera Airport|Kolaka|ID|-4.341|121.524|M
-KXE|P C Pelser Airport|Klerksdorp|ZA|-26.871|26.718|M
 KXK|Komsomolsk-on-Amur Airport|Komsomolsk-on-Amur|RU|50.409|136.934|M
 KYA|Konya Airport|Konya|TR|37.979|32.562|M
 KYD|Lanyu Airport|Orchid Island|TW|22.027|121.535|M
-KYE|Rene Mouawad Air Base / Kleyate Airport|Tripoli|LB|34.589|36.011|M
 KYP|Kyaukpyu Airport|Kyaukpyu|MM|19.426|93.535|M
 KYS|Kayes Dag Dag Airport||ML|14.481|-11.404|M
 KYZ|Kyzyl Airport|Kyzyl|RU|51.669|94.401|M
-KZC|Kampong Chhnang Airport|Kampong Chhnang|KH|12.255|104.565|M
 KZI|Kozani State Airport Filippos|Kozani|GR|40.286|21.841|M
 KZN|Kazan International Airport|Kazan|RU|55.606|49.279|L
-LAA|Southeast Colorado Regional Airport|Lamar|US|38.066|-102.690|M
 LAD|Quatro de Fevereiro International Airport|Luanda|AO|-8.858|13.231|L
 LAE|Nadzab Airport|Lae|PG|-6.570|146.726|M
-LAF|Purdue University Airport|West Lafayette|US|40.412|-86.937|M
-LAI|Lannion-Côte de Granit Airport|Lannion|FR|48.754|-3.472|M
 LAJ|Lages Airport|Lages|BR|-27.782|-50.282|M
 LAK|Aklavik/Freddie Carmichael Airport|Aklavik|CA|68.223|-135.006|M
-LAL|Lakeland Linder International Airport|Lakeland|US|27.989|-82.019|M
 LAN|Capital City Airport|Lansing|US|42.779|-84.587|M
 LAO|Laoag International Airport|Laoag City|PH|18.176|120.531|M
 LAP|Manuel Márquez de León International Airport|La Paz|MX|24.073|-110.362|M
@@ -2019,46 +1466,33 @@ LAQ|Al Abraq International Airport|Al Albraq|LY|32.789|21.964|M
 LAR|Laramie Regional Airport|Laramie|US|41.312|-105.675|M
 LAS|Harry Reid International Airport|Las Vegas|US|36.083|-115.152|L
 LAU|Manda Airport|Lamu|KE|-2.252|40.913|M
-LAW|Lawton Fort Sill Regional Airport|Lawton|US|34.568|-98.417|M
 LAX|Los Angeles International Airport|Los Angeles|US|33.943|-118.408|L
-LAY|Ladysmith Airport|Ladysmith|ZA|-28.582|29.750|M
-LAZ|Bom Jesus da Lapa Airport|Bom Jesus da Lapa|BR|-13.262|-43.408|M
 LBA|Leeds Bradford Airport|Leeds|GB|53.866|-1.661|M
 LBB|Lubbock Preston Smith International Airport|Lubbock|US|33.664|-101.823|M
 LBC|Lübeck Blankensee Airport|Lübeck|DE|53.805|10.719|M
 LBD|Khujand Airport|Khujand|TJ|40.215|69.695|M
 LBE|Arnold Palmer Regional Airport|Latrobe|US|40.276|-79.405|M
 LBF|North Platte Regional Airport Lee Bird Field|North Platte|US|41.126|-100.684|M
-LBG|Paris-Le Bourget Airport|Paris|FR|48.969|2.441|M
-LBI|Albi-Le Séquestre Airport|Albi/Le Séquestre|FR|43.914|2.113|M
 LBL|Liberal Mid-America Regional Airport|Liberal|US|37.044|-100.960|M
-LBQ|Lambarene Airport|Lambarene|GA|-0.704|10.246|M
 LBS|Labasa Airport|Labasa|FJ|-16.467|179.340|M
-LBT|Lumberton Regional Airport|Lumberton|US|34.611|-79.059|M
 LBU|Labuan Airport|Labuan|MY|5.301|115.250|M
 LBV|Libreville Leon M'ba International Airport|Libreville|GA|0.459|9.412|M
-LBX|Lubang Airport||PH|13.855|120.105|M
-LBY|La Baule-Escoublac Airport|La Baule-Escoublac|FR|47.289|-2.346|M
 LCA|Larnaca International Airport|Larnaca|CY|34.875|33.625|L
-LCC|Lecce Galatina Air Base||IT|40.239|18.133|M
 LCE|Goloson International Airport|La Ceiba|HN|15.742|-86.853|M
 LCG|A Coruña Airport|Culleredo|ES|43.302|-8.377|M
 LCH|Lake Charles Regional Airport|Lake Charles|US|30.126|-93.223|M
 LCJ|Łódź Władysław Reymont Airport|Łódź|PL|51.722|19.398|M
 LCK|Rickenbacker International Airport|Columbus|US|39.814|-82.928|M
-LCL|La Coloma Airport|Pinar del Rio|CU|22.336|-83.642|M
 LCX|Longyan Guanzhishan Airport|Longyan|CN|25.675|116.747|M
 LCY|London City Airport|London|GB|51.505|0.055|M
 LDB|Governador José Richa Airport|Londrina|BR|-23.334|-51.130|M
 LDE|Tarbes-Lourdes-Pyrénées Airport|Tarbes/Lourdes/Pyrénées|FR|43.179|-0.006|M
 LDS|Yichun Lindu Airport|Yichun|CN|47.752|129.019|M
 LDU|Lahad Datu Airport|Lahad Datu|MY|5.032|118.324|M
-LDV|Landivisiau Air Base|Landivisiau|FR|48.530|-4.152|M
 LDY|City of Derry Airport|Derry|GB|55.043|-7.161|M
 LEA|Learmonth Airport|Exmouth|AU|-22.235|114.090|M
 LEB|Lebanon Municipal Airport|Lebanon|US|43.626|-72.304|M
 LED|Pulkovo Airport|St. Petersburg|RU|59.800|30.263|L
-LEE|Leesburg International Airport|Leesburg|US|28.823|-81.809|M
 LEH|Le Havre-Octeville Airport|Le Havre|FR|49.534|0.088|M
 LEI|Almería Airport|Almería|ES|36.844|-2.370|M
 LEJ|Leipzig/Halle Airport|Leipzig|DE|51.424|12.236|L
@@ -2067,27 +1501,18 @@ LER|Leinster Airport||AU|-27.843|120.703|M
 LET|Alfredo Vásquez Cobo International Airport|Leticia|CO|-4.194|-69.943|M
 LEX|Blue Grass Airport|Lexington|US|38.036|-84.606|M
 LEY|Lelystad Airport|Lelystad|NL|52.460|5.527|M
-LFI|Langley Air Force Base|Hampton|US|37.083|-76.360|M
-LFK|Angelina County Airport|Lufkin|US|31.234|-94.750|M
 LFM|Lamerd Airport|Lamerd|IR|27.373|53.189|M
 LFQ|Linfen Yaodu Airport|Linfen (Yaodu)|CN|36.133|111.641|M
-LFR|La Fria Airport||VE|8.239|-72.271|M
 LFT|Lafayette Regional Airport|Lafayette|US|30.205|-91.988|M
 LFW|Lomé–Tokoin International Airport|Lomé|TG|6.166|1.255|M
 LGA|La Guardia Airport|New York|US|40.777|-73.873|L
 LGB|Long Beach Airport (Daugherty Field)|Long Beach|US|33.817|-118.150|M
 LGG|Liège Airport|Liège|BE|50.637|5.443|M
-LGH|Leigh Creek Airport||AU|-30.598|138.426|M
 LGI|Deadman's Cay Airport|Deadman's Cay|BS|23.179|-75.094|M
 LGK|Langkawi International Airport|Langkawi|MY|6.330|99.729|M
-LGR|Cochrane Airport|Cochrane|CL|-47.244|-72.588|M
-LGS|Comodoro D.R. Salomón Airport|Malargue|AR|-35.494|-69.574|M
-LGU|Logan-Cache Airport|Logan|US|41.791|-111.852|M
 LGW|London Gatwick Airport|London|GB|51.148|-0.190|L
-LHA|Lahr Airport||DE|48.369|7.828|M
 LHE|Allama Iqbal International Airport|Lahore|PK|31.522|74.404|L
 LHG|Lightning Ridge Airport||AU|-29.453|147.977|M
-LHK|Guangzhou MR Air Base / Guanghua Airport|Xiangyang (Laohekou)|CN|32.389|111.694|M
 LHR|London Heathrow Airport|London|GB|51.471|-0.462|L
 LHS|Las Heras Airport|Las Heras|AR|-46.539|-68.965|M
 LHW|Lanzhou Zhongchuan International Airport|Lanzhou (Yongdeng)|CN|36.515|103.620|L
@@ -2098,57 +1523,39 @@ LIL|Lille-Lesquin Airport|Lille/Lesquin|FR|50.563|3.087|M
 LIM|Jorge Chávez International Airport|Lima|PE|-12.022|-77.114|L
 LIN|Milano Linate Airport|Milan|IT|45.445|9.277|M
 LIO|Limon International Airport|Puerto Limon|CR|9.958|-83.022|M
-LIP|Lins Airport|Lins|BR|-21.664|-49.730|M
-LIQ|Lisala Airport|Lisala|CD|2.171|21.497|M
 LIR|Guanacaste Airport|Liberia|CR|10.593|-85.544|L
 LIS|Humberto Delgado Airport (Lisbon Portela Airport)|Lisbon|PT|38.781|-9.136|L
 LIT|Bill & Hillary Clinton National Airport/Adams Field|Little Rock|US|34.730|-92.224|M
 LIW|Loikaw Airport|Loikaw|MM|19.691|97.215|M
 LJG|Lijiang Sanyi International Airport|Lijiang (Gucheng)|CN|26.680|100.246|M
-LJN|Texas Gulf Coast Regional Airport|Angleton|US|29.109|-95.462|M
 LJU|Ljubljana Jože Pučnik Airport|Ljubljana|SI|46.224|14.458|L
 LKG|Lokichoggio Airport|Lokichoggio|KE|4.204|34.348|M
 LKL|Lakselv Airport, Banak|Lakselv|NO|70.069|24.973|M
 LKN|Leknes Airport|Leknes|NO|68.152|13.609|M
 LKO|Chaudhary Charan Singh International Airport|Lucknow|IN|26.761|80.889|M
-LKY|Lake Manyara Airport|Lake Manyara National Park|TZ|-3.376|35.818|M
-LKZ|RAF Lakenheath|Lakenheath|GB|52.409|0.561|M
 LLA|Luleå Airport|Luleå|SE|65.544|22.122|M
 LLC|Cagayan North International Airport|Lal-lo|PH|18.182|121.746|M
-LLE|Riverside Airport|Malelane|ZA|-25.430|31.577|M
 LLF|Yongzhou Lingling Airport|Yongzhou|CN|26.339|111.610|M
 LLV|Lüliang Dawu Airport|Lüliang|CN|37.683|111.143|M
 LLW|Lilongwe International Airport|Lilongwe|MW|-13.789|33.781|M
-LME|Le Mans-Arnage Airport|Le Mans/Arnage|FR|47.949|0.202|M
 LMM|Valle del Fuerte International Airport|Los Mochis|MX|25.685|-109.081|M
 LMN|Limbang Airport|Limbang|MY|4.808|115.010|M
-LMO|RAF Lossiemouth|Lossiemouth|GB|57.705|-3.339|M
 LMP|Lampedusa Airport|Lampedusa|IT|35.498|12.618|M
-LMQ|Marsa al Brega Airport|Marsa al Brega|LY|30.378|19.576|M
-LMR|Lime Acres Finsch Mine Airport|Lime Acres|ZA|-28.360|23.439|M
 LMT|Crater Lake-Klamath Regional Airport|Klamath Falls|US|42.156|-121.733|M
-LND|Hunt Field|Lander|US|42.815|-108.730|M
 LNJ|Lincang Boshang Airport|Lincang|CN|23.738|100.025|M
 LNK|Lincoln Airport|Lincoln|US|40.851|-96.759|M
 LNL|Longnan Chengzhou Airport|Longnan (Cheng)|CN|33.790|105.790|M
 LNO|Leonora Airport|Leonora|AU|-28.878|121.315|M
 LNS|Lancaster Airport|Lancaster|US|40.122|-76.296|M
-LNX|Smolensk North Airport|Smolensk|RU|54.824|32.025|M
 LNY|Lanai Airport|Lanai City|US|20.786|-156.951|M
 LNZ|Linz-Hörsching Airport / Vogler Air Base|Linz|AT|48.233|14.188|M
 LOE|Loei Airport||TH|17.439|101.722|M
-LOK|Lodwar Airport|Lodwar|KE|3.122|35.609|M
-LOL|Derby Field|Lovelock|US|40.066|-118.565|M
-LOO|Laghouat - Molay Ahmed Medeghri Airport|Laghouat|DZ|33.764|2.928|M
 LOP|Lombok International Airport|Mataram|ID|-8.758|116.275|M
 LOS|Murtala Muhammed International Airport|Lagos|NG|6.577|3.321|L
-LOU|Bowman Field|Louisville|US|38.228|-85.664|M
 LOV|Monclova International Airport||MX|26.956|-101.470|M
-LOZ|London-Corbin Airport/Magee Field|London|US|37.082|-84.085|M
 LPA|Gran Canaria Airport|Gran Canaria Island|ES|27.932|-15.387|L
 LPB|El Alto International Airport|La Paz / El Alto|BO|-16.513|-68.192|M
 LPF|Liupanshui Yuezhao Airport|Liupanshui (Zhongshan)|CN|26.609|104.979|M
-LPG|La Plata Airport|La Plata|AR|-34.972|-57.895|M
 LPI|Linköping City Airport|Linköping|SE|58.406|15.681|M
 LPK|Lipetsk Airport|Lipetsk|RU|52.703|39.538|M
 LPL|Liverpool John Lennon Airport|Liverpool|GB|53.334|-2.850|M
@@ -2159,75 +1566,48 @@ LPX|Liepāja International Airport|Liepāja|LV|56.518|21.097|M
 LPY|Le Puy-Loudes Airfield|Le Puy/Loudes|FR|45.081|3.763|M
 LRD|Laredo International Airport|Laredo|US|27.544|-99.462|M
 LRE|Longreach Airport|Longreach|AU|-23.434|144.280|M
-LRF|Little Rock Air Force Base|Jacksonville|US|34.917|-92.150|M
 LRH|La Rochelle-Île de Ré Airport|La Rochelle/Île de Ré|FR|46.179|-1.195|M
-LRL|Niamtougou International Airport|Niamtougou|TG|9.767|1.091|M
 LRM|Casa De Campo International Airport|La Romana|DO|18.451|-68.912|M
 LRR|Lar Airport|Lar|IR|27.675|54.383|M
 LRT|Lorient South Brittany (Bretagne Sud) Airport|Lorient/Lann/Bihoué|FR|47.761|-3.440|M
-LRU|Las Cruces International Airport|Las Cruces|US|32.289|-106.922|M
 LSC|La Florida Airport|La Serena-Coquimbo|CL|-29.916|-71.200|M
 LSE|La Crosse Regional Airport|La Crosse|US|43.879|-91.257|M
-LSF|Lawson Army Air Field|Fort Benning|US|32.333|-84.988|M
 LSH|Lashio Airport|Lashio|MM|22.978|97.752|M
 LSI|Sumburgh Airport|Lerwick|GB|59.879|-1.296|M
-LSL|Los Chiles Airport|Los Chiles|CR|11.035|-84.706|M
 LSP|Josefa Camejo International Airport|Paraguaná|VE|11.781|-70.151|M
 LSR|Alas Leuser Airport|Kutacane|ID|3.391|97.864|M
 LST|Launceston Airport|Launceston|AU|-41.545|147.214|M
-LSV|Nellis Air Force Base|Las Vegas|US|36.236|-115.034|M
-LSX|Lhok Sukon Airport|Lhok Sukon-Sumatra Island|ID|5.070|97.259|M
 LSY|Lismore Airport|Lismore|AU|-28.831|153.258|M
-LTA|Tzaneen Airport|Tzaneen|ZA|-23.824|30.329|M
 LTD|Ghadames East Airport|Ghadames|LY|30.152|9.715|M
 LTI|Altai Airport|Altai|MN|46.376|96.221|M
 LTK|Bassel Al-Assad International Airport|Latakia|SY|35.401|35.949|M
 LTM|Lethem Airport|Lethem|GY|3.373|-59.789|M
 LTN|London Luton Airport|London|GB|51.875|-0.368|L
 LTO|Loreto International Airport|Loreto|MX|25.989|-111.348|M
-LTQ|Le Touquet-Côte d'Opale Airport|Le Touquet-Paris-Plage|FR|50.517|1.621|M
-LTS|Altus Air Force Base|Altus|US|34.667|-99.267|M
 LTU|Murod Kond Airport|Latur|IN|18.412|76.465|M
 LTX|Cotopaxi International Airport|Latacunga|EC|-0.907|-78.616|M
 LUD|Luderitz Airport|Luderitz|NA|-26.687|15.243|M
-LUF|Luke Air Force Base|Glendale|US|33.535|-112.383|M
 LUG|Lugano Airport|Lugano|CH|46.004|8.911|M
-LUH|Ludhiana Airport||IN|30.855|75.953|M
-LUK|Cincinnati Municipal Airport Lunken Field|Cincinnati|US|39.103|-84.419|M
 LUM|Dehong Mangshi Airport|Dehong (Mangshi)|CN|24.401|98.532|M
 LUN|Kenneth Kaunda International Airport|Lusaka|ZM|-15.331|28.453|L
-LUO|Luena Airport|Luena|AO|-11.768|19.898|M
 LUQ|Brigadier Mayor D Cesar Raul Ojeda Airport|San Luis|AR|-33.273|-66.356|M
-LUR|Cape Lisburne LRRS Airport|Cape Lisburne|US|68.875|-166.110|M
 LUV|Karel Sadsuitubun Airport|Langgur|ID|-5.760|132.759|M
-LUW|Syukuran Aminuddin Amir Airport|Luwok|ID|-1.036|122.774|M
 LUX|Luxembourg-Findel International Airport|Luxembourg|LU|49.623|6.204|L
 LUZ|Lublin Airport|Lublin|PL|51.240|22.714|M
-LVA|Laval-Entrammes Airport|Laval/Entrammes|FR|48.031|-0.743|M
 LVI|Harry Mwanga Nkumbula International Airport|Livingstone|ZM|-17.822|25.823|M
-LVM|Mission Field|Livingston|US|45.699|-110.448|M
-LVP|Lavan Airport|Lavan Airport|IR|26.811|53.354|M
-LVS|Las Vegas Municipal Airport|Las Vegas|US|35.654|-105.142|M
-LWB|Greenbrier Valley Airport|Lewisburg|US|37.858|-80.399|M
-LWM|Lawrence Municipal Airport|Lawrence|US|42.717|-71.123|M
 LWN|Shirak International Airport|Gyumri|AM|40.750|43.859|M
 LWO|Lviv International Airport|Lviv|UA|49.813|23.956|L
-LWR|Leeuwarden Air Base|Leeuwarden|NL|53.229|5.761|M
 LWS|Lewiston Nez Perce County Airport|Lewiston|US|46.375|-117.015|M
 LWT|Lewistown Municipal Airport|Lewistown|US|47.049|-109.467|M
 LXA|Lhasa Gonggar Airport|Shannan (Gonggar)|CN|29.298|90.912|M
 LXR|Luxor International Airport|Luxor|EG|25.675|32.700|M
 LYA|Luoyang Beijiao Airport|Luoyang (Laocheng)|CN|34.741|112.388|M
-LYB|Edward Bodden Little Cayman Airfield|Little Cayman|KY|19.660|-80.089|M
 LYC|Lycksele Airport|Lycksele|SE|64.548|18.716|M
 LYG|Lianyungang Huaguoshan International Airport|Lianyungang|CN|34.414|119.179|M
 LYH|Lynchburg Regional Airport - Preston Glenn Field|Lynchburg|US|37.327|-79.200|M
-LYN|Lyon-Bron Airport|Lyon/Bron|FR|45.727|4.944|M
 LYP|Faisalabad International Airport|Faisalabad|PK|31.365|72.995|M
 LYR|Svalbard Airport, Longyear|Longyearbyen|NO|78.246|15.466|M
 LYS|Lyon Saint-Exupéry Airport|Lyon|FR|45.726|5.081|L
-LYU|Ely Municipal Airport|Ely|US|47.825|-91.831|M
-LYX|Lydd Airport|Lydd, Ashford|GB|50.956|0.939|M
 LZC|Lázaro Cárdenas Airport|Lázaro Cárdenas|MX|18.002|-102.221|M
 LZG|Langzhong Gucheng Airport|Nanchong (Langzhong)|CN|31.502|106.034|M
 LZH|Liuzhou Bailian Airport / Bailian Air Base|Liuzhou (Liujiang)|CN|24.207|109.391|M
@@ -2240,7 +1620,6 @@ MAD|Adolfo Suárez Madrid–Barajas Airport|Madrid|ES|40.472|-3.563|L
 MAF|Midland International Air and Space Port|Midland|US|31.942|-102.202|M
 MAG|Madang Airport|Madang|PG|-5.207|145.789|M
 MAH|Menorca Airport|Mahón (Maó)|ES|39.863|4.219|M
-MAI|Mangochi Airport|Mangochi|MW|-14.483|35.267|M
 MAJ|Marshall Islands International Airport|Majuro Atoll|MH|7.065|171.272|M
 MAK|Malakal Airport|Malakal|SS|9.559|31.652|M
 MAM|General Servando Canales International Airport|Matamoros|MX|25.770|-97.525|M
@@ -2251,41 +1630,27 @@ MAR|La Chinita International Airport|Maracaibo|VE|10.558|-71.728|M
 MAS|Momote Airport|Manus Island|PG|-2.062|147.424|M
 MAU|Maupiti Airport||PF|-16.427|-152.244|M
 MAX|Ouro Sogui Airport|Ouro Sogui|SN|15.594|-13.323|M
-MAY|Clarence A. Bain Airport|Mangrove Cay|BS|24.288|-77.685|M
 MAZ|Eugenio Maria De Hostos Airport|Mayaguez|PR|18.256|-67.148|M
 MBA|Moi International Airport|Mombasa|KE|-4.035|39.594|L
 MBD|Mmabatho International Airport|Mafeking|ZA|-25.798|25.548|M
 MBE|Monbetsu Airport|Monbetsu|JP|44.304|143.404|M
-MBG|Mobridge Municipal Airport|Mobridge|US|45.547|-100.408|M
 MBI|Songwe Airport|Mbeya|TZ|-8.920|33.274|M
 MBJ|Sangster International Airport|Montego Bay|JM|18.504|-77.913|M
-MBO|Mamburao Airport|Mamburao|PH|13.208|120.605|M
 MBS|MBS International Airport|Saginaw|US|43.533|-84.080|M
 MBT|Moises R. Espinosa Airport|Masbate|PH|12.370|123.630|M
 MBW|Melbourne Moorabbin Airport|Melbourne|AU|-37.976|145.102|M
-MBX|Maribor Airport||SI|46.480|15.686|M
-MCB|McComb-Pike County Airport / John E Lewis Field|McComb|US|31.178|-90.472|M
-MCC|McClellan Airfield|Sacramento|US|38.668|-121.401|M
-MCE|Merced Regional Macready Field|Merced|US|37.285|-120.514|M
-MCF|MacDill Air Force Base|Tampa|US|27.849|-82.521|M
 MCG|McGrath Airport|McGrath|US|62.953|-155.606|M
 MCI|Kansas City International Airport|Kansas City|US|39.298|-94.714|L
-MCJ|Jorge Isaac Airport|La Mina-Maicao|CO|11.232|-72.490|M
-MCK|Mc Cook Ben Nelson Regional Airport|Mc Cook|US|40.206|-100.592|M
 MCN|Middle Georgia Regional Airport|Macon|US|32.693|-83.649|M
 MCO|Orlando International Airport|Orlando|US|28.429|-81.309|L
 MCP|Macapá - Alberto Alcolumbre International Airport|Macapá|BR|0.051|-51.072|M
-MCS|Monte Caseros Airport|Monte Caseros|AR|-30.272|-57.640|M
 MCT|Muscat International Airport|Muscat|OM|23.593|58.284|L
-MCU|Montluçon-Guéret Airport|Montluçon/Guéret|FR|46.223|2.364|M
-MCW|Mason City Municipal Airport|Clear Lake|US|43.158|-93.331|M
 MCX|Makhachkala Uytash International Airport|Makhachkala|RU|42.817|47.652|M
 MCY|Sunshine Coast Airport|Maroochydore|AU|-26.593|153.083|M
 MCZ|Zumbi dos Palmares Airport|Maceió|BR|-9.511|-35.792|M
 MDC|Sam Ratulangi Airport|Manado|ID|1.549|124.926|M
 MDE|Jose Maria Córdova International Airport|Medellín|CO|6.165|-75.423|M
 MDG|Mudanjiang Hailang International Airport|Mudanjiang|CN|44.524|129.569|M
-MDH|Southern Illinois Airport|Carbondale/Murphysboro|US|37.778|-89.252|M
 MDI|Makurdi Airport|Makurdi|NG|7.704|8.614|M
 MDK|Mbandaka Airport|Mbandaka|CD|0.023|18.289|M
 MDL|Mandalay International Airport|Mandalay|MM|21.702|95.978|L
@@ -2293,7 +1658,6 @@ MDQ|Ástor Piazzola International Airport|Mar del Plata|AR|-37.934|-57.573|M
 MDT|Harrisburg International Airport|Harrisburg|US|40.194|-76.763|M
 MDU|Mendi Airport|Mendi|PG|-6.148|143.657|M
 MDW|Chicago Midway International Airport|Chicago|US|41.786|-87.752|L
-MDY|Henderson Field|Sand Island|UM|28.202|-177.381|M
 MDZ|El Plumerillo Airport|Mendoza|AR|-32.832|-68.793|M
 MEA|Macaé Benedito Lacerda Airport|Macaé|BR|-22.343|-41.766|M
 MEB|Melbourne Essendon Airport|Essendon Fields|AU|-37.728|144.902|M
@@ -2303,32 +1667,22 @@ MEE|Maré Airport|Maré|NC|-21.482|168.038|M
 MEG|Malanje Airport|Malanje|AO|-9.525|16.312|M
 MEH|Mehamn Airport|Mehamn|NO|71.030|27.827|M
 MEI|Key Field / Meridian Regional Airport|Meridian|US|32.333|-88.752|M
-MEK|Bassatine Airport|Meknes|MA|33.879|-5.515|M
 MEL|Melbourne International Airport|Melbourne|AU|-37.673|144.843|L
 MEM|Memphis International Airport|Memphis|US|35.042|-89.977|L
-MEN|Mende-Brenoux Airfield|Mende/Brénoux|FR|44.502|3.533|M
 MEQ|Cut Nyak Dhien Airport|Kuala Pesisir|ID|4.041|96.254|M
-MER|Castle Airport|Merced|US|37.381|-120.568|M
-MES|Soewondo Air Force Base|Medan|ID|3.558|98.672|M
 MEU|Monte Dourado - Serra do Areão Airport|Almeirim|BR|-0.890|-52.602|M
 MEX|Aeropuerto Internacional Lic. Benito Juárez|Ciudad de México|MX|19.435|-99.082|L
-MFD|Mansfield Lahm Regional Airport|Mansfield|US|40.821|-82.517|M
 MFE|McAllen Miller International Airport|McAllen|US|26.176|-98.238|M
 MFG|Muzaffarabad Airport|Muzaffarabad|PK|34.339|73.509|M
-MFH|Mesquite International Airport|Mesquite|US|36.833|-114.056|M
 MFK|Matsu Beigan Airport|Matsu (Beigan)|TW|26.224|120.003|M
 MFM|Macau International Airport|Nossa Senhora do Carmo|MO|22.150|113.592|L
-MFQ|Maradi Airport|Maradi|NE|13.502|7.127|M
 MFR|Rogue Valley International Medford Airport|Medford|US|42.374|-122.873|M
 MFU|Mfuwe Airport|Mfuwe|ZM|-13.259|31.937|M
 MGA|Augusto C. Sandino (Managua) International Airport|Managua|NI|12.142|-86.168|M
 MGB|Mount Gambier Airport|Mount Gambier|AU|-37.744|140.781|M
-MGE|Dobbins Air Reserve Base|Marietta|US|33.915|-84.516|M
 MGF|Regional de Maringá - Sílvio Name Júnior Airport|Maringá|BR|-23.476|-52.016|M
 MGH|Margate Airport|Margate|ZA|-30.857|30.343|M
-MGL|Mönchengladbach Airport|Mönchengladbach|DE|51.230|6.504|M
 MGM|Montgomery Regional (Dannelly Field) Airport|Montgomery|US|32.301|-86.394|M
-MGN|Baracoa Airport|Magangué|CO|9.285|-74.846|M
 MGQ|Aden Adde International Airport|Mogadishu|SO|2.014|45.305|M
 MGW|Morgantown Municipal Airport Walter L. (Bill) Hart Field|Morgantown|US|39.643|-79.918|M
 MGZ|Myeik Airport|Mkeik|MM|12.440|98.621|M
@@ -2340,20 +1694,13 @@ MHQ|Mariehamn Airport|Mariehamn|FI|60.122|19.898|M
 MHR|Sacramento Mather Airport|Sacramento|US|38.554|-121.298|M
 MHT|Manchester-Boston Regional Airport|Manchester|US|42.933|-71.436|M
 MHU|Mount Hotham Airport|Mount Hotham|AU|-37.048|147.334|M
-MHZ|RAF Mildenhall|Mildenhall|GB|52.362|0.486|M
 MIA|Miami International Airport|Miami|US|25.793|-80.291|L
-MIB|Minot Air Force Base|Minot|US|48.416|-101.358|M
 MID|Aeropuerto Internacional Manuel Crescencio Rejón|Ciudad de Mérida|MX|20.933|-89.663|L
-MIE|Delaware County Johnson Field|Muncie|US|40.242|-85.396|M
 MIG|Mianyang Nanjiao Airport|Mianyang (Fucheng)|CN|31.428|104.741|M
 MII|Frank Miloye Milenkowichi–Marília State Airport|Marília|BR|-22.197|-49.926|M
-MIK|Mikkeli Airport|Mikkeli|FI|61.687|27.202|M
 MIM|Merimbula Airport|Merimbula|AU|-36.909|149.901|M
-MIP|Ramon Air Base|Beersheba|IL|30.776|34.667|M
 MIR|Monastir Habib Bourguiba International Airport|Monastir|TN|35.758|10.755|M
 MIU|Maiduguri International Airport|Maiduguri|NG|11.855|13.081|M
-MIV|Millville Municipal Airport|Millville|US|39.368|-75.072|M
-MJC|Man Airport||CI|7.272|-7.587|M
 MJD|Moenjodaro Airport|Moenjodaro|PK|27.335|68.143|M
 MJF|Mosjøen Airport, Kjærstad|Mosjøen|NO|65.784|13.215|M
 MJI|Mitiga International Airport|Tripoli|LY|32.892|13.288|L
@@ -2362,9 +1709,7 @@ MJL|Mouilla Ville Airport|Mouila|GA|-1.845|11.057|M
 MJM|Mbuji Mayi Airport|Mbuji Mayi|CD|-6.121|23.569|M
 MJN|Amborovy Airport|Mahajanga|MG|-15.667|46.351|M
 MJT|Mytilene International Airport|Mytilene|GR|39.057|26.598|M
-MJV|San Javier Airport|San Javier|ES|37.775|-0.812|M
 MJZ|Mirny Airport|Mirny|RU|62.535|114.039|M
-MKC|Charles B. Wheeler Downtown Airport|Kansas City|US|39.123|-94.593|M
 MKE|General Mitchell International Airport|Milwaukee|US|42.947|-87.897|L
 MKG|Muskegon County Airport|Muskegon|US|43.169|-86.238|M
 MKK|Molokai Airport|Kaunakakai|US|21.153|-157.096|M
@@ -2376,10 +1721,8 @@ MKR|Meekatharra Airport||AU|-26.612|118.548|M
 MKU|Makokou Airport|Makokou|GA|0.579|12.891|M
 MKW|Rendani Airport|Manokwari|ID|-0.892|134.049|M
 MKY|Mackay Airport|Mackay|AU|-21.171|149.183|M
-MKZ|Malacca International Airport|Malacca|MY|2.266|102.253|M
 MLA|Malta International Airport|Valletta|MT|35.857|14.477|L
 MLB|Melbourne Orlando International Airport|Melbourne|US|28.103|-80.645|M
-MLC|Mc Alester Regional Airport|Mc Alester|US|34.882|-95.784|M
 MLE|Malé International Airport|Malé|MV|4.192|73.529|L
 MLG|Abdul Rachman Saleh Airport|Malang|ID|-7.929|112.714|M
 MLI|Quad City International Airport|Moline|US|41.449|-90.507|M
@@ -2397,26 +1740,17 @@ MMG|Mount Magnet Airport||AU|-28.116|117.842|M
 MMJ|Shinshu-Matsumoto Airport|Matsumoto|JP|36.167|137.923|M
 MMK|Murmansk Airport|Murmansk|RU|68.782|32.751|M
 MMO|Maio Airport|Vila do Maio|CV|15.156|-23.214|M
-MMT|Mc Entire Joint National Guard Base|Eastover|US|33.921|-80.801|M
-MMU|Morristown Municipal Airport|Morristown|US|40.799|-74.415|M
 MMX|Malmö Sturup Airport|Malmö|SE|55.536|13.376|M
 MMY|Miyako Airport|Miyako City|JP|24.783|125.295|M
-MMZ|Maymana Zahiraddin Faryabi Airport|Maymana|AF|35.931|64.761|M
 MNG|Maningrida Airport|Maningrida|AU|-12.056|134.234|M
-MNH|Mussanah Airport|Al Masna'ah|OM|23.641|57.487|M
 MNI|John A. Osborne Airport|Gerald's Park|MS|16.791|-62.193|M
 MNJ|Mananjary Airport|Mananjary|MG|-21.202|48.358|M
 MNL|Ninoy Aquino International Airport|Manila|PH|14.509|121.020|L
-MNR|Mongu Airport|Mongu|ZM|-15.255|23.162|M
 MNX|Manicoré Airport|Manicoré|BR|-5.811|-61.278|M
-MOA|Orestes Acosta Airport|Moa|CU|20.654|-74.922|M
 MOB|Mobile Regional Airport|Mobile|US|30.691|-88.243|M
 MOC|Mário Ribeiro Airport|Montes Claros|BR|-16.707|-43.819|M
-MOD|Modesto City Co-Harry Sham Field|Modesto|US|37.626|-120.954|M
-MOE|Momeik Airport||MM|23.093|96.645|M
 MOG|Mong Hsat Airport|Mong Hsat|MM|20.517|99.257|M
 MOL|Molde Airport, Årø|Årø|NO|62.745|7.263|M
-MON|Mount Cook Airport||NZ|-43.765|170.133|M
 MOQ|Morondava Airport|Morondava|MG|-20.285|44.318|M
 MOT|Minot International Airport|Minot|US|48.259|-101.280|M
 MOV|Moranbah Airport|Moranbah|AU|-22.058|148.077|M
@@ -2425,11 +1759,9 @@ MPH|Godofredo P. Ramos Airport|Malay|PH|11.925|121.954|M
 MPL|Montpellier-Méditerranée Airport|Montpellier/Méditerranée|FR|43.576|3.963|M
 MPM|Maputo Airport|Maputo|MZ|-25.921|32.573|L
 MPN|Mount Pleasant Airport|Mount Pleasant|FK|-51.823|-58.447|M
-MPV|Edward F Knapp State Airport|Barre/Montpelier|US|44.203|-72.562|M
 MPW|Mariupol International Airport|Mariupol|UA|47.076|37.450|M
 MQC|Miquelon Airport|Miquelon|PM|47.096|-56.380|M
 MQF|Magnitogorsk International Airport|Magnitogorsk|RU|53.393|58.756|M
-MQH|Minaçu Airport|Minaçu|BR|-13.549|-48.195|M
 MQJ|Moma Airport|Khonuu|RU|66.451|143.262|M
 MQL|Mildura Airport|Mildura|AU|-34.229|142.086|M
 MQM|Mardin Airport|Mardin|TR|37.223|40.632|M
@@ -2438,26 +1770,16 @@ MQP|Kruger Mpumalanga International Airport|Mpumalanga|ZA|-25.383|31.106|M
 MQQ|Moundou Airport|Moundou|TD|8.624|16.071|M
 MQS|Mustique Airport|Mustique Island|VC|12.888|-61.180|M
 MQT|Sawyer International Airport|Gwinn|US|46.354|-87.395|M
-MQU|Mariquita Airport|Mariquita|CO|5.213|-74.884|M
 MQX|Alula Aba Nega Airport|Mekelle|ET|13.467|39.534|M
-MQY|Smyrna Airport|Smyrna|US|36.009|-86.520|M
-MRB|Eastern WV Regional Airport/Shepherd Field|Martinsburg|US|39.402|-77.985|M
 MRD|Alberto Carnevalli Airport|Mérida|VE|8.582|-71.161|M
 MRE|Mara Serena Lodge Airstrip|Masai Mara|KE|-1.406|35.008|M
-MRG|Mareeba Airport||AU|-17.069|145.419|M
-MRI|Merrill Field|Anchorage|US|61.214|-149.844|M
-MRO|Hood Airport|Masterton|NZ|-40.975|175.635|M
-MRQ|Marinduque Airport|Gasan|PH|13.361|121.826|M
-MRR|Jose Maria Velasco Ibarra Airport|Macará|EC|-4.378|-79.941|M
 MRS|Marseille Provence Airport|Marseille|FR|43.439|5.221|L
 MRU|Sir Seewoosagur Ramgoolam International Airport|Plaine Magnien|MU|-20.430|57.684|L
 MRV|Mineralnyye Vody Airport|Mineralnyye Vody|RU|44.225|43.082|M
-MRW|Lolland Falster Maribo Airport|Lolland Falster / Maribo|DK|54.699|11.440|M
 MRX|Mahshahr Airport|Mahshahr|IR|30.556|49.152|M
 MRY|Monterey Peninsula Airport|Monterey|US|36.587|-121.843|M
 MRZ|Moree Airport|Moree|AU|-29.499|149.845|M
 MSA|Muskrat Dam Airport|Muskrat Dam|CA|53.441|-91.763|M
-MSH|RAFO Masirah|Masirah|OM|20.675|58.890|M
 MSJ|Misawa Air Base / Misawa Airport|Misawa|JP|40.703|141.368|M
 MSL|Northwest Alabama Regional Airport|Muscle Shoals|US|34.745|-87.610|M
 MSN|Dane County Regional Truax Field|Madison|US|43.140|-89.338|M
@@ -2471,26 +1793,17 @@ MSU|Moshoeshoe I International Airport|Maseru|LS|-29.462|27.552|M
 MSW|Massawa International Airport|Massawa|ER|15.670|39.370|M
 MSY|Louis Armstrong New Orleans International Airport|New Orleans|US|29.993|-90.258|L
 MSZ|Welwitschia Mirabilis International Airport|Moçâmedes|AO|-15.261|12.147|M
-MTC|Selfridge Air National Guard Base Airport|Mount Clemens|US|42.613|-82.837|M
-MTH|The Florida Keys Marathon Airport|Marathon|US|24.726|-81.051|M
 MTJ|Montrose Regional Airport|Montrose|US|38.510|-107.894|M
-MTN|Martin State Airport|Baltimore|US|39.326|-76.414|M
 MTR|Los Garzones Airport|Montería|CO|8.824|-75.826|M
-MTS|Matsapha Airport|Manzini|SZ|-26.529|31.308|M
 MTT|Minatitlán/Coatzacoalcos International Airport|Cosoleacaque|MX|18.103|-94.581|M
 MTY|Aeropuerto Internacional Gral. Mariano Escobedo|Ciudad de Apodaca|MX|25.779|-100.114|L
-MTZ|Bar Yehuda Airfield|Masada|IL|31.328|35.389|M
 MUA|Munda Airport|Munda|SB|-8.328|157.263|M
 MUB|Maun Airport|Maun|BW|-19.973|23.431|M
 MUC|Munich Airport|Munich|DE|48.354|11.786|L
-MUD|Mueda Airport|Mueda|MZ|-11.673|39.563|M
 MUE|Waimea Kohala Airport|Waimea (Kamuela)|US|20.001|-155.668|M
 MUH|Marsa Matruh International Airport|Marsa Matruh|EG|31.338|27.218|M
-MUI|Muir Army Air Field (Fort Indiantown Gap) Airport|Fort Indiantown Gap(Annville)|US|40.435|-76.569|M
 MUN|Maturín Airport|Maturín|VE|9.749|-63.153|M
-MUO|Mountain Home Air Force Base|Mountain Home|US|43.044|-115.872|M
 MUR|Marudi Airport|Marudi|MY|4.179|114.330|M
-MUW|Ghriss Airport|Ghriss|DZ|35.208|0.147|M
 MUX|Multan International Airport|Multan|PK|30.203|71.419|M
 MVB|M'Vengue El Hadj Omar Bongo Ondimba International Airport|Franceville|GA|-1.656|13.438|M
 MVD|Carrasco General Cesáreo L. Berisso International Airport|Ciudad de la Costa|UY|-34.836|-56.026|L
@@ -2499,18 +1812,10 @@ MVP|Fabio Alberto Leon Bentley Airport|Mitú|CO|1.254|-70.234|M
 MVQ|Mogilev Airport|Mogilev|BY|53.955|30.095|M
 MVR|Salak Airport|Maroua|CM|10.451|14.257|M
 MVT|Mataiva Airport||PF|-14.868|-148.717|M
-MVZ|Masvingo International Airport|Masvingo|ZW|-20.055|30.859|M
-MWD|Mianwali Air Base|Mianwali|PK|32.563|71.571|M
-MWE|Merowe Airport|Merowe|SD|18.443|31.843|M
-MWH|Grant County International Airport|Moses Lake|US|47.208|-119.320|M
 MWX|Muan International Airport|Piseo-ri (Muan)|KR|34.991|126.383|L
 MWZ|Mwanza Airport|Mwanza|TZ|-2.444|32.933|M
-MXF|Maxwell Air Force Base|Montgomery|US|32.383|-86.366|M
-MXI|Mati National Airport|Mati|PH|6.949|126.274|M
-MXJ|Minna Airport|Minna|NG|9.652|6.462|M
 MXL|General Rodolfo Sánchez Taboada International Airport|Mexicali|MX|32.631|-115.242|M
 MXM|Morombe Airport|Morombe|MG|-21.754|43.375|M
-MXN|Morlaix-Ploujean Airport|Morlaix/Ploujean|FR|48.603|-3.816|M
 MXP|Malpensa International Airport|Milan|IT|45.631|8.728|L
 MXV|Mörön Airport|Mörön|MN|49.663|100.099|M
 MXX|Mora Airport|Mora|SE|60.958|14.511|M
@@ -2520,162 +1825,108 @@ MYD|Malindi Airport|Malindi|KE|-3.229|40.102|M
 MYE|Miyakejima Airport|Miyakejima|JP|34.074|139.560|M
 MYG|Mayaguana Airport|Abrahams Bay|BS|22.379|-73.013|M
 MYJ|Matsuyama Airport|Matsuyama|JP|33.827|132.700|M
-MYL|McCall Municipal Airport|McCall|US|44.890|-116.101|M
 MYP|Mary International Airport|Mary|TM|37.624|61.896|M
 MYR|Myrtle Beach International Airport|Myrtle Beach|US|33.680|-78.928|M
 MYT|Myitkyina Airport|Myitkyina|MM|25.384|97.352|M
-MYU|Mekoryuk Airport|Mekoryuk|US|60.371|-166.271|M
-MYV|Yuba County Airport|Marysville|US|39.098|-121.570|M
 MYW|Mtwara Airport|Mtwara|TZ|-10.336|40.182|M
 MYY|Miri Airport|Miri|MY|4.322|113.987|M
-MZB|Mocímboa da Praia Airport|Mocímboa da Praia|MZ|-11.362|40.355|M
 MZG|Penghu Magong Airport|Huxi|TW|23.569|119.628|M
 MZI|Mopti Ambodédjo International Airport|Sévaré|ML|14.513|-4.080|M
 MZL|La Nubia Airport|Manizales|CO|5.030|-75.465|M
 MZO|Sierra Maestra International Airport|Manzanillo|CU|20.289|-77.088|M
-MZQ|Mkuze Airport|Mkuze|ZA|-27.626|32.044|M
 MZR|Mazar-i-Sharif International Airport|Mazar-i-Sharif|AF|36.707|67.210|M
 MZT|Aeropuerto Internacional Gral. Rafael Buelna|Ciudad de Mazatlàn|MX|23.167|-106.270|L
-MZU|Muzaffarpur Airport|Muzaffarpur|IN|26.119|85.314|M
 MZV|Mulu Airport|Mulu|MY|4.048|114.805|M
-MZW|Mecheria Airport|Mecheria|DZ|33.536|-0.242|M
 NAA|Narrabri Airport|Narrabri|AU|-30.319|149.827|M
 NAG|Dr. Babasaheb Ambedkar International Airport|Nagpur|IN|21.092|79.047|M
 NAH|Naha Airport|Tahuna-Sangihe Island|ID|3.683|125.528|M
 NAJ|Nakhchivan Airport|Nakhchivan|AZ|39.189|45.458|M
-NAK|Nakhon Ratchasima Airport|Chaloem Phra Kiat|TH|14.950|102.313|M
 NAL|Nalchik Airport|Nalchik|RU|43.513|43.637|M
 NAN|Nadi International Airport|Nadi|FJ|-17.755|177.443|M
 NAP|Naples International Airport|Napoli|IT|40.886|14.291|L
 NAS|Lynden Pindling International Airport|Nassau|BS|25.039|-77.466|L
 NAT|São Gonçalo do Amarante - Governador Aluízio Alves International Airport|Natal|BR|-5.770|-35.367|M
 NAW|Narathiwat Airport||TH|6.520|101.743|M
-NAY|Beijing Nanjiao Airport|Beijing|CN|39.486|116.372|M
 NBC|Begishevo Airport|Nizhnekamsk|RU|55.565|52.092|M
 NBE|Enfidha - Hammamet International Airport|Enfidha|TN|36.076|10.439|M
-NBG|New Orleans NAS JRB/Alvin Callender Field|New Orleans|US|29.825|-90.035|M
 NBO|Jomo Kenyatta International Airport|Nairobi|KE|-1.319|36.928|L
 NBS|Changbaishan Airport|Baishan|CN|42.067|127.602|M
-NBW|Leeward Point Field|Guantanamo Bay Naval Station|CU|19.907|-75.207|M
 NBX|Nabire Airport|Nabire|ID|-3.369|135.497|M
 NCA|North Caicos Airport|North Caicos|TC|21.916|-71.943|M
 NCE|Nice-Côte d'Azur Airport|Nice|FR|43.658|7.216|L
 NCL|Newcastle Airport|Newcastle|GB|55.037|-1.692|M
-NCO|Quonset State Airport|North Kingstown|US|41.597|-71.412|M
-NCS|Newcastle Airport|Newcastle|ZA|-27.771|29.977|M
 NCU|Nukus Airport|Nukus|UZ|42.488|59.623|M
 NCY|Annecy-Haute-Savoie-Mont Blanc Airport|Annecy/Meythet|FR|45.931|6.106|M
 NDB|Nouadhibou International Airport|Nouadhibou|MR|20.933|-17.030|M
 NDC|Nanded Airport|Nanded|IN|19.183|77.317|M
-NDD|Sumbe Airport|Sumbe|AO|-11.168|13.847|M
 NDG|Qiqihar Sanjiazi Airport|Qiqihar|CN|47.240|123.918|M
 NDJ|N'Djamena International Airport|N'Djamena|TD|12.134|15.034|L
 NDR|Nador Al Aaroui International Airport|Al Aaroui|MA|34.989|-3.028|M
 NDU|Rundu Airport|Rundu|NA|-17.956|19.719|M
 NEC|Necochea Airport|Necochea|AR|-38.491|-58.816|M
-NEL|Lakehurst Maxfield Field Airport|Lakehurst|US|40.033|-74.353|M
 NER|Chulman Airport|Neryungri|RU|56.914|124.914|M
-NEU|Sam Neua Airport||LA|20.418|104.067|M
 NEV|Vance W. Amory International Airport|Charlestown|KN|17.206|-62.590|M
-NEW|Lakefront Airport|New Orleans|US|30.042|-90.028|M
 NFG|Nefteyugansk Airport|Nefteyugansk|RU|61.108|72.650|M
-NFL|Fallon Naval Air Station|Fallon|US|39.417|-118.701|M
-NGA|Young Airport||AU|-34.256|148.248|M
 NGB|Ningbo Lishe International Airport|Ningbo|CN|29.827|121.462|L
 NGE|N'Gaoundéré Airport|N'Gaoundéré|CM|7.357|13.559|M
-NGF|Kaneohe Bay MCAS (Marion E. Carl Field) Airport|Kaneohe|US|21.451|-157.768|M
 NGO|Chubu Centrair International Airport|Tokoname|JP|34.858|136.805|L
 NGQ|Ngari Gunsa Airport|Shiquanhe|CN|32.100|80.053|M
 NGS|Nagasaki Airport|Nagasaki|JP|32.917|129.914|M
-NGU|Norfolk Naval Station (Chambers Field)|Norfolk|US|36.938|-76.289|M
-NHD|Al Minhad Air Base|Dubai|AE|25.027|55.366|M
-NHK|Patuxent River Naval Air Station (Trapnell Field)|Patuxent River|US|38.286|-76.412|M
-NHT|RAF Northolt|London|GB|51.553|-0.418|M
 NHV|Nuku Hiva Airport|Nuku Hiva|PF|-8.796|-140.229|M
-NHZ|Brunswick Executive Airport|Brunswick|US|43.892|-69.939|M
 NIM|Diori Hamani International Airport|Niamey|NE|13.482|2.184|L
-NIP|Jacksonville Naval Air Station (Towers Field)|Jacksonville|US|30.236|-81.681|M
-NIT|Niort-Souché Airport|Niort/Souché|FR|46.313|-0.395|M
-NJA|JMSDF Atsugi Air Base / Naval Air Facility Atsugi|Ayase / Yamato|JP|35.455|139.450|M
 NJC|Nizhnevartovsk Airport|Nizhnevartovsk|RU|60.949|76.484|M
 NJF|Al Najaf International Airport|Najaf|IQ|31.990|44.404|M
-NJK|El Centro NAF Airport (Vraciu Field)|El Centro|US|32.829|-115.672|M
 NKC|Nouakchott–Oumtounsy International Airport|Nouakchott|MR|18.310|-15.970|L
 NKG|Nanjing Lukou International Airport|Nanjing|CN|31.735|118.866|L
 NKM|Nagoya Airport / JASDF Komaki Air Base|Nagoya|JP|35.256|136.924|M
 NKT|Şırnak Şerafettin Elçi Airport|Şırnak|TR|37.365|42.058|M
-NKW|Diego Garcia Naval Support Facility|Diego Garcia|IO|-7.313|72.411|M
-NKX|Miramar Marine Corps Air Station - Mitscher Field|San Diego|US|32.868|-117.143|M
 NLA|Simon Mwansa Kapwepwe International Airport|Ndola|ZM|-12.999|28.664|M
-NLC|Lemoore Naval Air Station (Reeves Field) Airport|Lemoore|US|36.333|-119.952|M
 NLD|Quetzalcóatl International Airport|Nuevo Laredo|MX|27.444|-99.571|M
 NLH|Ninglang Luguhu Airport|Ninglang|CN|27.540|100.759|M
 NLI|Nikolayevsk-na-Amure Airport|Nikolayevsk-na-Amure Airport|RU|53.155|140.650|M
 NLK|Norfolk Island International Airport|Burnt Pine|NF|-29.042|167.940|M
-NLO|Ndolo Airport|N'dolo|CD|-4.327|15.328|M
 NLT|Xinyuan Nalati Airport|Xinyuan|CN|43.432|83.379|M
 NLU|General Felipe Ángeles International Airport|Mexico City|MX|19.746|-99.014|L
 NLV|Mykolaiv International Airport|Nikolayev|UA|47.058|31.920|M
-NMB|Daman Airport|Daman|IN|20.434|72.843|M
-NMC|Normans Cay Airport|Normans Cay|BS|24.594|-76.820|M
 NMF|Maafaru International Airport|Noonu Atoll|MV|5.818|73.469|M
-NMS|Namsang Airport|Namsang|MM|20.890|97.736|M
-NNA|Kenitra Air Base|Kenitra|MA|34.299|-6.596|M
 NNG|Nanning Wuxu Airport|Nanning (Jiangnan)|CN|22.608|108.172|L
 NNM|Naryan Mar Airport|Naryan Mar|RU|67.640|53.122|M
 NNT|Nan Airport||TH|18.808|100.783|M
-NOA|Naval Air Station Nowra - HMAS Albatross|Nowra Hill|AU|-34.947|150.542|M
 NOB|Nosara Airport|Nicoya|CR|9.976|-85.653|M
 NOC|Ireland West Knock Airport|Charlestown|IE|53.910|-8.818|M
-NOI|Krymsk Air Base|Krymsk|RU|44.960|38.000|M
 NOJ|Noyabrsk Airport|Noyabrsk|RU|63.183|75.270|M
 NOP|Sinop Airport|Sinop|TR|42.018|35.072|M
 NOS|Fascene Airport|Nosy Be|MG|-13.312|48.315|M
 NOU|La Tontouta International Airport|Nouméa (La Tontouta)|NC|-22.015|166.213|M
 NOV|Nova Lisboa Airport|Huambo|AO|-12.809|15.760|M
 NOZ|Spichenkovo Airport|Novokuznetsk|RU|53.811|86.877|M
-NPA|Naval Air Station Pensacola Forrest Sherman Field|Pensacola|US|30.353|-87.319|M
 NPE|Hawke's Bay Airport|Napier|NZ|-39.466|176.870|M
 NPL|New Plymouth Airport|New Plymouth|NZ|-39.009|174.179|M
 NPO|Nanga Pinoh Airport|Nanga Pinoh-Borneo Island|ID|-0.349|111.748|M
-NQA|Millington-Memphis Airport|Millington|US|35.357|-89.870|M
-NQI|Kingsville Naval Air Station|Kingsville|US|27.507|-97.810|M
 NQN|Presidente Peron Airport|Neuquen|AR|-38.949|-68.156|M
-NQT|Nottingham Airport|Nottingham|GB|52.920|-1.079|M
-NQX|Naval Air Station Key West/Boca Chica Field|Key West|US|24.576|-81.689|M
 NQY|Cornwall Airport Newquay|Newquay|GB|50.441|-4.995|M
 NQZ|Nursultan Nazarbayev International Airport|Nur-Sultan|KZ|51.022|71.467|L
 NRA|Narrandera Airport|Narrandera|AU|-34.702|146.512|M
-NRB|Naval Station Mayport / Admiral David L McDonald Field|Jacksonville|US|30.391|-81.425|M
 NRK|Norrköping Airport|Norrköping|SE|58.586|16.251|M
 NRN|Weeze Airport|Weeze|DE|51.602|6.142|M
 NRT|Narita International Airport|Narita|JP|35.765|140.386|L
-NSE|Whiting Field Naval Air Station - North|Milton|US|30.724|-87.022|M
 NSH|Nowshahr Airport|Nowshahr|IR|36.664|51.463|M
 NSI|Yaoundé Nsimalen International Airport|Yaoundé|CM|3.723|11.553|M
 NSK|Norilsk-Alykel Airport|Norilsk|RU|69.311|87.332|M
 NSN|Nelson Airport|Nelson|NZ|-41.298|173.221|M
 NST|Nakhon Si Thammarat Airport|Nakhon Si Thammarat|TH|8.540|99.945|M
-NSY|Sigonella Navy Air Base|Sigonella (CT)|IT|37.402|14.922|M
 NTB|Notodden Airport|Notodden|NO|59.566|9.212|M
-NTD|Point Mugu Naval Air Station (Naval Base Ventura Co)|Point Mugu|US|34.120|-119.121|M
 NTE|Nantes Atlantique Airport|Nantes|FR|47.153|-1.611|M
 NTG|Nantong Xingdong International Airport|Nantong|CN|32.071|120.976|M
 NTL|Newcastle Airport|Williamtown|AU|-32.795|151.834|M
 NTN|Normanton Airport|Normanton|AU|-17.684|141.070|M
 NTQ|Noto Satoyama Airport|Wajima|JP|37.293|136.962|M
-NTR|Del Norte International Airport|Monterrey|MX|25.866|-100.237|M
-NTU|Oceana Naval Air Station|Virginia Beach|US|36.821|-76.034|M
 NTX|Ranai-Natuna Airport|Ranai-Natuna Besar Island|ID|3.909|108.388|M
 NUE|Nuremberg Airport|Nuremberg|DE|49.499|11.078|L
-NUI|Nuiqsut Airport|Nuiqsut|US|70.210|-151.006|M
 NUM|Neom Bay Airport|Sharma|SA|27.928|35.289|M
-NUQ|Moffett Federal Airfield|Mountain View|US|37.416|-122.049|M
-NUW|Whidbey Island Naval Air Station (Ault Field)|Oak Harbor|US|48.352|-122.656|M
 NUX|Novy Urengoy Airport|Novy Urengoy|RU|66.069|76.520|M
 NVA|Benito Salas Airport|Neiva|CO|2.950|-75.294|M
 NVI|Navoi Airport|Navoi|UZ|40.117|65.171|M
-NVS|Nevers-Fourchambault Airport|Nevers/Fourchambault|FR|47.003|3.113|M
 NVT|Ministro Victor Konder International Airport|Navegantes|BR|-26.879|-48.651|M
 NWA|Mohéli Bandar Es Eslam Airport|Fomboni|KM|-12.298|43.766|M
 NWI|Norwich Airport|Norwich|GB|52.676|1.283|M
@@ -2688,28 +1939,16 @@ NYT|Nay Pyi Taw International Airport|Pyinmana|MM|19.624|96.201|M
 NZC|Maria Reiche Neuman Airport|Nazca|PE|-14.854|-74.962|M
 NZH|Manzhouli Xijiao Airport||CN|49.567|117.330|M
 NZL|Zhalantun Genghis Khan Airport|Zhalantun|CN|47.866|122.769|M
-NZY|North Island Naval Air Station-Halsey Field|San Diego|US|32.699|-117.215|M
-OAG|Orange Airport|Orange|AU|-33.382|149.131|M
-OAI|Bagram Airfield|Bagram|AF|34.946|69.265|M
 OAJ|Albert J Ellis Airport|Richlands|US|34.829|-77.612|M
 OAK|Metropolitan Oakland International Airport|Oakland|US|37.721|-122.221|L
 OAM|Oamaru Airport||NZ|-44.970|171.082|M
 OAX|Xoxocotlán International Airport|Oaxaca|MX|17.000|-96.727|M
-OBF|Oberpfaffenhofen Airport|Weßling|DE|48.081|11.283|M
 OBO|Tokachi-Obihiro Airport|Obihiro|JP|42.733|143.217|M
-OBS|Aubenas-Ardèche Méridional Airport|Aubenas/Ardèche Méridional|FR|44.544|4.372|M
 OCC|Francisco De Orellana Airport|Coca|EC|-0.463|-76.987|M
 OCJ|Ian Fleming International Airport|Boscobel|JM|18.404|-76.970|M
-OCV|Aguas Claras Airport|Ocaña|CO|8.315|-73.358|M
-ODB|Córdoba Airport|Córdoba|ES|37.842|-4.849|M
 ODE|Odense Airport|Odense|DK|55.477|10.331|M
-ODH|RAF Odiham|Odiham|GB|51.234|-0.943|M
 ODS|Odessa International Airport|Odessa|UA|46.427|30.677|M
-OEC|Rota Do Sândalo Oecusse Airport|Oecussi-Ambeno|TL|-9.198|124.343|M
 OER|Örnsköldsvik Airport|Örnsköldsvik|SE|63.408|18.990|M
-OFF|Offutt Air Force Base|Omaha|US|41.118|-95.912|M
-OFK|Karl Stefan Memorial Airport|Norfolk|US|41.986|-97.435|M
-OGB|Orangeburg Municipal Airport|Orangeburg|US|33.457|-80.859|M
 OGD|Ogden Hinckley Airport|Ogden|US|41.196|-112.012|M
 OGG|Kahului Airport|Kahului|US|20.899|-156.431|M
 OGL|Eugene F. Correira International Airport|Ogle|GY|6.806|-58.106|M
@@ -2717,7 +1956,6 @@ OGN|Yonaguni Airport|Yonaguni|JP|24.467|122.980|M
 OGU|Ordu–Giresun Airport|Ordu|TR|40.967|38.086|M
 OGX|Ain Beida Airport|Ouargla|DZ|31.917|5.413|M
 OGZ|Vladikavkaz Beslan International Airport|Beslan|RU|43.205|44.607|M
-OHA|RNZAF Base Ohakea||NZ|-40.206|175.388|M
 OHD|Ohrid St. Paul the Apostle Airport|Ohrid|MK|41.180|20.742|M
 OHE|Mohe Gulian Airport|Mohe|CN|52.917|122.423|M
 OHO|Okhotsk Airport|Okhotsk|RU|59.410|143.057|M
@@ -2731,20 +1969,11 @@ OKE|Okinoerabu Airport|Wadomari|JP|27.426|128.701|M
 OKI|Oki Global Geopark Airport|Okinoshima|JP|36.178|133.324|M
 OKJ|Okayama Momotaro Airport|Okayama|JP|34.757|133.855|M
 OKL|Oksibil Airport|Oksibil|ID|-4.907|140.628|M
-OKN|Okondja Airport|Okondja|GA|-0.665|13.673|M
-OKO|Yokota Air Base|Fussa|JP|35.749|139.348|L
 OKY|Oakey Army Aviation Centre||AU|-27.409|151.737|M
 OLA|Ørland Airport|Ørland|NO|63.699|9.604|M
 OLB|Olbia Costa Smeralda Airport|Olbia (SS)|IT|40.899|9.518|M
-OLF|L M Clayton Airport|Wolf Point|US|48.095|-105.575|M
-OLK|Aeropuerto Nacional de Fuerte Olimpo|Fuerte Olimpo|PY|-21.046|-57.881|M
-OLL|Oyo Ollombo Airport|Oyo|CG|-1.227|15.910|M
-OLM|Olympia Regional Airport|Olympia|US|46.969|-122.903|M
-OLS|Nogales International Airport|Nogales|US|31.418|-110.848|M
 OLZ|Olyokminsk Airport|Olyokminsk|RU|60.397|120.471|M
 OMA|Eppley Airfield|Omaha|US|41.303|-95.894|M
-OMB|Omboue Hospital Airport|Omboue|GA|-1.575|9.263|M
-OMC|Ormoc Airport|Ormoc City|PH|11.058|124.565|M
 OMD|Oranjemund Airport|Oranjemund|NA|-28.585|16.447|M
 OME|Nome Airport|Nome|US|64.512|-165.445|M
 OMH|Urmia Airport|Urmia|IR|37.668|45.069|M
@@ -2753,67 +1982,43 @@ OMR|Oradea International Airport|Oradea|RO|47.025|21.903|M
 OMS|Omsk Central Airport|Omsk|RU|54.967|73.311|M
 OND|Ondangwa Airport|Ondangwa|NA|-17.878|15.953|M
 ONJ|Odate Noshiro Airport|Kitaakita|JP|40.192|140.371|M
-ONO|Ontario Municipal Airport|Oregon|US|44.020|-117.013|M
-ONP|Newport Municipal Airport|Newport|US|44.580|-124.058|M
 ONQ|Zonguldak Çaycuma Airport|Zonguldak|TR|41.506|32.089|M
 ONT|Ontario International Airport|Ontario|US|34.056|-117.601|L
 ONX|Enrique Adolfo Jimenez Airport|Colón|PA|9.357|-79.867|M
 OOL|Gold Coast Airport|Gold Coast|AU|-28.166|153.507|M
 OOM|Cooma Snowy Mountains Airport|Cooma|AU|-36.300|148.972|M
-OPF|Miami-Opa Locka Executive Airport|Miami|US|25.907|-80.278|M
 OPO|Francisco de Sá Carneiro Airport|Porto|PT|41.248|-8.681|L
 OPU|Balimo Airport|Balimo|PG|-8.050|142.933|M
-ORA|Orán Airport|Orán|AR|-23.153|-64.329|M
 ORB|Örebro Airport|Örebro|SE|59.224|15.038|M
 ORD|Chicago O'Hare International Airport|Chicago|US|41.979|-87.905|L
 ORF|Norfolk International Airport|Norfolk|US|36.895|-76.201|M
 ORH|Worcester Regional Airport|Worcester|US|42.267|-71.876|M
 ORK|Cork Airport|Cork|IE|51.841|-8.491|M
 ORN|Oran Es-Sénia (Ahmed Ben Bella) International Airport|Es-Sénia|DZ|35.624|-0.621|M
-ORT|Northway Airport|Northway|US|62.961|-141.929|M
-ORU|Juan Mendoza Airport|Oruro|BO|-17.963|-67.076|M
 ORY|Paris-Orly Airport|Paris|FR|48.723|2.379|L
 OSD|Åre Östersund Airport|Östersund|SE|63.194|14.500|M
-OSF|Ostafyevo International Airport|Moscow|RU|55.512|37.507|M
-OSH|Wittman Regional Airport|Oshkosh|US|43.984|-88.557|M
 OSI|Osijek Airport|Osijek|HR|45.463|18.810|M
 OSL|Oslo Airport, Gardermoen|Oslo|NO|60.194|11.100|L
-OSM|Mosul International Airport|Mosul|IQ|36.306|43.147|M
-OSN|Osan Air Base||KR|37.091|127.030|M
 OSR|Ostrava Leos Janáček Airport|Ostrava|CZ|49.696|18.111|M
 OSS|Osh Airport|Osh|KG|40.609|72.793|M
 OST|Ostend-Bruges International Airport|Ostend|BE|51.200|2.875|M
-OSU|The Ohio State University Airport - Don Scott Field|Columbus|US|40.080|-83.073|M
 OSW|Orsk Airport|Orsk|RU|51.072|58.596|M
 OTH|Southwest Oregon Regional Airport|North Bend|US|43.417|-124.246|M
-OTI|Pitu Airport|Gotalalamo-Morotai Island|ID|2.046|128.325|M
-OTM|Ottumwa Regional Airport|Ottumwa|US|41.106|-92.450|M
 OTP|Henri Coandă International Airport|Bucharest|RO|44.571|26.085|L
 OTR|Coto 47 Airport|Corredores|CR|8.602|-82.969|M
 OTZ|Ralph Wien Memorial Airport|Kotzebue|US|66.885|-162.599|M
 OUA|Ouagadougou Airport|Ouagadougou|BF|12.353|-1.512|M
 OUD|Oujda Angads Airport|Ahl Angad|MA|34.790|-1.926|M
-OUE|Ouesso Airport||CG|1.616|16.038|M
-OUH|Oudtshoorn Airport|Oudtshoorn|ZA|-33.607|22.189|M
 OUL|Oulu Airport|Oulu / Oulunsalo|FI|64.930|25.355|M
 OVB|Novosibirsk Tolmachevo Airport|Novosibirsk|RU|55.020|82.619|L
 OVD|Asturias Airport|Ranón|ES|43.564|-6.035|M
 OVS|Sovetskiy Airport|Sovetskiy|RU|61.327|63.602|M
 OWB|Owensboro Daviess County Airport|Owensboro|US|37.740|-87.167|M
-OWD|Norwood Memorial Airport|Norwood|US|42.190|-71.173|M
 OXB|Osvaldo Vieira International Airport|Bissau|GW|11.895|-15.654|M
-OXF|Oxford (Kidlington) Airport|Kidlington|GB|51.837|-1.320|M
-OXR|Oxnard Airport|Oxnard|US|34.201|-119.207|M
-OYA|Goya Airport|Goya|AR|-29.106|-59.219|M
 OYE|Oyem Airport|Oyem|GA|1.543|11.581|M
-OYK|Oiapoque Airport|Oiapoque|BR|3.854|-51.797|M
-OYO|Tres Arroyos Airport|Tres Arroyos|AR|-38.387|-60.330|M
-OYP|Saint-Georges-de-l'Oyapock Airport|Saint-Georges-de-l'Oyapock|GF|3.898|-51.804|M
 OZC|Labo Airport|Ozamiz|PH|8.179|123.842|M
 OZG|Zagora Airport|Zagora|MA|30.264|-5.853|M
 OZH|Zaporizhzhia International Airport|Zaporizhia|UA|47.867|35.316|M
-OZP|Moron Air Base|Morón|ES|37.175|-5.616|M
-OZR|Cairns AAF (Fort Rucker) Air Field|Fort Rucker/Ozark|US|31.276|-85.713|M
 OZZ|Ouarzazate Airport|Ouarzazate|MA|30.939|-6.909|M
 PAB|Bilaspur Airport|Bilaspur|IN|21.988|82.111|M
 PAC|Marcos A. Gelabert International Airport|Albrook|PA|8.973|-79.556|M
@@ -2821,38 +2026,27 @@ PAD|Paderborn Lippstadt Airport|Paderborn|DE|51.614|8.616|M
 PAE|Snohomish County (Paine Field) Airport|Everett|US|47.906|-122.282|M
 PAG|Pagadian Airport|Pagadian|PH|7.826|123.460|M
 PAH|Barkley Regional Airport|Paducah|US|37.061|-88.774|M
-PAL|German Olano Air Base|La Dorada|CO|5.484|-74.657|M
-PAM|Tyndall Air Force Base|Panama City|US|30.070|-85.575|M
-PAN|Pattani Airport||TH|6.785|101.154|M
 PAP|Toussaint Louverture International Airport|Port-au-Prince|HT|18.580|-72.293|L
-PAQ|Warren "Bud" Woods Palmer Municipal Airport|Palmer|US|61.595|-149.089|M
 PAT|Jay Prakash Narayan Airport|Patna|IN|25.591|85.088|M
 PAV|Paulo Afonso Airport|Paulo Afonso|BR|-9.401|-38.251|M
-PAX|Port-de-Paix Airport|Port-de-Paix|HT|19.934|-72.848|M
 PAZ|El Tajín National Airport|Poza Rica|MX|20.603|-97.461|M
 PBC|Hermanos Serdán International Airport|Puebla|MX|19.158|-98.371|M
 PBD|Porbandar Airport|Porbandar|IN|21.650|69.656|M
-PBF|Pine Bluff Regional Airport, Grider Field|Pine Bluff|US|34.174|-91.936|M
 PBG|Plattsburgh International Airport|Plattsburgh|US|44.651|-73.468|M
 PBH|Paro International Airport|Paro|BT|27.403|89.425|M
 PBI|Palm Beach International Airport|West Palm Beach|US|26.683|-80.096|L
-PBL|General Bartolome Salom International Airport||VE|10.481|-68.073|M
 PBM|Johan Adolf Pengel International Airport|Zandery|SR|5.453|-55.188|L
-PBN|Porto Amboim Airport|Port Amboim|AO|-10.722|13.766|M
 PBO|Paraburdoo Airport|Paraburdoo|AU|-23.171|117.745|M
 PBR|Puerto Barrios Airport|Puerto Barrios|GT|15.731|-88.584|M
 PBU|Putao Airport|Putao|MM|27.330|97.426|M
 PBZ|Plettenberg Bay Airport|Plettenberg Bay|ZA|-34.088|23.329|M
-PCF|Potchefstroom Airport|Potchefstroom|ZA|-26.671|27.082|M
 PCL|Cap FAP David Abenzur Rengifo International Airport|Pucallpa|PE|-8.378|-74.574|M
 PCP|Principe Airport|São Tomé & Príncipe|ST|1.663|7.412|M
 PCR|German Olano Airport|Puerto Carreño|CO|6.185|-67.493|M
 PDA|Obando Cesar Gaviria Trujillo Airport|Puerto Inírida|CO|3.854|-67.906|M
 PDG|Minangkabau International Airport|Padang (Katapiang)|ID|-0.787|100.281|M
-PDK|DeKalb Peachtree Airport|Atlanta|US|33.876|-84.302|M
 PDL|João Paulo II Airport|Ponta Delgada|PT|37.741|-25.698|L
 PDO|Pendopo Airport|Talang Gudang-Sumatra Island|ID|-3.286|103.880|M
-PDP|Capitan Corbeta CA Curbelo International Airport|Punta del Este|UY|-34.855|-55.094|M
 PDS|Piedras Negras International Airport|Piedras Negras|MX|28.628|-100.535|M
 PDT|Eastern Oregon Regional Airport at Pendleton|Pendleton|US|45.695|-118.841|M
 PDV|Plovdiv International Airport|Plovdiv|BG|42.068|24.851|M
@@ -2860,7 +2054,6 @@ PDX|Portland International Airport|Portland|US|45.589|-122.598|L
 PED|Pardubice Airport|Pardubice|CZ|50.013|15.739|M
 PEE|Perm International Airport|Perm|RU|57.915|56.021|M
 PEG|Perugia San Francesco d'Assisi – Umbria International Airport|Perugia|IT|43.096|12.513|M
-PEH|Comodoro Pedro Zanni Airport|Pehuajó|AR|-35.845|-61.858|M
 PEI|Matecaña International Airport|Pereira|CO|4.813|-75.740|M
 PEK|Beijing Capital International Airport|Beijing|CN|40.080|116.585|L
 PEM|Padre Aldamiz International Airport|Puerto Maldonado|PE|-12.614|-69.229|M
@@ -2868,19 +2061,15 @@ PEN|Penang International Airport|Penang|MY|5.297|100.277|M
 PER|Perth International Airport|Perth|AU|-31.940|115.967|L
 PES|Petrozavodsk Airport|Petrozavodsk|RU|61.885|34.155|M
 PET|João Simões Lopes Neto International Airport|Pelotas|BR|-31.717|-52.328|M
-PEV|Pécs-Pogány Airport|Pécs-Pogány|HU|45.991|18.241|M
 PEW|Peshawar International Airport|Peshawar|PK|33.994|71.515|M
 PEX|Pechora Airport|Pechora|RU|65.121|57.131|M
 PEZ|Penza Airport|Penza|RU|53.111|45.021|M
 PFB|Lauro Kurtz Airport|Passo Fundo|BR|-28.244|-52.328|M
 PFO|Paphos International Airport|Paphos|CY|34.718|32.486|M
-PGA|Page Municipal Airport|Page|US|36.926|-111.448|M
 PGD|Charlotte County Airport|Punta Gorda|US|26.920|-81.991|M
 PGF|Perpignan-Rivesaltes (Llabanère) Airport|Perpignan/Rivesaltes|FR|42.740|2.871|M
 PGH|Pantnagar Airport|Pantnagar|IN|29.033|79.474|M
 PGU|Persian Gulf International Airport|Khiyaroo|IR|27.380|52.738|M
-PGV|Pitt Greenville Airport|Greenville|US|35.635|-77.385|M
-PGX|Périgueux-Bassillac Airport|Périgueux/Bassillac|FR|45.198|0.816|M
 PGZ|Ponta Grossa Airport - Comandante Antonio Amilton Beraldo|Ponta Grossa|BR|-25.184|-50.144|M
 PHB|Parnaíba - Prefeito Doutor João Silva Filho International Airport|Parnaíba|BR|-2.894|-41.732|M
 PHC|Port Harcourt International Airport|Port Harcourt|NG|5.015|6.950|M
@@ -2897,25 +2086,17 @@ PIE|St. Petersburg Clearwater International Airport|Pinellas Park|US|27.910|-82.
 PIF|Pingtung North Airport|Pingtung|TW|22.700|120.482|M
 PIH|Pocatello Regional Airport|Pocatello|US|42.910|-112.596|M
 PIK|Glasgow Prestwick Airport|Prestwick, South Ayrshire|GB|55.502|-4.587|M
-PIL|Aeropuerto Nacional Carlos Miguel Gimenez|Pilar|PY|-26.882|-58.319|M
-PIO|Captain Renán Elías Olivera International Airport|Pisco|PE|-13.745|-76.220|M
 PIR|Pierre Regional Airport|Pierre|US|44.383|-100.286|M
 PIS|Poitiers-Biard Airport|Poitiers/Biard|FR|46.588|0.307|M
 PIT|Pittsburgh International Airport|Pittsburgh|US|40.492|-80.233|L
 PIU|Capitán FAP Guillermo Concha Iberico International Airport|Piura|PE|-5.206|-80.616|M
-PIW|Pikwitonei Airport|Pikwitonei|CA|55.589|-97.164|M
 PIX|Pico Airport|Pico Island|PT|38.554|-28.441|M
-PIZ|Point Lay LRRS Airport|Point Lay|US|69.733|-163.005|M
-PJA|Pajala Airport||SE|67.246|23.069|M
-PJC|Aeropuerto Internacional Dr. Augusto Roberto Fuster|Pedro Juan Caballero|PY|-22.641|-55.832|L
 PJG|Panjgur Airport|Panjgur|PK|26.955|64.132|M
 PJM|Puerto Jimenez Airport|Puerto Jimenez|CR|8.533|-83.300|M
 PKB|Mid Ohio Valley Regional Airport|Parkersburg|US|39.345|-81.439|M
 PKC|Yelizovo Airport|Petropavlovsk-Kamchatsky|RU|53.168|158.454|M
 PKE|Parkes Airport|Parkes|AU|-33.131|148.239|M
-PKP|Puka Puka Airport||PF|-14.809|-138.813|M
 PKR|Pokhara Airport|Pokhara|NP|28.201|83.982|M
-PKT|Port Keats Airport|Wadeye|AU|-14.250|129.530|M
 PKU|Sultan Syarif Kasim II International Airport / Roesmin Nurjadin AFB|Pekanbaru|ID|0.459|101.444|M
 PKV|Pskov Airport|Pskov|RU|57.784|28.396|M
 PKW|Selebi Phikwe Airport|Selebi Phikwe|BW|-22.058|27.829|M
@@ -2923,33 +2104,26 @@ PKX|Beijing Daxing International Airport|Beijing|CN|39.510|116.411|L
 PKY|Tjilik Riwut Airport|Palangkaraya|ID|-2.225|113.943|M
 PKZ|Pakse International Airport|Pakse|LA|15.132|105.781|M
 PLJ|Placencia Airport|Placencia|BZ|16.537|-88.362|M
-PLL|Ponta Pelada Airport / Manaus Air Base|Manaus|BR|-3.146|-59.986|M
 PLM|Sultan Mahmud Badaruddin II Airport|Palembang|ID|-2.898|104.698|M
 PLN|Pellston Regional Airport of Emmet County Airport|Pellston|US|45.571|-84.797|M
 PLO|Port Lincoln Airport|Port Lincoln|AU|-34.605|135.880|M
 PLQ|Palanga International Airport|Palanga|LT|55.973|21.094|M
 PLS|Providenciales International Airport|Providenciales|TC|21.774|-72.268|L
-PLU|Pampulha - Carlos Drummond de Andrade Airport|Belo Horizonte|BR|-19.851|-43.951|M
 PLW|Mutiara - SIS Al-Jufrie Airport|Palu|ID|-0.916|119.909|M
 PLX|Semey Airport|Semey|KZ|50.351|80.234|M
 PLZ|Chief Dawid Stuurman International Airport|Gqeberha (Port Elizabeth)|ZA|-33.985|25.617|M
-PMA|Pemba Airport|Chake Chake|TZ|-5.257|39.811|M
 PMC|El Tepual Airport|Puerto Montt|CL|-41.439|-73.094|M
-PMD|Palmdale Regional Airport / USAF Plant 42 Airport|Palmdale|US|34.629|-118.085|M
 PMF|Parma Airport|Parma|IT|44.825|10.296|M
 PMG|Ponta Porã Airport|Ponta Porã|BR|-22.550|-55.703|M
 PMI|Palma de Mallorca Airport|Palma de Mallorca|ES|39.552|2.739|L
 PMO|Falcone–Borsellino Airport|Palermo|IT|38.176|13.091|L
 PMQ|Perito Moreno Airport|Perito Moreno|AR|-46.538|-70.979|M
 PMR|Palmerston North Airport|Palmerston North|NZ|-40.321|175.617|M
-PMS|Palmyra Airport|Tadmur|SY|34.557|38.317|M
 PMV|Del Caribe Santiago Mariño International Airport|Isla Margarita|VE|10.913|-63.967|M
 PMW|Brigadeiro Lysias Rodrigues Airport|Palmas|BR|-10.291|-48.357|M
 PMY|El Tehuelche Airport|Puerto Madryn|AR|-42.759|-65.103|M
 PMZ|Palmar Sur Airport|Palmar Sur|CR|8.951|-83.469|M
 PNA|Pamplona Airport|Pamplona|ES|42.770|-1.646|M
-PNB|Porto Nacional Airport|Porto Nacional|BR|-10.719|-48.400|M
-PNC|Ponca City Regional Airport|Ponca City|US|36.732|-97.100|M
 PND|Punta Gorda Airport|Punta Gorda|BZ|16.102|-88.808|M
 PNE|Northeast Philadelphia Airport|Philadelphia|US|40.082|-75.011|M
 PNH|Phnom Penh International Airport|Phnom Penh (Pou Senchey)|KH|11.547|104.844|L
@@ -2961,55 +2135,37 @@ PNQ|Pune Airport / Lohagaon Air Force Station|Pune|IN|18.582|73.920|M
 PNR|Antonio Agostinho-Neto International Airport|Pointe Noire|CG|-4.816|11.887|M
 PNS|Pensacola International Airport|Pensacola|US|30.473|-87.187|M
 PNT|Lieutenant Julio Gallardo Airport|Puerto Natales|CL|-51.671|-72.529|M
-PNV|Panevėžys Air Base|Panevėžys|LT|55.729|24.461|M
 PNY|Pondicherry Airport|Puducherry (Pondicherry)|IN|11.968|79.812|M
 PNZ|Senador Nilo Coelho Airport|Petrolina|BR|-9.362|-40.569|M
 POA|Salgado Filho International Airport|Porto Alegre|BR|-29.995|-51.167|M
-POB|Pope Field|Fort Bragg|US|35.171|-79.015|M
-POE|Polk Army Air Field|Fort Polk|US|31.045|-93.192|M
 POG|Port Gentil Airport|Port Gentil|GA|-0.712|8.754|M
-POI|Capitan Nicolas Rojas Airport|Potosí|BO|-19.543|-65.724|M
 POL|Pemba Airport|Pemba / Porto Amelia|MZ|-12.992|40.524|M
 POM|Port Moresby Jacksons International Airport|Port Moresby|PG|-9.443|147.220|L
-POO|Poços de Caldas - Embaixador Walther Moreira Salles Airport|Poços De Caldas|BR|-21.843|-46.570|M
 POP|Gregorio Luperon International Airport|Puerto Plata|DO|19.758|-70.570|M
 POR|Pori Airport|Pori|FI|61.462|21.800|M
 POS|Piarco International Airport|Port of Spain|TT|10.595|-61.337|M
-POT|Ken Jones Airport|Ken Jones|JM|18.199|-76.535|M
-POU|Dutchess County Airport|Poughkeepsie|US|41.627|-73.884|M
-POW|Portorož Airport|Portorož|SI|45.473|13.615|M
-POX|Aérodrome de Pontoise - Cormeilles en Vexin|Cormeilles-en-Vexin|FR|49.097|2.041|M
 POZ|Poznań-Ławica Airport|Poznań|PL|52.421|16.826|M
 PPB|Presidente Prudente Airport|Presidente Prudente|BR|-22.175|-51.425|M
 PPG|Pago Pago International Airport|Pago Pago|AS|-14.331|-170.710|M
-PPI|Port Pirie Airport||AU|-33.239|137.995|M
 PPK|Petropavl Airport|Petropavl|KZ|54.775|69.183|M
 PPN|Guillermo León Valencia Airport|Popayán|CO|2.454|-76.609|M
 PPP|Proserpine Whitsunday Coast Airport|Proserpine|AU|-20.494|148.554|M
-PPQ|Paraparaumu Airport||NZ|-40.905|174.989|M
 PPS|Puerto Princesa International Airport / PAF Antonio Bautista Air Base|Puerto Princesa|PH|9.742|118.759|M
 PPT|Faa'a International Airport|Papeete|PF|-17.554|-149.607|L
 PQC|Phu Quoc International Airport|Phu Quoc Island|VN|10.170|103.993|M
 PQI|Presque Isle International Airport|Presque Isle|US|46.689|-68.045|M
 PQQ|Port Macquarie Airport|Port Macquarie|AU|-31.436|152.863|M
 PRA|General Urquiza Airport|Parana|AR|-31.795|-60.480|M
-PRB|Paso Robles Municipal Airport|Paso Robles|US|35.673|-120.627|M
 PRC|Prescott International Airport - Ernest A. Love Field|Prescott|US|34.654|-112.420|M
 PRG|Václav Havel Airport Prague|Prague|CZ|50.101|14.260|L
-PRH|Phrae Airport||TH|18.132|100.165|M
 PRI|Praslin Airport|Grand Anse|SC|-4.319|55.691|M
 PRM|Portimão Airport|Portimão|PT|37.149|-8.584|M
 PRN|Priština Adem Jashari International Airport|Prishtina|XK|42.573|21.036|M
-PRV|Přerov Air Base|Přerov|CZ|49.426|17.405|M
-PRX|Cox Field|Paris|US|33.637|-95.451|M
-PRY|Wonderboom Airport|Pretoria|ZA|-25.654|28.224|M
 PSA|Pisa International Airport|Pisa|IT|43.684|10.393|L
 PSC|Tri Cities Airport|Pasco|US|46.265|-119.119|M
-PSD|Port Said International Airport|Port Said|EG|31.279|32.241|M
 PSE|Mercedita Airport|Ponce|PR|18.008|-66.563|M
 PSG|Petersburg James A Johnson Airport|Petersburg|US|56.802|-132.945|M
 PSI|Pasni Airport|Pasni|PK|25.291|63.345|M
-PSJ|Kasiguncu Airport|Poso-Celebes Island|ID|-1.417|120.658|M
 PSM|Portsmouth International at Pease Airport|Portsmouth|US|43.078|-70.823|M
 PSO|Antonio Nariño Airport|Chachagüí|CO|1.396|-77.291|M
 PSP|Palm Springs International Airport|Palm Springs|US|33.830|-116.507|M
@@ -3019,13 +2175,8 @@ PSU|Pangsuma Airport|Putussibau-Borneo Island|ID|0.836|112.937|M
 PSY|Port Stanley Airport|Stanley|FK|-51.686|-57.778|M
 PSZ|Capitán Av. Salvador Ogaya G. airport|Puerto Suárez|BO|-18.975|-57.821|M
 PTG|Polokwane International Airport|Polokwane|ZA|-23.845|29.459|M
-PTH|Port Heiden Airport|Port Heiden|US|56.959|-158.621|M
 PTJ|Portland Airport||AU|-38.318|141.471|M
-PTK|Oakland County International Airport|Pontiac|US|42.666|-83.420|M
-PTM|Palmarito Airport|Palmarito|VE|7.567|-70.183|M
 PTP|Pointe-à-Pitre Le Raizet International Airport|Pointe-à-Pitre|GP|16.265|-61.532|L
-PTU|Platinum Airport|Platinum|US|59.011|-161.820|M
-PTX|Pitalito Airport|Pitalito|CO|1.858|-76.086|M
 PTY|Tocumen International Airport|Tocumen|PA|9.071|-79.383|L
 PUB|Pueblo Memorial Airport|Pueblo|US|38.289|-104.497|M
 PUD|Puerto Deseado Airport|Puerto Deseado|AR|-47.735|-65.904|M
@@ -3034,7 +2185,6 @@ PUG|Port Augusta Airport||AU|-32.507|137.717|M
 PUJ|Punta Cana International Airport|Punta Cana|DO|18.567|-68.363|L
 PUQ|President Carlos Ibañez del Campo International Airport|Punta Arenas|CL|-53.003|-70.855|M
 PUS|Gimhae International Airport|Busan|KR|35.180|128.938|L
-PUT|Sri Sathya Sai Airport|Puttaparthi|IN|14.149|77.791|M
 PUU|Tres De Mayo Airport|Puerto Asís|CO|0.505|-76.501|M
 PUW|Pullman Moscow Regional Airport|Pullman/Moscow|US|46.744|-117.110|M
 PUY|Pula Airport|Pula|HR|44.894|13.922|M
@@ -3044,16 +2194,10 @@ PVD|Theodore Francis Green State Airport|Warwick|US|41.725|-71.426|L
 PVG|Shanghai Pudong International Airport|Shanghai (Pudong)|CN|31.143|121.805|L
 PVH|Governador Jorge Teixeira de Oliveira Airport|Porto Velho|BR|-8.708|-63.902|M
 PVK|Aktion National Airport|Preveza/Lefkada|GR|38.925|20.765|M
-PVO|Reales Tamarindos Airport|Portoviejo|EC|-1.042|-80.472|M
 PVR|Aeropuerto Internacional Lic. Gustavo Díaz Ordaz|Ciudad de Puerto Vallarta|MX|20.680|-105.247|L
-PVS|Provideniya Bay Airport|Chukotka|RU|64.378|-173.243|M
 PVU|Provo-Utah Lake International Airport|Provo|US|40.219|-111.723|M
-PWE|Pevek Airport|Apapelgino|RU|69.783|170.597|M
-PWK|Chicago Executive Airport|Chicago/Prospect Heights/Wheeling|US|42.114|-87.901|M
 PWM|Portland International Jetport|Portland|US|43.646|-70.309|L
 PWQ|Pavlodar Airport|Pavlodar|KZ|52.195|77.074|M
-PWT|Bremerton National Airport|Bremerton|US|47.490|-122.765|M
-PWY|Ralph Wenz Field|Pinedale|US|42.796|-109.807|M
 PXM|Puerto Escondido International Airport|Puerto Escondido|MX|15.877|-97.089|M
 PXO|Porto Santo Airport|Vila Baleira|PT|33.073|-16.350|M
 PXR|Surin Airport|Surin|TH|14.868|103.498|M
@@ -3061,98 +2205,62 @@ PXU|Pleiku Airport|Pleiku|VN|14.005|108.017|M
 PYH|Cacique Aramare Airport|Puerto Ayacucho|VE|5.620|-67.606|M
 PYJ|Polyarny Airport|Yakutia|RU|66.400|112.030|M
 PYK|Payam Karaj International Airport|Karaj|IR|35.776|50.827|M
-PYR|Andravida Air Base|Andravida|GR|37.921|21.293|M
-PZA|Paz De Ariporo Airport|Paz De Ariporo|CO|5.876|-71.887|M
 PZB|Pietermaritzburg Airport|Pietermaritzburg|ZA|-29.649|30.399|M
 PZH|Zhob Airport|Fort Sandeman|PK|31.358|69.464|M
 PZI|Panzhihua Bao'anying Airport|Panzhihua (Renhe)|CN|26.540|101.799|M
 PZO|General Manuel Carlos Piar International Airport|Puerto Ordaz-Ciudad Guayana|VE|8.289|-62.760|M
-PZS|Maquehue Airport|Temuco|CL|-38.767|-72.637|M
 PZU|Port Sudan New International Airport|Port Sudan|SD|19.434|37.234|M
-PZY|Piešťany Airport|Piešťany|SK|48.625|17.828|M
 QBC|Bella Coola Airport|Bella Coola|CA|52.388|-126.596|M
-QCY|RAF Coningsby|Coningsby|GB|53.093|-0.166|M
-QGU|Gifu Airport|Gifu|JP|35.394|136.870|M
-QHR|Harar Meda Airport|Debre Zeyit|ET|8.716|39.006|M
-QJB|Jubail Airport|Jubail|SA|27.039|49.405|M
-QLD|Blida Airport|Blida|DZ|36.504|2.814|M
-QLR|Monte Real Air Base||PT|39.828|-8.887|M
-QMJ|Shahid Asiyaee Airport|Masjed Soleyman|IR|32.002|49.269|M
 QOW|Sam Mbakwe International Airport|Owerri|NG|5.427|7.206|M
-QPG|Paya Lebar Air Base|Paya Lebar|SG|1.360|103.910|M
-QPS|Campo Fontenelle|Pirassununga|BR|-21.985|-47.341|M
-QRA|Rand Airport|Johannesburg|ZA|-26.242|28.151|M
-QRM|Narromine Airport||AU|-32.215|148.225|M
 QRO|Querétaro Intercontinental Airport|Querétaro|MX|20.617|-100.186|M
-QRR|Warren Airport||AU|-31.733|147.803|M
 QRW|Warri Airport|Warri|NG|5.596|5.818|M
 QSF|Ain Arnat Airport|Sétif|DZ|36.178|5.324|M
-QSR|Salerno Costa d'Amalfi Airport|Salerno|IT|40.620|14.911|M
 QSZ|Shache Airport|Shache|CN|38.245|77.056|M
 QUO|Akwa Ibom International Airport|Uyo|NG|4.872|8.093|M
-QUY|RAF Wyton|St. Ives|GB|52.357|-0.108|M
 RAB|Tokua Airport|Kokopo|PG|-4.340|152.380|M
 RAE|Arar Domestic Airport|Arar|SA|30.907|41.138|M
 RAH|Rafha Domestic Airport|Rafha|SA|29.626|43.491|M
 RAI|Praia International Airport|Praia|CV|14.925|-23.493|M
 RAJ|Rajkot Airport|Rajkot|IN|22.309|70.780|M
 RAK|Menara Airport|Marrakech|MA|31.607|-8.036|M
-RAL|Riverside Municipal Airport|Riverside|US|33.952|-117.445|M
 RAO|Leite Lopes Airport|Ribeirão Preto|BR|-21.134|-47.774|M
 RAP|Rapid City Regional Airport|Rapid City|US|44.045|-103.057|M
 RAR|Rarotonga International Airport|Avarua|CK|-21.203|-159.806|M
 RAS|Sardar-e-Jangal Airport|Rasht|IR|37.323|49.618|M
 RAZ|Rawalakot Airport|Rawalakot|PK|33.850|73.798|M
 RBA|Rabat-Salé Airport|Rabat|MA|34.051|-6.752|M
-RBE|Ratanakiri Airport|Ratanakiri|KH|13.730|106.987|M
-RBL|Red Bluff Municipal Airport|Red Bluff|US|40.151|-122.252|M
 RBR|Rio Branco-Plácido de Castro International Airport|Rio Branco|BR|-9.869|-67.894|M
-RBY|Ruby Airport|Ruby|US|64.727|-155.470|M
-RCA|Ellsworth Air Force Base|Rapid City|US|44.145|-103.104|M
 RCB|Richards Bay Airport|Richards Bay|ZA|-28.741|32.092|M
 RCH|Almirante Padilla Airport|Riohacha|CO|11.526|-72.926|M
-RCO|Rochefort-Saint-Agnant (BA 721) Airport|Rochefort/Saint-Agnant|FR|45.888|-0.983|M
-RCQ|Reconquista Airport|Reconquista|AR|-29.210|-59.680|M
-RCU|Area De Material Airport|Rio Cuarto|AR|-33.085|-64.261|M
 RDD|Redding Municipal Airport|Redding|US|40.509|-122.293|M
 RDG|Reading Regional Airport (Carl A Spaatz Field)|Reading|US|40.379|-75.965|M
 RDM|Roberts Field|Redmond|US|44.254|-121.150|M
 RDO|Radom Airport|Radom|PL|51.389|21.213|M
 RDP|Kazi Nazrul Islam Airport|Durgapur|IN|23.622|87.243|M
-RDR|Grand Forks Air Force Base|Grand Forks|US|47.961|-97.401|M
-RDS|Rincon De Los Sauces Airport|Rincon de los Sauces|AR|-37.391|-68.904|M
 RDU|Raleigh Durham International Airport|Raleigh/Durham|US|35.878|-78.787|L
 RDZ|Rodez-Marcillac Airport|Rodez/Marcillac|FR|44.408|2.483|M
-REA|Reao Airport|Reao|PF|-18.467|-136.439|M
 REC|Recife/Guararapes - Gilberto Freyre International Airport|Recife|BR|-8.126|-34.923|M
 REG|Reggio Calabria Airport|Reggio Calabria|IT|38.071|15.652|M
 REL|Almirante Marco Andres Zar Airport|Rawson|AR|-43.211|-65.270|M
 REN|Orenburg Central Airport|Orenburg|RU|51.796|55.457|M
 REP|Siem Reap International Airport|Siem Reap|KH|13.412|103.813|L
-RER|Retalhuleu Airport|Retalhuleu|GT|14.521|-91.697|M
 RES|Resistencia International Airport|Resistencia|AR|-27.450|-59.056|M
 REU|Reus Airport|Reus|ES|41.147|1.167|M
-REW|Rewa Airport, Chorhata, REWA|Rewa|IN|24.503|81.220|M
 REX|General Lucio Blanco International Airport|Reynosa|MX|26.009|-98.228|M
 RFD|Chicago Rockford International Airport|Chicago/Rockford|US|42.195|-89.097|M
 RFP|Raiatea Airport|Uturoa|PF|-16.723|-151.466|M
 RGA|Gobernador Ramón Trejo Noel International Airport|Rio Grande|AR|-53.778|-67.749|M
 RGI|Rangiroa Airport||PF|-14.954|-147.661|M
-RGK|Gorno-Altaysk Airport|Gorno-Altaysk|RU|51.969|85.837|M
 RGL|Piloto Civil N. Fernández Airport|Rio Gallegos|AR|-51.609|-69.313|M
 RGN|Yangon International Airport|Yangon|MM|16.907|96.133|L
 RGO|Orang (Chongjin) Airport|Hoemun-ri|KP|41.429|129.648|M
 RGS|Burgos Airport|Burgos|ES|42.358|-3.621|M
-RGT|Japura Airport|Rengat-Sumatra Island|ID|-0.353|102.335|M
 RHD|Termas de Río Hondo international Airport|Termas de Río Hondo|AR|-27.497|-64.936|M
 RHI|Rhinelander Oneida County Airport|Rhinelander|US|45.631|-89.467|M
 RHO|Diagoras Airport|Rodes Island|GR|36.405|28.086|M
 RIA|Santa Maria Airport|Santa Maria|BR|-29.711|-53.688|M
 RIC|Richmond International Airport|Richmond|US|37.505|-77.320|L
-RIJ|Juan Simons Vela Airport|Rioja|PE|-6.068|-77.160|M
-RIL|Garfield County Regional Airport|Rifle|US|39.526|-107.727|M
 RIS|Rishiri Airport|Rishiri|JP|45.242|141.186|M
-RIV|March Air Reserve Base|Riverside|US|33.881|-117.259|M
 RIW|Central Wyoming Regional Airport|Riverton|US|43.064|-108.460|M
 RIX|Riga International Airport|Riga|LV|56.924|23.971|L
 RIY|Riyan Mukalla International Airport|Riyan|YE|14.663|49.375|M
@@ -3160,9 +2268,7 @@ RIZ|Rizhao Shanzihe Airport|Rizhao|CN|35.405|119.324|M
 RJA|Rajahmundry Airport|Madhurapudi|IN|17.106|81.813|M
 RJH|Shah Mokhdum Airport|Rajshahi|BD|24.437|88.617|M
 RJK|Rijeka Airport|Rijeka|HR|45.217|14.570|M
-RJL|Logroño-Agoncillo Airport|Logroño|ES|42.461|-2.322|M
 RJN|Rafsanjan Airport|Rafsanjan|IR|30.298|56.049|M
-RKE|Copenhagen Roskilde Airport|Copenhagen|DK|55.586|12.131|M
 RKS|Southwest Wyoming Regional Airport|Rock Springs|US|41.594|-109.065|M
 RKT|Ras Al Khaimah International Airport|Ras Al Khaimah|AE|25.614|55.939|M
 RKV|Reykjavik Airport|Reykjavik|IS|64.130|-21.941|M
@@ -3170,18 +2276,12 @@ RKZ|Xigaze Peace Airport / Shigatse Air Base|Xigazê (Samzhubzê)|CN|29.352|89.3
 RLG|Rostock-Laage Airport|Rostock|DE|53.918|12.278|M
 RLK|Bayannur Tianjitai Airport|Bavannur|CN|40.926|107.743|M
 RMA|Roma Airport|Roma|AU|-26.545|148.775|M
-RME|Griffiss International Airport|Rome|US|43.234|-75.407|M
 RMF|Marsa Alam International Airport|Marsa Alam|EG|25.556|34.592|M
-RMG|Richard B Russell Airport|Rome|US|34.351|-85.158|M
 RMI|Federico Fellini International Airport|Rimini|IT|44.020|12.612|M
-RMK|Renmark Airport||AU|-34.196|140.674|M
 RML|Colombo Ratmalana Airport|Colombo|LK|6.822|79.886|M
 RMQ|Taichung International Airport / Ching Chuang Kang Air Base|Taichung (Qingshui)|TW|24.265|120.621|M
-RMS|Ramstein Air Base|Ramstein|DE|49.437|7.600|M
 RMU|Región de Murcia International Airport|Corvera|ES|37.803|-1.125|M
 RNB|Ronneby Airport|Ronneby|SE|56.267|15.265|M
-RND|Randolph Air Force Base|Universal City|US|29.530|-98.279|M
-RNE|Roanne-Renaison Airport|Roanne/Renaison|FR|46.058|4.001|M
 RNJ|Yoron Airport|Yoron|JP|27.044|128.402|M
 RNN|Bornholm Airport|Rønne|DK|55.063|14.760|M
 RNO|Reno Tahoe International Airport|Reno|US|39.499|-119.768|L
@@ -3189,7 +2289,6 @@ RNS|Rennes-Saint-Jacques Airport|Rennes/Saint-Jacques|FR|48.069|-1.735|M
 ROA|Roanoke–Blacksburg Regional Airport|Roanoke|US|37.325|-79.975|M
 ROB|Roberts International Airport|Monrovia|LR|6.234|-10.362|L
 ROC|Frederick Douglass Greater Rochester International Airport|Rochester|US|43.119|-77.672|M
-ROD|Robertson Airport|Robertson|ZA|-33.812|19.903|M
 ROI|Roi Et Airport|Roi Et|TH|16.117|103.774|M
 ROK|Rockhampton Airport|Rockhampton|AU|-23.380|150.475|M
 ROO|Maestro Marinho Franco Airport|Rondonópolis|BR|-16.584|-54.725|M
@@ -3199,49 +2298,30 @@ ROS|Rosario Islas Malvinas International Airport|Rosario|AR|-32.904|-60.785|M
 ROT|Rotorua Regional Airport|Rotorua|NZ|-38.109|176.317|M
 ROV|Platov International Airport|Rostov-on-Don|RU|47.494|39.925|L
 ROW|Roswell Air Center Airport|Roswell|US|33.302|-104.531|M
-ROZ|Rota Naval Station Airport|Rota|ES|36.645|-6.349|M
-RPM|Ngukurr Airport||AU|-14.723|134.747|M
-RPN|Rosh Pina Airport|Rosh Pina|IL|32.981|35.572|M
 RQA|Ruoqiang Loulan Airport|Ruoqiang Town|CN|38.975|88.008|M
-RQW|Qayyarah West Airport|Qayyarah|IQ|35.767|43.125|M
 RRG|Sir Charles Gaetan Duval Airport|Port Mathurin|MU|-19.758|63.361|M
-RRK|Rourkela Airport|Rourkela|IN|22.257|84.815|M
 RRS|Røros Airport|Røros|NO|62.578|11.342|M
 RSA|Santa Rosa Airport|Santa Rosa|AR|-36.588|-64.276|M
-RSD|Rock Sound Airport|Rock Sound|BS|24.895|-76.177|M
-RSL|Russell Municipal Airport|Russell|US|38.872|-98.812|M
 RST|Rochester International Airport|Rochester|US|43.908|-92.500|M
 RSU|Yeosu Airport|Yeosu|KR|34.842|127.617|M
 RSW|Southwest Florida International Airport|Fort Myers|US|26.536|-81.755|L
 RTB|Juan Manuel Gálvez International Airport|Coxen Hole|HN|16.317|-86.523|M
-RTC|Ratnagiri Airport||IN|17.014|73.328|M
-RTE|Campo de Marte Airport|São Paulo|BR|-23.509|-46.638|M
 RTM|Rotterdam The Hague Airport|Rotterdam|NL|51.957|4.437|M
 RUA|Arua Airport|Arua|UG|3.049|30.912|M
-RUG|Rugao Air Base|Rugao|CN|32.258|120.502|M
 RUH|King Khaled International Airport|Riyadh|SA|24.958|46.699|L
-RUI|Sierra Blanca Regional Airport|Alto|US|33.463|-105.535|M
 RUN|Roland Garros Airport|Sainte-Marie|RE|-20.890|55.519|L
 RUR|Rurutu Airport||PF|-22.434|-151.361|M
 RUT|Rutland - Southern Vermont Regional Airport|Rutland|US|43.529|-72.950|M
-RUV|Rubelsanto Airport|Rubelsanto|GT|15.992|-90.445|M
 RVK|Rørvik Airport, Ryum|Rørvik|NO|64.838|11.146|M
 RVN|Rovaniemi Airport|Rovaniemi|FI|66.565|25.830|M
-RVS|Richard Lloyd Jones Jr Airport|Tulsa|US|36.040|-95.985|M
-RWF|Redwood Falls Municipal Airport|Redwood Falls|US|44.547|-95.082|M
-RWI|Rocky Mount Wilson Regional Airport|Rocky Mount|US|35.856|-77.892|M
-RWL|Rawlins Municipal Airport/Harvey Field|Rawlins|US|41.806|-107.200|M
 RWN|Rivne International Airport|Rivne|UA|50.607|26.142|M
 RXS|Roxas Airport|Roxas City|PH|11.598|122.752|M
 RYB|Staroselye Airport|Rybinsk|RU|58.104|38.929|M
-RYG|Moss Airport, Rygge|Oslo|NO|59.379|10.785|M
 RYK|Shaikh Zaid Airport|Rahim Yar Khan|PK|28.384|70.280|M
-RYN|Royan-Médis Airport|Royan/Médis|FR|45.628|-0.973|M
 RZA|Santa Cruz Airport|Puerto Santa Cruz|AR|-50.017|-68.579|M
 RZE|Rzeszów-Jasionka Airport|Rzeszów|PL|50.110|22.019|M
 RZR|Ramsar Airport|Ramsar|IR|36.907|50.687|M
 RZV|Rize–Artvin Airport|Rize|TR|41.180|40.851|M
-SAC|Sacramento Executive Airport|Sacramento|US|38.513|-121.493|M
 SAF|Santa Fe Municipal Airport|Santa Fe|US|35.617|-106.089|M
 SAG|Shirdi Airport|Kakadi|IN|19.689|74.377|M
 SAH|Sana'a International Airport|Sana'a|YE|15.476|44.220|M
@@ -3252,26 +2332,18 @@ SAQ|San Andros Airport|Andros Island|BS|25.054|-78.049|M
 SAT|San Antonio International Airport|San Antonio|US|29.534|-98.470|L
 SAV|Savannah Hilton Head International Airport|Savannah|US|32.128|-81.202|L
 SAW|Istanbul Sabiha Gökçen International Airport|Pendik, Istanbul|TR|40.899|29.309|L
-SAY|Siena-Ampugnano Airport|Siena|IT|43.256|11.255|M
 SBA|Santa Barbara Municipal Airport|Santa Barbara|US|34.426|-119.840|M
 SBD|San Bernardino International Airport|San Bernardino|US|34.095|-117.235|M
 SBH|Saint Barthélemy - Rémy de Haenen Airport|Gustavia / Saint-Jean|BL|17.904|-62.844|M
-SBK|Saint-Brieuc-Armor Airport|Saint-Brieuc/Armor|FR|48.538|-2.854|M
-SBL|Santa Ana Del Yacuma Airport|Santa Ana del Yacuma|BO|-13.762|-65.435|M
 SBN|South Bend Regional Airport|South Bend|US|41.709|-86.317|M
 SBP|San Luis County Regional Airport|San Luis Obispo|US|35.237|-120.642|M
 SBT|Sabetta International Airport|Sabetta|RU|71.219|72.052|M
-SBU|Springbok Airport|Springbok|ZA|-29.689|17.940|M
 SBW|Sibu Airport|Sibu|MY|2.262|111.985|M
 SBY|Salisbury Ocean City Wicomico Regional Airport|Salisbury|US|38.340|-75.510|M
 SBZ|Sibiu International Airport|Sibiu|RO|45.786|24.091|M
 SCC|Deadhorse Airport|Deadhorse|US|70.195|-148.465|M
 SCE|University Park Airport|State College|US|40.849|-77.849|M
-SCH|Schenectady County Airport|Schenectady|US|42.853|-73.929|M
-SCI|Paramillo Airport||VE|7.801|-72.203|M
-SCK|Stockton Metropolitan Airport|Stockton|US|37.894|-121.238|M
 SCL|Comodoro Arturo Merino Benítez International Airport|Santiago|CL|-33.393|-70.786|L
-SCM|Scammon Bay Airport|Scammon Bay|US|61.845|-165.571|M
 SCN|Saarbrücken Airport|Saarbrücken|DE|49.215|7.110|M
 SCO|Aktau Airport|Aktau|KZ|43.860|51.091|M
 SCQ|Santiago-Rosalía de Castro Airport|Santiago de Compostela|ES|42.896|-8.415|L
@@ -3280,7 +2352,6 @@ SCT|Socotra International Airport|Socotra Islands|YE|12.631|53.906|M
 SCU|Antonio Maceo International Airport|Santiago|CU|19.970|-75.835|M
 SCV|Suceava Stefan cel Mare Airport|Suceava|RO|47.688|26.354|M
 SCW|Syktyvkar Airport|Syktyvkar|RU|61.647|50.845|M
-SDB|Langebaanweg Airport|Langebaanweg|ZA|-32.969|18.160|M
 SDD|Lubango Airport|Lubango|AO|-14.925|13.575|M
 SDE|Vicecomodoro Angel D. La Paz Aragonés Airport|Santiago del Estero|AR|-27.766|-64.310|M
 SDF|Louisville Muhammad Ali International Airport|Louisville|US|38.174|-85.736|L
@@ -3288,14 +2359,11 @@ SDG|Sanandaj Airport||IR|35.246|47.009|M
 SDJ|Sendai Airport|Natori|JP|38.140|140.917|L
 SDK|Sandakan Airport|Sandakan|MY|5.901|118.059|M
 SDL|Sundsvall-Härnösand Airport|Sundsvall/ Härnösand|SE|62.528|17.444|M
-SDM|Brown Field Municipal Airport|San Diego|US|32.573|-116.980|M
-SDP|Sand Point Airport|Sand Point|US|55.315|-160.523|M
 SDQ|Las Américas International Airport|Santo Domingo|DO|18.430|-69.669|L
 SDR|Seve Ballesteros-Santander Airport|Santander|ES|43.427|-3.820|M
 SDS|Sado Airport|Sado|JP|38.060|138.414|M
 SDT|Saidu Sharif Airport|Saidu Sharif|PK|34.814|72.353|M
 SDU|Santos Dumont Airport|Rio de Janeiro|BR|-22.910|-43.163|M
-SDY|Sidney - Richland Regional Airport|Sidney|US|47.707|-104.193|M
 SEA|Seattle–Tacoma International Airport|Seattle|US|47.449|-122.311|L
 SEB|Sabha Airport|Sabha|LY|26.992|14.466|M
 SEK|Srednekolymsk Airport|Srednekolymsk|RU|67.481|153.736|M
@@ -3303,9 +2371,7 @@ SEN|Southend Airport|London|GB|51.571|0.696|M
 SEZ|Seychelles International Airport|Mahe Island|SC|-4.674|55.522|L
 SFA|Sfax Thyna International Airport|Sfax|TN|34.718|10.691|M
 SFB|Orlando Sanford International Airport|Orlando|US|28.778|-81.238|L
-SFD|San Fernando De Apure Airport|Inglaterra|VE|7.883|-67.444|M
 SFE|San Fernando Airport||PH|16.596|120.303|M
-SFF|Felts Field|Spokane|US|47.683|-117.322|M
 SFG|Grand Case-Espérance Airport|Grand Case|MF|18.100|-63.047|M
 SFJ|Kangerlussuaq Airport|Kangerlussuaq|GL|67.010|-50.715|M
 SFN|Sauce Viejo Airport|Santa Fe|AR|-31.712|-60.812|M
@@ -3314,39 +2380,25 @@ SFS|Subic Bay International Airport / Naval Air Station Cubi Point|Olongapo|PH|1
 SFT|Skellefteå Airport|Skellefteå|SE|64.625|21.077|M
 SGC|Surgut Airport|Surgut|RU|61.344|73.402|M
 SGD|Sønderborg Airport|Sønderborg|DK|54.964|9.792|M
-SGE|Siegerland Airport||DE|50.708|8.083|M
 SGF|Springfield Branson National Airport|Springfield|US|37.246|-93.389|M
-SGH|Springfield-Beckley Municipal Airport|Springfield|US|39.840|-83.840|M
-SGI|Mushaf Air Base|Sargodha|PK|32.049|72.665|M
-SGL|Danilo Atienza Air Base|Cavite|PH|14.495|120.904|M
 SGN|Tan Son Nhat International Airport|Ho Chi Minh City|VN|10.819|106.652|L
-SGR|Sugar Land Regional Airport|Houston|US|29.622|-95.657|M
 SGU|St George Regional Airport|St George|US|37.036|-113.510|M
-SGZ|Songkhla Airport||TH|7.187|100.608|M
 SHA|Shanghai Hongqiao International Airport|Shanghai (Minhang)|CN|31.198|121.334|L
 SHB|Nakashibetsu Airport|Nakashibetsu|JP|43.577|144.960|M
 SHD|Shenandoah Valley Regional Airport|Weyers Cave|US|38.264|-78.896|M
 SHE|Shenyang Taoxian International Airport|Hunnan, Shenyang|CN|41.640|123.483|L
-SHH|Shishmaref Airport|Shishmaref|US|66.250|-166.089|M
-SHI|Miyako Shimojishima Airport|Miyakojima|JP|24.827|125.145|M
 SHJ|Sharjah International Airport|Sharjah|AE|25.329|55.517|L
 SHL|Shillong Airport|Shillong|IN|25.704|91.979|M
 SHM|Nanki Shirahama Airport|Shirahama|JP|33.662|135.364|M
 SHO|King Mswati III International Airport|Mpaka|SZ|-26.359|31.717|L
 SHR|Sheridan County Airport|Sheridan|US|44.769|-106.980|M
 SHS|Jingzhou Shashi Airport|Jingzhou (Shashi)|CN|30.293|112.449|M
-SHT|Shepparton Airport||AU|-36.428|145.391|M
 SHV|Shreveport Regional Airport|Shreveport|US|32.447|-93.826|M
 SHW|Sharurah Domestic Airport|Sharurah|SA|17.467|47.121|M
-SIA|Xi'an Xiguan Airport|Xi'an (Baqiao)|CN|34.377|109.120|M
 SID|Amílcar Cabral International Airport|Espargos|CV|16.741|-22.949|L
 SIG|Fernando Luis Ribas Dominicci Airport|San Juan|PR|18.457|-66.098|M
-SIJ|Siglufjörður Airport|Siglufjörður|IS|66.138|-18.908|M
 SIN|Singapore Changi Airport|Singapore|SG|1.350|103.994|L
-SIO|Smithton Airport||AU|-40.835|145.084|M
 SIP|Simferopol International Airport|Simferopol|UA|45.052|33.975|M
-SIR|Sion Airport|Sion|CH|46.219|7.327|M
-SIS|Sishen Airport|Sishen|ZA|-27.649|22.999|M
 SIT|Sitka Rocky Gutierrez Airport|Sitka|US|57.047|-135.362|M
 SJC|Norman Y. Mineta San Jose International Airport|San Jose|US|37.362|-121.929|L
 SJD|Aeropuerto Internacional de Los Cabos|Ciudad de San José del Cabo|MX|23.156|-109.717|L
@@ -3363,24 +2415,18 @@ SJW|Shijiazhuang Zhengding International Airport|Shijiazhuang|CN|38.281|114.697|
 SJX|Sartaneja Airport|Sartaneja|BZ|18.356|-88.131|M
 SJY|Seinäjoki Airport|Seinäjoki / Ilmajoki|FI|62.692|22.832|M
 SJZ|São Jorge Airport|Velas|PT|38.666|-28.176|M
-SKA|Fairchild Air Force Base|Spokane|US|47.615|-117.656|M
 SKB|Robert L. Bradshaw International Airport|Basseterre|KN|17.311|-62.719|M
 SKD|Samarkand Airport|Samarkand|UZ|39.701|66.984|M
-SKE|Skien Airport|Geiteryggen|NO|59.185|9.567|M
-SKF|Lackland Air Force Base|San Antonio|US|29.384|-98.581|M
 SKG|Thessaloniki Macedonia International Airport|Thessaloniki|GR|40.520|22.971|L
 SKN|Stokmarknes Airport, Skagen|Hadsel|NO|68.579|15.033|M
 SKO|Sadiq Abubakar III International Airport|Sokoto|NG|12.916|5.207|M
 SKP|Skopje International Airport|Skopje|MK|41.962|21.621|L
-SKS|Skrydstrup Air Base|Vojens|DK|55.221|9.267|M
 SKT|Sialkot International Airport|Sialkot|PK|32.536|74.364|M
-SKV|Saint Catherine International Airport|Saint Catherine|EG|28.685|34.063|M
 SKX|Saransk Airport|Saransk|RU|54.125|45.212|M
 SKZ|Sukkur Airport|Mirpur Khas|PK|27.722|68.792|M
 SLA|Martin Miguel De Guemes International Airport|Salta|AR|-24.856|-65.486|M
 SLC|Salt Lake City International Airport|Salt Lake City|US|40.786|-111.980|L
 SLD|Sliač Airport|Sliač|SK|48.638|19.134|M
-SLE|Salem Municipal Airport/McNary Field|Salem|US|44.910|-123.003|M
 SLK|Adirondack Regional Airport|Saranac Lake|US|44.387|-74.205|M
 SLL|Salalah Airport|Salalah|OM|17.039|54.091|M
 SLM|Salamanca Airport|Salamanca|ES|40.952|-5.502|M
@@ -3391,62 +2437,41 @@ SLW|Plan De Guadalupe International Airport|Saltillo|MX|25.549|-100.929|M
 SLY|Salekhard Airport|Salekhard|RU|66.591|66.611|M
 SLZ|Marechal Cunha Machado International Airport|São Luís|BR|-2.585|-44.234|M
 SMA|Santa Maria Airport|Vila do Porto|PT|36.971|-25.171|M
-SME|Lake Cumberland Regional Airport|Somerset|US|37.053|-84.616|M
 SMF|Sacramento International Airport|Sacramento|US|38.695|-121.591|L
 SMI|Samos Airport|Samos Island|GR|37.690|26.912|M
 SML|Stella Maris Airport|Stella Maris|BS|23.582|-75.269|M
-SMN|Lemhi County Airport|Salmon|US|45.124|-113.881|M
-SMO|Santa Monica Municipal Airport|Santa Monica|US|34.016|-118.451|M
 SMR|Simón Bolívar International Airport|Santa Marta|CO|11.120|-74.231|M
 SMS|Sainte Marie Airport|Vohilava|MG|-17.094|49.816|M
-SMV|Samedan Airport||CH|46.534|9.884|M
 SMW|Smara Airport|Smara|EH|26.732|-11.684|M
 SMX|Santa Maria Public Airport Captain G Allan Hancock Field|Santa Maria|US|34.899|-120.457|M
 SNA|John Wayne Airport-Orange County Airport|Santa Ana|US|33.676|-117.868|L
 SNB|Snake Bay Airport|Milikapiti|AU|-11.418|130.648|M
-SNC|General Ulpiano Paez Airport|Salinas|EC|-2.205|-80.989|M
 SNE|Preguiça Airport|Preguiça|CV|16.589|-24.284|M
-SNF|Sub Teniente Nestor Arias Airport|San Felipe|VE|10.279|-68.755|M
-SNJ|San Julián Air Base|Sandino|CU|22.101|-84.157|M
 SNN|Shannon Airport|Shannon|IE|52.702|-8.925|L
 SNO|Sakon Nakhon Airport||TH|17.195|104.119|M
 SNP|St Paul Island Airport|St Paul Island|US|57.166|-170.223|M
-SNR|Saint-Nazaire-Montoir Airport|Saint-Nazaire/Montoir|FR|47.311|-2.157|M
-SNS|Salinas Municipal Airport|Salinas|US|36.663|-121.606|M
-SNU|Abel Santamaria Airport|Santa Clara|CU|22.492|-79.944|M
-SNV|Santa Elena de Uairen Airport||VE|4.555|-61.150|M
 SNW|Thandwe Airport|Thandwe|MM|18.461|94.300|M
-SNY|Sidney Municipal-Lloyd W Carr Field|Sidney|US|41.101|-102.985|M
-SNZ|Santa Cruz Air Force Base|Rio de Janeiro|BR|-22.932|-43.719|M
 SOB|Hévíz–Balaton Airport|Sármellék|HU|46.686|17.159|M
 SOC|Adisumarmo International Airport|Surakarta|ID|-7.516|110.757|M
 SOF|Sofia Airport|Sofia|BG|42.697|23.411|L
 SOJ|Sørkjosen Airport|Sørkjosen|NO|69.787|20.959|M
 SOM|San Tomé Airport|El Tigre|VE|8.945|-64.151|M
 SON|Santo Pekoa International Airport|Luganville|VU|-15.505|167.220|M
-SOO|Söderhamn Airport|Söderhamn|SE|61.262|17.099|M
 SOQ|Domine Eduard Osok Airport|Sorong|ID|-0.894|131.287|M
-SOT|Sodankyla Airport|Sodankyla|FI|67.395|26.619|M
 SOU|Southampton Airport|Southampton|GB|50.950|-1.357|M
-SOZ|Solenzara (BA 126) Air Base|Solenzara|FR|41.924|9.406|M
 SPC|La Palma Airport|Sta Cruz de la Palma, La Palma Island|ES|28.626|-17.756|M
 SPD|Saidpur Airport|Saidpur|BD|25.759|88.909|M
 SPI|Abraham Lincoln Capital Airport|Springfield|US|39.844|-89.678|M
-SPM|Spangdahlem Air Base|Trier|DE|49.973|6.693|M
 SPN|Saipan International Airport|I Fadang, Saipan|MP|15.119|145.729|M
 SPP|Menongue Airport|Menongue|AO|-14.658|17.720|M
 SPR|John Greif II Airport|San Pedro|BZ|17.914|-87.971|M
 SPS|Sheppard Air Force Base / Wichita Falls Municipal Airport|Wichita Falls|US|33.989|-98.492|M
 SPU|Split Airport|Split|HR|43.539|16.298|M
 SPX|Sphinx International Airport|Al Jiza|EG|30.108|30.889|M
-SPY|San Pedro Airport||CI|4.747|-6.661|M
 SQD|Shangrao Sanqingshan Airport|Shangrao|CN|28.380|117.964|M
 SQG|Sintang Airport|Sintang|ID|0.064|111.474|M
 SQJ|Sanming Shaxian Airport|Sanming|CN|26.426|117.834|M
 SQO|Storuman Airport|Storuman|SE|64.961|17.697|M
-SQQ|Šiauliai International Airport|Šiauliai|LT|55.894|23.395|M
-SQW|Skive Airport|Skive|DK|56.550|9.173|M
-SQZ|RAF Scampton|Scampton|GB|53.308|-0.551|M
 SRE|Alcantarí Airport|Yamparaez|BO|-19.247|-65.150|M
 SRG|Achmad Yani Airport|Semarang|ID|-6.971|110.373|M
 SRP|Stord Airport, Sørstokken|Leirvik|NO|59.792|5.341|M
@@ -3456,90 +2481,52 @@ SRX|Sirt International Airport / Ghardabiya Airbase|Sirt|LY|31.063|16.595|M
 SRY|Sari Dasht-e Naz International Airport|Sari|IR|36.644|53.189|M
 SRZ|El Trompillo Airport|Santa Cruz|BO|-17.812|-63.172|M
 SSA|Deputado Luiz Eduardo Magalhães International Airport|Salvador|BR|-12.909|-38.322|L
-SSC|Shaw Air Force Base|Sumter|US|33.973|-80.471|M
-SSE|Solapur Airport|Solapur|IN|17.628|75.935|M
-SSF|Stinson Municipal Airport|San Antonio|US|29.337|-98.471|M
 SSG|Malabo Airport|Malabo|GQ|3.755|8.709|M
 SSH|Sharm El Sheikh International Airport|Sharm El Sheikh|EG|27.977|34.395|L
-SSI|St Simons Island Airport|St Simons Island|US|31.152|-81.391|M
 SSJ|Sandnessjøen Airport, Stokka|Alstahaug|NO|65.957|12.469|M
-SSN|Seoul Air Base (K-16)|Seongnam|KR|37.445|127.113|M
 SST|Santa Teresita Airport|Santa Teresita|AR|-36.542|-56.722|M
 SSY|Mbanza Congo Airport|Mbanza Congo|AO|-6.270|14.247|M
-SSZ|Santos Nero Moura Air Base / Guarujá Airport|Guarujá|BR|-23.928|-46.300|M
-STA|Stauning Airport|Skjern / Ringkøbing|DK|55.990|8.354|M
-STB|Santa Bárbara del Zulia Airport||VE|8.975|-71.943|M
 STC|Saint Cloud Regional Airport|Saint Cloud|US|45.547|-94.060|M
 STD|Mayor Buenaventura Vivas International Airport|Santo Domingo|VE|7.565|-72.035|M
 STG|St George Airport|St George|US|56.577|-169.664|M
 STI|Cibao International Airport|Santiago|DO|19.406|-70.605|M
-STJ|Rosecrans Memorial Airport|St Joseph|US|39.772|-94.910|M
 STL|St Louis Lambert International Airport|St Louis|US|38.749|-90.370|L
 STM|Santarém - Maestro Wilson Fonseca International Airport|Santarém|BR|-2.422|-54.793|M
 STN|London Stansted Airport|London|GB|51.885|0.235|L
-STP|St Paul Downtown Holman Field|St Paul|US|44.935|-93.060|M
 STR|Stuttgart Airport|Stuttgart|DE|48.690|9.222|L
 STS|Charles M. Schulz Sonoma County Airport|Santa Rosa|US|38.509|-122.813|M
 STT|Cyril E. King Airport|Charlotte Amalie|VI|18.337|-64.977|M
 STV|Surat Airport||IN|21.114|72.742|M
 STW|Stavropol Shpakovskoye Airport|Stavropol|RU|45.109|42.113|M
 STX|Henry E Rohlsen Airport|Christiansted|VI|17.702|-64.799|M
-STY|Nueva Hesperides International Airport|Salto|UY|-31.438|-57.985|M
 SUB|Juanda International Airport|Surabaya|ID|-7.380|112.787|L
 SUF|Lamezia Terme Airport|Lamezia Terme (CZ)|IT|38.905|16.242|M
 SUG|Surigao Airport|Surigao City|PH|9.756|125.481|M
 SUI|Sukhumi Babushara / Vladislav Ardzinba International Airport|Sukhumi|GE|42.858|41.128|M
 SUJ|Satu Mare Airport|Satu Mare|RO|47.703|22.886|M
-SUL|Sui Airport|Sui|PK|28.645|69.177|M
 SUN|Friedman Memorial Airport|Hailey|US|43.504|-114.296|M
-SUS|Spirit of St Louis Airport|St Louis|US|38.662|-90.652|M
-SUU|Travis Air Force Base|Fairfield|US|38.263|-121.927|M
 SUV|Nausori International Airport|Nausori|FJ|-18.043|178.559|M
 SUX|Sioux Gateway Airport / Brigadier General Bud Day Field|Sioux City|US|42.398|-96.382|M
-SVA|Savoonga Airport|Savoonga|US|63.686|-170.493|M
 SVB|Sambava Airport|Sambava|MG|-14.279|50.175|M
 SVD|Argyle International Airport|Kingstown|VC|13.157|-61.150|M
 SVG|Stavanger Airport, Sola|Stavanger|NO|58.877|5.638|L
 SVI|Eduardo Falla Solano Airport|San Vicente Del Caguán|CO|2.152|-74.766|M
 SVJ|Svolvær Airport, Helle|Svolvær|NO|68.243|14.669|M
 SVL|Savonlinna Airport|Savonlinna|FI|61.943|28.945|M
-SVN|Hunter Army Air Field|Savannah|US|32.010|-81.146|M
 SVO|Sheremetyevo International Airport|Moscow|RU|55.973|37.415|L
-SVP|Kuito Airport|Kuito|AO|-12.405|16.947|M
 SVQ|Sevilla Airport|Sevilla|ES|37.418|-5.893|M
-SVW|Sparrevohn LRRS Airport|Sparrevohn|US|61.097|-155.574|M
 SVX|Koltsovo Airport|Yekaterinburg|RU|56.743|60.803|L
 SVZ|San Antonio Del Tachira Airport||VE|7.841|-72.440|M
 SWA|Jieyang Chaoshan International Airport|Jieyang (Rongcheng)|CN|23.552|116.503|M
-SWC|Stawell Airport||AU|-37.072|142.741|M
-SWD|Seward Airport|Seward|US|60.130|-149.419|M
 SWF|New York Stewart International Airport|Newburgh|US|41.504|-74.105|M
-SWH|Swan Hill Airport||AU|-35.376|143.533|M
-SWO|Stillwater Regional Airport|Stillwater|US|36.161|-97.086|M
-SWS|Swansea Airport|Swansea|GB|51.605|-4.068|M
-SWT|Strezhevoy Airport|Strezhevoy|RU|60.709|77.660|M
-SWU|Suwon Airport|Suwon|KR|37.239|127.007|M
-SWV|Severo-Evensk Airport|Evensk|RU|61.922|159.229|M
 SXB|Strasbourg Airport|Strasbourg|FR|48.538|7.628|M
-SXE|West Sale Airport|Sale|AU|-38.091|146.965|M
-SXI|Siri Airport|Siri|IR|25.909|54.539|M
-SXJ|Shanshan Airport|Shanshan|CN|42.912|90.247|M
-SXL|Sligo Airport|Sligo|IE|54.280|-8.599|M
 SXM|Princess Juliana International Airport|Saint Martin|SX|18.041|-63.109|L
-SXN|Sua Pan Airport|Sowa|BW|-20.553|26.116|M
-SXQ|Soldotna Airport|Soldotna|US|60.475|-151.038|M
 SXR|Sheikh ul Alam International Airport|Srinagar|IN|33.987|74.774|M
-SXV|Salem Airport|Salem|IN|11.783|78.066|M
-SXZ|Siirt Airport|Siirt|TR|37.979|41.840|M
-SYA|Eareckson Air Station|Shemya|US|52.712|174.114|M
 SYD|Sydney Kingsford Smith International Airport|Sydney|AU|-33.946|151.177|L
-SYJ|Sirjan Airport|Sirjan|IR|29.551|55.673|M
 SYO|Shonai Airport|Shonai|JP|38.812|139.787|M
-SYP|Ruben Cantu Airport|Santiago|PA|8.086|-80.945|M
 SYQ|Tobías Bolaños International Airport|San Jose|CR|9.957|-84.140|M
 SYR|Syracuse Hancock International Airport|Syracuse|US|43.111|-76.106|L
 SYS|Saskylakh Airport|Saskylakh|RU|71.928|114.080|M
-SYT|Saint-Yan Airport|Saint-Yan|FR|46.412|4.013|M
 SYW|Sehwan Sharif Airport|Sehwan Sharif|PK|26.473|67.717|M
 SYX|Sanya Phoenix International Airport|Sanya (Tianya)|CN|18.303|109.412|L
 SYY|Stornoway Airport|Stornoway, Western Isles|GB|58.216|-6.331|M
@@ -3548,18 +2535,12 @@ SZA|Soyo Airport|Soyo|AO|-6.141|12.372|M
 SZB|Sultan Abdul Aziz Shah International Airport|Subang|MY|3.131|101.549|M
 SZF|Samsun-Çarşamba Airport|Samsun|TR|41.255|36.567|M
 SZG|Salzburg Airport|Salzburg|AT|47.793|13.004|M
-SZJ|Siguanea Airport|Isla de la Juventud|CU|21.642|-82.955|M
-SZK|Skukuza Airport|Skukuza|ZA|-24.961|31.589|M
-SZL|Whiteman Air Force Base|Knob Noster|US|38.730|-93.548|M
-SZV|Suzhou Guangfu Airport|Suzhou|CN|31.263|120.401|M
-SZW|Schwerin Parchim Airport||DE|53.427|11.783|M
 SZX|Shenzhen Bao'an International Airport|Shenzhen (Bao'an)|CN|22.639|113.811|L
 SZY|Olsztyn-Mazury Airport|Olsztyn|PL|53.482|20.938|M
 SZZ|Szczecin-Goleniów "Solidarność" Airport|Goleniow|PL|53.585|14.902|M
 TAB|Tobago-Crown Point Airport|Scarborough|TT|11.150|-60.832|M
 TAC|Daniel Z. Romualdez Airport|Tacloban City|PH|11.228|125.028|M
 TAE|Daegu Airport|Daegu|KR|35.897|128.655|M
-TAF|Oran Tafraoui Airport|Tafraoui|DZ|35.542|-0.532|M
 TAG|Bohol-Panglao International Airport|Panglao|PH|9.573|123.770|M
 TAH|Tanna Airport||VU|-19.455|169.224|M
 TAI|Ta'izz International Airport|Ta'izz|YE|13.686|44.139|M
@@ -3567,13 +2548,11 @@ TAK|Takamatsu Airport|Takamatsu|JP|34.214|134.016|M
 TAM|General Francisco Javier Mina International Airport|Tampico|MX|22.296|-97.866|M
 TAO|Qingdao Jiaodong International Airport|Jiaozhou, Qingdao|CN|36.362|120.088|L
 TAP|Tapachula International Airport|Tapachula|MX|14.794|-92.370|M
-TAR|Taranto-Grottaglie "Marcello Arlotta" Airport|Grottaglie|IT|40.518|17.403|M
 TAS|Tashkent International Airport|Tashkent|UZ|41.258|69.281|L
 TAT|Poprad-Tatry Airport|Poprad|SK|49.074|20.241|M
 TAY|Tartu Airport|Tartu|EE|58.307|26.690|M
 TAZ|Daşoguz Airport|Daşoguz|TM|41.760|59.836|M
 TBB|Dong Tac Airport|Tuy Hoa|VN|13.050|109.334|M
-TBF|Tabiteuea North Airport||KI|-1.224|174.776|M
 TBH|Tugdan Airport|Tablas Island|PH|12.311|122.085|M
 TBI|New Bight Airport|Cat Island|BS|24.315|-75.452|M
 TBJ|Tabarka-Aïn Draham International Airport|Tabarka|TN|36.980|8.877|M
@@ -3582,52 +2561,31 @@ TBP|Captain Pedro Canga Rodríguez International Airport|Tumbes|PE|-3.552|-80.38
 TBS|Tbilisi International Airport|Tbilisi|GE|41.669|44.955|L
 TBT|Tabatinga Airport|Tabatinga|BR|-4.256|-69.936|M
 TBU|Fua'amotu International Airport|Nuku'alofa|TO|-21.241|-175.150|M
-TBW|Donskoye Airport|Tambov|RU|52.806|41.483|M
 TBZ|Tabriz International Airport|Tabriz|IR|38.134|46.235|M
 TCA|Tennant Creek Airport|Tennant Creek|AU|-19.634|134.183|M
 TCB|Treasure Cay Airport|Treasure Cay|BS|26.745|-77.391|M
-TCC|Tucumcari Municipal Airport|Tucumcari|US|35.183|-103.603|M
-TCE|Tulcea Danube Delta Airport|Tulcea|RO|45.063|28.714|M
-TCL|Tuscaloosa Regional Airport|Tuscaloosa|US|33.221|-87.611|M
-TCM|McChord Air Force Base|Tacoma|US|47.138|-122.476|M
 TCO|La Florida Airport|Tumaco|CO|1.814|-78.749|M
 TCP|Taba International Airport|Taba|EG|29.594|34.776|M
 TCQ|Coronel FAP Carlos Ciriani Santa Rosa International Airport|Tacna|PE|-18.053|-70.276|M
-TCS|Truth or Consequences Municipal Airport|Truth or Consequences|US|33.237|-107.272|M
-TCX|Tabas Airport|Tabas|IR|33.668|56.893|M
 TCZ|Tengchong Tuofeng Airport|Baoshan (Tengchong)|CN|24.938|98.486|M
-TDD|Teniente Av. Jorge Henrich Arauz Airport|Trinidad|BO|-14.819|-64.918|M
 TDG|Tandag Airport|Tandag|PH|9.072|126.171|M
-TDK|Taldykorgan Airport|Taldykorgan|KZ|45.123|78.443|M
-TDL|Héroes De Malvinas Airport|Tandil|AR|-37.235|-59.229|M
 TDX|Trat Airport|Laem Ngop|TH|12.275|102.319|M
-TEA|Tela Airport|Tela|HN|15.776|-87.476|M
-TEB|Teterboro Airport|Teterboro|US|40.850|-74.061|M
-TEC|Telêmaco Borba Airport|Telêmaco Borba|BR|-24.318|-50.652|M
-TED|Thisted Airport|Thisted|DK|57.069|8.705|M
 TEE|Cheikh Larbi Tébessi Airport|Tébessi|DZ|35.432|8.121|M
-TEF|Telfer Airport||AU|-21.715|122.229|M
-TEM|Temora Airport|Temora|AU|-34.421|147.512|M
 TEN|Tongren Fenghuang Airport|Tongren (Daxing)|CN|27.883|109.309|M
 TEQ|Tekirdağ Çorlu Airport|Çorlu|TR|41.138|27.919|M
 TER|Lajes Airport|Praia da Vitória|PT|38.762|-27.091|M
 TET|Chingozi Airport|Tete|MZ|-16.105|33.640|M
-TEU|Manapouri Airport||NZ|-45.533|167.650|M
-TEV|Teruel Airport|Teruel|ES|40.410|-1.217|M
 TEZ|Tezpur Airport||IN|26.709|92.785|M
 TFF|Tefé Airport|Tefé|BR|-3.383|-64.724|M
 TFN|Tenerife Norte-Ciudad de La Laguna Airport|Tenerife|ES|28.483|-16.341|M
 TFS|Tenerife Sur Airport|Tenerife|ES|28.044|-16.573|L
 TFU|Chengdu Tianfu International Airport|Chengdu (Jianyang)|CN|30.313|104.441|L
-TGA|Tengah Air Base|Western Water Catchment|SG|1.388|103.708|M
 TGD|Podgorica Airport / Podgorica Golubovci Airbase|Podgorica|ME|42.359|19.252|L
 TGG|Sultan Mahmud Airport|Kuala Terengganu|MY|5.383|103.103|M
 TGJ|Tiga Airport|Tiga|NC|-21.096|167.804|M
 TGK|Taganrog Yuzhny Airport|Taganrog|RU|47.198|38.849|M
 TGM|Transilvania Târgu Mureş International Airport|Târgu Mureş|RO|46.468|24.413|M
-TGN|Latrobe Valley Airport|Morwell|AU|-38.211|146.471|M
 TGO|Tongliao Airport|Tongliao|CN|43.557|122.200|M
-TGP|Podkamennaya Tunguska Airport|Bor|RU|61.590|89.994|M
 TGR|Touggourt Sidi Madhi Airport|Touggourt|DZ|33.068|6.089|M
 TGT|Tanga Airport|Tanga|TZ|-5.092|39.071|M
 TGU|Toncontín International Airport|Tegucigalpa|HN|14.061|-87.217|M
@@ -3640,58 +2598,41 @@ THQ|Tianshui Maijishan Airport|Tianshui (Maiji)|CN|34.559|105.860|M
 THR|Mehrabad International Airport|Tehran|IR|35.689|51.313|L
 THS|Sukhothai Airport||TH|17.238|99.818|M
 THU|Thule Air Base|Pituffik|GL|76.531|-68.703|M
-THZ|Tahoua Airport|Tahoua|NE|14.876|5.265|M
 TIA|Tirana International Airport Mother Teresa|Tirana|AL|41.415|19.721|L
-TID|Abdelhafid Boussouf Bou Chekif Airport|Tiaret|DZ|35.341|1.463|M
 TIF|Ta’if Regional Airport|Ta’if|SA|21.483|40.543|M
 TIH|Tikehau Airport||PF|-15.120|-148.231|M
 TIJ|Aeropuerto Internacional Gral. Abelardo Rodriguez|Ciudad de Tijuana|MX|32.546|-116.976|L
-TIK|Tinker Air Force Base|Oklahoma City|US|35.415|-97.387|M
 TIM|Mozes Kilangin Airport|Timika|ID|-4.530|136.887|M
 TIN|Tindouf Airport|Tindouf|DZ|27.700|-8.167|M
-TIQ|Tinian International Airport|Tinian Island|MP|14.999|145.619|M
 TIU|Timaru Airport||NZ|-44.303|171.225|M
 TIV|Tivat Airport|Tivat|ME|42.405|18.723|M
-TIW|Tacoma Narrows Airport|Tacoma|US|47.268|-122.578|M
-TIX|Space Coast Regional Airport|Titusville|US|28.515|-80.799|M
 TJA|Capitan Oriel Lea Plaza Airport|Tarija|BO|-21.556|-64.701|M
 TJG|Warukin Airport|Tanta-Tabalong|ID|-2.217|115.436|M
-TJH|Konotori Tajima Airport|Toyooka|JP|35.513|134.787|M
-TJI|Trujillo Airport|Trujillo|HN|15.927|-85.939|M
 TJK|Tokat Airport|Tokat|TR|40.307|36.367|M
 TJM|Roshchino International Airport|Tyumen|RU|57.190|65.324|M
 TJU|Kulob Airport|Kulyab|TJ|37.988|69.805|M
-TKA|Talkeetna Airport|Talkeetna|US|62.320|-150.094|M
-TKC|Tiko Airport|Tiko|CM|4.089|9.361|M
 TKD|Takoradi Airport|Sekondi-Takoradi|GH|4.896|-1.775|M
-TKF|Truckee Tahoe Airport|Truckee|US|39.320|-120.140|M
 TKG|Radin Inten II International Airport|Bandar Lampung|ID|-5.247|105.183|M
-TKH|Takhli Airport||TH|15.277|100.296|M
 TKK|Chuuk International Airport|Weno Island|FM|7.462|151.843|M
 TKN|Tokunoshima Airport|Amagi|JP|27.836|128.881|M
 TKP|Takapoto Airport||PF|-14.710|-145.246|M
 TKS|Tokushima Awaodori Airport / JMSDF Tokushima Air Base|Tokushima|JP|34.133|134.607|M
-TKT|Tak Airport||TH|16.896|99.253|M
 TKU|Turku Airport|Turku|FI|60.514|22.263|M
 TKX|Takaroa Airport||PF|-14.456|-145.025|M
 TLC|Aeropuerto Internacional Adolfo López Mateos|Ciudad de Toluca|MX|19.338|-99.570|L
 TLE|Toliara Airport|Toliara|MG|-23.383|43.728|M
 TLH|Tallahassee Regional Airport|Tallahassee|US|30.396|-84.350|M
-TLJ|Tatalina LRRS Airport|Takotna|US|62.894|-155.977|M
 TLL|Lennart Meri Tallinn Airport|Tallinn|EE|59.413|24.833|L
 TLM|Zenata – Messali El Hadj Airport|Zenata|DZ|35.013|-1.457|M
 TLN|Toulon-Hyères Airport|Toulon/Hyères/Le Palyvestre|FR|43.097|6.146|M
 TLQ|Turpan Jiaohe Airport|Turpan|CN|43.031|89.099|M
 TLS|Toulouse-Blagnac Airport|Toulouse/Blagnac|FR|43.629|1.364|L
 TLV|Ben Gurion International Airport|Tel Aviv|IL|32.011|34.887|L
-TLX|Panguilemo Airport|Talca|CL|-35.378|-71.602|M
-TMB|Miami Executive Airport|Miami|US|25.648|-80.433|M
 TME|Gustavo Vargas Airport|Tame|CO|6.451|-71.760|M
 TMH|Tanah Merah Airport|Tanah Merah|ID|-6.097|140.304|M
 TMJ|Termez Airport|Termez|UZ|37.287|67.312|M
 TML|Tamale Airport|Tamale|GH|9.557|-0.863|M
 TMM|Toamasina Ambalamanasy Airport|Toamasina|MG|-18.110|49.393|M
-TMO|Tumeremo Airport||VE|7.249|-61.529|M
 TMP|Tampere-Pirkkala Airport|Tampere / Pirkkala|FI|61.414|23.604|M
 TMR|Aguenar – Hadj Bey Akhamok Airport|Tamanrasset|DZ|22.812|5.451|M
 TMS|São Tomé International Airport|São Tomé|ST|0.378|6.712|M
@@ -3701,37 +2642,24 @@ TMX|Timimoun Airport|Timimoun|DZ|29.237|0.276|M
 TNA|Jinan Yaoqiang International Airport|Jinan|CN|36.857|117.216|L
 TND|Alberto Delgado Airport|Trinidad|CU|21.788|-79.997|M
 TNE|New Tanegashima Airport|Tanegashima|JP|30.605|130.991|M
-TNF|Toussus-le-Noble Airport|Toussus-le-Noble|FR|48.752|2.106|M
 TNG|Tangier Ibn Battuta Airport|Tangier|MA|35.732|-5.921|M
 TNH|Tonghua Sanyuanpu Airport|Tonghua|CN|42.254|125.703|M
 TNN|Tainan International Airport / Tainan Air Base|Tainan (Rende)|TW|22.950|120.206|M
 TNR|Ivato Airport|Antananarivo|MG|-18.797|47.479|L
-TNW|Jumandy Airport|Tena|EC|-1.060|-77.583|M
 TOD|Tioman Airport|Tioman Island|MY|2.818|104.160|M
 TOE|Tozeur Nefta International Airport|Tozeur|TN|33.940|8.111|M
 TOF|Bogashevo Airport|Tomsk|RU|56.380|85.208|M
-TOG|Togiak Airport|Togiak Village|US|59.053|-160.397|M
-TOI|Troy Municipal Airport at N Kenneth Campbell Field|Troy|US|31.860|-86.012|M
-TOJ|Madrid–Torrejón Airport / Torrejón Air Base|Madrid|ES|40.488|-3.457|M
 TOL|Eugene F. Kranz Toledo Express Airport|Toledo|US|41.587|-83.808|M
 TOM|Timbuktu Airport|Timbuktu|ML|16.730|-3.008|M
-TOO|San Vito De Java Airport|Coto Brus|CR|8.826|-82.959|M
-TOP|Philip Billard Municipal Airport|Topeka|US|39.070|-95.623|M
-TOQ|Barriles Airport|Tocopilla|CL|-22.141|-70.063|M
 TOS|Tromsø Airport, Langnes|Tromsø|NO|69.683|18.919|L
 TOU|Touho Airport|Touho|NC|-20.790|165.260|M
 TOY|Toyama Airport|Toyama|JP|36.648|137.188|M
 TPA|Tampa International Airport|Tampa|US|27.976|-82.533|L
-TPC|Tarapoa Airport|Tarapoa|EC|-0.123|-76.338|M
 TPE|Taiwan Taoyuan International Airport|Taoyuan (Dayuan)|TW|25.078|121.233|L
-TPH|Tonopah Airport|Tonopah|US|38.060|-117.087|M
 TPJ|Taplejung Airport|Taplejung|NP|27.351|87.695|M
-TPL|Draughon Miller Central Texas Regional Airport|Temple|US|31.153|-97.408|M
 TPP|Cadete FAP Guillermo Del Castillo Paredes Airport|Tarapoto|PE|-6.509|-76.373|M
 TPQ|Amado Nervo National Airport|Tepic|MX|21.420|-104.842|M
 TPS|Vincenzo Florio Airport Trapani-Birgi|Trapani (TP)|IT|37.911|12.488|M
-TQD|Al Taqaddum Air Base|Al Habbaniyah|IQ|33.338|43.597|M
-TQS|Tres Esquinas Air Base|Tres Esquinas|CO|0.746|-75.234|M
 TRA|Tarama Airport|Tarama|JP|24.654|124.675|M
 TRC|Francisco Sarabia Tinoco International Airport|Torreón|MX|25.568|-103.411|M
 TRD|Trondheim Airport, Værnes|Trondheim|NO|63.458|10.924|L
@@ -3740,10 +2668,8 @@ TRF|Sandefjord Airport, Torp|Torp|NO|59.187|10.259|M
 TRG|Tauranga Airport|Tauranga|NZ|-37.672|176.196|M
 TRI|Tri-Cities Regional TN/VA Airport|Blountville|US|36.475|-82.407|M
 TRK|Juwata International Airport / Suharnoko Harbani AFB|Tarakan|ID|3.325|117.564|M
-TRM|Jacqueline Cochran Regional Airport|Palm Springs|US|33.627|-116.160|M
 TRN|Turin Airport|Torino|IT|45.201|7.650|L
 TRO|Taree Airport|Taree|AU|-31.889|152.514|M
-TRQ|Tarauacá Airport|Tarauacá|BR|-8.156|-70.783|M
 TRR|China Bay Airport|Trincomalee|LK|8.539|81.182|M
 TRS|Trieste–Friuli Venezia Giulia Airport|Trieste|IT|45.827|13.472|M
 TRT|Toraja Airport|Toraja|ID|-3.186|119.918|M
@@ -3752,7 +2678,6 @@ TRV|Trivandrum International Airport|Thiruvananthapuram|IN|8.482|76.920|L
 TRW|Bonriki International Airport|Tarawa|KI|1.382|173.147|M
 TRZ|Tiruchirappalli International Airport|Tiruchirappalli|IN|10.766|78.718|M
 TSA|Taipei Songshan Airport|Taipei City|TW|25.069|121.552|M
-TSB|Tsumeb Airport|Tsumeb|NA|-19.262|17.733|M
 TSF|Treviso-Sant'Angelo Airport|Treviso|IT|45.648|12.194|M
 TSJ|Tsushima Airport|Tsushima|JP|34.285|129.331|M
 TSN|Tianjin Binhai International Airport|Tianjin|CN|39.124|117.346|L
@@ -3760,12 +2685,8 @@ TSR|Timişoara Traian Vuia Airport|Timişoara|RO|45.810|21.338|M
 TST|Trang Airport|Trang|TH|7.509|99.617|M
 TSV|Townsville Airport / RAAF Base Townsville|Townsville|AU|-19.253|146.767|M
 TTA|Tan Tan Airport|Tan Tan|MA|28.448|-11.161|M
-TTB|Tortolì Airport|Arbatax|IT|39.919|9.683|M
-TTC|Las Breas Airport|Taltal|CL|-25.564|-70.376|M
-TTD|Portland Troutdale Airport|Portland|US|45.549|-122.401|M
 TTE|Sultan Babullah Airport|Sango|ID|0.831|127.382|M
 TTG|General Enrique Mosconi Airport|Tartagal|AR|-22.620|-63.794|M
-TTH|Thumrait Air Base|Thumrait|OM|17.666|54.025|M
 TTJ|Tottori Sand Dunes Conan Airport|Tottori|JP|35.530|134.167|M
 TTN|Trenton Mercer Airport|Trenton|US|40.277|-74.813|M
 TTQ|Aerotortuguero Airport|Roxana|CR|10.420|-83.609|M
@@ -3780,29 +2701,22 @@ TUG|Tuguegarao Airport|Tuguegarao City|PH|17.643|121.733|M
 TUI|Turaif Domestic Airport|Turaif|SA|31.692|38.732|M
 TUK|Turbat International Airport|Turbat|PK|25.986|63.030|M
 TUL|Tulsa International Airport|Tulsa|US|36.198|-95.888|L
-TUM|Tumut Airport||AU|-35.268|148.241|M
 TUN|Tunis Carthage International Airport|Tunis|TN|36.851|10.227|L
 TUO|Taupo Airport|Taupo|NZ|-38.740|176.084|M
 TUP|Tupelo Regional Airport|Tupelo|US|34.268|-88.770|M
 TUR|Tucuruí Airport|Tucuruí|BR|-3.786|-49.720|M
 TUS|Tucson International Airport / Morris Air National Guard Base|Tucson|US|32.115|-110.938|M
 TUU|Tabuk Airport|Tabuk|SA|28.365|36.619|M
-TUV|Tucupita Airport|Tucupita|VE|9.089|-62.094|M
 TVC|Cherry Capital Airport|Traverse City|US|44.741|-85.582|M
-TVL|Lake Tahoe Airport|South Lake Tahoe|US|38.894|-119.995|M
 TVY|Dawei Airport|Dawei|MM|14.104|98.204|M
 TWF|Joslin Field Magic Valley Regional Airport|Twin Falls|US|42.482|-114.488|M
 TWT|Sanga Sanga Airport|Bongao|PH|5.048|119.743|M
 TWU|Tawau Airport|Tawau|MY|4.320|118.128|M
-TWZ|Pukaki Airport|Twitzel|NZ|-44.235|170.118|M
-TXC|Orsha Airport - Balbasovo Air Base|Orsha|BY|54.440|30.297|M
 TXE|Rembele Airport|Takengon|ID|4.721|96.852|M
 TXK|Texarkana Regional Airport (Webb Field)|Texarkana|US|33.454|-93.991|M
 TXN|Tunxi International Airport|Huangshan|CN|29.733|118.256|M
-TYB|Tibooburra Airport||AU|-29.451|142.058|M
 TYF|Torsby Airport|Torsby|SE|60.158|12.991|M
 TYL|Captain Victor Montes Arias International Airport|Talara|PE|-4.577|-81.254|M
-TYM|Staniel Cay Airport||BS|24.169|-76.439|M
 TYN|Taiyuan Wusu Airport|Taiyuan|CN|37.747|112.628|L
 TYR|Tyler Pounds Regional Airport|Tyler|US|32.354|-95.402|M
 TYS|McGhee Tyson Airport|Alcoa|US|35.811|-83.994|M
@@ -3810,19 +2724,14 @@ TZA|Sir Barry Bowen Municipal Airport|Belize City|BZ|17.517|-88.196|M
 TZL|Tuzla International Airport|Tuzla|BA|44.459|18.725|M
 TZN|Congo Town Airport|Andros|BS|24.159|-77.590|M
 TZX|Trabzon International Airport|Trabzon|TR|40.995|39.790|M
-UAB|İncirlik Air Base|Sarıçam|TR|37.002|35.426|M
-UAI|Suai Airport|Suai|TL|-9.303|125.287|M
 UAK|Narsarsuaq Airport|Narsarsuaq|GL|61.160|-45.426|M
-UAM|Andersen Air Force Base|Yigo|GU|13.584|144.930|M
 UAQ|Domingo Faustino Sarmiento Airport|San Juan|AR|-31.572|-68.418|M
-UAR|Bouarfa Airport|Bouarfa|MA|32.514|-1.983|M
 UBA|Mário de Almeida Franco Airport|Uberaba|BR|-19.765|-47.966|M
 UBJ|Yamaguchi Ube Airport|Ube|JP|33.930|131.279|M
 UBN|Ulaanbaatar Chinggis Khaan International Airport|Ulaanbaatar (Sergelen)|MN|47.647|106.820|L
 UBP|Ubon Ratchathani Airport|Ubon Ratchathani|TH|15.251|104.870|M
 UCB|Ulanqab Jining Airport|Ulanqab|CN|41.130|113.107|M
 UCT|Ukhta Airport|Ukhta|RU|63.567|53.805|M
-UDE|Volkel Air Base|Uden|NL|51.657|5.708|M
 UDI|Ten. Cel. Aviador César Bombonato Airport|Uberlândia|BR|-18.884|-48.226|M
 UDJ|Uzhhorod International Airport|Uzhhorod|UA|48.634|22.263|M
 UDR|Maharana Pratap Airport|Udaipur|IN|24.618|73.896|M
@@ -3832,37 +2741,27 @@ UET|Quetta International Airport|Quetta|PK|30.251|66.938|M
 UFA|Ufa International Airport|Ufa|RU|54.557|55.874|L
 UGA|Bulgan Airport|Bulgan|MN|48.855|103.476|M
 UGC|Urgench Airport|Urgench|UZ|41.584|60.642|M
-UGO|Uige Airport|Uige|AO|-7.603|15.028|M
 UGU|Bilogai-Sugapa Airport|Sugapa|ID|-3.740|137.031|M
-UHE|Kunovice Airport|Uherské Hradiště|CZ|49.029|17.440|M
 UIB|El Caraño Airport|Quibdó|CO|5.691|-76.641|M
 UIH|Phu Cat Airport|Quy Nohn|VN|13.955|109.042|M
 UIN|Quincy Regional Baldwin Field|Quincy|US|39.943|-91.195|M
 UIO|Mariscal Sucre International Airport|Quito|EC|-0.125|-78.354|L
 UIP|Quimper-Cornouaille Airport|Quimper/Pluguffan|FR|47.975|-4.168|M
 UKB|Kobe Airport|Kobe|JP|34.633|135.224|M
-UKI|Ukiah Municipal Airport|Ukiah|US|39.126|-123.201|M
 UKK|Ust-Kamenogorsk Airport|Ust-Kamenogorsk (Oskemen)|KZ|50.037|82.493|M
-UKS|Sevastopol International Airport / Belbek Air Base|Sevastopol|UA|44.692|33.575|M
 UKX|Ust-Kut Airport|Ust-Kut|RU|56.857|105.730|M
 ULA|Capitan D Daniel Vazquez Airport|San Julian|AR|-49.307|-67.803|M
-ULD|Prince Mangosuthu Buthelezi Airport|Ulundi|ZA|-28.321|31.417|M
 ULH|Majeed Bin Abdulaziz Airport|Al Ula|SA|26.480|38.129|M
 ULK|Lensk Airport|Lensk|RU|60.721|114.826|M
-ULN|Buyant-Ukhaa International Airport|Ulaanbaatar|MN|47.843|106.767|M
 ULP|Quilpie Airport||AU|-26.612|144.253|M
-ULQ|Heriberto Gíl Martínez Airport|Tuluá|CO|4.088|-76.235|M
 ULU|Gulu Airport|Gulu|UG|2.806|32.272|M
 ULV|Ulyanovsk Baratayevka Airport|Ulyanovsk|RU|54.268|48.227|M
 ULY|Ulyanovsk East Airport|Cherdakly|RU|54.401|48.803|M
 UME|Umeå Airport|Umeå|SE|63.792|20.283|M
-UND|Kunduz Airport|Kunduz|AF|36.665|68.911|M
 UNI|Union Island International Airport|Union Island|VC|12.600|-61.412|M
 UNN|Ranong Airport|Ranong|TH|9.778|98.586|M
-UOX|University Oxford Airport|Oxford|US|34.384|-89.537|M
 UPB|Playa Baracoa Airport|Havana|CU|23.033|-82.579|M
 UPG|Hasanuddin International Airport|Ujung Pandang|ID|-5.062|119.554|L
-UPL|Upala Airport|Upala|CR|10.892|-85.016|M
 UPN|Uruapan - Licenciado y General Ignacio Lopez Rayon International Airport|Uruapan|MX|19.397|-102.039|M
 URA|Uralsk Airport|Uralsk|KZ|51.151|51.543|M
 URC|Ürümqi Diwopu International Airport|Ürümqi|CN|43.907|87.474|L
@@ -3882,33 +2781,22 @@ USR|Ust-Nera Airport|Ust-Nera|RU|64.550|143.115|M
 UST|Northeast Florida Regional Airport|St Augustine|US|29.959|-81.340|M
 USU|Francisco B. Reyes (Busuanga) Airport|Coron|PH|12.122|120.101|M
 UTH|Udon Thani Airport|Udon Thani|TH|17.386|102.788|M
-UTI|Utti Air Base|Utti / Valkeala|FI|60.896|26.938|M
 UTN|Pierre Van Ryneveld Airport|Upington|ZA|-28.399|21.260|M
-UTO|Indian Mountain LRRS Airport|Utopia Creek|US|65.993|-153.704|M
 UTP|U-Tapao International Airport|Rayong|TH|12.680|101.005|M
-UTS|Ust-Tsylma Airport|Ust-Tsylma|RU|65.437|52.200|M
 UTT|K. D. Matanzima Airport|Mthatha|ZA|-31.546|28.673|M
-UTW|Queenstown Airport|Queenstown|ZA|-31.920|26.882|M
 UUA|Bugulma Airport|Bugulma|RU|54.641|52.800|M
 UUD|Baikal International Airport|Ulan Ude|RU|51.809|107.440|M
-UUN|Baruun Urt Airport||MN|46.660|113.285|M
 UUS|Yuzhno-Sakhalinsk Airport|Yuzhno-Sakhalinsk|RU|46.885|142.717|M
 UVE|Ouvéa Airport|Ouvéa|NC|-20.641|166.573|M
 UVF|Hewanorra International Airport|Vieux Fort|LC|13.733|-60.953|L
 UYL|Nyala Airport|Nyala|SD|12.053|24.956|M
-UZC|Ponikve Airport|Užice|RS|43.899|19.698|M
-UZU|Curuzu Cuatia Airport|Curuzu Cuatia|AR|-29.771|-57.979|M
 VAA|Vaasa Airport|Vaasa|FI|63.051|21.762|M
-VAD|Moody Air Force Base|Valdosta|US|30.968|-83.193|M
-VAF|Valence-Chabeuil Airport|Valence/Chabeuil|FR|44.922|4.970|M
-VAG|Major Brigadeiro Trompowsky Airport|Varginha|BR|-21.591|-45.474|M
 VAI|Vanimo Airport|Vanimo|PG|-2.693|141.303|M
 VAM|Villa Airport|Maamigili|MV|3.471|72.836|M
 VAN|Van Ferit Melen Airport|Van|TR|38.468|43.332|M
 VAR|Varna Airport|Varna|BG|43.232|27.825|L
 VAV|Vava'u International Airport|Vava'u Island|TO|-18.585|-173.962|M
 VAW|Vardø Airport, Svartnes|Vardø|NO|70.355|31.045|M
-VBG|Vandenberg Space Force Base|Lompoc|US|34.737|-120.584|M
 VBS|Brescia Airport|Montichiari (BS)|IT|45.429|10.331|M
 VBY|Visby Airport|Visby|SE|57.663|18.346|M
 VCA|Can Tho International Airport|Can Tho|VN|10.085|105.712|M
@@ -3916,85 +2804,55 @@ VCE|Venice Marco Polo Airport|Venice|IT|45.505|12.352|L
 VCP|Viracopos International Airport|Campinas|BR|-23.007|-47.135|M
 VCS|Con Dao Airport|Con Dao|VN|8.732|106.633|M
 VCT|Victoria Regional Airport|Victoria|US|28.853|-96.919|M
-VDB|Fagernes Airport, Leirin|Fagernes|NO|61.016|9.288|M
 VDC|Glauber de Andrade Rocha Airport|Vitória da Conquista|BR|-14.908|-40.915|M
 VDE|El Hierro Airport|El Hierro Island|ES|27.815|-17.887|M
 VDH|Dong Hoi Airport|Dong Hoi|VN|17.515|106.591|M
 VDM|Gobernador Castello Airport|Viedma / Carmen de Patagones|AR|-40.869|-63.000|M
 VDO|Van Don International Airport|Van Don|VN|21.121|107.415|M
-VDP|Valle de La Pascua Airport||VE|9.222|-65.994|M
-VDR|Villa Dolores Airport|Villa Dolores|AR|-31.945|-65.146|M
 VDS|Vadsø Airport|Vadsø|NO|70.065|29.845|M
-VDZ|Valdez Pioneer Field|Valdez|US|61.134|-146.248|M
 VEL|Vernal Regional Airport|Vernal|US|40.441|-109.510|M
 VER|General Heriberto Jara International Airport|Veracruz|MX|19.146|-96.187|M
-VEY|Vestmannaeyjar Airport|Vestmannaeyjar|IS|63.424|-20.279|M
 VFA|Victoria Falls International Airport|Victoria Falls|ZW|-18.096|25.839|M
 VGA|Vijayawada Airport|Gannavaram|IN|16.530|80.797|M
-VGD|Vologda Airport|Vologda|RU|59.283|39.944|M
 VGO|Vigo Airport|Vigo|ES|42.232|-8.627|M
-VGT|North Las Vegas Metropolitan International Airport|Las Vegas|US|36.211|-115.194|M
-VHC|Saurimo Airport|Saurimo|AO|-9.689|20.432|M
 VHM|Vilhelmina South Lapland Airport|Vilhelmina|SE|64.579|16.834|M
-VHY|Vichy-Charmeil Airport|Vichy/Charmeil|FR|46.170|3.404|M
 VIE|Vienna International Airport|Vienna|AT|48.110|16.570|L
 VIG|Juan Pablo Pérez Alfonso Airport|El Vigía|VE|8.624|-71.673|M
 VII|Vinh Airport|Vinh|VN|18.738|105.671|M
 VIL|Dakhla Airport|Dakhla|EH|23.718|-15.932|M
-VIN|Vinnytsia/Gavyryshivka International Airport|Vinnitsa|UA|49.243|28.614|M
-VIR|Virginia Airport|Durban|ZA|-29.771|31.058|M
-VIS|Visalia Municipal Airport|Visalia|US|36.319|-119.393|M
 VIT|Vitoria Airport|Alava|ES|42.883|-2.724|M
 VIX|Eurico de Aguiar Salles Airport|Vitória|BR|-20.258|-40.285|M
-VIY|Vélizy-Villacoublay Air Base|Vélizy-Villacoublay|FR|48.774|2.203|M
 VKG|Rach Gia Airport|Rach Gia|VN|9.958|105.132|M
 VKO|Vnukovo International Airport|Moscow|RU|55.591|37.262|L
 VKT|Vorkuta Airport|Vorkuta|RU|67.489|63.993|M
 VLC|Valencia Airport|Valencia|ES|39.489|-0.482|M
 VLD|Valdosta Regional Airport|Valdosta|US|30.782|-83.277|M
-VLG|Villa Gesell Airport|Villa Gesell|AR|-37.235|-57.029|M
 VLI|Bauerfield International Airport|Port Vila|VU|-17.699|168.320|L
 VLL|Valladolid Airport|Valladolid|ES|41.706|-4.852|M
-VLM|Teniente Coronel Rafael Pabón Airport|Villamontes|BO|-21.255|-63.406|M
 VLN|Arturo Michelena International Airport|Valencia|VE|10.150|-67.928|M
-VLR|Vallenar Airport|Vallenar|CL|-28.596|-70.756|M
 VLV|Dr. Antonio Nicolás Briceño Airport|Valera|VE|9.340|-70.584|M
 VLY|Anglesey Airport|Angelsey|GB|53.248|-4.535|M
-VME|Villa Reynolds Airport|Villa Mercedes|AR|-33.730|-65.387|M
-VMI|Aeropuerto Nacional Dr. Juan Plate|Puerto Vallemi|PY|-22.160|-57.944|M
 VMU|Baimuru Airport|Baimuru|PG|-7.497|144.820|M
-VNE|Vannes-Meucon Airport|Vannes/Meucon|FR|47.723|-2.719|M
 VNO|Vilnius International Airport|Vilnius|LT|54.634|25.286|L
 VNS|Lal Bahadur Shastri Airport|Varanasi|IN|25.452|82.862|M
 VNT|Ventspils International Airport|Ventspils|LV|57.358|21.544|M
 VNX|Vilankulo Airport|Vilanculo|MZ|-22.018|35.313|M
-VNY|Van Nuys Airport|Van Nuys|US|34.210|-118.490|M
-VOD|Vodochody Airport|Vodochody|CZ|50.217|14.396|M
 VOG|Volgograd International Airport|Volgograd|RU|48.783|44.346|M
 VOH|Vohemar Airport|Vohemar|MG|-13.376|50.003|M
-VOK|Volk Field|Camp Douglas|US|43.939|-90.253|M
 VOL|Nea Anchialos National Airport|Nea Anchialos|GR|39.220|22.794|M
 VOZ|Voronezh International Airport|Voronezh|RU|51.814|39.230|M
 VPE|Ngjiva Pereira Airport|Ngiva|AO|-17.044|15.684|M
 VPS|Destin-Fort Walton Beach Airport|Valparaiso|US|30.483|-86.525|M
 VPY|Chimoio Airport|Chimoio|MZ|-19.151|33.429|M
-VPZ|Porter County Municipal Airport|Valparaiso|US|41.454|-87.007|M
 VRA|Juan Gualberto Gomez International Airport|Matanzas|CU|23.034|-81.435|L
-VRB|Vero Beach Regional Airport|Vero Beach|US|27.656|-80.418|M
 VRC|Virac Airport|Virac|PH|13.576|124.206|M
-VRE|Vredendal Airport|Vredendal|ZA|-31.641|18.545|M
 VRK|Varkaus Airport|Varkaus / Joroinen|FI|62.171|27.869|M
 VRL|Vila Real Airport|Vila Real|PT|41.274|-7.720|M
 VRN|Verona-Villafranca Valerio Catullo Airport|Villafranca di Verona|IT|45.395|10.887|L
-VRO|Kawama Airport|Santa Marta|CU|23.124|-81.302|M
-VRU|Vryburg Airport|Vyrburg|ZA|-26.982|24.729|M
 VSA|Carlos Rovirosa Pérez International Airport|Villahermosa|MX|17.997|-92.817|M
 VSE|Aerodromo Goncalves Lobato (Viseu Airport)|Viseu|PT|40.725|-7.889|M
 VST|Stockholm Västerås Airport|Stockholm / Västerås|SE|59.589|16.634|M
-VTB|Vitebsk Vostochny Airport|Vitebsk|BY|55.126|30.350|M
 VTE|Wattay International Airport|Vientiane|LA|17.988|102.563|M
-VTM|Nevatim Air Base|Beersheba|IL|31.208|35.012|M
-VTN|Miller Field|Valentine|US|42.856|-100.549|M
 VTU|Hermanos Ameijeiras Airport|Las Tunas|CU|20.988|-76.936|M
 VTZ|Visakhapatnam Airport / INS Dega|Visakhapatnam|IN|17.724|83.228|M
 VUP|Alfonso López Pumarejo Airport|Valledupar|CO|10.435|-73.249|M
@@ -4011,9 +2869,7 @@ WAG|Wanganui Airport|Wanganui|NZ|-39.962|175.025|M
 WAI|Ambalabe Airport|Antsohihy|MG|-14.899|47.994|M
 WAT|Waterford Airport|Waterford|IE|52.187|-7.087|M
 WAW|Warsaw Chopin Airport|Warsaw|PL|52.166|20.967|L
-WBG|Schleswig Air Base|Jagel|DE|54.459|9.516|M
 WBM|Wapenamanda Airport|Wapenamanda|PG|-5.635|143.892|M
-WCH|Nuevo Chaitén Airport|Chaitén|CL|-42.782|-72.835|M
 WDH|Hosea Kutako International Airport|Windhoek|NA|-22.480|17.471|L
 WDS|Shiyan Wudangshan Airport|Shiyan (Maojian)|CN|32.593|110.906|M
 WEF|Weifang Nanyuan Airport|Weifang|CN|36.647|119.119|M
@@ -4021,29 +2877,18 @@ WEH|Weihai Dashuibo Airport|Weihai|CN|37.187|122.229|M
 WEI|Weipa Airport|Weipa|AU|-12.677|141.923|M
 WFI|Fianarantsoa Airport|Fianarantsoa|MG|-21.442|47.112|M
 WGA|Wagga Wagga City Airport|Wagga Wagga|AU|-35.163|147.468|M
-WGE|Walgett Airport||AU|-30.033|148.126|M
 WGN|Shaoyang Wugang Airport|Shaoyang (Wugang)|CN|26.806|110.641|M
-WGT|Wangaratta Airport||AU|-36.416|146.307|M
-WHB|Eliwana||AU|-22.428|116.888|M
 WHK|Whakatane Airport||NZ|-37.921|176.914|M
 WIC|Wick Airport|Wick|GB|58.459|-3.093|M
-WIE|Wiesbaden Army Airfield|Wiesbaden|DE|50.050|8.325|M
 WIL|Nairobi Wilson Airport|Nairobi|KE|-1.322|36.815|M
 WIN|Winton Airport||AU|-22.364|143.086|M
-WIR|Wairoa Airport|Wairoa|NZ|-39.007|177.407|M
-WJF|General William J Fox Airfield|Lancaster|US|34.741|-118.219|M
 WJR|Wajir Airport|Wajir|KE|1.733|40.092|M
 WJU|Wonju Airport / Hoengseong Air Base (K-38/K-46)|Wonju|KR|37.437|127.960|M
 WKA|Wanaka Airport|Wanaka|NZ|-44.723|169.248|M
-WKB|Warracknabeal Airport||AU|-36.321|142.419|M
-WKF|Waterkloof Air Force Base|Pretoria|ZA|-25.830|28.222|M
 WKJ|Wakkanai Airport|Wakkanai|JP|45.404|141.801|M
 WKK|Aleknagik / New Airport|Aleknagik|US|59.283|-158.618|M
 WLG|Wellington International Airport|Wellington|NZ|-41.327|174.805|L
 WLS|Hihifo Airport|Wallis Island|WF|-13.238|-176.199|M
-WMC|Winnemucca Municipal Airport|Winnemucca|US|40.897|-117.806|M
-WME|Mount Keith Airport||AU|-27.287|120.555|M
-WMH|Ozark Regional Airport|Mountain Home|US|36.369|-92.470|M
 WMI|Modlin Airport|Warsaw|PL|52.451|20.652|M
 WMN|Maroantsetra Airport|Maroantsetra|MG|-15.438|49.689|M
 WMR|Mananara Nord Airport|Mananara Nord|MG|-16.164|49.774|M
@@ -4054,23 +2899,13 @@ WNP|Naga Airport|Naga|PH|13.585|123.270|M
 WNR|Windorah Airport||AU|-25.413|142.667|M
 WNS|Shaheed Benazirabad Airport|Nawabashah|PK|26.219|68.390|M
 WNZ|Wenzhou Longwan International Airport|Wenzhou|CN|27.912|120.852|L
-WOE|Woensdrecht Air Base|Bergen Op Zoom|NL|51.449|4.342|M
 WOL|Shellharbour Airport|Albion Park Rail|AU|-34.561|150.789|M
 WOS|Wonsan Kalma International Airport|Wonsan|KP|39.167|127.486|M
-WPC|Pincher Creek Airport|Pincher Creek|CA|49.521|-113.997|M
-WPR|Captain Fuentes Martinez Airport|Porvenir|CL|-53.254|-70.319|M
-WPU|Guardiamarina Zañartu Airport|Puerto Williams|CL|-54.931|-67.626|M
-WRB|Robins Air Force Base|Warner Robins|US|32.640|-83.592|M
 WRE|Whangarei Airport|Whangarei|NZ|-35.769|174.364|M
 WRG|Wrangell Airport|Wrangell|US|56.484|-132.370|M
-WRI|Mc Guire Air Force Base|Wrightstown|US|40.016|-74.592|M
-WRL|Worland Municipal Airport|Worland|US|43.966|-107.951|M
 WRO|Copernicus Wrocław Airport|Wrocław|PL|51.103|16.886|M
-WRT|Warton Aerodrome|Warton|GB|53.745|-2.883|M
 WSZ|Westport Airport|Westport|NZ|-41.737|171.579|M
 WTB|Toowoomba Wellcamp Airport|Toowoomba|AU|-27.558|151.793|M
-WTK|Noatak Airport|Noatak|US|67.566|-162.975|M
-WTN|RAF Waddington|Waddington|GB|53.166|-0.524|M
 WUH|Wuhan Tianhe International Airport|Wuhan (Huangpi)|CN|30.775|114.214|L
 WUN|Wiluna Airport||AU|-26.629|120.221|M
 WUS|Nanping Wuyishan Airport|Wuyishan|CN|27.702|118.001|M
@@ -4079,49 +2914,30 @@ WUX|Sunan Shuofang International Airport|Wuxi|CN|31.494|120.429|M
 WUZ|Wuzhou Xijiang Airport|Tangbu|CN|23.403|111.093|M
 WVB|Walvis Bay Airport|Walvis Bay|NA|-22.980|14.645|M
 WVK|Manakara Airport|Manakara|MG|-22.120|48.022|M
-WWA|Wasilla Airport|Wasilla|US|61.572|-149.540|M
-WWD|Cape May County Airport|Wildwood|US|39.008|-74.908|M
 WWK|Wewak International Airport|Wewak|PG|-3.584|143.669|M
-WWR|West Woodward Airport|Woodward|US|36.438|-99.523|M
-WWY|West Wyalong Airport|West Wyalong|AU|-33.937|147.191|M
 WYA|Whyalla Airport|Whyalla|AU|-33.059|137.514|M
 WYE|Yengema Airport|Yengema|SL|8.610|-11.045|M
-WYS|Yellowstone Airport|West Yellowstone|US|44.688|-111.118|M
 XAI|Xinyang Minggang Airport|Xinyang|CN|32.541|114.079|M
 XAP|Serafin Enoss Bertaso Airport|Chapecó|BR|-27.134|-52.657|M
 XBJ|Birjand International Airport|Birjand|IR|32.897|59.281|M
 XCH|Christmas Island Airport|Flying Fish Cove|CX|-10.449|105.691|M
 XCR|Châlons-Vatry Airport|Vatry|FR|48.773|4.206|M
-XEN|Xingcheng Air Base|Xingcheng, Huludao|CN|40.580|120.700|M
 XFN|Xiangyang Liuji Airport|Xiangyang (Xiangzhou)|CN|32.152|112.292|M
-XFW|Hamburg-Finkenwerder Airport|Hamburg|DE|53.535|9.836|M
-XGN|Xangongo Airport|Xangongo|AO|-16.755|14.965|M
 XGR|Kangiqsualujjuaq (Georges River) Airport|Kangiqsualujjuaq|CA|58.711|-65.993|M
 XIC|Xichang Qingshan Airport|Liangshan (Xichang)|CN|27.989|102.184|M
-XIJ|Ahmed Al Jaber Air Base|Ahmed Al Jaber AB|KW|28.935|47.792|M
 XIL|Xilinhot Airport|Xilinhot|CN|43.916|115.964|M
 XIY|Xi'an Xianyang International Airport|Xianyang (Weicheng)|CN|34.447|108.752|L
-XJD|Al Udeid Air Base|Ar Rayyan|QA|25.117|51.315|M
-XJM|Mangla Airport|Mangla|PK|33.050|73.638|M
 XKS|Kasabonika Airport|Kasabonika|CA|53.525|-88.643|M
-XLB|Lac Brochet Airport|Lac Brochet|CA|58.618|-101.469|M
 XLS|Saint Louis Airport|Saint Louis|SN|16.050|-16.461|M
 XMH|Manihi Airport||PF|-14.437|-146.070|M
 XMN|Xiamen Gaoqi International Airport|Xiamen|CN|24.544|118.128|L
 XMS|Coronel E Carvajal Airport|Macas|EC|-2.299|-78.121|M
 XNA|Northwest Arkansas Regional Airport|Fayetteville/Springdale/Rogers|US|36.282|-94.307|M
-XNH|Ali Air Base|Nasiriyah|IQ|30.936|46.090|M
 XNN|Xining Caojiabao International Airport|Haidong (Huzhu Tu Autonomous County)|CN|36.528|102.040|M
-XPK|Pukatawagan Airport|Pukatawagan|CA|55.749|-101.266|M
 XPL|Palmerola International Airport / José Enrique Soto Cano Air Base|Palmerola|HN|14.382|-87.621|M
-XPP|Poplar River Airport|Poplar River|CA|52.997|-97.274|M
 XQP|Quepos Managua Airport|Quepos|CR|9.443|-84.130|M
-XRH|RAAF Base Richmond|Richmond|AU|-33.605|150.783|M
-XRR|Ross River Airport|Ross River|CA|61.971|-132.423|M
 XRY|Jerez Airport|Jerez de la Frontera|ES|36.745|-6.060|M
-XSB|Sir Bani Yas Airport|Sir Bani Yas|AE|24.284|52.580|M
 XSC|South Caicos Airport|South Caicos|TC|21.516|-71.529|M
-XSI|South Indian Lake Airport|South Indian Lake|CA|56.793|-98.907|M
 XSP|Seletar Airport|Seletar|SG|1.416|103.867|M
 XTG|Thargomindah Airport|Thargomindah|AU|-27.986|143.812|M
 XTL|Tadoule Lake Airport|Tadoule Lake|CA|58.706|-98.512|M
@@ -4130,8 +2946,6 @@ XWA|Williston Basin International Airport|Williston|US|48.258|-103.749|M
 YAA|Anahim Lake Airport|Anahim Lake|CA|52.452|-125.304|M
 YAC|Cat Lake Airport|Cat Lake|CA|51.727|-91.824|M
 YAG|Fort Frances Municipal Airport|Fort Frances|CA|48.656|-93.443|M
-YAH|La Grande-4 Airport|La Grande-4|CA|53.755|-73.675|M
-YAI|Gral. Bernardo O´Higgins Airport|Chillan|CL|-36.583|-72.031|M
 YAK|Yakutat Airport|Yakutat|US|59.509|-139.660|M
 YAL|Alert Bay Airport|Alert Bay|CA|50.582|-126.916|M
 YAM|Sault Ste Marie Airport|Sault Ste Marie|CA|46.485|-84.509|M
@@ -4153,228 +2967,146 @@ YBV|Berens River Airport|Berens River|CA|52.359|-97.018|M
 YBX|Lourdes-de-Blanc-Sablon Airport|Blanc-Sablon|CA|51.444|-57.185|M
 YBY|Bonnyville Airport|Bonnyville|CA|54.304|-110.744|M
 YCB|Cambridge Bay Airport|Cambridge Bay|CA|69.108|-105.138|M
-YCC|Cornwall Regional Airport|Cornwall|CA|45.093|-74.568|M
 YCD|Nanaimo Airport|Nanaimo|CA|49.055|-123.870|M
-YCE|Centralia / James T. Field Memorial Aerodrome|Huron Park|CA|43.286|-81.508|M
 YCG|Castlegar/West Kootenay Regional Airport|Castlegar|CA|49.296|-117.632|M
 YCH|Miramichi Airport|Miramichi|CA|47.008|-65.449|M
 YCL|Charlo Airport|Charlo|CA|47.991|-66.330|M
-YCM|Niagara District Airport|St Catharines|CA|43.192|-79.172|M
-YCN|Cochrane Airport|Cochrane|CA|49.106|-81.014|M
 YCO|Kugluktuk Airport|Kugluktuk|CA|67.817|-115.144|M
-YCQ|Chetwynd Airport|Chetwynd|CA|55.687|-121.627|M
-YCR|Cross Lake (Charlie Sinclair Memorial) Airport|Cross Lake|CA|54.611|-97.761|M
 YCS|Chesterfield Inlet Airport|Chesterfield Inlet|CA|63.347|-90.731|M
 YCY|Clyde River Airport|Clyde River|CA|70.486|-68.517|M
 YDA|Dawson City Airport|Dawson City|CA|64.043|-139.128|M
-YDB|Burwash Airport|Burwash Landing|CA|61.371|-139.041|M
 YDF|Deer Lake Airport|Deer Lake|CA|49.211|-57.391|M
-YDG|Digby / Annapolis Regional Airport|Digby|CA|44.546|-65.785|M
 YDN|Dauphin Barker Airport|Dauphin|CA|51.101|-100.052|M
-YDO|Dolbeau St Felicien Airport|Dolbeau-St-Félicien|CA|48.778|-72.375|M
 YDP|Nain Airport|Nain|CA|56.551|-61.682|M
 YDQ|Dawson Creek Airport|Dawson Creek|CA|55.742|-120.183|M
-YDT|Boundary Bay Airport|Delta|CA|49.074|-123.012|M
-YEC|Yecheon Airbase|Yecheon-ri|KR|36.630|128.350|M
 YEG|Edmonton International Airport|Edmonton|CA|53.310|-113.580|L
 YEI|Bursa Yenişehir Airport|Bursa|TR|40.255|29.563|M
 YEK|Arviat Airport|Arviat|CA|61.094|-94.071|M
-YEL|Elliot Lake Municipal Airport|Elliot Lake|CA|46.351|-82.561|M
-YEM|Manitoulin East Municipal Airport|Sheguiandah|CA|45.842|-81.858|M
-YEN|Estevan Airport|Estevan|CA|49.210|-102.966|M
-YEO|RNAS Yeovilton|Yeovil|GB|51.009|-2.639|M
 YER|Fort Severn Airport|Fort Severn|CA|56.019|-87.676|M
-YES|Yasuj Airport|Yasuj|IR|30.702|51.543|M
-YET|Edson Airport|Edson|CA|53.579|-116.465|M
 YEV|Inuvik Mike Zubko Airport|Inuvik|CA|68.304|-133.483|M
-YEY|Amos/Magny Airport|Amos|CA|48.564|-78.250|M
 YFA|Fort Albany Airport|Fort Albany|CA|52.201|-81.697|M
 YFB|Iqaluit Airport|Iqaluit|CA|63.756|-68.556|M
 YFC|Fredericton Airport|Fredericton|CA|45.869|-66.537|M
-YFE|Forestville Airport|Forestville|CA|48.746|-69.097|M
 YFH|Fort Hope Airport|Fort Hope|CA|51.562|-87.908|M
 YFO|Flin Flon Airport|Flin Flon|CA|54.678|-101.682|M
-YFR|Fort Resolution Airport|Fort Resolution|CA|61.181|-113.690|M
 YFS|Fort Simpson Airport|Fort Simpson|CA|61.760|-121.237|M
 YGB|Texada Gillies Bay Airport|Texada|CA|49.694|-124.518|M
 YGH|Fort Good Hope Airport|Fort Good Hope|CA|66.241|-128.651|M
 YGJ|Yonago Kitaro Airport / JASDF Miho Air Base|Yonago|JP|35.492|133.236|M
 YGK|Kingston Norman Rogers Airport|Kingston|CA|44.225|-76.597|M
 YGL|La Grande Rivière Airport|La Grande Rivière|CA|53.625|-77.704|M
-YGM|Gimli Industrial Park Airport|Gimli|CA|50.628|-97.043|M
 YGO|Gods Lake Narrows Airport|Gods Lake Narrows|CA|54.559|-94.491|M
 YGP|Gaspé (Michel-Pouliot) Airport|Gaspé|CA|48.775|-64.479|M
-YGQ|Geraldton Greenstone Regional Airport|Geraldton|CA|49.778|-86.939|M
 YGR|Îles-de-la-Madeleine Airport|Les Îles-de-la-Madeleine|CA|47.425|-61.779|M
 YGT|Igloolik Airport|Igloolik|CA|69.365|-81.816|M
-YGV|Havre-Saint-Pierre Airport|Havre-Saint-Pierre|CA|50.282|-63.611|M
 YGW|Kuujjuarapik Airport|Kuujjuarapik|CA|55.282|-77.765|M
 YGX|Gillam Airport|Gillam|CA|56.357|-94.711|M
 YGZ|Grise Fiord Airport|Grise Fiord|CA|76.426|-82.909|M
 YHD|Dryden Regional Airport|Dryden|CA|49.832|-92.744|M
-YHE|Hope Airport / FVRD Regional Airpark|Hope|CA|49.369|-121.495|M
-YHF|Hearst René Fontaine Municipal Airport|Hearst|CA|49.714|-83.686|M
 YHI|Ulukhaktok Holman Airport|Ulukhaktok|CA|70.763|-117.806|M
 YHK|Gjoa Haven Airport|Gjoa Haven|CA|68.636|-95.850|M
 YHM|John C. Munro Hamilton International Airport|Hamilton|CA|43.174|-79.935|M
-YHN|Hornepayne Municipal Airport|Hornepayne|CA|49.193|-84.759|M
 YHO|Hopedale Airport|Hopedale|CA|55.449|-60.228|M
 YHR|Chevery Airport|Chevery|CA|50.469|-59.637|M
-YHT|Haines Junction Airport|Haines Junction|CA|60.789|-137.546|M
 YHU|Montréal / Saint-Hubert Airport|Montréal|CA|45.518|-73.417|M
 YHY|Hay River / Merlyn Carter Airport|Hay River|CA|60.840|-115.783|M
 YHZ|Halifax / Stanfield International Airport|Halifax|CA|44.881|-63.509|L
 YIA|Yogyakarta International Airport|Yogyakarta|ID|-7.905|110.057|M
-YIB|Atikokan Municipal Airport|Atikokan|CA|48.774|-91.639|M
 YIC|Yichun Mingyueshan Airport|Yichun|CN|27.802|114.306|M
 YIE|Arxan Yi'ershi Airport|Arxan|CN|47.311|119.912|M
-YIF|St Augustin Airport|St-Augustin|CA|51.212|-58.658|M
 YIH|Yichang Sanxia Airport|Yichang (Xiaoting)|CN|30.554|111.483|M
 YIK|Ivujivik Airport|Ivujivik|CA|62.417|-77.925|M
 YIO|Pond Inlet Airport|Pond Inlet|CA|72.683|-77.967|M
-YIP|Willow Run Airport|Detroit|US|42.238|-83.530|M
 YIV|Island Lake Airport|Island Lake|CA|53.857|-94.654|M
 YIW|Yiwu Airport|Yiwu|CN|29.345|120.032|M
-YJF|Fort Liard Airport|Fort Liard|CA|60.236|-123.469|M
-YJN|St Jean Airport|St Jean|CA|45.294|-73.281|M
 YJT|Stephenville Airport|Stephenville|CA|48.544|-58.550|M
 YKA|Kamloops Airport|Kamloops|CA|50.702|-120.444|M
 YKF|Waterloo Airport|Kitchener|CA|43.461|-80.379|M
 YKG|Kangirsuk Airport|Kangirsuk|CA|60.027|-69.999|M
 YKH|Yingkou Lanqi Airport|Laobian, Yingkou|CN|40.543|122.359|M
-YKJ|Key Lake Airport|Key Lake|CA|57.256|-105.618|M
 YKL|Schefferville Airport|Schefferville|CA|54.805|-66.805|M
 YKM|Yakima Air Terminal McAllister Field|Yakima|US|46.568|-120.544|M
-YKN|Chan Gurney Municipal Airport|Yankton|US|42.917|-97.386|M
 YKO|Hakkari Yüksekova Airport|Hakkari|TR|37.550|44.238|M
 YKQ|Waskaganish Airport|Waskaganish|CA|51.473|-78.758|M
 YKS|Yakutsk Airport|Yakutsk|RU|62.093|129.771|M
-YKX|Kirkland Lake Airport|Kirkland Lake|CA|48.210|-79.981|M
-YKY|Kindersley Airport|Kindersley|CA|51.518|-109.181|M
-YKZ|Buttonville Municipal Airport|Toronto|CA|43.862|-79.370|M
 YLC|Kimmirut Airport|Kimmirut|CA|62.848|-69.878|M
-YLD|Chapleau Airport|Chapleau|CA|47.820|-83.347|M
 YLH|Lansdowne House Airport|Lansdowne House|CA|52.196|-87.934|M
-YLI|Ylivieska Airfield||FI|64.055|24.725|M
-YLJ|Meadow Lake Airport|Meadow Lake|CA|54.125|-108.523|M
 YLL|Lloydminster Airport|Lloydminster|CA|53.309|-110.073|M
-YLR|Leaf Rapids Airport|Leaf Rapids|CA|56.513|-99.985|M
-YLT|Alert Airport|Alert|CA|82.518|-62.281|M
 YLW|Kelowna International Airport|Kelowna|CA|49.956|-119.378|M
 YLX|Yulin Fumian Airport|Yùlín|CN|22.438|110.121|M
-YMA|Mayo Airport|Mayo|CA|63.616|-135.868|M
-YME|Matane Airport|Matane|CA|48.857|-67.453|M
-YMG|Manitouwadge Airport|Manitouwadge|CA|49.084|-85.861|M
 YMH|Mary's Harbour Airport|Mary's Harbour|CA|52.303|-55.848|M
-YMJ|Moose Jaw Air Vice Marshal C. M. McEwen Airport|Moose Jaw|CA|50.330|-105.559|M
-YML|Charlevoix Airport|Charlevoix|CA|47.597|-70.224|M
 YMM|Fort McMurray Airport|Fort McMurray|CA|56.653|-111.222|M
 YMN|Makkovik Airport|Makkovik|CA|55.077|-59.188|M
 YMO|Moosonee Airport|Moosonee|CA|51.291|-80.608|M
 YMS|Moises Benzaquen Rengifo Airport|Yurimaguas|PE|-5.894|-76.118|M
 YMT|Chapais Airport|Chibougamau|CA|49.772|-74.528|M
-YMX|Montreal International (Mirabel) Airport|Montréal|CA|45.680|-74.039|M
 YNA|Natashquan Airport|Natashquan|CA|50.190|-61.789|M
 YNB|Yanbu Airport / Prince Abdul Mohsin bin Abdulaziz international Airport|Yanbu|SA|24.144|38.063|M
 YNC|Wemindji Airport|Wemindji|CA|53.011|-78.831|M
 YND|Ottawa / Gatineau Airport|Gatineau|CA|45.522|-75.564|M
 YNE|Norway House Airport|Norway House|CA|53.958|-97.844|M
-YNG|Youngstown Warren Regional Airport|Youngstown/Warren|US|41.261|-80.679|M
 YNJ|Yanji Chaoyangchuan Airport|Yanji|CN|42.883|129.451|M
 YNL|Points North Landing Airport|Points North Landing|CA|58.277|-104.082|M
-YNM|Matagami Airport|Matagami|CA|49.762|-77.803|M
 YNS|Nemiscau Airport|Nemiscau|CA|51.691|-76.136|M
 YNT|Yantai Penglai International Airport|Yantai|CN|37.660|120.978|L
 YNY|Yangyang International Airport|Gonghang-ro|KR|38.061|128.669|M
 YNZ|Yancheng Nanyang International Airport|Yancheng|CN|33.426|120.203|M
-YOA|Ekati Airport|Ekati|CA|64.699|-110.615|M
 YOC|Old Crow Airport|Old Crow|CA|67.571|-139.839|M
-YOD|CFB Cold Lake|Cold Lake|CA|54.405|-110.279|M
 YOH|Oxford House Airport|Oxford House|CA|54.933|-95.279|M
 YOJ|High Level Airport|High Level|CA|58.621|-117.165|M
 YOL|Yola Airport|Yola|NG|9.258|12.430|M
-YOO|Oshawa Executive Airport|Oshawa|CA|43.923|-78.895|M
 YOP|Rainbow Lake Airport|Rainbow Lake|CA|58.491|-119.408|M
-YOS|Owen Sound / Billy Bishop Regional Airport|Owen Sound|CA|44.590|-80.838|M
 YOW|Ottawa Macdonald-Cartier International Airport|Ottawa|CA|45.322|-75.669|L
 YPA|Prince Albert Glass Field|Prince Albert|CA|53.214|-105.673|M
 YPC|Paulatuk (Nora Aliqatchialuk Ruben) Airport|Paulatuk|CA|69.361|-124.075|M
 YPE|Peace River Airport|Peace River|CA|56.227|-117.447|M
-YPG|Portage-la-Prairie / Southport Airport|Portage la Prairie|CA|49.903|-98.274|M
 YPH|Inukjuak Airport|Inukjuak|CA|58.472|-78.077|M
 YPJ|Aupaluk Airport|Aupaluk|CA|59.297|-69.600|M
 YPL|Pickle Lake Airport|Pickle Lake|CA|51.446|-90.214|M
 YPM|Pikangikum Airport|Pikangikum|CA|51.820|-93.973|M
-YPN|Port Menier Airport|Port-Menier|CA|49.836|-64.289|M
 YPO|Peawanuck Airport|Peawanuck|CA|54.988|-85.443|M
-YPQ|Peterborough Municipal Airport|Peterborough|CA|44.230|-78.363|M
 YPR|Prince Rupert Airport|Prince Rupert|CA|54.286|-130.445|M
-YPS|Port Hawkesbury Airport|Port Hawkesbury|CA|45.657|-61.368|M
 YPW|Powell River Airport|Powell River|CA|49.834|-124.500|M
-YPX|Puvirnituq Airport|Puvirnituq|CA|60.051|-77.287|M
 YPY|Fort Chipewyan Airport|Fort Chipewyan|CA|58.767|-111.117|M
 YPZ|Burns Lake Airport|Burns Lake|CA|54.376|-125.951|M
-YQA|Muskoka Airport|Muskoka|CA|44.975|-79.303|M
 YQB|Quebec Jean Lesage International Airport|Quebec|CA|46.791|-71.393|L
 YQC|Quaqtaq Airport|Quaqtaq|CA|61.046|-69.618|M
 YQD|The Pas Airport|The Pas|CA|53.971|-101.091|M
-YQF|Red Deer Regional Airport|Springbrook|CA|52.182|-113.894|M
 YQG|Windsor Airport|Windsor|CA|42.276|-82.956|M
-YQH|Watson Lake Airport|Watson Lake|CA|60.116|-128.822|M
-YQI|Yarmouth Airport|Yarmouth|CA|43.827|-66.088|M
 YQK|Kenora Airport|Kenora|CA|49.788|-94.363|M
 YQL|Lethbridge County Airport|Lethbridge|CA|49.630|-112.800|M
 YQM|Greater Moncton Roméo LeBlanc International Airport|Moncton|CA|46.112|-64.679|M
 YQN|Nakina Airport|Nakina|CA|50.183|-86.696|M
 YQQ|Comox Valley Airport / CFB Comox|Comox|CA|49.711|-124.887|M
 YQR|Regina International Airport|Regina|CA|50.432|-104.666|M
-YQS|St Thomas Municipal Airport|St Thomas|CA|42.770|-81.111|M
 YQT|Thunder Bay Airport|Thunder Bay|CA|48.372|-89.324|M
 YQU|Grande Prairie Airport|Grande Prairie|CA|55.180|-118.885|M
-YQV|Yorkton Municipal Airport|Yorkton|CA|51.265|-102.462|M
-YQW|North Battleford Airport|North Battleford|CA|52.769|-108.244|M
 YQX|Gander International Airport / CFB Gander|Gander|CA|48.936|-54.568|M
 YQY|Sydney / J.A. Douglas McCurdy Airport|Sydney|CA|46.161|-60.048|M
 YQZ|Quesnel Airport|Quesnel|CA|53.026|-122.510|M
 YRA|Rae Lakes Airport|Gamètì|CA|64.116|-117.310|M
 YRB|Resolute Bay Airport|Resolute Bay|CA|74.717|-94.969|M
 YRF|Cartwright Airport|Cartwright|CA|53.683|-57.042|M
-YRI|Rivière-du-Loup Airport|Rivière-du-Loup|CA|47.764|-69.585|M
 YRJ|Roberval Airport|Roberval|CA|48.520|-72.266|M
 YRL|Red Lake Airport|Red Lake|CA|51.067|-93.793|M
-YRO|Ottawa / Rockcliffe Airport|Ottawa|CA|45.460|-75.646|M
-YRQ|Trois-Rivières Airport|Trois-Rivières|CA|46.353|-72.679|M
-YRS|Red Sucker Lake Airport|Red Sucker Lake|CA|54.167|-93.557|M
 YRT|Rankin Inlet Airport|Rankin Inlet|CA|62.811|-92.116|M
-YRV|Revelstoke Airport|Revelstoke|CA|50.962|-118.184|M
 YSB|Sudbury Airport|Sudbury|CA|46.625|-80.799|M
-YSC|Sherbrooke Airport|Sherbrooke|CA|45.439|-71.691|M
 YSF|Stony Rapids Airport|Stony Rapids|CA|59.250|-105.841|M
 YSG|Lutselk'e Airport|Lutselk'e|CA|62.418|-110.682|M
-YSH|Smiths Falls-Montague (Russ Beach) Airport|Smiths Falls|CA|44.946|-75.941|M
 YSJ|Saint John Airport|Saint John|CA|45.316|-65.890|M
 YSK|Sanikiluaq Airport|Sanikiluaq|CA|56.538|-79.247|M
-YSL|Saint-Léonard Airport|Saint-Léonard|CA|47.157|-67.836|M
 YSM|Fort Smith Airport|Fort Smith|CA|60.020|-111.962|M
-YSN|Shuswap Regional Airport|Salmon Arm|CA|50.683|-119.229|M
-YSP|Marathon Airport|Marathon|CA|48.755|-86.344|M
 YSQ|Songyuan Chaganhu Airport|Qian Gorlos Mongol Autonomous County|CN|44.938|124.550|M
 YST|St. Theresa Point Airport|St. Theresa Point|CA|53.846|-94.852|M
-YSU|Summerside Airport|Slemon Park|CA|46.441|-63.834|M
 YSY|Sachs Harbour (David Nasogaluak Jr. Saaryuaq) Airport|Sachs Harbour|CA|71.994|-125.243|M
-YTA|Pembroke Airport|Pembroke|CA|45.864|-77.252|M
-YTD|Thicket Portage Airport|Thicket Portage|CA|55.319|-97.708|M
 YTE|Cape Dorset Airport|Kinngait|CA|64.230|-76.527|M
 YTF|Alma Airport|Alma|CA|48.509|-71.642|M
 YTH|Thompson Airport|Thompson|CA|55.801|-97.864|M
 YTL|Big Trout Lake Airport|Big Trout Lake|CA|53.818|-89.897|M
 YTM|Mont-Tremblant International Airport|La Macaza|CA|46.409|-74.780|M
-YTQ|Tasiujaq Airport|Tasiujaq|CA|58.668|-69.956|M
-YTR|CFB Trenton|Trenton|CA|44.119|-77.528|M
 YTS|Timmins/Victor M. Power|Timmins|CA|48.570|-81.377|M
 YTY|Yangzhou Taizhou Airport|Yangzhou|CN|32.563|119.720|M
 YTZ|Billy Bishop Toronto City Centre Airport|Toronto|CA|43.627|-79.396|M
-YUA|Yuanmou Air Base|Chuxiong (Yuanmou)|CN|25.737|101.882|M
 YUB|Tuktoyaktuk / James Gruben Airport|Tuktoyaktuk|CA|69.433|-133.026|M
 YUD|Umiujaq Airport|Umiujaq|CA|56.536|-76.518|M
 YUL|Montreal / Pierre Elliott Trudeau International Airport|Montréal|CA|45.471|-73.741|L
@@ -4383,40 +3115,31 @@ YUS|Yushu Batang Airport|Yushu (Batang)|CN|32.836|97.036|M
 YUT|Naujaat Airport|Repulse Bay|CA|66.521|-86.225|M
 YUX|Hall Beach Airport|Sanirajak|CA|68.776|-81.243|M
 YUY|Rouyn Noranda Airport|Rouyn-Noranda|CA|48.206|-78.836|M
-YVB|Bonaventure Airport|Bonaventure|CA|48.071|-65.460|M
 YVC|La Ronge Airport|La Ronge|CA|55.151|-105.262|M
-YVE|Vernon Airport|Vernon|CA|50.248|-119.331|M
 YVM|Qikiqtarjuaq Airport|Qikiqtarjuaq|CA|67.546|-64.032|M
 YVO|Val-d'Or Airport|Val-d'Or|CA|48.053|-77.783|M
 YVP|Kuujjuaq Airport|Kuujjuaq|CA|58.096|-68.427|M
 YVQ|Norman Wells Airport|Norman Wells|CA|65.282|-126.798|M
 YVR|Vancouver International Airport|Vancouver|CA|49.194|-123.184|L
-YVV|Wiarton Airport|Wiarton|CA|44.746|-81.107|M
 YVZ|Deer Lake Airport|Deer Lake|CA|52.656|-94.061|M
-YWA|Petawawa Airport|Petawawa|CA|45.952|-77.319|M
 YWB|Kangiqsujuaq (Wakeham Bay) Airport|Kangiqsujuaq|CA|61.589|-71.929|M
 YWG|Winnipeg / James Armstrong Richardson International Airport|Winnipeg|CA|49.910|-97.240|L
 YWJ|Déline Airport|Déline|CA|65.211|-123.436|M
 YWK|Wabush Airport|Wabush|CA|52.922|-66.864|M
 YWL|Williams Lake Airport|Williams Lake|CA|52.183|-122.054|M
 YWP|Webequie Airport|Webequie|CA|52.959|-87.375|M
-YWY|Wrigley Airport|Wrigley|CA|63.209|-123.437|M
 YXC|Cranbrook/Canadian Rockies International Airport|Cranbrook|CA|49.611|-115.782|M
 YXE|Saskatoon John G. Diefenbaker International Airport|Saskatoon|CA|52.171|-106.700|M
 YXH|Medicine Hat Regional Airport|Medicine Hat|CA|50.019|-110.721|M
 YXJ|Fort St John Airport|Fort St.John|CA|56.238|-120.740|M
-YXK|Rimouski Airport|Rimouski|CA|48.478|-68.497|M
 YXL|Sioux Lookout Airport|Sioux Lookout|CA|50.114|-91.905|M
 YXN|Whale Cove Airport|Whale Cove|CA|62.240|-92.598|M
 YXP|Pangnirtung Airport|Pangnirtung|CA|66.145|-65.714|M
-YXQ|Beaver Creek Airport|Beaver Creek|CA|62.410|-140.867|M
-YXR|Earlton (Timiskaming Regional) Airport|Earlton|CA|47.697|-79.847|M
 YXS|Prince George Airport|Prince George|CA|53.884|-122.667|L
 YXT|Northwest Regional Airport Terrace-Kitimat|Terrace|CA|54.468|-128.576|M
 YXU|London Airport|London|CA|43.036|-81.154|M
 YXX|Abbotsford International Airport|Abbotsford|CA|49.025|-122.361|L
 YXY|Whitehorse / Erik Nielsen International Airport|Whitehorse|CA|60.710|-135.067|M
-YXZ|Wawa Airport|Wawa|CA|47.967|-84.787|M
 YYA|Yueyang Sanhe Airport|Yueyang (Yueyanglou)|CN|29.312|113.282|M
 YYB|North Bay Jack Garland Airport|North Bay|CA|46.364|-79.423|M
 YYC|Calgary International Airport|Calgary|CA|51.114|-114.020|L
@@ -4427,63 +3150,45 @@ YYG|Charlottetown Airport|Charlottetown|CA|46.290|-63.121|M
 YYH|Taloyoak Airport|Taloyoak|CA|69.547|-93.577|M
 YYJ|Victoria International Airport|Victoria|CA|48.647|-123.426|L
 YYL|Lynn Lake Airport|Lynn Lake|CA|56.864|-101.076|M
-YYN|Swift Current Airport|Swift Current|CA|50.292|-107.691|M
 YYQ|Churchill Airport|Churchill|CA|58.739|-94.065|M
 YYR|Goose Bay Airport|Goose Bay|CA|53.319|-60.426|M
 YYT|St. John's International Airport|St. John's|CA|47.619|-52.752|L
 YYU|Kapuskasing Airport|Kapuskasing|CA|49.414|-82.467|M
-YYW|Armstrong Airport|Armstrong|CA|50.290|-88.910|M
 YYY|Mont Joli Airport|Mont-Joli|CA|48.609|-68.208|M
 YYZ|Lester B. Pearson International Airport|Toronto|CA|43.677|-79.631|L
 YZA|Cache Creek-Ashcroft Regional Airport|Cache Creek|CA|50.775|-121.321|M
-YZE|Gore Bay Manitoulin Airport|Gore Bay|CA|45.885|-82.568|M
 YZF|Yellowknife International Airport|Yellowknife|CA|62.463|-114.440|M
 YZG|Salluit Airport|Salluit|CA|62.179|-75.667|M
-YZH|Slave Lake Airport|Slave Lake|CA|55.293|-114.777|M
 YZP|Sandspit Airport|Sandspit|CA|53.254|-131.814|M
 YZR|Chris Hadfield Airport|Sarnia|CA|42.999|-82.309|M
 YZS|Coral Harbour Airport|Coral Harbour|CA|64.193|-83.359|M
 YZT|Port Hardy Airport|Port Hardy|CA|50.681|-127.367|M
-YZU|Whitecourt Airport|Whitecourt|CA|54.144|-115.787|M
 YZV|Sept-Îles Airport|Sept-Îles|CA|50.223|-66.266|M
-YZW|Teslin Airport|Teslin|CA|60.173|-132.743|M
-YZX|CFB Greenwood|Greenwood|CA|44.984|-64.917|M
 ZAC|York Landing Airport|York Landing|CA|56.089|-96.089|M
 ZAD|Zadar Airport|Zemunik (Zadar)|HR|44.108|15.347|M
 ZAG|Zagreb Airport|Zagreb|HR|45.743|16.069|L
 ZAH|Zahedan International Airport|Zahedan|IR|29.476|60.906|M
 ZAL|Pichoy Airport|Valdivia|CL|-39.650|-73.086|M
 ZAM|Zamboanga International Airport|Zamboanga City|PH|6.922|122.060|M
-ZAO|Aérodrome de Cahors-Lalbenque|Cahors/Lalbenque|FR|44.351|1.475|M
-ZAR|Zaria Airport|Zaria|NG|11.130|7.686|M
 ZAZ|Zaragoza Airport|Zaragoza|ES|41.666|-1.042|M
 ZBF|Bathurst Airport|South Tetagouche|CA|47.630|-65.739|M
-ZBM|Bromont (Roland Désourdy) Airport|Bromont|CA|45.291|-72.741|M
 ZBR|Chabahar Konarak International Airport|Konarak|IR|25.443|60.382|M
 ZCL|General Leobardo C. Ruiz International Airport|Zacatecas|MX|22.897|-102.687|M
 ZCO|La Araucanía Airport|Temuco|CL|-38.926|-72.651|M
-ZEC|Secunda Airport|Secunda|ZA|-26.524|29.170|M
 ZEL|Bella Bella (Campbell Island) Airport|Bella Bella|CA|52.185|-128.157|M
 ZEM|Eastmain River Airport|Eastmain River|CA|52.226|-78.522|M
-ZER|Ziro Airport|Ziro|IN|27.588|93.828|M
-ZFA|Faro Airport|Faro|CA|62.208|-133.376|M
 ZFD|Fond-Du-Lac Airport|Fond-Du-Lac|CA|59.334|-107.182|M
 ZFM|Fort Mcpherson Airport|Fort Mcpherson|CA|67.408|-134.861|M
 ZFN|Tulita Airport|Tulita|CA|64.910|-125.573|M
-ZGF|Grand Forks Airport|Grand Forks|CA|49.016|-118.431|M
 ZGI|Gods River Airport|Gods River|CA|54.840|-94.079|M
-ZGR|Little Grand Rapids Airport|Little Grand Rapids|CA|52.046|-95.466|M
 ZGU|Gaua Island Airport|Gaua Island|VU|-14.218|167.587|M
 ZHA|Zhanjiang Wuchuan Airport|Zhanjiang|CN|21.482|110.590|M
 ZHH|Herschel Island Field|Herschel Island (Yukon Territory)|CA|69.548|-139.092|M
 ZHY|Zhongwei Shapotou Airport|Zhongwei (Shapotou)|CN|37.573|105.154|M
 ZIA|Zhukovsky International Airport|Moscow|RU|55.553|38.150|L
-ZIC|Victoria Airport|Victoria|CL|-38.246|-72.349|M
 ZIG|Ziguinchor Airport|Ziguinchor|SN|12.556|-16.282|M
 ZIH|Ixtapa Zihuatanejo International Airport|Ixtapa|MX|17.602|-101.461|M
 ZIX|Zhigansk Airport|Zhigansk|RU|66.797|123.361|M
-ZJG|Jenpeg Airport|Jenpeg|CA|54.519|-98.046|M
-ZJN|Swan River Airport|Swan River|CA|52.121|-101.236|M
 ZKE|Kashechewan Airport|Kashechewan|CA|52.283|-81.678|M
 ZKP|Zyryanka Airport|Zyryanka|RU|65.749|150.889|M
 ZLO|Playa De Oro International Airport|Manzanillo|MX|19.145|-104.559|M
@@ -4496,23 +3201,15 @@ ZPB|Sachigo Lake Airport|Sachigo Lake|CA|53.891|-92.196|M
 ZQN|Queenstown International Airport|Queenstown|NZ|-45.021|168.739|M
 ZQZ|Zhangjiakou Ningyuan Airport|Zhangjiakou|CN|40.739|114.930|M
 ZRH|Zürich Airport|Zurich|CH|47.458|8.548|L
-ZRI|Stevanus Rumbewas Airport|Serui|ID|-1.828|136.062|M
 ZRJ|Round Lake (Weagamow Lake) Airport|Round Lake|CA|52.944|-91.313|M
 ZSA|San Salvador Airport|San Salvador|BS|24.063|-74.524|M
 ZSE|Pierrefonds Airport|Saint-Pierre|RE|-21.319|55.423|M
 ZSJ|Sandy Lake Airport|Sandy Lake|CA|53.064|-93.344|M
-ZST|Stewart Airport|Stewart|CA|55.935|-129.982|M
 ZTH|Zakynthos International Airport "Dionysios Solomos"|Zakynthos Island|GR|37.751|20.884|M
 ZTM|Shamattawa Airport|Shamattawa|CA|55.866|-92.081|M
-ZTU|Zaqatala International Airport|Zaqatala|AZ|41.558|46.669|M
-ZUC|Ignace Municipal Airport|Ignace|CA|49.428|-91.720|M
 ZUH|Zhuhai Jinwan Airport|Zhuhai (Jinwan)|CN|22.006|113.376|M
 ZVA|Miandrivazo Airport|Miandrivazo|MG|-19.563|45.451|M
-ZVK|Savannakhet Airport||LA|16.557|104.760|M
-ZWA|Andapa Airport||MG|-14.652|49.621|M
 ZWL|Wollaston Lake Airport|Wollaston Lake|CA|58.107|-103.172|M
-ZXT|Zabrat Airport|Baku|AZ|40.496|49.977|M
 ZYI|Zunyi Xinzhou Airport|Zunyi|CN|27.590|107.001|M
 ZYL|Osmany International Airport|Sylhet|BD|24.964|91.865|M
-ZZU|Mzuzu Airport|Mzuzu|MW|-11.445|34.012|M
-ZZV|Zanesville Municipal Airport|Zanesville|US|39.944|-81.892|M`;
+ZZU|Mzuzu Airport|Mzuzu|MW|-11.445|34.012|M`;

@@ -1,19 +1,13 @@
 import { getLocales } from 'expo-localization';
 
+import { countryName } from '@/lib/countries';
+
 import type { Airport } from './airports';
-import { COUNTRY_NAMES } from './countryData';
 import { myTimeZone } from './timeZone';
 
-export { myTimeZone };
+export { countryName, myTimeZone };
 
 const WEB_SERVICE = 'https://www.google.com';
-
-const countryNames = new Map(Object.entries(COUNTRY_NAMES));
-
-export function countryName(code: string | null | undefined): string | null {
-  if (!code) return null;
-  return countryNames.get(code.toUpperCase()) ?? null;
-}
 
 /** Whole minutes east of UTC right now in a zone (the phone's own when none), or null when unknown. */
 export function utcOffsetMinutes(zone?: string | null, now: Date = new Date()): number | null {

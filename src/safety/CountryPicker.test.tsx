@@ -25,8 +25,8 @@ describe('matchCountries', () => {
     expect(matchCountries('   ')).toHaveLength(COUNTRIES.length);
   });
 
-  it('holds all 249 ISO codes once', () => {
-    expect(new Set(COUNTRIES.map(([code]) => code)).size).toBe(249);
+  it('lists the whole country table, each code once', () => {
+    expect(new Set(COUNTRIES.map(([code]) => code)).size).toBe(250);
     expect(countryName('ph')).toBe('Philippines');
   });
 });
@@ -66,6 +66,6 @@ describe('CountryPicker', () => {
     expect(screen.getByRole('button', { name: 'Japan' })).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Search country'), 'Atlantis');
     expect(screen.getByText('No country matches "Atlantis".')).toBeTruthy();
-    expect(screen.getByText('249 countries and territories.')).toBeTruthy();
+    expect(screen.getByText('250 countries and territories.')).toBeTruthy();
   });
 });
