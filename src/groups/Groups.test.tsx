@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { ThemeProvider } from '@/ui';
+import { Notice, ThemeProvider } from '@/ui';
 
 import { backend } from '../../test/scriptedBackend';
 
@@ -124,6 +124,7 @@ describe('creating a group', () => {
     expect(sent('create_group')).toEqual([{ p_name: 'Barkada' }]);
     expect(router.push).toHaveBeenCalledWith('/group/g5');
     expect(screen.queryByLabelText('Group name')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(Notice)).toHaveLength(0);
   });
 });
 

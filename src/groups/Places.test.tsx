@@ -145,6 +145,17 @@ describe('the list', () => {
     expect(mockMap?.pins).toEqual([]);
   });
 
+  it('stops looking up addresses once the screen has closed', async () => {
+    mockPlaces = [place('Home'), place('School'), place('Gym')];
+    const first = later<string | undefined>();
+    lookUp.mockReturnValueOnce(first.promise);
+    const view = await mount();
+    expect(lookUp).toHaveBeenCalledTimes(1);
+    view.unmount();
+    await act(async () => first.give('Rizal Ave'));
+    expect(lookUp).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the empty text, and only the notice while the flag is off', async () => {
     const view = await mount();
     expect(screen.getByText(/^No places yet\./)).toBeTruthy();

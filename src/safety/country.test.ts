@@ -122,3 +122,9 @@ it('returns to automatic detection after the manual choice is cleared', async ()
   expect(await AsyncStorage.getItem(MANUAL_COUNTRY_KEY)).toBeNull();
   expect(await detectCountry()).toEqual({ code: 'SG', source: 'location' });
 });
+
+it('falls back to the phone region when the found country cannot be cached', async () => {
+  jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+  await expect(detectCountry()).resolves.toEqual({ code: 'DE', source: 'phone' });
+  expect(loc.reverseGeocodeAsync).toHaveBeenCalled();
+});

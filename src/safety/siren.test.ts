@@ -78,3 +78,13 @@ it('does not start the sound when stopped while the audio mode was being set', a
   jest.advanceTimersByTime(5_000);
   expect(cancel).not.toHaveBeenCalled();
 });
+
+it('starts the sound again from its beginning on every start', async () => {
+  await startSiren(10_000);
+  const player = audioPlayers.at(-1) as unknown as Record<'seekTo' | 'play', jest.Mock>;
+  stopSiren();
+  await startSiren(10_000);
+  expect(player.seekTo.mock.calls).toEqual([[0], [0]]);
+  expect(player.play).toHaveBeenCalledTimes(2);
+  expect(player.seekTo.mock.invocationCallOrder[1]).toBeLessThan(player.play.mock.invocationCallOrder[1]!);
+});
