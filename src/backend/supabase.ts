@@ -38,6 +38,15 @@ AppState.addEventListener('change', (state) => {
   else void supabase.auth.stopAutoRefresh();
 });
 
+// The client starts its own renewal ticker when its start-up ends, whatever the app state: a run
+// started by a background task (or sent to the background meanwhile) must not keep it.
+void supabase.auth
+  .initialize()
+  .then(() => {
+    if (AppState.currentState !== 'active') return supabase.auth.stopAutoRefresh();
+  })
+  .catch(() => undefined);
+
 function authStorageKey(): string | null {
   const key = (supabase.auth as unknown as { storageKey?: unknown }).storageKey;
   return typeof key === 'string' && key ? key : null;

@@ -95,3 +95,53 @@ it('still makes a client against the not-configured address', async () => {
   expect(new Headers(request[1]?.headers).get('apikey')).toBe('not-configured');
   await supabase.auth.stopAutoRefresh();
 });
+
+describe('token renewal in a run that starts in the background', () => {
+  type Loaded = ClientModule & { appState: typeof import('react-native').AppState };
+  // the client's own ticker: the only trace of a running renewal short of waiting 30 s
+  const renewing = ({ supabase }: Loaded) =>
+    (supabase.auth as unknown as { autoRefreshTicker: unknown }).autoRefreshTicker != null;
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  function loadIn(state: string): Loaded {
+    let loaded: Loaded | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('@/lib/config', () => LOCAL);
+      // the same registry as the client's, so the client sees this state
+      const { AppState } = require('react-native') as typeof import('react-native');
+      Object.defineProperty(AppState, 'currentState', { value: state, configurable: true });
+      loaded = { ...(jest.requireActual('./supabase') as ClientModule), appState: AppState };
+    });
+    installFetch();
+    return loaded!;
+  }
+  const changeTo = (loaded: Loaded, state: string) => {
+    Object.defineProperty(loaded.appState, 'currentState', { value: state, configurable: true });
+    for (const [, listener] of jest.mocked(loaded.appState.addEventListener).mock.calls) {
+      (listener as (next: string) => void)(state);
+    }
+  };
+
+  it.each([
+    ['background', false],
+    ['active', true],
+  ])('after a start-up in the %s state, renewal runs: %s', async (state, running) => {
+    const loaded = loadIn(state);
+    await loaded.supabase.auth.initialize();
+    await settle();
+    expect(renewing(loaded)).toBe(running);
+    await loaded.supabase.auth.stopAutoRefresh();
+  });
+
+  it.each([
+    ['leaves the foreground', 'active', 'background', false],
+    ['comes to the foreground', 'background', 'active', true],
+  ])('follows an app that %s before start-up ends', async (_label, from, to, running) => {
+    const loaded = loadIn(from);
+    changeTo(loaded, to);
+    await loaded.supabase.auth.initialize();
+    await settle();
+    expect(renewing(loaded)).toBe(running);
+    await loaded.supabase.auth.stopAutoRefresh();
+  });
+});

@@ -6,11 +6,13 @@ import { friendlyError } from '@/backend/errors';
 import {
   codeCheckError,
   codeDigits,
+  mayCreateUser,
   RESEND_SECONDS,
   resendLabel,
   SHORT_CODE,
 } from '@/shell/signInRules';
 import { Text } from '@/i18n';
+import { useAppData } from '@/state/appState';
 import { Button, Field, Screen, T } from '@/ui';
 
 export interface VerifyProps {
@@ -19,6 +21,7 @@ export interface VerifyProps {
 }
 
 export function Verify({ method, target }: VerifyProps) {
+  const { features } = useAppData();
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
@@ -53,7 +56,8 @@ export function Verify({ method, target }: VerifyProps) {
     setCountdown(RESEND_SECONDS);
     setError('');
     try {
-      await requestSignInCode(method, target);
+      // left out, the client would ask to create the user even with sign-ups closed
+      await requestSignInCode(method, target, mayCreateUser(features));
     } catch (failure) {
       setError(friendlyError(failure));
     }

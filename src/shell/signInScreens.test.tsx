@@ -192,6 +192,18 @@ describe('Verify', () => {
     expect(screen.getByText('Send a new code in 55s')).toBeTruthy();
   });
 
+  it.each([
+    [{}, true],
+    [{ signup_open: true }, true],
+    [{ signup_open: false }, false],
+  ])('asks for a new code with the same create-user choice (flags %j)', async (flags, create) => {
+    mockFeatures = flags;
+    await draw(<Verify method="email" target="ana@example.com" />);
+    act(() => jest.advanceTimersByTime(60_000));
+    await press('Send a new code');
+    expect(authCalls()[0]!.body).toMatchObject({ email: 'ana@example.com', create_user: create });
+  });
+
   it('shows a failed new-code request and keeps counting', async () => {
     backend.failNetwork();
     await draw(<Verify method="email" target="ana@example.com" />);

@@ -6,16 +6,13 @@ function addressFor(method: SignInMethod, target: string): { email: string } | {
   return method === 'phone' ? { phone: target } : { email: target };
 }
 
-/**
- * Asks the sign-in service for a one-time code. With `createUser` left out the request carries
- * only the address (the client then asks to create a missing user).
- */
+/** Asks the sign-in service for a one-time code, creating a missing user only when asked to. */
 export async function requestSignInCode(
   method: SignInMethod,
   target: string,
-  createUser?: boolean,
+  createUser: boolean,
 ): Promise<void> {
-  const options = createUser === undefined ? undefined : { shouldCreateUser: createUser };
+  const options = { shouldCreateUser: createUser };
   const { error } = await supabase.auth.signInWithOtp({ ...addressFor(method, target), options });
   if (error) throw error;
 }
