@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 import { act, renderHook } from '@testing-library/react-native';
 
 import '@/location/appStateHooks';
@@ -16,6 +16,7 @@ const mockWorld = {
   client: null as SupabaseClient | null,
   items: new Map<string, string>(),
   hang: false,
+  deviceKey: async (): Promise<string | null> => 'f'.repeat(64),
 };
 
 jest.mock('@/backend/supabase', () => ({
@@ -28,7 +29,7 @@ jest.mock('@/backend/supabase', () => ({
     setItem: async (name: string, value: string) => void mockWorld.items.set(name, value),
     removeItem: async (name: string) => void mockWorld.items.delete(name),
   },
-  getDeviceKey: async () => 'f'.repeat(64),
+  getDeviceKey: () => mockWorld.deviceKey(),
 }));
 jest.mock('@/location/care', () => ({ restoreCareOnStart: jest.fn(async () => {}) }));
 jest.mock('@/navigation/timeZone', () => ({ myTimeZone: () => 'Europe/Zurich' }));
@@ -118,6 +119,7 @@ beforeEach(async () => {
   backend.reset();
   mockWorld.items.clear();
   mockWorld.hang = false;
+  mockWorld.deviceKey = async () => 'f'.repeat(64);
   view = null;
   jest.mocked(restoreCareOnStart).mockClear();
   await AsyncStorage.clear();
@@ -174,6 +176,33 @@ describe('offline-first start', () => {
     expect(state().session).toBeNull();
     expect(state().profile).toBeNull();
     expect(mockWorld.items.has(PROFILE_CACHE_ITEM)).toBe(false);
+    // not the user's own sign-out: the welcome screen will tell them
+    expect(JSON.parse((await AsyncStorage.getItem('moriven.signout_note')) ?? 'null')).toEqual({
+      at: expect.any(String),
+      reason: expect.any(String),
+    });
+  });
+
+  it('loads the profile of the user the backend answers with, not the stored one', async () => {
+    backend.reply((r) =>
+      r.path === '/rest/v1/profiles' && r.query.includes('eq.u2')
+        ? { body: { ...ana, id: 'u2', first_name: 'Bo' } }
+        : undefined,
+    );
+    mockWorld.items.set(AUTH_KEY, JSON.stringify(sessionOf('u1', nowS() + 3600)));
+    startClient();
+    // an answer with no sign-in change of its own, as when another run replaced the session
+    const other = sessionOf('u2', nowS() + 3600) as unknown as Session;
+    const auth = mockWorld.client!.auth;
+    jest.spyOn(auth, 'getSession').mockImplementation(async () => {
+      await auth.initialize();
+      return { data: { session: other }, error: null };
+    });
+    view = renderHook(() => useAppData(), { wrapper: AppDataProvider }).result;
+    await settle(100);
+    expect(state().session?.user.id).toBe('u2');
+    expect(state().profile).toMatchObject({ id: 'u2', first_name: 'Bo' });
+    expect(seen('/rest/v1/profiles').some((r) => r.query.includes('eq.u2'))).toBe(true);
   });
 
   it('does not show a profile cached for another user', async () => {
@@ -219,6 +248,35 @@ describe('profile load', () => {
     expect(restoreCareOnStart).not.toHaveBeenCalled();
     await settle(4000);
     expect(restoreCareOnStart).toHaveBeenCalledWith('Ana', true, false);
+  });
+
+  it('asks am_i_blocked only once the device key is known', async () => {
+    let giveKey: (key: string) => void = () => {};
+    mockWorld.deviceKey = () => new Promise((resolve) => (giveKey = resolve));
+    await start({ stored: sessionOf('u1', nowS() + 3600) });
+    await settle(100);
+    expect(seen('/rest/v1/profiles').length).toBeGreaterThan(0);
+    expect(seen('am_i_blocked')).toEqual([]);
+    giveKey('f'.repeat(64));
+    await settle(10);
+    expect(seen('am_i_blocked').length).toBeGreaterThan(0);
+  });
+
+  it('loads the profile of a sign-in on the next turn, outside the auth callback', async () => {
+    backend.reply((r) =>
+      r.path === '/auth/v1/token' ? { body: sessionOf('u1', nowS() + 3600) } : undefined,
+    );
+    backend.reply((r) => (r.path === '/rest/v1/profiles' ? { body: ana } : undefined));
+    await start();
+    await settle(100);
+    await act(async () => {
+      await mockWorld.client!.auth.signInWithPassword({ email: 'ana@example.com', password: 'x' });
+    });
+    expect(seen('/rest/v1/profiles')).toEqual([]);
+    await settle(0);
+    await settle(10);
+    expect(seen('/rest/v1/profiles')).toHaveLength(1);
+    expect(state().profile).toEqual(ana);
   });
 
   it('keeps blocked when am_i_blocked cannot be reached, clears it on an error answer', async () => {
@@ -270,6 +328,81 @@ describe('settings and flags', () => {
     expect(cache.h).toEqual({ simple_mode: true });
   });
 
+  it('acknowledges the configuration and wipes the place caches when cache_version moves', async () => {
+    replyRows('app_settings', [{ key: 'cache_version', value: 3 }]);
+    replyRows('feature_flags', [
+      { key: 'chat', enabled: true, updated_at: '2026-12-01T10:00:00Z' },
+      { key: 'sos', enabled: true, updated_at: '2026-12-02T10:00:00Z' },
+    ]);
+    await AsyncStorage.multiSet([
+      ['moriven.cache_version', '2'],
+      ['moriven.nearby.hospital', '[]'],
+      ['moriven.geo.rev', '{}'],
+      ['moriven.quiet_hours', '{}'],
+    ]);
+    await start({ stored: sessionOf('u1', nowS() + 3600) });
+    await settle(100);
+    expect(seen('/rest/v1/rpc/ack_config').map((r) => r.body)).toEqual([
+      { p_version: '2026-12-02T10:00:00Z' },
+    ]);
+    expect(await AsyncStorage.getItem('moriven.cache_version')).toBe('3');
+    expect(await AsyncStorage.getAllKeys()).not.toContain('moriven.nearby.hospital');
+    expect(await AsyncStorage.getAllKeys()).not.toContain('moriven.geo.rev');
+    expect(await AsyncStorage.getItem('moriven.quiet_hours')).toBe('{}');
+  });
+
+  describe('badges', () => {
+    beforeEach(() => {
+      backend.reply((r) =>
+        r.path === '/rest/v1/rpc/get_verified_badges'
+          ? { body: [{ user_id: 'u7', badge: 'gold' }] }
+          : undefined,
+      );
+      backend.reply((r) =>
+        r.path === '/rest/v1/rpc/get_org_badges'
+          ? {
+              body: [
+                { user_id: 'u7', org_id: 'o1', org_name: 'Acme', verified: true },
+                { user_id: 'u8', org_id: 'o1', org_name: 'Acme', verified: false },
+              ],
+            }
+          : undefined,
+      );
+    });
+
+    it.each([
+      ['both flags on', [], 'gold', 'Acme'],
+      [
+        'verified_badges off',
+        [{ key: 'verified_badges', enabled: false }],
+        null,
+        'Acme',
+      ],
+      [
+        'company_badges hidden',
+        [{ key: 'company_badges', enabled: true, hidden: true }],
+        'gold',
+        null,
+      ],
+    ])('with %s shows the staff and company badges the flags allow', async (_l, flags, staff, org) => {
+      replyRows('feature_flags', flags);
+      await start({ stored: sessionOf('u1', nowS() + 3600) });
+      await settle(100);
+      expect(state().badgeFor('u7')).toBe(staff);
+      expect(state().orgBadgeFor('u7')?.org_name ?? null).toBe(org);
+      // unverified company rows never show
+      expect(state().orgBadgeFor('u8')).toBeNull();
+      expect(state().badgeFor('')).toBeNull();
+    });
+
+    it('asks for company badges only when signed in', async () => {
+      await start();
+      await settle(100);
+      expect(seen('get_verified_badges')).toHaveLength(1);
+      expect(seen('get_org_badges')).toEqual([]);
+    });
+  });
+
   it('runs exactly one more pass for calls made during a refresh', async () => {
     await start();
     await settle(100);
@@ -294,7 +427,8 @@ describe('sign-out and the hook', () => {
     await settle(100);
     expect(seen('log_client_error').map((r) => r.body)).toEqual([
       expect.objectContaining({
-        p_message: `[auth] signed out at ${note.at}: ${note.reason}`,
+        p_message: `Error: [auth] signed out at ${note.at}: ${note.reason}`,
+        p_stack: expect.stringContaining('[auth] signed out at'),
         p_screen: 'sign-in',
         p_fatal: false,
       }),
@@ -302,13 +436,14 @@ describe('sign-out and the hook', () => {
     expect(await AsyncStorage.getItem('moriven.signout_note')).toBeNull();
   });
 
-  it('signs out without a sign-out note and clears the profile', async () => {
+  it('signs out of this phone only without a sign-out note and clears the profile', async () => {
     backend.reply((r) => (r.path === '/rest/v1/profiles' ? { body: ana } : undefined));
     await start({ stored: sessionOf('u1', nowS() + 3600) });
     await settle(100);
     expect(state().profile).toEqual(ana);
     await act(() => state().signOut());
     await settle(10);
+    expect(seen('/auth/v1/logout').map((r) => r.query)).toEqual(['scope=local']);
     expect(state().profile).toBeNull();
     expect(state().session).toBeNull();
     expect(mockWorld.items.has(PROFILE_CACHE_ITEM)).toBe(false);

@@ -77,7 +77,7 @@ async function reportSignOutNote(): Promise<void> {
   const note = await getSignOutNote();
   if (!note) return;
   await reportError(
-    { message: `[auth] signed out at ${note.at}: ${note.reason}` },
+    new Error(`[auth] signed out at ${note.at}: ${note.reason}`),
     { screen: 'sign-in', fatal: false },
   );
   await clearSignOutNote();
@@ -306,10 +306,11 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
     AsyncStorage.setItem(SIMPLE_KEY, on ? '1' : '0').catch(() => {});
   }, []);
 
-  const signOut = useCallback(async () => {
+  const signOut = useCallback(async (options?: { everywhere?: boolean }) => {
     markUserSignOut();
     try {
-      await supabase.auth.signOut();
+      // only an account deletion ends the sessions on the user's other phones
+      await supabase.auth.signOut({ scope: options?.everywhere ? 'global' : 'local' });
     } finally {
       await removeProfileCache();
       if (alive.current) setProfile(null);

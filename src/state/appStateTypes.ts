@@ -83,5 +83,6 @@ export interface AppData {
   staffPass: boolean;
   setStaffPass: (on: boolean) => void;
   blocked: boolean;
-  signOut: () => Promise<void>;
+  /** Ends this phone's session; `everywhere` ends the account's sessions on every phone. */
+  signOut: (options?: { everywhere?: boolean }) => Promise<void>;
 }
