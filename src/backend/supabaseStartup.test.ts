@@ -69,6 +69,15 @@ it('sends no device header before the key is computed and the key on every reque
   await supabase.auth.stopAutoRefresh();
 });
 
+it('computes the device key when the client loads, before anyone asks for it', async () => {
+  const { supabase, deviceKeyNow } = loadClient(LOCAL, 'abc123');
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(deviceKeyNow()).toBe(createHash('sha256').update('moriven-device:abc123').digest('hex'));
+  await supabase.from('groups').select('id');
+  expect(seen.map((s) => s.device)).toEqual([deviceKeyNow()]);
+  await supabase.auth.stopAutoRefresh();
+});
+
 it.each([
   ['no Android ID', null],
   ['an empty Android ID', ''],
