@@ -115,15 +115,6 @@ describe('useGroupMap', () => {
     expect(result.current.error).toEqual(expect.any(String));
   });
 
-  it('with no group loads nothing and opens no channel; reload empties the list', async () => {
-    const { result } = renderHook(() => useGroupMap(null));
-    await settle();
-    await act(async () => jest.advanceTimersByTime(60_000));
-    expect(calls(MAP)).toHaveLength(0);
-    expect(realtime.channels).toHaveLength(0);
-    expect(result.current.loading).toBe(false);
-  });
-
   it("does not show one group's members for another", async () => {
     answer(MAP, (r) => [member((r.body as { p_group: string }).p_group === 'g1' ? 'ana' : 'cy')]);
     const { result, rerender } = renderHook(({ id }: { id: string }) => useGroupMap(id), {
@@ -240,13 +231,97 @@ describe('usePlaces', () => {
     expect(result.current.places).toHaveLength(1);
     expect(result.current.error).toEqual(expect.any(String));
   });
+});
 
-  it('with no group loads nothing, opens no channel, and reload empties the list', async () => {
-    const { result } = renderHook(() => usePlaces(undefined));
+describe('a change of group or user', () => {
+  const PLACES = '/rest/v1/places';
+  // each hook with the request that loads it, an answer holding one row of the given group,
+  // and the list it shows
+  const hooks = [
+    {
+      name: 'useGroupMap',
+      use: (id: string | null) => useGroupMap(id),
+      path: MAP,
+      rows: (id: string) => [member(`${id}-ana`)],
+      list: (r: { members: unknown[] }) => r.members,
+    },
+    {
+      name: 'usePlaces',
+      use: (id: string | null) => usePlaces(id),
+      path: PLACES,
+      rows: (id: string) => [{ id: `${id}-p1`, name: 'Home' }],
+      list: (r: { places: unknown[] }) => r.places,
+    },
+    {
+      name: 'useGroupEvents',
+      use: (id: string | null) => useGroupEvents(id),
+      path: EVENTS,
+      rows: (id: string) => [{ id: 5, type: 'joined', group_id: id }],
+      list: (r: { events: unknown[] }) => r.events,
+    },
+  ] as const;
+  const groupOf = (r: SeenRequest) =>
+    (r.body as { p_group?: string } | undefined)?.p_group ??
+    r.query.match(/group_id=eq\.(\w+)/)?.[1];
+
+  function mount(hook: (typeof hooks)[number]) {
+    answer(hook.path, (r) => hook.rows(groupOf(r) ?? '?'));
+    return renderHook(({ id }: { id: string | null }) => hook.use(id) as never, {
+      initialProps: { id: 'g1' as string | null },
+    });
+  }
+
+  it.each(hooks)(
+    '$name: with no group shows nothing, loads nothing, and reload keeps it empty',
+    async (hook) => {
+      const { result, rerender } = mount(hook);
+      await settle();
+      expect(hook.list(result.current)).toEqual(hook.rows('g1'));
+      const before = backend.requests.length;
+      rerender({ id: null });
+      await settle();
+      expect(hook.list(result.current)).toEqual([]);
+      await act(async () => {
+        await (result.current as { reload: () => Promise<void> }).reload();
+      });
+      await act(async () => jest.advanceTimersByTime(60_000));
+      expect(hook.list(result.current)).toEqual([]);
+      expect(backend.requests.length).toBe(before);
+      expect(realtime.channels.filter((c) => !c.removed)).toHaveLength(0);
+    },
+  );
+
+  it.each(hooks)(
+    "$name: never shows the last group's rows for the next, also when its load fails",
+    async (hook) => {
+      const { result, rerender } = mount(hook);
+      await settle();
+      failing(hook.path);
+      rerender({ id: 'g2' });
+      expect(hook.list(result.current)).toEqual([]);
+      await settle();
+      expect(hook.list(result.current)).toEqual([]);
+      expect((result.current as { error: string | null }).error).toEqual(expect.any(String));
+    },
+  );
+
+  it("useMyGroups: never shows one user's groups for the next", async () => {
+    const membership = {
+      role: 'member',
+      sharing_enabled: true,
+      group: { id: 'g1', name: 'Home', owner_id: 'o' },
+    };
+    answer('/rest/v1/group_members', () => [membership]);
+    const { result, rerender } = renderHook(({ uid }: { uid: string }) => useMyGroups(uid), {
+      initialProps: { uid: 'u1' },
+    });
     await settle();
-    await act(() => result.current.reload());
-    expect(backend.requests).toHaveLength(0);
-    expect(realtime.channels).toHaveLength(0);
-    expect(result.current.places).toEqual([]);
+    expect(result.current.groups).toHaveLength(1);
+    failing('/rest/v1/group_members');
+    rerender({ uid: 'u2' });
+    expect(result.current.groups).toBeNull();
+    await settle();
+    expect(result.current.groups).toEqual([]);
+    expect(result.current.error).toEqual(expect.any(String));
   });
 });

@@ -19,9 +19,15 @@ export { useGroupMap, mapCacheKey, MAP_POLL_MS, MAP_SETTLE_MS } from './useGroup
 export const EVENTS_PAGE = 50;
 export const groupsCacheKey = (userId: string) => `moriven.groups.${userId}`;
 
+// Each hook keeps its rows with the user or group they belong to, so a switch never shows the
+// previous one's rows, not even when the new load fails.
+
 export function useMyGroups(userId: string | null | undefined) {
-  const [groups, setGroups] = useState<Group[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const [shown, setShown] = useState<{ userId: string | null; groups: Group[] | null }>({
+    userId: null,
+    groups: null,
+  });
+  const [error, setError] = useState<{ userId: string; text: string } | null>(null);
   const still = useCurrent(userId);
 
   useEffect(() => {
@@ -30,7 +36,12 @@ export function useMyGroups(userId: string | null | undefined) {
       .then((text) => {
         if (!text || !still(userId)) return;
         const cached = JSON.parse(text) as Group[];
-        if (Array.isArray(cached)) setGroups((now) => (now && now.length > 0 ? now : cached));
+        if (!Array.isArray(cached)) return;
+        setShown((now) =>
+          now.userId === userId && now.groups && now.groups.length > 0
+            ? now
+            : { userId, groups: cached },
+        );
       })
       .catch(() => undefined);
   }, [userId, still]);
@@ -40,13 +51,13 @@ export function useMyGroups(userId: string | null | undefined) {
     try {
       const rows = await listMyGroups(userId);
       if (!still(userId)) return;
-      setGroups(rows);
+      setShown({ userId, groups: rows });
       setError(null);
       AsyncStorage.setItem(groupsCacheKey(userId), JSON.stringify(rows)).catch(() => undefined);
     } catch (e) {
       if (!still(userId)) return;
-      setError(friendlyError(e));
-      setGroups((now) => now ?? []);
+      setError({ userId, text: friendlyError(e) });
+      setShown((now) => (now.userId === userId && now.groups ? now : { userId, groups: [] }));
     }
   }, [userId, still]);
 
@@ -56,12 +67,20 @@ export function useMyGroups(userId: string | null | undefined) {
     }, [reload]),
   );
 
-  return { groups, error, reload };
+  const current = !!userId && shown.userId === userId;
+  return {
+    groups: current ? shown.groups : null,
+    error: userId && error?.userId === userId ? error.text : null,
+    reload,
+  };
 }
 
 export function usePlaces(groupId: string | null | undefined) {
-  const [places, setPlaces] = useState<SavedPlace[]>([]);
-  const [error, setError] = useState<string | null>(null);
+  const [shown, setShown] = useState<{ groupId: string | null; places: SavedPlace[] }>({
+    groupId: null,
+    places: [],
+  });
+  const [error, setError] = useState<{ groupId: string; text: string } | null>(null);
   const still = useCurrent(groupId);
 
   const load = useCallback(
@@ -69,16 +88,16 @@ export function usePlaces(groupId: string | null | undefined) {
       const answer = await attempt(() => listPlaces(id));
       if (!still(id)) return;
       if (answer.ok) {
-        setPlaces(answer.value);
+        setShown({ groupId: id, places: answer.value });
         setError(null);
-      } else setError(friendlyError(answer.error));
+      } else setError({ groupId: id, text: friendlyError(answer.error) });
     },
     [still],
   );
 
   const reload = useCallback(async () => {
     if (groupId) await load(groupId);
-    else setPlaces([]);
+    else setShown({ groupId: null, places: [] });
   }, [groupId, load]);
 
   useEffect(() => {
@@ -95,30 +114,36 @@ export function usePlaces(groupId: string | null | undefined) {
     ]);
   }, [groupId, load]);
 
-  return { places, error, reload };
+  const current = !!groupId && shown.groupId === groupId;
+  return {
+    places: current ? shown.places : [],
+    error: groupId && error?.groupId === groupId ? error.text : null,
+    reload,
+  };
 }
 
+type EventPages = { groupId: string | null; events: GroupEvent[]; done: boolean };
+const NO_EVENTS: EventPages = { groupId: null, events: [], done: false };
+
 export function useGroupEvents(groupId: string | null | undefined) {
-  const [events, setEvents] = useState<GroupEvent[]>([]);
+  const [shown, setShown] = useState<EventPages>(NO_EVENTS);
   const [loadedFor, setLoadedFor] = useState<string | null>(null);
   const [reloading, setReloading] = useState(0);
-  const [done, setDone] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<{ groupId: string; text: string } | null>(null);
   const still = useCurrent(groupId);
-  const latest = useRef({ events, done });
+  const latest = useRef(shown);
   useEffect(() => {
-    latest.current = { events, done };
-  }, [events, done]);
+    latest.current = shown;
+  }, [shown]);
 
   const loadFirst = useCallback(
     async (id: string) => {
       const answer = await attempt(() => getGroupEvents(id, null, EVENTS_PAGE));
       if (!still(id)) return;
       if (answer.ok) {
-        setEvents(answer.value);
-        setDone(answer.value.length < EVENTS_PAGE);
+        setShown({ groupId: id, events: answer.value, done: answer.value.length < EVENTS_PAGE });
         setError(null);
-      } else setError(friendlyError(answer.error));
+      } else setError({ groupId: id, text: friendlyError(answer.error) });
       setLoadedFor(id);
     },
     [still],
@@ -126,7 +151,7 @@ export function useGroupEvents(groupId: string | null | undefined) {
 
   const reload = useCallback(async () => {
     if (!groupId) {
-      setEvents([]);
+      setShown(NO_EVENTS);
       return;
     }
     setReloading((n) => n + 1);
@@ -138,16 +163,19 @@ export function useGroupEvents(groupId: string | null | undefined) {
   }, [groupId, loadFirst]);
 
   const more = useCallback(async () => {
-    const { events: list, done: finished } = latest.current;
+    const { groupId: shownFor, events: list, done: finished } = latest.current;
     const last = list.at(-1);
-    if (!groupId || !last || finished) return;
+    if (!groupId || shownFor !== groupId || !last || finished) return;
     try {
       const page = await getGroupEvents(groupId, last.id, EVENTS_PAGE);
       if (!still(groupId)) return;
-      setEvents((now) => [...now, ...page]);
-      setDone(page.length < EVENTS_PAGE);
+      setShown((now) =>
+        now.groupId === groupId
+          ? { groupId, events: [...now.events, ...page], done: page.length < EVENTS_PAGE }
+          : now,
+      );
     } catch (e) {
-      if (still(groupId)) setError(friendlyError(e));
+      if (still(groupId)) setError({ groupId, text: friendlyError(e) });
     }
   }, [groupId, still]);
 
@@ -165,6 +193,14 @@ export function useGroupEvents(groupId: string | null | undefined) {
     ]);
   }, [groupId, loadFirst, reload]);
 
+  const current = !!groupId && shown.groupId === groupId;
   const loading = !!groupId && (loadedFor !== groupId || reloading > 0);
-  return { events, loading, done, error, reload, more };
+  return {
+    events: current ? shown.events : [],
+    loading,
+    done: current ? shown.done : false,
+    error: groupId && error?.groupId === groupId ? error.text : null,
+    reload,
+    more,
+  };
 }
