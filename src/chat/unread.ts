@@ -61,6 +61,11 @@ export function clearUnread(): void {
   notify();
 }
 
+/** The sum of every counter now. */
+export function unreadTotal(): number {
+  return sum(counts);
+}
+
 /** Hears of the next change on; not called with the present counts. */
 export function onUnread(listener: UnreadListener): () => void {
   const entry: UnreadListener = (total, map) => listener(total, map);

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router, Slot, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { setChatOpen } from '@/chat/unread';
+import { clearUnread, setChatOpen } from '@/chat/unread';
 import type { AppData } from '@/state/appStateTypes';
 import type { Profile } from '@/backend/types';
 import { announceWalkthroughDone, PERMISSIONS_DONE_KEY } from '@/location/taskNames';
@@ -89,6 +89,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   setChatOpen(null);
+  clearUnread();
   jest.useRealTimers();
 });
 
@@ -99,7 +100,33 @@ describe('TabsLayout', () => {
     expect(screen).toHavePathname('/permissions');
     expect(screen.getByText('Permission walkthrough')).toBeTruthy();
     expect(work).not.toHaveBeenCalled();
-    expect(realtime.channels).toHaveLength(0);
+  });
+
+  it('counts the messages that arrive while the walkthrough is open', async () => {
+    await AsyncStorage.removeItem(PERMISSIONS_DONE_KEY);
+    renderRouter(
+      {
+        ...ROUTES,
+        _layout: () => (
+          <ThemeProvider>
+            <Stack />
+          </ThemeProvider>
+        ),
+      },
+      { initialUrl: '/' },
+    );
+    await act(async () => {});
+    await act(async () => {});
+    expect(screen).toHavePathname('/permissions');
+    await insert('messages', { user_id: 'u2', group_id: 'g1' });
+    await AsyncStorage.setItem(PERMISSIONS_DONE_KEY, '1');
+    await act(async () => {
+      announceWalkthroughDone();
+      router.back();
+    });
+    await act(async () => {});
+    expect(screen.getByText('Map screen')).toBeTruthy();
+    expect(screen.getByText('1')).toBeTruthy();
   });
 
   it('lets the user in when the walkthrough ends while the frame stays mounted below it', async () => {

@@ -129,10 +129,11 @@ export function TabsLayout() {
     return startStartupWork(userId);
   }, [gate, userId]);
 
+  // Counted from the start, so messages that arrive during the walkthrough are not missed.
   useEffect(() => {
-    if (gate !== 'ok' || !userId) return;
+    if (!userId) return;
     return startUnreadFeed(userId, privateOn, setUnread);
-  }, [gate, userId, privateOn]);
+  }, [userId, privateOn]);
 
   useEffect(
     () => () => {

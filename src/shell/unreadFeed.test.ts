@@ -29,3 +29,15 @@ describe('unread feed across users in one run', () => {
     expect(totals.at(-1)).toBe(total);
   });
 });
+
+it('a new feed learns the current total at once, as when the tab frame remounts', () => {
+  const { addUnread, startUnreadFeed } = freshRun();
+  const stopFirst = startUnreadFeed('u1', false, jest.fn());
+  addUnread('g1');
+  addUnread('g2');
+  stopFirst();
+  const onTotal = jest.fn();
+  const stop = startUnreadFeed('u1', false, onTotal);
+  expect(onTotal).toHaveBeenCalledWith(2);
+  stop();
+});

@@ -1,4 +1,4 @@
-import { addUnread, clearUnread, dmKey, onUnread, setUnreadFor } from '@/chat/unread';
+import { addUnread, clearUnread, dmKey, onUnread, setUnreadFor, unreadTotal } from '@/chat/unread';
 
 import { getDmThreads } from '@/backend/api';
 import { watchTables } from '@/backend/tableChanges';
@@ -25,6 +25,8 @@ export function startUnreadFeed(
   if (feedUser !== null && feedUser !== userId) clearUnread();
   feedUser = userId;
   const stopListening = onUnread((total) => onTotal(total));
+  // the counters outlive the frame (it remounts on every language switch): show what they hold
+  onTotal(unreadTotal());
   if (privateOn) void readPrivateCounts();
   const closeChannel = watchTables('unread', userId, [
     {
