@@ -18,6 +18,8 @@ const FIXTURE_ES = {
   'Only {0}': 'Solo {0}{3}',
   'Total: {0}{1} left': 'Quedan: {0}{1}',
   '{0} arrived at {1} {2}': '{0} llegó a {1} a las {2}',
+  'New version ready: {0} {1}': 'Nueva versión lista: {0} {1}',
+  'Swap {0} {1}': 'Cambia {1} {0}',
 };
 
 jest.mock('./tables', () => ({ BUILT_IN_TABLES: { es: FIXTURE_ES } }));
@@ -80,7 +82,11 @@ describe('tr', () => {
     // a multi-word value could be split at any blank: show English, not a garbled sentence
     ['Ana arrived at Grand Central 10:15', 'Ana arrived at Grand Central 10:15'],
     ['Ana arrived at Home 10:15', 'Ana llegó a Casa a las 10:15'],
-  ])('only fills "{1} {2}" when the split is unambiguous: %j', async (text, expected) => {
+    // both readings give the same sentence: the split does not matter
+    ['New version ready: 2.0.0 (build 30)', 'Nueva versión lista: 2.0.0 (build 30)'],
+    ['Swap a b', 'Cambia b a'],
+    ['Swap a b c', 'Swap a b c'],
+  ])('only fills "{1} {2}" when every split gives the same sentence: %j', async (text, expected) => {
     await engine.applyLanguage('es');
     expect(engine.tr(text)).toBe(expected);
   });

@@ -89,6 +89,12 @@ function capturesOf(m: RegExpExecArray, order: number[]): string[] {
   return order.map((_, i) => m[i + 1] ?? '');
 }
 
+function valuesOf(order: number[], captured: string[]): Map<number, string> {
+  const values = new Map<number, string>();
+  order.forEach((digit, i) => values.set(digit, captured[i] ?? ''));
+  return values;
+}
+
 /** The first pattern that takes the whole text, or null. `text` must be normalised. */
 export function matchPatterns(patterns: readonly TranslationPattern[], text: string): PatternMatch | null {
   const long = text.length > 32 && charLength(text) > 32;
@@ -99,12 +105,14 @@ export function matchPatterns(patterns: readonly TranslationPattern[], text: str
     if (!m) continue;
     const captured = capturesOf(m, p.order);
     if (captured.some((v) => SENTENCE_BREAK.test(v))) continue;
+    const values = valuesOf(p.order, captured);
     if (p.greedyRe) {
+      // Two readings of a blank-split value: fine only when both translate to the same sentence.
       const g = p.greedyRe.exec(text);
-      if (g && capturesOf(g, p.order).some((v, i) => v !== captured[i])) continue;
+      if (g && fill(p.out, valuesOf(p.order, capturesOf(g, p.order))) !== fill(p.out, values)) {
+        continue;
+      }
     }
-    const values = new Map<number, string>();
-    p.order.forEach((digit, i) => values.set(digit, captured[i] ?? ''));
     return { pattern: p, values };
   }
   return null;
