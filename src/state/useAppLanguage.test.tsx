@@ -11,13 +11,21 @@ jest.mock('@/backend/api/language', () => ({
 }));
 
 let mockState: { flags: Record<string, boolean>; signedIn: boolean; language: string | null };
+// the provider hands out the same session and profile objects until they are loaded again
+const mockLoaded = { session: { user: { id: 'u1' } }, profile: {} as object, language: '' };
 jest.mock('@/state/appState', () => ({
-  useAppData: () => ({
-    ready: true,
-    on: (key: string) => mockState.flags[key] !== false,
-    session: mockState.signedIn ? { user: { id: 'u1' } } : null,
-    profile: mockState.signedIn ? { id: 'u1', language: mockState.language } : null,
-  }),
+  useAppData: () => {
+    if (mockLoaded.language !== mockState.language) {
+      mockLoaded.language = mockState.language as string;
+      mockLoaded.profile = { id: 'u1', language: mockState.language };
+    }
+    return {
+      ready: true,
+      on: (key: string) => mockState.flags[key] !== false,
+      session: mockState.signedIn ? mockLoaded.session : null,
+      profile: mockState.signedIn ? mockLoaded.profile : null,
+    };
+  },
 }));
 
 async function settle() {
@@ -58,5 +66,23 @@ describe('useAppLanguage', () => {
     expect(result.current).toBe('fr');
     expect(getTranslations).not.toHaveBeenCalled();
     expect(setMyLanguage).not.toHaveBeenCalled();
+  });
+
+  it('tells the backend the language again when only the profile is loaded again', async () => {
+    mockState = { flags: {}, signedIn: true, language: 'en' };
+    jest.mocked(setMyLanguage).mockRejectedValueOnce(new Error('offline'));
+    await setChosenLanguage('fr');
+    const { rerender } = renderHook(() => useAppLanguage());
+    await settle();
+    expect(setMyLanguage).toHaveBeenCalledTimes(1);
+    rerender({});
+    await settle();
+    expect(setMyLanguage).toHaveBeenCalledTimes(1);
+    // a profile refresh: a new row, still in English
+    mockLoaded.profile = { id: 'u1', language: 'en' };
+    rerender({});
+    await settle();
+    expect(setMyLanguage).toHaveBeenCalledTimes(2);
+    expect(setMyLanguage).toHaveBeenLastCalledWith('fr');
   });
 });

@@ -65,11 +65,11 @@ export function useAppLanguage(): LanguageCode | null {
       .catch(() => {});
   }, [session, current]);
 
-  const profileLanguage = profile ? (profile.language ?? 'en') : null;
+  // Keyed on the profile row itself: every load of it retries a change that failed before.
   useEffect(() => {
-    if (!session || profileLanguage === null || !current || profileLanguage === current) return;
+    if (!session || !profile || !current || (profile.language ?? 'en') === current) return;
     setMyLanguage(current).catch(() => {});
-  }, [session, profileLanguage, current]);
+  }, [session, profile, current]);
 
   return current;
 }
