@@ -99,4 +99,28 @@ describe('route guards', () => {
       jest.useRealTimers();
     }
   });
+
+  it('keeps counting the 6 s wait across token renewals of the same user', async () => {
+    setApp(baseApp({ session: SESSION, profile: profile() }));
+    await open('/');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      act(() => setApp({ profile: null }));
+      const slow = "Can't reach Moriven right now. Check your internet connection and try again.";
+      act(() => jest.advanceTimersByTime(4000));
+      // a renewal hands over a new session object of the same user
+      act(() => setApp({ session: { user: { id: 'u1' } } as unknown as AppData['session'] }));
+      act(() => jest.advanceTimersByTime(2100));
+      expect(screen.getByText(slow)).toBeTruthy();
+      // another user starts a wait of their own
+      act(() => setApp({ session: { user: { id: 'u2' } } as unknown as AppData['session'] }));
+      expect(screen.queryByText(slow)).toBeNull();
+      act(() => jest.advanceTimersByTime(5900));
+      expect(screen.queryByText(slow)).toBeNull();
+      act(() => jest.advanceTimersByTime(200));
+      expect(screen.getByText(slow)).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -85,7 +85,9 @@ export function Navigation() {
   const [slow, setSlow] = useState(false);
   const signedIn = session !== null;
   const waiting = signedIn && profile === null;
+  const userId = session?.user?.id ?? null;
 
+  // Keyed by user: a token renewal hands over a new session object but must not restart the wait.
   useEffect(() => {
     if (!waiting) return;
     const timer = setTimeout(() => setSlow(true), PROFILE_WAIT_MS);
@@ -93,7 +95,7 @@ export function Navigation() {
       clearTimeout(timer);
       setSlow(false);
     };
-  }, [waiting, session, profile]);
+  }, [waiting, userId]);
 
   useEffect(() => {
     setCurrentScreen(pathname);
