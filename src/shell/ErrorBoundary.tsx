@@ -24,7 +24,7 @@ export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
 
   const goBack = () => {
     if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)');
+    else router.replace('/');
     void retry();
   };
 
