@@ -53,12 +53,21 @@ export function AccountPaused() {
   const askSignOut = async () => {
     const yes = await confirmSignOut();
     if (!yes) return;
+    setError(null);
+    // A failed wipe must not keep a paused user from signing out: sign out anyway, then say so.
+    let wipeFailure: unknown = null;
     try {
       await clearLocalData();
+    } catch (thrown) {
+      wipeFailure = thrown;
+    }
+    try {
       await signOut();
     } catch (thrown) {
       setError(friendlyError(thrown));
+      return;
     }
+    if (wipeFailure !== null) setError(friendlyError(wipeFailure));
   };
 
   const email = appInfo.support_email;

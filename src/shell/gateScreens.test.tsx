@@ -219,6 +219,16 @@ describe('AccountPaused', () => {
     expect(order).toEqual(['wipe', 'signOut']);
   });
 
+  it('"Sign out" still signs out when the wipe fails, and shows what failed', async () => {
+    jest.mocked(confirm).mockResolvedValue(true);
+    jest.mocked(clearLocalData).mockRejectedValueOnce(new TypeError('Network request failed'));
+    mockApp = pending();
+    await draw(<AccountPaused />);
+    await press('Sign out');
+    expect(mockApp.signOut).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(/No internet connection/)).toBeTruthy();
+  });
+
   it('"Sign out", cancelled, does nothing', async () => {
     jest.mocked(confirm).mockResolvedValue(false);
     mockApp = app({ profile: profile({ status: 'suspended' }) });
