@@ -117,6 +117,7 @@ describe('token renewal in a run that starts in the background', () => {
     jest.isolateModules(() => {
       jest.doMock('@/lib/config', () => LOCAL);
       // the same registry as the client's, so the client sees this state
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- the client's own registry
       const { AppState } = require('react-native') as typeof import('react-native');
       Object.defineProperty(AppState, 'currentState', { value: state, configurable: true });
       loaded = { ...(jest.requireActual('./supabase') as ClientModule), appState: AppState };

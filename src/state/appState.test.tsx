@@ -372,28 +372,26 @@ describe('settings and flags', () => {
 
     it.each([
       ['both flags on', [], 'gold', 'Acme'],
-      [
-        'verified_badges off',
-        [{ key: 'verified_badges', enabled: false }],
-        null,
-        'Acme',
-      ],
+      ['verified_badges off', [{ key: 'verified_badges', enabled: false }], null, 'Acme'],
       [
         'company_badges hidden',
         [{ key: 'company_badges', enabled: true, hidden: true }],
         'gold',
         null,
       ],
-    ])('with %s shows the staff and company badges the flags allow', async (_l, flags, staff, org) => {
-      replyRows('feature_flags', flags);
-      await start({ stored: sessionOf('u1', nowS() + 3600) });
-      await settle(100);
-      expect(state().badgeFor('u7')).toBe(staff);
-      expect(state().orgBadgeFor('u7')?.org_name ?? null).toBe(org);
-      // unverified company rows never show
-      expect(state().orgBadgeFor('u8')).toBeNull();
-      expect(state().badgeFor('')).toBeNull();
-    });
+    ])(
+      'with %s shows the staff and company badges the flags allow',
+      async (_l, flags, staff, org) => {
+        replyRows('feature_flags', flags);
+        await start({ stored: sessionOf('u1', nowS() + 3600) });
+        await settle(100);
+        expect(state().badgeFor('u7')).toBe(staff);
+        expect(state().orgBadgeFor('u7')?.org_name ?? null).toBe(org);
+        // unverified company rows never show
+        expect(state().orgBadgeFor('u8')).toBeNull();
+        expect(state().badgeFor('')).toBeNull();
+      },
+    );
 
     it('asks for company badges only when signed in', async () => {
       await start();

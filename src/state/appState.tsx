@@ -76,10 +76,10 @@ async function storedSession(): Promise<Session | null> {
 async function reportSignOutNote(): Promise<void> {
   const note = await getSignOutNote();
   if (!note) return;
-  await reportError(
-    new Error(`[auth] signed out at ${note.at}: ${note.reason}`),
-    { screen: 'sign-in', fatal: false },
-  );
+  await reportError(new Error(`[auth] signed out at ${note.at}: ${note.reason}`), {
+    screen: 'sign-in',
+    fatal: false,
+  });
   await clearSignOutNote();
 }
 
