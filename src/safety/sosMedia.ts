@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { cleanupChatPhotos } from '@/chat/chatMedia';
 import { removeOldFiles } from '@/backend/oldFiles';
+import { supabase } from '@/backend/supabase';
+import { openLink } from '@/lib/links';
 
 export const SOS_MEDIA_BUCKET = 'sos-media';
 export const SOS_CLEANUP_KEY = 'moriven.sos_cleanup';
@@ -30,4 +32,14 @@ export async function cleanupSosFiles(userId: string, all = false): Promise<void
   } catch {
     // the next day's run tries again
   }
+}
+
+const SOS_LINK_S = 3600;
+
+/** Opens one SOS photo or voice note through a short-lived signed link. */
+export async function openSosFile(path: string): Promise<void> {
+  const { data, error } = await supabase.storage.from(SOS_MEDIA_BUCKET).createSignedUrl(path, SOS_LINK_S);
+  if (error) throw error;
+  if (!data?.signedUrl) throw new Error('Could not open the file.');
+  openLink(data.signedUrl);
 }
