@@ -30,6 +30,88 @@ function validPoint(p) {
     && typeof p.recorded_at === 'string' && !Number.isNaN(Date.parse(p.recorded_at));
 }
 
+
+const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;
+const manages = (db, group, uid) => ['owner', 'admin'].includes(db.roleIn(group, uid));
+const startOfToday = () => new Date(new Date().setHours(0, 0, 0, 0)).toISOString();
+
+// Routines and the daily check-in: only group members see them; a person sets their own,
+// an owner or admin of a shared group sets anybody's.
+function routineHandlers() {
+  const scheduleRow = (db, s) => {
+    const prof = profileOf(db, s.user_id);
+    const place = db.rows('places', (p) => p.id === s.place_id)[0];
+    return {
+      id: s.id, user_id: s.user_id, first_name: prof.first_name ?? null, last_name: prof.last_name ?? null,
+      username: prof.username ?? null, place_id: s.place_id, place_name: place?.name ?? null, days: s.days,
+      arrive_by: `${s.arrive_by}:00`, leave_after: s.leave_after ? `${s.leave_after}:00` : null, created_by: s.created_by,
+    };
+  };
+  const mayChange = (db, s, uid) => manages(db, s.group_id, uid) || s.user_id === uid || s.created_by === uid;
+  const mayCheckin = (db, user, uid) => user === uid || db.rows('group_members', (m) => m.user_id === user)
+    .some((m) => manages(db, m.group_id, uid));
+  return {
+    get_schedules: [({ p_group }, { db, uid }) => {
+      memberOf(db, p_group, uid);
+      return db.rows('schedules', (s) => s.group_id === p_group).map((s) => scheduleRow(db, s));
+    }],
+    save_schedule: [({ p_group, p_user, p_place, p_days, p_arrive, p_leave = null, p_id = null }, { db, uid }) => {
+      memberOf(db, p_group, uid);
+      if (!db.isMember(p_group, p_user)) raise('That person is not in this group');
+      if (p_user !== uid && !manages(db, p_group, uid)) raise('Only group owners and admins can set schedules for others', '42501', 403);
+      if (!db.rows('places', (p) => p.id === p_place && p.group_id === p_group).length) raise('Choose a saved place of this group');
+      const days = Array.isArray(p_days) ? [...new Set(p_days)] : [];
+      if (!days.length || !days.every((d) => Number.isInteger(d) && d >= 1 && d <= 7)
+        || !HHMM.test(String(p_arrive)) || (p_leave != null && (!HHMM.test(String(p_leave)) || p_leave <= p_arrive))) {
+        raise('new row for relation "schedules" violates check constraint "schedules_check"', '23514');
+      }
+      const fields = { user_id: p_user, place_id: p_place, days, arrive_by: p_arrive, leave_after: p_leave ?? null };
+      if (p_id == null) return db.insert('schedules', { group_id: p_group, created_by: uid, ...fields })[0].id;
+      const old = db.rows('schedules', (s) => s.id === p_id && s.group_id === p_group)[0];
+      if (!old || !mayChange(db, old, uid)) raise('Schedule not found');
+      db.update('schedules', (s) => s.id === p_id, fields);
+      return p_id;
+    }],
+    delete_schedule: [({ p_id }, { db, uid }) => {
+      const old = db.rows('schedules', (s) => s.id === p_id)[0];
+      if (!old || !db.isMember(old.group_id, uid) || !mayChange(db, old, uid)) raise('Schedule not found');
+      db.delete('schedules', (s) => s.id === p_id);
+      return null;
+    }],
+    get_daily_checkin: [({ p_user }, { db, uid }) => {
+      if (p_user !== uid && !db.sharesGroup(p_user, uid)) raise('Not allowed', '42501', 403);
+      const row = db.rows('daily_checkins', (c) => c.user_id === p_user)[0];
+      if (!row) return [];
+      const since = startOfToday();
+      const checkedIn = db.rows('group_events', (e) => e.user_id === p_user && e.type === 'check_in' && e.created_at >= since).length > 0;
+      const setBy = row.set_by ? profileOf(db, row.set_by) : {};
+      return [{
+        checkin_time: row.checkin_time ? `${row.checkin_time}:00` : null, checkin_grace_min: row.checkin_grace_min,
+        checked_in_today: checkedIn, set_by_name: setBy.first_name ?? null,
+      }];
+    }],
+    set_daily_checkin: [({ p_user, p_time = null, p_grace = 60 }, { db, uid }) => {
+      if (!mayCheckin(db, p_user, uid)) raise('Only group owners and admins can set check-ins for others', '42501', 403);
+      if ((p_time != null && !HHMM.test(String(p_time))) || ![30, 60, 120].includes(p_grace)) {
+        raise('new row for relation "daily_checkins" violates check constraint "daily_checkins_check"', '23514');
+      }
+      db.insert('daily_checkins', { user_id: p_user, checkin_time: p_time, checkin_grace_min: p_grace, set_by: uid, updated_at: new Date().toISOString() }, { upsert: true });
+      return null;
+    }],
+    get_activity_summary: [({ p_group, p_days = 1 }, { db, uid }) => {
+      memberOf(db, p_group, uid);
+      const since = new Date(Date.now() - Math.max(1, Number(p_days) || 1) * 86_400_000).toISOString();
+      const recent = db.rows('group_events', (e) => e.group_id === p_group && e.created_at >= since);
+      const count = (types) => recent.filter((e) => types.includes(e.type)).length;
+      return [{
+        arrivals: count(['arrived', 'trip_arrived']), trips: count(['trip_started']),
+        alerts: count(['sos', 'low_battery', 'trip_late', 'schedule_missed', 'schedule_left_early', 'checkin_missed', 'speeding', 'went_offline']),
+        active_members: new Set(recent.map((e) => e.user_id).filter(Boolean)).size,
+      }];
+    }],
+  };
+}
+
 const handlers = {
   ack_config: [({ p_version }, { db, uid }) => {
     db.insert('config_acks', { user_id: uid, version: p_version ?? null });
@@ -187,6 +269,7 @@ const handlers = {
       locations: db.rows('location_history', (l) => l.user_id === uid && Date.parse(l.recorded_at) >= since),
     };
   }],
+  ...routineHandlers(),
 };
 
 function installProcedures(backend) {

@@ -117,6 +117,19 @@ const TABLES = {
     },
     read: mine,
   },
+  schedules: {
+    columns: {
+      id: 'uuid', group_id: null, user_id: null, place_id: null, days: null, arrive_by: null,
+      leave_after: null, created_by: null, created_at: 'now',
+    },
+    references: { group_id: 'groups', user_id: 'profiles' },
+    read: inGroup,
+  },
+  daily_checkins: {
+    columns: { user_id: null, checkin_time: null, checkin_grace_min: 60, set_by: null, updated_at: 'now' },
+    primaryKey: ['user_id'],
+    read: mine,
+  },
   medicines: {
     columns: { id: 'uuid', user_id: null, name: null, dose: null, times: null, notify_family: false, active: true },
     read: mine,

@@ -1,0 +1,76 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+
+import { getActivitySummary, getDailyCheckin, getSchedules } from '@/backend/api';
+import type { ActivitySummary, DailyCheckin, RoutineSchedule } from '@/backend/types';
+
+type Inputs = {
+  groupId: string | null;
+  userId: string | null;
+  eventCount: number;
+  insightsOn: boolean;
+  schedulesOn: boolean;
+  checkinOn: boolean;
+};
+
+/** The summary, today's schedules and the user's own check-in; none of their failures shows. */
+export function useActivityData({ groupId, userId, eventCount, insightsOn, schedulesOn, checkinOn }: Inputs) {
+  const [summary, setSummary] = useState<ActivitySummary | null>(null);
+  const [schedules, setSchedules] = useState<RoutineSchedule[]>([]);
+  const [checkin, setCheckin] = useState<DailyCheckin | null>(null);
+
+  useEffect(() => {
+    if (!groupId || !insightsOn) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- no group, no summary
+      setSummary(null);
+      return;
+    }
+    // a newer ask or a closed screen drops this answer
+    let current = true;
+    getActivitySummary(groupId, 7).then(
+      (row) => {
+        if (current) setSummary(row);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [groupId, insightsOn, eventCount]);
+
+  useFocusEffect(
+    useCallback(() => {
+      let open = true;
+      if (groupId && schedulesOn)
+        getSchedules(groupId).then(
+          (rows) => open && setSchedules(Array.isArray(rows) ? rows : []),
+          () => open && setSchedules([]),
+        );
+      else setSchedules([]);
+      if (userId && checkinOn)
+        getDailyCheckin(userId).then(
+          (row) => open && setCheckin(row),
+          () => open && setCheckin(null),
+        );
+      return () => {
+        open = false;
+      };
+    }, [groupId, userId, schedulesOn, checkinOn]),
+  );
+
+  const markCheckedIn = useCallback(() => {
+    setCheckin((now) => (now ? { ...now, checked_in_today: true } : now));
+  }, []);
+
+  return { summary, schedules, checkin, markCheckedIn };
+}
+
+/** The present time, moved on every minute while the screen is mounted. */
+export function useNow(everyMs = 60_000): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), everyMs);
+    return () => clearInterval(timer);
+  }, [everyMs]);
+  return now;
+}
