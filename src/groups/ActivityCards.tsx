@@ -80,20 +80,29 @@ export function TodayCard({ events, members, summary, now }: TodayProps) {
 type QuickProps = { sending: string | null; onSend: (text: string) => void };
 
 export function QuickCheckins({ sending, onSend }: QuickProps) {
+  const { colors, radius } = useTheme();
   return (
     <Card>
       <T variant="heading">Tell your group</T>
       <View style={styles.quick}>
         {QUICK_CHECKINS.map((q) => (
-          <View key={q.text} style={[styles.quickItem, sending && sending !== q.text ? styles.faded : null]}>
-            <Button
-              title={sending === q.text ? 'Sending...' : q.text}
-              icon={q.icon}
-              kind="secondary"
-              disabled={sending !== null}
-              onPress={() => onSend(q.text)}
-            />
-          </View>
+          <Pressable
+            key={q.text}
+            onPress={() => onSend(q.text)}
+            disabled={sending !== null}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: sending !== null, busy: sending === q.text }}
+            style={({ pressed }) => [
+              styles.quickItem,
+              { borderColor: colors.border, backgroundColor: colors.surfaceAlt, borderRadius: radius },
+              sending && sending !== q.text ? styles.faded : pressed ? styles.pressed : null,
+            ]}
+          >
+            <Icon name={q.icon} size={22} color={colors.primary} />
+            <T variant="small" color={colors.text} numberOfLines={1} style={styles.quickLabel}>
+              {sending === q.text ? 'Sending...' : q.text}
+            </T>
+          </Pressable>
         ))}
       </View>
     </Card>
@@ -220,7 +229,9 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   tile: { flexBasis: '45%', flexGrow: 1, borderRadius: 12, padding: 12, gap: 4 },
   quick: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  quickItem: { flexBasis: '30%', flexGrow: 1 },
+  quickItem: { flexBasis: '30%', flexGrow: 1, alignItems: 'center', gap: 6, paddingVertical: 12, borderWidth: 1 },
+  quickLabel: { fontWeight: '600' },
+  pressed: { opacity: 0.7 },
   faded: { opacity: 0.5 },
   grow: { flex: 1 },
   bold: { fontWeight: '700' },
