@@ -21,6 +21,7 @@ jest.mock('@/state/appState', () => ({
     session: { user: { id: 'me' } },
     profile: null,
     on: (key: string) => mockFlags[key] !== false,
+    shown: (key: string) => mockFlags[key] !== false,
     featureState: (key: string) => (mockFlags[key] === false ? 'disabled' : 'on'),
   }),
 }));
@@ -208,6 +209,13 @@ describe('today', () => {
     expect(screen.getByText('Last 7 days: 4 arrivals, 2 trips, 1 alerts, 3 people active.')).toBeTruthy();
     await press('How Activity works');
     expect(screen.getByText(/It is kept for 30 days/)).toBeTruthy();
+  });
+
+  it('is followed by the feature tips for the group', async () => {
+    await mount();
+    expect(screen.getByText('Did you know?')).toBeTruthy();
+    await press('Try it');
+    expect(router.push).toHaveBeenCalledWith('/places/g1');
   });
 
   it('asks no summary while insights are off', async () => {

@@ -7,6 +7,7 @@ import { friendlyError } from '@/backend/errors';
 import type { GroupEvent } from '@/backend/types';
 import { tr } from '@/i18n';
 import { mapLinks, openLink } from '@/lib/links';
+import { FeatureTips } from '@/settings/FeatureTips';
 import { Feature } from '@/state/Feature';
 import { useAppData } from '@/state/appState';
 import { Button, Chip, Empty, Loading, Notice, T, useTheme, type StatusNotice } from '@/ui';
@@ -104,6 +105,7 @@ export function Activity() {
         </ScrollView>
       ) : null}
       <TodayCard events={list} members={members} summary={data.summary} now={now} />
+      <FeatureTips groupId={groupId} />
       <Feature k="alerts">
         <QuickCheckins sending={sending} onSend={(text) => void checkIn(text)} />
       </Feature>
