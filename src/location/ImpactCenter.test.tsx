@@ -70,7 +70,7 @@ beforeEach(async () => {
   jest.mocked(Notifications.dismissNotificationAsync).mockClear();
   jest.mocked(Notifications.dismissAllNotificationsAsync).mockClear();
   jest.spyOn(ringing, 'startRinging');
-  jest.spyOn(Vibration, 'vibrate');
+  jest.spyOn(Vibration, 'vibrate').mockClear();
 });
 afterEach(() => {
   ringing.stopRinging();
@@ -175,6 +175,22 @@ describe('a detection', () => {
     expect(sos).toHaveBeenCalledTimes(1);
   });
 
+  it.each(['fall', 'crash'] as const)(
+    'a %s reported after the overlay has gone starts no countdown, ring or SOS',
+    async (kind) => {
+      const view = await mount();
+      // a crash confirmation outlives the detector's stop and can still report
+      const report = lastDetector();
+      view.unmount();
+      act(() => report(kind, 6));
+      await advance(60_000);
+      expect(ringing.startRinging).not.toHaveBeenCalled();
+      expect(Vibration.vibrate).not.toHaveBeenCalled();
+      expect(post).not.toHaveBeenCalled();
+      expect(sos).not.toHaveBeenCalled();
+    },
+  );
+
   it('the unmount ends a running countdown without an SOS and stops the detector', async () => {
     const view = await mount();
     act(() => lastDetector()('fall', 3));
@@ -246,6 +262,18 @@ describe('AlarmCountdown', () => {
     posted(ALARM_NOTIFICATION_ID);
     await act(async () => {});
     expect(Notifications.dismissNotificationAsync).toHaveBeenCalledWith(ALARM_NOTIFICATION_ID);
+  });
+
+  it('once disposed, raises nothing: no ring, no notice, no SOS', () => {
+    const shown = jest.fn();
+    const countdown = new AlarmCountdown(shown);
+    countdown.dispose();
+    countdown.raise(detectedAlarm('crash', 6));
+    jest.advanceTimersByTime(60_000);
+    expect(shown).not.toHaveBeenCalled();
+    expect(ringing.startRinging).not.toHaveBeenCalled();
+    expect(post).not.toHaveBeenCalled();
+    expect(sos).not.toHaveBeenCalled();
   });
 
   it('a failing notification leaves the countdown running', async () => {

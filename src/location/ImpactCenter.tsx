@@ -53,8 +53,11 @@ export function ImpactCenter() {
   const crash = impact?.crash ?? false;
   const sensitivity = impact?.sensitivity ?? 'normal';
 
+  useEffect(() => {
+    countdown.attach();
+    return () => countdown.dispose();
+  }, [countdown]);
   useEffect(() => onPractice((kind) => countdown.raise(practiceAlarm(kind))), [countdown]);
-  useEffect(() => () => countdown.dispose(), [countdown]);
 
   useEffect(() => {
     if (!flagOn) return;

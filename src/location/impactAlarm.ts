@@ -58,12 +58,14 @@ export class AlarmCountdown {
   private sent = false;
   // a quick "I'm OK" may come before the post is done; the dismissal waits for it
   private posting: Promise<unknown> | null = null;
+  // with no overlay on screen nobody could press "I'm OK": a late detection must not count down
+  private attached = true;
 
   constructor(private readonly show: (alarm: ImpactAlarm | null) => void) {}
 
   /** Ignored while a countdown runs, so a practice cannot turn a real alarm into one that sends nothing. */
   raise(alarm: ImpactAlarm): void {
-    if (this.timer) return;
+    if (!this.attached || this.timer) return;
     this.alarm = { ...alarm };
     this.sent = false;
     this.deadline = Date.now() + alarm.seconds * 1000;
@@ -127,8 +129,14 @@ export class AlarmCountdown {
     if (posting) void posting.then(dismissNotification);
   }
 
-  /** When the overlay goes: no SOS, no ring, and no notice left that promises one. */
+  /** The overlay is on screen again. */
+  attach(): void {
+    this.attached = true;
+  }
+
+  /** When the overlay goes: no SOS, no ring, no notice left that promises one, and no new alarm. */
   dispose(): void {
+    this.attached = false;
     this.stop();
     this.alarm = null;
   }
