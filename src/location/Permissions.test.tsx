@@ -25,7 +25,7 @@ jest.mock('expo-router', () => ({
   Stack: { Screen: () => null },
 }));
 jest.mock('./tracking', () => ({ isTrackingEnabled: jest.fn(async () => true), startTracking: jest.fn() }));
-jest.mock('./uploadQueue', () => ({ sendNow: jest.fn(async () => 0), lastUploadAt: jest.fn(async () => null) }));
+jest.mock('./uploadQueue', () => ({ sendNow: jest.fn(async () => false), lastUploadAt: jest.fn(async () => null) }));
 jest.mock('./push', () => ({ setupPush: jest.fn(async () => 'ok') }));
 
 const loc = jest.mocked(Location);
@@ -154,14 +154,14 @@ describe('actions and the sharing test', () => {
   });
 
   it.each([
-    [0, 'Could not send right now. Check that you are online and that location is on, then try again.'],
-    [3, 'Working. Your location reached your groups just now.'],
-  ])('%i points uploaded: "%s"', async (points, hint) => {
+    [false, 'Could not send right now. Check that you are online and that location is on, then try again.'],
+    [true, 'Working. Your location reached your groups just now.'],
+  ])('own fix uploaded %s: "%s"', async (ownSent, hint) => {
     await show('settings');
     expect(screen.getByText('No location sent from this phone yet.')).toBeOnTheScreen();
     // a status-only upload moves the time as well
     jest.mocked(lastUploadAt).mockResolvedValue(Date.now());
-    jest.mocked(sendNow).mockClear().mockResolvedValueOnce(points);
+    jest.mocked(sendNow).mockClear().mockResolvedValueOnce(ownSent);
     fireEvent.press(screen.getByText('Send my location now'));
     await act(async () => {});
     expect(sendNow).toHaveBeenCalledTimes(1);

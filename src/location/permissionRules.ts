@@ -184,9 +184,9 @@ export const SHARING_WORKS = 'Working. Your location reached your groups just no
 export const SHARING_FAILED =
   'Could not send right now. Check that you are online and that location is on, then try again.';
 
-/** A status-only upload also moves the last upload time, so only sent points count. */
-export const sharingTestHint = (pointsSent: number): string =>
-  pointsSent > 0 ? SHARING_WORKS : SHARING_FAILED;
+/** A status-only upload or older queued points also move the last upload time: only the test's own fix counts. */
+export const sharingTestHint = (ownFixSent: boolean): string =>
+  ownFixSent ? SHARING_WORKS : SHARING_FAILED;
 
 export const ACTION_FAILED =
   'That did not open. You can also allow it in your phone Settings, Apps, Moriven, Permissions.';

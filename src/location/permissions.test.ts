@@ -266,8 +266,8 @@ describe('startSharingIfEnabled', () => {
 
 describe('testSharing', () => {
   it.each([
-    ['a position went up', async () => 1, 'Working. Your location reached your groups just now.'],
-    ['only the status went up', async () => 0, 'Could not send right now. Check that you are online and that location is on, then try again.'],
+    ['its own fix went up', async () => true, 'Working. Your location reached your groups just now.'],
+    ['only older points or the status went up', async () => false, 'Could not send right now. Check that you are online and that location is on, then try again.'],
     ['the upload failed', async () => Promise.reject(new Error('offline')), 'Could not send right now. Check that you are online and that location is on, then try again.'],
   ])('when %s', async (_, upload, hint) => {
     jest.mocked(sendNow).mockImplementationOnce(upload);

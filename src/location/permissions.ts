@@ -260,11 +260,11 @@ export async function startSharingIfEnabled(): Promise<void> {
 }
 
 export async function testSharing(): Promise<{ at: number | null; hint: string }> {
-  let sent = 0;
+  let sent = false;
   try {
     sent = await sendNow();
   } catch {
-    sent = 0;
+    sent = false;
   }
   return { at: await lastUploadAt(), hint: sharingTestHint(sent) };
 }

@@ -327,6 +327,28 @@ describe('sendNow', () => {
     ]);
   });
 
+  it.each<[string, () => void, boolean]>([
+    ['its fix went up', () => location.getCurrentPositionAsync.mockResolvedValue(fix as never), true],
+    ['the fix timed out', () => location.getCurrentPositionAsync.mockReturnValue(new Promise(() => undefined)), false],
+    ['the fix failed', () => location.getCurrentPositionAsync.mockRejectedValue(new Error('off')), false],
+    [
+      'its fix was refused',
+      () => {
+        location.getCurrentPositionAsync.mockResolvedValue(fix as never);
+        onReport((r) =>
+          (r.body as { p_points: QueuedLocationPoint[] }).p_points.some((p) => p.lat === 47.5)
+            ? refuse('connection reset')
+            : undefined,
+        );
+      },
+      false,
+    ],
+  ])('tells whether its own fix reached the backend, not older points: %s', async (_, arrange, own) => {
+    await seed(points(3));
+    arrange();
+    expect(await settle(q.sendNow())).toBe(own);
+  });
+
   it.each([
     ['without permission', () => location.getForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never)],
     ['when no fix comes within 15 s', () => location.getCurrentPositionAsync.mockReturnValue(new Promise(() => undefined))],

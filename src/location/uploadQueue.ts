@@ -136,8 +136,11 @@ function messageText(error: unknown): string {
   return typeof message === 'string' ? message : '';
 }
 
+/** Points that reached the backend in one flush. */
+type Accepted = (points: readonly QueuedLocationPoint[]) => void;
+
 /** The server keeps no history then: only the newest point goes, the rest is dropped. */
-async function sendNewestOnly(deviceId: string | null): Promise<number> {
+async function sendNewestOnly(deviceId: string | null, accepted: Accepted): Promise<number> {
   let sent = 0;
   try {
     if (deviceId === null) return 0;
@@ -146,6 +149,7 @@ async function sendNewestOnly(deviceId: string | null): Promise<number> {
     if (!newest || !(await sessionWithoutRenewing())) return 0;
     await reportLocations(deviceId, [newest], await deviceStatus());
     sent = 1;
+    accepted([newest]);
     await removeFromQueue(points);
   } catch {
     // the queue stays as it was
@@ -153,17 +157,25 @@ async function sendNewestOnly(deviceId: string | null): Promise<number> {
   return sent;
 }
 
-async function afterFailure(error: unknown, deviceId: string | null): Promise<number> {
+async function afterFailure(
+  error: unknown,
+  deviceId: string | null,
+  accepted: Accepted,
+): Promise<number> {
   const text = messageText(error).toLowerCase();
   let sent = 0;
-  if (text.includes('offline sync is turned off')) sent = await sendNewestOnly(deviceId);
+  if (text.includes('offline sync is turned off')) sent = await sendNewestOnly(deviceId, accepted);
   if (text.includes('device not registered')) await forgetDevice().catch(() => undefined);
   if (text.includes('slow down')) lastFlushAt = 0;
   return sent;
 }
 
 /** Uploads the queue with the device status; the number of points that reached the backend. */
-export async function flushQueue(force = false): Promise<number> {
+export function flushQueue(force = false): Promise<number> {
+  return runFlush(force, () => undefined);
+}
+
+async function runFlush(force: boolean, accepted: Accepted): Promise<number> {
   if (busy) return 0;
   if (!force && Date.now() - lastFlushAt < FLUSH_GAP_MS) return 0;
   busy = true;
@@ -189,6 +201,7 @@ export async function flushQueue(force = false): Promise<number> {
       const batch = points.slice(from, from + BATCH_SIZE);
       await reportLocations(deviceId, batch, status);
       sent += batch.length;
+      accepted(batch);
       await removeFromQueue(batch);
       if (from + BATCH_SIZE < points.length) await wait(BATCH_PAUSE_MS);
     }
@@ -196,7 +209,7 @@ export async function flushQueue(force = false): Promise<number> {
     await storeLastUpload(lastFlushAt);
     return sent;
   } catch (error) {
-    return sent + (await afterFailure(error, deviceId));
+    return sent + (await afterFailure(error, deviceId, accepted));
   } finally {
     busy = false;
   }
@@ -223,16 +236,25 @@ export async function quickFix(limitMs: number): Promise<LocationFix | null> {
   }
 }
 
-/** A fresh fix when permitted, then a forced upload; status-only without a fix. The points sent. */
-export async function sendNow(): Promise<number> {
+/**
+ * A fresh fix when permitted, then a forced upload; status-only without a fix. True only when
+ * this call's own fix reached the backend: older queued points going up prove nothing about now.
+ */
+export async function sendNow(): Promise<boolean> {
+  let own: string | null = null;
   const permission = await Location.getForegroundPermissionsAsync();
   if (permission.granted) {
     const fix = await quickFix(SEND_NOW_FIX_MS);
     if (fix) {
       const point = toPoint(fix);
+      own = pointKey(point);
       await enqueue([point]);
       await moveFence(point);
     }
   }
-  return flushQueue(true);
+  let ownSent = false;
+  await runFlush(true, (batch) => {
+    if (own !== null && batch.some((p) => pointKey(p) === own)) ownSent = true;
+  });
+  return ownSent;
 }
