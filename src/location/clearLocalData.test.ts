@@ -9,8 +9,9 @@ import { secureStoreFake } from '../../test/helpers/secureStore';
 
 import { clearLocalData } from './clearLocalData';
 import { installId } from './device';
-import { stopDriveEventLog } from './driveEvents';
+import { logDriveEvent, stopDriveEventLog } from './driveEvents';
 import { isTrackingEnabled } from './tracking';
+import { enqueue } from './uploadQueue';
 
 jest.mock('@/backend/supabase', () => ({
   ...jest
@@ -37,6 +38,7 @@ jest.mock('@/devices/widgetRefresh', () => ({ refreshWidget: jest.fn(async () =>
 jest.mock('expo-task-manager', () => ({ isAvailableAsync: jest.fn(async () => true) }));
 jest.mock('expo-background-task', () => ({ unregisterTaskAsync: jest.fn(async () => undefined) }));
 jest.mock('expo-location', () => ({
+  getLastKnownPositionAsync: jest.fn(async () => null),
   hasStartedLocationUpdatesAsync: jest.fn(async () => true),
   stopLocationUpdatesAsync: jest.fn(async () => undefined),
   hasStartedGeofencingAsync: jest.fn(async () => true),
@@ -74,6 +76,11 @@ const PHONE_DATA: Record<string, string> = {
   'moriven.lock_card': '1',
   'moriven.medicine_notifications': '["m1","m2"]',
   'moriven.selected_group_x': 'kept',
+  // outside the wiped prefixes only by their dot
+  'moriven.map_style': 'dark',
+  'moriven.map_layers.v3': '{"traffic":true}',
+  'moriven.maps_app': 'google',
+  'moriven.groups_hint': '1',
 };
 
 afterAll(stopDriveEventLog);
@@ -127,14 +134,78 @@ describe('clearLocalData', () => {
     expect(await AsyncStorage.getItem('moriven.queue.v1')).toBeNull();
   });
 
+  describe('a write of the leaving user in flight when the wipe begins never lands after it', () => {
+    const fix = {
+      lat: 52.5,
+      lng: 13.4,
+      accuracy: 5,
+      altitude: null,
+      speed: null,
+      heading: null,
+      recorded_at: '2026-01-01T00:00:00.000Z',
+    };
+    /** Holds every storage read of `key` until `release` is called. */
+    function holdReads(key: string) {
+      const getItem = jest.mocked(AsyncStorage.getItem);
+      const read = getItem.getMockImplementation()!;
+      let release: () => void = () => undefined;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      getItem.mockImplementation(async (k) => {
+        if (k === key) await gate;
+        return read(k);
+      });
+      return () => {
+        release();
+        getItem.mockImplementation(read);
+      };
+    }
+
+    it.each([
+      ['an enqueue before its step', () => enqueue([fix]), 'moriven.quiet_hours'],
+      ['an enqueue inside its read-modify-write', () => enqueue([fix]), 'moriven.queue.v1'],
+      ['a drive event waiting for its position', () => logDriveEvent('harsh'), null],
+      ['a drive event inside its read-modify-write', () => logDriveEvent('phone'), 'moriven.drive_events'],
+    ] as const)('%s', async (_, write, heldKey) => {
+      let answer: (p: null) => void = () => undefined;
+      if (heldKey === null) {
+        jest
+          .mocked(Location.getLastKnownPositionAsync)
+          .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      }
+      const release = heldKey ? holdReads(heldKey) : () => answer(null);
+      const writing = write();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const wiping = clearLocalData();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      release();
+      await Promise.all([writing, wiping]);
+      expect(await AsyncStorage.getItem('moriven.queue.v1')).toBeNull();
+      expect(await AsyncStorage.getItem('moriven.drive_events')).toBeNull();
+    });
+  });
+
   it('lets a failing multi-remove reach the caller', async () => {
     const multiRemove = jest.mocked(AsyncStorage.multiRemove);
     const remove = multiRemove.getMockImplementation()!;
     multiRemove.mockImplementation(async (keys) => {
-      if (keys.includes('moriven.queue.v1')) throw new Error('storage broken');
+      if (keys.includes('moriven.device.v1')) throw new Error('storage broken');
       return remove(keys);
     });
     await expect(clearLocalData()).rejects.toThrow('storage broken');
     multiRemove.mockImplementation(remove);
   });
+
+  it.each(['moriven.queue.v1', 'moriven.drive_events'])(
+    'lets a failing removal of %s reach the caller',
+    async (key) => {
+      const removeItem = jest.mocked(AsyncStorage.removeItem);
+      const remove = removeItem.getMockImplementation()!;
+      removeItem.mockImplementation(async (k) => {
+        if (k === key) throw new Error('storage broken');
+        return remove(k);
+      });
+      await expect(clearLocalData()).rejects.toThrow('storage broken');
+      removeItem.mockImplementation(remove);
+    },
+  );
 });

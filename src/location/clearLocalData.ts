@@ -6,23 +6,21 @@ import { refreshWidget } from '@/devices/widgetRefresh';
 
 import { forgetCareRestore, LOCK_CARD_ID, scheduleMedicineReminders } from './care';
 import { DEVICE_RECORD_KEY } from './device';
-import { DRIVE_EVENTS_KEY } from './driveEvents';
+import { clearDriveEvents } from './driveEvents';
 import { removePush } from './push';
 import { QUIET_UNTIL_KEY } from './quietHours';
 import { PERMISSIONS_DONE_KEY } from './taskNames';
 import { stopTracking, TRACKING_ENABLED_KEY, TRACKING_MODE_KEY, TRACKING_OPTS_KEY } from './tracking';
-import { LAST_UPLOAD_KEY, QUEUE_KEY } from './uploadQueue';
+import { clearQueue, LAST_UPLOAD_KEY } from './uploadQueue';
 
-// Drive events carry positions: left in place they would go up under the next user's session.
+// The queue and the drive events go through their own write chains, below.
 const SIGNED_OUT_KEYS = [
-  QUEUE_KEY,
   DEVICE_RECORD_KEY,
   TRACKING_ENABLED_KEY,
   PERMISSIONS_DONE_KEY,
   TRACKING_MODE_KEY,
   TRACKING_OPTS_KEY,
   LAST_UPLOAD_KEY,
-  DRIVE_EVENTS_KEY,
   QUIET_UNTIL_KEY,
 ];
 const USER_CACHE_PREFIXES = ['moriven.groups.', 'moriven.map.'];
@@ -44,7 +42,8 @@ export async function clearLocalData(): Promise<void> {
     (error: unknown) => ({ error }),
   );
   const stopFailure = await stopped;
-  await AsyncStorage.multiRemove(SIGNED_OUT_KEYS);
+  // Drive events carry positions: left in place they would go up under the next user's session.
+  await Promise.all([AsyncStorage.multiRemove(SIGNED_OUT_KEYS), clearQueue(), clearDriveEvents()]);
   let keys: readonly string[] = [];
   try {
     keys = await AsyncStorage.getAllKeys();

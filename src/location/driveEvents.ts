@@ -27,6 +27,8 @@ const EVENT_POSITION_AGE_MS = 60_000;
 const PHONE_POSITION_AGE_MS = 30_000;
 
 const serial = serialQueue();
+// Counts sign-out wipes: an event of the leaving user logged before one must not land after it.
+let wipes = 0;
 let lastAttempt = 0;
 let lastPhone = 0;
 let uploading = false;
@@ -39,9 +41,10 @@ async function lastKnown(maxAge: number): Promise<Location.LocationObject | null
   }
 }
 
-/** Changes the stored list; a failed read leaves it alone rather than overwrite it. */
-function updateList(change: (list: DriveEvent[]) => DriveEvent[]): Promise<void> {
+/** Changes the stored list unless a wipe came after `since`; a failed read leaves it alone. */
+function updateList(since: number, change: (list: DriveEvent[]) => DriveEvent[]): Promise<void> {
   return serial(async () => {
+    if (since !== wipes) return;
     try {
       const list = parseDriveEvents(await AsyncStorage.getItem(DRIVE_EVENTS_KEY));
       await AsyncStorage.setItem(DRIVE_EVENTS_KEY, JSON.stringify(change(list)));
@@ -52,9 +55,16 @@ function updateList(change: (list: DriveEvent[]) => DriveEvent[]): Promise<void>
 }
 
 export async function logDriveEvent(kind: DriveEventKind): Promise<void> {
+  const since = wipes;
   const position = await lastKnown(EVENT_POSITION_AGE_MS);
   const event = buildDriveEvent(kind, Date.now(), position?.coords ?? null);
-  await updateList((list) => appendKept(list, event));
+  await updateList(since, (list) => appendKept(list, event));
+}
+
+/** The sign-out wipe of the log, in turn with its writers; a failure reaches the caller. */
+export function clearDriveEvents(): Promise<void> {
+  wipes += 1;
+  return serial(() => AsyncStorage.removeItem(DRIVE_EVENTS_KEY));
 }
 
 export async function readDriveEvents(): Promise<DriveEvent[]> {
@@ -73,6 +83,7 @@ export async function reportDriveEvents(p_events: DriveEvent[]): Promise<unknown
 export async function flushDriveEvents(): Promise<void> {
   if (uploading || Date.now() - lastAttempt < UPLOAD_GAP_MS) return;
   uploading = true;
+  const since = wipes;
   try {
     const batch = (await readDriveEvents()).slice(0, DRIVE_UPLOAD_BATCH);
     if (batch.length === 0) return;
@@ -83,7 +94,7 @@ export async function flushDriveEvents(): Promise<void> {
       lastAttempt = 0;
       return;
     }
-    await updateList((list) => withoutUploaded(list, batch));
+    await updateList(since, (list) => withoutUploaded(list, batch));
   } finally {
     uploading = false;
   }

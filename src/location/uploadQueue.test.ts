@@ -274,6 +274,21 @@ describe('flushQueue', () => {
   });
 });
 
+describe('clearQueue', () => {
+  it('leaves nothing of a flush in flight: no points put back, no upload time stored', async () => {
+    await seed(points(600));
+    let wiping: Promise<void> = Promise.resolve();
+    onReport((_r, call) => {
+      if (call === 1) wiping = q.clearQueue();
+      return undefined;
+    });
+    expect(await settle(q.flushQueue())).toBe(600);
+    await wiping;
+    expect(await storage.getItem('moriven.queue.v1')).toBeNull();
+    expect(await q.lastUploadAt()).toBeNull();
+  });
+});
+
 describe('server refusals', () => {
   it('"Device not registered" forgets the device, and the next flush registers again', async () => {
     await seed(points(3));

@@ -28,11 +28,27 @@ let lastFlushAt = 0;
 
 // Every change of the stored queue is one read-modify-write step on this chain, never interleaved.
 let queueTurn: Promise<unknown> = Promise.resolve();
+// Counts sign-out wipes: a write begun before one must not put the leaving user's points back.
+let wipes = 0;
 
 function inTurn<T>(step: () => Promise<T>): Promise<T> {
   const run = queueTurn.then(step);
   queueTurn = run.catch(() => undefined);
   return run;
+}
+
+/** A change of the stored queue, dropped when a wipe came after `since`. */
+function writeInTurn(since: number, change: (queue: QueuedLocationPoint[]) => QueuedLocationPoint[]) {
+  return inTurn(async () => {
+    if (since !== wipes) return;
+    await writeStored(change(await readStored()));
+  });
+}
+
+/** The sign-out wipe of the queue, in turn with its writers; a failure reaches the caller. */
+export function clearQueue(): Promise<void> {
+  wipes += 1;
+  return inTurn(() => AsyncStorage.removeItem(QUEUE_KEY));
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -58,7 +74,7 @@ export function readQueue(): Promise<QueuedLocationPoint[]> {
 
 /** Stores the newest 2000 of the given points. */
 export function writeQueue(points: readonly QueuedLocationPoint[]): Promise<void> {
-  return inTurn(() => writeStored(points));
+  return writeInTurn(wipes, () => [...points]);
 }
 
 export async function queuedCount(): Promise<number> {
@@ -100,17 +116,18 @@ export function appendPoints(
   return [...queue, ...points].sort(byTime).slice(-QUEUE_CAP);
 }
 
-function removeFromQueue(points: readonly QueuedLocationPoint[]): Promise<void> {
-  return inTurn(async () => writeStored(withoutPoints(await readStored(), points)));
+function removeFromQueue(since: number, points: readonly QueuedLocationPoint[]): Promise<void> {
+  return writeInTurn(since, (queue) => withoutPoints(queue, points));
 }
 
 /** Queues fixes outside quiet hours, after the accuracy rule. */
 export async function enqueue(points: readonly QueuedLocationPoint[]): Promise<void> {
+  const since = wipes;
   syncQuietStatus().catch(() => undefined);
   if (await inQuietHours()) return;
   const kept = points.filter((p) => keepPoint(p, accuracy));
   if (kept.length === 0) return;
-  await inTurn(async () => writeStored(appendPoints(await readStored(), kept)));
+  await writeInTurn(since, (queue) => appendPoints(queue, kept));
 }
 
 export async function lastUploadAt(): Promise<number | null> {
@@ -142,6 +159,7 @@ type Accepted = (points: readonly QueuedLocationPoint[]) => void;
 /** The server keeps no history then: only the newest point goes, the rest is dropped. */
 async function sendNewestOnly(deviceId: string | null, accepted: Accepted): Promise<number> {
   let sent = 0;
+  const since = wipes;
   try {
     if (deviceId === null) return 0;
     const points = await readQueue();
@@ -150,7 +168,7 @@ async function sendNewestOnly(deviceId: string | null, accepted: Accepted): Prom
     await reportLocations(deviceId, [newest], await deviceStatus());
     sent = 1;
     accepted([newest]);
-    await removeFromQueue(points);
+    await removeFromQueue(since, points);
   } catch {
     // the queue stays as it was
   }
@@ -179,6 +197,7 @@ async function runFlush(force: boolean, accepted: Accepted): Promise<number> {
   if (busy) return 0;
   if (!force && Date.now() - lastFlushAt < FLUSH_GAP_MS) return 0;
   busy = true;
+  const since = wipes;
   let sent = 0;
   let deviceId: string | null = null;
   try {
@@ -192,7 +211,7 @@ async function runFlush(force: boolean, accepted: Accepted): Promise<number> {
     if (points.length === 0) {
       if (force) {
         await reportLocations(deviceId, [], status);
-        await storeLastUpload(Date.now());
+        if (since === wipes) await storeLastUpload(Date.now());
       }
       lastFlushAt = Date.now();
       return 0;
@@ -202,11 +221,11 @@ async function runFlush(force: boolean, accepted: Accepted): Promise<number> {
       await reportLocations(deviceId, batch, status);
       sent += batch.length;
       accepted(batch);
-      await removeFromQueue(batch);
+      await removeFromQueue(since, batch);
       if (from + BATCH_SIZE < points.length) await wait(BATCH_PAUSE_MS);
     }
     lastFlushAt = Date.now();
-    await storeLastUpload(lastFlushAt);
+    if (since === wipes) await storeLastUpload(lastFlushAt);
     return sent;
   } catch (error) {
     return sent + (await afterFailure(error, deviceId, accepted));
