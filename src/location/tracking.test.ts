@@ -213,6 +213,12 @@ describe('checkUltraSaver', () => {
     await checkUltraSaver();
   };
   const active = () => AsyncStorage.getItem('moriven.ultra_active');
+  const read = jest.mocked(AsyncStorage.getItem).getMockImplementation()!;
+  const failRead = (key: string) =>
+    jest.mocked(AsyncStorage.getItem).mockImplementation(async (k) => {
+      if (k === key) throw new Error('unreadable');
+      return read(k);
+    });
 
   beforeEach(async () => {
     await cache({});
@@ -245,6 +251,21 @@ describe('checkUltraSaver', () => {
     await check();
     expect(await active()).toBe('0');
     care.getUltraSetting.mockResolvedValue('auto');
+  });
+
+  it.each<[string, string, () => unknown]>([
+    ['a settings cache that is not JSON', '0', () => AsyncStorage.setItem(SETTINGS_CACHE_KEY, '{oops')],
+    ['a failing read of the settings cache', '0', () => failRead(SETTINGS_CACHE_KEY)],
+    ['a failing read of the saver state', '1', () => failRead('moriven.ultra_active')],
+  ])('%s ends the check with nothing changed', async (_label, stored, arrange) => {
+    battery(10);
+    await AsyncStorage.setItem('moriven.ultra_active', stored);
+    await arrange();
+    await check();
+    jest.mocked(AsyncStorage.getItem).mockImplementation(read);
+    expect(await active()).toBe(stored);
+    expect(setMyStatus).not.toHaveBeenCalled();
+    expect(location.startLocationUpdatesAsync).not.toHaveBeenCalled();
   });
 
   it('checks at most every 120000 ms and survives failures', async () => {

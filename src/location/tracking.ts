@@ -212,9 +212,12 @@ export async function checkUltraSaver(): Promise<void> {
   if (now - lastUltraCheck < ULTRA_CHECK_GAP_MS) return;
   lastUltraCheck = now;
   try {
-    const cache = parseSettingsCache(await AsyncStorage.getItem(SETTINGS_CACHE_KEY));
+    // an unreadable cache or saver state ends the check: guessing would flip the saver and the status
+    const text = await AsyncStorage.getItem(SETTINGS_CACHE_KEY);
+    const cache = parseSettingsCache(text);
+    if (text && !cache) return;
     const feature = cachedFlagOn(cache, 'ultra_battery_saver');
-    const active = await ultraActive();
+    const active = (await AsyncStorage.getItem(ULTRA_ACTIVE_KEY)) === '1';
     const status = await deviceStatus();
     const level = status.battery_level;
     const wanted =
