@@ -178,6 +178,33 @@ describe('handleAction', () => {
     expect(await stored()).toEqual([`${response.notification!.request!.identifier}:IM_OK`]);
   });
 
+  it.each<[string, string, object, string, (body: Record<string, unknown>) => boolean]>([
+    ['the chat text', 'IM_OK', { kind: 'chat', group_id: G }, 'send_message', () => true],
+    ['one group\'s check-in', 'IM_OK', { kind: 'checkin' }, 'send_check_in', (b) => b.p_group === G2],
+    ['one group\'s "On my way"', 'ON_MY_WAY', { kind: 'sos' }, 'send_check_in', (b) => b.p_group === G2],
+  ])('a retry after only %s failed sends only that again', async (_, button, data, rpcName, failing) => {
+    const response = press(button, data);
+    let down = true;
+    backend.reply((r) =>
+      down && r.path.endsWith(`/${rpcName}`) && failing(r.body as Record<string, unknown>)
+        ? { status: -1 }
+        : undefined,
+    );
+    const sends = (from: number) =>
+      backend.requests
+        .slice(from)
+        .filter((r) => r.path.includes('/rpc/send_'))
+        .map((r) => [r.path.split('/').pop(), r.body]);
+    await handleAction(response);
+    const failed = sends(0).filter(([name, body]) => name === rpcName && failing(body as never));
+    expect(failed).toHaveLength(1);
+    down = false;
+    const mark = backend.requests.length;
+    await handleAction(response);
+    expect(sends(mark)).toEqual(failed);
+    expect(dismissed()).toEqual([response.notification!.request!.identifier]);
+  });
+
   it('without a session a check-in everywhere is reported as not sent', async () => {
     jest.mocked(sessionWithoutRenewing).mockResolvedValue(null);
     await handleAction(press('IM_OK', { kind: 'checkin' }));

@@ -26,6 +26,8 @@ const ignore = () => undefined;
 
 // Pairs acted on or in flight in this run: both response listeners get every press.
 const pressedNow = new Set<string>();
+// The sends of a failed press that did go out, so pressing again repeats only the rest.
+const sentParts = new Map<string, Set<string>>();
 let handledWrites: Promise<unknown> = Promise.resolve();
 
 async function storedPairs(): Promise<string[]> {
@@ -48,13 +50,28 @@ function rememberPair(pair: string): Promise<void> {
   return handledWrites.then(ignore);
 }
 
-/** Sends the check-in to every group of the signed-in user; one failure fails it all. */
-export async function checkInEverywhere(message: string): Promise<void> {
+/** Runs one send unless it already went out for this press, and notes it when it does. */
+async function once(done: Set<string>, part: string, send: () => Promise<unknown>): Promise<void> {
+  if (done.has(part)) return;
+  await send();
+  done.add(part);
+}
+
+/**
+ * Sends the check-in to every group of the signed-in user; one failure fails it all. Groups in
+ * `done` are skipped, and each group reached is added to it.
+ */
+export async function checkInEverywhere(message: string, done = new Set<string>()): Promise<void> {
   const session = await sessionWithoutRenewing();
   // nothing could be sent: the press must not pass for done
   if (!session) throw new Error('not signed in');
   const groups = await listMyGroups(session.user.id);
-  await Promise.all(groups.map((group) => sendCheckIn(group.id, message)));
+  // every send settles before the press counts as failed, so a retry knows what went out
+  const results = await Promise.allSettled(
+    groups.map((group) => once(done, `check_in:${group.id}`, () => sendCheckIn(group.id, message))),
+  );
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) throw failed.reason;
 }
 
 function rawData(content: Record<string, unknown>): CareNotificationData | null {
@@ -68,22 +85,22 @@ function rawData(content: Record<string, unknown>): CareNotificationData | null 
   }
 }
 
-async function act(button: string, response: PressResponse): Promise<void> {
+async function act(button: string, response: PressResponse, done: Set<string>): Promise<void> {
   const data = payloadData(response);
   const group = groupOf(data);
   switch (button) {
     case 'IM_OK':
       if (group && (data.kind === 'chat' || data.kind === 'locate')) {
         await Promise.all([
-          sendCheckIn(group, "I'm OK").catch(ignore),
-          sendMessage(group, 'text', tr("I'm OK")),
+          once(done, `check_in:${group}`, () => sendCheckIn(group, "I'm OK")).catch(ignore),
+          once(done, `message:${group}`, () => sendMessage(group, 'text', tr("I'm OK"))),
         ]);
       } else {
-        await checkInEverywhere("I'm OK");
+        await checkInEverywhere("I'm OK", done);
       }
       return;
     case 'ON_MY_WAY':
-      return checkInEverywhere('On my way');
+      return checkInEverywhere('On my way', done);
     case 'FOUND':
       stopRinging();
       await acknowledgeRings();
@@ -136,14 +153,17 @@ export async function handleAction(response: PressResponse | null | undefined): 
   if (pressedNow.has(pair)) return;
   pressedNow.add(pair);
   if ((await storedPairs()).includes(pair)) return;
+  const done = sentParts.get(pair) ?? new Set<string>();
   try {
-    await act(button, response);
+    await act(button, response, done);
   } catch {
     // Not recorded, so the button left in place can be pressed again.
+    sentParts.set(pair, done);
     pressedNow.delete(pair);
     await tellNotSent(payloadData(response).url);
     return;
   }
+  sentParts.delete(pair);
   await rememberPair(pair);
   if (id) await Notifications.dismissNotificationAsync(id).catch(ignore);
 }
