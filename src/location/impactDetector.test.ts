@@ -214,7 +214,114 @@ describe('crash confirmation', () => {
   });
 });
 
+describe('the fall rule', () => {
+  const vec = (x: number, y: number, z: number): Sample => ({ x, y, z });
+  const flat = vec(0, 0, 1);
+  const onSide = vec(1, 0, 0);
+  const repeat = (n: number, s: Sample) => Array.from({ length: n }, () => s);
+  const tilted = (deg: number) =>
+    vec(Math.sin((deg * Math.PI) / 180), 0, Math.cos((deg * Math.PI) / 180));
+
+  interface Stream {
+    /** How the phone is held before the fall. */
+    hold?: Sample;
+    /** The g of the free fall, or null for none. */
+    freeFallG?: number | null;
+    /** From the last free-fall sample to the impact. */
+    gapMs?: number;
+    impact?: number;
+    /** The i-th sample after the impact. */
+    landing?: (i: number) => Sample;
+    landingMs?: number;
+  }
+
+  /** A fall watched at 50 ms: held still, a free fall, an impact, then the landing samples. */
+  async function fall(
+    {
+      hold = flat,
+      freeFallG = 0.1,
+      gapMs = 50,
+      impact = 3,
+      landing = () => onSide,
+      landingMs = 10_000,
+    }: Stream,
+    onDetect = jest.fn(),
+  ) {
+    if (!listener) stop = startImpactDetection(FALL, onDetect);
+    await feed(repeat(100, hold), 50);
+    if (freeFallG !== null) await feed(repeat(6, vec(0, 0, freeFallG)), 50);
+    await feed(repeat(gapMs / 50 - 1, flat), 50);
+    await feed([vec(0, 0, impact)], 50);
+    await feed(
+      Array.from({ length: landingMs / 50 }, (_, i) => landing(i)),
+      50,
+    );
+    return onDetect;
+  }
+
+  const swing = (a: number) => (i: number) => vec(i % 2 ? 1 + a : 1 - a, 0, 0);
+
+  it.each<[string, Stream, boolean]>([
+    ['a free fall, an impact and stillness on its side', {}, true],
+    ['a landing that shakes by 0.11 g', { landing: swing(0.11) }, true],
+    ['a landing that shakes by 0.13 g', { landing: swing(0.13) }, false],
+    ['a landing at 1.29 g', { landing: () => vec(1.29, 0, 0) }, true],
+    ['a landing at 1.31 g', { landing: () => vec(1.31, 0, 0) }, false],
+    ['a landing at 0.71 g', { landing: () => vec(0.71, 0, 0) }, true],
+    ['a landing at 0.69 g', { landing: () => vec(0.69, 0, 0) }, false],
+    ['a landing turned by 36 degrees', { landing: () => tilted(36) }, true],
+    ['a landing turned by 34 degrees', { landing: () => tilted(34) }, false],
+    [
+      'an impact of 3.8 g, no free fall, no turn',
+      { freeFallG: null, impact: 3.8, landing: () => flat },
+      true,
+    ],
+    [
+      'an impact of 3.7 g, no free fall, no turn',
+      { freeFallG: null, impact: 3.7, landing: () => flat },
+      false,
+    ],
+    ['an impact of 3.8 g, no free fall, on its side', { freeFallG: null, impact: 3.8 }, true],
+    ['an impact of 3.7 g, no free fall, on its side', { freeFallG: null, impact: 3.7 }, false],
+    ['an impact of 3.8 g after a free fall, no turn', { impact: 3.8, landing: () => flat }, true],
+    ['an impact of 3.7 g after a free fall, no turn', { impact: 3.7, landing: () => flat }, false],
+    ['an impact of 2.55 g after a free fall', { impact: 2.55 }, true],
+    ['an impact of 2.45 g after a free fall', { impact: 2.45 }, false],
+    ['a free fall at 0.44 g', { freeFallG: 0.44 }, true],
+    ['a free fall at 0.46 g', { freeFallG: 0.46 }, false],
+    ['an impact 1450 ms after the free fall', { gapMs: 1450 }, true],
+    ['an impact 1550 ms after the free fall', { gapMs: 1550 }, false],
+    // the gravity estimate follows only samples between 0.8 and 1.2 g
+    ['held on its side at 1.21 g before', { hold: vec(1.21, 0, 0) }, true],
+    ['held on its side at 1.19 g before', { hold: vec(1.19, 0, 0) }, false],
+    ['held on its side at 0.79 g before', { hold: vec(0.79, 0, 0) }, true],
+    ['held on its side at 0.81 g before', { hold: vec(0.81, 0, 0) }, false],
+  ])('%s: fall %p', async (_, stream, detected) => {
+    const onDetect = await fall(stream);
+    expect(onDetect.mock.calls.map(([kind]) => kind)).toEqual(detected ? ['fall'] : []);
+  });
+
+  it.each([
+    ['by 11950 ms', 11_950, 2],
+    ['by 12050 ms', 12_050, 1],
+  ])(
+    'a fall still met when the cool-down ends %s after its impact is reported then only if that is within 12000 ms',
+    async (_, x, reports) => {
+      let reportedAt = 0;
+      const onDetect = jest.fn(() => (reportedAt ||= Date.now()));
+      await fall({}, onDetect);
+      expect(onDetect).toHaveBeenCalledTimes(1);
+      await feed(repeat(100, flat), 50);
+      // 100 samples held still, 6 of free fall and the impact take 5350 ms
+      await jest.advanceTimersByTimeAsync(reportedAt + 90_000 - x - 5350 - Date.now());
+      await fall({ landingMs: 13_000 }, onDetect);
+      expect(onDetect).toHaveBeenCalledTimes(reports);
+    },
+  );
+});
+
 describe('harsh driving', () => {
+  let harshClock = 1_900_000_000_000;
   it('calls the listeners with the deviation, once per 20 s', async () => {
     const harsh = jest.fn();
     const remove = onHarshDriving(harsh);
@@ -223,6 +330,23 @@ describe('harsh driving', () => {
     remove();
     expect(harsh).toHaveBeenCalledTimes(1);
     expect(harsh.mock.calls[0]![0]).toBeCloseTo(0.7);
+  });
+
+  it.each([
+    ['0.46 g off gravity', 1.46, 1],
+    ['0.44 g off gravity', 1.44, 0],
+    ['just under the crash threshold', 3.99, 1],
+    ['just over the crash threshold', 4.01, 0],
+  ])('counts samples %s', async (_, z, signals) => {
+    // the last signal's time lasts for the whole run: start well past it
+    harshClock += 100_000;
+    jest.setSystemTime(harshClock);
+    const harsh = jest.fn();
+    const remove = onHarshDriving(harsh);
+    await driving();
+    await feed(times(40, z));
+    remove();
+    expect(harsh).toHaveBeenCalledTimes(signals);
   });
 });
 
