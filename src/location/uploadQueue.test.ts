@@ -218,6 +218,30 @@ describe('flushQueue', () => {
     expect(sentTimes().slice(-2)).toEqual([a![0]!.recorded_at, b![0]!.recorded_at]);
   });
 
+  it('removes a sent batch in turn with an enqueue that comes while the removal reads', async () => {
+    const read = jest.mocked(storage.getItem);
+    const fast = read.getMockImplementation()!;
+    await seed(points(3));
+    const extra = points(1, T0, 5);
+    let adding: Promise<void> = Promise.resolve();
+    let slowRemoval = false;
+    read.mockImplementation(async (key) => {
+      if (key === 'moriven.queue.v1' && slowRemoval) {
+        slowRemoval = false;
+        const value = await fast(key);
+        // the enqueue starts while the removal's read is on its way
+        adding = q.enqueue(extra);
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        return value;
+      }
+      return fast(key);
+    });
+    onReport(() => void (slowRemoval = true));
+    expect(await settle(q.flushQueue())).toBe(3);
+    await settle(adding);
+    expect(await stored()).toEqual(extra);
+  });
+
   it('takes out one copy per sent point, so an identical fix queued meanwhile stays', async () => {
     const same = points(1);
     await seed(same);
@@ -274,6 +298,18 @@ describe('flushQueue', () => {
   });
 });
 
+describe('flushAfterFixes', () => {
+  it.each([
+    ['120000 ms', 120_000, 0],
+    ['120001 ms', 120_001, 1],
+  ])('%s after the last completed flush forces it (a status-only upload of an empty queue): %i', async (_, ms, uploads) => {
+    await settle(q.flushQueue(true));
+    jest.setSystemTime(T0 + ms);
+    await settle(q.flushAfterFixes());
+    expect(reports()).toHaveLength(1 + uploads);
+  });
+});
+
 describe('clearQueue', () => {
   it('leaves nothing of a flush in flight: no points put back, no upload time stored', async () => {
     await seed(points(600));
@@ -312,11 +348,16 @@ describe('server refusals', () => {
     expect(await stored()).toEqual([]);
   });
 
-  it('"slow down" lets the next unforced flush run at once', async () => {
+  it.each([
+    ['"slow down" lets the next unforced flush run at once', 'Too many requests, please slow down', 3],
+    ['another refusal keeps the 30 s gap', 'Too many requests', 0],
+  ])('%s', async (_, message, next) => {
+    await settle(q.flushQueue(true)); // a completed flush now
     await seed(points(3));
-    onReport((_, call) => (call === 1 ? refuse('Too many requests, please slow down') : undefined));
-    await q.flushQueue(true);
-    expect(await settle(q.flushQueue())).toBe(3);
+    jest.setSystemTime(T0 + 10_000);
+    onReport((_r, call) => (call === 1 ? refuse(message) : undefined));
+    expect(await settle(q.flushQueue(true))).toBe(0);
+    expect(await settle(q.flushQueue())).toBe(next);
   });
 
   it('a registration failure ends the flush and keeps the points', async () => {
