@@ -11,10 +11,13 @@ const location = jest.mocked(Location);
 let now = 1_700_000_000_000;
 const NORTH_1M = 1 / 111_195; // degrees of latitude per metre on this sphere
 
-const point = (metresNorth: number, accuracy: number | null = 10) => ({
+// a degree of longitude is shorter by the cosine of the latitude
+const EAST_1M = NORTH_1M / Math.cos((52.5 * Math.PI) / 180);
+
+const point = (metresNorth: number, accuracy: number | null = 10, metresEast = 0) => ({
   recorded_at: new Date(now).toISOString(),
   lat: 52.5 + metresNorth * NORTH_1M,
-  lng: 13.4,
+  lng: 13.4 + metresEast * EAST_1M,
   accuracy,
   altitude: null,
   speed: null,
@@ -46,12 +49,16 @@ describe('moveFence', () => {
   });
 
   it.each([
-    ['60 m away after 10 min', 60, 600_000, false],
-    ['80 m away after 100 s', 80, 100_000, false],
-    ['80 m away after 130 s', 80, 130_000, true],
-  ])('%s: moved %p', async (_label, metres, later, moved) => {
+    ['60 m away after 10 min', 60, 0, 600_000, false],
+    ['74 m away after 10 min', 74, 0, 600_000, false],
+    ['76 m away after 10 min', 76, 0, 600_000, true],
+    ['80 m away after 100 s', 80, 0, 100_000, false],
+    ['80 m away after 130 s', 80, 0, 130_000, true],
+    ['74 m east after 10 min', 0, 74, 600_000, false],
+    ['76 m east after 10 min', 0, 76, 600_000, true],
+  ])('%s (%p m north, %p m east, %p ms later): moved %p', async (_label, north, east, later, moved) => {
     now += later;
-    await moveFence(point(metres));
+    await moveFence(point(north, 10, east));
     expect(location.startGeofencingAsync).toHaveBeenCalledTimes(moved ? 2 : 1);
   });
 
