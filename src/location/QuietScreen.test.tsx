@@ -64,6 +64,18 @@ it.each<[string, object, string]>([
   expect(saved).toHaveBeenCalledTimes(1);
 });
 
+it('the switch saves the unsaved edits of times and days with it', async () => {
+  await stored({ enabled: false, start: '22:00', end: '07:00', days: [1, 2, 3] });
+  render(tree());
+  const toggle = await screen.findByLabelText('Quiet hours');
+  fireEvent.press(screen.getByLabelText('From earlier'));
+  fireEvent.press(screen.getByLabelText('Until later'));
+  fireEvent.press(screen.getByText('Sun'));
+  fireEvent(toggle, 'valueChange', true);
+  expect(saved).toHaveBeenCalledWith({ enabled: true, start: '21:30', end: '07:30', days: [0, 1, 2, 3] });
+  expect(await screen.findByText('Saved. Sharing is on right now.')).toBeTruthy();
+});
+
 // English clock times: hour numeric, two-digit minutes, 12-hour
 it('wraps the time picker round midnight', async () => {
   await stored({ enabled: true, start: '00:00', end: '23:30' });
