@@ -32,6 +32,20 @@ const userKeys = () =>
     Object.keys(window.localStorage).filter((k) => k.startsWith('moriven.groups.') || k.startsWith('moriven.map.')),
   );
 
+it('signed out, the terms open with the built-in text and follow an edit of the server copy live', async () => {
+  await page.goto(`${preview.url}/legal/terms`);
+  await visible(page, 'Version: 2026-12-01');
+  await visible(page, '1. Who may use Moriven');
+  await snap(page, 'legal-1-built-in');
+  preview.backend!.insert('legal_docs', { key: 'terms', title: 'Terms of use', body: '# Terms of use\n\nThe **new** terms.', version: '2' }, { upsert: true });
+  await visible(page, 'The new terms.');
+  await visible(page, 'Terms of use');
+  await snap(page, 'legal-2-live');
+  await page.reload();
+  await visible(page, 'The new terms.');
+  expect(errors).toEqual([]);
+});
+
 it('a user sets a status and signs out from the settings tab; the next user on the phone sees none of it', async () => {
   const mia: Person = { email: DEMO_EMAIL, first: 'Mia', last: 'Berger', username: 'mia_b' };
   await onboard(page, preview.url, preview.backend!.url, mia, 'settings-mia');

@@ -11,6 +11,7 @@ export * from './devices';
 export * from './support';
 export * from './language';
 export * from './broadcasts';
+export * from './legal';
 export { rpc, localTimeZone, type BackendError } from '@/backend/rpc';
 export { friendlyError } from '@/backend/errors';
 export type * from '@/backend/types';
