@@ -26,7 +26,8 @@ function load() {
   act(() => mapHost().props.onDidFinishLoadingMap());
 }
 
-const layerIds = () => screen.UNSAFE_queryAllByType('MaplibreLayer' as never).map((l) => l.props.id);
+const allLayers = () => screen.UNSAFE_queryAllByType('MaplibreLayer' as never);
+const layerIds = () => allLayers().map((l) => l.props.id as string).filter((id) => !id.startsWith('slot-'));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -155,6 +156,41 @@ describe('MorivenMap layers', () => {
     expect(extra.props.data.features).toHaveLength(1);
     const flow = screen.UNSAFE_queryAllByType('MaplibreRasterSource' as never)[0]!;
     expect(flow.props).toMatchObject({ id: 'traffic-flow', tileSize: 256, minzoom: 6, maxzoom: 18 });
+  });
+
+  it('gives every layer a fixed place, so one mounted later (a traffic refresh) still lies under the rest', () => {
+    const traffic = (key: string) => ({ flow: 'https://t/f/{z}/{x}/{y}.png', incidents: 'https://t/i/{z}/{x}/{y}.png', key });
+    const props = {
+      ...base,
+      pins: [pin('a', 1, 1, { bubbleM: 300 })],
+      path: [[0, 0], [1, 1]] as [number, number][],
+      places: [{ id: 'p1', name: 'Home', latitude: 1, longitude: 1, radius_m: 100 }],
+    };
+    const view = render(<MorivenMap {...props} />);
+    view.rerender(<MorivenMap {...props} traffic={traffic('k2')} />);
+    // slots are mounted first, bottom to top, and never move
+    const slots = allLayers().filter((l) => String(l.props.id).startsWith('slot-'));
+    expect(slots.map((l) => l.props.id)).toEqual([
+      'slot-traffic-flow-layer',
+      'slot-traffic-incidents-layer',
+      'slot-places-fill',
+      'slot-places-line',
+      'slot-bubbles-fill',
+      'slot-bubbles-line',
+      'slot-route-extra-line',
+      'slot-flight-line',
+      'slot-route-line',
+    ]);
+    const below = Object.fromEntries(allLayers().filter((l) => l.props.beforeId).map((l) => [l.props.id, l.props.beforeId]));
+    expect(below).toEqual({
+      'traffic-flow-layer': 'slot-traffic-flow-layer',
+      'traffic-incidents-layer': 'slot-traffic-incidents-layer',
+      'places-fill': 'slot-places-fill',
+      'places-line': 'slot-places-line',
+      'bubbles-fill': 'slot-bubbles-fill',
+      'bubbles-line': 'slot-bubbles-line',
+      'route-line': 'slot-route-line',
+    });
   });
 
   it('draws no shape layers for a bare pin and keeps an empty route-extra for one-point legs', () => {

@@ -9,6 +9,7 @@ import {
 } from '@maplibre/maplibre-react-native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
+import type { FeatureCollection } from 'geojson';
 
 import {
   afterStyleFailure,
@@ -21,9 +22,11 @@ import {
   FOLLOW_PITCH,
   FOLLOW_ZOOM,
   LABEL_MIN_ZOOM,
+  LAYER_SLOTS,
   lineCollection,
   lineFeature,
   plannedFit,
+  slotOf,
   styleShown,
   type CameraMove,
 } from './cameraRules';
@@ -35,6 +38,7 @@ import type { MorivenMapComponent, MorivenMapProps } from './mapTypes';
 export type { MapPin, MorivenMapProps } from './mapTypes';
 
 const TRAFFIC_ATTRIBUTION = 'Traffic © TomTom';
+const EMPTY: FeatureCollection = { type: 'FeatureCollection', features: [] };
 
 function run(camera: CameraRef | null, move: CameraMove): void {
   if (!camera) return;
@@ -142,6 +146,11 @@ function MorivenMapView({
       }}
     >
       <Camera ref={camera} initialViewState={{ center: DEFAULT_CENTER, zoom: DEFAULT_ZOOM }} />
+      <GeoJSONSource id="layer-slots" data={EMPTY}>
+        {LAYER_SLOTS.map((slot) => (
+          <Layer key={slot} id={slot} type="line" />
+        ))}
+      </GeoJSONSource>
       {traffic?.flow ? (
         <RasterSource
           key={`flow-${traffic.key}`}
@@ -152,7 +161,7 @@ function MorivenMapView({
           maxzoom={18}
           attribution={TRAFFIC_ATTRIBUTION}
         >
-          <Layer id="traffic-flow-layer" type="raster" style={{ rasterOpacity: 0.9, rasterFadeDuration: 0 }} />
+          <Layer id="traffic-flow-layer" beforeId={slotOf('traffic-flow-layer')} type="raster" style={{ rasterOpacity: 0.9, rasterFadeDuration: 0 }} />
         </RasterSource>
       ) : null}
       {traffic?.incidents ? (
@@ -165,20 +174,20 @@ function MorivenMapView({
           maxzoom={18}
           attribution={TRAFFIC_ATTRIBUTION}
         >
-          <Layer id="traffic-incidents-layer" type="raster" style={{ rasterOpacity: 1, rasterFadeDuration: 0 }} />
+          <Layer id="traffic-incidents-layer" beforeId={slotOf('traffic-incidents-layer')} type="raster" style={{ rasterOpacity: 1, rasterFadeDuration: 0 }} />
         </RasterSource>
       ) : null}
       {placeShapes ? (
         <GeoJSONSource id="places" data={placeShapes}>
-          <Layer id="places-fill" type="fill" style={{ fillColor: primary, fillOpacity: 0.12 }} />
-          <Layer id="places-line" type="line" style={{ lineColor: primary, lineWidth: 2, lineOpacity: 0.7 }} />
+          <Layer id="places-fill" beforeId={slotOf('places-fill')} type="fill" style={{ fillColor: primary, fillOpacity: 0.12 }} />
+          <Layer id="places-line" beforeId={slotOf('places-line')} type="line" style={{ lineColor: primary, lineWidth: 2, lineOpacity: 0.7 }} />
         </GeoJSONSource>
       ) : null}
       {bubbleShapes ? (
         <GeoJSONSource id="bubbles" data={bubbleShapes}>
-          <Layer id="bubbles-fill" type="fill" style={{ fillColor: BUBBLE_COLOR, fillOpacity: 0.16 }} />
+          <Layer id="bubbles-fill" beforeId={slotOf('bubbles-fill')} type="fill" style={{ fillColor: BUBBLE_COLOR, fillOpacity: 0.16 }} />
           <Layer
-            id="bubbles-line"
+            id="bubbles-line" beforeId={slotOf('bubbles-line')}
             type="line"
             style={{ lineColor: BUBBLE_COLOR, lineWidth: 2, lineOpacity: 0.8, lineDasharray: [2, 2] }}
           />
@@ -187,7 +196,7 @@ function MorivenMapView({
       {extraShapes ? (
         <GeoJSONSource id="route-extra" data={extraShapes}>
           <Layer
-            id="route-extra-line"
+            id="route-extra-line" beforeId={slotOf('route-extra-line')}
             type="line"
             style={{ lineColor: primary, lineWidth: 4, lineOpacity: 0.85, lineCap: 'round', lineJoin: 'round' }}
           />
@@ -196,7 +205,7 @@ function MorivenMapView({
       {flightShape ? (
         <GeoJSONSource id="flight" data={flightShape}>
           <Layer
-            id="flight-line"
+            id="flight-line" beforeId={slotOf('flight-line')}
             type="line"
             style={{ lineColor: primary, lineWidth: 3, lineOpacity: 0.8, lineDasharray: [1.5, 2], lineCap: 'round' }}
           />
@@ -205,7 +214,7 @@ function MorivenMapView({
       {routeShape ? (
         <GeoJSONSource id="route" data={routeShape}>
           <Layer
-            id="route-line"
+            id="route-line" beforeId={slotOf('route-line')}
             type="line"
             style={{ lineColor: primary, lineWidth: 4, lineOpacity: 0.85, lineCap: 'round', lineJoin: 'round' }}
           />

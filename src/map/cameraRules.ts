@@ -83,3 +83,25 @@ export function lineCollection(legs: readonly (readonly LngLatPoint[])[]): Featu
 export function lineFeature(points: readonly LngLatPoint[]): Feature<LineString> {
   return { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: [...points] } };
 }
+
+/** The app's layers, bottom to top. */
+export const LAYER_STACK = [
+  'traffic-flow-layer',
+  'traffic-incidents-layer',
+  'places-fill',
+  'places-line',
+  'bubbles-fill',
+  'bubbles-line',
+  'route-extra-line',
+  'flight-line',
+  'route-line',
+] as const;
+
+export type StackLayerId = (typeof LAYER_STACK)[number];
+
+/**
+ * The map library puts a layer that mounts later on top of the rest (the traffic layer is rebuilt
+ * on every tile refresh), so each layer is inserted under its own always-present empty slot layer.
+ */
+export const slotOf = (id: StackLayerId) => `slot-${id}`;
+export const LAYER_SLOTS = LAYER_STACK.map(slotOf);

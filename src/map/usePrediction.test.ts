@@ -138,6 +138,32 @@ describe('usePrediction', () => {
     expect(second.result.current?.minutes).toBe(3);
   });
 
+  it('takes a straight-line estimate for no route: 8 m/s over 1.4 times the distance', async () => {
+    route.mockResolvedValue({ ...routeOf(600), estimate: true });
+    const { result } = setup();
+    await settle();
+    // 1000 m × 1.4 / 8 = 175 s, not 600 s × 1.15
+    expect(result.current?.minutes).toBe(3);
+  });
+
+  it('measures the closing-in from the oldest fix of the window', async () => {
+    // from the oldest fix (2000 m) the gain is 1000 m; from the newest (1100 m) only 100 m
+    history.mockResolvedValue([fix(-2000), fix(-1100)]);
+    const { result } = setup();
+    await settle();
+    expect(result.current).toMatchObject({ place: 'School' });
+  });
+
+  it.each([
+    [149, null],
+    [151, 'Gran'],
+  ])('counts a trip %s m from its destination as arrived or not', async (x, place) => {
+    const trip = { dest_name: 'Gran', dest_lat: 0, dest_lng: 0 };
+    const { result } = setup({ trip, lng: lngAt(-x) });
+    await settle();
+    expect(result.current?.place ?? null).toBe(place);
+  });
+
   it('runs at most once per 2 minutes and keeps the shown prediction meanwhile', async () => {
     const { result, update } = setup();
     await settle();

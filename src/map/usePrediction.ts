@@ -35,7 +35,8 @@ const HISTORY_MS = 720_000;
 async function routeSeconds(from: [number, number], to: TargetPlace): Promise<number | null> {
   try {
     const route = await drivingRoute(from[0], from[1], to.latitude, to.longitude, false);
-    return route.durationS;
+    // a straight-line estimate is no road: the distance rule below covers it
+    return route.estimate ? null : route.durationS;
   } catch {
     return null;
   }
