@@ -134,6 +134,13 @@ describe('Report', () => {
     expect(screen.getByText('No drives in this period.')).toBeTruthy();
   });
 
+  it('shows an empty report, not a loading view for ever, when the backend answers null', async () => {
+    answer(() => ({ body: null }));
+    await open();
+    expect(screen.getByText('No drives in this period.')).toBeTruthy();
+    expect(screen.getByText('No location history in this period.')).toBeTruthy();
+  });
+
   it('clears the report on a period change; a failed pull keeps the old one under the error', async () => {
     let fail = false;
     answer((days) =>

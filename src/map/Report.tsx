@@ -24,6 +24,7 @@ import {
 } from './reportFigures';
 
 export const PERIODS = [7, 14, 30] as const;
+const EMPTY_REPORT: MovementReport = { days: [], drives: [], routes: [], events: false };
 
 export interface ReportProps {
   groupId: string;
@@ -48,7 +49,8 @@ export function Report({ groupId, userId }: ReportProps) {
     return getMovementReport(userId, period).then(
       (answer) => {
         if (run !== loads.current) return;
-        setLoaded({ key: asked, report: answer });
+        // a person with nothing recorded may come back as null: an empty report, not a spinner for ever
+        setLoaded({ key: asked, report: answer ?? EMPTY_REPORT });
         setFailed(null);
       },
       (e: unknown) => {

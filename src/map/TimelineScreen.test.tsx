@@ -152,5 +152,7 @@ describe('Timeline', () => {
     await mount();
     expect(screen.getByText('The timeline is not available right now.')).toBeTruthy();
     expect(screen.queryByText('My timeline')).toBeNull();
+    expect(rpcBodies('get_location_history')).toEqual([]);
+    expect(rpcBodies('get_my_history_options')).toEqual([]);
   });
 });

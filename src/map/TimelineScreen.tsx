@@ -42,9 +42,22 @@ export interface TimelineProps {
 
 type DayLoad = { key: string; points: HistoryPoint[]; error: string | null; at: number };
 
-export function Timeline({ groupId, userId }: TimelineProps) {
+export function Timeline(props: TimelineProps) {
+  const { on } = useAppData();
+  // checked before any loading, so a switched-off timeline asks the backend for nothing
+  if (!on('location_timeline')) {
+    return (
+      <Screen>
+        <Notice tone="info" text="The timeline is not available right now." />
+      </Screen>
+    );
+  }
+  return <TimelineBody {...props} />;
+}
+
+function TimelineBody({ groupId, userId }: TimelineProps) {
   const { colors, dark } = useTheme();
-  const { profile, on } = useAppData();
+  const { profile } = useAppData();
   const { members } = useGroupMap(groupId);
   const { places } = usePlaces(groupId);
   const { style: mapStyle } = useMapStyle(dark ? 'dark' : 'streets');
@@ -187,14 +200,6 @@ export function Timeline({ groupId, userId }: TimelineProps) {
       setNotice({ tone: 'danger', text: friendlyError(e) });
     }
   };
-
-  if (!on('location_timeline')) {
-    return (
-      <Screen>
-        <Notice tone="info" text="The timeline is not available right now." />
-      </Screen>
-    );
-  }
 
   const member = members.find((m) => m.user_id === userId);
   const clock: Clock = { locale: dateLocale(), zone };
