@@ -270,3 +270,34 @@ it('shows the empty state without groups', async () => {
   fireEvent.press(screen.getByText('Go to Groups'));
   expect(router.navigate).toHaveBeenCalledWith('/groups');
 });
+
+describe('focus timers', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('flies to a row 30 ms after its locate press, and to the own pin 50 ms after the update', async () => {
+    await draw();
+    jest.useFakeTimers();
+    fireEvent.press(screen.getByLabelText('Show ANA on the map'));
+    act(() => jest.advanceTimersByTime(29));
+    expect(mockMap?.focusId).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(mockMap?.focusId).toBe('ana');
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Update and show my location')));
+    await act(async () => {});
+    expect(mockMap?.focusId).toBeNull();
+    act(() => jest.advanceTimersByTime(49));
+    expect(mockMap?.focusId).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(mockMap?.focusId).toBe('me');
+  });
+
+  it('leaves no focus timer running after the tab closes', async () => {
+    await draw();
+    jest.useFakeTimers();
+    fireEvent.press(screen.getByLabelText('Show ANA on the map'));
+    const pending = jest.getTimerCount();
+    screen.unmount();
+    expect(jest.getTimerCount()).toBeLessThan(pending);
+  });
+});
