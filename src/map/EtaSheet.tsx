@@ -5,6 +5,7 @@ import { tr } from '@/i18n';
 import { AppModal, Button, Notice, T, useTheme } from '@/ui';
 
 import type { DroppedPin, EtaTarget } from './mapActions';
+import { fill } from './fill';
 
 type Props = {
   open: boolean;
@@ -32,7 +33,8 @@ export function EtaSheet({ open, onClose, groupName, pin, places, onPin, onTarge
         {places.map((place) => (
           <Button
             key={place.id}
-            title={`${tr('To ')}${place.name}`}
+            raw
+            title={fill('To {0}', place.name)}
             kind="secondary"
             icon="flag-outline"
             onPress={() =>

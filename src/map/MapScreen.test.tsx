@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { applyLanguage } from '@/i18n';
 import { addressFor } from '@/lib/address';
 import { registerDialogHost, type DialogRequest } from '@/ui/dialogs';
 import type { GroupMapMember } from '@/backend/types';
@@ -154,6 +155,17 @@ it('shows the group live with rows for every member and pins for placed ones', a
   expect(mockMap?.fitPadding).toEqual({ top: 110, right: 70, bottom: 146, left: 70 });
   act(() => mockMap?.onPinPress?.('ana'));
   expect(router.push).toHaveBeenCalledWith('/member/g1/ana');
+});
+
+it('shows group names as written in another language', async () => {
+  await applyLanguage('de');
+  try {
+    await draw();
+    expect(screen.getAllByText('Family')).toHaveLength(2);
+    expect(screen.queryByText('Familie')).toBeNull();
+  } finally {
+    await act(() => applyLanguage('en'));
+  }
 });
 
 it('fits again on every "Show everyone" press', async () => {

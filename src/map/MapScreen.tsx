@@ -267,6 +267,7 @@ function GroupMapView({
             {groups.map((g) => (
               <Chip
                 key={g.id}
+                raw
                 label={g.name}
                 active={g.id === groupId}
                 onPress={() => {

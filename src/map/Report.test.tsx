@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { RefreshControl } from 'react-native';
 
 import { localTimeZone } from '@/backend/api';
+import { applyLanguage } from '@/i18n';
 import type { MovementDrive, MovementReport } from '@/backend/types';
 import { ThemeProvider } from '@/ui';
 import { LIGHT_COLORS } from '@/ui/theme';
@@ -132,6 +133,24 @@ describe('Report', () => {
     expect(headerTitle()).toBe('Driving report');
     expect(screen.getByText(/^This person's report is worked out/)).toBeTruthy();
     expect(screen.getByText('No drives in this period.')).toBeTruthy();
+  });
+
+  it('shows place names as written inside a translated line', async () => {
+    await applyLanguage('de');
+    try {
+      answer(() => ({
+        body: report({
+          drives: [drive({ from_place: 'Home', to_place: 'School' })],
+          routes: [{ from_place: 'School', to_place: 'Home', trips: 3 } as never],
+        }),
+      }));
+      await open();
+      expect(screen.getByText('Home nach School')).toBeTruthy();
+      expect(screen.getByText('School nach Home')).toBeTruthy();
+      expect(screen.queryByText(/Zuhause|Schule/)).toBeNull();
+    } finally {
+      await act(() => applyLanguage('en'));
+    }
   });
 
   it('shows an empty report, not a loading view for ever, when the backend answers null', async () => {

@@ -9,6 +9,7 @@ import { fullName } from '@/lib/names';
 import { dateLocale, tr } from '@/i18n';
 import { Card, Chip, Loading, Notice, Row, T, useTheme, type ThemeColors } from '@/ui';
 
+import { fill } from './fill';
 import {
   closingNote,
   dayText,
@@ -109,7 +110,9 @@ export function Report({ groupId, userId }: ReportProps) {
                 <Card>
                   {report.routes.map((route, i) => (
                     <View key={i} style={styles.item}>
-                      <T variant="heading">{`${route.from_place ?? ''} to ${route.to_place ?? ''}`}</T>
+                      <T variant="heading" raw>
+                        {fill('{0} to {1}', route.from_place ?? '', route.to_place ?? '')}
+                      </T>
                       <T variant="small">{routeLine(route)}</T>
                     </View>
                   ))}
@@ -123,7 +126,9 @@ export function Report({ groupId, userId }: ReportProps) {
                   const score = driveScore(drive);
                   return (
                     <View key={i} style={styles.item}>
-                      <T variant="heading">{driveTitle(drive)}</T>
+                      <T variant="heading" raw>
+                        {driveTitle(drive)}
+                      </T>
                       <T variant="small">{driveLine(drive, locale)}</T>
                       {score !== null ? (
                         <T style={styles.bold} color={colors[scoreTone(score)]}>

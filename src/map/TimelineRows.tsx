@@ -45,7 +45,9 @@ export function TimelineRows({ entries, addresses, clock }: Props) {
                   <T style={styles.bold}>Unnamed place</T>
                 )
               ) : (
-                <T style={styles.bold}>{moveTitle(entries, i, addresses)}</T>
+                <T style={styles.bold} raw>
+                  {moveTitle(entries, i, addresses)}
+                </T>
               )}
               <T variant="small">{entry.kind === 'stay' ? stayLine(entry, clock) : moveLine(entry, clock)}</T>
               {note ? (

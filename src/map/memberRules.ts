@@ -8,6 +8,7 @@ import { countryName, hoursDifference, hoursText, localTime } from '@/navigation
 import type { TravelPlan } from '@/navigation/travelPlan';
 
 import type { ArrivalPrediction } from './arrival';
+import { fill } from './fill';
 import { speedKmh } from './memberStatus';
 import { clockText, nextMidnight, startOfDay, type Clock } from './timelineText';
 
@@ -19,13 +20,7 @@ export const MAX_STOP_ADDRESSES = 12;
 const DAY_MS = 86_400_000;
 const WEEK_MS = 604_800_000;
 
-/** Fills "{0}", "{1}" of the translated template with values shown as they are. */
-export function fill(template: string, ...values: (string | number)[]): string {
-  return values.reduce<string>(
-    (text, value, i) => text.split(`{${i}}`).join(String(value)),
-    tr(template),
-  );
-}
+export { fill };
 
 export type HistoryRange = 'off' | 'today' | 'yesterday' | '24h' | '7d';
 

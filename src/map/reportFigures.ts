@@ -1,5 +1,8 @@
 import { duration } from '@/lib/format';
+import { tr } from '@/i18n';
 import type { MovementDay, MovementDrive, MovementReport, MovementRoute } from '@/backend/types';
+
+import { fill } from './fill';
 
 /** Report numbers may arrive as text; anything unreadable counts as 0. */
 export function num(value: unknown): number {
@@ -67,7 +70,7 @@ const clock = (iso: string, locale: string | undefined) =>
   new Date(iso).toLocaleTimeString(locale, { hour: 'numeric', minute: '2-digit' });
 
 export function driveTitle(drive: MovementDrive): string {
-  return `${drive.from_place || 'Somewhere'} to ${drive.to_place || 'somewhere'}`;
+  return fill('{0} to {1}', drive.from_place || tr('Somewhere'), drive.to_place || tr('somewhere'));
 }
 
 export function driveLine(drive: MovementDrive, locale: string | undefined): string {

@@ -1,3 +1,6 @@
+import { tr } from '@/i18n';
+
+import { fill } from './fill';
 import type { MoveEntry, StayEntry, TimelineEntry } from './timeline';
 
 const DAY_MS = 86_400_000;
@@ -173,10 +176,11 @@ const MOVED: Record<MoveEntry['mode'], string> = {
 export function moveTitle(entries: readonly TimelineEntry[], index: number, addresses: Addresses): string {
   const move = entries[index] as MoveEntry;
   const km = kmText(move.km);
-  if (!move.gap) return MOVED[move.mode].replace('{0}', km);
+  if (!move.gap) return fill(MOVED[move.mode], km);
   const next = entries.slice(index + 1).find((e): e is StayEntry => e.kind === 'stay');
-  if (!next) return `Moved ${km} km`;
-  return `Went to ${stayName(next, addresses) ?? 'the next place'}`;
+  if (!next) return fill('Moved {0} km', km);
+  // a place name stays as written; only the app's own words are translated
+  return fill('Went to {0}', stayName(next, addresses) ?? tr('the next place'));
 }
 
 export function moveLine(move: MoveEntry, clock: Clock): string {

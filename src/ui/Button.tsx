@@ -17,9 +17,11 @@ type ButtonProps = {
   disabled?: boolean;
   icon?: IconName;
   style?: StyleProp<ViewStyle>;
+  /** The title is already in the user's language (a filled sentence or a name). */
+  raw?: boolean;
 };
 
-export function Button({ title, onPress, kind = 'primary', loading = false, disabled = false, icon, style }: ButtonProps) {
+export function Button({ title, onPress, kind = 'primary', loading = false, disabled = false, icon, style, raw }: ButtonProps) {
   const { colors, radius, textScale } = useTheme();
   useLanguage();
   const look = buttonLook(kind, colors);
@@ -43,6 +45,7 @@ export function Button({ title, onPress, kind = 'primary', loading = false, disa
         <View style={styles.content}>
           {icon ? <Icon name={icon} size={18} color={look.label} /> : null}
           <Text
+            raw={raw}
             numberOfLines={2}
             maxFontSizeMultiplier={MAX_FONT_SCALE}
             style={[styles.title, { color: look.label, fontSize: 16 * textScale }]}

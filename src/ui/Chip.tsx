@@ -5,9 +5,10 @@ import { Text, useLanguage } from '@/i18n';
 import { MAX_FONT_SCALE } from './T';
 import { useTheme } from './ThemeProvider';
 
-export type ChipOptions = { label: string; active?: boolean; onPress?: () => void; disabled?: boolean };
+/** `raw` shows the label as written: a name, not a text of the app. */
+export type ChipOptions = { label: string; active?: boolean; onPress?: () => void; disabled?: boolean; raw?: boolean };
 
-export function Chip({ label, active = false, onPress, disabled = false }: ChipOptions) {
+export function Chip({ label, active = false, onPress, disabled = false, raw }: ChipOptions) {
   const { colors, textScale } = useTheme();
   useLanguage();
   return (
@@ -26,6 +27,7 @@ export function Chip({ label, active = false, onPress, disabled = false }: ChipO
       ]}
     >
       <Text
+        raw={raw}
         numberOfLines={1}
         maxFontSizeMultiplier={MAX_FONT_SCALE}
         style={[styles.label, { color: active ? colors.primaryText : colors.text, fontSize: 14 * textScale }]}
