@@ -16,6 +16,7 @@ jest.mock('@/backend/supabase', () =>
 let mockFlags: Record<string, FeatureState> = {};
 jest.mock('@/state/appState', () => ({
   useAppData: () => ({
+    profile: { id: 'me' },
     shown: (key: string) => (mockFlags[key] ?? 'on') !== 'removed',
     featureState: (key: string) => mockFlags[key] ?? 'on',
   }),
@@ -50,10 +51,10 @@ function answer(record: Care | null, saveStatus = 200) {
   });
 }
 
-async function mount() {
+async function mount(userId = 'u2', name = 'Ana') {
   const view = render(
     <ThemeProvider>
-      <MemberCareCard groupId="g1" userId="u2" name="Ana" />
+      <MemberCareCard groupId="g1" userId={userId} name={name} />
     </ThemeProvider>,
   );
   await act(async () => {});
@@ -127,5 +128,18 @@ describe('MemberCareCard', () => {
     expect(active('8 h')).toBe(true);
     expect(active('24 h')).toBe(false);
     expect(screen.getByText('Choose a limit between 20 and 250 km/h')).toBeTruthy();
+  });
+});
+
+describe('own card', () => {
+  it.each([
+    ['u2', 'Ana', "Tell the group when Ana's phone", 'Alert the group when Ana drives'],
+    ['me', 'you', 'Tell the group when your phone', 'Alert the group when you drive faster'],
+  ])('speaks of %s as %s', async (userId, name, wellbeing, speed) => {
+    answer(care({}));
+    await mount(userId, name);
+    expect(screen.getByText(new RegExp(`^${wellbeing}`))).toBeTruthy();
+    expect(screen.getByText(new RegExp(`^${speed}`))).toBeTruthy();
+    expect(screen.queryByText(/you's/)).toBeNull();
   });
 });

@@ -5,7 +5,10 @@ import { friendlyError } from '@/backend/api';
 import { useAppData } from '@/state/appState';
 import { Feature } from '@/state/Feature';
 import { getMemberCare, setMemberCare, type MemberCare } from '@/location/care';
+import { tr } from '@/i18n';
 import { Card, Chip, Notice, T, type StatusNotice } from '@/ui';
+
+import { fill } from './fill';
 
 export const WELLBEING_HOURS = [4, 6, 8, 12, 24] as const;
 export const SPEED_LIMITS = [40, 60, 80, 100, 120] as const;
@@ -18,7 +21,8 @@ export interface MemberCareCardProps {
 }
 
 export function MemberCareCard({ groupId, userId, name }: MemberCareCardProps) {
-  const { shown } = useAppData();
+  const { shown, profile } = useAppData();
+  const own = !!profile && profile.id === userId;
   const [care, setCare] = useState<MemberCare | null>(null);
   const [notice, setNotice] = useState<StatusNotice | null>(null);
   const saves = useRef(0);
@@ -58,17 +62,26 @@ export function MemberCareCard({ groupId, userId, name }: MemberCareCardProps) {
   };
 
   const groupLimit =
-    care.group_speed_limit_kmh != null ? ` The group's limit is ${care.group_speed_limit_kmh} km/h.` : '';
+    care.group_speed_limit_kmh != null ? fill(" The group's limit is {0} km/h.", care.group_speed_limit_kmh) : '';
+  // one's own card speaks to the user: "your phone", not "you's phone"
+  const wellbeingText = own
+    ? tr('Tell the group when your phone is on but has not moved or been used for this long. Useful for older family living alone.')
+    : fill("Tell the group when {0}'s phone is on but has not moved or been used for this long. Useful for older family living alone.", name);
+  const speedText = own
+    ? tr('Alert the group when you drive faster than this, for example a new or young driver.')
+    : fill('Alert the group when {0} drives faster than this, for example a new or young driver.', name);
 
   return (
     <Card>
-      <T variant="label">{`Care settings for ${name}`}</T>
+      <T variant="label" raw>
+        {fill('Care settings for {0}', name)}
+      </T>
       {wellbeing ? (
         <Feature k="wellbeing_check">
           <View style={styles.section}>
             <T variant="heading">Wellbeing check</T>
-            <T variant="muted">
-              {`Tell the group when ${name}'s phone is on but has not moved or been used for this long. Useful for older family living alone.`}
+            <T variant="muted" raw>
+              {wellbeingText}
             </T>
             {care.can_edit ? (
               <View style={styles.chips}>
@@ -96,8 +109,8 @@ export function MemberCareCard({ groupId, userId, name }: MemberCareCardProps) {
         <Feature k="speed_alerts">
           <View style={styles.section}>
             <T variant="heading">Own speed limit</T>
-            <T variant="muted">
-              {`Alert the group when ${name} drives faster than this, for example a new or young driver.${groupLimit}`}
+            <T variant="muted" raw>
+              {speedText + groupLimit}
             </T>
             {care.can_edit ? (
               <View style={styles.chips}>

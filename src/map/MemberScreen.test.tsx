@@ -144,6 +144,17 @@ describe('MemberScreen page', () => {
   });
 
   it.each([
+    ['2026-05-02T12:00:01Z', true],
+    ['2026-05-02T12:00:00Z', false],
+    ['2026-05-01T08:00:00Z', false],
+  ])('shows a bubble lasting until %s: %s', async (until, shown) => {
+    mockMap = { members: [me({ latitude: 52.52, longitude: 13.4 })], loading: false, error: null };
+    script({ get_group_bubbles: { body: [{ user_id: 'me', bubble_radius_m: 2000, bubble_until: until }] } });
+    await mount('me');
+    expect(!!screen.queryByText(/in a bubble/)).toBe(shown);
+  });
+
+  it.each([
     ['left the group', { members: [me()], loading: false, error: null }, 'This person is no longer in this group.'],
     ['a failed first load', { members: [], loading: false, error: 'No connection' }, 'No connection'],
     ['a first load under way', { members: [], loading: true, error: null }, 'Loading profile...'],

@@ -47,7 +47,8 @@ export function useMemberDetails(
       ([trips, bubbles]) => {
         if (!live) return;
         const trip = trips.find((t) => t.user_id === userId) ?? null;
-        const bubble = bubbles.find((b) => b.user_id === userId);
+        // a bubble that has run out no longer hides anything
+        const bubble = bubbles.find((b) => b.user_id === userId && Date.parse(b.bubble_until ?? '') > Date.now());
         setExtras({
           key: ids,
           value: { trip, bubbleKm: bubble ? bubble.bubble_radius_m / 1000 : null },
