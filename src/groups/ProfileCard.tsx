@@ -50,6 +50,13 @@ type Loaded = { userId: string; card: ProfileCardData; photo: string | null };
 export function ProfileCard({ userId, compact }: { userId: string; compact?: boolean }) {
   const { colors, radius } = useTheme();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
+  // A new person drops the card held so far, also when the id comes back to an earlier person:
+  // their old answer is not shown while the fresh one loads.
+  const [askedFor, setAskedFor] = useState(userId);
+  if (askedFor !== userId) {
+    setAskedFor(userId);
+    setLoaded(null);
+  }
 
   useEffect(() => {
     let current = true;

@@ -130,6 +130,27 @@ describe('ProfileCard', () => {
     expect(screen.UNSAFE_root.findAll((n) => n.props.source?.uri === 'https://signed/u1')).toHaveLength(0);
   });
 
+  it('drops the held card when the id returns to an earlier person, until the fresh answer', async () => {
+    jest.mocked(getProfileCard).mockResolvedValueOnce(card({ first_name: 'Ana' }));
+    const view = wrap(<ProfileCard userId="u1" />);
+    await act(async () => undefined);
+    const second = deferred<ProfileCardData>();
+    jest.mocked(getProfileCard).mockReturnValueOnce(second.promise);
+    const again = deferred<ProfileCardData>();
+    jest.mocked(getProfileCard).mockReturnValueOnce(again.promise);
+    const show = (id: string) =>
+      view.rerender(
+        <ThemeProvider>
+          <ProfileCard userId={id} />
+        </ThemeProvider>,
+      );
+    show('u2');
+    show('u1');
+    expect(screen.queryByText('Ana Reyes')).toBeNull();
+    await act(async () => again.resolve(card({ first_name: 'Anna' })));
+    expect(screen.getByText('Anna Reyes')).toBeTruthy();
+  });
+
   it('shows nothing when the request fails', async () => {
     jest.mocked(getProfileCard).mockRejectedValue(new Error('offline'));
     wrap(<ProfileCard userId="u" />);
