@@ -270,6 +270,14 @@ const handlers = {
     };
   }],
   ...routineHandlers(),
+  get_profile_card: [({ p_user }, { db, uid }) => {
+    if (p_user !== uid && !db.sharesGroup(p_user, uid)) raise('Not allowed', '42501', 403);
+    const prof = profileOf(db, p_user);
+    return {
+      first_name: prof.first_name ?? null, last_name: prof.last_name ?? null, username: prof.username ?? null,
+      avatar_path: prof.avatar_path ?? null, staff: null, org: null, member_since: prof.created_at ?? null,
+    };
+  }],
 };
 
 function installProcedures(backend) {
