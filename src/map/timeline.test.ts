@@ -80,8 +80,8 @@ describe('cleanPoints', () => {
       3,
     ],
     [
-      '400 m in 3 s kept when the phone was silent 30 min',
-      [pt(0, 0, 0), pt(4000, 0, 1800), pt(4000, 5, 1860)],
+      '111 m/s kept when the phone was silent 30 min',
+      [pt(0, 0, 0), pt(200_000, 0, 1800), pt(200_000, 5, 1860)],
       3,
     ],
     [
