@@ -10,7 +10,6 @@ import { ThemeProvider } from '@/ui';
 import { backend } from '../../test/scriptedBackend';
 
 import { MemberScreen } from './MemberScreen';
-import { RING_GIVE_UP_MS, RING_POLL_MS } from './memberRules';
 
 jest.mock('@/backend/supabase', () =>
   jest
@@ -205,12 +204,12 @@ describe('MemberScreen ringing', () => {
     await press('Ring phone');
     expect(calls('ring_member')).toEqual([{ p_group: 'g1', p_user: 'u2' }]);
     expect(tile('Ringing...')).toBeTruthy();
-    await act(() => jest.advanceTimersByTimeAsync(RING_GIVE_UP_MS));
-    expect(calls('get_ring_status')).toHaveLength(RING_GIVE_UP_MS / RING_POLL_MS);
-    await act(() => jest.advanceTimersByTimeAsync(RING_POLL_MS));
+    await act(() => jest.advanceTimersByTimeAsync(120_000));
+    expect(calls('get_ring_status')).toHaveLength(30);
+    await act(() => jest.advanceTimersByTimeAsync(4000));
     const polls = calls('get_ring_status').length;
-    expect(polls).toBe(RING_GIVE_UP_MS / RING_POLL_MS + 1);
-    await act(() => jest.advanceTimersByTimeAsync(RING_POLL_MS * 5));
+    expect(polls).toBe(30 + 1);
+    await act(() => jest.advanceTimersByTimeAsync(4000 * 5));
     expect(calls('get_ring_status')).toHaveLength(polls);
     expect(calls('get_ring_status')[0]).toEqual({ p_ring: 'ring-1' });
     expect(tile('Ringing...')).toBeTruthy();
@@ -221,7 +220,7 @@ describe('MemberScreen ringing', () => {
     script({ ring_member: { body: 'ring-1' }, get_ring_status: { body: '2026-05-02T12:00:07.000Z' } });
     await mount();
     await press('Ring phone');
-    await act(() => jest.advanceTimersByTimeAsync(RING_POLL_MS * 3));
+    await act(() => jest.advanceTimersByTimeAsync(4000 * 3));
     expect(calls('get_ring_status')).toHaveLength(1);
     expect(screen.getByText('Ana Lopez found their phone (just now).')).toBeTruthy();
     expect(tile('Ring phone')).toBeTruthy();
@@ -231,8 +230,8 @@ describe('MemberScreen ringing', () => {
     script({ ring_member: { body: 'ring-1' }, get_ring_status: refusal('Server busy') });
     await mount();
     await press('Ring phone');
-    await act(() => jest.advanceTimersByTimeAsync(RING_GIVE_UP_MS + RING_POLL_MS * 5));
-    expect(calls('get_ring_status')).toHaveLength(RING_GIVE_UP_MS / RING_POLL_MS + 1);
+    await act(() => jest.advanceTimersByTimeAsync(120_000 + 4000 * 5));
+    expect(calls('get_ring_status')).toHaveLength(30 + 1);
   });
 
   it('shows a refused ring as a danger notice', async () => {
@@ -257,7 +256,7 @@ describe('MemberScreen ringing', () => {
     await mount();
     await press('Ring phone');
     screen.unmount();
-    await act(() => jest.advanceTimersByTimeAsync(RING_POLL_MS * 3));
+    await act(() => jest.advanceTimersByTimeAsync(4000 * 3));
     expect(calls('get_ring_status')).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import { ThemeProvider } from '@/ui';
 
 import { backend } from '../../test/scriptedBackend';
 
-import { DELETE_ARM_MS, Timeline } from './TimelineScreen';
+import { Timeline } from './TimelineScreen';
 
 jest.mock('@/backend/supabase', () =>
   jest
@@ -106,17 +106,17 @@ describe('Timeline', () => {
     await mount();
     await press('Delete all my history');
     expect(screen.getByRole('button', { name: 'Tap again to delete all my history' })).toBeTruthy();
-    act(() => jest.advanceTimersByTime(DELETE_ARM_MS));
+    act(() => jest.advanceTimersByTime(4000));
     expect(screen.getByRole('button', { name: 'Delete all my history' })).toBeTruthy();
     expect(rpcBodies('delete_my_history')).toEqual([]);
 
     await press('Delete all my history');
-    act(() => jest.advanceTimersByTime(DELETE_ARM_MS - 1));
+    act(() => jest.advanceTimersByTime(3999));
     await press('Tap again to delete all my history');
     expect(rpcBodies('delete_my_history')).toEqual([{ p_last_days: null }]);
     expect(screen.getByText('Deleted 12 saved positions.')).toBeTruthy();
     expect(rpcBodies('get_location_history')).toHaveLength(2);
-    act(() => jest.advanceTimersByTime(DELETE_ARM_MS));
+    act(() => jest.advanceTimersByTime(4000));
     expect(rpcBodies('delete_my_history')).toHaveLength(1);
   });
 

@@ -3,7 +3,6 @@ import * as Location from 'expo-location';
 import { drivingRoute } from '@/navigation/drivingRoute';
 
 import { loadDirections, routeStart } from './memberActions';
-import { OWN_FIX_WAIT_MS } from './memberRules';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
@@ -52,7 +51,7 @@ describe('routeStart', () => {
       fix.mockReturnValue(new Promise(() => undefined));
       let start: unknown = 'pending';
       void routeStart(null).then((s) => (start = s));
-      await jest.advanceTimersByTimeAsync(OWN_FIX_WAIT_MS - 1);
+      await jest.advanceTimersByTimeAsync(5999);
       expect(start).toBe('pending');
       await jest.advanceTimersByTimeAsync(1);
       expect(start).toBeNull();

@@ -9,7 +9,6 @@ import {
   displayName,
   historyWindow,
   ringPollOutcome,
-  RING_GIVE_UP_MS,
   speedText,
   stopPlace,
   worldClockText,
@@ -119,8 +118,8 @@ describe('ringing rules', () => {
 
   it.each([
     ['2026-05-02T12:00:10Z', 200_000, 'found'],
-    [null, RING_GIVE_UP_MS, 'keep'],
-    [null, RING_GIVE_UP_MS + 1, 'give-up'],
+    [null, 120_000, 'keep'],
+    [null, 120_001, 'give-up'],
   ] as const)('an answer %s after %s ms: %s', (answer, elapsed, outcome) => {
     expect(ringPollOutcome(answer, 1000, 1000 + elapsed)).toBe(outcome);
   });

@@ -1,4 +1,4 @@
-import { clearWeatherCacheForTests, loadPeopleWeather, WEATHER_REFRESH_MS } from './weather';
+import { clearWeatherCacheForTests, loadPeopleWeather } from './weather';
 
 const answer = (symbol: string) => ({
   properties: {
@@ -39,10 +39,10 @@ describe('loadPeopleWeather', () => {
 
   it('reuses a cell for 20 minutes from its answer, then asks again', async () => {
     await loadPeopleWeather(people(1));
-    jest.setSystemTime(1_000_000 + WEATHER_REFRESH_MS);
+    jest.setSystemTime(2_200_000);
     await loadPeopleWeather(people(1));
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    jest.setSystemTime(1_000_001 + WEATHER_REFRESH_MS);
+    jest.setSystemTime(2_200_001);
     await loadPeopleWeather(people(1));
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
