@@ -313,3 +313,38 @@ describe('focus timers', () => {
     expect(jest.getTimerCount()).toBeLessThan(pending);
   });
 });
+
+describe('member data beside the map', () => {
+  const answerMap = (fail: () => boolean) =>
+    backend.reply((r) => {
+      if (r.path === '/rest/v1/rpc/get_group_map' && fail()) return { status: 400, body: { message: 'Network request failed' } };
+      if (r.path === '/rest/v1/rpc/get_group_bubbles')
+        return {
+          body: [
+            { user_id: 'me', bubble_radius_m: 900, bubble_until: '2000-01-01T00:00:00Z' },
+            { user_id: 'ana', bubble_radius_m: 1500, bubble_until: '2999-01-01T00:00:00Z' },
+          ],
+        };
+      return undefined;
+    });
+
+  it('draws only the bubbles that still last', async () => {
+    answerMap(() => false);
+    await draw();
+    expect(mockMap?.pins.map((p) => [p.id, p.bubbleM])).toEqual([
+      ['me', null],
+      ['ana', 1500],
+    ]);
+  });
+
+  it('keeps the saved map with the offline notice when a reload finds no internet', async () => {
+    let fail = false;
+    answerMap(() => fail);
+    await draw();
+    fail = true;
+    await act(async () => fireEvent.press(screen.getByLabelText('Update and show my location')));
+    await act(async () => {});
+    expect(screen.getByText('You are offline. Showing the saved map and where everyone was last seen.')).toBeTruthy();
+    expect(mockMap?.pins).toHaveLength(2);
+  });
+});

@@ -30,6 +30,13 @@ describe('useMapStyle', () => {
     expect(screen.getByTestId('a').props.children).toBe('dark');
   });
 
+  it('takes the default once, at the first render: a later theme change leaves the screen alone', async () => {
+    const view = render(<Screen name="a" fallback="streets" />);
+    await act(async () => undefined);
+    view.rerender(<Screen name="a" fallback="dark" />);
+    expect(screen.getByTestId('a').props.children).toBe('streets');
+  });
+
   it('applies a stored style and switches every open screen at once, storing the choice', async () => {
     await AsyncStorage.setItem('moriven.map_style', 'light');
     render(
