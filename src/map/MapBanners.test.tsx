@@ -6,6 +6,8 @@ import { ThemeProvider } from '@/ui/ThemeProvider';
 
 import { backend } from '../../test/scriptedBackend';
 
+import { emitLiveChange } from '@/backend/liveChanges';
+
 import { DISMISSED_KEY } from './banners';
 import { AnnouncementBanner, HazardBanner } from './MapBanners';
 
@@ -59,6 +61,28 @@ describe('AnnouncementBanner', () => {
     expect(screen.getByText('Notice 3')).toBeTruthy();
     await settle();
     expect(JSON.parse((await AsyncStorage.getItem(DISMISSED_KEY)) ?? '[]')).toEqual(['area-1']);
+  });
+
+  it('polls broadcasts every 2 minutes and announcements every 10, and re-reads announcements on a live change', async () => {
+    jest.useFakeTimers();
+    try {
+      draw(<AnnouncementBanner />);
+      await settle();
+      const counts = () => [calls('get_my_broadcasts'), calls('get_announcements')];
+      expect(counts()).toEqual([1, 1]);
+      await act(() => jest.advanceTimersByTimeAsync(119_999));
+      expect(counts()).toEqual([1, 1]);
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(counts()).toEqual([2, 1]);
+      await act(() => jest.advanceTimersByTimeAsync(480_000));
+      expect(counts()).toEqual([6, 2]);
+      await act(async () => emitLiveChange('feature_flags'));
+      expect(counts()).toEqual([6, 2]);
+      await act(async () => emitLiveChange('announcements'));
+      expect(counts()).toEqual([6, 3]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows a critical announcement despite a stored close, without a close button', async () => {
