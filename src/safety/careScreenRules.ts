@@ -1,0 +1,50 @@
+import type { DailyCheckin, Profile } from '@/backend/types';
+import { clockLabel, hhmm } from '@/groups/routineTimes';
+import type { ImpactAlarmRecord, Sensitivity } from '@/location/impactDetector';
+import type { StatusNotice } from '@/ui';
+
+export const DEFAULT_GRACE_MIN = 60;
+export const HISTORY_SHOWN = 5;
+export const IMPACT_NOT_SAVED =
+  'Could not save the detection setting on this phone, so detection stays as it was.';
+
+export const SENSITIVITIES: readonly { value: Sensitivity; label: string }[] = [
+  { value: 'low', label: 'Low (fewer false alarms)' },
+  { value: 'normal', label: 'Normal' },
+  { value: 'high', label: 'High (older adults)' },
+];
+
+/** HH:MM of a check-in that is on, or none. */
+export function setTime(checkin: DailyCheckin | null): string | null {
+  return checkin?.checkin_time ? hhmm(checkin.checkin_time) : null;
+}
+
+/** The line about today's check-in, or none while no time is set. */
+export function checkinNotice(
+  checkin: DailyCheckin | null,
+  profile: Pick<Profile, 'first_name' | 'last_name'> | null,
+): StatusNotice | null {
+  const time = setTime(checkin);
+  if (!checkin || !time) return null;
+  const done = checkin.checked_in_today === true;
+  const own = `${profile?.first_name ?? ''} ${profile?.last_name ?? ''}`;
+  const by = checkin.set_by_name && checkin.set_by_name !== own ? ` Set by ${checkin.set_by_name}.` : '';
+  return {
+    tone: done ? 'success' : 'info',
+    text: `${done ? 'Checked in today. ' : ''}Due by ${clockLabel(time)} every day. Family is alerted ${checkin.checkin_grace_min} min later.${by}`,
+  };
+}
+
+/** One line of the recent detections, in English with the time in the app's locale. */
+export function historyLine(record: ImpactAlarmRecord, locale?: string): string {
+  const at = new Date(record.at).toLocaleString(locale, {
+    month: 'short',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+  });
+  const kind = record.kind === 'fall' ? 'Fall' : 'Crash';
+  const peak = record.peakG ? ` (${record.peakG} g)` : '';
+  const outcome = record.outcome === 'ok' ? 'you were OK' : record.outcome === 'sos' ? 'SOS sent' : 'practice';
+  return `${at} · ${kind}${peak} · ${outcome}`;
+}
