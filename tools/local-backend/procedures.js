@@ -87,7 +87,7 @@ function routineHandlers() {
       const setBy = row.set_by ? profileOf(db, row.set_by) : {};
       return [{
         checkin_time: row.checkin_time ? `${row.checkin_time}:00` : null, checkin_grace_min: row.checkin_grace_min,
-        checked_in_today: checkedIn, set_by_name: setBy.first_name ?? null,
+        checked_in_today: checkedIn, set_by_name: [setBy.first_name, setBy.last_name].filter(Boolean).join(' ') || null,
       }];
     }],
     set_daily_checkin: [({ p_user, p_time = null, p_grace = 60 }, { db, uid }) => {
@@ -109,6 +109,61 @@ function routineHandlers() {
         active_members: new Set(recent.map((e) => e.user_id).filter(Boolean)).size,
       }];
     }],
+  };
+}
+
+// Safety timer, meeting points and hazards of the Emergency tab.
+function safetyHandlers() {
+  const timerOf = (db, uid) => db.rows('safety_timers', (t) => t.user_id === uid)[0];
+  const minutes = (m) => {
+    const n = Number(m);
+    if (!Number.isInteger(n) || n < 1 || n > 720) raise('new row for relation "safety_timers" violates check constraint "safety_timers_check"', '23514');
+    return n;
+  };
+  const meetingOf = (g) => ({ name: g.meeting_name ?? null, notes: g.meeting_notes ?? null, latitude: g.meeting_lat ?? null, longitude: g.meeting_lng ?? null });
+  return {
+    start_safety_timer: [({ p_minutes, p_label = null }, { db, uid }) => {
+      const ends = new Date(Date.now() + minutes(p_minutes) * 60_000).toISOString();
+      db.insert('safety_timers', { user_id: uid, label: p_label == null ? null : String(p_label).slice(0, 60), ends_at: ends }, { upsert: true });
+      return ends;
+    }],
+    extend_safety_timer: [({ p_minutes }, { db, uid }) => {
+      const timer = timerOf(db, uid);
+      if (!timer) raise('No safety timer is running');
+      const ends = new Date(Math.max(Date.parse(timer.ends_at), Date.now()) + minutes(p_minutes) * 60_000).toISOString();
+      db.update('safety_timers', (t) => t.user_id === uid, { ends_at: ends });
+      return ends;
+    }],
+    stop_safety_timer: [(_p, { db, uid }) => {
+      db.delete('safety_timers', (t) => t.user_id === uid);
+      return null;
+    }],
+    get_my_safety_timer: [(_p, { db, uid }) => {
+      const timer = timerOf(db, uid);
+      return timer ? [{ id: timer.id, label: timer.label, ends_at: timer.ends_at }] : [];
+    }],
+    get_meeting_points: [(_p, { db, uid }) => db.rows('group_members', (m) => m.user_id === uid).map((m) => {
+      const g = db.rows('groups', (r) => r.id === m.group_id)[0] ?? {};
+      return { group_id: m.group_id, group_name: g.name ?? null, ...meetingOf(g), can_edit: ['owner', 'admin'].includes(m.role) };
+    })],
+    get_group_options: [({ p_group }, { db, uid }) => {
+      memberOf(db, p_group, uid);
+      const g = db.rows('groups', (r) => r.id === p_group)[0] ?? {};
+      return [{
+        meeting_name: g.meeting_name ?? null, meeting_notes: g.meeting_notes ?? null, meeting_lat: g.meeting_lat ?? null,
+        late_alerts: g.late_alerts ?? null, route_alerts: g.route_alerts ?? null, offline_alert_hours: g.offline_alert_hours ?? null,
+      }];
+    }],
+    set_meeting_point: [({ p_group, p_name = null, p_lat = null, p_lng = null, p_notes = null }, { db, uid }) => {
+      if (!manages(db, p_group, uid)) raise('Only group owners and admins can change this', '42501', 403);
+      const clear = p_lat == null || p_lng == null;
+      if (!clear && (num(p_lat) == null || num(p_lng) == null || Math.abs(p_lat) > 90 || Math.abs(p_lng) > 180)) raise('Please check the details you entered.', '23514');
+      db.update('groups', (g) => g.id === p_group, clear
+        ? { meeting_name: null, meeting_notes: null, meeting_lat: null, meeting_lng: null }
+        : { meeting_name: String(p_name ?? 'Meeting point').slice(0, 80), meeting_notes: p_notes == null ? null : String(p_notes).slice(0, 300), meeting_lat: p_lat, meeting_lng: p_lng });
+      return null;
+    }],
+    get_hazards: [() => []],
   };
 }
 
@@ -270,6 +325,7 @@ const handlers = {
     };
   }],
   ...routineHandlers(),
+  ...safetyHandlers(),
   get_profile_card: [({ p_user }, { db, uid }) => {
     if (p_user !== uid && !db.sharesGroup(p_user, uid)) raise('Not allowed', '42501', 403);
     const prof = profileOf(db, p_user);

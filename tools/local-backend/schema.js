@@ -36,6 +36,8 @@ const TABLES = {
   groups: {
     columns: {
       id: 'uuid', name: null, owner_id: null, speed_limit_kmh: null, created_at: 'now',
+      meeting_name: null, meeting_notes: null, meeting_lat: null, meeting_lng: null,
+      late_alerts: null, route_alerts: null, offline_alert_hours: null,
     },
     references: { owner_id: 'profiles' },
     read: (row, ctx) => ctx.uid != null && ctx.db.isMember(row.id, ctx.uid),
@@ -127,6 +129,11 @@ const TABLES = {
   },
   daily_checkins: {
     columns: { user_id: null, checkin_time: null, checkin_grace_min: 60, set_by: null, updated_at: 'now' },
+    primaryKey: ['user_id'],
+    read: mine,
+  },
+  safety_timers: {
+    columns: { id: 'uuid', user_id: null, label: null, ends_at: null, started_at: 'now' },
     primaryKey: ['user_id'],
     read: mine,
   },
