@@ -31,14 +31,19 @@ async function rpc(email: string, name: string, params: Record<string, unknown>)
   const { access_token } = backend.signIn(email);
   const res = await fetch(`${backend.url}/rest/v1/rpc/${name}`, {
     method: 'POST',
-    headers: { apikey: backend.key, Authorization: `Bearer ${access_token}`, 'Content-Type': 'application/json' },
+    headers: {
+      apikey: backend.key,
+      Authorization: `Bearer ${access_token}`,
+      'Content-Type': 'application/json',
+    },
     body: JSON.stringify(params),
   });
   if (!res.ok) throw new Error(`${name}: ${res.status} ${await res.text()}`);
   return res.json();
 }
 
-const press = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first().click();
+const press = (text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first().click();
 
 describe('the Activity tab', () => {
   const mia: Person = { email: DEMO_EMAIL, first: 'Mia', last: 'Berger', username: 'mia_b' };
@@ -56,15 +61,22 @@ describe('the Activity tab', () => {
   it("a quick I'm OK reaches the group", async () => {
     await press("I'm OK");
     await visible(page, 'Sent "I\'m OK" to the group.');
-    const rows = preview.backend!.rows<{ user_id: string; type: string; message: string }>('group_events');
-    expect(rows.filter((e) => e.user_id === ME)).toEqual([expect.objectContaining({ type: 'check_in', message: "I'm OK" })]);
+    const rows = preview.backend!.rows<{ user_id: string; type: string; message: string }>(
+      'group_events',
+    );
+    expect(rows.filter((e) => e.user_id === ME)).toEqual([
+      expect.objectContaining({ type: 'check_in', message: "I'm OK" }),
+    ]);
     await visible(page, 'Mia Berger checked in: "I\'m OK"');
   });
 
   it("a schedule made on the Routines screen shows under today's routines", async () => {
     await press('Daily check-in');
     await visible(page, 'School and work schedules');
-    await visible(page, 'No schedules yet. Add one so you know when your child gets to school, or leaves early.');
+    await visible(
+      page,
+      'No schedules yet. Add one so you know when your child gets to school, or leaves early.',
+    );
     await press('Lea');
     await press('School');
     await press('Sat');

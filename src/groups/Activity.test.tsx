@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import type { DailyCheckin, Group, GroupEvent, GroupMapMember, RoutineSchedule } from '@/backend/types';
+import type {
+  DailyCheckin,
+  Group,
+  GroupEvent,
+  GroupMapMember,
+  RoutineSchedule,
+} from '@/backend/types';
 import { openLink } from '@/lib/links';
 import { ThemeProvider } from '@/ui';
 
@@ -51,7 +57,13 @@ const NOW = new Date(2026, 11, 23, 12, 0, 0).getTime();
 const HOUR = 3_600_000;
 const ago = (ms: number) => new Date(NOW - ms).toISOString();
 
-const group = (id: string, name: string): Group => ({ id, name, owner_id: 'o', role: 'member', sharing_enabled: true });
+const group = (id: string, name: string): Group => ({
+  id,
+  name,
+  owner_id: 'o',
+  role: 'member',
+  sharing_enabled: true,
+});
 let nextId = 1000;
 const event = (over: Partial<GroupEvent> = {}): GroupEvent => ({
   id: nextId--,
@@ -90,7 +102,9 @@ let schedules: RoutineSchedule[] = [];
 let checkin: DailyCheckin | null = null;
 
 const calls = (name: string) =>
-  backend.requests.filter((r) => r.path === `/rest/v1/rpc/${name}`).map((r) => r.body as Record<string, unknown>);
+  backend.requests
+    .filter((r) => r.path === `/rest/v1/rpc/${name}`)
+    .map((r) => r.body as Record<string, unknown>);
 
 function pageOf(r: SeenRequest) {
   const { p_before, p_limit } = r.body as { p_before: number | null; p_limit: number };
@@ -133,7 +147,8 @@ beforeEach(() => {
     if (r.path.endsWith('/get_group_events')) return { body: pageOf(r) };
     if (r.path.endsWith('/get_schedules')) return { body: schedules };
     if (r.path.endsWith('/get_daily_checkin')) return { body: checkin ? [checkin] : [] };
-    if (r.path.endsWith('/get_activity_summary')) return { body: [{ arrivals: 4, trips: 2, alerts: 1, active_members: 3 }] };
+    if (r.path.endsWith('/get_activity_summary'))
+      return { body: [{ arrivals: 4, trips: 2, alerts: 1, active_members: 3 }] };
     return undefined;
   });
 });
@@ -206,7 +221,9 @@ describe('today', () => {
   it('shows the 7-day summary and opens the help text', async () => {
     await mount();
     expect(calls('get_activity_summary')).toEqual([{ p_group: 'g1', p_days: 7 }]);
-    expect(screen.getByText('Last 7 days: 4 arrivals, 2 trips, 1 alerts, 3 people active.')).toBeTruthy();
+    expect(
+      screen.getByText('Last 7 days: 4 arrivals, 2 trips, 1 alerts, 3 people active.'),
+    ).toBeTruthy();
     await press('How Activity works');
     expect(screen.getByText(/It is kept for 30 days/)).toBeTruthy();
   });
@@ -227,7 +244,7 @@ describe('today', () => {
 });
 
 describe('routines of today', () => {
-  it('lists only today\'s week day, earliest first, marked by an arrival of today only', async () => {
+  it("lists only today's week day, earliest first, marked by an arrival of today only", async () => {
     schedules = [
       schedule({ id: 'late', arrive_by: '09:00:00', place_name: 'Gym', first_name: null }),
       schedule({ id: 'school' }),
@@ -236,14 +253,22 @@ describe('routines of today', () => {
     events = [event({ place_name: 'Gym', created_at: ago(24 * HOUR) })];
     await mount();
     const lines = screen.getAllByText(/ at .* by /).map((n) => n.props.children as string);
-    expect(lines).toEqual([expect.stringMatching(/^Lea at School by 8:00\sAM$/), expect.stringMatching(/^Someone at Gym by 9:00\sAM$/)]);
+    expect(lines).toEqual([
+      expect.stringMatching(/^Lea at School by 8:00\sAM$/),
+      expect.stringMatching(/^Someone at Gym by 9:00\sAM$/),
+    ]);
     expect(screen.getAllByText('Not yet')).toHaveLength(2);
   });
 });
 
 describe('check-ins', () => {
   it('a quick "I\'m OK" tells the user and marks the daily card without a new read', async () => {
-    checkin = { checkin_time: '09:00:00', checkin_grace_min: 60, checked_in_today: false, set_by_name: null };
+    checkin = {
+      checkin_time: '09:00:00',
+      checkin_grace_min: 60,
+      checked_in_today: false,
+      set_by_name: null,
+    };
     await mount();
     expect(screen.getByText(/^Daily check-in by 9:00\sAM$/)).toBeTruthy();
     const reads = calls('get_daily_checkin').length;
@@ -260,9 +285,11 @@ describe('check-ins', () => {
     expect(calls('get_daily_checkin')).toHaveLength(reads);
   });
 
-  it('a failed check-in shows the backend\'s refusal', async () => {
+  it("a failed check-in shows the backend's refusal", async () => {
     backend.reply((r) =>
-      r.path.endsWith('/send_check_in') ? { status: 400, body: { message: 'Not a member of this group' } } : undefined,
+      r.path.endsWith('/send_check_in')
+        ? { status: 400, body: { message: 'Not a member of this group' } }
+        : undefined,
     );
     await mount();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Call me' })));
@@ -310,7 +337,11 @@ describe('the feed', () => {
   });
 
   it('person chips show for several people, and a new group resets them but keeps the kind', async () => {
-    events = [event({ user_id: 'me', first_name: 'Mia' }), event(), event({ user_id: 'kid', first_name: 'Old name' })];
+    events = [
+      event({ user_id: 'me', first_name: 'Mia' }),
+      event(),
+      event({ user_id: 'kid', first_name: 'Old name' }),
+    ];
     const view = await mount();
     expect(screen.getByRole('button', { name: 'You' })).toBeTruthy();
     await press('Lea');
@@ -323,8 +354,12 @@ describe('the feed', () => {
       </ThemeProvider>,
     );
     await settle();
-    expect(screen.getByRole('button', { name: 'Everyone' }).props.accessibilityState.selected).toBe(true);
-    expect(screen.getByRole('button', { name: 'Arrivals' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('button', { name: 'Everyone' }).props.accessibilityState.selected).toBe(
+      true,
+    );
+    expect(screen.getByRole('button', { name: 'Arrivals' }).props.accessibilityState.selected).toBe(
+      true,
+    );
   });
 
   it('shows no person chips for one person', async () => {

@@ -12,8 +12,21 @@ import { Feature } from '@/state/Feature';
 import { useAppData } from '@/state/appState';
 import { Button, Chip, Empty, Loading, Notice, T, useTheme, type StatusNotice } from '@/ui';
 
-import { DailyCheckinCard, EventsList, QuickCheckins, RoutinesCard, TodayCard } from './ActivityCards';
-import { eventPeople, filterEvents, needsOlderForToday, todaysRoutines, type KindKey, KIND_FILTERS } from './activityRules';
+import {
+  DailyCheckinCard,
+  EventsList,
+  QuickCheckins,
+  RoutinesCard,
+  TodayCard,
+} from './ActivityCards';
+import {
+  eventPeople,
+  filterEvents,
+  needsOlderForToday,
+  todaysRoutines,
+  type KindKey,
+  KIND_FILTERS,
+} from './activityRules';
 import { useGroupEvents, useGroupMap, useMyGroups, useSelectedGroup } from './groupHooks';
 import { useActivityData, useNow } from './useActivityData';
 
@@ -57,7 +70,10 @@ export function Activity() {
   const now = useNow();
   const people = useMemo(() => eventPeople(list), [list]);
   const shown = useMemo(() => filterEvents(list, kind, person), [list, kind, person]);
-  const routines = useMemo(() => todaysRoutines(data.schedules, list, now), [data.schedules, list, now]);
+  const routines = useMemo(
+    () => todaysRoutines(data.schedules, list, now),
+    [data.schedules, list, now],
+  );
 
   if (groups === null) return <Loading />;
   if (groups.length === 0)
@@ -95,12 +111,23 @@ export function Activity() {
     <ScrollView
       style={{ backgroundColor: colors.bg }}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void events.reload()} />}
+      refreshControl={
+        <RefreshControl refreshing={loading} onRefresh={() => void events.reload()} />
+      }
     >
       {groups.length > 1 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+        >
           {groups.map((g) => (
-            <Chip key={g.id} label={g.name} active={g.id === groupId} onPress={() => select(g.id)} />
+            <Chip
+              key={g.id}
+              label={g.name}
+              active={g.id === groupId}
+              onPress={() => select(g.id)}
+            />
           ))}
         </ScrollView>
       ) : null}
@@ -112,20 +139,44 @@ export function Activity() {
       {status ? <Notice tone={status.tone} text={status.text} /> : null}
       {events.error ? <Notice tone="danger" text={events.error} /> : null}
       <Feature k="daily_checkin">
-        <DailyCheckinCard checkin={data.checkin} groupId={groupId} onOk={() => void checkIn("I'm OK")} />
+        <DailyCheckinCard
+          checkin={data.checkin}
+          groupId={groupId}
+          onOk={() => void checkIn("I'm OK")}
+        />
       </Feature>
-      {routines.length > 0 && groupId ? <RoutinesCard routines={routines} groupId={groupId} /> : null}
+      {routines.length > 0 && groupId ? (
+        <RoutinesCard routines={routines} groupId={groupId} />
+      ) : null}
       <T variant="label">Everything that happened</T>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+      >
         {KIND_FILTERS.map((f) => (
-          <Chip key={f.key} label={f.label} active={kind === f.key} onPress={() => setKind(f.key)} />
+          <Chip
+            key={f.key}
+            label={f.label}
+            active={kind === f.key}
+            onPress={() => setKind(f.key)}
+          />
         ))}
       </ScrollView>
       {people.length > 1 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+        >
           <Chip label="Everyone" active={person === null} onPress={() => setPerson(null)} />
           {people.map((p) => (
-            <Chip key={p.id} label={p.id === me ? 'You' : p.name} active={person === p.id} onPress={() => setPerson(p.id)} />
+            <Chip
+              key={p.id}
+              label={p.id === me ? 'You' : p.name}
+              active={person === p.id}
+              onPress={() => setPerson(p.id)}
+            />
           ))}
         </ScrollView>
       ) : null}

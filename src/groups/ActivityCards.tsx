@@ -2,7 +2,13 @@ import { router } from 'expo-router';
 import { Fragment, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { ActivitySummary, DailyCheckin, GroupEvent, GroupMapMember, RoutineSchedule } from '@/backend/types';
+import type {
+  ActivitySummary,
+  DailyCheckin,
+  GroupEvent,
+  GroupMapMember,
+  RoutineSchedule,
+} from '@/backend/types';
 import { dateLocale, forwardIcon, tr } from '@/i18n';
 import { Button, Card, Icon, ListItem, T, useTheme, type IconName, type ThemeColors } from '@/ui';
 
@@ -13,7 +19,12 @@ import { clockLabel } from './routineTimes';
 const HELP =
   'Activity shows what happens in this group: arrivals and departures at saved places, check-ins, Safe Trips, SOS and alerts like low battery. It is kept for 30 days. Everyone in the group sees the same list.';
 
-type TodayProps = { events: GroupEvent[]; members: GroupMapMember[]; summary: ActivitySummary | null; now: number };
+type TodayProps = {
+  events: GroupEvent[];
+  members: GroupMapMember[];
+  summary: ActivitySummary | null;
+  now: number;
+};
 
 export function TodayCard({ events, members, summary, now }: TodayProps) {
   const { colors } = useTheme();
@@ -28,8 +39,18 @@ export function TodayCard({ events, members, summary, now }: TodayProps) {
       color: live > 0 ? 'success' : 'textMuted',
     },
     { icon: 'log-in-outline', label: 'Arrivals', value: String(today.arrivals), color: 'success' },
-    { icon: 'checkmark-done-outline', label: 'Check-ins', value: String(today.checkins), color: 'primary' },
-    { icon: 'warning-outline', label: 'Alerts', value: String(today.alerts), color: today.alerts > 0 ? 'danger' : 'textMuted' },
+    {
+      icon: 'checkmark-done-outline',
+      label: 'Check-ins',
+      value: String(today.checkins),
+      color: 'primary',
+    },
+    {
+      icon: 'warning-outline',
+      label: 'Alerts',
+      value: String(today.alerts),
+      color: today.alerts > 0 ? 'danger' : 'textMuted',
+    },
   ];
   return (
     <Card>
@@ -94,7 +115,11 @@ export function QuickCheckins({ sending, onSend }: QuickProps) {
             accessibilityState={{ disabled: sending !== null, busy: sending === q.text }}
             style={({ pressed }) => [
               styles.quickItem,
-              { borderColor: colors.border, backgroundColor: colors.surfaceAlt, borderRadius: radius },
+              {
+                borderColor: colors.border,
+                backgroundColor: colors.surfaceAlt,
+                borderRadius: radius,
+              },
               sending && sending !== q.text ? styles.faded : pressed ? styles.pressed : null,
             ]}
           >
@@ -136,9 +161,13 @@ export function DailyCheckinCard({ checkin, groupId, onOk }: CheckinProps) {
         />
         <View style={styles.grow}>
           <T style={styles.bold}>
-            {done ? "You're checked in today" : `Daily check-in by ${clockLabel(checkin.checkin_time)}`}
+            {done
+              ? "You're checked in today"
+              : `Daily check-in by ${clockLabel(checkin.checkin_time)}`}
           </T>
-          <T variant="small">{done ? 'Your family knows you are OK.' : "Tap I'm OK above, or here."}</T>
+          <T variant="small">
+            {done ? 'Your family knows you are OK.' : "Tap I'm OK above, or here."}
+          </T>
         </View>
       </View>
       {!done ? <Button title="I'm OK" icon="heart" onPress={onOk} /> : null}
@@ -185,7 +214,15 @@ type EventsProps = {
   onPress: (e: GroupEvent) => void;
 };
 
-export function EventsList({ loaded, shown, loading, placesOn, groupId, now, onPress }: EventsProps) {
+export function EventsList({
+  loaded,
+  shown,
+  loading,
+  placesOn,
+  groupId,
+  now,
+  onPress,
+}: EventsProps) {
   if (shown.length === 0) {
     if (loading) return null;
     return (
@@ -229,7 +266,14 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   tile: { flexBasis: '45%', flexGrow: 1, borderRadius: 12, padding: 12, gap: 4 },
   quick: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  quickItem: { flexBasis: '30%', flexGrow: 1, alignItems: 'center', gap: 6, paddingVertical: 12, borderWidth: 1 },
+  quickItem: {
+    flexBasis: '30%',
+    flexGrow: 1,
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 12,
+    borderWidth: 1,
+  },
   quickLabel: { fontWeight: '600' },
   pressed: { opacity: 0.7 },
   faded: { opacity: 0.5 },

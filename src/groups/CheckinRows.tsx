@@ -46,7 +46,11 @@ export function CheckinRows({ members, checkins, me, manager, busy, run, reread 
     const time = entry?.checkin_time ? hhmm(entry.checkin_time) : null;
     const open = editor?.userId === m.user_id ? editor : null;
     const toggle = () =>
-      setEditor(open ? null : { userId: m.user_id, time: time ?? '09:00', grace: entry?.checkin_grace_min ?? 60 });
+      setEditor(
+        open
+          ? null
+          : { userId: m.user_id, time: time ?? '09:00', grace: entry?.checkin_grace_min ?? 60 },
+      );
     return (
       <Fragment key={m.user_id}>
         {i > 0 ? <Divider /> : null}
@@ -56,17 +60,30 @@ export function CheckinRows({ members, checkins, me, manager, busy, run, reread 
             <T variant="small">{checkinStatus(time, entry?.checked_in_today === true)}</T>
           </View>
           {manager || m.user_id === me ? (
-            <Button title={open ? 'Close' : time ? 'Change' : 'Turn on'} kind="ghost" onPress={toggle} />
+            <Button
+              title={open ? 'Close' : time ? 'Change' : 'Turn on'}
+              kind="ghost"
+              onPress={toggle}
+            />
           ) : null}
         </View>
         {open ? (
           <View style={styles.editor}>
             <T variant="small">Check in by</T>
-            <TimeStepper value={open.time} max="21:00" onChange={(t) => setEditor({ ...open, time: t })} />
+            <TimeStepper
+              value={open.time}
+              max="21:00"
+              onChange={(t) => setEditor({ ...open, time: t })}
+            />
             <T variant="small">Alert the family if not checked in after</T>
             <View style={styles.chips}>
               {GRACE.map((g) => (
-                <Chip key={g} label={graceLabel(g)} active={open.grace === g} onPress={() => setEditor({ ...open, grace: g })} />
+                <Chip
+                  key={g}
+                  label={graceLabel(g)}
+                  active={open.grace === g}
+                  onPress={() => setEditor({ ...open, grace: g })}
+                />
               ))}
             </View>
             <Button

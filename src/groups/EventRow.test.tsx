@@ -88,19 +88,33 @@ describe('the row', () => {
 describe('a media button', () => {
   it('opens the file through a signed link of an hour, without pressing the row', async () => {
     backend.reply((r) =>
-      r.path.startsWith('/storage/v1/object/sign/') ? { body: { signedURL: '/object/sign/sos-media/u/1.jpg?token=t' } } : undefined,
+      r.path.startsWith('/storage/v1/object/sign/')
+        ? { body: { signedURL: '/object/sign/sos-media/u/1.jpg?token=t' } }
+        : undefined,
     );
     const row = jest.fn();
     await mount(event({ photo_path: 'u/1.jpg' }), row);
     await act(async () => fireEvent.press(screen.getByText('View photo')));
-    expect(signs()).toEqual([expect.objectContaining({ path: '/storage/v1/object/sign/sos-media/u/1.jpg', body: { expiresIn: 3600 } })]);
-    expect(openLink).toHaveBeenCalledWith(expect.stringContaining('/object/sign/sos-media/u/1.jpg?token=t'));
+    expect(signs()).toEqual([
+      expect.objectContaining({
+        path: '/storage/v1/object/sign/sos-media/u/1.jpg',
+        body: { expiresIn: 3600 },
+      }),
+    ]);
+    expect(openLink).toHaveBeenCalledWith(
+      expect.stringContaining('/object/sign/sos-media/u/1.jpg?token=t'),
+    );
     expect(row).not.toHaveBeenCalled();
   });
 
   it('reads "Opening..." while busy, and on failure says so and is usable again', async () => {
     backend.reply((r) =>
-      r.path.startsWith('/storage/v1/object/sign/') ? { status: 400, body: { statusCode: '404', error: 'not_found', message: 'Object not found' } } : undefined,
+      r.path.startsWith('/storage/v1/object/sign/')
+        ? {
+            status: 400,
+            body: { statusCode: '404', error: 'not_found', message: 'Object not found' },
+          }
+        : undefined,
     );
     await mount(event({ audio_path: 'u/2.m4a' }));
     fireEvent.press(screen.getByText('Play voice note'));

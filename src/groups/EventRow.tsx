@@ -37,7 +37,9 @@ export function EventRow({ e, onPress }: EventRowProps) {
         <T style={{ fontWeight: urgent ? '700' : '500' }}>{text}</T>
         {e.photo_path || e.audio_path ? (
           <View style={styles.media}>
-            {e.photo_path ? <MediaButton icon="image-outline" label="View photo" path={e.photo_path} /> : null}
+            {e.photo_path ? (
+              <MediaButton icon="image-outline" label="View photo" path={e.photo_path} />
+            ) : null}
             {e.audio_path ? (
               <MediaButton icon="play-circle-outline" label="Play voice note" path={e.audio_path} />
             ) : null}
@@ -102,9 +104,29 @@ export function MediaButton({ icon, label, path }: MediaButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 10, paddingHorizontal: 8, borderRadius: 10 },
-  badge: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    borderRadius: 10,
+  },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   column: { flex: 1, gap: 4 },
   media: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  mediaButton: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 6 },
+  mediaButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
 });

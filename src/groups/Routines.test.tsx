@@ -1,6 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { DailyCheckin, Group, GroupMapMember, RoutineSchedule, SavedPlace } from '@/backend/types';
+import type {
+  DailyCheckin,
+  Group,
+  GroupMapMember,
+  RoutineSchedule,
+  SavedPlace,
+} from '@/backend/types';
 import { ThemeProvider } from '@/ui';
 import { confirm } from '@/ui/dialogs';
 
@@ -15,13 +21,18 @@ jest.mock('@/backend/supabase', () =>
 );
 let mockFlags: Record<string, boolean> = {};
 jest.mock('@/state/appState', () => ({
-  useAppData: () => ({ session: { user: { id: 'me' } }, on: (key: string) => mockFlags[key] !== false }),
+  useAppData: () => ({
+    session: { user: { id: 'me' } },
+    on: (key: string) => mockFlags[key] !== false,
+  }),
 }));
 let mockRole: Group['role'] = 'owner';
 let mockMembers: GroupMapMember[] = [];
 let mockPlaces: SavedPlace[] = [];
 jest.mock('./groupHooks', () => ({
-  useMyGroups: () => ({ groups: [{ id: 'g1', name: 'Family', owner_id: 'o', role: mockRole, sharing_enabled: true }] }),
+  useMyGroups: () => ({
+    groups: [{ id: 'g1', name: 'Family', owner_id: 'o', role: mockRole, sharing_enabled: true }],
+  }),
   useGroupMap: () => ({ members: mockMembers }),
   usePlaces: () => ({ places: mockPlaces }),
 }));
@@ -57,7 +68,9 @@ let schedules: RoutineSchedule[] = [];
 let checkins: Record<string, DailyCheckin | null> = {};
 
 const bodies = (name: string) =>
-  backend.requests.filter((r) => r.path === `/rest/v1/rpc/${name}`).map((r) => r.body as Record<string, unknown>);
+  backend.requests
+    .filter((r) => r.path === `/rest/v1/rpc/${name}`)
+    .map((r) => r.body as Record<string, unknown>);
 
 async function mount() {
   render(
@@ -74,7 +87,8 @@ const press = async (name: string | RegExp, index = 0) => {
 const longPress = async (name: string, index = 0) => {
   await act(async () => fireEvent(screen.getAllByRole('button', { name })[index]!, 'longPress'));
 };
-const active = (name: string) => !!screen.getByRole('button', { name }).props.accessibilityState?.selected;
+const active = (name: string) =>
+  !!screen.getByRole('button', { name }).props.accessibilityState?.selected;
 
 beforeEach(() => {
   backend.reset();
@@ -162,15 +176,26 @@ describe('the schedule form', () => {
     await press('Mon');
     await press('Save schedule');
     expect(bodies('save_schedule')).toEqual([
-      { p_group: 'g1', p_user: 'kid', p_place: 'p1', p_days: [3, 1], p_arrive: '07:30', p_leave: null, p_id: null },
+      {
+        p_group: 'g1',
+        p_user: 'kid',
+        p_place: 'p1',
+        p_days: [3, 1],
+        p_arrive: '07:30',
+        p_leave: null,
+        p_id: null,
+      },
     ]);
-    expect(screen.getByText('Schedule saved. The group is alerted if they are late or leave early.')).toBeTruthy();
+    expect(
+      screen.getByText('Schedule saved. The group is alerted if they are late or leave early.'),
+    ).toBeTruthy();
     expect(bodies('get_schedules')).toHaveLength(2);
   });
 
   it('Save stays disabled until a person and a place are chosen', async () => {
     await mount();
-    const save = () => screen.getByRole('button', { name: 'Save schedule' }).props.accessibilityState?.disabled;
+    const save = () =>
+      screen.getByRole('button', { name: 'Save schedule' }).props.accessibilityState?.disabled;
     expect(save()).toBe(true);
     await press('Lea');
     expect(save()).toBe(true);
@@ -181,12 +206,22 @@ describe('the schedule form', () => {
   it('an edited schedule sends its id and reads "Schedule updated."', async () => {
     schedules = [schedule({ days: [1, 3, 5], leave_after: '15:30:00' })];
     await mount();
-    expect(screen.getByText(/^Mon, Wed, Fri · arrive by 7:30\sAM · stay until 3:30\sPM$/)).toBeTruthy();
+    expect(
+      screen.getByText(/^Mon, Wed, Fri · arrive by 7:30\sAM · stay until 3:30\sPM$/),
+    ).toBeTruthy();
     await press('Edit');
     expect(screen.getByText('Edit schedule')).toBeTruthy();
     await press('Save changes');
     expect(bodies('save_schedule')).toEqual([
-      { p_group: 'g1', p_user: 'kid', p_place: 'p1', p_days: [1, 3, 5], p_arrive: '07:30', p_leave: '15:30', p_id: 's1' },
+      {
+        p_group: 'g1',
+        p_user: 'kid',
+        p_place: 'p1',
+        p_days: [1, 3, 5],
+        p_arrive: '07:30',
+        p_leave: '15:30',
+        p_id: 's1',
+      },
     ]);
     expect(screen.getByText('Schedule updated.')).toBeTruthy();
     expect(screen.getByText('Add a schedule')).toBeTruthy();
@@ -194,7 +229,11 @@ describe('the schedule form', () => {
 
   it('a failed save keeps the edit', async () => {
     schedules = [schedule()];
-    backend.reply((r) => (r.path.endsWith('/save_schedule') ? { status: 400, body: { message: 'Place not in group' } } : undefined));
+    backend.reply((r) =>
+      r.path.endsWith('/save_schedule')
+        ? { status: 400, body: { message: 'Place not in group' } }
+        : undefined,
+    );
     await mount();
     await press('Edit');
     await press('Save changes');
@@ -213,17 +252,23 @@ describe('the schedule form', () => {
 
   it('a plain member chooses only themselves and changes only their own or their own-made schedules', async () => {
     mockRole = 'member';
-    schedules = [schedule({ id: 'a' }), schedule({ id: 'b', user_id: 'me', first_name: 'Mia' }), schedule({ id: 'c', created_by: 'me' })];
+    schedules = [
+      schedule({ id: 'a' }),
+      schedule({ id: 'b', user_id: 'me', first_name: 'Mia' }),
+      schedule({ id: 'c', created_by: 'me' }),
+    ];
     await mount();
     expect(screen.getByRole('button', { name: 'Mia' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Lea' })).toBeNull();
     expect(screen.getAllByRole('button', { name: 'Edit' })).toHaveLength(2);
-    expect(screen.getByText('Only group owners and admins can set check-ins for others.')).toBeTruthy();
+    expect(
+      screen.getByText('Only group owners and admins can set check-ins for others.'),
+    ).toBeTruthy();
   });
 });
 
 describe('daily check-ins', () => {
-  it('shows each member\'s time; Turn off sends no time with the member\'s grace', async () => {
+  it("shows each member's time; Turn off sends no time with the member's grace", async () => {
     checkins = { kid: checkin({ checked_in_today: true }) };
     await mount();
     expect(screen.getByText(/^Due by 8:00\sAM · checked in today$/)).toBeTruthy();

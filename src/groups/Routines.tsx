@@ -13,7 +13,13 @@ import { confirm } from '@/ui/dialogs';
 import { CheckinRows } from './CheckinRows';
 import { useGroupMap, useMyGroups, usePlaces } from './groupHooks';
 import { useCheckins, useSchedules } from './routineHooks';
-import { canChangeSchedule, formFrom, isManager, scheduleLine, type ScheduleForm } from './routineRules';
+import {
+  canChangeSchedule,
+  formFrom,
+  isManager,
+  scheduleLine,
+  type ScheduleForm,
+} from './routineRules';
 import { clockLabel } from './routineTimes';
 import { ScheduleEditor, useScheduleForm } from './ScheduleEditor';
 import { useActionRunner } from './useActionRunner';
@@ -80,14 +86,17 @@ function RoutinesScreen({ groupId }: RoutinesProps) {
     });
   };
 
-  const notice = status ?? (scheduleError ? { tone: 'danger' as const, text: scheduleError } : null);
+  const notice =
+    status ?? (scheduleError ? { tone: 'danger' as const, text: scheduleError } : null);
   return (
     <Screen>
       {notice ? <Notice tone={notice.tone} text={notice.text} /> : null}
       {checkinOn && own?.checkin_time ? (
         <Card>
           <T style={styles.bold}>
-            {own.checked_in_today ? "You're checked in for today" : `Check in by ${clockLabel(own.checkin_time)}`}
+            {own.checked_in_today
+              ? "You're checked in for today"
+              : `Check in by ${clockLabel(own.checkin_time)}`}
           </T>
           <Button
             title={own.checked_in_today ? "I'm OK again" : "I'm OK"}
@@ -104,7 +113,8 @@ function RoutinesScreen({ groupId }: RoutinesProps) {
           <Card>
             {schedules.length === 0 ? (
               <T variant="muted">
-                No schedules yet. Add one so you know when your child gets to school, or leaves early.
+                No schedules yet. Add one so you know when your child gets to school, or leaves
+                early.
               </T>
             ) : (
               schedules.map((s, i) => {
@@ -116,7 +126,9 @@ function RoutinesScreen({ groupId }: RoutinesProps) {
                       <View style={styles.grow}>
                         <T style={styles.bold}>{title}</T>
                         <T raw variant="small">
-                          {scheduleLine(s).map((part) => tr(part)).join('')}
+                          {scheduleLine(s)
+                            .map((part) => tr(part))
+                            .join('')}
                         </T>
                       </View>
                       {canChangeSchedule(s, me, manager) ? (
@@ -147,7 +159,10 @@ function RoutinesScreen({ groupId }: RoutinesProps) {
               saved={reload}
             />
           ) : (
-            <Notice tone="info" text="Save a place like School or Work in this group first. Schedules use saved places." />
+            <Notice
+              tone="info"
+              text="Save a place like School or Work in this group first. Schedules use saved places."
+            />
           )}
         </>
       ) : null}
@@ -156,7 +171,9 @@ function RoutinesScreen({ groupId }: RoutinesProps) {
           <T variant="label">Daily check-in</T>
           <Card>
             <T variant="small">
-              {"For a parent or grandparent who lives alone: they tap I'm OK each day. If they don't, the group is alerted."}
+              {
+                "For a parent or grandparent who lives alone: they tap I'm OK each day. If they don't, the group is alerted."
+              }
             </T>
             <CheckinRows
               members={members}

@@ -50,7 +50,9 @@ export function ScheduleEditor({ groupId, form, people, places, busy, run, saved
         set((now) => ({ ...now, editing: null }));
         await saved();
       },
-      editing ? 'Schedule updated.' : 'Schedule saved. The group is alerted if they are late or leave early.',
+      editing
+        ? 'Schedule updated.'
+        : 'Schedule saved. The group is alerted if they are late or leave early.',
     );
 
   return (
@@ -70,7 +72,12 @@ export function ScheduleEditor({ groupId, form, people, places, busy, run, saved
       <T variant="small">Where (saved place)</T>
       <View style={styles.chips}>
         {places.map((p) => (
-          <Chip key={p.id} label={p.name} active={f.place === p.id} onPress={() => set((now) => ({ ...now, place: p.id }))} />
+          <Chip
+            key={p.id}
+            label={p.name}
+            active={f.place === p.id}
+            onPress={() => set((now) => ({ ...now, place: p.id }))}
+          />
         ))}
       </View>
       <T variant="small">Days</T>
@@ -85,18 +92,33 @@ export function ScheduleEditor({ groupId, form, people, places, busy, run, saved
         ))}
       </View>
       <T variant="small">Arrive by</T>
-      <TimeStepper value={f.arrive} max="23:00" onChange={(time) => set((now) => withArrive(now, time))} />
+      <TimeStepper
+        value={f.arrive}
+        max="23:00"
+        onChange={(time) => set((now) => withArrive(now, time))}
+      />
       <T variant="small">Alert if they leave before (optional)</T>
       <View style={styles.chips}>
-        <Chip label="No" active={f.leave === null} onPress={() => set((now) => ({ ...now, leave: null }))} />
+        <Chip
+          label="No"
+          active={f.leave === null}
+          onPress={() => set((now) => ({ ...now, leave: null }))}
+        />
         <Chip
           label="Yes"
           active={f.leave !== null}
-          onPress={() => set((now) => (now.leave === null ? { ...now, leave: defaultLeave(now.arrive) } : now))}
+          onPress={() =>
+            set((now) => (now.leave === null ? { ...now, leave: defaultLeave(now.arrive) } : now))
+          }
         />
       </View>
       {f.leave !== null ? (
-        <TimeStepper value={f.leave} min="00:15" max="23:45" onChange={(time) => set((now) => withLeave(now, time))} />
+        <TimeStepper
+          value={f.leave}
+          min="00:15"
+          max="23:45"
+          onChange={(time) => set((now) => withLeave(now, time))}
+        />
       ) : null}
       <T variant="small">{"Times are in each person's own time zone."}</T>
       <Button

@@ -18,7 +18,7 @@ async function mount(value: string, bounds: { min?: string; max?: string } = {})
 const earlier = () => screen.getByRole('button', { name: '15 minutes earlier' });
 const later = () => screen.getByRole('button', { name: '15 minutes later' });
 
-it('shows the time in the phone\'s format and steps a quarter hour', async () => {
+it("shows the time in the phone's format and steps a quarter hour", async () => {
   const onChange = await mount('07:30');
   expect(screen.getByText(/^7:30\sAM$/)).toBeTruthy();
   fireEvent.press(later());

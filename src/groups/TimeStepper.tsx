@@ -18,11 +18,21 @@ export function TimeStepper({ value, onChange, min, max }: TimeStepperProps) {
   const move = (minutes: number) => onChange(stepTime(value, minutes, min, max));
   return (
     <View style={[styles.row, { borderColor: colors.border, borderRadius: radius }]}>
-      <Step icon="remove" label="15 minutes earlier" onPress={() => move(-15)} onLongPress={() => move(-60)} />
+      <Step
+        icon="remove"
+        label="15 minutes earlier"
+        onPress={() => move(-15)}
+        onLongPress={() => move(-60)}
+      />
       <T raw variant="title" style={styles.value}>
         {clockLabel(value)}
       </T>
-      <Step icon="add" label="15 minutes later" onPress={() => move(15)} onLongPress={() => move(60)} />
+      <Step
+        icon="add"
+        label="15 minutes later"
+        onPress={() => move(15)}
+        onLongPress={() => move(60)}
+      />
     </View>
   );
 }
@@ -59,5 +69,12 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   value: { flex: 1, textAlign: 'center', fontWeight: '700' },
-  step: { width: 44, height: 44, borderRadius: 22, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  step: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

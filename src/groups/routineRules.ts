@@ -23,7 +23,8 @@ export const START_FORM: ScheduleForm = {
   editing: null,
 };
 
-export const isManager = (role: GroupRole | null | undefined) => role === 'owner' || role === 'admin';
+export const isManager = (role: GroupRole | null | undefined) =>
+  role === 'owner' || role === 'admin';
 
 /** Days keep the order they were chosen in. */
 export function toggleDay(days: readonly number[], day: number): number[] {
@@ -56,7 +57,11 @@ export function formFrom(s: RoutineSchedule): ScheduleForm {
   };
 }
 
-export function canChangeSchedule(s: RoutineSchedule, me: string | null | undefined, manager: boolean): boolean {
+export function canChangeSchedule(
+  s: RoutineSchedule,
+  me: string | null | undefined,
+  manager: boolean,
+): boolean {
   return manager || (!!me && (s.user_id === me || s.created_by === me));
 }
 

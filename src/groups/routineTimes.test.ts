@@ -1,4 +1,12 @@
-import { addMinutes, clockLabel, daysLabel, graceLabel, hhmm, isoWeekday, stepTime } from './routineTimes';
+import {
+  addMinutes,
+  clockLabel,
+  daysLabel,
+  graceLabel,
+  hhmm,
+  isoWeekday,
+  stepTime,
+} from './routineTimes';
 
 describe('daysLabel', () => {
   it.each([
@@ -13,7 +21,7 @@ describe('daysLabel', () => {
     expect(daysLabel(days)).toBe(label);
   });
 
-  it('leaves the caller\'s list in its order', () => {
+  it("leaves the caller's list in its order", () => {
     const days = [3, 1];
     daysLabel(days);
     expect(days).toEqual([3, 1]);
@@ -64,7 +72,7 @@ describe('clockLabel', () => {
     expect(clockLabel(time)).toMatch(label);
   });
 
-  it('follows the phone\'s locale, not the app language', () => {
+  it("follows the phone's locale, not the app language", () => {
     const spy = jest.spyOn(Date.prototype, 'toLocaleTimeString');
     clockLabel('07:30');
     expect(spy.mock.calls[0]?.[0]).toBeUndefined();

@@ -32,7 +32,10 @@ function hourMinute(time: string): [number, number] {
 /** The time as the phone's own locale writes it (not the app's language): 7:30 AM or 07:30. */
 export function clockLabel(time: string): string {
   const [h, m] = hourMinute(time);
-  return new Date(2000, 0, 1, h, m).toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
+  return new Date(2000, 0, 1, h, m).toLocaleTimeString(undefined, {
+    hour: 'numeric',
+    minute: '2-digit',
+  });
 }
 
 const same = (a: number[], b: number[]) => a.length === b.length && a.every((n, i) => n === b[i]);

@@ -14,7 +14,14 @@ type Inputs = {
 };
 
 /** The summary, today's schedules and the user's own check-in; none of their failures shows. */
-export function useActivityData({ groupId, userId, eventCount, insightsOn, schedulesOn, checkinOn }: Inputs) {
+export function useActivityData({
+  groupId,
+  userId,
+  eventCount,
+  insightsOn,
+  schedulesOn,
+  checkinOn,
+}: Inputs) {
   const [summary, setSummary] = useState<ActivitySummary | null>(null);
   const [schedules, setSchedules] = useState<RoutineSchedule[]>([]);
   const [checkin, setCheckin] = useState<DailyCheckin | null>(null);

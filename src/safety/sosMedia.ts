@@ -38,7 +38,9 @@ const SOS_LINK_S = 3600;
 
 /** Opens one SOS photo or voice note through a short-lived signed link. */
 export async function openSosFile(path: string): Promise<void> {
-  const { data, error } = await supabase.storage.from(SOS_MEDIA_BUCKET).createSignedUrl(path, SOS_LINK_S);
+  const { data, error } = await supabase.storage
+    .from(SOS_MEDIA_BUCKET)
+    .createSignedUrl(path, SOS_LINK_S);
   if (error) throw error;
   if (!data?.signedUrl) throw new Error('Could not open the file.');
   openLink(data.signedUrl);
