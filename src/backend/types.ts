@@ -380,7 +380,10 @@ export interface MemberBubble {
 }
 
 export interface LocationViewer {
-  [field: string]: unknown;
+  viewer_id: string;
+  name: string;
+  views: number;
+  last_viewed_at: string;
 }
 
 export interface PrivacyReport {
@@ -496,7 +499,10 @@ export type DmReportReason = 'spam' | 'harassment' | 'threat' | 'inappropriate' 
 export interface ChildAccount {
   id: string;
   name: string;
-  [field: string]: unknown;
+  age: number | null;
+  /** "pending_deletion" while the account is being deleted. */
+  status: string;
+  consent_at: string;
 }
 
 export interface Organisation {

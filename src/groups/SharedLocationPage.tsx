@@ -1,13 +1,134 @@
-import { Screen, T } from '@/ui';
+import { Stack } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { getSharedLocation } from '@/backend/api';
+import type { SharedLocation } from '@/backend/types';
+import { dateLocale, tr } from '@/i18n';
+import { timeAgo } from '@/lib/format';
+import { mapLinks, navigationLinks, openLink } from '@/lib/links';
+import { MorivenMap } from '@/map/MorivenMap';
+import { Button, Card, Loading, Notice, T, useTheme } from '@/ui';
+
+import { areaSuffix, SHARED_POLL_MS, sharedPins } from './sharedLocation';
+import { shortTime } from './sharingRules';
 
 export interface SharedLocationPageProps {
   token: string;
 }
 
-export function SharedLocationPage(_props: SharedLocationPageProps) {
+type Loaded = { record: SharedLocation | null } | null;
+
+/** The shared record, asked again every 20 s while the page is open; a failure keeps what was shown. */
+export function useSharedLocation(token: string) {
+  const [loaded, setLoaded] = useState<Loaded>(null);
+  const [lost, setLost] = useState(false);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    const load = async () => {
+      if (!token) {
+        setLoaded({ record: null });
+        return;
+      }
+      try {
+        const record = await getSharedLocation(token);
+        if (!open.current) return;
+        setLoaded({ record });
+        setLost(false);
+      } catch {
+        if (open.current) setLost(true);
+      }
+    };
+    void load();
+    const timer = setInterval(() => void load(), SHARED_POLL_MS);
+    return () => {
+      open.current = false;
+      clearInterval(timer);
+    };
+  }, [token]);
+
+  return { loaded, lost };
+}
+
+export function SharedLocationPage({ token }: SharedLocationPageProps) {
+  const { colors, dark } = useTheme();
+  const { loaded, lost } = useSharedLocation(token);
+  const header = <Stack.Screen options={{ title: tr('Moriven live location') }} />;
+  if (!loaded)
+    return (
+      <>
+        {header}
+        <Loading text="Opening shared location..." />
+      </>
+    );
+  const r = loaded.record;
+  if (!r)
+    return (
+      <View style={[styles.gone, { backgroundColor: colors.bg }]}>
+        {header}
+        <T variant="title" style={styles.centred}>
+          Link not available
+        </T>
+        <T variant="muted" style={styles.centred}>
+          This sharing link has expired or was stopped by the person who shared it.
+        </T>
+      </View>
+    );
+
+  const pins = sharedPins(r);
+  const here = r.latitude != null && r.longitude != null ? { lat: r.latitude, lng: r.longitude } : null;
+  const updated = r.recorded_at ? `${tr('Updated')} ${tr(timeAgo(r.recorded_at))}` : tr('No location yet');
+  const status = `${updated}${r.is_online ? '' : tr(' · phone offline')}${tr(areaSuffix(r.accuracy_m))}`;
   return (
-    <Screen>
-      <T variant="title">Live location</T>
-    </Screen>
+    <ScrollView style={{ backgroundColor: colors.bg }} contentContainerStyle={styles.page}>
+      {header}
+      <View style={styles.map}>
+        <MorivenMap
+          pins={pins}
+          focusId="shared"
+          fitKey={pins.length > 0 ? 'one' : 'none'}
+          mapStyle={dark ? 'dark' : 'streets'}
+          primary={colors.primary}
+          fitPadding={60}
+        />
+      </View>
+      <View style={styles.below}>
+        {lost ? <Notice tone="warning" text="Connection lost. Retrying..." /> : null}
+        <Card>
+          <T variant="heading">{`${r.first_name || 'Someone'} is sharing their location with you`}</T>
+          <T raw variant="small">
+            {status}
+          </T>
+          <T variant="small">{`This link stops working ${shortTime(r.expires_at, dateLocale())}.`}</T>
+          {here ? (
+            <>
+              <Button
+                title="Get directions"
+                icon="navigate-outline"
+                onPress={() => openLink(navigationLinks(here.lat, here.lng).google)}
+              />
+              <Button
+                title="Open in Google Maps"
+                kind="secondary"
+                onPress={() => openLink(mapLinks(here.lat, here.lng).google)}
+              />
+            </>
+          ) : null}
+        </Card>
+        <T variant="small" style={styles.centred}>
+          Shared with Moriven. Location sharing is controlled by the person who sent this link.
+        </T>
+      </View>
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1 },
+  map: { flexGrow: 1, minHeight: 300 },
+  below: { padding: 16, gap: 12 },
+  gone: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  centred: { textAlign: 'center' },
+});

@@ -167,6 +167,124 @@ function safetyHandlers() {
   };
 }
 
+const HOUR_MS = 3600 * 1000;
+const activeLinks = (db, uid) => db.rows('share_links', (l) => l.user_id === uid && !l.revoked && Date.parse(l.expires_at) > Date.now());
+const isOnline = (db, uid) => db.rows('devices', (d) => d.user_id === uid && d.last_seen_at && Date.now() - Date.parse(d.last_seen_at) < ONLINE_MS).length > 0;
+
+// Bubble, share links and the public page, blocks, child accounts and the privacy report. The
+// public page is asked without a session: the token alone decides, checked here.
+function sharingHandlers() {
+  return {
+    set_bubble: [({ p_hours, p_radius = 2000 }, { db, uid }) => {
+      const hours = Number(p_hours);
+      const radius = Number(p_radius);
+      if (!Number.isInteger(hours) || hours < 0 || hours > 12 || !(radius >= 500 && radius <= 10000)) {
+        raise('new row for relation "profiles" violates check constraint "profiles_bubble_check"', '23514');
+      }
+      const until = hours === 0 ? null : new Date(Date.now() + hours * HOUR_MS).toISOString();
+      db.update('profiles', (r) => r.id === uid, { bubble_until: until, bubble_radius_m: hours === 0 ? null : radius });
+      return null;
+    }],
+    create_share_link: [({ p_hours, p_label = null }, { db, uid }) => {
+      const hours = Number(p_hours);
+      if (!Number.isInteger(hours) || hours < 1 || hours > 24) raise('Links can last from 1 to 24 hours');
+      if (activeLinks(db, uid).length >= 10) raise('You already have 10 active links. Stop one first');
+      const label = typeof p_label === 'string' && p_label.trim() ? p_label.trim().slice(0, 60) : null;
+      const token = crypto.randomBytes(24).toString('base64url');
+      db.insert('share_links', { user_id: uid, token, label, expires_at: new Date(Date.now() + hours * HOUR_MS).toISOString() });
+      return token;
+    }],
+    revoke_share_link: [({ p_id }, { db, uid }) => {
+      if (!db.update('share_links', (l) => l.id === p_id && l.user_id === uid, { revoked: true }).length) raise('Link not found');
+      return null;
+    }],
+    get_shared_location: [({ p_token }, { db }) => {
+      const token = typeof p_token === 'string' ? p_token : '';
+      const link = token && db.rows('share_links', (l) => l.token === token && !l.revoked && Date.parse(l.expires_at) > Date.now())[0];
+      if (!link) return [];
+      const prof = profileOf(db, link.user_id);
+      const loc = db.rows('locations_latest', (l) => l.user_id === link.user_id)[0];
+      const bubble = prof.bubble_until && Date.parse(prof.bubble_until) > Date.now() ? Number(prof.bubble_radius_m) || 2000 : 0;
+      // inside a bubble only a coarse area leaves the server
+      const coarse = (v) => (bubble ? Math.round(v * 50) / 50 : v);
+      return [{
+        first_name: prof.first_name ?? null, latitude: loc ? coarse(loc.latitude) : null, longitude: loc ? coarse(loc.longitude) : null,
+        recorded_at: loc?.recorded_at ?? null, is_online: isOnline(db, link.user_id),
+        accuracy_m: loc ? (bubble ? Math.max(bubble, 1000) : loc.accuracy_m ?? null) : null, expires_at: link.expires_at,
+      }];
+    }, { anon: true }],
+    block_user: [({ p_user }, { db, uid }) => {
+      if (p_user === uid || !db.rows('profiles', (r) => r.id === p_user).length) raise('Person not found');
+      db.insert('user_blocks', { blocker_id: uid, blocked_id: p_user }, { upsert: true });
+      return null;
+    }],
+    unblock_user: [({ p_user }, { db, uid }) => {
+      db.delete('user_blocks', (b) => b.blocker_id === uid && b.blocked_id === p_user);
+      return null;
+    }],
+    get_my_blocks: [(_p, { db, uid }) => db.rows('user_blocks', (b) => b.blocker_id === uid)
+      .sort((a, b) => b.created_at.localeCompare(a.created_at))
+      .map((b) => {
+        const prof = profileOf(db, b.blocked_id);
+        return {
+          user_id: b.blocked_id, first_name: prof.first_name ?? null, last_name: prof.last_name ?? null,
+          username: prof.username ?? null, avatar_path: prof.avatar_path ?? null, created_at: b.created_at,
+        };
+      })],
+    create_guardian_code: [({ p_child_name }, { db, uid }) => {
+      const prof = profileOf(db, uid);
+      const born = Date.parse(prof.date_of_birth ?? '');
+      if (!(born <= Date.now() - 18 * 365.25 * 24 * HOUR_MS)) raise('Only adults can set up a child account');
+      const name = typeof p_child_name === 'string' ? p_child_name.trim() : '';
+      if (!name || name.length > 60) raise('new row for relation "guardian_codes" violates check constraint "guardian_codes_name_check"', '23514');
+      const code = inviteCode().slice(0, 8);
+      db.insert('guardian_codes', { code, guardian_id: uid, child_name: name, expires_at: new Date(Date.now() + 48 * HOUR_MS).toISOString() });
+      return code;
+    }],
+    use_guardian_code: [({ p_code }, { db, uid }) => {
+      const code = db.rows('guardian_codes', (c) => c.code === String(p_code ?? '') && !c.used_by && Date.parse(c.expires_at) > Date.now())[0];
+      if (!code || code.guardian_id === uid) raise('This family code is not valid or has expired');
+      db.update('guardian_codes', (c) => c.code === code.code, { used_by: uid });
+      db.update('profiles', (r) => r.id === uid, { guardian_consent_at: new Date().toISOString() });
+      return null;
+    }],
+    get_my_children: [(_p, { db, uid }) => db.rows('guardian_codes', (c) => c.guardian_id === uid && c.used_by).map((c) => {
+      const child = profileOf(db, c.used_by);
+      const born = Date.parse(child.date_of_birth ?? '');
+      return {
+        id: c.used_by, name: child.first_name ?? c.child_name, age: Number.isNaN(born) ? null : Math.floor((Date.now() - born) / (365.25 * 24 * HOUR_MS)),
+        status: child.status ?? 'active', consent_at: child.guardian_consent_at ?? c.created_at,
+      };
+    })],
+    guardian_delete_child: [({ p_child }, { db, uid }) => {
+      if (!db.rows('guardian_codes', (c) => c.guardian_id === uid && c.used_by === p_child).length) raise('Child account not found');
+      db.update('profiles', (r) => r.id === p_child, { status: 'pending_deletion' });
+      return null;
+    }],
+    get_privacy_report: [(_p, { db, uid }) => {
+      const mine = db.rows('group_members', (m) => m.user_id === uid);
+      const sharing = mine.filter((m) => m.sharing_enabled !== false);
+      const viewers = new Set(db.rows('group_members', (m) => m.user_id !== uid && sharing.some((s) => s.group_id === m.group_id)).map((m) => m.user_id));
+      const history = db.rows('location_history', (l) => l.user_id === uid).map((l) => l.recorded_at).sort();
+      const since = new Date(Date.now() - 7 * 24 * HOUR_MS).toISOString();
+      const views = new Map();
+      for (const v of db.rows('location_views', (r) => r.viewed_id === uid && r.viewed_at >= since)) {
+        const seen = views.get(v.viewer_id) ?? { viewer_id: v.viewer_id, name: profileOf(db, v.viewer_id).first_name ?? 'Member', views: 0, last_viewed_at: v.viewed_at };
+        seen.views += 1;
+        if (v.viewed_at > seen.last_viewed_at) seen.last_viewed_at = v.viewed_at;
+        views.set(v.viewer_id, seen);
+      }
+      const prof = profileOf(db, uid);
+      return {
+        people_can_see: viewers.size, sharing_groups: sharing.length, groups: mine.length,
+        bubble_until: prof.bubble_until && Date.parse(prof.bubble_until) > Date.now() ? prof.bubble_until : null,
+        active_links: activeLinks(db, uid).length, viewers: [...views.values()], history_points: history.length,
+        oldest_history: history[0] ?? null, retention_days: 30, devices: db.rows('devices', (d) => d.user_id === uid).length,
+      };
+    }],
+  };
+}
+
 const handlers = {
   ack_config: [({ p_version }, { db, uid }) => {
     db.insert('config_acks', { user_id: uid, version: p_version ?? null });
@@ -334,6 +452,7 @@ const handlers = {
       avatar_path: prof.avatar_path ?? null, staff: null, org: null, member_since: prof.created_at ?? null,
     };
   }],
+  ...sharingHandlers(),
 };
 
 function installProcedures(backend) {

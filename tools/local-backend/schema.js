@@ -137,6 +137,15 @@ const TABLES = {
     primaryKey: ['user_id'],
     read: mine,
   },
+  user_blocks: {
+    columns: { blocker_id: null, blocked_id: null, created_at: 'now' },
+    primaryKey: ['blocker_id', 'blocked_id'],
+  },
+  guardian_codes: {
+    columns: { code: null, guardian_id: null, child_name: null, expires_at: null, used_by: null, created_at: 'now' },
+    primaryKey: ['code'],
+  },
+  location_views: { columns: { id: 'serial', viewer_id: null, viewed_id: null, viewed_at: 'now' } },
   medicines: {
     columns: { id: 'uuid', user_id: null, name: null, dose: null, times: null, notify_family: false, active: true },
     read: mine,
