@@ -66,8 +66,8 @@ export function Blocked() {
   return (
     <Screen>
       <T variant="muted">
-        Blocked people cannot send you private messages, and you do not get theirs. You stay in the same
-        groups. They are not told.
+        Blocked people cannot send you private messages, and you do not get theirs. You stay in the
+        same groups. They are not told.
       </T>
       {error ? <Notice tone="danger" text={error} /> : null}
       {/* a failed read shows its error alone, not also an empty list */}
@@ -78,7 +78,11 @@ export function Blocked() {
       ) : null}
       {(people ?? []).map((person) => (
         <Card key={person.user_id} style={styles.row}>
-          <Avatar uri={person.avatar_path ? photos[person.avatar_path] : null} name={initials(person)} size={44} />
+          <Avatar
+            uri={person.avatar_path ? photos[person.avatar_path] : null}
+            name={initials(person)}
+            size={44}
+          />
           <View style={styles.grow}>
             <T raw numberOfLines={1} style={styles.bold}>
               {fullName(person)}

@@ -9,13 +9,28 @@ import { tr } from '@/i18n';
 import { timeAgo } from '@/lib/format';
 import { ageFrom } from '@/lib/validation';
 import { useAppData } from '@/state/appState';
-import { Button, Card, CheckRow, Divider, Field, Notice, Screen, T, useTheme, type StatusNotice } from '@/ui';
+import {
+  Button,
+  Card,
+  CheckRow,
+  Divider,
+  Field,
+  Notice,
+  Screen,
+  T,
+  useTheme,
+  type StatusNotice,
+} from '@/ui';
 import { confirm } from '@/ui/dialogs';
 
 const NAME_MAX = 60;
 
 /** Whether the signed-in person is old enough to give permission for a child. */
-export function mayBeGuardian(dateOfBirth: string | null | undefined, minAge: number, today = new Date()): boolean {
+export function mayBeGuardian(
+  dateOfBirth: string | null | undefined,
+  minAge: number,
+  today = new Date(),
+): boolean {
   return !!dateOfBirth && ageFrom(dateOfBirth, today) >= minAge;
 }
 
@@ -67,7 +82,10 @@ function FamilyScreen() {
   const create = async () => {
     if (!trimmed) return setStatus({ tone: 'danger', text: "Enter your child's first name." });
     if (!agreed)
-      return setStatus({ tone: 'danger', text: 'Please confirm that you are the parent or legal guardian.' });
+      return setStatus({
+        tone: 'danger',
+        text: 'Please confirm that you are the parent or legal guardian.',
+      });
     setBusy(true);
     setStatus(null);
     try {
@@ -137,23 +155,38 @@ function FamilyScreen() {
           </T>
           <View style={styles.buttons}>
             <Button title="Copy" kind="secondary" icon="copy-outline" onPress={() => void copy()} />
-            <Button title="Share" kind="secondary" icon="share-outline" onPress={() => void share()} />
+            <Button
+              title="Share"
+              kind="secondary"
+              icon="share-outline"
+              onPress={() => void share()}
+            />
           </View>
           <Button title="Make another code" kind="ghost" onPress={again} />
         </Card>
       ) : (
         <Card>
-          <Field label="Child's first name" value={name} onChangeText={setName} maxLength={NAME_MAX} />
+          <Field
+            label="Child's first name"
+            value={name}
+            onChangeText={setName}
+            maxLength={NAME_MAX}
+          />
           <CheckRow
             label="I am this child's parent or legal guardian and I give permission"
             checked={agreed}
             onChange={setAgreed}
           />
           <T variant="small">
-            By giving permission you agree to the Terms and Privacy Policy for your child. Their location is
-            shared only with groups they join, and only you and those groups can see it.
+            By giving permission you agree to the Terms and Privacy Policy for your child. Their
+            location is shared only with groups they join, and only you and those groups can see it.
           </T>
-          <Button title="Get a family code" icon="key-outline" loading={busy} onPress={() => void create()} />
+          <Button
+            title="Get a family code"
+            icon="key-outline"
+            loading={busy}
+            onPress={() => void create()}
+          />
         </Card>
       )}
       {children.length > 0 ? (
@@ -171,16 +204,22 @@ function FamilyScreen() {
                         {childLine(child)}
                       </T>
                       <T variant="small">
-                        {leaving ? 'Being deleted' : `Permission given ${tr(timeAgo(child.consent_at))}`}
+                        {leaving
+                          ? 'Being deleted'
+                          : `Permission given ${tr(timeAgo(child.consent_at))}`}
                       </T>
                     </View>
-                    {!leaving ? <Button title="Remove" kind="ghost" onPress={() => void remove(child)} /> : null}
+                    {!leaving ? (
+                      <Button title="Remove" kind="ghost" onPress={() => void remove(child)} />
+                    ) : null}
                   </View>
                 </Fragment>
               );
             })}
           </Card>
-          <T variant="small">To see your child on the map, invite them to your family group from the Groups tab.</T>
+          <T variant="small">
+            To see your child on the map, invite them to your family group from the Groups tab.
+          </T>
         </>
       ) : null}
     </Screen>

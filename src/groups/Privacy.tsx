@@ -75,13 +75,18 @@ export function Privacy() {
             {report.bubble_until ? (
               <Notice
                 tone="info"
-                text={`Bubble is on until ${new Date(report.bubble_until).toLocaleTimeString(locale, {
-                  hour: 'numeric',
-                  minute: '2-digit',
-                })}. Only your general area is shared.`}
+                text={`Bubble is on until ${new Date(report.bubble_until).toLocaleTimeString(
+                  locale,
+                  {
+                    hour: 'numeric',
+                    minute: '2-digit',
+                  },
+                )}. Only your general area is shared.`}
               />
             ) : null}
-            {report.active_links > 0 ? <Notice tone="warning" text={linksNotice(report.active_links)} /> : null}
+            {report.active_links > 0 ? (
+              <Notice tone="warning" text={linksNotice(report.active_links)} />
+            ) : null}
           </Card>
           <T variant="label">Viewed your location (last 7 days)</T>
           <Card>
@@ -101,14 +106,17 @@ export function Privacy() {
               ))
             )}
             <T variant="small">
-              Opening the map counts once every 10 minutes. App admins cannot see locations and are never listed.
+              Opening the map counts once every 10 minutes. App admins cannot see locations and are
+              never listed.
             </T>
           </Card>
           <T variant="label">What Moriven keeps</T>
           <Card>
             <T>{`${report.history_points.toLocaleString()} location points in your history`}</T>
             <T variant="small">
-              {historyLine(report.oldest_history, report.retention_days, (iso) => new Date(iso).toLocaleDateString())}
+              {historyLine(report.oldest_history, report.retention_days, (iso) =>
+                new Date(iso).toLocaleDateString(),
+              )}
             </T>
             <T>{devicesLine(report.devices)}</T>
           </Card>

@@ -78,8 +78,11 @@ export function SharedLocationPage({ token }: SharedLocationPageProps) {
     );
 
   const pins = sharedPins(r);
-  const here = r.latitude != null && r.longitude != null ? { lat: r.latitude, lng: r.longitude } : null;
-  const updated = r.recorded_at ? `${tr('Updated')} ${tr(timeAgo(r.recorded_at))}` : tr('No location yet');
+  const here =
+    r.latitude != null && r.longitude != null ? { lat: r.latitude, lng: r.longitude } : null;
+  const updated = r.recorded_at
+    ? `${tr('Updated')} ${tr(timeAgo(r.recorded_at))}`
+    : tr('No location yet');
   const status = `${updated}${r.is_online ? '' : tr(' · phone offline')}${tr(areaSuffix(r.accuracy_m))}`;
   return (
     <ScrollView style={{ backgroundColor: colors.bg }} contentContainerStyle={styles.page}>

@@ -74,7 +74,12 @@ export function Sharing() {
     });
 
   const stop = async (link: ShareLink) => {
-    const ok = await confirm('Stop this link?', 'Anyone with the link will no longer see your location.', 'Stop', true);
+    const ok = await confirm(
+      'Stop this link?',
+      'Anyone with the link will no longer see your location.',
+      'Stop',
+      true,
+    );
     if (!ok) return;
     await run(link.id, async () => {
       await revokeShareLink(link.id);
@@ -87,8 +92,8 @@ export function Sharing() {
       <T variant="label">Bubble</T>
       <Card>
         <T variant="muted">
-          Share only the general area you are in, not the exact spot. Your groups still see you are safe and
-          roughly where. SOS always sends your exact location.
+          Share only the general area you are in, not the exact spot. Your groups still see you are
+          safe and roughly where. SOS always sends your exact location.
         </T>
         {!on('bubbles') ? (
           <Notice tone="warning" text="Bubbles are not available right now." />
@@ -115,13 +120,23 @@ export function Sharing() {
             <T variant="small">Area size</T>
             <View style={styles.chips}>
               {AREA_CHOICES.map((a) => (
-                <Chip key={a.metres} label={a.label} active={area === a.metres} onPress={() => setArea(a.metres)} />
+                <Chip
+                  key={a.metres}
+                  label={a.label}
+                  active={area === a.metres}
+                  onPress={() => setArea(a.metres)}
+                />
               ))}
             </View>
             <T variant="small">For how long</T>
             <View style={styles.chips}>
               {BUBBLE_HOURS.map((h) => (
-                <Chip key={h} label={`${h} hr`} active={bubbleHours === h} onPress={() => setBubbleHours(h)} />
+                <Chip
+                  key={h}
+                  label={`${h} hr`}
+                  active={bubbleHours === h}
+                  onPress={() => setBubbleHours(h)}
+                />
               ))}
             </View>
             <Button
@@ -141,8 +156,8 @@ export function Sharing() {
       <T variant="label">Temporary link</T>
       <Card>
         <T variant="muted">
-          Someone outside your groups, like a ride-hailing driver, a date or a friend picking you up, can follow
-          your live location in their browser. The link stops working by itself.
+          Someone outside your groups, like a ride-hailing driver, a date or a friend picking you
+          up, can follow your live location in their browser. The link stops working by itself.
         </T>
         {!on('share_links') ? (
           <Notice tone="warning" text="Sharing links are not available right now." />
@@ -163,7 +178,12 @@ export function Sharing() {
             <T variant="small">Link lasts</T>
             <View style={styles.chips}>
               {LINK_HOURS.map((h) => (
-                <Chip key={h} label={`${h} hr`} active={linkHours === h} onPress={() => setLinkHours(h)} />
+                <Chip
+                  key={h}
+                  label={`${h} hr`}
+                  active={linkHours === h}
+                  onPress={() => setLinkHours(h)}
+                />
               ))}
             </View>
             <Button
@@ -198,7 +218,12 @@ export function Sharing() {
                       onPress={() => shareLink(shareUrl(base, link.token), link.expires_at)}
                     />
                   ) : null}
-                  <Button title="Stop" kind="ghost" loading={busy === link.id} onPress={() => void stop(link)} />
+                  <Button
+                    title="Stop"
+                    kind="ghost"
+                    loading={busy === link.id}
+                    onPress={() => void stop(link)}
+                  />
                 </View>
               </View>
             ))}

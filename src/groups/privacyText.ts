@@ -13,7 +13,11 @@ export function devicesLine(count: number): string {
 }
 
 /** "Oldest from <date>. " only with an oldest point, then the retention. */
-export function historyLine(oldest: string | null, retentionDays: number, date: (iso: string) => string): string {
+export function historyLine(
+  oldest: string | null,
+  retentionDays: number,
+  date: (iso: string) => string,
+): string {
   const from = oldest ? `Oldest from ${date(oldest)}. ` : '';
   return `${from}History is deleted automatically after ${retentionDays} days.`;
 }

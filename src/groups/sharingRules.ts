@@ -33,7 +33,11 @@ export function bubbleKm(radius: number | null | undefined): number {
 
 /** Short weekday, hour and two-digit minute. */
 export function shortTime(at: string | number, locale: string | undefined): string {
-  return new Date(at).toLocaleString(locale, { weekday: 'short', hour: 'numeric', minute: '2-digit' });
+  return new Date(at).toLocaleString(locale, {
+    weekday: 'short',
+    hour: 'numeric',
+    minute: '2-digit',
+  });
 }
 
 /** A label of blanks is no label. */
