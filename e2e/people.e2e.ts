@@ -92,3 +92,24 @@ describe('the Activity tab', () => {
     await snap(page, 'activity-3-today');
   });
 });
+
+describe('a share link', () => {
+  it('opens signed out and turns into "Link not available" once stopped', async () => {
+    const sam = 'sam@moriven.test';
+    const token = (await rpc(sam, 'create_share_link', { p_hours: 1, p_label: 'Taxi' })) as string;
+    const stranger = await (await phone(browser)).newPage();
+    const strangerErrors = watchErrors(stranger);
+    await stranger.goto(`${preview.url}/share/${token}`);
+    await visible(stranger, 'Sam is sharing their location with you');
+    await visible(stranger, 'Get directions');
+    await snap(stranger, 'share-1-open');
+    const [link] = preview.backend!.rows<{ id: string }>('share_links', (l) => l.token === token);
+    await rpc(sam, 'revoke_share_link', { p_id: link!.id });
+    await stranger
+      .getByText('Link not available', { exact: true })
+      .waitFor({ state: 'visible', timeout: 30_000 });
+    await snap(stranger, 'share-2-stopped');
+    expect(strangerErrors).toEqual([]);
+    await stranger.context().close();
+  }, 60_000);
+});
