@@ -10,7 +10,8 @@ export interface SeenRequest {
   upload?: { contentType: string | null; size: number; upsert: string | null };
 }
 
-type Reply = { status?: number; body?: unknown };
+/** `status` -1 fails as the network does; `hang` never answers. */
+type Reply = { status?: number; body?: unknown; hang?: boolean };
 type Script = (request: SeenRequest) => Reply | undefined;
 
 export const BACKEND_URL = 'http://127.0.0.1:54321';
@@ -94,6 +95,7 @@ class ScriptedBackend {
       }
     }
     if (reply.status === -1) throw new TypeError('Network request failed');
+    if (reply.hang) return new Promise<Response>(() => undefined);
     return new Response(JSON.stringify(reply.body ?? null), {
       status: reply.status ?? 200,
       headers: { 'Content-Type': 'application/json' },

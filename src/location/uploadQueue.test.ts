@@ -63,17 +63,22 @@ const sentTimes = () => reports().flatMap((b) => b.p_points.map((p) => p.recorde
 const stored = async () => JSON.parse((await storage.getItem('moriven.queue.v1')) ?? '[]') as QueuedLocationPoint[];
 const seed = (list: QueuedLocationPoint[]) => storage.setItem('moriven.queue.v1', JSON.stringify(list));
 
-function onReport(reply: (request: SeenRequest, call: number) => { status?: number; body?: unknown } | undefined) {
+function onReport(
+  reply: (request: SeenRequest, call: number) => { status?: number; body?: unknown; hang?: boolean } | undefined,
+) {
   let call = 0;
   backend.reply((r) => (r.path === '/rest/v1/rpc/report_locations' ? reply(r, ++call) : undefined));
 }
 const refuse = (message: string) => ({ status: 400, body: { message, code: 'P0001' } });
 
-/** Runs a promise to its end while the fake clock moves on. */
+/** Runs a promise to its end while the fake clock moves on, for at most ten minutes of it. */
 async function settle<T>(promise: Promise<T>): Promise<T> {
   let done = false;
   void promise.finally(() => (done = true)).catch(() => undefined);
-  while (!done) await jest.advanceTimersByTimeAsync(100);
+  for (let ms = 0; !done; ms += 100) {
+    if (ms > 600_000) throw new Error('still waiting after ten minutes');
+    await jest.advanceTimersByTimeAsync(100);
+  }
   return promise;
 }
 
@@ -118,11 +123,14 @@ describe('enqueue', () => {
     expect((await stored()).map((p) => p.accuracy)).toEqual([150, 20, 150]);
   });
 
-  it('replaces an unreadable queue', async () => {
-    await storage.setItem('moriven.queue.v1', '{not json');
-    await q.enqueue(points(2));
-    expect(await q.queuedCount()).toBe(2);
-  });
+  it.each(['{not json', '{"lat":1}', 'null', '"text"'])(
+    'replaces a stored text that is not a list (%s)',
+    async (text) => {
+      await storage.setItem('moriven.queue.v1', text);
+      await q.enqueue(points(2));
+      expect(await q.queuedCount()).toBe(2);
+    },
+  );
 
   it('drops fixes during quiet hours and still tells the backend until when', async () => {
     jest.setSystemTime(new Date(2026, 5, 1, 23, 30));
@@ -413,5 +421,203 @@ describe('sendNow', () => {
     arrange();
     await settle(q.sendNow());
     expect(reports()).toEqual([{ p_device: 'dev-1', p_points: [], p_status: STATUS }]);
+  });
+});
+
+describe('storage faults', () => {
+  /** The given reads of the stored queue (1 = the next) fail. */
+  function failQueueReads(...which: number[]) {
+    const read = jest.mocked(storage.getItem);
+    const fast = read.getMockImplementation()!;
+    let n = 0;
+    read.mockImplementation(async (key) => {
+      if (key === 'moriven.queue.v1' && which.includes(++n)) throw new Error('storage busy');
+      return fast(key);
+    });
+  }
+
+  it('a failed read in enqueue keeps every stored point and tells the caller', async () => {
+    await seed(points(300));
+    failQueueReads(1);
+    await expect(q.enqueue(points(1, T0))).rejects.toThrow('storage busy');
+    expect(await stored()).toEqual(points(300));
+    await q.enqueue(points(1, T0));
+    expect(await stored()).toHaveLength(301);
+  });
+
+  it('a failed re-read after an uploaded batch ends the flush and keeps the queue', async () => {
+    await seed(points(600));
+    failQueueReads(2);
+    expect(await settle(q.flushQueue())).toBe(500);
+    // the accepted batch goes again rather than anything being lost
+    expect(await stored()).toEqual(points(600));
+    expect(await q.lastUploadAt()).toBeNull();
+  });
+
+  it('a failed read before the upload sends nothing and keeps the queue', async () => {
+    await seed(points(3));
+    failQueueReads(1);
+    expect(await settle(q.flushQueue(true))).toBe(0);
+    expect(reports()).toEqual([]);
+    expect(await stored()).toEqual(points(3));
+  });
+
+  it('sendNow still uploads what is queued when its own queue write fails', async () => {
+    await seed(points(3));
+    location.getCurrentPositionAsync.mockResolvedValue({
+      coords: { latitude: 47.5, longitude: 8.5, accuracy: 8 },
+      timestamp: T0 - 1000,
+    } as never);
+    const write = jest.mocked(storage.setItem);
+    const fast = write.getMockImplementation()!;
+    write.mockImplementation(async (key, value) => {
+      if (key === 'moriven.queue.v1') throw new Error('disk full');
+      return fast(key, value);
+    });
+    await expect(settle(q.sendNow())).rejects.toThrow('disk full');
+    expect(sentTimes()).toEqual(points(3).map((p) => p.recorded_at));
+  });
+});
+
+describe('calls that never answer', () => {
+  const never = () => new Promise<never>(() => undefined);
+
+  it.each<[string, () => void]>([
+    ['upload', () => onReport((_, call) => (call === 1 ? { hang: true } : undefined))],
+    ['network-state read', () => netFetch.mockReturnValueOnce(never())],
+    [
+      'queue read',
+      () => {
+        const read = jest.mocked(storage.getItem);
+        const fast = read.getMockImplementation()!;
+        let first = true;
+        read.mockImplementation(async (key) => {
+          if (key === 'moriven.queue.v1' && first) {
+            first = false;
+            return never();
+          }
+          return fast(key);
+        });
+      },
+    ],
+    [
+      'queue write after a batch',
+      () => {
+        const write = jest.mocked(storage.setItem);
+        const fast = write.getMockImplementation()!;
+        let first = true;
+        write.mockImplementation(async (key, value) => {
+          if (key === 'moriven.queue.v1' && first) {
+            first = false;
+            return never();
+          }
+          return fast(key, value);
+        });
+      },
+    ],
+  ])('a hung %s fails that flush, and the next one runs', async (_, hang) => {
+    await seed(points(3));
+    hang();
+    await settle(q.flushQueue(true));
+    expect(await settle(q.flushQueue(true))).toBe(3);
+    expect(await stored()).toEqual([]);
+  });
+});
+
+describe('fault injection', () => {
+  // Small and seeded, so a failing run can be replayed by its seed.
+  function random(seed: number) {
+    let a = seed >>> 0;
+    return () => {
+      a = (a + 0x6d2b79f5) >>> 0;
+      let t = Math.imul(a ^ (a >>> 15), 1 | a);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }
+  const never = () => new Promise<never>(() => undefined);
+
+  /** One run of the engine: random enqueues and flushes under failing and hanging calls. */
+  async function oneRun(rand: () => number): Promise<{ accepted: number; lost: number }> {
+    jest.resetModules();
+    q = require('./uploadQueue');
+    storage = require('@react-native-async-storage/async-storage');
+    backend = require('../../test/scriptedBackend').backend;
+    netFetch = require('@react-native-community/netinfo').fetch;
+    backend.reset();
+    backend.reply((r) => (r.path === '/rest/v1/rpc/register_device' ? { body: 'dev-1' } : undefined));
+    let faults = true;
+    const pick = () => (!faults ? 'ok' : rand() < 0.15 ? 'fail' : rand() < 0.06 ? 'hang' : 'ok');
+
+    const reached = new Set<string>();
+    backend.reply((r) => {
+      if (r.path !== '/rest/v1/rpc/report_locations') return undefined;
+      const outcome = pick();
+      if (outcome === 'hang') return { hang: true };
+      if (outcome === 'fail') return { status: 503, body: { message: 'busy' } };
+      for (const p of (r.body as { p_points: QueuedLocationPoint[] }).p_points) reached.add(p.recorded_at);
+      return undefined;
+    });
+    netFetch.mockImplementation(async () => {
+      const outcome = pick();
+      if (outcome === 'hang') return never();
+      if (outcome === 'fail') throw new Error('no network state');
+      return { type: 'wifi', isConnected: true, isInternetReachable: true };
+    });
+    const read = jest.mocked(storage.getItem);
+    const fastRead = read.getMockImplementation()!;
+    read.mockImplementation(async (key) => {
+      if (key !== 'moriven.queue.v1') return fastRead(key);
+      const outcome = pick();
+      if (outcome === 'hang') return never();
+      if (outcome === 'fail') throw new Error('read failed');
+      return fastRead(key);
+    });
+    const write = jest.mocked(storage.setItem);
+    const fastWrite = write.getMockImplementation()!;
+    write.mockImplementation(async (key, value) => {
+      if (key !== 'moriven.queue.v1') return fastWrite(key, value);
+      const outcome = pick();
+      if (outcome === 'hang') return never();
+      if (outcome === 'fail') throw new Error('write failed');
+      return fastWrite(key, value);
+    });
+
+    const accepted: string[] = [];
+    const pending: Promise<unknown>[] = [];
+    let next = Date.now() - 3_600_000;
+    for (let step = 0; step < 12; step++) {
+      if (rand() < 0.6) {
+        const batch = points(1 + Math.floor(rand() * 40), next);
+        next += batch.length * 1000;
+        // a rejected enqueue told its caller: only resolved ones count as accepted
+        const taken = () => void accepted.push(...batch.map((p) => p.recorded_at));
+        pending.push(q.enqueue(batch).then(taken, () => undefined));
+      } else {
+        pending.push(q.flushQueue(rand() < 0.5));
+      }
+      await jest.advanceTimersByTimeAsync(Math.floor(rand() * 20_000));
+    }
+    await settle(Promise.allSettled(pending));
+
+    // the faults end: whatever is still queued must go up now
+    faults = false;
+    for (let i = 0; i < 3; i++) await settle(q.flushQueue(true));
+    const left = new Set((await stored()).map((p) => p.recorded_at));
+    const lost = accepted.filter((t) => !reached.has(t) && !left.has(t)).length;
+    return { accepted: accepted.length, lost };
+  }
+
+  it.each([1, 2, 3, 4])('seed %i: 20 runs lose no accepted point', async (seed) => {
+    const rand = random(seed);
+    let accepted = 0;
+    let lost = 0;
+    for (let run = 0; run < 20; run++) {
+      const result = await oneRun(rand);
+      accepted += result.accepted;
+      lost += result.lost;
+    }
+    expect(accepted).toBeGreaterThan(500);
+    expect(lost).toBe(0);
   });
 });

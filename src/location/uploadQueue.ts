@@ -5,6 +5,7 @@ import * as Location from 'expo-location';
 import { reportLocations } from '@/backend/api';
 import { sessionWithoutRenewing } from '@/backend/supabase';
 import type { QueuedLocationPoint } from '@/backend/types';
+import { withinTime } from '@/lib/timeLimit';
 
 import { ensureDevice, forgetDevice } from './device';
 import { deviceStatus } from './deviceStatus';
@@ -20,6 +21,11 @@ export const BATCH_PAUSE_MS = 5500;
 export const FLUSH_GAP_MS = 30_000;
 export const FORCE_FLUSH_AFTER_MS = 120_000;
 export const SEND_NOW_FIX_MS = 15_000;
+// A call that never answers must fail its flush, or the single-flight flag would hold every
+// later upload until the app restarts.
+export const NET_LIMIT_MS = 10_000;
+export const STORAGE_LIMIT_MS = 10_000;
+export const UPLOAD_LIMIT_MS = 60_000;
 
 // Per run of the script runtime, also a headless one: the first flush after a start always runs.
 const accuracy: AccuracyState = { newestGoodMs: 0 };
@@ -48,15 +54,19 @@ function writeInTurn(since: number, change: (queue: QueuedLocationPoint[]) => Qu
 /** The sign-out wipe of the queue, in turn with its writers; a failure reaches the caller. */
 export function clearQueue(): Promise<void> {
   wipes += 1;
-  return inTurn(() => AsyncStorage.removeItem(QUEUE_KEY));
+  return inTurn(() => withinTime(AsyncStorage.removeItem(QUEUE_KEY), STORAGE_LIMIT_MS));
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+// A failed or hung read rejects: taken for an empty queue, the next write would replace it.
+// A step given up on may still land later, but the storage runs its calls in order, so it lands
+// before any later step's read.
 async function readStored(): Promise<QueuedLocationPoint[]> {
+  const text = await withinTime(AsyncStorage.getItem(QUEUE_KEY), STORAGE_LIMIT_MS);
+  if (!text) return [];
   try {
-    const text = await AsyncStorage.getItem(QUEUE_KEY);
-    const list: unknown = text ? JSON.parse(text) : [];
+    const list: unknown = JSON.parse(text);
     return Array.isArray(list) ? (list as QueuedLocationPoint[]) : [];
   } catch {
     return [];
@@ -64,10 +74,11 @@ async function readStored(): Promise<QueuedLocationPoint[]> {
 }
 
 function writeStored(points: readonly QueuedLocationPoint[]): Promise<void> {
-  return AsyncStorage.setItem(QUEUE_KEY, JSON.stringify(points.slice(-QUEUE_CAP)));
+  const text = JSON.stringify(points.slice(-QUEUE_CAP));
+  return withinTime(AsyncStorage.setItem(QUEUE_KEY, text), STORAGE_LIMIT_MS);
 }
 
-/** The stored queue, oldest first; empty when missing or unreadable. */
+/** The stored queue, oldest first; empty when missing or not a list; a failed read rejects. */
 export function readQueue(): Promise<QueuedLocationPoint[]> {
   return inTurn(readStored);
 }
@@ -141,7 +152,7 @@ export async function lastUploadAt(): Promise<number | null> {
 
 async function storeLastUpload(at: number): Promise<void> {
   try {
-    await AsyncStorage.setItem(LAST_UPLOAD_KEY, String(at));
+    await withinTime(AsyncStorage.setItem(LAST_UPLOAD_KEY, String(at)), STORAGE_LIMIT_MS);
   } catch {
     // the points are out; only the shown time is older
   }
@@ -164,8 +175,9 @@ async function sendNewestOnly(deviceId: string | null, accepted: Accepted): Prom
     if (deviceId === null) return 0;
     const points = await readQueue();
     const newest = points[points.length - 1];
-    if (!newest || !(await sessionWithoutRenewing())) return 0;
-    await reportLocations(deviceId, [newest], await deviceStatus());
+    if (!newest || !(await withinTime(sessionWithoutRenewing(), UPLOAD_LIMIT_MS))) return 0;
+    const status = await withinTime(deviceStatus(), NET_LIMIT_MS);
+    await withinTime(reportLocations(deviceId, [newest], status), UPLOAD_LIMIT_MS);
     sent = 1;
     accepted([newest]);
     await removeFromQueue(since, points);
@@ -201,16 +213,16 @@ async function runFlush(force: boolean, accepted: Accepted): Promise<number> {
   let sent = 0;
   let deviceId: string | null = null;
   try {
-    const net = await NetInfo.fetch();
+    const net = await withinTime(NetInfo.fetch(), NET_LIMIT_MS);
     if (!net.isConnected || net.isInternetReachable === false) return 0;
-    const session = await sessionWithoutRenewing();
+    const session = await withinTime(sessionWithoutRenewing(), UPLOAD_LIMIT_MS);
     if (!session) return 0;
-    deviceId = await ensureDevice(session.user.id);
-    const status = await deviceStatus();
+    deviceId = await withinTime(ensureDevice(session.user.id), UPLOAD_LIMIT_MS);
+    const status = await withinTime(deviceStatus(), NET_LIMIT_MS);
     const points = await readQueue();
     if (points.length === 0) {
       if (force) {
-        await reportLocations(deviceId, [], status);
+        await withinTime(reportLocations(deviceId, [], status), UPLOAD_LIMIT_MS);
         if (since === wipes) await storeLastUpload(Date.now());
       }
       lastFlushAt = Date.now();
@@ -218,7 +230,7 @@ async function runFlush(force: boolean, accepted: Accepted): Promise<number> {
     }
     for (let from = 0; from < points.length; from += BATCH_SIZE) {
       const batch = points.slice(from, from + BATCH_SIZE);
-      await reportLocations(deviceId, batch, status);
+      await withinTime(reportLocations(deviceId, batch, status), UPLOAD_LIMIT_MS);
       sent += batch.length;
       accepted(batch);
       await removeFromQueue(since, batch);
@@ -258,16 +270,22 @@ export async function quickFix(limitMs: number): Promise<LocationFix | null> {
 /**
  * A fresh fix when permitted, then a forced upload; status-only without a fix. True only when
  * this call's own fix reached the backend: older queued points going up prove nothing about now.
+ * A failure to queue the fix reaches the caller, after the upload of what was already queued.
  */
 export async function sendNow(): Promise<boolean> {
   let own: string | null = null;
   const permission = await Location.getForegroundPermissionsAsync();
+  let queueFailure: { error: unknown } | null = null;
   if (permission.granted) {
     const fix = await quickFix(SEND_NOW_FIX_MS);
     if (fix) {
       const point = toPoint(fix);
-      own = pointKey(point);
-      await enqueue([point]);
+      try {
+        await enqueue([point]);
+        own = pointKey(point);
+      } catch (error) {
+        queueFailure = { error };
+      }
       await moveFence(point);
     }
   }
@@ -275,5 +293,6 @@ export async function sendNow(): Promise<boolean> {
   await runFlush(true, (batch) => {
     if (own !== null && batch.some((p) => pointKey(p) === own)) ownSent = true;
   });
+  if (queueFailure) throw queueFailure.error;
   return ownSent;
 }

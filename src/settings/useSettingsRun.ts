@@ -32,9 +32,12 @@ export function useSettingsRun() {
   const reread = useCallback(async () => {
     // a failed read keeps what was shown before
     const enabled = await isTrackingEnabled().catch(() => undefined);
-    const [running, queued] = await Promise.all([isTrackingRunning(), queuedCount()]);
+    const [running, queued] = await Promise.all([
+      isTrackingRunning(),
+      queuedCount().catch(() => undefined),
+    ]);
     if (!alive.current) return;
-    setTracking((now) => ({ enabled: enabled ?? now.enabled, running, queued }));
+    setTracking((now) => ({ enabled: enabled ?? now.enabled, running, queued: queued ?? now.queued }));
   }, []);
 
   useFocusEffect(
