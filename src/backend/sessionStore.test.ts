@@ -254,3 +254,69 @@ describe('secureKV', () => {
     expect(jest.mocked(SecureStore.getItemAsync)).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a malformed key in the secure store', () => {
+  it.each([
+    ['not hexadecimal', 'zz'.repeat(32)],
+    ['too short', 'ab'.repeat(16)],
+    ['too long', 'ab'.repeat(33)],
+    ['of odd length', 'a'.repeat(63)],
+  ])('%s counts as missing: a write makes a new key and reads back', async (_label, bad) => {
+    secureStoreFake.items.set(NAME, bad);
+    await AsyncStorage.setItem(NAME, 'v2:00:00');
+    expect(await new EncryptedSessionStore().getItem(NAME)).toBeNull();
+    expect(secureStoreFake.items.get(NAME)).toBe(bad);
+
+    await new EncryptedSessionStore().setItem(NAME, SESSION);
+    expect(secureStoreFake.items.get(NAME)).toMatch(/^[0-9a-f]{64}$/);
+    expect(await new EncryptedSessionStore().getItem(NAME)).toBe(SESSION);
+  });
+});
+
+describe('a removal that fails', () => {
+  const remove = jest.mocked(AsyncStorage.multiRemove);
+  const working = remove.getMockImplementation()!;
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    remove.mockImplementation(working);
+    jest.useRealTimers();
+  });
+
+  async function removeWhile(failures: number) {
+    const store = new EncryptedSessionStore();
+    await store.setItem(NAME, SESSION);
+    let left = failures;
+    remove.mockImplementation(async (...args) => {
+      if (left-- > 0) throw new Error('disk busy');
+      return working(...args);
+    });
+    const removal = store.removeItem(NAME);
+    await jest.advanceTimersByTimeAsync(5000);
+    await removal;
+    return store;
+  }
+
+  it('is tried again, and the key stays when it then works', async () => {
+    const store = await removeWhile(2);
+    const keyHex = secureStoreFake.items.get(NAME);
+    expect(keyHex).toMatch(/^[0-9a-f]{64}$/);
+    expect(await stored(NAME)).toBeNull();
+    expect(await stored(`${NAME}.bak`)).toBeNull();
+    expect(await store.getItem(NAME)).toBeNull();
+    await store.setItem(NAME, SESSION);
+    expect(secureStoreFake.items.get(NAME)).toBe(keyHex);
+  });
+
+  it('never gives back the session signed out of, in this run or the next', async () => {
+    const store = await removeWhile(99);
+    // the copies are still there, but nothing reads them back
+    expect(await stored(NAME)).not.toBeNull();
+    expect(await store.getItem(NAME)).toBeNull();
+    expect(await new EncryptedSessionStore().getItem(NAME)).toBeNull();
+    remove.mockImplementation(working);
+    // the next sign-in is stored and read as usual
+    await store.setItem(NAME, '{"v":2}');
+    expect(await store.getItem(NAME)).toBe('{"v":2}');
+    expect(await new EncryptedSessionStore().getItem(NAME)).toBe('{"v":2}');
+  });
+});

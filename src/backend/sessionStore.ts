@@ -5,7 +5,9 @@ import { secureStore } from './secureStore';
 import { aesCtr, fromHex, LEGACY_COUNTER, toHex, utf8Decode, utf8Encode } from './sessionCipher';
 
 const SECURE_ATTEMPTS = 3;
+const REMOVE_ATTEMPTS = 3;
 const RETRY_STEP_MS = 250;
+const KEY_HEX = /^[0-9a-f]{64}$/i;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -24,6 +26,8 @@ export const secureKV = {
 export class EncryptedSessionStore {
   readonly keys = new Map<string, Uint8Array>();
   readonly memory = new Map<string, string>();
+  /** Names whose removal failed: their stored copies are never read back in this run. */
+  readonly removed = new Set<string>();
 
   async readSecure(name: string): Promise<string | null> {
     let lastError: unknown;
@@ -42,6 +46,8 @@ export class EncryptedSessionStore {
     const known = this.keys.get(name);
     if (known) return known;
     let hex = await this.readSecure(name);
+    // a damaged key would make every write throw for good: it counts as missing
+    if (hex && !KEY_HEX.test(hex)) hex = null;
     if (!hex && create) {
       hex = toHex(Crypto.getRandomBytes(32));
       await secureStore.setItem(name, hex);
@@ -74,6 +80,7 @@ export class EncryptedSessionStore {
   }
 
   async getItem(name: string): Promise<string | null> {
+    if (this.removed.has(name)) return this.memory.get(name) ?? null;
     try {
       const key = await this.keyFor(name, false);
       if (!key) return this.memory.get(name) ?? null;
@@ -94,6 +101,7 @@ export class EncryptedSessionStore {
 
   async setItem(name: string, value: string): Promise<void> {
     this.memory.set(name, value);
+    this.removed.delete(name);
     const key = await this.keyFor(name, true);
     if (!key) return;
     const counter = Crypto.getRandomBytes(16);
@@ -103,8 +111,26 @@ export class EncryptedSessionStore {
     await AsyncStorage.setItem(`${name}.bak`, stored);
   }
 
+  /**
+   * Removes both copies, trying again on failure. When they cannot be removed, a sign-out must
+   * still stick: this run never reads them back, and their key goes, so no later run can.
+   */
   async removeItem(name: string): Promise<void> {
     this.memory.delete(name);
-    await AsyncStorage.multiRemove([name, `${name}.bak`]);
+    for (let attempt = 1; attempt <= REMOVE_ATTEMPTS; attempt++) {
+      try {
+        await AsyncStorage.multiRemove([name, `${name}.bak`]);
+        return;
+      } catch {
+        if (attempt < REMOVE_ATTEMPTS) await wait(RETRY_STEP_MS * attempt);
+      }
+    }
+    this.removed.add(name);
+    this.keys.delete(name);
+    try {
+      await secureStore.deleteItem(name);
+    } catch {
+      // this run still reads nothing back
+    }
   }
 }
