@@ -92,3 +92,37 @@ describe('warningsFrom', () => {
     expect(warningsFrom(undefined, now)).toEqual([]);
   });
 });
+
+describe('values no weather can have', () => {
+  // each impossible value, beside the most a real step can hold, which still warns
+  it.each<[string, Change, string | null]>([
+    ['wind 120 m/s', { wind: 120 }, 'wind'],
+    ['wind 120.1 m/s', { wind: 120.1 }, null],
+    ['wind 1e300 m/s', { wind: 1e300 }, null],
+    ['wind below 0', { wind: -0.1 }, null],
+    ['60 °C', { temp: 60 }, 'heat'],
+    ['60.1 °C', { temp: 60.1 }, null],
+    ['-90 °C', { temp: -90 }, 'cold'],
+    ['-90.1 °C', { temp: -90.1 }, null],
+    ['1e300 °C', { temp: 1e300 }, null],
+    ['400 mm in an hour', { amount: 400 }, 'rain'],
+    ['400.1 mm in an hour', { amount: 400.1 }, null],
+    ['rain below 0', { amount: -0.1 }, null],
+  ])('%s', (_case, change, kind) => {
+    const warnings = warningsFrom([step(2, change)], NOW);
+    expect(warnings.map((w) => w.kind)).toEqual(kind ? [kind] : []);
+  });
+
+  it('skips the whole step, also its other warnings, and reads the next one', () => {
+    const warnings = warningsFrom(
+      [step(1, { symbol: 'rainandthunder', temp: 1e300 }), step(4, { symbol: 'rainandthunder' })],
+      NOW,
+    );
+    expect(warnings.map((w) => w.text)).toEqual([
+      expect.stringMatching(new RegExp(`^Thunderstorms expected ${at('16:00', '4:00 PM')}\\.$`)),
+    ]);
+    // a JSON number too large to hold reads as Infinity
+    const huge = JSON.parse(JSON.stringify([step(2)]).replace('"wind_speed":4', '"wind_speed":1e999'));
+    expect(warningsFrom(huge, NOW)).toEqual([]);
+  });
+});

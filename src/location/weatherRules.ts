@@ -1,3 +1,5 @@
+import { possibleWeather } from '@/lib/weatherLimits';
+
 export type WeatherKind = 'storm' | 'rain' | 'snow' | 'wind' | 'heat' | 'cold';
 
 /** One kind of severe weather found in the forecast; the text is English for the group to read. */
@@ -83,6 +85,12 @@ export function warningsFrom(timeseries: unknown, now: number = Date.now()): Wea
     const at = typeof entry.time === 'string' ? Date.parse(entry.time) : NaN;
     if (Number.isNaN(at) || at < now - LOOK_BACK_MS || at > now + LOOK_AHEAD_MS) continue;
     const hour = entry.data?.next_1_hours;
+    const details = entry.data?.instant?.details;
+    const rain = hour?.details?.precipitation_amount;
+    // a step with a value no weather can have would word it to the group: skip it whole
+    if (!possibleWeather({ temp: details?.air_temperature, wind: details?.wind_speed, rain })) {
+      continue;
+    }
     const values = {
       amount: num(hour?.details?.precipitation_amount) ?? 0,
       symbol: typeof hour?.summary?.symbol_code === 'string' ? hour.summary.symbol_code : '',

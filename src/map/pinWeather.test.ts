@@ -52,6 +52,29 @@ describe('weatherFromForecast', () => {
     expect(weatherFromForecast(body)).not.toBeNull();
   });
 
+  it.each([
+    ['a temperature no air has', { air_temperature: 1e300 }, { precipitation_amount: 0 }],
+    ['a temperature too large to hold', { air_temperature: Infinity }, { precipitation_amount: 0 }],
+    ['rain below 0', { air_temperature: 5 }, { precipitation_amount: -1 }],
+    ['more rain than ever fell', { air_temperature: 5 }, { precipitation_amount: 400.1 }],
+  ])('skips a first step with %s and reads the next', (_case, instant, hour) => {
+    const stepOf = (details: object, next: object, symbol: string) => ({
+      data: {
+        instant: { details },
+        next_1_hours: { summary: { symbol_code: symbol }, details: next },
+      },
+    });
+    const body = {
+      properties: {
+        timeseries: [
+          stepOf(instant, hour, 'heavyrain'),
+          stepOf({ air_temperature: -3.4 }, { precipitation_amount: 0 }, 'cloudy'),
+        ],
+      },
+    };
+    expect(weatherFromForecast(body)).toEqual({ kind: 'cloudy', temp: -3 });
+  });
+
   it('gives none for JSON without forecast data', () => {
     expect(weatherFromForecast({ error: 'nope' })).toBeNull();
     expect(weatherFromForecast(null)).toBeNull();

@@ -1,3 +1,5 @@
+import { possibleWeather } from '@/lib/weatherLimits';
+
 export type PinWeatherKind =
   | 'clear'
   | 'night'
@@ -51,20 +53,36 @@ export function weatherFromSymbol(
   return { kind, temp };
 }
 
-/** The value of a forecast answer: its first step's next hour and temperature. */
+type StepData = {
+  next_1_hours?: { summary?: { symbol_code?: unknown }; details?: { precipitation_amount?: unknown } };
+  instant?: { details?: { air_temperature?: unknown; wind_speed?: unknown } };
+};
+
+function stepData(step: unknown): StepData | null {
+  const data = (step as { data?: unknown } | null)?.data;
+  return data && typeof data === 'object' ? (data as StepData) : null;
+}
+
+/**
+ * The value of a forecast answer: its first step's next hour and temperature, passing over
+ * steps with values no weather can have.
+ */
 export function weatherFromForecast(body: unknown): PinWeather | null {
   const series = (body as { properties?: { timeseries?: unknown } } | null)?.properties?.timeseries;
-  const data = Array.isArray(series)
-    ? (series[0] as { data?: Record<string, unknown> } | undefined)?.data
-    : undefined;
-  if (!data || typeof data !== 'object') return null;
-  const hour = data.next_1_hours as
-    | { summary?: { symbol_code?: unknown }; details?: { precipitation_amount?: unknown } }
-    | undefined;
-  const instant = data.instant as { details?: { air_temperature?: unknown } } | undefined;
+  const data = (Array.isArray(series) ? series.map(stepData) : []).find(
+    (d) =>
+      d !== null &&
+      possibleWeather({
+        temp: d.instant?.details?.air_temperature,
+        wind: d.instant?.details?.wind_speed,
+        rain: d.next_1_hours?.details?.precipitation_amount,
+      }),
+  );
+  if (!data) return null;
+  const hour = data.next_1_hours;
   const symbol = hour?.summary?.symbol_code;
   const precipitation = hour?.details?.precipitation_amount;
-  const temperature = instant?.details?.air_temperature;
+  const temperature = data.instant?.details?.air_temperature;
   return weatherFromSymbol(
     typeof symbol === 'string' ? symbol : null,
     typeof precipitation === 'number' ? precipitation : null,
