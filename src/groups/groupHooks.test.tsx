@@ -33,7 +33,7 @@ const MAP = '/rest/v1/rpc/get_group_map';
 const EVENTS = '/rest/v1/rpc/get_group_events';
 
 const member = (user_id: string) =>
-  ({ user_id, first_name: user_id, avatar_path: null }) as GroupMapMember;
+  ({ user_id, first_name: user_id, avatar_path: null, latitude: null, longitude: null }) as GroupMapMember;
 const events = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: from - i, type: 'joined' }) as GroupEvent);
 const answer = (path: string, body: (r: SeenRequest) => unknown) =>
@@ -41,6 +41,8 @@ const answer = (path: string, body: (r: SeenRequest) => unknown) =>
 /** GET requests retry after a network failure; a plain server error does not. */
 const failing = (path: string) =>
   backend.reply((r) => (r.path === path ? { status: 500, body: { message: 'boom' } } : undefined));
+/** The group map is never answered, so only the cache shows. */
+const mockHang = () => backend.reply((r) => (r.path === MAP ? { hang: true } : undefined));
 const settle = () =>
   act(async () => {
     for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -91,6 +93,52 @@ describe('useGroupMap', () => {
     expect(realtime.open('group-map-')).toHaveLength(0);
     await act(async () => jest.advanceTimersByTime(120_000));
     expect(calls(MAP)).toHaveLength(3);
+  });
+
+  it('shows and caches only the usable rows of a damaged answer', async () => {
+    const placed = { ...member('dee'), latitude: 47.1, longitude: 8.5 };
+    answer(MAP, () => [
+      member('ana'),
+      null,
+      'cy',
+      { ...member('bo'), latitude: '47.1', longitude: 8.5 },
+      { ...member('ed'), latitude: 47.1 },
+      { ...member('fay'), latitude: 95, longitude: 8.5 },
+      { ...member('gus'), latitude: NaN, longitude: 8.5 },
+      { first_name: 'no id' },
+      placed,
+    ]);
+    const { result } = renderHook(() => useGroupMap('g1'));
+    await settle();
+    expect(result.current.members.map((m) => m.user_id)).toEqual(['ana', 'dee']);
+    expect(result.current.members[1]).toMatchObject({ latitude: 47.1, longitude: 8.5 });
+    expect(result.current.error).toBeNull();
+    const cached = JSON.parse((await AsyncStorage.getItem(mapCacheKey('g1')))!);
+    expect(cached.map((m: GroupMapMember) => m.user_id)).toEqual(['ana', 'dee']);
+  });
+
+  it.each([
+    ['null', null],
+    ['not a list', { user_id: 'ana' }],
+  ])('an answer that is %s keeps the shown rows and says so', async (_label, body) => {
+    await AsyncStorage.setItem(mapCacheKey('g1'), JSON.stringify([member('bo')]));
+    answer(MAP, () => body);
+    const { result } = renderHook(() => useGroupMap('g1'));
+    await settle();
+    expect(result.current.members.map((m) => m.user_id)).toEqual(['bo']);
+    expect(result.current.error).toEqual(expect.any(String));
+    expect(JSON.parse((await AsyncStorage.getItem(mapCacheKey('g1')))!)).toEqual([member('bo')]);
+  });
+
+  it('does not show damaged rows cached by an earlier version', async () => {
+    await AsyncStorage.setItem(
+      mapCacheKey('g1'),
+      JSON.stringify([null, member('bo'), { ...member('cy'), longitude: 'x', latitude: 1 }]),
+    );
+    mockHang();
+    const { result } = renderHook(() => useGroupMap('g1'));
+    await settle();
+    expect(result.current.members.map((m) => m.user_id)).toEqual(['bo']);
   });
 
   it('shows cached members and keeps them with the error text when the load fails', async () => {

@@ -6,6 +6,7 @@ import { refreshWidget } from '@/devices/widgetRefresh';
 import { getGroupMap } from '@/backend/api';
 import { friendlyError } from '@/backend/errors';
 import { photoUrls } from '@/backend/photos';
+import { usableMapRows } from '@/backend/rowChecks';
 import { watchTables } from '@/backend/tableChanges';
 import type { GroupMapMember } from '@/backend/types';
 import { attempt, useCurrent } from '@/lib/useCurrent';
@@ -60,8 +61,10 @@ export function useGroupMap(groupId: string | null | undefined) {
     AsyncStorage.getItem(mapCacheKey(groupId))
       .then((text) => {
         if (!text || !still(groupId)) return;
-        const cached = JSON.parse(text) as GroupMapMember[];
-        if (!Array.isArray(cached)) return;
+        const parsed: unknown = JSON.parse(text);
+        if (!Array.isArray(parsed)) return;
+        // an earlier version may have cached rows it could not draw
+        const cached = usableMapRows(parsed);
         setShown((now) =>
           now.groupId === groupId && now.members.length > 0
             ? now

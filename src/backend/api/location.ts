@@ -1,4 +1,5 @@
 import { firstRow, given, localTimeZone, rpc } from '@/backend/rpc';
+import { usableHistoryPoints, usableMapRows } from '@/backend/rowChecks';
 import type {
   DeviceStatusRecord,
   GroupMapMember,
@@ -55,7 +56,7 @@ export async function reportLocations(
 }
 
 export async function getGroupMap(p_group: Id): Promise<GroupMapMember[]> {
-  return rpc<GroupMapMember[]>('get_group_map', given({ p_group }));
+  return usableMapRows(await rpc<unknown>('get_group_map', given({ p_group })));
 }
 
 export async function getHistory(
@@ -63,7 +64,8 @@ export async function getHistory(
   from: TimeInput,
   to: TimeInput = Date.now(),
 ): Promise<HistoryPoint[]> {
-  return rpc<HistoryPoint[]>('get_location_history', { p_user, p_from: iso(from), p_to: iso(to) });
+  const rows = await rpc<unknown>('get_location_history', { p_user, p_from: iso(from), p_to: iso(to) });
+  return usableHistoryPoints(rows);
 }
 
 /** The backend's history keeping for the signed-in user; `days` none is the standard. */

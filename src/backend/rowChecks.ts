@@ -1,0 +1,54 @@
+import type { GroupMapMember, HistoryPoint } from './types';
+
+/** The server's answer was not the list it should be; shown as the generic failure text. */
+export class UnreadableAnswerError extends Error {
+  constructor() {
+    super('Something went wrong. Please try again.');
+    this.name = 'UnreadableAnswerError';
+  }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isLatitude = (v: unknown): v is number => typeof v === 'number' && v >= -90 && v <= 90;
+const isLongitude = (v: unknown): v is number => typeof v === 'number' && v >= -180 && v <= 180;
+const isNumberOrNone = (v: unknown) => v == null || (typeof v === 'number' && Number.isFinite(v));
+
+/**
+ * The usable members of a group-map answer. A member without a position has no coordinates
+ * (null, or both left out); a row with one of them, or with text or an impossible number in
+ * them, is dropped, as is one without a user id.
+ */
+export function usableMapRows(rows: unknown): GroupMapMember[] {
+  if (!Array.isArray(rows)) throw new UnreadableAnswerError();
+  const usable: GroupMapMember[] = [];
+  for (const row of rows) {
+    if (!isRecord(row) || typeof row.user_id !== 'string' || row.user_id === '') continue;
+    const { latitude, longitude } = row;
+    if (latitude == null && longitude == null) {
+      usable.push({ ...row, latitude: null, longitude: null } as unknown as GroupMapMember);
+    } else if (isLatitude(latitude) && isLongitude(longitude)) {
+      usable.push(row as unknown as GroupMapMember);
+    }
+  }
+  return usable;
+}
+
+/**
+ * The usable points of a location-history answer: a position, a readable time, and numbers or
+ * nothing for accuracy and speed.
+ */
+export function usableHistoryPoints(rows: unknown): HistoryPoint[] {
+  if (!Array.isArray(rows)) throw new UnreadableAnswerError();
+  return rows.filter(
+    (row): row is HistoryPoint =>
+      isRecord(row) &&
+      isLatitude(row.latitude) &&
+      isLongitude(row.longitude) &&
+      typeof row.recorded_at === 'string' &&
+      Number.isFinite(Date.parse(row.recorded_at)) &&
+      isNumberOrNone(row.accuracy_m) &&
+      isNumberOrNone(row.speed_mps),
+  );
+}
