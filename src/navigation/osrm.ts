@@ -22,6 +22,14 @@ type OsrmAnswer = {
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
+/** Longitude and latitude, both numbers on the globe. */
+const isPlace = (v: unknown): v is LngLat =>
+  Array.isArray(v) &&
+  typeof v[0] === 'number' &&
+  typeof v[1] === 'number' &&
+  Math.abs(v[0]) <= 180 &&
+  Math.abs(v[1]) <= 90;
+
 /** Path and query of a route request, from and to written longitude first with 6 decimals. */
 export function routeQuery(fromLat: number, fromLng: number, toLat: number, toLng: number): string {
   const pair = (lat: number, lng: number) => `${lng.toFixed(6)},${lat.toFixed(6)}`;
@@ -33,9 +41,10 @@ export function parseOsrm(body: unknown): RouteResult {
   const answer = (body ?? {}) as OsrmAnswer;
   const route = Array.isArray(answer.routes) ? answer.routes[0] : undefined;
   if (!route) throw new Error(typeof answer.code === 'string' && answer.code ? answer.code : 'no route');
-  const coordinates = route.geometry?.coordinates;
-  // A route without its line cannot be drawn or followed.
-  if (!Array.isArray(coordinates) || coordinates.length === 0) throw new Error('no geometry');
+  const line: unknown = route.geometry?.coordinates;
+  // Broken points are dropped; a route without its line cannot be drawn or followed.
+  const coordinates = Array.isArray(line) ? line.filter(isPlace) : [];
+  if (coordinates.length === 0) throw new Error('no geometry');
   const raw = (Array.isArray(route.legs) ? route.legs : []).flatMap((leg) =>
     Array.isArray(leg?.steps) ? leg.steps : [],
   );
@@ -44,7 +53,7 @@ export function parseOsrm(body: unknown): RouteResult {
   let lastAt: LngLat = coordinates[0] as LngLat;
   const steps: RouteStep[] = raw.map((s) => {
     const type = s.maneuver?.type ?? '';
-    const location = s.maneuver?.location ?? lastAt;
+    const location = isPlace(s.maneuver?.location) ? s.maneuver.location : lastAt;
     lastAt = location;
     return {
       instruction: s.mode === 'ferry' && type === 'depart' ? ferryText(s.name) : describe(s),

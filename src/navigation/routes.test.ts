@@ -283,10 +283,22 @@ describe('reading a route-server answer', () => {
     ['an empty route line', withRoute({ geometry: { coordinates: [] } }), 'no geometry'],
     ['a null step', withRoute({ legs: [{ steps: [excerpt.steps[0], null] }] }), 'bad step'],
     ['a step without its manoeuvre', withRoute({ legs: [{ steps: [{ distance: 3 }] }] }), 'bad step'],
+    ['a route line of broken points only', withRoute({ geometry: { coordinates: [null, ['8', 47], [8]] } }), 'no geometry'],
     ['no route', { code: 'NoRoute', routes: [] }, 'NoRoute'],
     ['no route and no code', {}, 'no route'],
   ])('fails on %s', (_, body, reason) => {
     expect(() => parseOsrm(body)).toThrow(reason);
+  });
+
+  it('drops broken points of the route line and broken step places', () => {
+    const line = routeObject.geometry.coordinates as [number, number][];
+    const broken = [line[0], null, ['8.5', 47.3], [8.5, 95], [Infinity, 47], ...line.slice(1)];
+    const step = (location: unknown) => ({ name: 'Main', distance: 5, duration: 1, maneuver: { type: 'turn', modifier: 'left', location } });
+    const route = parseOsrm(
+      withRoute({ geometry: { coordinates: broken }, legs: [{ steps: [step([8.6, 47.4]), step(['x', 1]), step(null)] }] }),
+    );
+    expect(route.coordinates).toEqual(line);
+    expect(route.steps.map((s) => s.location)).toEqual([[8.6, 47.4], [8.6, 47.4], [8.6, 47.4]]);
   });
 
   it('gives a route without steps one step for the whole way', () => {
