@@ -455,6 +455,8 @@ const handlers = {
   ...sharingHandlers(),
 };
 
+require('./chat').install(handlers, { raise, memberOf, profileOf });
+
 function installProcedures(backend) {
   for (const [name, [fn, opts]] of Object.entries(handlers)) backend.handle(name, fn, opts);
 }

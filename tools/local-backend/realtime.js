@@ -130,6 +130,9 @@ class Realtime {
     const config = payload.config ?? {};
     const who = this.identify(payload.access_token);
     if (who.error) return this.reply(conn, msg, 'error', { reason: who.error });
+    // a group's typing broadcasts are for its members only
+    const typing = /^realtime:typing-(.+)$/.exec(msg.topic);
+    if (typing && !this.backend.db.isMember(typing[1], who.uid)) return this.reply(conn, msg, 'error', { reason: 'Unauthorized' });
     const changes = [];
     for (const f of config.postgres_changes ?? []) {
       const filter = parseChannelFilter(f.filter);

@@ -146,6 +146,19 @@ const TABLES = {
     primaryKey: ['code'],
   },
   location_views: { columns: { id: 'serial', viewer_id: null, viewed_id: null, viewed_at: 'now' } },
+  messages: {
+    columns: {
+      id: 'serial', group_id: null, user_id: null, kind: 'text', body: null, latitude: null, longitude: null,
+      place_name: null, photo_path: null, reply_to: null, poll_options: null, deleted: false, edited: false,
+      created_at: 'now', updated_at: 'now',
+    },
+    references: { group_id: 'groups', user_id: 'profiles' },
+    read: inGroup,
+  },
+  message_reactions: { columns: { message_id: null, user_id: null, emoji: null }, primaryKey: ['message_id', 'user_id'] },
+  poll_votes: { columns: { message_id: null, user_id: null, choice: null }, primaryKey: ['message_id', 'user_id'] },
+  chat_reads: { columns: { group_id: null, user_id: null, last_read_id: 0 }, primaryKey: ['group_id', 'user_id'] },
+  chat_pins: { columns: { group_id: null, message_id: null }, primaryKey: ['group_id'] },
   medicines: {
     columns: { id: 'uuid', user_id: null, name: null, dose: null, times: null, notify_family: false, active: true },
     read: mine,
