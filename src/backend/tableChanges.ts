@@ -1,5 +1,20 @@
+import type { RealtimeChannel } from '@supabase/supabase-js';
+
 import { channelName } from './channelId';
 import { supabase } from './supabase';
+
+/**
+ * Leaves a channel. One left before its join completed may stay listed by the client and joined
+ * on the server; it is torn down and, should its join still complete, left again.
+ */
+export function closeChannel(channel: RealtimeChannel): void {
+  supabase.removeChannel(channel).then(
+    (status) => {
+      if (status !== 'ok') channel.teardown?.();
+    },
+    () => undefined,
+  );
+}
 
 export type RowChange = 'INSERT' | 'UPDATE' | 'DELETE' | '*';
 export type ChangedRow = Record<string, unknown>;
@@ -22,6 +37,8 @@ export function watchTables(
   watches: readonly TableWatch[],
 ): () => void {
   let channel = supabase.channel(channelName(topic, watchedId));
+  // a closed watch hears nothing more, whatever the channel still delivers
+  let open = true;
   for (const watch of watches) {
     channel = channel.on(
       'postgres_changes' as never,
@@ -31,11 +48,16 @@ export function watchTables(
         table: watch.table,
         ...(watch.filter ? { filter: watch.filter } : null),
       },
-      (payload: { new?: ChangedRow }) => watch.onChange(payload?.new ?? {}),
+      (payload: { new?: ChangedRow }) => {
+        if (open) watch.onChange(payload?.new ?? {});
+      },
     );
   }
-  channel.subscribe();
+  channel.subscribe((status: string) => {
+    if (!open && status === 'SUBSCRIBED') closeChannel(channel);
+  });
   return () => {
-    void supabase.removeChannel(channel).catch(() => undefined);
+    open = false;
+    closeChannel(channel);
   };
 }

@@ -1,23 +1,45 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-type Filter = { event: string; schema: string; table: string; filter?: string };
-type Handler = (payload: { eventType: string; new: Record<string, unknown> }) => void;
+type Filter = { event: string; schema?: string; table?: string; filter?: string };
+type Handler = (payload: {
+  eventType?: string;
+  new?: Record<string, unknown>;
+  payload?: unknown;
+}) => void;
 
-/** A channel that records its listeners and lets a test deliver row changes. */
+/** A channel that records its listeners and sends and lets a test deliver changes and broadcasts. */
 export class FakeChannel {
-  listeners: { filter: Filter; handler: Handler }[] = [];
+  listeners: { kind: string; filter: Filter; handler: Handler }[] = [];
   removed = false;
-  constructor(readonly name: string) {}
-  on(_kind: string, filter: Filter, handler: Handler): this {
-    this.listeners.push({ filter, handler });
+  state = 'joined';
+  sent: { type: string; event: string; payload: unknown }[] = [];
+  constructor(
+    readonly name: string,
+    readonly params?: unknown,
+  ) {}
+  get topic(): string {
+    return `realtime:${this.name}`;
+  }
+  on(kind: string, filter: Filter, handler: Handler): this {
+    this.listeners.push({ kind, filter, handler });
     return this;
   }
-  subscribe(): this {
+  async send(message: { type: string; event: string; payload: unknown }): Promise<string> {
+    this.sent.push(message);
+    return 'ok';
+  }
+  broadcast(event: string, payload: unknown): void {
+    for (const { kind, filter, handler } of this.listeners)
+      if (kind === 'broadcast' && filter.event === event) handler({ payload });
+  }
+  onStatus?: (status: string) => void;
+  subscribe(onStatus?: (status: string) => void): this {
+    this.onStatus = onStatus;
     return this;
   }
   emit(table: string, event: string, row: Record<string, unknown>): void {
-    for (const { filter, handler } of this.listeners) {
-      if (filter.table === table && (filter.event === '*' || filter.event === event)) {
+    for (const { kind, filter, handler } of this.listeners) {
+      if (kind === 'postgres_changes' && filter.table === table && (filter.event === '*' || filter.event === event)) {
         handler({ eventType: event, new: row });
       }
     }
@@ -27,8 +49,8 @@ export class FakeChannel {
 /** Replaces the client's realtime channels with fakes; `open(prefix)` finds the live ones. */
 export function fakeRealtime(client: SupabaseClient) {
   const channels: FakeChannel[] = [];
-  jest.spyOn(client, 'channel').mockImplementation((name: string) => {
-    const channel = new FakeChannel(name);
+  jest.spyOn(client, 'channel').mockImplementation((name: string, params?: unknown) => {
+    const channel = new FakeChannel(name, params);
     channels.push(channel);
     return channel as never;
   });
@@ -36,6 +58,9 @@ export function fakeRealtime(client: SupabaseClient) {
     (channel as unknown as FakeChannel).removed = true;
     return 'ok';
   });
+  jest
+    .spyOn(client, 'getChannels')
+    .mockImplementation(() => channels.filter((c) => !c.removed) as never);
   return {
     channels,
     open: (prefix: string) => channels.filter((c) => !c.removed && c.name.startsWith(prefix)),
