@@ -1,13 +1,10 @@
-import { Screen, T } from '@/ui';
+import { ChatView } from './ChatView';
 
 export interface GroupChatProps {
   groupId: string;
 }
 
-export function GroupChat(_props: GroupChatProps) {
-  return (
-    <Screen>
-      <T variant="title">Chat</T>
-    </Screen>
-  );
+/** The route `chat/[groupId]`: one group's chat as a screen of its own. */
+export function GroupChat({ groupId }: GroupChatProps) {
+  return <ChatView groupId={groupId} header />;
 }

@@ -201,7 +201,9 @@ export function HoldToTalk({ groupId, userId, ptt, onSent, onError }: HoldToTalk
       ) : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={tr(ptt ? 'Hold to talk to the group' : 'Hold to record a voice message')}
+        accessibilityLabel={tr(
+          ptt ? 'Hold to talk to the group' : 'Hold to record a voice message',
+        )}
         accessibilityState={{ disabled: phase === 'sending' }}
         disabled={phase === 'sending'}
         onPressIn={() => void start()}

@@ -20,7 +20,9 @@ const DAY = 86_400_000;
 const MB5 = 5_242_880;
 
 const storage = (method?: string) =>
-  backend.requests.filter((r) => r.path.startsWith('/storage/') && (!method || r.method === method));
+  backend.requests.filter(
+    (r) => r.path.startsWith('/storage/') && (!method || r.method === method),
+  );
 const uploads = () => storage().filter((r) => r.upload);
 const file = (uri: string, size: number) => localFiles.set(uri, new Uint8Array(size));
 
@@ -63,7 +65,12 @@ describe('uploadChatPhoto', () => {
   it("passes the storage service's refusal on", async () => {
     file('file:///pic', 10);
     backend.reply((r) =>
-      r.upload ? { status: 409, body: { statusCode: '409', error: 'Duplicate', message: 'The resource already exists' } } : undefined,
+      r.upload
+        ? {
+            status: 409,
+            body: { statusCode: '409', error: 'Duplicate', message: 'The resource already exists' },
+          }
+        : undefined,
     );
     await expect(uploadChatPhoto('u1', 'file:///pic')).rejects.toMatchObject({
       message: 'The resource already exists',
@@ -111,7 +118,10 @@ describe('chatPhotoUrl', () => {
   it('answers null for a missing file and asks again next time', async () => {
     backend.reply((r) =>
       r.path.includes('/gone.jpeg')
-        ? { status: 400, body: { statusCode: '404', error: 'not_found', message: 'Object not found' } }
+        ? {
+            status: 400,
+            body: { statusCode: '404', error: 'not_found', message: 'Object not found' },
+          }
         : undefined,
     );
     await expect(chatPhotoUrl('u1/gone.jpeg')).resolves.toBeNull();
@@ -138,7 +148,8 @@ describe('cleanupChatPhotos', () => {
   /** A folder the stand-in lists 100 at a time and really empties. */
   function folder(files: string[]) {
     backend.reply((r) => {
-      if (r.path === '/storage/v1/object/list/chat-media') return { body: files.slice(0, 100).map((name) => ({ name })) };
+      if (r.path === '/storage/v1/object/list/chat-media')
+        return { body: files.slice(0, 100).map((name) => ({ name })) };
       if (r.method === 'DELETE') {
         const gone = (r.body as { prefixes: string[] }).prefixes.map((p) => p.split('/')[1]);
         const before = files.length;

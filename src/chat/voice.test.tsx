@@ -180,7 +180,9 @@ describe('HoldToTalk', () => {
     expect(screen.getByText('1:00')).toBeTruthy();
     await wait(2000);
     await pressOut(button);
-    expect(rpcBodies('send_voice_message')).toEqual([expect.objectContaining({ p_ptt: false, p_seconds: 2 })]);
+    expect(rpcBodies('send_voice_message')).toEqual([
+      expect.objectContaining({ p_ptt: false, p_seconds: 2 }),
+    ]);
   });
 
   it('a refused microphone reports it and records nothing', async () => {
@@ -215,7 +217,10 @@ describe('HoldToTalk', () => {
   it('a failed send reports the message and removes the uploaded recording', async () => {
     backend.reply((r) =>
       r.path === '/rest/v1/rpc/send_voice_message'
-        ? { status: 400, body: { message: 'Voice messages are not available right now', code: 'P0001' } }
+        ? {
+            status: 400,
+            body: { message: 'Voice messages are not available right now', code: 'P0001' },
+          }
         : undefined,
     );
     const button = mount();
@@ -293,7 +298,9 @@ describe('VoiceBubble and the single player', () => {
 
   it('a recording without a link shows the play icon again at once and plays nothing', async () => {
     backend.reply((r) =>
-      r.path.includes('/gone/') ? { status: 400, body: { statusCode: '404', message: 'Object not found' } } : undefined,
+      r.path.includes('/gone/')
+        ? { status: 400, body: { statusCode: '404', message: 'Object not found' } }
+        : undefined,
     );
     mountTwo();
     await press('Play Gone');

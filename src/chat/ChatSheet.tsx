@@ -1,0 +1,90 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { tr } from '@/i18n';
+import { AppModal, Icon, T, useTheme, type IconName } from '@/ui';
+
+/** A sheet at the bottom over a dimmed background; the background and the back button close it. */
+export function ChatSheet({
+  visible,
+  onClose,
+  children,
+  maxHeight = '85%',
+}: {
+  visible: boolean;
+  onClose: () => void;
+  children: ReactNode;
+  maxHeight?: `${number}%`;
+}) {
+  const { colors, radius } = useTheme();
+  return (
+    <AppModal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.fill}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: colors.overlay }]}
+          onPress={onClose}
+          accessibilityLabel={tr('Close')}
+        />
+        <View
+          style={[
+            styles.sheet,
+            {
+              backgroundColor: colors.surface,
+              borderTopLeftRadius: radius + 8,
+              borderTopRightRadius: radius + 8,
+              maxHeight,
+            },
+          ]}
+        >
+          <View style={[styles.handle, { backgroundColor: colors.border }]} />
+          {children}
+        </View>
+      </View>
+    </AppModal>
+  );
+}
+
+/** One row of the attach sheet and of the message menu. */
+export function menuItem(icon: IconName, label: string, onPress: () => void, danger = false) {
+  return <MenuItem key={label} icon={icon} label={label} onPress={onPress} danger={danger} />;
+}
+
+function MenuItem({
+  icon,
+  label,
+  onPress,
+  danger,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  danger: boolean;
+}) {
+  const { colors } = useTheme();
+  const tint = danger ? colors.danger : colors.text;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={tr(label)}
+      onPress={onPress}
+      style={({ pressed }) => [styles.item, pressed ? styles.pressed : null]}
+    >
+      <Icon name={icon} size={22} color={tint} />
+      <T color={tint}>{label}</T>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  sheet: { padding: 16, paddingBottom: 24, gap: 4 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 8 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingVertical: 12,
+    paddingHorizontal: 4,
+  },
+  pressed: { opacity: 0.5 },
+});

@@ -1,0 +1,530 @@
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import * as Location from 'expo-location';
+import { FlatList, StyleSheet } from 'react-native';
+
+import type { ChatMessage } from '@/backend/types';
+import { ThemeProvider } from '@/ui';
+import { confirm } from '@/ui/dialogs';
+
+import { audioPlayers } from '../../test/mocks/audio';
+import { localFiles } from '../../test/mocks/fileSystem';
+import { fakeRealtime } from '../../test/helpers/realtime';
+import { backend, type SeenRequest } from '../../test/scriptedBackend';
+
+import { ChatView } from './ChatView';
+import { addUnread, onUnread } from './unread';
+import { useChatSending } from './useChatSending';
+import type { GroupChatState } from './useGroupChat';
+
+jest.mock('@/backend/supabase', () =>
+  jest
+    .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
+    .supabaseModule(),
+);
+let mockFlags: Record<string, boolean> = {};
+jest.mock('@/state/appState', () => ({
+  useAppData: () => ({
+    session: { user: { id: 'me' } },
+    profile: { id: 'me', first_name: 'Mia', last_name: 'Berger', avatar_path: null },
+    features: mockFlags,
+    on: (key: string) => mockFlags[key] !== false,
+    shown: () => true,
+    featureState: (key: string) => (mockFlags[key] === false ? 'disabled' : 'on'),
+    setting: (_key: string, fallback: number) => fallback,
+    badgeFor: () => null,
+    orgBadgeFor: () => null,
+  }),
+}));
+jest.mock('@/groups/groupHooks', () => ({
+  useMyGroups: () => ({
+    groups: [{ id: 'g1', name: 'Family', owner_id: 'o', role: 'member', sharing_enabled: true }],
+  }),
+}));
+let mockTitle: string | undefined;
+jest.mock('expo-router', () => ({
+  Stack: {
+    Screen: ({ options }: { options: { title?: string } }) => {
+      mockTitle = options.title;
+      return null;
+    },
+  },
+  router: { push: jest.fn() },
+}));
+jest.mock('expo-location', () => ({
+  Accuracy: { High: 4 },
+  getCurrentPositionAsync: jest.fn(),
+  getLastKnownPositionAsync: jest.fn(async () => null),
+}));
+jest.mock('@/ui/dialogs', () => ({ confirm: jest.fn() }));
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+jest.mock('@/navigation/directions', () => ({ openDirections: jest.fn() }));
+
+const realtime = fakeRealtime(backend.client);
+const NOW = Date.parse('2026-05-10T10:00:00Z');
+
+function msg(id: number, over: Partial<ChatMessage> = {}): ChatMessage {
+  return {
+    id,
+    user_id: 'anna',
+    kind: 'text',
+    body: `message ${id}`,
+    latitude: null,
+    longitude: null,
+    place_name: null,
+    photo_path: null,
+    avatar_path: null,
+    first_name: 'Anna',
+    last_name: 'Lind',
+    username: null,
+    reply_text: null,
+    reply_name: null,
+    deleted: false,
+    edited: false,
+    created_at: new Date(NOW - (1000 - id) * 1000).toISOString(),
+    reactions: null,
+    my_reaction: null,
+    ...over,
+  };
+}
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => msg(to - i));
+
+const calls = (name: string) =>
+  backend.requests
+    .filter((r: SeenRequest) => r.path === `/rest/v1/rpc/${name}`)
+    .map((r) => r.body as Record<string, unknown>);
+
+/** Pages of get_messages by `p_before`: null for the newest. */
+let pages: Map<number | null, ChatMessage[]>;
+
+const flush = async () => {
+  await act(async () => {
+    for (let i = 0; i < 30; i++) await Promise.resolve();
+  });
+};
+const wait = async (ms: number) => {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await flush();
+};
+
+async function mount(groupId: string | null = 'g1') {
+  const view = render(
+    <ThemeProvider>
+      <ChatView groupId={groupId} header />
+    </ThemeProvider>,
+  );
+  await flush();
+  return view;
+}
+const changes = () => realtime.open('chat-g1-');
+const typing = () => realtime.open('typing-g1');
+const press = async (name: string) => {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await flush();
+};
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate'] });
+  backend.reset();
+  realtime.reset();
+  localFiles.clear();
+  audioPlayers.splice(0);
+  mockFlags = {};
+  mockTitle = undefined;
+  pages = new Map([[null, []]]);
+  backend.reply((r) => {
+    if (r.path !== '/rest/v1/rpc/get_messages') return undefined;
+    const before = (r.body as { p_before?: number | null }).p_before ?? null;
+    return { body: pages.get(before) ?? [] };
+  });
+  backend.reply((r) =>
+    r.path.startsWith('/storage/v1/object/sign/chat-media/')
+      ? { body: { signedURL: `/object/sign/chat-media/x?token=${r.path}` } }
+      : undefined,
+  );
+  jest.mocked(confirm).mockResolvedValue(true);
+});
+afterEach(() => jest.useRealTimers());
+
+describe('loading and paging', () => {
+  it('a newest page of 40 leaves the end open; an older page of 39 reaches it; every page asks for 40', async () => {
+    pages.set(null, range(61, 100));
+    pages.set(61, range(22, 60));
+    await mount();
+    expect(mockTitle).toBe('Family chat');
+    expect(calls('get_messages')).toEqual([{ p_group: 'g1', p_before: null, p_limit: 40 }]);
+    expect(calls('mark_chat_read')).toEqual([{ p_group: 'g1', p_last: 100 }]);
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    await act(async () => list().props.onEndReached());
+    await flush();
+    expect(calls('get_messages').slice(1)).toEqual([{ p_group: 'g1', p_before: 61, p_limit: 40 }]);
+    await act(async () => list().props.onEndReached());
+    await flush();
+    expect(calls('get_messages')).toHaveLength(2);
+    expect(list().props.data.filter((i: { type: string }) => i.type === 'msg')).toHaveLength(79);
+  });
+
+  it('a chat with fewer than 40 messages is at its end after the first load', async () => {
+    pages.set(null, range(1, 39));
+    await mount();
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    await flush();
+    expect(calls('get_messages')).toHaveLength(1);
+  });
+
+  it('a realtime change of the group re-reads the newest page and merges it', async () => {
+    pages.set(null, [msg(2), msg(1)]);
+    await mount();
+    expect(changes()).toHaveLength(1);
+    expect(changes()[0]!.listeners[0]!.filter).toEqual({
+      event: '*',
+      schema: 'public',
+      table: 'messages',
+      filter: 'group_id=eq.g1',
+    });
+    pages.set(null, [msg(3, { body: 'hello there' }), msg(2, { body: 'changed' })]);
+    await act(async () => changes()[0]!.emit('messages', 'INSERT', { id: 3 }));
+    await flush();
+    expect(screen.getByText('hello there')).toBeTruthy();
+    expect(screen.getByText('changed')).toBeTruthy();
+    expect(screen.getByText('message 1')).toBeTruthy();
+  });
+
+  it('a failed load shows the error over the empty chat; the next good load clears it', async () => {
+    backend.reply((r) =>
+      r.path === '/rest/v1/rpc/get_messages'
+        ? { status: 400, body: { message: 'Not a member of this group', code: '42501' } }
+        : undefined,
+    );
+    await mount();
+    expect(screen.getByText('Not a member of this group')).toBeTruthy();
+    expect(screen.getByText('Start the conversation')).toBeTruthy();
+    backend.reset();
+    backend.reply(() => ({ body: [msg(1)] }));
+    await act(async () => changes()[0]!.emit('messages', 'INSERT', { id: 1 }));
+    await flush();
+    expect(screen.queryByText('Not a member of this group')).toBeNull();
+  });
+
+  it('marks the chat open for the unread counters while shown', async () => {
+    const totals: number[] = [];
+    const stop = onUnread((total) => totals.push(total));
+    const view = await mount();
+    addUnread('g1');
+    expect(totals).toEqual([]);
+    view.unmount();
+    addUnread('g1');
+    expect(totals).toEqual([1]);
+    stop();
+  });
+
+  it('with the chat flag off shows only the notice, and still marks the chat read', async () => {
+    mockFlags = { chat: false };
+    pages.set(null, [msg(5)]);
+    await mount();
+    expect(screen.getByText('Chat is not available right now.')).toBeTruthy();
+    expect(screen.queryByText('message 5')).toBeNull();
+    expect(calls('mark_chat_read')).toEqual([{ p_group: 'g1', p_last: 5 }]);
+  });
+});
+
+describe('typing', () => {
+  it("ignores the user's own id; names two typers and drops each 5-7 s after their last signal", async () => {
+    await mount();
+    const channel = typing()[0]!;
+    expect(channel.params).toEqual({ config: { broadcast: { self: false } } });
+    await act(async () => channel.broadcast('typing', { id: 'me', name: 'Mia' }));
+    expect(screen.queryByText(/typing/)).toBeNull();
+    await act(async () => {
+      channel.broadcast('typing', { id: 'anna', name: 'Anna' });
+      channel.broadcast('typing', { id: 'ben', name: 'Ben' });
+    });
+    expect(screen.getByText('Anna, Ben are typing...')).toBeTruthy();
+    await wait(3000);
+    await act(async () => channel.broadcast('typing', { id: 'ben', name: 'Ben' }));
+    await wait(1999);
+    expect(screen.getByText('Anna, Ben are typing...')).toBeTruthy();
+    // Anna's last signal is 5 s old at the sweep after 5 s .. 7 s
+    await wait(2000);
+    expect(screen.getByText('Ben is typing...')).toBeTruthy();
+    await wait(4000);
+    expect(screen.queryByText(/typing/)).toBeNull();
+  });
+
+  it('sends "typing" at most once per 3 s, never for an empty composer', async () => {
+    await mount();
+    const channel = typing()[0]!;
+    const field = screen.getByLabelText('Message');
+    fireEvent.changeText(field, 'H');
+    fireEvent.changeText(field, 'Hi');
+    fireEvent.changeText(field, '');
+    await wait(3001);
+    fireEvent.changeText(field, '');
+    fireEvent.changeText(field, 'Hi!');
+    expect(channel.sent).toEqual([
+      { type: 'broadcast', event: 'typing', payload: { id: 'me', name: 'Mia' } },
+      { type: 'broadcast', event: 'typing', payload: { id: 'me', name: 'Mia' } },
+    ]);
+  });
+
+  it('a second view of the same group opens no typing channel and shows no typing line', async () => {
+    await mount();
+    render(
+      <ThemeProvider>
+        <ChatView groupId="g1" header={false} />
+      </ThemeProvider>,
+    );
+    await flush();
+    expect(typing()).toHaveLength(1);
+    expect(changes()).toHaveLength(2);
+  });
+});
+
+describe('sending', () => {
+  it('sends the trimmed text, empties the composer and reloads', async () => {
+    await mount();
+    fireEvent.changeText(screen.getByLabelText('Message'), '  Dinner at 7?  ');
+    await press('Send');
+    expect(calls('send_message')).toEqual([
+      {
+        p_group: 'g1',
+        p_kind: 'text',
+        p_body: 'Dinner at 7?',
+        p_lat: null,
+        p_lng: null,
+        p_place: null,
+        p_reply_to: null,
+        p_photo: null,
+      },
+    ]);
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+    expect(calls('get_messages')).toHaveLength(2);
+  });
+
+  it('a failed send keeps the text and shows why', async () => {
+    backend.reply((r) => (r.path === '/rest/v1/rpc/send_message' ? { status: -1 } : undefined));
+    await mount();
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Hello');
+    await press('Send');
+    expect(
+      screen.getByText('No internet connection. Please try again when you are online.'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Message').props.value).toBe('Hello');
+  });
+
+  it('a quick reply goes out in English', async () => {
+    pages.set(null, [msg(1)]);
+    await mount();
+    await press('OK 👍');
+    expect(calls('send_message')[0]).toMatchObject({ p_kind: 'text', p_body: 'OK 👍' });
+  });
+
+  it('"Share my location" with a reply target posts "My location" as that reply and keeps the composer text', async () => {
+    jest
+      .mocked(Location.getCurrentPositionAsync)
+      .mockResolvedValue({ coords: { latitude: 47.1, longitude: 8.5 } } as never);
+    const chat = {
+      loadLatest: jest.fn(async () => undefined),
+      setNotice: jest.fn(),
+      sendTyping: jest.fn(),
+    };
+    const { result } = renderHook(() => useChatSending('g1', chat as unknown as GroupChatState));
+    act(() => {
+      result.current.onType('see you');
+      result.current.setReplyTarget(msg(7));
+    });
+    await act(async () => result.current.shareLocation());
+    expect(confirm).toHaveBeenCalledWith(
+      'Share your location?',
+      'Your current location will be posted in this chat.',
+      'Share',
+    );
+    expect(calls('send_message')).toEqual([
+      {
+        p_group: 'g1',
+        p_kind: 'location',
+        p_body: 'My location',
+        p_lat: 47.1,
+        p_lng: 8.5,
+        p_place: null,
+        p_reply_to: 7,
+        p_photo: null,
+      },
+    ]);
+    expect(result.current.text).toBe('see you');
+    expect(result.current.replyTarget).toBeNull();
+    expect(chat.loadLatest).toHaveBeenCalled();
+  });
+
+  it('while an edit is open a text send changes that message instead of posting', async () => {
+    const chat = {
+      loadLatest: jest.fn(async () => undefined),
+      setNotice: jest.fn(),
+      sendTyping: jest.fn(),
+    };
+    const { result } = renderHook(() => useChatSending('g1', chat as unknown as GroupChatState));
+    act(() => result.current.setEditTarget(msg(9, { user_id: 'me', body: 'old' })));
+    expect(result.current.text).toBe('old');
+    await act(async () => {
+      await result.current.send('text', "I'm home");
+    });
+    expect(calls('edit_message')).toEqual([{ p_id: 9, p_body: "I'm home" }]);
+    expect(calls('send_message')).toEqual([]);
+    expect(result.current.editTarget).toBeNull();
+  });
+
+  it('without any position says so and sends nothing', async () => {
+    jest.mocked(Location.getCurrentPositionAsync).mockRejectedValue(new Error('off'));
+    await mount();
+    await press('Attach photo, location or meet-up point');
+    await press('Share my location');
+    expect(
+      screen.getByText('Could not get your location. Check that location is turned on.'),
+    ).toBeTruthy();
+    expect(calls('send_message')).toEqual([]);
+  });
+
+  describe('photos', () => {
+    beforeEach(() => {
+      localFiles.set('file:///pick.jpg', new Uint8Array(100));
+      jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue({
+        canceled: false,
+        assets: [{ uri: 'file:///pick.jpg', mimeType: 'image/jpeg', width: 1, height: 1 }],
+      } as never);
+    });
+
+    it('goes out with the composer text as its caption', async () => {
+      await mount();
+      fireEvent.changeText(screen.getByLabelText('Message'), ' look ');
+      await press('Attach photo, location or meet-up point');
+      await press('Photo from gallery');
+      expect(calls('send_message')[0]).toMatchObject({
+        p_kind: 'photo',
+        p_body: 'look',
+        p_photo: `me/${NOW}.jpeg`,
+      });
+      expect(screen.getByLabelText('Message').props.value).toBe('');
+    });
+
+    it('a photo whose message fails to send is removed from storage again', async () => {
+      backend.reply((r) =>
+        r.path === '/rest/v1/rpc/send_message'
+          ? {
+              status: 400,
+              body: { message: 'Chat photos are turned off right now', code: 'P0001' },
+            }
+          : undefined,
+      );
+      await mount();
+      await press('Attach photo, location or meet-up point');
+      await press('Photo from gallery');
+      expect(screen.getByText('Chat photos are not available right now')).toBeTruthy();
+      const removal = backend.requests.find((r) => r.method === 'DELETE');
+      expect(removal?.body).toEqual({ prefixes: [`me/${NOW}.jpeg`] });
+    });
+
+    it('a refused camera says so', async () => {
+      jest
+        .mocked(ImagePicker.requestCameraPermissionsAsync)
+        .mockResolvedValue({ granted: false } as never);
+      await mount();
+      await press('Attach photo, location or meet-up point');
+      await press('Take a photo');
+      expect(
+        screen.getByText(
+          'Camera permission was not given. You can allow it in Settings, Permissions.',
+        ),
+      ).toBeTruthy();
+      expect(ImagePicker.launchCameraAsync).not.toHaveBeenCalled();
+    });
+  });
+});
+
+describe('push-to-talk', () => {
+  const ptt = (id: number, over: Partial<ChatMessage> = {}) =>
+    msg(id, { kind: 'voice', body: 'Push-to-talk · 0:04', photo_path: `anna/${id}.m4a`, ...over });
+
+  it('plays none of the first page, then a new clip from another member, and queues the next', async () => {
+    pages.set(null, [ptt(2), ptt(1)]);
+    await mount();
+    expect(audioPlayers).toHaveLength(0);
+    pages.set(null, [
+      ptt(5),
+      msg(4, { kind: 'voice', body: 'Voice message · 0:03', photo_path: 'anna/4.m4a' }),
+      ptt(3, { user_id: 'me' }),
+      ptt(2),
+      ptt(1),
+    ]);
+    await act(async () => changes()[0]!.emit('messages', 'INSERT', { id: 5 }));
+    await flush();
+    expect(audioPlayers).toHaveLength(1);
+    pages.set(null, [ptt(6), ptt(5)]);
+    await act(async () => changes()[0]!.emit('messages', 'INSERT', { id: 6 }));
+    await flush();
+    expect(audioPlayers).toHaveLength(1);
+    const [, listener] = jest.mocked(audioPlayers[0]!.addListener as jest.Mock).mock.calls[0] as [
+      string,
+      (s: { didJustFinish: boolean }) => void,
+    ];
+    await act(async () => listener({ didJustFinish: true }));
+    await flush();
+    expect(audioPlayers).toHaveLength(2);
+  });
+
+  it('plays nothing from an older page nor while the push_to_talk flag is off', async () => {
+    pages.set(null, range(61, 100));
+    pages.set(61, [ptt(60)]);
+    await mount();
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    await flush();
+    mockFlags = { push_to_talk: false };
+    pages.set(null, [ptt(101)]);
+    await act(async () => changes()[0]!.emit('messages', 'INSERT', { id: 101 }));
+    await flush();
+    expect(audioPlayers).toHaveLength(0);
+  });
+});
+
+describe('bubbles', () => {
+  it('draws poll bars of 67 % and 33 % for counts 2 and 1 of 3 voters, and a tap on the own answer takes it back', async () => {
+    pages.set(null, [
+      msg(1, {
+        kind: 'poll',
+        body: 'Pizza?',
+        poll_options: ['Yes', 'No'],
+        poll_counts: [2, 1],
+        poll_voters: 3,
+        my_vote: 0,
+      }),
+    ]);
+    await mount();
+    const widths = screen
+      .getAllByTestId('poll-bar')
+      .map((bar) => StyleSheet.flatten(bar.props.style).width);
+    expect(widths).toEqual(['67%', '33%']);
+    await press('Yes, 2 votes, your answer');
+    await press('No, 1 vote');
+    expect(calls('vote_poll')).toEqual([
+      { p_id: 1, p_choice: null },
+      { p_id: 1, p_choice: 1 },
+    ]);
+  });
+
+  it('shows "Seen by" under the newest own message', async () => {
+    pages.set(null, [msg(2, { user_id: 'me' }), msg(1)]);
+    backend.reply((r) =>
+      r.path === '/rest/v1/rpc/get_chat_reads'
+        ? { body: [{ last_read_id: 2, first_name: 'Anna' }] }
+        : undefined,
+    );
+    await mount();
+    expect(screen.getByText('Seen by Anna')).toBeTruthy();
+  });
+});
