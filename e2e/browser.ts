@@ -36,11 +36,19 @@ export function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: FLAGS });
 }
 
+/** Refuses every request off this machine (map styles, tiles, forecasts): the tests never need the network. */
+export async function offline(context: BrowserContext): Promise<BrowserContext> {
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (route) => route.abort());
+  return context;
+}
+
 export async function phone(browser: Browser, options: { locale?: string } = {}): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: VIEWPORT,
-    locale: options.locale ?? 'en-US',
-  });
+  return offline(
+    await browser.newContext({
+      viewport: VIEWPORT,
+      locale: options.locale ?? 'en-US',
+    }),
+  );
 }
 
 /** Saves a screenshot as test-results/e2e/<name>.png. */

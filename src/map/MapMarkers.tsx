@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text, tr } from '@/i18n';
 
+import { fill } from './fill';
 import type { MapPin } from './mapTypes';
 import { WEATHER_BADGE, type PinWeather } from './pinWeather';
 
@@ -44,7 +45,7 @@ export function MemberPin({
     <Pressable
       testID={`pin-${pin.id}`}
       accessibilityRole="button"
-      accessibilityLabel={tr(`Show ${pin.label}`)}
+      accessibilityLabel={fill('Show {0}', pin.label)}
       onPress={() => onPress?.(pin.id)}
       style={styles.pinBox}
     >

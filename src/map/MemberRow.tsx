@@ -7,6 +7,7 @@ import { forwardIcon, tr } from '@/i18n';
 import { Avatar, Icon, T, useTheme } from '@/ui';
 import { useLayout } from '@/ui/useLayout';
 
+import { fill } from './fill';
 import { batteryIcon, isLowBattery, memberStatusLine } from './memberStatus';
 
 export { batteryIcon } from './memberStatus';
@@ -82,7 +83,7 @@ export function MemberRow({ m, photo, isMe = false, onPress, selected, address, 
           onPress={onLocate}
           hitSlop={8}
           accessibilityRole="button"
-          accessibilityLabel={tr(`Show ${name} on the map`)}
+          accessibilityLabel={fill('Show {0} on the map', name)}
           style={({ pressed }) => [styles.locate, { backgroundColor: colors.surfaceAlt }, pressed && styles.locatePressed]}
         >
           <Icon name="locate" size={18} color={colors.primary} />

@@ -105,3 +105,22 @@ export type StackLayerId = (typeof LAYER_STACK)[number];
  */
 export const slotOf = (id: StackLayerId) => `slot-${id}`;
 export const LAYER_SLOTS = LAYER_STACK.map(slotOf);
+
+const SPREAD_PX = 52;
+
+/**
+ * Sideways offsets in points for pins at one spot (positions equal to 5 decimals, about 1 m), so
+ * two people in one house do not hide each other: they stand side by side around the point.
+ */
+export function spreadOffsets(pins: readonly MapPin[]): Record<string, [number, number]> {
+  const spots = new Map<string, string[]>();
+  for (const pin of pins) {
+    const key = `${pin.latitude.toFixed(5)},${pin.longitude.toFixed(5)}`;
+    spots.set(key, [...(spots.get(key) ?? []), pin.id]);
+  }
+  const out: Record<string, [number, number]> = {};
+  for (const ids of spots.values()) {
+    ids.forEach((id, i) => (out[id] = [(i - (ids.length - 1) / 2) * SPREAD_PX, 0]));
+  }
+  return out;
+}

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { MorivenMap } from './MorivenMap.web';
+import { PlainMap } from './PlainMap';
 import { resetMapStyleForTests, useMapStyle } from './useMapStyle';
 import type { MapStyleName } from './mapStyles';
 
@@ -57,10 +57,10 @@ describe('useMapStyle', () => {
   });
 });
 
-describe('MorivenMap in the browser', () => {
+describe('the plain map of a browser without WebGL', () => {
   it('draws the pins where the fit puts them', () => {
     render(
-      <MorivenMap
+      <PlainMap
         pins={[
           { id: 'a', latitude: 1, longitude: 1, label: 'Ana', initials: 'A', online: true },
           { id: 'b', latitude: 2, longitude: 2, label: 'Ben', initials: 'B', online: false },

@@ -41,7 +41,7 @@ it('shows a danger confirm with its icon, Cancel and then a danger OK', async ()
   expect(buttonLabels()).toEqual(['Cancel', 'Delete']);
   fireEvent.press(screen.getByText('Delete'));
   await expect(answer).resolves.toBe(true);
-  expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+  expect(screen.queryByTestId('dialog-card')).toBeNull();
   expect(alertSpy).not.toHaveBeenCalled();
 });
 
@@ -91,8 +91,41 @@ it('shows queued requests one after the other; answering the first settles only 
   await act(async () => fireEvent.press(screen.getByText('OK')));
   expect(settled).toEqual(['first']);
   expect(screen.getByText('Second?')).toBeTruthy();
+  await act(() => new Promise((done) => setTimeout(done, 500)));
   fireEvent.press(screen.getByText('Cancel'));
   await expect(second).resolves.toBe(false);
+});
+
+it('takes no second press for 500 ms after an answer, and covers what lies beneath meanwhile', async () => {
+  jest.useFakeTimers();
+  try {
+    renderHost();
+    let second!: Promise<boolean>;
+    const settled: boolean[] = [];
+    act(() => {
+      void confirm('First?').then((v) => settled.push(v));
+      second = confirm('Second?');
+    });
+    await act(async () => fireEvent.press(screen.getByText('OK')));
+    // the double click's second press falls on the next dialog: swallowed
+    fireEvent.press(screen.getByText('OK'));
+    act(() => jest.advanceTimersByTime(499));
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.getByText('Second?')).toBeTruthy();
+    expect(screen.getByTestId('dialog-shield')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('dialog-shield')).toBeNull();
+    fireEvent.press(screen.getByText('Cancel'));
+    await expect(second).resolves.toBe(false);
+    expect(settled).toEqual([true]);
+
+    // the last dialog closed: a shield alone stands for those 500 ms
+    expect(screen.getByTestId('dialog-shield')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 it.each([

@@ -12,12 +12,29 @@ import { useTheme } from './ThemeProvider';
 
 type Entry = { id: number; request: DialogRequest };
 
+/** After an answer, presses are swallowed this long: the second click of a double click lands nowhere. */
+export const CLOSE_GUARD_MS = 500;
+
+function Shield() {
+  return <Pressable testID="dialog-shield" onPress={() => undefined} style={StyleSheet.absoluteFill} />;
+}
+
 export function DialogHost() {
   const [queue, setQueue] = useState<Entry[]>([]);
   // Mirrors the queue so the unmount clean-up can settle what is still waiting.
   const queueRef = useRef<Entry[]>([]);
   const answered = useRef<number | null>(null);
   const nextId = useRef(0);
+  const [guard, setGuard] = useState(false);
+  const guardUntil = useRef(0);
+  const guardTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (guardTimer.current) clearTimeout(guardTimer.current);
+    },
+    [],
+  );
 
   const update = useCallback((change: (q: Entry[]) => Entry[]) => {
     queueRef.current = change(queueRef.current);
@@ -42,15 +59,28 @@ export function DialogHost() {
 
   const answer = useCallback(
     (entry: Entry, action: (() => void) | undefined) => {
-      if (answered.current === entry.id) return;
+      if (answered.current === entry.id || Date.now() < guardUntil.current) return;
       answered.current = entry.id;
+      guardUntil.current = Date.now() + CLOSE_GUARD_MS;
+      setGuard(true);
+      if (guardTimer.current) clearTimeout(guardTimer.current);
+      guardTimer.current = setTimeout(() => {
+        guardTimer.current = null;
+        setGuard(false);
+      }, CLOSE_GUARD_MS);
       update((q) => q.filter((e) => e.id !== entry.id));
       action?.();
     },
     [update],
   );
 
-  if (!current) return null;
+  if (!current) {
+    return guard ? (
+      <AppModal transparent visible animationType="none" statusBarTranslucent>
+        <Shield />
+      </AppModal>
+    ) : null;
+  }
   const dismiss = () => answer(current, current.request.onDismiss);
   return (
     <AppModal transparent visible animationType="fade" statusBarTranslucent onRequestClose={dismiss}>
@@ -60,6 +90,7 @@ export function DialogHost() {
         onButton={(button) => answer(current, button.onPress)}
         onDismiss={dismiss}
       />
+      {guard ? <Shield /> : null}
     </AppModal>
   );
 }
