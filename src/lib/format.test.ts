@@ -1,4 +1,4 @@
-import { duration, formatDistance, timeAgo } from './format';
+import { cutText, duration, formatDistance, timeAgo } from './format';
 
 describe('timeAgo', () => {
   const now = Date.parse('2025-03-10T12:00:00.000Z');
@@ -43,4 +43,18 @@ describe('duration', () => {
     [125, '2 hr 5 min'],
     [180, '3 hr'],
   ])('%i minutes is %s', (m, text) => expect(duration(m)).toBe(text));
+});
+
+describe('cutText', () => {
+  it.each([
+    ['short', 10, 'short'],
+    ['abcdef', 3, 'abc'],
+    // "😀" is two units: a cut between them drops the whole character
+    ['ab😀', 3, 'ab'],
+    ['ab😀', 4, 'ab😀'],
+    ['a😀b', 4, 'a😀b'],
+    ['a😀bc', 3, 'a😀'],
+  ])('%p cut at %d is %p', (text, max, cut) => {
+    expect(cutText(text, max)).toBe(cut);
+  });
 });

@@ -28,3 +28,11 @@ export function duration(minutes: number): string {
   const m = total - h * 60;
   return m === 0 ? `${h} hr` : `${h} hr ${m} min`;
 }
+
+/** The first `max` UTF-16 units of a text, one fewer when the cut would split a character in two. */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const code = text.charCodeAt(max - 1);
+  const splitsPair = code >= 0xd800 && code <= 0xdbff;
+  return text.slice(0, splitsPair ? max - 1 : max);
+}

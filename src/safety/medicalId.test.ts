@@ -106,6 +106,12 @@ describe('medical summary', () => {
     expect(summary).toHaveLength(150);
     expect(summary!.startsWith('Allergies: xxx')).toBe(true);
   });
+
+  it('never cuts a character made of two units in half', () => {
+    // "Allergies: " is 11 units: the emoji takes units 150 and 151
+    const summary = summaryOf(medical({ share_with_sos: true, allergies: `${'x'.repeat(138)}🥜 peanuts` }))!;
+    expect(summary).toBe(`Allergies: ${'x'.repeat(138)}`);
+  });
 });
 
 describe('emergency contacts', () => {

@@ -1,6 +1,7 @@
 import * as Linking from 'expo-linking';
 
 import { secureKV } from '@/backend/sessionStore';
+import { cutText } from '@/lib/format';
 
 export interface MedicalId {
   blood_type: string;
@@ -75,7 +76,7 @@ export function summaryOf(medicalId: MedicalId): string | null {
     medicalId.medications && `Medicines: ${medicalId.medications}`,
   ].filter((part): part is string => Boolean(part));
   if (parts.length === 0) return null;
-  return parts.join('. ').slice(0, SUMMARY_MAX);
+  return cutText(parts.join('. '), SUMMARY_MAX);
 }
 
 export async function medicalSummary(): Promise<string | null> {

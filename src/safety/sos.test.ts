@@ -215,4 +215,8 @@ describe('sosMessage', () => {
     expect(text).toHaveLength(200);
     expect(text).toBe(`${'m'.repeat(120)}. ${'s'.repeat(78)}`);
   });
+
+  it('never cuts a character made of two units in half', () => {
+    expect(sosMessage(`${'m'.repeat(199)}🆘`, null)).toBe('m'.repeat(199));
+  });
 });

@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import { sendSos } from '@/backend/api';
 import { confirm, notify } from '@/ui/dialogs';
 import { friendlyError } from '@/backend/errors';
+import { cutText } from '@/lib/format';
 import { sendNow } from '@/location/uploadQueue';
 
 import { DEFAULT_COUNTRY, detectCountry } from './country';
@@ -32,7 +33,7 @@ export async function localEmergencyNumber(): Promise<string> {
 
 export function sosMessage(message: string | null, summary: string | null): string | null {
   const lead = message || (summary ? 'I need help' : null);
-  const text = [lead, summary].filter(Boolean).join('. ').slice(0, SOS_MESSAGE_MAX);
+  const text = cutText([lead, summary].filter(Boolean).join('. '), SOS_MESSAGE_MAX);
   return text === '' ? null : text;
 }
 
