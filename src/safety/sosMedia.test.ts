@@ -4,7 +4,9 @@ import { filesToRemove } from '@/backend/oldFiles';
 
 import { backend } from '../../test/scriptedBackend';
 
-import { cleanupSosFiles, SOS_CLEANUP_KEY } from './sosMedia';
+import { localFiles } from '../../test/mocks/fileSystem';
+
+import { cleanupSosFiles, SOS_CLEANUP_KEY, sosFileType, uploadSosFile } from './sosMedia';
 
 jest.mock('@/backend/supabase', () =>
   jest
@@ -64,9 +66,83 @@ describe('cleanupSosFiles', () => {
     expect(backend.requests).toHaveLength(0);
   });
 
+  it('with all lists again until the folder is empty, past the first 100 files', async () => {
+    const names = Array.from({ length: 230 }, (_, i) => `${NOW - i}.jpg`);
+    backend.reply((r) => {
+      if (!r.path.startsWith('/storage/v1/object/list/')) return undefined;
+      return { body: names.slice(0, 100).map((name) => ({ name })) };
+    });
+    backend.reply((r) => {
+      if (r.method !== 'DELETE') return undefined;
+      const gone = (r.body as { prefixes: string[] }).prefixes;
+      for (const p of gone) names.splice(names.indexOf(p.slice(3)), 1);
+      return { body: gone.map((name) => ({ name })) };
+    });
+    await cleanupSosFiles('u1', true);
+    expect(names).toEqual([]);
+    expect(removals()).toHaveLength(3);
+  });
+
   it('with all removes every file, whatever the daily mark', async () => {
     await AsyncStorage.setItem(SOS_CLEANUP_KEY, String(NOW));
     await cleanupSosFiles('u1', true);
     expect(removals()[0]?.body).toEqual({ prefixes: [`u1/${old}`, `u1/${fresh}`, 'u1/notes.txt'] });
+  });
+});
+
+describe('sosFileType', () => {
+  it.each([
+    ['file:///p/IMG_1.JPG', 'photo', 'image/png', 'image/png', 'png'],
+    ['file:///p/IMG_1.webp', 'photo', 'image/heic', 'image/webp', 'webp'],
+    ['file:///p/IMG_1.jpeg', 'photo', null, 'image/jpeg', 'jpg'],
+    ['file:///p/photo', 'photo', undefined, 'image/jpeg', 'jpg'],
+    ['file:///r/note.m4a?x=1', 'audio', null, 'audio/mp4', 'm4a'],
+    ['file:///r/note.mp4', 'audio', null, 'audio/mp4', 'm4a'],
+    ['file:///r/note.mp3', 'audio', null, 'audio/mpeg', 'mp3'],
+    ['file:///r/note', 'audio', null, 'audio/mp4', 'm4a'],
+  ] as const)('%s (%s, %p) is %s, stored as .%s', (uri, kind, mime, type, extension) => {
+    expect(sosFileType(uri, kind, mime)).toEqual({ type, extension });
+  });
+});
+
+describe('uploadSosFile', () => {
+  const uploads = () => backend.requests.filter((r) => r.method === 'POST' && r.path.startsWith('/storage/v1/object/sos-media/'));
+  const attached = () => backend.requests.filter((r) => r.path === '/rest/v1/rpc/attach_sos_media').map((r) => r.body);
+  beforeEach(() => localFiles.clear());
+
+  it('stores a photo under the user and the time and attaches it as the photo', async () => {
+    localFiles.set('file:///p/a.png', new Uint8Array(10));
+    await expect(uploadSosFile('u1', 'file:///p/a.png', 'photo', 'image/png')).resolves.toBe(`u1/${NOW}.png`);
+    expect(uploads().map((r) => r.path)).toEqual([`/storage/v1/object/sos-media/u1/${NOW}.png`]);
+    expect(attached()).toEqual([{ p_photo: `u1/${NOW}.png`, p_audio: null }]);
+  });
+
+  it('attaches a voice note as the audio', async () => {
+    localFiles.set('file:///r/note.m4a?x=1', new Uint8Array(10));
+    await uploadSosFile('u1', 'file:///r/note.m4a?x=1', 'audio', null);
+    expect(attached()).toEqual([{ p_photo: null, p_audio: `u1/${NOW}.m4a` }]);
+  });
+
+  it.each([
+    [10_485_760, true],
+    [10_485_761, false],
+  ])('a file of %d bytes is sent: %p', async (size, ok) => {
+    localFiles.set('file:///p/big.jpg', new Uint8Array(size));
+    const upload = uploadSosFile('u1', 'file:///p/big.jpg', 'photo', null);
+    if (ok) await expect(upload).resolves.toBeTruthy();
+    else await expect(upload).rejects.toThrow('That file is too large (10 MB at most).');
+    expect(uploads()).toHaveLength(ok ? 1 : 0);
+  });
+
+  it('passes a refusal of the attach on', async () => {
+    localFiles.set('file:///p/a.jpg', new Uint8Array(10));
+    backend.reply((r) =>
+      r.path === '/rest/v1/rpc/attach_sos_media'
+        ? { status: 400, body: { message: 'Send an SOS first. Photos and voice notes can be added for 30 minutes after it' } }
+        : undefined,
+    );
+    await expect(uploadSosFile('u1', 'file:///p/a.jpg', 'photo', null)).rejects.toMatchObject({
+      message: 'Send an SOS first. Photos and voice notes can be added for 30 minutes after it',
+    });
   });
 });
