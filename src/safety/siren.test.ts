@@ -3,7 +3,7 @@ import { Vibration } from 'react-native';
 
 import { audioPlayers } from '../../test/mocks/audio';
 
-import { sirenPlaying, startSiren, stopSiren } from './siren';
+import { onSirenChange, sirenPlaying, sirenSounding, startSiren, stopSiren } from './siren';
 
 const vibrate = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);
 const cancel = jest.spyOn(Vibration, 'cancel').mockImplementation(() => undefined);
@@ -87,4 +87,15 @@ it('starts the sound again from its beginning on every start', async () => {
   expect(player.seekTo.mock.calls).toEqual([[0], [0]]);
   expect(player.play).toHaveBeenCalledTimes(2);
   expect(player.seekTo.mock.invocationCallOrder[1]).toBeLessThan(player.play.mock.invocationCallOrder[1]!);
+});
+
+it('tells listeners when it starts and when it ends by itself', async () => {
+  const heard: boolean[] = [];
+  const off = onSirenChange((on) => heard.push(on));
+  await startSiren(5_000);
+  expect(sirenSounding()).toBe(true);
+  jest.advanceTimersByTime(5_000);
+  expect(sirenSounding()).toBe(false);
+  off();
+  expect(heard).toEqual([true, false]);
 });

@@ -9,10 +9,31 @@ const SIREN_SOUND = require('../../assets/sounds/siren.wav') as number;
 let player: AudioPlayer | null = null;
 let stopTimer: ReturnType<typeof setTimeout> | null = null;
 let run = 0;
+let sounding = false;
+const listeners = new Set<(on: boolean) => void>();
+
+function tell(on: boolean): void {
+  if (sounding === on) return;
+  sounding = on;
+  for (const listener of [...listeners]) listener(on);
+}
+
+/** Whether the siren is sounding (sound or vibration), from a start until a stop or its end. */
+export function sirenSounding(): boolean {
+  return sounding;
+}
+
+export function onSirenChange(listener: (on: boolean) => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
 
 export async function startSiren(durationMs: number = SIREN_DEFAULT_MS): Promise<void> {
   const thisRun = ++run;
   Vibration.vibrate(SIREN_VIBRATION, true);
+  tell(true);
   try {
     await setAudioModeAsync({
       playsInSilentMode: true,
@@ -40,6 +61,7 @@ export function stopSiren(): void {
   if (stopTimer) clearTimeout(stopTimer);
   stopTimer = null;
   Vibration.cancel();
+  tell(false);
   try {
     player?.pause();
   } catch {

@@ -10,7 +10,7 @@ import { secureStoreFake } from '../../test/helpers/secureStore';
 
 import { COUNTRY_CACHE_KEY } from './country';
 import { MEDICAL_ID_KEY } from './medicalId';
-import { sosMessage, triggerSos } from './sos';
+import { openedAfterSos, sosMessage, triggerSos } from './sos';
 
 jest.mock('@/backend/supabase', () =>
   jest
@@ -92,8 +92,12 @@ describe('triggerSos end to end', () => {
     ]);
     expect(push).toHaveBeenCalledWith({
       pathname: '/sos-extra',
-      params: { lat: '14.5995', lng: '120.9842' },
+      params: { lat: '14.5995', lng: '120.9842', sent: expect.any(String) },
     });
+    const { sent } = (push.mock.calls[0]![0] as unknown as { params: { sent: string } }).params;
+    expect(openedAfterSos(sent)).toBe(true);
+    expect(openedAfterSos('x')).toBe(false);
+    expect(openedAfterSos(undefined)).toBe(false);
     expect(dialogs).toHaveLength(1);
   });
 
@@ -132,12 +136,12 @@ describe('triggerSos end to end', () => {
     });
   });
 
-  it('goes out without coordinates and opens the follow-up without parameters when permission is missing', async () => {
+  it('goes out without coordinates and opens the follow-up without a position when permission is missing', async () => {
     loc.getForegroundPermissionsAsync.mockResolvedValue(granted(false));
     await triggerSos(null, false);
     expect(loc.getCurrentPositionAsync).not.toHaveBeenCalled();
     expect(sosCalls()[0]!.body).toEqual({ p_message: null, p_lat: null, p_lng: null });
-    expect(push).toHaveBeenCalledWith('/sos-extra');
+    expect(push).toHaveBeenCalledWith({ pathname: '/sos-extra', params: { sent: expect.any(String) } });
     expect(upload).toHaveBeenCalledTimes(1);
   });
 

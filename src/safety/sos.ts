@@ -75,6 +75,19 @@ async function summaryOrNone(): Promise<string | null> {
   }
 }
 
+// Known only inside this run, so a link from outside cannot claim that an SOS went out.
+let sentMark: string | null = null;
+
+function markSent(): string {
+  sentMark = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
+  return sentMark;
+}
+
+/** Whether the follow-up screen was opened by an SOS this app sent. */
+export function openedAfterSos(mark: string | null | undefined): boolean {
+  return !!mark && mark === sentMark;
+}
+
 export async function triggerSos(message: string | null = null, ask = true): Promise<void> {
   try {
     const number = await localEmergencyNumber();
@@ -102,14 +115,13 @@ export async function triggerSos(message: string | null = null, ask = true): Pro
       return;
     }
     try {
-      if (position) {
-        router.push({
-          pathname: '/sos-extra',
-          params: { lat: String(position.latitude), lng: String(position.longitude) },
-        });
-      } else {
-        router.push('/sos-extra');
-      }
+      const sent = markSent();
+      router.push({
+        pathname: '/sos-extra',
+        params: position
+          ? { lat: String(position.latitude), lng: String(position.longitude), sent }
+          : { sent },
+      });
     } catch {
       notify('SOS sent', 'Your groups have been alerted.');
     }

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { latParam, lngParam } from '@/state/routeParams';
+import { idParam, latParam, lngParam } from '@/state/routeParams';
 import { SosExtra } from '@/safety/SosExtra';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
@@ -9,5 +9,5 @@ export default function SosExtraRoute() {
   const params = useLocalSearchParams();
   const lat = latParam(params.lat);
   const lng = lngParam(params.lng);
-  return <SosExtra lat={lat} lng={lng} />;
+  return <SosExtra lat={lat} lng={lng} sent={idParam(params.sent)} />;
 }
