@@ -1,0 +1,137 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { LOCK_CARD_KEY } from '@/location/care';
+import { ThemeProvider } from '@/ui';
+
+import { secureStoreFake, secureStoreModule } from '../../test/helpers/secureStore';
+
+import { Medical, NOT_STORED } from './Medical';
+import { getContacts, getMedicalId, setContacts, type EmergencyContact } from './medicalId';
+
+jest.mock('expo-secure-store', () => jest.requireActual('../../test/helpers/secureStore').secureStoreModule);
+jest.mock('@/state/appState', () => ({
+  useAppData: () => ({
+    profile: { id: 'me', first_name: 'Ana', last_name: 'Cruz' },
+    shown: () => true,
+    featureState: () => 'on',
+  }),
+}));
+
+async function mount() {
+  render(
+    <ThemeProvider>
+      <Medical />
+    </ThemeProvider>,
+  );
+  await act(async () => {});
+}
+const press = async (name: string | RegExp) => {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+};
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const addContact = async (name: string, phone: string) => {
+  type('Name', name);
+  type('Mobile number', phone);
+  await press('Add contact');
+};
+const cardSwitch = () => screen.getByLabelText('Emergency card on the lock screen');
+const failNextWrite = () => secureStoreModule.setItemAsync.mockRejectedValueOnce(new Error('keystore locked'));
+
+beforeEach(async () => {
+  secureStoreFake.reset();
+  await AsyncStorage.clear();
+});
+
+describe('emergency contacts', () => {
+  it('stores a local mobile number with the country code and empties the fields', async () => {
+    await mount();
+    await addContact(' Lola ', '0917 123 4567');
+    expect(await getContacts()).toEqual([{ name: 'Lola', phone: '+639171234567' }]);
+    expect(screen.getByText('Contact added.')).toBeTruthy();
+    expect(screen.getByText('+639171234567')).toBeTruthy();
+    expect(screen.getByLabelText('Name').props.value).toBe('');
+  });
+
+  it.each([
+    ['   ', '+639171234567', 'Enter a name.'],
+    ['Lola', '+0917123456', 'Enter the number with the country code, for example +63 917 123 4567.'],
+    ['Lola', '917 123 4567', 'Enter the number with the country code, for example +63 917 123 4567.'],
+    ['Lola', '+12345', 'Enter the number with the country code, for example +63 917 123 4567.'],
+  ])('refuses the name %p with %p', async (name, phone, text) => {
+    await mount();
+    await addContact(name, phone);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(await getContacts()).toEqual([]);
+  });
+
+  it('with 5 contacts hides the fields, and a removal brings them back', async () => {
+    const five: EmergencyContact[] = [1, 2, 3, 4, 5].map((n) => ({ name: `C${n}`, phone: `+6391712345${n}0` }));
+    await setContacts(five);
+    await mount();
+    expect(screen.queryByLabelText('Mobile number')).toBeNull();
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Remove' })[1]!));
+    expect((await getContacts()).map((c) => c.name)).toEqual(['C1', 'C3', 'C4', 'C5']);
+    expect(screen.getByLabelText('Mobile number')).toBeTruthy();
+  });
+
+  it('says so when the contact cannot be stored, and shows no contact added', async () => {
+    await mount();
+    failNextWrite();
+    await addContact('Lola', '+639171234567');
+    expect(screen.getByText(NOT_STORED)).toBeTruthy();
+    expect(screen.queryByText('Contact added.')).toBeNull();
+    expect(screen.queryByText('+639171234567')).toBeNull();
+    expect(screen.getByLabelText('Name').props.value).toBe('Lola');
+  });
+
+  it('keeps a contact on screen whose removal could not be stored', async () => {
+    await setContacts([{ name: 'Lola', phone: '+639171234567' }]);
+    await mount();
+    failNextWrite();
+    await press('Remove');
+    expect(screen.getByText(NOT_STORED)).toBeTruthy();
+    expect(screen.getByText('Lola')).toBeTruthy();
+  });
+});
+
+describe('medical ID and lock-screen card', () => {
+  it('stores the form only when saved, and says so', async () => {
+    await mount();
+    type('Blood type', 'O+');
+    expect((await getMedicalId()).blood_type).toBe('');
+    await press('Save medical ID');
+    expect(await getMedicalId()).toMatchObject({ blood_type: 'O+', share_with_sos: false });
+    expect(screen.getByText('Medical ID saved on this phone.')).toBeTruthy();
+  });
+
+  it('shows the error, never "saved", when the medical ID cannot be stored', async () => {
+    await mount();
+    type('Allergies', 'Peanuts');
+    failNextWrite();
+    await press('Save medical ID');
+    expect(screen.getByText(NOT_STORED)).toBeTruthy();
+    expect(screen.queryByText('Medical ID saved on this phone.')).toBeNull();
+  });
+
+  it('keeps the card off with nothing to show, though the form was saved', async () => {
+    await mount();
+    type('Other notes for responders', 'Wears glasses');
+    await act(async () => fireEvent(cardSwitch(), 'valueChange', true));
+    expect(screen.getByText('Add your blood type, allergies or an emergency contact first.')).toBeTruthy();
+    expect(cardSwitch().props.on).toBe(false);
+    expect((await getMedicalId()).notes).toBe('Wears glasses');
+  });
+
+  it('turns the card on with the data and off again', async () => {
+    await mount();
+    type('Blood type', 'AB-');
+    await act(async () => fireEvent(cardSwitch(), 'valueChange', true));
+    expect(screen.getByText('The card is on your lock screen. Update it here any time.')).toBeTruthy();
+    expect(cardSwitch().props.on).toBe(true);
+    expect(await AsyncStorage.getItem(LOCK_CARD_KEY)).toBe('1');
+    await act(async () => fireEvent(cardSwitch(), 'valueChange', false));
+    expect(cardSwitch().props.on).toBe(false);
+    expect(await AsyncStorage.getItem(LOCK_CARD_KEY)).toBe('0');
+  });
+});
