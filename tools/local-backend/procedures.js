@@ -164,6 +164,32 @@ function safetyHandlers() {
       return null;
     }],
     get_hazards: [() => []],
+    send_sos: [({ p_message = null, p_lat = null, p_lng = null }, { db, uid }) => {
+      const last = db.rows('group_events', (e) => e.user_id === uid && e.type === 'sos').sort((a, b) => b.id - a.id)[0];
+      if (last && Date.now() - Date.parse(last.created_at) < 30_000) raise('SOS already sent. Please wait 30 seconds before sending again');
+      const prof = profileOf(db, uid);
+      for (const m of db.rows('group_members', (r) => r.user_id === uid)) {
+        db.insert('group_events', {
+          group_id: m.group_id, user_id: uid, type: 'sos', message: p_message == null ? null : String(p_message).slice(0, 200),
+          latitude: num(p_lat), longitude: num(p_lng), first_name: prof.first_name ?? null, last_name: prof.last_name ?? null,
+        });
+      }
+      return null;
+    }],
+    attach_sos_media: [({ p_photo = null, p_audio = null }, { db, uid }) => {
+      const path = p_photo ?? p_audio;
+      if ((p_photo == null) === (p_audio == null) || !String(path).startsWith(`${uid}/`)) raise('Invalid file');
+      const last = db.rows('group_events', (e) => e.user_id === uid && e.type === 'sos').sort((a, b) => b.id - a.id)[0];
+      if (!last || Date.now() - Date.parse(last.created_at) > 30 * 60_000) raise('Send an SOS first. Photos and voice notes can be added for 30 minutes after it');
+      const prof = profileOf(db, uid);
+      for (const m of db.rows('group_members', (r) => r.user_id === uid)) {
+        db.insert('group_events', {
+          group_id: m.group_id, user_id: uid, type: 'sos_media', photo_path: p_photo, audio_path: p_audio,
+          first_name: prof.first_name ?? null, last_name: prof.last_name ?? null,
+        });
+      }
+      return null;
+    }],
   };
 }
 

@@ -60,7 +60,7 @@ const TABLES = {
   group_events: {
     columns: {
       id: 'serial', group_id: null, user_id: null, type: null, message: null, place_name: null,
-      battery_level: null, latitude: null, longitude: null, media_photo: null, media_audio: null,
+      battery_level: null, latitude: null, longitude: null, photo_path: null, audio_path: null,
       first_name: null, last_name: null, created_at: 'now',
     },
     references: { group_id: 'groups', user_id: 'profiles' },
