@@ -11,11 +11,31 @@ import { ensureDevice, forgetDevice } from './device';
 import { deviceStatus } from './deviceStatus';
 import { keepPoint, toPoint, type AccuracyState, type LocationFix } from './locationPoint';
 import { inQuietHours, syncQuietStatus } from './quietHours';
+import {
+  appendPoints,
+  pointKey,
+  readQueue,
+  STORAGE_LIMIT_MS,
+  wipeCount,
+  withoutPoints,
+  writeInTurn,
+} from './queueStore';
 import { moveFence } from './wakeFence';
 
-export const QUEUE_KEY = 'moriven.queue.v1';
+export {
+  appendPoints,
+  clearQueue,
+  pointKey,
+  QUEUE_CAP,
+  QUEUE_KEY,
+  queuedCount,
+  readQueue,
+  STORAGE_LIMIT_MS,
+  withoutPoints,
+  writeQueue,
+} from './queueStore';
+
 export const LAST_UPLOAD_KEY = 'moriven.last_upload';
-export const QUEUE_CAP = 2000;
 export const BATCH_SIZE = 500;
 export const BATCH_PAUSE_MS = 5500;
 export const FLUSH_GAP_MS = 30_000;
@@ -24,108 +44,14 @@ export const SEND_NOW_FIX_MS = 15_000;
 // A call that never answers must fail its flush, or the single-flight flag would hold every
 // later upload until the app restarts.
 export const NET_LIMIT_MS = 10_000;
-export const STORAGE_LIMIT_MS = 10_000;
 export const UPLOAD_LIMIT_MS = 60_000;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 // Per run of the script runtime, also a headless one: the first flush after a start always runs.
 const accuracy: AccuracyState = { newestGoodMs: 0 };
 let busy = false;
 let lastFlushAt = 0;
-
-// Every change of the stored queue is one read-modify-write step on this chain, never interleaved.
-let queueTurn: Promise<unknown> = Promise.resolve();
-// Counts sign-out wipes: a write begun before one must not put the leaving user's points back.
-let wipes = 0;
-
-function inTurn<T>(step: () => Promise<T>): Promise<T> {
-  const run = queueTurn.then(step);
-  queueTurn = run.catch(() => undefined);
-  return run;
-}
-
-/** A change of the stored queue, dropped when a wipe came after `since`. */
-function writeInTurn(since: number, change: (queue: QueuedLocationPoint[]) => QueuedLocationPoint[]) {
-  return inTurn(async () => {
-    if (since !== wipes) return;
-    await writeStored(change(await readStored()));
-  });
-}
-
-/** The sign-out wipe of the queue, in turn with its writers; a failure reaches the caller. */
-export function clearQueue(): Promise<void> {
-  wipes += 1;
-  return inTurn(() => withinTime(AsyncStorage.removeItem(QUEUE_KEY), STORAGE_LIMIT_MS));
-}
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-// A failed or hung read rejects: taken for an empty queue, the next write would replace it.
-// A step given up on may still land later, but the storage runs its calls in order, so it lands
-// before any later step's read.
-async function readStored(): Promise<QueuedLocationPoint[]> {
-  const text = await withinTime(AsyncStorage.getItem(QUEUE_KEY), STORAGE_LIMIT_MS);
-  if (!text) return [];
-  try {
-    const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? (list as QueuedLocationPoint[]) : [];
-  } catch {
-    return [];
-  }
-}
-
-function writeStored(points: readonly QueuedLocationPoint[]): Promise<void> {
-  const text = JSON.stringify(points.slice(-QUEUE_CAP));
-  return withinTime(AsyncStorage.setItem(QUEUE_KEY, text), STORAGE_LIMIT_MS);
-}
-
-/** The stored queue, oldest first; empty when missing or not a list; a failed read rejects. */
-export function readQueue(): Promise<QueuedLocationPoint[]> {
-  return inTurn(readStored);
-}
-
-/** Stores the newest 2000 of the given points. */
-export function writeQueue(points: readonly QueuedLocationPoint[]): Promise<void> {
-  return writeInTurn(wipes, () => [...points]);
-}
-
-export async function queuedCount(): Promise<number> {
-  return (await readQueue()).length;
-}
-
-const byTime = (a: QueuedLocationPoint, b: QueuedLocationPoint) =>
-  a.recorded_at < b.recorded_at ? -1 : a.recorded_at > b.recorded_at ? 1 : 0;
-
-/** Queued points carry no id; two points are the same when every field is. */
-export function pointKey(p: QueuedLocationPoint): string {
-  return `${p.recorded_at}|${p.lat}|${p.lng}|${p.accuracy}|${p.altitude}|${p.speed}|${p.heading}`;
-}
-
-/** The queue without one copy of each given point; points added meanwhile stay. */
-export function withoutPoints(
-  queue: readonly QueuedLocationPoint[],
-  gone: readonly QueuedLocationPoint[],
-): QueuedLocationPoint[] {
-  const left = new Map<string, number>();
-  for (const p of gone) {
-    const key = pointKey(p);
-    left.set(key, (left.get(key) ?? 0) + 1);
-  }
-  return queue.filter((p) => {
-    const key = pointKey(p);
-    const n = left.get(key);
-    if (!n) return true;
-    left.set(key, n - 1);
-    return false;
-  });
-}
-
-/** Appends points in time order (a stable sort keeps equal times as they came). */
-export function appendPoints(
-  queue: readonly QueuedLocationPoint[],
-  points: readonly QueuedLocationPoint[],
-): QueuedLocationPoint[] {
-  return [...queue, ...points].sort(byTime).slice(-QUEUE_CAP);
-}
 
 function removeFromQueue(since: number, points: readonly QueuedLocationPoint[]): Promise<void> {
   return writeInTurn(since, (queue) => withoutPoints(queue, points));
@@ -133,7 +59,7 @@ function removeFromQueue(since: number, points: readonly QueuedLocationPoint[]):
 
 /** Queues fixes outside quiet hours, after the accuracy rule. */
 export async function enqueue(points: readonly QueuedLocationPoint[]): Promise<void> {
-  const since = wipes;
+  const since = wipeCount();
   syncQuietStatus().catch(() => undefined);
   if (await inQuietHours()) return;
   const kept = points.filter((p) => keepPoint(p, accuracy));
@@ -170,7 +96,7 @@ type Accepted = (points: readonly QueuedLocationPoint[]) => void;
 /** The server keeps no history then: only the newest point goes, the rest is dropped. */
 async function sendNewestOnly(deviceId: string | null, accepted: Accepted): Promise<number> {
   let sent = 0;
-  const since = wipes;
+  const since = wipeCount();
   try {
     if (deviceId === null) return 0;
     const points = await readQueue();
@@ -209,7 +135,7 @@ async function runFlush(force: boolean, accepted: Accepted): Promise<number> {
   if (busy) return 0;
   if (!force && Date.now() - lastFlushAt < FLUSH_GAP_MS) return 0;
   busy = true;
-  const since = wipes;
+  const since = wipeCount();
   let sent = 0;
   let deviceId: string | null = null;
   try {
@@ -223,7 +149,7 @@ async function runFlush(force: boolean, accepted: Accepted): Promise<number> {
     if (points.length === 0) {
       if (force) {
         await withinTime(reportLocations(deviceId, [], status), UPLOAD_LIMIT_MS);
-        if (since === wipes) await storeLastUpload(Date.now());
+        if (since === wipeCount()) await storeLastUpload(Date.now());
       }
       lastFlushAt = Date.now();
       return 0;
@@ -237,7 +163,7 @@ async function runFlush(force: boolean, accepted: Accepted): Promise<number> {
       if (from + BATCH_SIZE < points.length) await wait(BATCH_PAUSE_MS);
     }
     lastFlushAt = Date.now();
-    if (since === wipes) await storeLastUpload(lastFlushAt);
+    if (since === wipeCount()) await storeLastUpload(lastFlushAt);
     return sent;
   } catch (error) {
     return sent + (await afterFailure(error, deviceId, accepted));

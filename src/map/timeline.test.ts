@@ -1,6 +1,8 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
+import { distanceM as distance } from '@/lib/geo';
+
 import {
   buildTimeline,
   cleanPoints,
@@ -177,6 +179,105 @@ describe('stays', () => {
     ];
     expect(stays(buildTimeline(dwell(0, 0, 0, 600), places, NOW))[0]!.place).toBe('Near A');
   });
+});
+
+describe('stays on dense and varied tracks', () => {
+  /** The scan from every start, step by step, as the builder once ran it: slow but plain. */
+  function staysByFullScan(c: HistoryPoint[], stayM = 150, stayMin = 5) {
+    const t = c.map((p) => Date.parse(p.recorded_at));
+    const d = (lat: number, lng: number, p: HistoryPoint) =>
+      distance(lat, lng, p.latitude, p.longitude);
+    const found: { first: number; last: number; lat: number; lng: number; n: number }[] = [];
+    let i = 0;
+    while (i < c.length) {
+      let lat = c[i]!.latitude;
+      let lng = c[i]!.longitude;
+      let n = 1;
+      let j = i;
+      for (;;) {
+        const a = c[j + 1];
+        const b = c[j + 2];
+        if (a && d(lat / n, lng / n, a) <= stayM) {
+          [lat, lng, n, j] = [lat + a.latitude, lng + a.longitude, n + 1, j + 1];
+        } else if (a && b && d(lat / n, lng / n, b) <= stayM && t[j + 2]! - t[j + 1]! <= 600_000) {
+          [lat, lng, n, j] = [lat + b.latitude, lng + b.longitude, n + 1, j + 2];
+        } else break;
+      }
+      if ((t[j]! - t[i]!) / 60_000 >= stayMin) {
+        const prev = found[found.length - 1];
+        if (
+          prev &&
+          distance(prev.lat / prev.n, prev.lng / prev.n, lat / n, lng / n) <= 200 &&
+          pathKm(c, prev.last, i) < 0.6
+        ) {
+          [prev.last, prev.lat, prev.lng, prev.n] = [j, prev.lat + lat, prev.lng + lng, prev.n + n];
+        } else found.push({ first: i, last: j, lat, lng, n });
+        i = j + 1;
+      } else i++;
+    }
+    return found.map((stay) => ({
+      start: c[stay.first]!.recorded_at,
+      end: c[stay.last]!.recorded_at,
+      latitude: stay.lat / stay.n,
+      longitude: stay.lng / stay.n,
+    }));
+  }
+
+  function rng(seed: number) {
+    let v = seed >>> 0;
+    return () => ((v = (v * 1664525 + 1013904223) >>> 0), v / 2 ** 32);
+  }
+
+  /** Stops of 3 to 30 min with jitter and strays, joined by walks, drives and dawdles. */
+  function track(seed: number, every: number, hours: number): HistoryPoint[] {
+    const rand = rng(seed);
+    const out: HistoryPoint[] = [];
+    let [x, y, sec] = [0, 0, 0];
+    while (sec < hours * 3600) {
+      const until = sec + (3 + rand() * 27) * 60;
+      const jitter = 10 + rand() * 50;
+      while (sec < until) {
+        out.push(
+          pt(
+            x + (rand() - 0.5) * jitter + (rand() < 0.02 ? 300 : 0),
+            y + (rand() - 0.5) * jitter,
+            sec,
+          ),
+        );
+        sec += every * (0.7 + 0.6 * rand());
+      }
+      const speed = [12, 1.4, 0.5][Math.floor(rand() * 3)]!;
+      const heading = rand() * 2 * Math.PI;
+      const moveUntil = sec + (1 + rand() * 15) * 60;
+      while (sec < moveUntil) {
+        const step = every * (0.7 + 0.6 * rand());
+        out.push(pt(x, y, sec));
+        x += Math.cos(heading) * speed * step;
+        y += Math.sin(heading) * speed * step;
+        sec += step;
+      }
+    }
+    return out;
+  }
+
+  it.each([1, 5, 15, 30])(
+    'finds the stays of the scan from every start, a fix every %i s',
+    (every) => {
+      for (let seed = 1; seed <= 12; seed++) {
+        const points = track(seed * 31 + every, every, every < 5 ? 1 : 6);
+        const c = cleanPoints(points);
+        const got = stays(buildTimeline(points, [], NOW)).map(
+          ({ start, end, latitude, longitude }) => ({
+            start,
+            end,
+            latitude,
+            longitude,
+          }),
+        );
+        expect({ seed, stays: got }).toEqual({ seed, stays: staysByFullScan(c) });
+      }
+    },
+  );
 });
 
 describe('moves', () => {

@@ -67,6 +67,7 @@ const STAY_ONGOING_MS = 7_200_000;
 const MOVE_ONGOING_MS = 900_000;
 const MIN_CLIPPED_MOVE_MS = 300_000;
 const MAX_KMH = 200;
+const DRIVE_TOP_KMH = 30;
 
 export function dist(a: Located, b: Located): number {
   return distanceM(a.latitude, a.longitude, b.latitude, b.longitude);
@@ -120,6 +121,11 @@ function isSortedByText(points: HistoryPoint[]): boolean {
 }
 
 export function cleanPoints(points: readonly HistoryPoint[]): HistoryPoint[] {
+  return clean(points).kept;
+}
+
+/** The cleaned points with their times, so the builder reads each time once. */
+function clean(points: readonly HistoryPoint[]): { kept: HistoryPoint[]; times: number[] } {
   const usable = points.filter(
     (p) =>
       Number.isFinite(p.latitude) &&
@@ -130,7 +136,7 @@ export function cleanPoints(points: readonly HistoryPoint[]): HistoryPoint[] {
   if (!isSortedByText(usable)) usable.sort((a, b) => byText(a.recorded_at, b.recorded_at));
   const unique = usable.filter((p, i) => i === 0 || p.recorded_at !== usable[i - 1]!.recorded_at);
   const once = dropJumpsAndSpikes(unique, unique.map(timeOf));
-  return dropJumpsAndSpikes(once.kept, once.times).kept;
+  return dropJumpsAndSpikes(once.kept, once.times);
 }
 
 const accOr = (p: HistoryPoint, missing: number) => (p.accuracy_m == null ? missing : p.accuracy_m);
@@ -165,41 +171,142 @@ export function placeName(centre: Located, places: readonly TimelinePlace[]): st
 
 type Stay = { first: number; last: number; latSum: number; lngSum: number; n: number };
 
+/**
+ * One candidate of the stay scan: points from `first` to `last`, with the sums of those counted
+ * (an outlier passed over is not), and a mark per counted index.
+ */
+class Candidate {
+  first = 0;
+  last = 0;
+  latSum = 0;
+  lngSum = 0;
+  n = 0;
+
+  constructor(
+    private readonly c: HistoryPoint[],
+    private readonly t: number[],
+    private readonly stayM: number,
+    private readonly counted: Uint8Array,
+  ) {}
+
+  open(i: number): void {
+    // marks left by an earlier candidate over the same fixes
+    for (let k = i; k <= this.last; k++) this.counted[k] = 0;
+    const p = this.c[i]!;
+    this.first = i;
+    this.last = i;
+    this.latSum = p.latitude;
+    this.lngSum = p.longitude;
+    this.n = 1;
+    this.counted[i] = 1;
+  }
+
+  private count(k: number): void {
+    const p = this.c[k]!;
+    this.latSum += p.latitude;
+    this.lngSum += p.longitude;
+    this.n++;
+    this.counted[k] = 1;
+    this.last = k;
+  }
+
+  /** Takes the next point, or passes over one outlier to the point after it; false when neither fits. */
+  grow(): boolean {
+    const { c, last: j } = this;
+    const a = c[j + 1];
+    if (!a) return false;
+    const lat = this.latSum / this.n;
+    const lng = this.lngSum / this.n;
+    if (distanceM(lat, lng, a.latitude, a.longitude) <= this.stayM) {
+      this.count(j + 1);
+      return true;
+    }
+    const b = c[j + 2];
+    if (
+      b &&
+      distanceM(lat, lng, b.latitude, b.longitude) <= this.stayM &&
+      this.t[j + 2]! - this.t[j + 1]! <= OUTLIER_RETURN_MS
+    ) {
+      this.count(j + 2);
+      return true;
+    }
+    return false;
+  }
+
+  /** The candidate one start later, keeping what this one counted after its first point. */
+  dropFirst(): void {
+    const { c, counted } = this;
+    let i = this.first;
+    if (counted[i]) {
+      this.latSum -= c[i]!.latitude;
+      this.lngSum -= c[i]!.longitude;
+      this.n--;
+      counted[i] = 0;
+    }
+    i++;
+    // a candidate does not start on an outlier it passed over
+    while (i <= this.last && !counted[i]) i++;
+    if (i > this.last) this.open(i);
+    else this.first = i;
+  }
+
+  lasts(stayMin: number): boolean {
+    return (this.t[this.last]! - this.t[this.first]!) / 60_000 >= stayMin;
+  }
+
+  stay(): Stay {
+    const { first, last, latSum, lngSum, n } = this;
+    return { first, last, latSum, lngSum, n };
+  }
+}
+
+/**
+ * Stays in one pass. A failed candidate is followed by the one a start later; re-scanning from
+ * that start would cost the whole window again for every fix, which on a walk with a fix every
+ * second (200 fixes per window) froze the screen. The next candidate keeps what the failed one
+ * counted after its first point and goes on from its end; once it lasts long enough it is
+ * scanned afresh from its start, so a stay holds exactly what a scan from its first point holds.
+ */
+const MISS = 2;
 function findStays(c: HistoryPoint[], t: number[], stayM: number, stayMin: number): Stay[] {
   const stays: Stay[] = [];
-  let i = 0;
-  while (i < c.length) {
-    const start = c[i]!;
-    let latSum = start.latitude;
-    let lngSum = start.longitude;
-    let n = 1;
-    let j = i;
-    for (;;) {
-      const centre = { latitude: latSum / n, longitude: lngSum / n };
-      const a = c[j + 1];
-      const b = c[j + 2];
-      if (a && dist(centre, a) <= stayM) {
-        latSum += a.latitude;
-        lngSum += a.longitude;
-        n++;
-        j++;
-      } else if (a && b && dist(centre, b) <= stayM && t[j + 2]! - t[j + 1]! <= OUTLIER_RETURN_MS) {
-        latSum += b.latitude;
-        lngSum += b.longitude;
-        n++;
-        j += 2;
-      } else {
-        break;
+  const scan = new Candidate(c, t, stayM, new Uint8Array(c.length));
+  const fresh = new Candidate(c, t, stayM, new Uint8Array(c.length));
+  const lastIndex = c.length - 1;
+  let floor = 0;
+  const freshStay = (i: number): Stay | null => {
+    fresh.open(i);
+    while (fresh.grow());
+    return fresh.lasts(stayMin) ? fresh.stay() : null;
+  };
+  scan.open(0);
+  for (;;) {
+    while (scan.grow());
+    if (scan.lasts(stayMin)) {
+      let found = freshStay(scan.first);
+      if (found) {
+        let misses = 0;
+        for (let i = found.first - 1; i >= floor && misses <= MISS; i--) {
+          const earlier = freshStay(i);
+          if (!earlier) {
+            misses++;
+            continue;
+          }
+          misses = 0;
+          found = earlier;
+        }
+        stays.push(found);
+        floor = found.last + 1;
+        if (found.last === lastIndex) return stays;
+        scan.open(found.last + 1);
+        continue;
       }
     }
-    if ((t[j]! - t[i]!) / 60_000 >= stayMin) {
-      stays.push({ first: i, last: j, latSum, lngSum, n });
-      i = j + 1;
-    } else {
-      i++;
-    }
+
+    // every later candidate ends at the last fix too, and lasts less
+    if (scan.last === lastIndex) return stays;
+    scan.dropFirst();
   }
-  return stays;
 }
 
 function mergeStays(c: HistoryPoint[], stays: Stay[]): Stay[] {
@@ -226,29 +333,61 @@ function centreOf(s: Stay): Located {
   return { latitude: s.latSum / s.n, longitude: s.lngSum / s.n };
 }
 
+/** What a move shows of its top speed: the km/h rounded, and whether it makes the move a drive. */
+const shownTop = (mps: number) => {
+  const kmh = Math.min(MAX_KMH, mps * 3.6);
+  return Math.round(kmh) * 2 + (kmh >= DRIVE_TOP_KMH ? 1 : 0);
+};
+
+const countedSpeed = (p: HistoryPoint): number | null =>
+  p.speed_mps != null && Number.isFinite(p.speed_mps) && accOr(p, 20) <= 30 ? p.speed_mps : null;
+
+/** The top speed of one window from w to e, as the move defines it. */
+function windowSpeed(c: HistoryPoint[], w: number, e: number, seconds: number): number {
+  let v = (pathKm(c, w, e) * 1000) / seconds;
+  const cap = 1.6 * v + 3;
+  for (let m = w + 1; m <= e; m++) {
+    const speed = countedSpeed(c[m]!);
+    if (speed !== null && speed <= cap) v = Math.max(v, speed);
+  }
+  return v;
+}
+
+/**
+ * The top speed over the windows of about a minute, exact as far as the move shows it. Working
+ * out every window costs its whole length, every fix again (60 fixes a window at one a second),
+ * so a window is worked out only when its upper bound could change what the move shows: the path
+ * along every fix (at least the path along the anchors) and the highest reported speed in it.
+ */
 function topSpeedMps(c: HistoryPoint[], t: number[], a: number, b: number): number {
+  // path along every fix up to each index, from a
+  const along = new Float64Array(b - a + 1);
+  for (let k = a + 1; k <= b; k++) along[k - a] = along[k - a - 1]! + dist(c[k - 1]!, c[k]!);
+  // indices of the highest counted speeds in the window, falling
+  const best: number[] = [];
+  let head = 0;
   let top = 0;
+  let shown = shownTop(0);
   let e = a + 1;
+  let fed = a;
   for (let w = a; w < b; w++) {
     if (e <= w) e = w + 1;
-    // e only moves forward as w does, so the windows cost one pass overall.
     while (e < b && t[e]! - t[w]! < 60_000) e++;
+    while (fed < e) {
+      fed++;
+      const speed = countedSpeed(c[fed]!);
+      if (speed === null) continue;
+      while (best.length > head && countedSpeed(c[best[best.length - 1]!]!)! <= speed) best.pop();
+      best.push(fed);
+    }
+    while (head < best.length && best[head]! <= w) head++;
     const seconds = (t[e]! - t[w]!) / 1000;
     if (seconds < 45 || seconds > 600) continue;
-    let v = (pathKm(c, w, e) * 1000) / seconds;
-    const cap = 1.6 * v + 3;
-    for (let m = w + 1; m <= e; m++) {
-      const p = c[m]!;
-      if (
-        p.speed_mps != null &&
-        Number.isFinite(p.speed_mps) &&
-        accOr(p, 20) <= 30 &&
-        p.speed_mps <= cap
-      ) {
-        v = Math.max(v, p.speed_mps);
-      }
-    }
-    top = Math.max(top, v);
+    const pathBound = ((along[e - a]! - along[w - a]!) * (1 + 1e-9) + 1e-6) / seconds;
+    const speedBound = head < best.length ? countedSpeed(c[best[head]!]!)! : 0;
+    if (shownTop(Math.max(top, pathBound, speedBound)) === shown) continue;
+    top = Math.max(top, windowSpeed(c, w, e, seconds));
+    shown = shownTop(top);
   }
   return top;
 }
@@ -276,7 +415,8 @@ function buildMove(
   const topKmh = Math.min(MAX_KMH, topSpeedMps(c, t, a, b) * 3.6);
   const hours = movingMs > 0 ? movingMs / 3_600_000 : Math.max(1 / 60, (t[b]! - t[a]!) / 3_600_000);
   const avgKmh = km / hours;
-  const mode: MoveMode = avgKmh >= 12 || topKmh >= 30 ? 'drive' : avgKmh >= 1.5 ? 'walk' : 'move';
+  const mode: MoveMode =
+    avgKmh >= 12 || topKmh >= DRIVE_TOP_KMH ? 'drive' : avgKmh >= 1.5 ? 'walk' : 'move';
   const move: MoveEntry = {
     kind: 'move',
     start: c[a]!.recorded_at,
@@ -315,9 +455,8 @@ export function buildTimeline(
   places: readonly TimelinePlace[] = [],
   options: TimelineOptions = {},
 ): TimelineEntry[] {
-  const c = cleanPoints(points);
+  const { kept: c, times: t } = clean(points);
   if (c.length === 0) return [];
-  const t = c.map(timeOf);
   const now = options.now == null ? Date.now() : toMs(options.now);
   const stays = mergeStays(c, findStays(c, t, options.stayM ?? 150, options.stayMin ?? 5));
   const lastIndex = c.length - 1;

@@ -5,10 +5,16 @@ const Module = require('module');
 const babel = require('@babel/core');
 const { addHook } = require('pirates');
 
+const stubs = require('./stubs');
+
 const root = path.dirname(require.resolve('../../package.json'));
 const resolveFilename = Module._resolveFilename;
 Module._resolveFilename = function (request, ...rest) {
-  const target = request.startsWith('@/') ? path.join(root, 'src', request.slice(2)) : request;
+  const target = stubs[request]
+    ? stubs[request]
+    : request.startsWith('@/')
+      ? path.join(root, 'src', request.slice(2))
+      : request;
   return resolveFilename.call(this, target, ...rest);
 };
 addHook((code, filename) => babel.transformSync(code, { filename, cwd: root }).code, {

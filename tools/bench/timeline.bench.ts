@@ -1,5 +1,5 @@
-// Run: node tools/bench/run.js tools/bench/timeline.bench.ts
-// (or inside jest, several times slower: npx jest --config tools/bench/jest.config.js timeline)
+// Run: node tools/bench/run.js tools/bench/timeline.bench.ts, or on Hermes beside Node:
+// npm run bench:hermes (or inside jest, several times slower: npx jest --config tools/bench/jest.config.js timeline)
 // Prints how long the timeline builder takes on generated days and weeks of fixes.
 import {
   buildTimeline,
@@ -8,6 +8,8 @@ import {
   smoothPath,
   summarize,
 } from '@/map/timeline';
+
+import { figure, medianMs, runBench } from './report';
 
 const M_PER_DEG_LAT = 111_195;
 
@@ -77,25 +79,15 @@ function generateWalk(hours: number): HistoryPoint[] {
   }));
 }
 
-function time(label: string, points: HistoryPoint[], run: () => unknown): number {
-  run();
-  const rounds = 5;
-  const samples: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const t0 = process.hrtime.bigint();
-    run();
-    samples.push(Number(process.hrtime.bigint() - t0) / 1e6);
-  }
-  samples.sort((a, b) => a - b);
-  const ms = samples[Math.floor(rounds / 2)]!;
-  const us = ((ms * 1000) / points.length).toFixed(2);
-  lines.push(
-    `${label.padEnd(34)} ${String(points.length).padStart(6)} pts ${ms.toFixed(1).padStart(8)} ms ${us.padStart(6)} µs/pt`,
-  );
-  return ms;
-}
+/** The builder's targets on the phone's engine: per fix, and a week of fixes every 15 s. */
+const MAX_US_PER_POINT = 5;
+const MAX_WEEK_MS = 200;
 
-const lines: string[] = [];
+function time(label: string, points: HistoryPoint[], run: () => unknown, maxMs?: number): void {
+  const ms = medianMs(5, run);
+  figure(`${label}, ${points.length} pts`, (ms * 1000) / points.length, 'µs/pt', MAX_US_PER_POINT);
+  if (maxMs !== undefined) figure(`${label}, whole`, ms, 'ms', maxMs);
+}
 
 function main() {
   const cases: [string, number, number][] = [
@@ -107,17 +99,21 @@ function main() {
   for (const [label, days, every] of cases) {
     const points = generate(days, every);
     const shuffled = [...points].reverse();
-    time(`buildTimeline, ${label}`, points, () => summarize(buildTimeline(points, [], { now: 0 })));
+    const week15 = days === 7 && every === 15 ? MAX_WEEK_MS : undefined;
+    time(
+      `buildTimeline, ${label}`,
+      points,
+      () => summarize(buildTimeline(points, [], { now: 0 })),
+      week15,
+    );
     time(`  newest first (sorts)`, shuffled, () => buildTimeline(shuffled, [], { now: 0 }));
     time(`  cleanPoints + smoothPath`, points, () => smoothPath(cleanPoints(points)));
   }
-  // Dense fixes while walking: each stay candidate re-scans the fixes of about 3 minutes.
+  // Dense fixes while walking: the per-fix cost must not grow with the length of the walk.
   for (const hours of [2, 4]) {
     const walk = generateWalk(hours);
     time(`walking ${hours} h, a fix every 1 s`, walk, () => buildTimeline(walk, [], { now: 0 }));
   }
-  console.log(lines.join('\n'));
 }
 
-if (typeof it === 'function') it('prints the builder timings', main);
-else main();
+runBench('prints the builder timings', main);

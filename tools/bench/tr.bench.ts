@@ -1,9 +1,13 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
-// Run: npx jest tools/bench/tr.bench --testMatch '**/tools/bench/**/*.bench.ts' --testPathIgnorePatterns /node_modules/
+// Run: node tools/bench/run.js tools/bench/tr.bench.ts, or on Hermes beside Node: npm run bench:hermes
 // Prints per-call times of tr on a table of 2,000 keys (240 with placeholders); asserts nothing.
-import type * as EngineModule from '@/i18n/engine';
+import * as engine from '@/i18n/engine';
+import { BUILT_IN_TABLES } from '@/i18n/tables';
+import type { TranslationTable } from '@/i18n/types';
 
-jest.mock('@/i18n/tables', () => {
+import { figure, note, nowMs, runBench } from './report';
+
+/** 2,000 generated keys, 240 of them with placeholders. */
+function generatedTable(): Record<string, string> {
   const word = (n: number) => {
     const s = ['ka', 'lo', 'mi', 'ren', 'sto', 'va', 'del', 'pu', 'ny', 'gor'];
     let out = '';
@@ -32,30 +36,27 @@ jest.mock('@/i18n/tables', () => {
       table[key] = `« ${key} »`;
     }
   }
-  return { BUILT_IN_TABLES: { es: table } };
-});
-
-const { BUILT_IN_TABLES } = require('@/i18n/tables');
-const engine: typeof EngineModule = require('@/i18n/engine');
-
-function perCall(label: string, texts: readonly string[], rounds: number) {
-  let total = 0n;
-  for (let r = 0; r < rounds; r++) {
-    const start = process.hrtime.bigint();
-    for (const t of texts) engine.tr(t);
-    total += process.hrtime.bigint() - start;
-  }
-  const micros = Number(total) / 1000 / (texts.length * rounds);
-  return `${label.padEnd(44)} ${micros.toFixed(2).padStart(8)} µs/call`;
+  return table;
 }
 
-it('measures tr', async () => {
-  const table: Record<string, string> = BUILT_IN_TABLES.es;
+function perCall(label: string, texts: readonly string[], rounds: number) {
+  const start = nowMs();
+  for (let r = 0; r < rounds; r++) for (const t of texts) engine.tr(t);
+  figure(label, ((nowMs() - start) * 1000) / (texts.length * rounds), 'µs/call');
+}
+
+async function main() {
+  const table = generatedTable();
+  // the generated table stands in for the Spanish one
+  (BUILT_IN_TABLES as Record<string, TranslationTable>).es = table;
   const keys = Object.keys(table);
   const plain = keys.filter((k) => !k.includes('{'));
   const patternKeys = keys.filter((k) => k.includes('{'));
   const filled = patternKeys.map((k, i) =>
-    k.replace('{0}', `Ana ${i}`).replace('{1}', `${i % 60}`).replace('{2}', 'the station'),
+    k
+      .replace('{0}', `Ana ${i}`)
+      .replace('{1}', `${i % 60}`)
+      .replace('{2}', 'the station'),
   );
   const misses = plain.map((k) => `${k} but not quite`);
   const reset = async () => {
@@ -63,31 +64,32 @@ it('measures tr', async () => {
     await engine.applyLanguage('es');
   };
   await reset();
-  const lines: string[] = [`keys ${keys.length}, pattern keys ${patternKeys.length}`];
+  note(`keys ${keys.length}, pattern keys ${patternKeys.length}`);
 
-  let start = process.hrtime.bigint();
+  const start = nowMs();
   engine.tr('warm up the pattern list 1');
-  lines.push(`first pattern lookup incl. compiling the list: ${(Number(process.hrtime.bigint() - start) / 1e6).toFixed(2)} ms`);
+  figure('first pattern lookup incl. compiling the list', nowMs() - start, 'ms');
 
   const ROUNDS = 5;
   await reset();
   engine.tr('warm up the pattern list 2');
-  lines.push(perCall('cached text (repeat render)', plain.slice(0, 500), 20));
+  perCall('cached text (repeat render)', plain.slice(0, 500), 20);
   const runCold = async (label: string, texts: string[]) => {
     let total = 0;
     for (let r = 0; r < ROUNDS; r++) {
       await reset();
       engine.tr('warm up the pattern list 3');
-      start = process.hrtime.bigint();
+      const from = nowMs();
       for (const t of texts) engine.tr(t);
-      total += Number(process.hrtime.bigint() - start);
+      total += nowMs() - from;
     }
-    lines.push(`${label.padEnd(44)} ${(total / 1000 / (texts.length * ROUNDS)).toFixed(2).padStart(8)} µs/call`);
+    figure(label, (total * 1000) / (texts.length * ROUNDS), 'µs/call');
   };
   await runCold('uncached exact key', plain);
   await runCold('uncached text matched by a pattern', filled);
   await runCold('uncached text with no translation (all 240)', misses);
   const translated = filled.filter((t) => engine.tr(t) !== t).length;
-  lines.push(`pattern texts translated: ${translated} of ${filled.length}`);
-  console.log(lines.join('\n'));
-});
+  note(`pattern texts translated: ${translated} of ${filled.length}`);
+}
+
+runBench('measures tr', main);
