@@ -93,6 +93,28 @@ describe('the Activity tab', () => {
   });
 });
 
+describe('a company', () => {
+  it('is created with a team and shows its card to its owner', async () => {
+    await page.goto(`${preview.url}/company`);
+    await visible(page, 'Create your company');
+    await page.getByLabel('Company or organization name').fill('Berger Bakery');
+    await press('Create company');
+    await visible(page, 'Berger Bakery');
+    await visible(page, 'No teams yet.');
+    await page.getByLabel('Team name').fill('Drivers');
+    await press('Create team');
+    await visible(page, 'Team created. Open it to invite people.');
+    await visible(page, 'Teams (1 of 5)');
+    await snap(page, 'company-1-team');
+    const [org] = preview.backend!.rows<{ id: string }>('orgs');
+    await page.goto(`${preview.url}/org/${org!.id}`);
+    await visible(page, '1 teams · 1 people');
+    await visible(page, 'Your teams here');
+    await visible(page, 'Manage your company');
+    await snap(page, 'company-2-card');
+  });
+});
+
 describe('a share link', () => {
   it('opens signed out and turns into "Link not available" once stopped', async () => {
     const sam = 'sam@moriven.test';

@@ -508,7 +508,15 @@ export interface ChildAccount {
 export interface Organisation {
   name: string;
   description: string | null;
-  [field: string]: unknown;
+  website: string | null;
+  logo_path: string | null;
+  cover_path: string | null;
+  /** "suspended" while Moriven has paused the company. */
+  status: string;
+  /** "verified", "pending", "rejected", or anything else for never asked. */
+  verify_status: string | null;
+  verify_note: string | null;
+  verified_at: string | null;
 }
 
 export interface OrgTeam {
@@ -543,6 +551,10 @@ export interface OrgCard {
   verified_at: string | null;
   teams: number;
   people: number;
+  /** The company's teams the viewer belongs to. */
+  my_teams: { id: string; name: string }[] | null;
+  /** The viewer owns the company. */
+  mine: boolean;
 }
 
 export interface ItemTag {

@@ -37,7 +37,7 @@ class LocalBackend {
     this.procedures = new Map();
     this.functions = new Map();
     this.requests = [];
-    for (const b of ['avatars']) this.storage.addBucket(b, { public: true });
+    for (const b of ['avatars', 'org-media']) this.storage.addBucket(b, { public: true });
     for (const b of ['sos-media', 'chat-media']) this.storage.addBucket(b);
     installProcedures(this);
     if (this.options.seed) this.seed(this.options.seed);

@@ -311,6 +311,116 @@ function sharingHandlers() {
   };
 }
 
+// Companies and their teams (ordinary groups). A company belongs to its owner; its card is open to
+// every signed-in user; the pictures it names must be its owner's uploads.
+function companyHandlers() {
+  const MAX_TEAMS = 5;
+  const MAX_TEAM_SIZE = 20;
+  const orgOf = (db, uid) => db.rows('orgs', (o) => o.owner_id === uid)[0];
+  const needOrg = (db, uid) => orgOf(db, uid) ?? raise('Create your company first');
+  const teamIds = (db, org) => db.rows('org_teams', (t) => t.org_id === org.id).map((t) => t.group_id);
+  const sizeOf = (db, group) => db.rows('group_members', (m) => m.group_id === group).length;
+  const groupRow = (db, id) => ({ id, name: db.rows('groups', (g) => g.id === id)[0]?.name ?? null, members: sizeOf(db, id) });
+  const people = (db, org) => new Set(db.rows('group_members', (m) => teamIds(db, org).includes(m.group_id)).map((m) => m.user_id)).size;
+  const cleanName = (name) => {
+    const text = typeof name === 'string' ? name.trim() : '';
+    return text.length >= 2 && text.length <= 60 ? text : raise('Company name: 2 to 60 characters');
+  };
+  const text = (v, max) => (typeof v === 'string' && v.trim() ? v.trim().slice(0, max) : null);
+  const roomForTeam = (db, org) => {
+    if (teamIds(db, org).length >= MAX_TEAMS) raise('Your company has all its teams. Ask us for more.');
+  };
+  return {
+    get_my_org: [(_p, { db, uid }) => {
+      const org = orgOf(db, uid);
+      const taken = new Set(db.rows('org_teams').map((t) => t.group_id));
+      const mine = db.rows('group_members', (m) => m.user_id === uid && m.role === 'owner' && !taken.has(m.group_id));
+      if (!org) return { org: null, max_teams: MAX_TEAMS, max_team_size: MAX_TEAM_SIZE, people: null, teams: null, my_groups: null };
+      const { id: _id, owner_id: _owner, created_at: _at, ...shown } = org;
+      return {
+        org: shown, max_teams: MAX_TEAMS, max_team_size: MAX_TEAM_SIZE, people: people(db, org),
+        teams: teamIds(db, org).map((id) => groupRow(db, id)), my_groups: mine.map((m) => groupRow(db, m.group_id)),
+      };
+    }],
+    create_org: [({ p_name, p_description = null }, { db, uid }) => {
+      if (orgOf(db, uid)) raise('You already have a company');
+      return db.insert('orgs', { owner_id: uid, name: cleanName(p_name), description: text(p_description, 500) })[0].id;
+    }],
+    update_org: [({ p_name, p_description = null, p_website = null, p_logo = null, p_cover = null }, { db, uid, backend }) => {
+      const org = needOrg(db, uid);
+      const name = cleanName(p_name);
+      const website = text(p_website, 200);
+      if (website && !/^(https?:\/\/)?[a-z0-9-]+(\.[a-z0-9-]+)+(\/\S*)?$/i.test(website)) raise('Website: write it like example.com');
+      const bucket = backend.storage.bucket('org-media');
+      for (const path of [p_logo, p_cover]) {
+        if (path != null && (typeof path !== 'string' || !path.startsWith(`${uid}/`) || !bucket.objects.has(path))) raise('Picture upload not found');
+      }
+      const renamed = name.toLowerCase() !== org.name.toLowerCase() && ['verified', 'pending'].includes(org.verify_status);
+      db.update('orgs', (o) => o.id === org.id, {
+        name, description: text(p_description, 500), website, logo_path: p_logo, cover_path: p_cover,
+        ...(renamed ? { verify_status: null, verified_at: null } : {}),
+      });
+      return null;
+    }],
+    create_org_team: [({ p_name }, { db, uid }) => {
+      const org = needOrg(db, uid);
+      const name = typeof p_name === 'string' ? p_name.trim() : '';
+      if (name.length < 1 || name.length > 50) raise('Team name: 1 to 50 characters');
+      roomForTeam(db, org);
+      const group = db.insert('groups', { name, owner_id: uid })[0];
+      db.insert('group_members', { group_id: group.id, user_id: uid, role: 'owner' });
+      db.insert('org_teams', { org_id: org.id, group_id: group.id });
+      return group.id;
+    }],
+    attach_group_to_org: [({ p_group }, { db, uid }) => {
+      const org = needOrg(db, uid);
+      if (db.roleIn(p_group, uid) !== 'owner' || db.rows('org_teams', (t) => t.group_id === p_group).length) raise('Only groups you own can become a team');
+      if (sizeOf(db, p_group) > MAX_TEAM_SIZE) raise('This group has more people than a team can hold');
+      roomForTeam(db, org);
+      db.insert('org_teams', { org_id: org.id, group_id: p_group });
+      return null;
+    }],
+    detach_org_team: [({ p_group }, { db, uid }) => {
+      const org = needOrg(db, uid);
+      if (!db.delete('org_teams', (t) => t.org_id === org.id && t.group_id === p_group).length) raise('Team not found');
+      return null;
+    }],
+    request_org_verification: [({ p_proof }, { db, uid }) => {
+      const org = needOrg(db, uid);
+      const proof = typeof p_proof === 'string' ? p_proof.trim() : '';
+      if (proof.length < 10) raise('Tell us how we can check your company (at least 10 characters)');
+      if (org.verify_status === 'verified') raise('Your company is already verified');
+      const since = new Date(Date.now() - 24 * HOUR_MS).toISOString();
+      if (db.rows('org_requests', (r) => r.org_id === org.id && r.kind === 'verify' && r.created_at >= since).length >= 3) raise('You can ask 3 times a day');
+      db.insert('org_requests', { org_id: org.id, kind: 'verify', body: proof.slice(0, 600) });
+      db.update('orgs', (o) => o.id === org.id, { verify_status: 'pending', verify_note: null });
+      return null;
+    }],
+    request_org_capacity: [({ p_message }, { db, uid }) => {
+      const org = needOrg(db, uid);
+      const message = typeof p_message === 'string' ? p_message.trim() : '';
+      if (!message) raise('Tell us what you need');
+      db.insert('org_requests', { org_id: org.id, kind: 'capacity', body: message.slice(0, 1500) });
+      return null;
+    }],
+    get_org_card: [({ p_org }, { db, uid }) => {
+      const org = db.rows('orgs', (o) => o.id === p_org)[0] ?? raise('Company not found');
+      const teams = teamIds(db, org);
+      return {
+        name: org.name, description: org.description, website: org.website, logo_path: org.logo_path, cover_path: org.cover_path,
+        verified: org.verify_status === 'verified', verified_at: org.verified_at, teams: teams.length, people: people(db, org),
+        my_teams: teams.filter((id) => db.isMember(id, uid)).map((id) => ({ id, name: groupRow(db, id).name })), mine: org.owner_id === uid,
+      };
+    }],
+    // The shield next to the names of people the caller shares a group with.
+    get_org_badges: [(_p, { db, uid }) => db.rows('orgs', (o) => o.verify_status === 'verified').flatMap((org) => {
+      const members = new Set(db.rows('group_members', (m) => teamIds(db, org).includes(m.group_id)).map((m) => m.user_id));
+      return [...members].filter((id) => id === uid || db.sharesGroup(id, uid))
+        .map((user_id) => ({ user_id, org_id: org.id, org_name: org.name, verified: true }));
+    })],
+  };
+}
+
 const handlers = {
   ack_config: [({ p_version }, { db, uid }) => {
     db.insert('config_acks', { user_id: uid, version: p_version ?? null });
@@ -479,6 +589,7 @@ const handlers = {
     };
   }],
   ...sharingHandlers(),
+  ...companyHandlers(),
 };
 
 require('./chat').install(handlers, { raise, memberOf, profileOf });

@@ -159,6 +159,14 @@ const TABLES = {
   poll_votes: { columns: { message_id: null, user_id: null, choice: null }, primaryKey: ['message_id', 'user_id'] },
   chat_reads: { columns: { group_id: null, user_id: null, last_read_id: 0 }, primaryKey: ['group_id', 'user_id'] },
   chat_pins: { columns: { group_id: null, message_id: null }, primaryKey: ['group_id'] },
+  orgs: {
+    columns: {
+      id: 'uuid', owner_id: null, name: null, description: null, website: null, logo_path: null, cover_path: null,
+      status: 'active', verify_status: null, verify_note: null, verified_at: null, created_at: 'now',
+    },
+  },
+  org_teams: { columns: { org_id: null, group_id: null }, primaryKey: ['group_id'] },
+  org_requests: { columns: { id: 'serial', org_id: null, kind: null, body: null, created_at: 'now' } },
   medicines: {
     columns: { id: 'uuid', user_id: null, name: null, dose: null, times: null, notify_family: false, active: true },
     read: mine,

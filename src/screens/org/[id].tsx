@@ -1,6 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { NotFound } from '@/shell/NotFound';
 import { idParam } from '@/state/routeParams';
 import { OrgCardScreen } from '@/groups/OrgCardScreen';
 
@@ -8,7 +7,6 @@ export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function OrgIdRoute() {
   const params = useLocalSearchParams();
-  const id = idParam(params.id);
-  if (!id) return <NotFound />;
-  return <OrgCardScreen id={id} />;
+  // without an id the card waits on its spinner and asks nothing
+  return <OrgCardScreen id={idParam(params.id)} />;
 }
