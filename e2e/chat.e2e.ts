@@ -84,4 +84,33 @@ describe('group chat between two phones', () => {
       .getByText('Lea is typing...', { exact: true })
       .waitFor({ state: 'hidden', timeout: 15_000 });
   });
+
+  it('a poll asked on one phone is answered on the other; a message deleted for everyone goes on both', async () => {
+    await sam.getByRole('button', { name: 'Attach photo, location or meet-up point' }).click();
+    await sam.getByRole('button', { name: 'Ask a poll' }).click();
+    await sam.getByLabel('Question').fill('Pizza or pasta?');
+    await sam.getByLabel('Answer 1').fill('Pizza');
+    await sam.getByLabel('Answer 2').fill('Pasta');
+    await snap(sam, 'chat-sam-4-poll');
+    await sam.getByRole('button', { name: 'Send poll' }).click();
+    await visible(lea, 'Pizza or pasta?');
+    await lea.getByRole('button', { name: 'Pizza, 0 votes' }).click();
+    await visible(sam, '1 voted · tap to answer, tap again to take it back');
+    await sam.getByRole('button', { name: 'Pizza, 1 vote' }).waitFor({ timeout: 15_000 });
+
+    // a long press on Lea's own message opens its menu
+    const bubble = lea.getByText('Yes, see you at home', { exact: true });
+    const box = (await bubble.boundingBox())!;
+    await lea.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await lea.mouse.down();
+    await lea.waitForTimeout(700);
+    await lea.mouse.up();
+    await snap(lea, 'chat-lea-5-menu');
+    await lea.getByRole('button', { name: 'Delete for everyone' }).click();
+    await visible(lea, 'Delete message?');
+    await lea.getByText('Delete', { exact: true }).last().click();
+    await visible(sam, 'Message deleted');
+    await expect(sam.getByText('Yes, see you at home', { exact: true }).count()).resolves.toBe(0);
+    await snap(sam, 'chat-sam-6-deleted');
+  });
 });

@@ -36,10 +36,13 @@ jest.mock('@/state/appState', () => ({
     orgBadgeFor: () => null,
   }),
 }));
+let mockRole = 'member';
+let mockPlaces: { id: string; name: string; latitude: number; longitude: number }[] = [];
 jest.mock('@/groups/groupHooks', () => ({
   useMyGroups: () => ({
-    groups: [{ id: 'g1', name: 'Family', owner_id: 'o', role: 'member', sharing_enabled: true }],
+    groups: [{ id: 'g1', name: 'Family', owner_id: 'o', role: mockRole, sharing_enabled: true }],
   }),
+  usePlaces: () => ({ places: mockPlaces, error: null }),
 }));
 let mockTitle: string | undefined;
 jest.mock('expo-router', () => ({
@@ -138,6 +141,8 @@ beforeEach(() => {
   audioPlayers.splice(0);
   mockFlags = {};
   mockTitle = undefined;
+  mockRole = 'member';
+  mockPlaces = [];
   pages = new Map([[null, []]]);
   backend.reply((r) => {
     if (r.path !== '/rest/v1/rpc/get_messages') return undefined;

@@ -6,17 +6,21 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { votePoll } from '@/backend/api';
 import { friendlyError } from '@/backend/errors';
 import type { ChatMessage } from '@/backend/types';
-import { useMyGroups } from '@/groups/groupHooks';
+import { useMyGroups, usePlaces } from '@/groups/groupHooks';
 import { tr } from '@/i18n';
 import { useAppData } from '@/state/appState';
 import { Icon, Loading, Notice, T, useKeyboardInset, useTheme } from '@/ui';
 
 import { PhotoViewer } from './ChatPhoto';
+import { PollSheet, SearchSheet } from './ChatSheets';
+import { MeetupPicker } from './MeetupPicker';
+import { ChatTopBar, MessageMenu, ReactionChips } from './MessageMenu';
 import { typingLine } from './chatRules';
 import { Composer } from './Composer';
 import { MessageList } from './MessageList';
-import { useChatSending } from './useChatSending';
+import { useChatSending, type MeetupPlace } from './useChatSending';
 import { useGroupChat } from './useGroupChat';
+import { useMessageActions } from './useMessageActions';
 
 export interface ChatViewProps {
   groupId: string | null | undefined;
@@ -27,14 +31,22 @@ export interface ChatViewProps {
 /** The chat of one group: messages page by page, live, with the composer under them. */
 export function ChatView({ groupId, header }: ChatViewProps) {
   const { colors } = useTheme();
-  const { session, features } = useAppData();
+  const { session, features, on } = useAppData();
   const { groups } = useMyGroups(session?.user.id);
   const group = groups?.find((g) => g.id === groupId) ?? null;
+  const { places } = usePlaces(groupId);
   const chat = useGroupChat(groupId);
   const sending = useChatSending(groupId, chat);
+  const actions = useMessageActions(groupId, chat, sending);
   const { ref: bodyRef, inset, onLayout } = useKeyboardInset();
   const [viewer, setViewer] = useState<string | null>(null);
+  const [meetupOpen, setMeetupOpen] = useState(false);
   const { loadLatest, setNotice } = chat;
+  const spots: MeetupPlace[] = places.map((p) => ({
+    name: p.name,
+    latitude: p.latitude,
+    longitude: p.longitude,
+  }));
 
   const vote = useCallback(
     async (m: ChatMessage, choice: number | null) => {
@@ -67,6 +79,15 @@ export function ChatView({ groupId, header }: ChatViewProps) {
     <Frame header={header}>
       {title}
       <View ref={bodyRef} onLayout={onLayout} style={[styles.body, { paddingBottom: inset }]}>
+        {on('chat_pins') || on('chat_search') ? (
+          <ChatTopBar
+            pinned={chat.pinned}
+            groupName={group?.name ?? null}
+            role={group?.role}
+            onUnpin={() => void actions.pin(null)}
+            onSearch={() => actions.setSearchOpen(true)}
+          />
+        ) : null}
         {chat.notice ? (
           <View style={styles.padded}>
             <Notice tone="danger" text={chat.notice} />
@@ -79,7 +100,15 @@ export function ChatView({ groupId, header }: ChatViewProps) {
             groupId={groupId}
             messages={chat.messages}
             reads={chat.reads}
-            menuTarget={null}
+            menuTarget={actions.menuTarget}
+            onLongPress={actions.setMenuTarget}
+            below={(m, own) => (
+              <ReactionChips
+                m={m}
+                own={own}
+                onReact={(msg, emoji) => void actions.react(msg, emoji)}
+              />
+            )}
             onOpenPhoto={setViewer}
             onVote={(m, choice) => void vote(m, choice)}
             onOlder={() => void chat.loadOlder()}
@@ -100,8 +129,26 @@ export function ChatView({ groupId, header }: ChatViewProps) {
             {typing}
           </T>
         ) : null}
-        <Composer groupId={groupId} hasMessages={chat.messages.length > 0} sending={sending} />
+        <Composer
+          groupId={groupId}
+          hasMessages={chat.messages.length > 0}
+          sending={sending}
+          onMeetup={() => setMeetupOpen(true)}
+          onPoll={() => actions.setPollOpen(true)}
+        />
       </View>
+      <MessageMenu actions={actions} pinned={chat.pinned} role={group?.role} groupId={groupId} />
+      <PollSheet actions={actions} />
+      <SearchSheet actions={actions} />
+      <MeetupPicker
+        visible={meetupOpen}
+        onClose={() => setMeetupOpen(false)}
+        onPick={(place) => {
+          setMeetupOpen(false);
+          void sending.sendMeetup(place);
+        }}
+        places={spots}
+      />
       <PhotoViewer url={viewer} onClose={() => setViewer(null)} />
     </Frame>
   );

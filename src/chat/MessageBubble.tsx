@@ -185,7 +185,7 @@ function Content({
       ) : null}
       {m.kind === 'poll' ? <PollBlock m={m} own={own} textColor={text} onVote={onVote} /> : null}
       {showBody ? (
-        <T raw color={text} selectable style={m.kind === 'photo' ? styles.inset : null}>
+        <T raw color={text} style={m.kind === 'photo' ? styles.inset : null}>
           {m.body}
         </T>
       ) : null}

@@ -74,13 +74,24 @@ describe('buildItems', () => {
     [600_001, ['2*', '1*', 'day:Today']],
   ])('messages %i ms apart: %j', (gap, items) => {
     const t = Date.parse(at(2026, 4, 10, 9));
-    const list = [msg(2, { created_at: new Date(t + gap).toISOString() }), msg(1, { created_at: new Date(t).toISOString() })];
+    const list = [
+      msg(2, { created_at: new Date(t + gap).toISOString() }),
+      msg(1, { created_at: new Date(t).toISOString() }),
+    ];
     expect(shape(buildItems(list, undefined, NOW))).toEqual(items);
   });
 
   it('a run across midnight starts again after it, under a day item', () => {
-    const list = [msg(2, { created_at: at(2026, 4, 10, 0, 2) }), msg(1, { created_at: at(2026, 4, 9, 23, 58) })];
-    expect(shape(buildItems(list, undefined, NOW))).toEqual(['2*', 'day:Today', '1*', 'day:Yesterday']);
+    const list = [
+      msg(2, { created_at: at(2026, 4, 10, 0, 2) }),
+      msg(1, { created_at: at(2026, 4, 9, 23, 58) }),
+    ];
+    expect(shape(buildItems(list, undefined, NOW))).toEqual([
+      '2*',
+      'day:Today',
+      '1*',
+      'day:Yesterday',
+    ]);
   });
 
   it('another sender starts a run; the oldest held message always starts one', () => {
@@ -127,7 +138,11 @@ describe('typers', () => {
 
 describe('seenByLine', () => {
   it('looks at the newest own message that is not deleted; a mark without a name is Someone', () => {
-    const list = [msg(5, { user_id: 'me', deleted: true }), msg(4, { user_id: 'b' }), msg(3, { user_id: 'me' })];
+    const list = [
+      msg(5, { user_id: 'me', deleted: true }),
+      msg(4, { user_id: 'b' }),
+      msg(3, { user_id: 'me' }),
+    ];
     const reads = [
       { last_read_id: 3, first_name: 'Ben' },
       { last_read_id: 2, first_name: 'Cleo' },
@@ -145,7 +160,13 @@ describe('pollRows', () => {
     [[0, 0], 0, [0, 0]],
     [[1], 1, [100, 0]],
   ])('counts %j of %i voters draw %j percent', (counts, voters, percents) => {
-    const m = msg(1, { kind: 'poll', poll_options: ['Yes', 'No'], poll_counts: counts, poll_voters: voters, my_vote: 1 });
+    const m = msg(1, {
+      kind: 'poll',
+      poll_options: ['Yes', 'No'],
+      poll_counts: counts,
+      poll_voters: voters,
+      my_vote: 1,
+    });
     const rows = pollRows(m);
     expect(rows.map((r) => r.percent)).toEqual(percents);
     expect(rows.map((r) => r.chosen)).toEqual([false, true]);

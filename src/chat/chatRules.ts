@@ -160,3 +160,51 @@ export function hasPlace(m: ChatMessage): boolean {
     (m.kind === 'location' || m.kind === 'meetup') && m.latitude != null && m.longitude != null
   );
 }
+
+export const POLL_QUESTION_MAX = 200;
+export const POLL_ANSWER_MAX = 60;
+export const POLL_ANSWERS_MAX = 6;
+export const PLACE_NAME_MAX = 120;
+
+/** An own text may be edited for 15 minutes after it was sent, by the phone's clock. */
+export function canEdit(
+  m: ChatMessage,
+  userId: string | null | undefined,
+  now: number = Date.now(),
+): boolean {
+  return (
+    m.user_id === userId &&
+    m.kind === 'text' &&
+    !m.deleted &&
+    now - Date.parse(m.created_at) < EDIT_WINDOW_MS
+  );
+}
+
+/** What the message menu shows of a message under its header: a sign and a text (raw: as written). */
+export function menuPreview(m: ChatMessage): { sign: string; text: string; raw: boolean } {
+  switch (m.kind) {
+    case 'photo':
+      return { sign: '📷', text: m.body || 'Photo', raw: !!m.body };
+    case 'voice':
+      return { sign: '🎤', text: 'Voice message', raw: false };
+    case 'poll':
+      return { sign: '📊', text: m.body ?? '', raw: true };
+    case 'location':
+    case 'meetup':
+      return { sign: '📍', text: m.place_name || 'Shared a location', raw: !!m.place_name };
+    default:
+      return { sign: '', text: m.body ?? '', raw: true };
+  }
+}
+
+/** The poll as it is sent: the trimmed question and the answers that are not blank. */
+export function pollToSend(question: string, answers: readonly string[]) {
+  const options = answers.map((a) => a.trim()).filter((a) => a !== '');
+  const q = question.trim();
+  return { question: q, options, ready: q.length >= 2 && options.length >= 2 };
+}
+
+/** A searched place's name: its label up to the first comma, at most 120 characters. */
+export function placeName(label: string): string {
+  return (label.split(',')[0] ?? '').trim().slice(0, PLACE_NAME_MAX);
+}
