@@ -43,6 +43,16 @@ it('signed out, the terms open with the built-in text and follow an edit of the 
   await snap(page, 'legal-2-live');
   await page.reload();
   await visible(page, 'The new terms.');
+
+  await page.goto(`${preview.url}/settings/support`);
+  await page.getByLabel('Your email').fill('guest@example.com');
+  await page.getByLabel('Message').fill('I never get the sign-in code.');
+  await page.getByText('Send', { exact: true }).click();
+  await visible(page, 'Thank you. We will reply by email to guest@example.com, usually within 2 working days.');
+  expect(preview.backend!.rows('support_requests')).toEqual([
+    expect.objectContaining({ user_id: null, email: 'guest@example.com', topic: 'cant_sign_in' }),
+  ]);
+  await snap(page, 'support-1-sent');
   expect(errors).toEqual([]);
 });
 
@@ -78,5 +88,30 @@ it('a user sets a status and signs out from the settings tab; the next user on t
   await visible(page, 'Ana Lind');
   await visible(page, 'Set a status for your groups');
   await snap(page, 'settings-4-next-user');
+  expect(errors).toEqual([]);
+});
+
+it('the signed-in user reports a problem, rates the app and checks for updates', async () => {
+  await page.goto(`${preview.url}/settings/report`);
+  await page.getByText('Location', { exact: true }).click();
+  await page.getByLabel('What happened?').fill('The map stays grey after a restart.');
+  await page.getByText('Send report', { exact: true }).click();
+  await visible(page, 'Thank you. Your report was sent. You will get a notification when we reply.');
+  await visible(page, 'Your reports');
+  await visible(page, /^Received · /);
+  await snap(page, 'report-1-sent');
+
+  await page.goto(`${preview.url}/settings/rate`);
+  await page.getByLabel('3 stars').click();
+  await page.getByLabel('What should we improve?').fill('Bigger buttons');
+  await page.getByText('Send', { exact: true }).click();
+  await visible(page, 'Thank you for telling us. We read every rating and use it to improve Moriven.');
+  expect(preview.backend!.rows('app_ratings')).toEqual([expect.objectContaining({ stars: 3, comment: 'Bigger buttons' })]);
+  await snap(page, 'rate-1-sent');
+
+  await page.goto(`${preview.url}/settings/about`);
+  await page.getByText('Check for updates', { exact: true }).click();
+  await visible(page, /^You have the latest version/);
+  await snap(page, 'about-1-checked');
   expect(errors).toEqual([]);
 });

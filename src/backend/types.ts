@@ -576,8 +576,9 @@ export interface ItemTag {
 export interface ReportDevice {
   app_version: string;
   platform: string;
-  model: string;
-  os: string;
+  /** Maker and model name; none when the phone tells neither. */
+  model: string | null;
+  os: string | null;
 }
 
 export interface ProblemReport {

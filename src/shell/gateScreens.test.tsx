@@ -33,7 +33,7 @@ function app(patch: Partial<AppData> & { settings?: Record<string, unknown> } = 
     profile: profile(),
     appInfo: DEFAULT_APP_INFO,
     storeLinks: DEFAULT_STORE_LINKS,
-    refreshSettings: jest.fn(async () => {}),
+    refreshSettings: jest.fn(async () => true),
     refreshProfile: jest.fn(async () => {}),
     setStaffPass: jest.fn(),
     signOut: jest.fn(async () => {}),
@@ -96,7 +96,7 @@ describe('Maintenance', () => {
     ['a refresh that fails', new Error('offline')],
   ])('"Check again" is busy until %s settles, then the screen stays', async (_name, failure) => {
     const refresh = deferred();
-    mockApp = app({ refreshSettings: jest.fn(() => refresh.promise) });
+    mockApp = app({ refreshSettings: jest.fn(() => refresh.promise.then(() => true)) });
     await draw(<Maintenance />);
     await press('Check again');
     expect(mockApp.refreshSettings).toHaveBeenCalledTimes(1);

@@ -405,7 +405,7 @@ describe('settings and flags', () => {
     await start();
     await settle(100);
     const before = seen('/rest/v1/app_settings').length;
-    let calls: Promise<void>[] = [];
+    let calls: Promise<boolean>[] = [];
     act(() => {
       calls = [state().refreshSettings(), state().refreshSettings(), state().refreshSettings()];
     });
@@ -415,6 +415,24 @@ describe('settings and flags', () => {
     });
     expect(seen('/rest/v1/app_settings').length - before).toBe(2);
   });
+
+  it('answers whether the re-read reached the backend', async () => {
+    await start();
+    await settle(100);
+    const refresh = async () => {
+      let answer: boolean | null = null;
+      await act(async () => {
+        const pending = state().refreshSettings();
+        await jest.advanceTimersByTimeAsync(100);
+        answer = await pending;
+      });
+      return answer;
+    };
+    await expect(refresh()).resolves.toBe(true);
+    backend.reply((r) => (r.path === '/rest/v1/feature_flags' ? { status: 500, body: { message: 'down' } } : undefined));
+    await expect(refresh()).resolves.toBe(false);
+  });
+
 });
 
 describe('sign-out and the hook', () => {

@@ -107,6 +107,8 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
   const sessionRef = useRef<Session | null>(null);
   const flagsRef = useRef({ enabled, hidden });
   const runner = useRef<(() => Promise<void>) | null>(null);
+  // whether the last settings pass reached the backend
+  const refreshOk = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const applySession = useCallback((next: Session | null) => {
@@ -171,7 +173,9 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
   );
 
   const settingsPass = useCallback(async () => {
+    refreshOk.current = false;
     const [nextSettings, config] = await Promise.all([getPublicSettings(), getFeatures()]);
+    refreshOk.current = true;
     if (!alive.current) return;
     setSettings(nextSettings);
     setEnabled(config.enabled);
@@ -205,10 +209,10 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
     void clearCachesIfAsked(nextSettings.cache_version);
   }, []);
 
-  const refreshSettings = useCallback((): Promise<void> => {
-    if (!isConfigured) return Promise.resolve();
+  const refreshSettings = useCallback((): Promise<boolean> => {
+    if (!isConfigured) return Promise.resolve(false);
     runner.current ??= singleFlight(settingsPass);
-    return runner.current();
+    return runner.current().then(() => refreshOk.current);
   }, [settingsPass]);
 
   useEffect(() => {

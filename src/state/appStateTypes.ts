@@ -71,7 +71,8 @@ export interface AppData {
   orgBadgeFor: (userId: string | null | undefined) => OrgBadge | null;
   featureState: (key: string) => FeatureState;
   featureInfo: Record<string, FeatureInfo>;
-  refreshSettings: () => Promise<void>;
+  /** Re-reads settings and flags; never fails, and answers whether the backend was reached. */
+  refreshSettings: () => Promise<boolean>;
   appInfo: AppInfo;
   theme: ThemeSettings;
   storeLinks: StoreLinks;

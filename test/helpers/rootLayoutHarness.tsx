@@ -73,7 +73,7 @@ export function baseApp(patch: Partial<AppData> = {}): AppData {
     orgBadgeFor: () => null,
     featureState: (key) => (features[key] === false ? 'disabled' : 'on'),
     featureInfo: {},
-    refreshSettings: jest.fn(async () => {}),
+    refreshSettings: jest.fn(async () => true),
     appInfo: DEFAULT_APP_INFO,
     theme: {},
     storeLinks: DEFAULT_STORE_LINKS,

@@ -38,7 +38,7 @@ class LocalBackend {
     this.functions = new Map();
     this.requests = [];
     for (const b of ['avatars', 'org-media']) this.storage.addBucket(b, { public: true });
-    for (const b of ['sos-media', 'chat-media']) this.storage.addBucket(b);
+    for (const b of ['sos-media', 'chat-media', 'report-media']) this.storage.addBucket(b);
     installProcedures(this);
     if (this.options.seed) this.seed(this.options.seed);
   }

@@ -590,6 +590,34 @@ const handlers = {
   }],
   ...sharingHandlers(),
   ...companyHandlers(),
+  submit_support_request: [({ p_email, p_topic, p_message }, { db, uid }) => {
+    const message = String(p_message ?? '').trim();
+    if (message.length < 5 || message.length > 2000) raise('new row for relation "support_requests" violates check constraint "support_requests_message_check"', '23514');
+    if (uid == null && !/^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/.test(String(p_email ?? ''))) raise('A reply email is required', '22023');
+    db.insert('support_requests', { user_id: uid, email: p_email ?? null, topic: String(p_topic ?? 'other'), message });
+    return null;
+  }, { anon: true }],
+  get_my_support_requests: [(_p, { db, uid }) => db.rows('support_requests', (r) => r.user_id === uid)
+    .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)))
+    .map(({ id, topic, status, created_at, message, admin_reply }) => ({ id, topic, status, created_at, message, admin_reply }))],
+  submit_problem_report: [(p, { db, uid }) => {
+    const message = String(p.p_message ?? '').trim();
+    if (message.length < 5 || message.length > 2000) raise('new row for relation "problem_reports" violates check constraint "problem_reports_message_check"', '23514');
+    if (p.p_screenshot != null && !String(p.p_screenshot).startsWith(`${uid}/`)) raise('Screenshot must be in your own folder', '42501', 403);
+    db.insert('problem_reports', {
+      user_id: uid, category: String(p.p_category ?? 'other'), message, screenshot: p.p_screenshot ?? null,
+      app_version: p.p_app_version ?? null, platform: p.p_platform ?? null, device: p.p_device ?? null, os: p.p_os ?? null,
+    });
+    return null;
+  }],
+  get_my_reports: [(_p, { db, uid }) => db.rows('problem_reports', (r) => r.user_id === uid)
+    .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)))
+    .map(({ id, category, status, created_at, message, admin_reply }) => ({ id, category, status, created_at, message, admin_reply }))],
+  rate_app: [({ p_stars, p_comment, p_app_version, p_platform }, { db, uid }) => {
+    if (!Number.isInteger(p_stars) || p_stars < 1 || p_stars > 5) raise('new row for relation "app_ratings" violates check constraint "app_ratings_stars_check"', '23514');
+    db.insert('app_ratings', { user_id: uid, stars: p_stars, comment: p_comment == null ? null : String(p_comment).slice(0, 1000), app_version: p_app_version ?? null, platform: p_platform ?? null });
+    return null;
+  }],
 };
 
 require('./chat').install(handlers, { raise, memberOf, profileOf });

@@ -172,6 +172,18 @@ const TABLES = {
     read: mine,
     write: mine,
   },
+  support_requests: {
+    columns: { id: 'uuid', user_id: null, email: null, topic: null, message: null, status: 'new', admin_reply: null, created_at: 'now' },
+    read: mine,
+  },
+  problem_reports: {
+    columns: {
+      id: 'uuid', user_id: null, category: null, message: null, screenshot: null, app_version: null, platform: null,
+      device: null, os: null, status: 'new', admin_reply: null, created_at: 'now',
+    },
+    read: mine,
+  },
+  app_ratings: { columns: { id: 'serial', user_id: null, stars: null, comment: null, app_version: null, platform: null, created_at: 'now' } },
 };
 
 module.exports = { TABLES };

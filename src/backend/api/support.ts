@@ -1,3 +1,4 @@
+import { supabase } from '@/backend/supabase';
 import { given, rpc } from '@/backend/rpc';
 import type { ProblemReport, ReportDevice, SupportRequest } from '@/backend/types';
 
@@ -44,4 +45,18 @@ export async function submitSupportRequest(
 
 export async function getMySupportRequests(): Promise<SupportRequest[] | null> {
   return rpc<SupportRequest[] | null>('get_my_support_requests');
+}
+
+export const REPORT_MEDIA_BUCKET = 'report-media';
+
+/** Stores a screenshot for a problem report, never over an earlier one; throws the storage error. */
+export async function uploadReportScreenshot(
+  path: string,
+  bytes: ArrayBuffer,
+  contentType: string,
+): Promise<void> {
+  const { error } = await supabase.storage
+    .from(REPORT_MEDIA_BUCKET)
+    .upload(path, bytes, { contentType, upsert: false });
+  if (error) throw error;
 }
