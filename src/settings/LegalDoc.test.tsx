@@ -77,13 +77,13 @@ it('with no network the built-in text shows under the built-in title, and stays'
 it('a server edit while open replaces text and title live, and the next opening shows it offline', async () => {
   serverRow = { title: 'Terms', body: '# Terms\n\nFirst server text.', version: '3' };
   const first = await open('terms');
-  expect(screen.getByText('First server text.')).toBeTruthy();
+  expect(await screen.findByText('First server text.')).toBeTruthy();
   expect(mockTitle).toBe('Terms');
   expect(legalReads()[0]?.query).toBe('select=title,body,version&key=eq.terms&limit=1');
 
   serverRow = { title: 'Terms of use', body: 'Edited text.', version: '4' };
   await act(async () => emitLiveChange('legal_docs'));
-  expect(screen.getByText('Edited text.')).toBeTruthy();
+  expect(await screen.findByText('Edited text.')).toBeTruthy();
   expect(mockTitle).toBe('Terms of use');
   // other tables' changes do not re-read it
   await act(async () => emitLiveChange('app_settings'));
@@ -92,7 +92,7 @@ it('a server edit while open replaces text and title live, and the next opening 
 
   backend.reply(() => ({ status: -1 }));
   await open('terms');
-  expect(screen.getByText('Edited text.')).toBeTruthy();
+  expect(await screen.findByText('Edited text.')).toBeTruthy();
   expect(JSON.parse((await AsyncStorage.getItem(legalCacheKey('terms')))!)).toEqual({ title: 'Terms of use', body: 'Edited text.', version: '4' });
 });
 
@@ -103,7 +103,7 @@ it.each<[string, Row]>([
   await AsyncStorage.setItem(legalCacheKey('privacy'), JSON.stringify({ title: 'Cached', body: 'Cached text.', version: '2' }));
   serverRow = row;
   await open('privacy');
-  expect(screen.getByText('Cached text.')).toBeTruthy();
+  expect(await screen.findByText('Cached text.')).toBeTruthy();
   expect(mockTitle).toBe('Cached');
   expect(JSON.parse((await AsyncStorage.getItem(legalCacheKey('privacy')))!).body).toBe('Cached text.');
 });
@@ -118,7 +118,7 @@ it.each(['not json', '{"title":"x"}', '[]'])('a cache entry %s is ignored', asyn
 it('a server row without a title gives the header "Not found" over its text', async () => {
   serverRow = { title: null, body: 'Untitled.', version: '1' };
   await open('terms');
-  expect(screen.getByText('Untitled.')).toBeTruthy();
+  expect(await screen.findByText('Untitled.')).toBeTruthy();
   expect(mockTitle).toBe('Not found');
 });
 
@@ -148,6 +148,6 @@ describe('the guide', () => {
     expect(screen.getByText('Area.')).toBeTruthy();
     serverRow = { title: 'User guide', body: '## Bubble\nNew area text.', version: '2' };
     await act(async () => emitLiveChange('legal_docs'));
-    expect(screen.getByText('New area text.')).toBeTruthy();
+    expect(await screen.findByText('New area text.')).toBeTruthy();
   });
 });
