@@ -87,7 +87,7 @@ it('a server edit while open replaces text and title live, and the next opening 
   expect(mockTitle).toBe('Terms of use');
   // other tables' changes do not re-read it
   await act(async () => emitLiveChange('app_settings'));
-  expect(legalReads()).toHaveLength(2);
+  expect(legalReads().filter((r) => r.query.includes('key=eq.terms'))).toHaveLength(2);
   first.unmount();
 
   backend.reply(() => ({ status: -1 }));
