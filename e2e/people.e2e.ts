@@ -116,6 +116,17 @@ describe('a company', () => {
 });
 
 describe('a share link', () => {
+  it('is made on the sharing screen and listed there', async () => {
+    await page.goto(`${preview.url}/settings/sharing`);
+    await page.getByLabel('Who is it for? (optional)').fill('Taxi home');
+    await press('Create and share link');
+    await visible(page, 'Taxi home');
+    await visible(page, /^Works until /, false);
+    const [link] = preview.backend!.rows<{ user_id: string; label: string }>('share_links');
+    expect(link).toMatchObject({ user_id: ME, label: 'Taxi home' });
+    await snap(page, 'share-0-made');
+  });
+
   it('opens signed out and turns into "Link not available" once stopped', async () => {
     const sam = 'sam@moriven.test';
     const token = (await rpc(sam, 'create_share_link', { p_hours: 1, p_label: 'Taxi' })) as string;

@@ -149,6 +149,8 @@ async function startPreview({
   try {
     await buildWeb({ outDir: dir, backendUrl: backend?.url, backendKey: backend?.key, quiet: quietBuild });
     site = await serveStatic(dir, { port });
+    // share links point at this preview, where the app draws the public page for the same path
+    backend?.insert('app_settings', { key: 'public_web_url', value: site.url }, { upsert: true });
   } catch (err) {
     stopCompletion();
     await backend?.stop();
