@@ -1,4 +1,4 @@
-import { distanceM } from '@/lib/geo';
+import { distanceM, EARTH_DIAMETER_M } from '@/lib/geo';
 import type { HistoryPoint, SavedPlace } from '@/backend/types';
 
 export type { HistoryPoint };
@@ -73,6 +73,20 @@ export function dist(a: Located, b: Located): number {
   return distanceM(a.latitude, a.longitude, b.latitude, b.longitude);
 }
 
+const rad = (deg: number) => (deg * Math.PI) / 180;
+const cosLat = (p: Located) => Math.cos(rad(p.latitude));
+
+/**
+ * `dist` with the cosines of both latitudes given, for the loops that meet each point more than
+ * once: the same arithmetic as `distanceM`, so the same metres to the last bit.
+ */
+function distCos(a: Located, cosA: number, b: Located, cosB: number): number {
+  const dPhi = rad(b.latitude - a.latitude);
+  const dLambda = rad(b.longitude - a.longitude);
+  const h = Math.sin(dPhi / 2) ** 2 + cosA * cosB * Math.sin(dLambda / 2) ** 2;
+  return EARTH_DIAMETER_M * Math.asin(Math.sqrt(Math.min(1, h)));
+}
+
 function toMs(t: TimeInput): number {
   return t instanceof Date ? t.getTime() : typeof t === 'number' ? t : Date.parse(t);
 }
@@ -89,12 +103,14 @@ function dropJumpsAndSpikes(
   if (!first) return { kept: [], times: [] };
   const kept = [first];
   const keptTimes = [times[0]!];
+  let cosK = cosLat(first);
   for (let i = 1; i < input.length; i++) {
     const p = input[i]!;
     const k = kept[kept.length - 1]!;
     const tk = keptTimes[keptTimes.length - 1]!;
     const tp = times[i]!;
-    const d = dist(k, p);
+    const cosP = cosLat(p);
+    const d = distCos(k, cosK, p, cosP);
     const s = Math.max(1, (tp - tk) / 1000);
     if (d / s > JUMP_MPS && s < JUMP_MAX_S && d > JUMP_MIN_M) continue;
     const n = input[i + 1];
@@ -109,6 +125,7 @@ function dropJumpsAndSpikes(
     }
     kept.push(p);
     keptTimes.push(tp);
+    cosK = cosP;
   }
   return { kept, times: keptTimes };
 }
@@ -118,6 +135,27 @@ function isSortedByText(points: HistoryPoint[]): boolean {
     if (byText(points[i - 1]!.recorded_at, points[i]!.recorded_at) > 0) return false;
   }
   return true;
+}
+
+const byCodePoint = (a: HistoryPoint, b: HistoryPoint) =>
+  a.recorded_at < b.recorded_at ? -1 : a.recorded_at > b.recorded_at ? 1 : 0;
+
+/**
+ * Sorts by the locale-aware order of the times. The collator is slow on the phone, so the list is
+ * sorted by code point first and kept when the collator agrees with every step of it: then only
+ * identical texts tie, and they keep their order in both sorts.
+ */
+function sortByText(points: HistoryPoint[]): void {
+  const order = [...points].sort(byCodePoint);
+  for (let i = 1; i < order.length; i++) {
+    const a = order[i - 1]!.recorded_at;
+    const b = order[i]!.recorded_at;
+    if (a !== b && byText(a, b) >= 0) {
+      points.sort((x, y) => byText(x.recorded_at, y.recorded_at));
+      return;
+    }
+  }
+  for (let i = 0; i < order.length; i++) points[i] = order[i]!;
 }
 
 export function cleanPoints(points: readonly HistoryPoint[]): HistoryPoint[] {
@@ -133,7 +171,7 @@ function clean(points: readonly HistoryPoint[]): { kept: HistoryPoint[]; times: 
       (p.accuracy_m == null || p.accuracy_m <= MAX_ACCURACY_M),
   );
   // History arrives oldest first; skip the sort when it already is.
-  if (!isSortedByText(usable)) usable.sort((a, b) => byText(a.recorded_at, b.recorded_at));
+  if (!isSortedByText(usable)) sortByText(usable);
   const unique = usable.filter((p, i) => i === 0 || p.recorded_at !== usable[i - 1]!.recorded_at);
   const once = dropJumpsAndSpikes(unique, unique.map(timeOf));
   return dropJumpsAndSpikes(once.kept, once.times);
@@ -144,13 +182,16 @@ const accOr = (p: HistoryPoint, missing: number) => (p.accuracy_m == null ? miss
 export function pathKm(points: readonly HistoryPoint[], a: number, b: number): number {
   if (b <= a) return 0;
   let anchor = points[a]!;
+  let cosAnchor = cosLat(anchor);
   let metres = 0;
   for (let k = a + 1; k <= b; k++) {
     const p = points[k]!;
-    const h = dist(anchor, p);
+    const cosP = cosLat(p);
+    const h = distCos(anchor, cosAnchor, p, cosP);
     if (k === b || h >= Math.max(20, (accOr(anchor, 20) + accOr(p, 20)) / 2)) {
       metres += h;
       anchor = p;
+      cosAnchor = cosP;
     }
   }
   return metres / 1000;
@@ -362,7 +403,12 @@ function windowSpeed(c: HistoryPoint[], w: number, e: number, seconds: number): 
 function topSpeedMps(c: HistoryPoint[], t: number[], a: number, b: number): number {
   // path along every fix up to each index, from a
   const along = new Float64Array(b - a + 1);
-  for (let k = a + 1; k <= b; k++) along[k - a] = along[k - a - 1]! + dist(c[k - 1]!, c[k]!);
+  let cosPrev = cosLat(c[a]!);
+  for (let k = a + 1; k <= b; k++) {
+    const cosK = cosLat(c[k]!);
+    along[k - a] = along[k - a - 1]! + distCos(c[k - 1]!, cosPrev, c[k]!, cosK);
+    cosPrev = cosK;
+  }
   // indices of the highest counted speeds in the window, falling
   const best: number[] = [];
   let head = 0;
@@ -499,16 +545,22 @@ export function buildTimeline(
 export function smoothPath(points: readonly HistoryPoint[]): HistoryPoint[] {
   if (points.length < 3) return [...points];
   const kept = [points[0]!];
+  let cosLast = cosLat(points[0]!);
   for (let i = 1; i < points.length - 1; i++) {
     const p = points[i]!;
     const last = kept[kept.length - 1]!;
-    if (dist(last, p) >= Math.max(15, (accOr(last, 15) + accOr(p, 15)) / 2)) kept.push(p);
+    const cosP = cosLat(p);
+    if (distCos(last, cosLast, p, cosP) >= Math.max(15, (accOr(last, 15) + accOr(p, 15)) / 2)) {
+      kept.push(p);
+      cosLast = cosP;
+    }
   }
   kept.push(points[points.length - 1]!);
+  const times = kept.map(timeOf);
   return kept.map((p, i) => {
     const l = kept[i - 1];
     const r = kept[i + 1];
-    if (!l || !r || timeOf(r) - timeOf(l) > OUTLIER_RETURN_MS) return p;
+    if (!l || !r || times[i + 1]! - times[i - 1]! > OUTLIER_RETURN_MS) return p;
     return {
       ...p,
       latitude: (l.latitude + 2 * p.latitude + r.latitude) / 4,

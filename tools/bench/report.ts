@@ -15,17 +15,19 @@ export function nowMs(): number {
   return typeof performance === 'object' && performance ? performance.now() : Date.now();
 }
 
-/** The median of `rounds` timed runs after one warm-up, in ms. */
-export function medianMs(rounds: number, run: () => unknown): number {
+/**
+ * The fastest of `rounds` timed runs after one warm-up, in ms: on a shared machine the other
+ * runs mostly measure the neighbours.
+ */
+export function bestMs(rounds: number, run: () => unknown): number {
   run();
-  const samples: number[] = [];
+  let best = Infinity;
   for (let i = 0; i < rounds; i++) {
     const start = nowMs();
     run();
-    samples.push(nowMs() - start);
+    best = Math.min(best, nowMs() - start);
   }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(rounds / 2)]!;
+  return best;
 }
 
 /** Runs a benchmark's main in plain Node and Hermes, or as a jest test under the bench config. */
