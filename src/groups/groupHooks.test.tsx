@@ -254,7 +254,7 @@ describe('useGroupEvents', () => {
       table: 'group_events',
       filter: 'group_id=eq.g1',
     });
-    channel!.emit('group_events', 'INSERT', { id: 10 });
+    act(() => channel!.emit('group_events', 'INSERT', { id: 10 }));
     await settle();
     expect(calls(EVENTS)).toHaveLength(2);
   });
@@ -273,7 +273,7 @@ describe('usePlaces', () => {
       filter: 'group_id=eq.g1',
     });
     failing('/rest/v1/places');
-    channel!.emit('places', 'DELETE', {});
+    act(() => channel!.emit('places', 'DELETE', {}));
     await settle();
     expect(calls('/rest/v1/places')).toHaveLength(2);
     expect(result.current.places).toHaveLength(1);

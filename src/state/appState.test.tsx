@@ -147,6 +147,8 @@ describe('offline-first start', () => {
   });
 
   it('keeps the stored session when the renewal fails for the network', async () => {
+    // the auth client warns of each failed renewal itself
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     backend.reply(() => ({ status: -1 }));
     await start({ stored: sessionOf('u1', nowS() - 60), cachedProfile: { uid: 'u1', p: ana } });
     // The client retries a failed renewal with growing pauses before it gives up.
@@ -155,6 +157,9 @@ describe('offline-first start', () => {
     expect(state().ready).toBe(true);
     expect(state().session?.user.id).toBe('u1');
     expect(state().profile).toEqual(ana);
+    for (const [message] of warn.mock.calls) {
+      expect(String(message)).toMatch(/AuthRetryableFetchError/);
+    }
   });
 
   it('drops the session and the cached profile on an invalid refresh token', async () => {
