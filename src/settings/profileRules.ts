@@ -37,6 +37,8 @@ export type ProfileCheck =
   | { ok: true; fields: ProfileFields; familyCode: string | null }
   | { ok: false; errors: ProfileErrors };
 
+/** The youngest age at sign-up when the setting `min_signup_age` is not a number. */
+export const DEFAULT_MIN_AGE = 13;
 export const MAX_AGE = 120;
 const FAMILY_CODE = /^[A-Za-z2-9]{8}$/;
 

@@ -3,9 +3,10 @@ import { useAppData } from '@/state/appState';
 import { confirmSignOut } from '@/ui/dialogs';
 import { friendlyError } from '@/backend/errors';
 import { ProfileForm, type ProfileFields } from '@/settings/ProfileForm';
+import { DEFAULT_MIN_AGE } from '@/settings/profileRules';
 import { Button, Screen, T } from '@/ui';
 
-export const DEFAULT_MIN_AGE = 13;
+export { DEFAULT_MIN_AGE };
 
 /** Re-raised with the words the form shows. */
 async function worded<T>(step: () => Promise<T>): Promise<T> {

@@ -225,15 +225,18 @@ describe('realtime', () => {
 describe('storage and functions', () => {
   it('uploads, lists, links, downloads and removes an object', async () => {
     const bucket = ann.storage.from('avatars');
-    expect((await bucket.upload('u1/a.txt', Buffer.from('hello'), { contentType: 'text/plain' })).error).toBeNull();
-    expect((await bucket.upload('u1/a.txt', Buffer.from('again'))).error).not.toBeNull();
-    expect((await bucket.list('u1')).data?.map((o) => o.name)).toEqual(['a.txt']);
-    expect(await (await nodeFetch(bucket.getPublicUrl('u1/a.txt').data.publicUrl)).text()).toBe('hello');
+    // profile pictures go only in the user's own folder
+    const u1 = (await ann.auth.getSession()).data.session!.user.id;
+    const file = `${u1}/a.txt`;
+    expect((await bucket.upload(file, Buffer.from('hello'), { contentType: 'text/plain' })).error).toBeNull();
+    expect((await bucket.upload(file, Buffer.from('again'))).error).not.toBeNull();
+    expect((await bucket.list(u1)).data?.map((o) => o.name)).toEqual(['a.txt']);
+    expect(await (await nodeFetch(bucket.getPublicUrl(file).data.publicUrl)).text()).toBe('hello');
     const signed = await ann.storage.from('sos-media').upload('s/b.bin', Buffer.from([1, 2])).then(() => ann.storage.from('sos-media').createSignedUrl('s/b.bin', 60));
     expect(Buffer.from(await (await nodeFetch(signed.data!.signedUrl)).arrayBuffer())).toEqual(Buffer.from([1, 2]));
-    expect(await (await bucket.download('u1/a.txt')).data?.text()).toBe('hello');
-    expect((await bucket.remove(['u1/a.txt'])).data).toHaveLength(1);
-    expect((await bucket.list('u1')).data).toEqual([]);
+    expect(await (await bucket.download(file)).data?.text()).toBe('hello');
+    expect((await bucket.remove([file])).data).toHaveLength(1);
+    expect((await bucket.list(u1)).data).toEqual([]);
   });
 
   it('calls a registered server function with the caller', async () => {

@@ -618,6 +618,24 @@ const handlers = {
     db.insert('app_ratings', { user_id: uid, stars: p_stars, comment: p_comment == null ? null : String(p_comment).slice(0, 1000), app_version: p_app_version ?? null, platform: p_platform ?? null });
     return null;
   }],
+  // Account deletion: the request pauses the account; the final deletion is the operators'.
+  request_account_deletion: [({ p_reason }, { db, uid }) => {
+    const days = db.rows('app_settings', (s) => s.key === 'deletion_grace_days')[0]?.value;
+    const grace = typeof days === 'number' && days > 0 ? days : 14;
+    const scheduled = new Date(Date.now() + grace * 86_400_000).toISOString();
+    db.delete('deletion_requests', (r) => r.user_id === uid);
+    db.insert('deletion_requests', { user_id: uid, reason: p_reason == null ? null : String(p_reason).slice(0, 500), scheduled_for: scheduled });
+    db.update('profiles', (r) => r.id === uid, { status: 'pending_deletion' });
+    db.update('group_members', (m) => m.user_id === uid, { sharing_enabled: false });
+    return scheduled;
+  }],
+  get_my_deletion_request: [(_p, { db, uid }) => db.rows('deletion_requests', (r) => r.user_id === uid)],
+  cancel_account_deletion: [(_p, { db, uid }) => {
+    if (db.rows('deletion_requests', (r) => r.user_id === uid).length === 0) raise('No deletion was requested');
+    db.delete('deletion_requests', (r) => r.user_id === uid);
+    db.update('profiles', (r) => r.id === uid && r.status === 'pending_deletion', { status: 'active' });
+    return null;
+  }],
 };
 
 require('./chat').install(handlers, { raise, memberOf, profileOf });

@@ -184,6 +184,12 @@ const TABLES = {
     read: mine,
   },
   app_ratings: { columns: { id: 'serial', user_id: null, stars: null, comment: null, app_version: null, platform: null, created_at: 'now' } },
+  // Account deletion and profile pictures: a scheduled deletion of the user's own account.
+  deletion_requests: {
+    columns: { user_id: null, reason: null, requested_at: 'now', scheduled_for: null },
+    primaryKey: ['user_id'],
+    read: mine,
+  },
 };
 
 module.exports = { TABLES };

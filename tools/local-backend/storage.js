@@ -14,6 +14,9 @@ class StorageError extends Error {
 
 const notFound = () => new StorageError(404, 'not_found', 'Object not found');
 
+// Profile pictures: each user writes and removes only in the folder named by their id.
+const mayChange = (who, bucket, path) => bucket !== 'avatars' || who.bypass || String(path).split('/')[0] === who.uid;
+
 // The file part of a multipart upload (the client sends Blobs that way).
 function multipartFile(buf, contentType) {
   const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
@@ -143,7 +146,7 @@ class Storage {
       }
       m = /^\/object\/(?:authenticated\/)?([^/]+)\/(.+)$/.exec(path);
       if (m && (req.method === 'POST' || req.method === 'PUT')) {
-        if (!signedIn) throw new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
+        if (!signedIn || !mayChange(who, m[1], m[2])) throw new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
         const type = String(req.headers['content-type'] ?? 'application/octet-stream');
         const file = type.startsWith('multipart/form-data') ? multipartFile(rawBody, type) : { data: rawBody, contentType: type };
         const upsert = req.method === 'PUT' || req.headers['x-upsert'] === 'true';
@@ -162,6 +165,7 @@ class Storage {
         if (!signedIn) return send(res, 200, []);
         const removed = [];
         for (const p of (parseJson(rawBody) ?? {}).prefixes ?? []) {
+          if (!mayChange(who, m[1], p)) continue;
           const obj = b.objects.get(p);
           if (obj && b.objects.delete(p)) removed.push({ name: p, bucket_id: m[1], id: obj.id, metadata: { size: obj.data.length, mimetype: obj.contentType } });
         }

@@ -1,4 +1,5 @@
 export * from './account';
+export * from './avatars';
 export * from './groups';
 export * from './location';
 export * from './places';
