@@ -7,6 +7,7 @@ const { Realtime } = require('./realtime');
 const { Storage } = require('./storage');
 const { handleRest, identify } = require('./rest');
 const { installProcedures, raise } = require('./procedures');
+const { mayReadDmFile } = require('./dm');
 const { readBody, parseJson, send, BodyError } = require('./http');
 const jwt = require('./jwt');
 
@@ -39,6 +40,8 @@ class LocalBackend {
     this.requests = [];
     for (const b of ['avatars', 'org-media']) this.storage.addBucket(b, { public: true });
     for (const b of ['sos-media', 'chat-media', 'report-media']) this.storage.addBucket(b);
+    // a private chat's photos are signed only for their two people
+    this.storage.addBucket('dm-media', { fileRule: (path, uid) => mayReadDmFile(this.db, path, uid) });
     installProcedures(this);
     if (this.options.seed) this.seed(this.options.seed);
   }

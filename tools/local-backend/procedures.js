@@ -639,6 +639,7 @@ const handlers = {
 };
 
 require('./chat').install(handlers, { raise, memberOf, profileOf });
+require('./dm').install(handlers, { raise, profileOf });
 
 function installProcedures(backend) {
   for (const [name, [fn, opts]] of Object.entries(handlers)) backend.handle(name, fn, opts);

@@ -1,6 +1,7 @@
 const { Buffer } = require('buffer');
 const { WebSocketServer } = require('ws');
 const { parseFilterValue, test } = require('./query');
+const { readsThread } = require('./dm');
 
 // Client broadcast pushes in protocol 2.0.0 arrive as binary frames of kind 3.
 function decodeBinaryPush(buf) {
@@ -133,6 +134,9 @@ class Realtime {
     // a group's typing broadcasts are for its members only
     const typing = /^realtime:typing-(.+)$/.exec(msg.topic);
     if (typing && !this.backend.db.isMember(typing[1], who.uid)) return this.reply(conn, msg, 'error', { reason: 'Unauthorized' });
+    // a private chat's typing and read marks reach only its other person
+    const dmTyping = /^realtime:dm-typing-(.+)$/.exec(msg.topic);
+    if (dmTyping && !readsThread(this.backend.db, dmTyping[1], who.uid)) return this.reply(conn, msg, 'error', { reason: 'Unauthorized' });
     const changes = [];
     for (const f of config.postgres_changes ?? []) {
       const filter = parseChannelFilter(f.filter);

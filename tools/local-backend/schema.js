@@ -4,6 +4,7 @@
 const mine = (row, ctx) => ctx.uid != null && row.user_id === ctx.uid;
 const inGroup = (row, ctx) => ctx.uid != null && ctx.db.isMember(row.group_id, ctx.uid);
 const managesGroup = (row, ctx) => ['owner', 'admin'].includes(ctx.db.roleIn(row.group_id, ctx.uid));
+const { inThread, readsThread } = require('./dm');
 
 const TABLES = {
   profiles: {
@@ -167,6 +168,21 @@ const TABLES = {
   },
   org_teams: { columns: { org_id: null, group_id: null }, primaryKey: ['group_id'] },
   org_requests: { columns: { id: 'serial', org_id: null, kind: null, body: null, created_at: 'now' } },
+  dm_threads: { columns: { id: 'uuid', user_a: null, user_b: null, created_at: 'now' }, read: (row, ctx) => inThread(row, ctx.uid) },
+  dm_messages: {
+    columns: {
+      id: 'serial', thread_id: null, sender_id: null, kind: 'text', body: null, photo_path: null, reply_to: null,
+      edited: false, deleted: false, created_at: 'now', updated_at: 'now',
+    },
+    read: (row, ctx) => readsThread(ctx.db, row.thread_id, ctx.uid),
+  },
+  dm_members: {
+    columns: { thread_id: null, user_id: null, last_read_id: 0, cleared_upto: 0, muted: false, muted_until: null },
+    primaryKey: ['thread_id', 'user_id'],
+    read: mine,
+  },
+  dm_hidden: { columns: { message_id: null, user_id: null }, primaryKey: ['message_id', 'user_id'], read: mine },
+  dm_reports: { columns: { id: 'serial', message_id: null, reporter_id: null, reason: null, note: null, body: null, created_at: 'now' } },
   medicines: {
     columns: { id: 'uuid', user_id: null, name: null, dose: null, times: null, notify_family: false, active: true },
     read: mine,

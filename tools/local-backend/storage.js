@@ -45,8 +45,9 @@ class Storage {
     this.buckets = new Map();
   }
 
-  addBucket(name, { public: isPublic = false } = {}) {
-    if (!this.buckets.has(name)) this.buckets.set(name, { name, public: isPublic, objects: new Map() });
+  // `fileRule(path, uid)`: who may read or sign a file of a private bucket; everyone signed in without it.
+  addBucket(name, { public: isPublic = false, fileRule = null } = {}) {
+    if (!this.buckets.has(name)) this.buckets.set(name, { name, public: isPublic, fileRule, objects: new Map() });
     return this.buckets.get(name);
   }
 
@@ -130,11 +131,12 @@ class Storage {
         const b = this.bucket(m[1]);
         if (!signedIn) throw notFound();
         const body = parseJson(rawBody) ?? {};
+        const signable = (p) => b.objects.has(p) && (!b.fileRule || who.bypass || b.fileRule(p, who.uid));
         if (m[2]) {
-          if (!b.objects.has(m[2])) throw notFound();
+          if (!signable(m[2])) throw notFound();
           return send(res, 200, { signedURL: this.signPath(m[1], m[2], body.expiresIn ?? 60) });
         }
-        return send(res, 200, (body.paths ?? []).map((p) => (b.objects.has(p)
+        return send(res, 200, (body.paths ?? []).map((p) => (signable(p)
           ? { error: null, path: p, signedURL: this.signPath(m[1], p, body.expiresIn ?? 60) }
           : { error: 'Either the object does not exist or you do not have access to it', path: p, signedURL: null })));
       }
@@ -156,7 +158,7 @@ class Storage {
       if (m && req.method === 'GET') {
         const b = this.bucket(m[1]);
         const obj = b.objects.get(m[2]);
-        if (!obj || !mayRead(b)) throw notFound();
+        if (!obj || !mayRead(b) || (b.fileRule && !who.bypass && !b.fileRule(m[2], who.uid))) throw notFound();
         return this.download(res, obj);
       }
       m = /^\/object\/([^/]+)$/.exec(path);
