@@ -530,7 +530,7 @@ const cases: [string, () => Promise<unknown>, Expected][] = [
   ],
   // Private messages
   ['getDmThreads', () => api.getDmThreads(), { rpc: 'get_dm_threads', body: {} }],
-  ['openDm', () => api.openDm(u), { rpc: 'open_dm', body: { p_other: u } }],
+  ['openDm', () => api.openDm(u).catch(() => null), { rpc: 'open_dm', body: { p_other: u } }],
   [
     'getDmMessages with the person alone',
     () => api.getDmMessages(u),

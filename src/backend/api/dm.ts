@@ -1,4 +1,5 @@
-import { given, rpc } from '@/backend/rpc';
+import { firstRow, given, rpc } from '@/backend/rpc';
+import { UnreadableAnswerError } from '@/backend/rowChecks';
 import type {
   DmReportReason,
   PrivateMessage,
@@ -14,8 +15,11 @@ export async function getDmThreads(): Promise<PrivateThread[] | null> {
   return rpc<PrivateThread[] | null>('get_dm_threads');
 }
 
+/** The backend may answer the record itself or a one-row list. */
 export async function openDm(p_other: Id): Promise<PrivateThreadState> {
-  return rpc<PrivateThreadState>('open_dm', given({ p_other }));
+  const state = firstRow<PrivateThreadState>(await rpc('open_dm', given({ p_other })));
+  if (!state) throw new UnreadableAnswerError();
+  return state;
 }
 
 /** Left out, `p_before` is not sent, so the backend starts from the newest message. */

@@ -1,0 +1,448 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import type { ReactNode } from 'react';
+import { FlatList } from 'react-native';
+
+import type { PrivateMessage, PrivateThreadState } from '@/backend/types';
+import { ThemeProvider } from '@/ui';
+import { confirm } from '@/ui/dialogs';
+
+import { localFiles } from '../../test/mocks/fileSystem';
+import { fakeRealtime } from '../../test/helpers/realtime';
+import { backend, type SeenRequest } from '../../test/scriptedBackend';
+
+import { PrivateChat } from './PrivateChat';
+import { dmKey, onUnread, setUnreadFor } from './unread';
+
+jest.mock('@/backend/supabase', () =>
+  jest
+    .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
+    .supabaseModule(),
+);
+let mockFlags: Record<string, boolean> = {};
+jest.mock('@/state/appState', () => ({
+  useAppData: () => ({
+    session: { user: { id: 'me' } },
+    profile: { id: 'me', first_name: 'Mia', last_name: 'Berger' },
+    on: (key: string) => mockFlags[key] !== false,
+    shown: () => true,
+    featureState: (key: string) => (mockFlags[key] === false ? 'disabled' : 'on'),
+    badgeFor: () => null,
+    orgBadgeFor: () => null,
+  }),
+}));
+let mockHeader: (() => ReactNode) | undefined;
+jest.mock('expo-router', () => ({
+  Stack: {
+    Screen: ({ options }: { options: { headerTitle?: () => ReactNode } }) => {
+      mockHeader = options.headerTitle;
+      return null;
+    },
+  },
+  router: { push: jest.fn(), back: jest.fn() },
+}));
+jest.mock('@/ui/dialogs', () => ({ confirm: jest.fn() }));
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+const realtime = fakeRealtime(backend.client);
+const NOW = Date.parse('2026-05-10T10:00:00Z');
+
+function dm(id: number, over: Partial<PrivateMessage> = {}): PrivateMessage {
+  return {
+    id,
+    sender_id: 'anna',
+    kind: 'text',
+    body: `message ${id}`,
+    photo_path: null,
+    created_at: new Date(NOW - (1000 - id) * 1000).toISOString(),
+    edited: false,
+    deleted: false,
+    reply_to: null,
+    reply_mine: false,
+    reply_kind: 'text',
+    reply_body: null,
+    ...over,
+  };
+}
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => dm(to - i));
+
+let state: PrivateThreadState;
+let pages: Map<number | null, PrivateMessage[]>;
+const calls = (name: string) =>
+  backend.requests
+    .filter((r: SeenRequest) => r.path === `/rest/v1/rpc/${name}`)
+    .map((r) => r.body as Record<string, unknown>);
+
+const flush = async () => {
+  await act(async () => {
+    for (let i = 0; i < 30; i++) await Promise.resolve();
+  });
+};
+const wait = async (ms: number) => {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await flush();
+};
+async function mount() {
+  const view = render(
+    <ThemeProvider>
+      <PrivateChat userId="anna" />
+    </ThemeProvider>,
+  );
+  await flush();
+  return view;
+}
+function header() {
+  return render(<ThemeProvider>{mockHeader?.()}</ThemeProvider>);
+}
+const changes = () => realtime.open('dm-t1-');
+const typing = () => realtime.open('dm-typing-t1');
+const press = async (name: string) => {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await flush();
+};
+const longPress = async (text: string) => {
+  fireEvent(screen.getByText(text), 'longPress');
+  await flush();
+};
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate'] });
+  backend.reset();
+  realtime.reset();
+  localFiles.clear();
+  mockFlags = {};
+  mockHeader = undefined;
+  state = {
+    thread_id: 't1',
+    first_name: 'Anna',
+    last_name: 'Lind',
+    avatar_path: null,
+    can_send: true,
+    reason: null,
+    other_read_id: 0,
+    muted: false,
+    photos: true,
+  };
+  pages = new Map([[null, []]]);
+  backend.reply((r) => {
+    if (r.path === '/rest/v1/rpc/open_dm') return { body: state };
+    if (r.path !== '/rest/v1/rpc/get_dm_messages') return undefined;
+    const before = (r.body as { p_before?: number | null }).p_before ?? null;
+    return { body: pages.get(before) ?? [] };
+  });
+  jest.mocked(confirm).mockClear().mockResolvedValue(true);
+});
+afterEach(() => jest.useRealTimers());
+
+describe('thread and paging', () => {
+  it('a chat without a thread shows "Say hi", opens no channels, and learns the thread with its first message', async () => {
+    state = { ...state, thread_id: null };
+    await mount();
+    expect(screen.getByText('Say hi. Only the two of you can see this chat.')).toBeTruthy();
+    expect(screen.getByText('Only you and Anna can see these messages.')).toBeTruthy();
+    expect(realtime.channels).toHaveLength(0);
+    backend.reply((r) => {
+      if (r.path !== '/rest/v1/rpc/send_dm') return undefined;
+      state = { ...state, thread_id: 't1' };
+      pages.set(null, [dm(1, { sender_id: 'me', body: 'Hi Anna' })]);
+      return { body: 1 };
+    });
+    fireEvent.changeText(screen.getByLabelText('Message'), '  Hi Anna ');
+    await press('Send');
+    expect(calls('send_dm')).toEqual([
+      { p_to: 'anna', p_kind: 'text', p_body: 'Hi Anna', p_photo: null, p_reply: null },
+    ]);
+    expect(calls('open_dm')).toHaveLength(2);
+    expect(screen.getByText('Hi Anna')).toBeTruthy();
+    expect(changes()[0]!.listeners[0]!.filter).toEqual({
+      event: '*',
+      schema: 'public',
+      table: 'dm_messages',
+      filter: 'thread_id=eq.t1',
+    });
+    expect(typing()[0]!.params).toEqual({ config: { broadcast: { self: false } } });
+  });
+
+  it('a newest page of 40 leaves the end open; an older page of 39 reaches it and nothing more is asked', async () => {
+    pages.set(null, range(61, 100));
+    pages.set(61, range(22, 60));
+    await mount();
+    expect(calls('get_dm_messages')).toEqual([{ p_other: 'anna', p_before: null, p_limit: 40 }]);
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    await act(async () => list().props.onEndReached());
+    await flush();
+    expect(calls('get_dm_messages')[1]).toEqual({ p_other: 'anna', p_before: 61, p_limit: 40 });
+    await act(async () => list().props.onEndReached());
+    await flush();
+    expect(calls('get_dm_messages')).toHaveLength(2);
+    expect(list().props.windowSize).toBe(9);
+  });
+
+  it('marks the newest message of the other person read once, and says so on the broadcast channel', async () => {
+    pages.set(null, [dm(3, { sender_id: 'me' }), dm(2), dm(1)]);
+    const totals: number[] = [];
+    setUnreadFor(dmKey('anna'), 4);
+    const stop = onUnread((total) => totals.push(total));
+    await mount();
+    expect(totals).toEqual([0]);
+    expect(calls('mark_dm_read')).toEqual([{ p_other: 'anna', p_id: 2 }]);
+    // a change without a newer message of Anna's marks nothing again
+    pages.set(null, [dm(4, { sender_id: 'me' }), dm(3, { sender_id: 'me' }), dm(2), dm(1)]);
+    await act(async () => changes()[0]!.emit('dm_messages', 'INSERT', { id: 4 }));
+    await flush();
+    pages.set(null, [dm(5), dm(4, { sender_id: 'me' })]);
+    await act(async () => changes()[0]!.emit('dm_messages', 'INSERT', { id: 5 }));
+    await flush();
+    expect(calls('mark_dm_read')).toEqual([
+      { p_other: 'anna', p_id: 2 },
+      { p_other: 'anna', p_id: 5 },
+    ]);
+    expect(typing()[0]!.sent.map((s) => s.payload)).toEqual([
+      { id: 'me', upto: 2 },
+      { id: 'me', upto: 5 },
+    ]);
+    stop();
+  });
+
+  it('a "read" broadcast raises the seen mark and never lowers it', async () => {
+    pages.set(null, [dm(3, { sender_id: 'me' }), dm(2, { sender_id: 'me' })]);
+    await mount();
+    expect(screen.getAllByLabelText('Sent')).toHaveLength(2);
+    const channel = typing()[0]!;
+    await act(async () => channel.broadcast('read', { id: 'anna', upto: 3 }));
+    expect(screen.getAllByLabelText('Seen')).toHaveLength(2);
+    expect(screen.getByText('Seen')).toBeTruthy();
+    await act(async () => channel.broadcast('read', { id: 'anna', upto: 2 }));
+    await act(async () => channel.broadcast('read', { id: 'someone', upto: 9 }));
+    expect(screen.getAllByLabelText('Seen')).toHaveLength(2);
+  });
+
+  it('an empty newest page (a cleared chat) empties the list', async () => {
+    pages.set(null, [dm(2), dm(1)]);
+    await mount();
+    pages.set(null, []);
+    await act(async () => changes()[0]!.emit('dm_messages', 'DELETE', {}));
+    await flush();
+    expect(screen.queryByText('message 2')).toBeNull();
+    expect(screen.getByText('Say hi. Only the two of you can see this chat.')).toBeTruthy();
+  });
+
+  it('a second screen of the same chat opens no broadcast channel but hears the changes', async () => {
+    await mount();
+    await mount();
+    expect(typing()).toHaveLength(1);
+    expect(changes()).toHaveLength(2);
+  });
+
+  it('re-reads the thread every 20 s, taking only the read mark and the right to send', async () => {
+    pages.set(null, [dm(1)]);
+    await mount();
+    state = { ...state, can_send: false, reason: 'no_shared_group', first_name: 'Other' };
+    await wait(19_999);
+    expect(calls('open_dm')).toHaveLength(1);
+    await wait(1);
+    expect(calls('open_dm')).toHaveLength(2);
+    expect(
+      screen.getAllByText(
+        'You are no longer in a group together, so you can read this chat but not send.',
+      ),
+    ).toHaveLength(1);
+    expect(screen.getByText('message 1')).toBeTruthy();
+    expect(screen.queryByLabelText('Message')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Unblock' })).toBeNull();
+    expect(screen.getByText('Only you and Anna can see these messages.')).toBeTruthy();
+  });
+
+  it('with private messages off shows only the notice and asks nothing', async () => {
+    mockFlags = { private_messages: false };
+    await mount();
+    expect(screen.getByText('Private messages are not available right now.')).toBeTruthy();
+    expect(backend.requests).toEqual([]);
+  });
+});
+
+describe('typing', () => {
+  it('shows "typing..." for the other person only, until the sweep finds it over 5 s old', async () => {
+    pages.set(null, [dm(1)]);
+    await mount();
+    const channel = typing()[0]!;
+    await act(async () => channel.broadcast('typing', { id: 'me' }));
+    expect(header().queryByText('typing...')).toBeNull();
+    await act(async () => channel.broadcast('typing', { id: 'anna' }));
+    expect(header().getByText('typing...')).toBeTruthy();
+    // a message arriving does not end it
+    pages.set(null, [dm(2), dm(1)]);
+    await act(async () => changes()[0]!.emit('dm_messages', 'INSERT', { id: 2 }));
+    await flush();
+    await wait(4000);
+    expect(header().getByText('typing...')).toBeTruthy();
+    await wait(2000);
+    expect(header().queryByText('typing...')).toBeNull();
+  });
+
+  it('sends "typing" at most once per 3 s and never for an empty draft', async () => {
+    await mount();
+    const field = screen.getByLabelText('Message');
+    fireEvent.changeText(field, 'H');
+    fireEvent.changeText(field, 'Hi');
+    await wait(3000);
+    fireEvent.changeText(field, 'Hi!');
+    await wait(1);
+    fireEvent.changeText(field, '');
+    fireEvent.changeText(field, 'Hi?');
+    expect(typing()[0]!.sent).toEqual([
+      { type: 'broadcast', event: 'typing', payload: { id: 'me' } },
+      { type: 'broadcast', event: 'typing', payload: { id: 'me' } },
+    ]);
+  });
+});
+
+describe('sending and the message menu', () => {
+  it('a draft of spaces cannot be sent; a failed send keeps the draft and shows why', async () => {
+    await mount();
+    fireEvent.changeText(screen.getByLabelText('Message'), '   ');
+    expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+    backend.reply((r) => (r.path === '/rest/v1/rpc/send_dm' ? { status: -1 } : undefined));
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Hello');
+    await press('Send');
+    expect(
+      screen.getByText('No internet connection. Please try again when you are online.'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Message').props.value).toBe('Hello');
+  });
+
+  it('edits an own text from the menu: the send saves the edit and the photo buttons hide', async () => {
+    pages.set(null, [
+      dm(2, { sender_id: 'me', body: 'old', created_at: new Date(NOW - 60_000).toISOString() }),
+      dm(1, { body: 'hers' }),
+    ]);
+    await mount();
+    await longPress('old');
+    expect(screen.getByRole('button', { name: 'Delete for everyone' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Report' })).toBeNull();
+    await press('Edit');
+    expect(screen.getByText('Editing message')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Photo from gallery' })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Message'), 'new');
+    await press('Send');
+    expect(calls('edit_dm')).toEqual([{ p_id: 2, p_body: 'new' }]);
+    expect(calls('send_dm')).toEqual([]);
+    expect(screen.queryByText('Editing message')).toBeNull();
+  });
+
+  it('answers a message with its id and shows the quote of a deleted answer', async () => {
+    pages.set(null, [
+      dm(2, { sender_id: 'me', reply_to: 1, reply_body: null }),
+      dm(1, { body: 'hers' }),
+    ]);
+    await mount();
+    expect(screen.getByText('Message deleted')).toBeTruthy();
+    await longPress('hers');
+    await press('Reply');
+    expect(screen.getByText('Replying to Anna')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Message'), 'yes');
+    await press('Send');
+    expect(calls('send_dm')[0]).toMatchObject({ p_body: 'yes', p_reply: 1 });
+    expect(screen.queryByText('Replying to Anna')).toBeNull();
+  });
+
+  it('deletes for everyone after asking, removes the photo the backend names, and marks it deleted', async () => {
+    pages.set(null, [
+      dm(2, { sender_id: 'me', kind: 'photo', body: 'look', photo_path: 'me/1.jpg' }),
+    ]);
+    backend.reply((r) => (r.path === '/rest/v1/rpc/delete_dm' ? { body: 'me/1.jpg' } : undefined));
+    await mount();
+    backend.reply((r) => (r.path === '/rest/v1/rpc/get_dm_messages' ? { hang: true } : undefined));
+    await longPress('look');
+    await press('Delete for everyone');
+    expect(confirm).toHaveBeenCalledWith(
+      'Delete for everyone?',
+      'It will be removed for both of you.',
+      'Delete',
+      true,
+    );
+    expect(calls('delete_dm')).toEqual([{ p_id: 2, p_everyone: true }]);
+    expect(backend.requests.find((r) => r.method === 'DELETE')?.body).toEqual({
+      prefixes: ['me/1.jpg'],
+    });
+    expect(screen.getByText('Message deleted')).toBeTruthy();
+    expect(screen.queryByLabelText('Sent')).toBeNull();
+  });
+});
+
+describe('photos', () => {
+  const pick = (size: number) => {
+    localFiles.set('file:///pick.jpg', new Uint8Array(size));
+    jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///pick.jpg', mimeType: 'image/jpeg', width: 1, height: 1 }],
+    } as never);
+  };
+
+  it('a picture of 5,242,881 bytes is refused before any upload', async () => {
+    pick(5_242_881);
+    await mount();
+    await press('Photo from gallery');
+    expect(screen.getByText('That photo is too large (5 MB at most).')).toBeTruthy();
+    expect(backend.requests.filter((r) => r.upload)).toEqual([]);
+    expect(calls('send_dm')).toEqual([]);
+  });
+
+  it('goes with the draft as its caption; a failed send removes the stored photo', async () => {
+    pick(100);
+    backend.reply((r) =>
+      r.path === '/rest/v1/rpc/send_dm'
+        ? { status: 403, body: { message: 'You cannot message this person', code: '42501' } }
+        : undefined,
+    );
+    await mount();
+    fireEvent.changeText(screen.getByLabelText('Message'), ' look ');
+    expect(screen.queryByRole('button', { name: 'Take a photo' })).toBeNull();
+    await press('Photo from gallery');
+    expect(calls('send_dm')).toEqual([
+      { p_to: 'anna', p_kind: 'photo', p_body: 'look', p_photo: `me/${NOW}.jpg`, p_reply: null },
+    ]);
+    expect(screen.getByText('You cannot message this person')).toBeTruthy();
+    expect(backend.requests.find((r) => r.method === 'DELETE')?.body).toEqual({
+      prefixes: [`me/${NOW}.jpg`],
+    });
+    expect(screen.getByLabelText('Message').props.value).toBe(' look ');
+  });
+
+  it('a photo without a link shows "Photo not available"', async () => {
+    pages.set(null, [dm(1, { kind: 'photo', body: null, photo_path: 'anna/1.jpg' })]);
+    backend.reply((r) =>
+      r.path.startsWith('/storage/v1/object/sign/')
+        ? {
+            status: 400,
+            body: { statusCode: '404', error: 'not_found', message: 'Object not found' },
+          }
+        : undefined,
+    );
+    await mount();
+    expect(screen.getByText('Photo not available')).toBeTruthy();
+  });
+});
+
+describe('blocking', () => {
+  it('"blocked_by_you" shows Unblock, which unblocks without asking and re-reads the thread', async () => {
+    state = { ...state, can_send: false, reason: 'blocked_by_you' };
+    await mount();
+    expect(
+      screen.getAllByText('You blocked this person. Unblock them to send messages.'),
+    ).toHaveLength(2);
+    state = { ...state, can_send: true, reason: null };
+    await press('Unblock');
+    expect(confirm).not.toHaveBeenCalled();
+    expect(calls('unblock_user')).toEqual([{ p_user: 'anna' }]);
+    expect(calls('open_dm')).toHaveLength(2);
+    expect(screen.getByLabelText('Message')).toBeTruthy();
+  });
+});
