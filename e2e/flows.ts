@@ -29,6 +29,8 @@ export async function signIn(page: Page, appUrl: string, backendUrl: string, who
   await snap(page, `${shot}-1-welcome`);
   await page.getByText('Send me a code', { exact: true }).click();
   await visible(page, 'Check your email');
+  // the address stays out of the URL, and so out of the browser history
+  if (decodeURIComponent(page.url()).includes(who.email)) throw new Error(`the code screen's URL names ${who.email}`);
   await page.getByLabel('Code').fill(await lastCode(backendUrl, who.email));
   await snap(page, `${shot}-2-code`);
   await page.getByText('Continue', { exact: true }).click();

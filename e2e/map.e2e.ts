@@ -138,4 +138,13 @@ describe('the map tab in a browser', () => {
     await expect(page.getByText('Nearby help', { exact: true }).count()).resolves.toBeLessThanOrEqual(1);
     await snap(page, 'map-4-dialog');
   });
+
+  it.each(['/no/such/place', '/_sitemap'])('shows the app\'s own not-found page at %s, no list of routes', async (address) => {
+    await page.goto(preview.url + address);
+    await visible(page, 'This page does not exist.');
+    await snap(page, `map-5-not-found${address.replace(/[^a-z]+/g, '-')}`);
+    await expect(page.getByText(/sitemap|\+not-found/i).count()).resolves.toBe(0);
+    await page.getByText('Map', { exact: true }).filter({ visible: true }).first().click();
+    await visible(page, 'Berger family');
+  });
 });

@@ -7,8 +7,9 @@ export function Setup() {
       <Card>
         <T>Moriven is not connected to its server yet.</T>
         <T variant="muted">
-          Copy the file .env.example to .env in the mobile folder, then paste your Supabase Project URL and anon public
-          key. You can find both in Supabase under Project Settings, API. Then restart the app.
+          Build the app again with the two build settings EXPO_PUBLIC_BACKEND_URL and EXPO_PUBLIC_BACKEND_KEY set to
+          your Supabase Project URL and publishable (anon public) key. You can find both in Supabase under Project
+          Settings, API.
         </T>
       </Card>
     </Screen>

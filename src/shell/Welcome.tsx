@@ -10,6 +10,7 @@ import { codeRequestError, mayCreateUser, signInTarget } from '@/shell/signInRul
 import { dateLocale, Text, tr } from '@/i18n';
 import { Button, Card, Chip, Field, Icon, Notice, Screen, T, useTheme, type IconName } from '@/ui';
 import { useLayout } from '@/ui/useLayout';
+import { setPendingSignIn } from '@/shell/pendingSignIn';
 
 const TILES: readonly { icon: IconName; title: string }[] = [
   { icon: 'location', title: 'Live map' },
@@ -80,7 +81,8 @@ export function Welcome() {
       return;
     }
     setBusy(false);
-    router.push({ pathname: '/verify', params: { method: current, target: cleaned.target } });
+    setPendingSignIn({ method: current, target: cleaned.target });
+    router.push('/verify');
   };
 
   const link = (title: string, path: string) => (

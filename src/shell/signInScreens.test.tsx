@@ -7,6 +7,7 @@ import { join } from 'path';
 import { ThemeProvider } from '@/ui/ThemeProvider';
 
 import { backend } from '../../test/scriptedBackend';
+import { pendingSignIn } from './pendingSignIn';
 import { Verify } from './Verify';
 import { Welcome } from './Welcome';
 
@@ -71,10 +72,9 @@ describe('Welcome', () => {
       expect.objectContaining({ method: 'POST', path: '/auth/v1/otp' }),
     ]);
     expect(authCalls()[0]!.body).toMatchObject({ email: 'ana@example.com', create_user: true });
-    expect(push).toHaveBeenCalledWith({
-      pathname: '/verify',
-      params: { method: 'email', target: 'ana@example.com' },
-    });
+    // the address travels in memory, not in the code screen's URL
+    expect(push).toHaveBeenCalledWith('/verify');
+    expect(pendingSignIn()).toEqual({ method: 'email', target: 'ana@example.com' });
   });
 
   it('offers phone numbers only with phone_login and sends the international form', async () => {
@@ -93,10 +93,8 @@ describe('Welcome', () => {
     fireEvent.changeText(field, '0917-123-4567');
     await press('Send me a code');
     expect(authCalls()[0]!.body).toMatchObject({ phone: '+639171234567', create_user: false });
-    expect(push).toHaveBeenCalledWith({
-      pathname: '/verify',
-      params: { method: 'phone', target: '+639171234567' },
-    });
+    expect(push).toHaveBeenCalledWith('/verify');
+    expect(pendingSignIn()).toEqual({ method: 'phone', target: '+639171234567' });
   });
 
   it.each([

@@ -1,15 +1,13 @@
-import { useLocalSearchParams } from 'expo-router';
+import { Redirect } from 'expo-router';
 
-import { NotFound } from '@/shell/NotFound';
-import { choiceParam, textParam } from '@/state/routeParams';
+import { pendingSignIn } from '@/shell/pendingSignIn';
 import { Verify } from '@/shell/Verify';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function AuthVerifyRoute() {
-  const params = useLocalSearchParams();
-  const method = choiceParam(params.method, ['email', 'phone'] as const);
-  const target = textParam(params.target);
-  if (!method || !target) return <NotFound />;
-  return <Verify method={method} target={target} />;
+  // the address the code went to is not in the URL; without one (a reload) the sign-in starts again
+  const pending = pendingSignIn();
+  if (!pending) return <Redirect href="/" />;
+  return <Verify method={pending.method} target={pending.target} />;
 }
