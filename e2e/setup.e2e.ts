@@ -45,7 +45,7 @@ it.each(['/', '/groups', '/verify?method=email&target=a%40b.test', '/complete-pr
 
 it.each([
   ['/settings/support', 'Help and support'],
-  ['/share/demo-token', 'Live location'],
+  ['/share/demo-token', 'Moriven live location'],
   ['/legal/terms', null],
 ])('opens %s without a backend', async (route, title) => {
   await page.goto(preview.url + route);
