@@ -235,6 +235,26 @@ describe('today', () => {
     expect(router.push).toHaveBeenCalledWith('/places/g1');
   });
 
+  it("never shows one group's summary under another whose read failed", async () => {
+    mockGroups = [group('g1', 'Family'), group('g2', 'Work')];
+    const view = await mount();
+    expect(screen.getByText(/^Last 7 days: 4 arrivals/)).toBeTruthy();
+    backend.reply((r) =>
+      r.path.endsWith('/get_activity_summary')
+        ? { status: 500, body: { message: 'busy' } }
+        : undefined,
+    );
+    mockSelected = 'g2';
+    view.rerender(
+      <ThemeProvider>
+        <Activity />
+      </ThemeProvider>,
+    );
+    await settle();
+    expect(calls('get_activity_summary').at(-1)).toEqual({ p_group: 'g2', p_days: 7 });
+    expect(screen.queryByText(/^Last 7 days/)).toBeNull();
+  });
+
   it('asks no summary while insights are off', async () => {
     mockFlags = { activity_insights: false };
     await mount();

@@ -241,6 +241,30 @@ describe('the schedule form', () => {
     expect(screen.getByText('Edit schedule')).toBeTruthy();
   });
 
+  it("a failed read for another group shows its error, not the first group's schedules", async () => {
+    schedules = [schedule()];
+    const view = render(
+      <ThemeProvider>
+        <Routines groupId="g1" />
+      </ThemeProvider>,
+    );
+    await act(async () => {});
+    expect(screen.getByText('Lea Berg at School')).toBeTruthy();
+    backend.reply((r) =>
+      r.path.endsWith('/get_schedules')
+        ? { status: 500, body: { message: 'Schedules are resting' } }
+        : undefined,
+    );
+    view.rerender(
+      <ThemeProvider>
+        <Routines groupId="g2" />
+      </ThemeProvider>,
+    );
+    await act(async () => {});
+    expect(screen.getByText('Schedules are resting')).toBeTruthy();
+    expect(screen.queryByText('Lea Berg at School')).toBeNull();
+  });
+
   it('Delete asks first and reads the list again', async () => {
     schedules = [schedule()];
     await mount();

@@ -5,9 +5,12 @@ import { friendlyError } from '@/backend/errors';
 import type { DailyCheckin, RoutineSchedule } from '@/backend/types';
 import { attempt, useCurrent } from '@/lib/useCurrent';
 
+const NONE: RoutineSchedule[] = [];
+
 /** The group's routines; a failed read keeps the list and reports the error. */
 export function useSchedules(groupId: string | null | undefined, enabled: boolean) {
-  const [schedules, setSchedules] = useState<RoutineSchedule[]>([]);
+  // kept with their group: a failed read after a change of group shows none of the old group's
+  const [held, setHeld] = useState<{ groupId: string; rows: RoutineSchedule[] } | null>(null);
   const [error, setError] = useState<string | null>(null);
   const still = useCurrent(enabled ? groupId : null);
 
@@ -16,7 +19,7 @@ export function useSchedules(groupId: string | null | undefined, enabled: boolea
     const answer = await attempt(() => getSchedules(groupId));
     if (!still(groupId)) return;
     if (answer.ok) {
-      setSchedules(Array.isArray(answer.value) ? answer.value : []);
+      setHeld({ groupId, rows: Array.isArray(answer.value) ? answer.value : [] });
       setError(null);
     } else setError(friendlyError(answer.error));
   }, [groupId, enabled, still]);
@@ -26,6 +29,7 @@ export function useSchedules(groupId: string | null | undefined, enabled: boolea
     void reload();
   }, [reload]);
 
+  const schedules = held && held.groupId === groupId ? held.rows : NONE;
   return { schedules, error, reload };
 }
 

@@ -22,7 +22,10 @@ export function useActivityData({
   schedulesOn,
   checkinOn,
 }: Inputs) {
-  const [summary, setSummary] = useState<ActivitySummary | null>(null);
+  // kept with its group, so a failed read after a switch never shows another group's figures
+  const [summary, setSummary] = useState<{ groupId: string; row: ActivitySummary | null } | null>(
+    null,
+  );
   const [schedules, setSchedules] = useState<RoutineSchedule[]>([]);
   const [checkin, setCheckin] = useState<DailyCheckin | null>(null);
 
@@ -36,7 +39,7 @@ export function useActivityData({
     let current = true;
     getActivitySummary(groupId, 7).then(
       (row) => {
-        if (current) setSummary(row);
+        if (current) setSummary({ groupId, row });
       },
       () => undefined,
     );
@@ -69,7 +72,8 @@ export function useActivityData({
     setCheckin((now) => (now ? { ...now, checked_in_today: true } : now));
   }, []);
 
-  return { summary, schedules, checkin, markCheckedIn };
+  const shown = summary && summary.groupId === groupId ? summary.row : null;
+  return { summary: shown, schedules, checkin, markCheckedIn };
 }
 
 /** The present time, moved on every minute while the screen is mounted. */
