@@ -17,7 +17,8 @@ export interface SharedLocationPageProps {
   token: string;
 }
 
-type Loaded = { record: SharedLocation | null } | null;
+// kept with its token, so another link's record never shows while a new one is asked
+type Loaded = { token: string; record: SharedLocation | null } | null;
 
 /** The shared record, asked again every 20 s while the page is open; a failure keeps what was shown. */
 export function useSharedLocation(token: string) {
@@ -29,13 +30,13 @@ export function useSharedLocation(token: string) {
     open.current = true;
     const load = async () => {
       if (!token) {
-        setLoaded({ record: null });
+        setLoaded({ token, record: null });
         return;
       }
       try {
         const record = await getSharedLocation(token);
         if (!open.current) return;
-        setLoaded({ record });
+        setLoaded({ token, record });
         setLost(false);
       } catch {
         if (open.current) setLost(true);
@@ -49,7 +50,8 @@ export function useSharedLocation(token: string) {
     };
   }, [token]);
 
-  return { loaded, lost };
+  const current = loaded && loaded.token === token ? loaded : null;
+  return { loaded: current, lost: current ? lost : false };
 }
 
 export function SharedLocationPage({ token }: SharedLocationPageProps) {
