@@ -17,9 +17,19 @@ const EAST = 111320;
 const NORTH = 110540;
 const HAV = (EARTH_DIAMETER_M / 2) * (Math.PI / 180);
 const END_LNG = 0.03;
-const fix = (x: number, y = 0): NavPosition => ({ lat: y / NORTH, lng: x / EAST, heading: null, speed: null });
+const fix = (x: number, y = 0): NavPosition => ({
+  lat: y / NORTH,
+  lng: x / EAST,
+  heading: null,
+  speed: null,
+});
 /** A fix this many great-circle metres before the destination. */
-const short = (m: number): NavPosition => ({ lat: 0, lng: END_LNG - m / HAV, heading: null, speed: null });
+const short = (m: number): NavPosition => ({
+  lat: 0,
+  lng: END_LNG - m / HAV,
+  heading: null,
+  speed: null,
+});
 
 function road(over: Partial<RouteResult> = {}): RouteResult {
   const coordinates: LngLat[] = Array.from({ length: 31 }, (_, i) => [i * 0.001, 0]);
@@ -28,9 +38,30 @@ function road(over: Partial<RouteResult> = {}): RouteResult {
     distanceM: 3336,
     durationS: 3336,
     steps: [
-      { instruction: 'Head out on Main Street', type: 'depart', modifier: null, distanceM: 1668, durationS: 1668, location: [0, 0] },
-      { instruction: 'Turn left onto Main Street', type: 'turn', modifier: 'left', distanceM: 1668, durationS: 1668, location: [0.015, 0] },
-      { instruction: 'You have arrived', type: 'arrive', modifier: null, distanceM: 0, durationS: 0, location: [END_LNG, 0] },
+      {
+        instruction: 'Head out on Main Street',
+        type: 'depart',
+        modifier: null,
+        distanceM: 1668,
+        durationS: 1668,
+        location: [0, 0],
+      },
+      {
+        instruction: 'Turn left onto Main Street',
+        type: 'turn',
+        modifier: 'left',
+        distanceM: 1668,
+        durationS: 1668,
+        location: [0.015, 0],
+      },
+      {
+        instruction: 'You have arrived',
+        type: 'arrive',
+        modifier: null,
+        distanceM: 0,
+        durationS: 0,
+        location: [END_LNG, 0],
+      },
     ],
     ...over,
   };
@@ -77,7 +108,12 @@ function setUp(plan: TravelPlan | null = null) {
     stopSpeech: jest.fn(),
     now: jest.fn(() => clock),
   };
-  return new NavigationEngine({ lat: 0, lng: END_LNG, name: 'Home' }, deps as unknown as NavDeps);
+  const engine = new NavigationEngine(
+    { lat: 0, lng: END_LNG, name: 'Home' },
+    deps as unknown as NavDeps,
+  );
+  engine.setTravelPlans(true);
+  return engine;
 }
 
 const settle = () => new Promise((r) => setImmediate(r));
@@ -211,7 +247,9 @@ describe('spoken guidance', () => {
     said = [];
     engine.setPosition(short(away));
     engine.setPosition(short(away + 0.5));
-    expect(said.filter((t) => t.startsWith('You have arrived at'))).toEqual(arrives ? ['You have arrived at Home'] : []);
+    expect(said.filter((t) => t.startsWith('You have arrived at'))).toEqual(
+      arrives ? ['You have arrived at Home'] : [],
+    );
     expect(engine.getState().arrived).toBe(arrives);
   });
 
@@ -343,7 +381,14 @@ describe('following a member', () => {
 
 describe('a trip that needs a flight', () => {
   const airport = (iata: string, lat: number, lng: number) => ({
-    iata, name: `${iata} Airport`, city: iata, country: 'PH', lat, lng, large: true, km: 20,
+    iata,
+    name: `${iata} Airport`,
+    city: iata,
+    country: 'PH',
+    lat,
+    lng,
+    large: true,
+    km: 20,
   });
   const plan: TravelPlan = {
     required: true,
@@ -368,7 +413,13 @@ describe('a trip that needs a flight', () => {
     routes[2]!.resolve({ ...road(), coordinates: [] });
     await settle();
     expect(engine.getState()).toMatchObject({ route: null, busy: false, note: null });
-    expect(engine.getState().roadLegs).toEqual([road().coordinates, [[0.2, 0.2], [END_LNG, 0]]]);
+    expect(engine.getState().roadLegs).toEqual([
+      road().coordinates,
+      [
+        [0.2, 0.2],
+        [END_LNG, 0],
+      ],
+    ]);
   });
 
   it('directions to the airport make it the destination by car', async () => {

@@ -7,7 +7,12 @@ import { fromTomTom } from './trafficManeuvers';
 import type { TravelPlan } from './travelPlan';
 
 export type NavDestination = { lat: number; lng: number; name: string };
-export type NavPosition = { lat: number; lng: number; heading: number | null; speed: number | null };
+export type NavPosition = {
+  lat: number;
+  lng: number;
+  heading: number | null;
+  speed: number | null;
+};
 
 export type NavState = {
   destination: NavDestination;
@@ -33,8 +38,12 @@ export type NavDeps = {
     mode: RouteMode,
     options: { traffic?: boolean },
   ) => Promise<RouteResult>;
-  trafficRoute: (fromLat: number, fromLng: number, toLat: number, toLng: number) => Promise<TrafficRouteAnswer | null>;
-  /** None while travel plans are switched off. */
+  trafficRoute: (
+    fromLat: number,
+    fromLng: number,
+    toLat: number,
+    toLng: number,
+  ) => Promise<TrafficRouteAnswer | null>;
   planTravel: (
     fromLat: number,
     fromLng: number,
@@ -60,8 +69,10 @@ export const TRAFFIC_MIN_LEFT_M = 500;
 export const FASTER_BY_S = 120;
 export const FOLLOW_MOVE_M = 60;
 
-export const NEED_LOCATION = 'Moriven needs your location for navigation. Allow it in Settings > Permissions.';
-export const ESTIMATE_NOTE = 'No road route right now. Showing a straight line; it updates when a router answers.';
+export const NEED_LOCATION =
+  'Moriven needs your location for navigation. Allow it in Settings > Permissions.';
+export const ESTIMATE_NOTE =
+  'No road route right now. Showing a straight line; it updates when a router answers.';
 
 export type NavDerived = {
   progress: RouteProgress | null;
@@ -97,6 +108,7 @@ export class NavigationEngine {
   // Every fetch takes a number; only the newest may write its answer or end `busy`.
   private fetchSeq = 0;
   private open = true;
+  private travelPlans = false;
 
   constructor(
     destination: NavDestination,
@@ -141,6 +153,10 @@ export class NavigationEngine {
     this.open = false;
     this.fetchSeq += 1;
     this.deps.stopSpeech();
+  }
+
+  setTravelPlans(on: boolean): void {
+    this.travelPlans = on;
   }
 
   setNote(note: string | null): void {
@@ -212,22 +228,38 @@ export class NavigationEngine {
     this.lastRouteTime = this.deps.now();
     this.set({ busy: true });
     const run = async () => {
-      const route = await this.deps.getRoute(position.lat, position.lng, destination.lat, destination.lng, mode, {
-        traffic: mode === 'car',
-      });
+      const route = await this.deps.getRoute(
+        position.lat,
+        position.lng,
+        destination.lat,
+        destination.lng,
+        mode,
+        {
+          traffic: mode === 'car',
+        },
+      );
       if (!current()) return;
-      const plan = this.deps.planTravel(position.lat, position.lng, destination.lat, destination.lng, route);
+      const plan = !this.travelPlans
+        ? null
+        : this.deps.planTravel(position.lat, position.lng, destination.lat, destination.lng, route);
       const required = plan?.required === true;
       this.set({ plan, sheetOpen: required });
       let roadLegs: LngLat[][] = [];
       if (plan && required) {
         const leg = (a: { lat: number; lng: number }, b: { lat: number; lng: number }) =>
-          this.deps.getRoute(a.lat, a.lng, b.lat, b.lng, 'car', { traffic: false }).catch(() => null);
-        const [toAirport, fromAirport] = await Promise.all([leg(position, plan.from), leg(plan.to, destination)]);
+          this.deps
+            .getRoute(a.lat, a.lng, b.lat, b.lng, 'car', { traffic: false })
+            .catch(() => null);
+        const [toAirport, fromAirport] = await Promise.all([
+          leg(position, plan.from),
+          leg(plan.to, destination),
+        ]);
         if (!current()) return;
         roadLegs = [
           toAirport?.coordinates.length ? toAirport.coordinates : straight(position, plan.from),
-          fromAirport?.coordinates.length ? fromAirport.coordinates : straight(plan.to, destination),
+          fromAirport?.coordinates.length
+            ? fromAirport.coordinates
+            : straight(plan.to, destination),
         ];
       }
       this.set({
@@ -248,7 +280,10 @@ export class NavigationEngine {
     if (!route) return;
     const { progress, nextStep } = derive(this.state);
     if (!progress || !nextStep) return;
-    if (!arrived && distanceM(position.lat, position.lng, destination.lat, destination.lng) < ARRIVAL_M[mode]) {
+    if (
+      !arrived &&
+      distanceM(position.lat, position.lng, destination.lat, destination.lng) < ARRIVAL_M[mode]
+    ) {
       this.set({ arrived: true });
       this.speak(`You have arrived at ${destination.name}`);
       return;
@@ -270,11 +305,16 @@ export class NavigationEngine {
 
   private checkTraffic(position: NavPosition): void {
     const { route, mode, busy, destination } = this.state;
-    if (mode !== 'car' || !route || route.estimate || route.trafficDelayS === undefined || busy) return;
+    if (mode !== 'car' || !route || route.estimate || route.trafficDelayS === undefined || busy)
+      return;
     const { progress, remainingS } = derive(this.state);
     if (!progress) return;
     const now = this.deps.now();
-    if (now - this.lastTrafficCheck < TRAFFIC_CHECK_MS || now - this.lastRouteTime < TRAFFIC_AFTER_ROUTE_MS) return;
+    if (
+      now - this.lastTrafficCheck < TRAFFIC_CHECK_MS ||
+      now - this.lastRouteTime < TRAFFIC_AFTER_ROUTE_MS
+    )
+      return;
     if (progress.remainingM < TRAFFIC_MIN_LEFT_M) return;
     this.lastTrafficCheck = now;
     const startedFrom = route;

@@ -1,5 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { NotFound } from '@/shell/NotFound';
 import { idParam, latParam, lngParam, textParam } from '@/state/routeParams';
 import { Navigate } from '@/navigation/Navigate';
 
@@ -12,5 +13,6 @@ export default function NavigateRoute() {
   const name = textParam(params.name);
   const groupId = idParam(params.groupId);
   const follow = idParam(params.follow);
+  if (lat === undefined || lng === undefined) return <NotFound />;
   return <Navigate lat={lat} lng={lng} name={name} groupId={groupId} follow={follow} />;
 }
