@@ -598,3 +598,31 @@ export interface SupportRequest {
   message: string;
   admin_reply: string | null;
 }
+
+/** One flight of a member, as `get_group_itineraries` lists it. */
+export interface FlightItinerary {
+  id: string;
+  user_id: string;
+  first_name: string | null;
+  last_name: string | null;
+  flight_no: string | null;
+  from_iata: string;
+  to_iata: string;
+  to_name: string | null;
+  depart_at: string;
+  arrive_at: string;
+  landed_at: string | null;
+  status: string;
+}
+
+export interface ItineraryInput {
+  p_flight: string | null;
+  p_from_iata: string;
+  p_from_name: string;
+  p_to_iata: string;
+  p_to_name: string;
+  p_to_lat: number;
+  p_to_lng: number;
+  p_depart_at: string;
+  p_arrive_at: string;
+}

@@ -452,6 +452,39 @@ const cases: [string, () => Promise<unknown>, Expected][] = [
     () => api.getMessages(g),
     { rpc: 'get_messages', body: { p_group: g, p_before: null, p_limit: 50 } },
   ],
+  // Flights
+  ['getGroupItineraries', () => api.getGroupItineraries(g), { rpc: 'get_group_itineraries', body: { p_group: g } }],
+  [
+    'saveItinerary with a null id and flight',
+    () =>
+      api.saveItinerary({
+        p_flight: null,
+        p_from_iata: 'MNL',
+        p_from_name: 'Ninoy Aquino International Airport, Manila',
+        p_to_iata: 'CEB',
+        p_to_name: 'Mactan-Cebu International Airport, Lapu-Lapu City',
+        p_to_lat: 10.307,
+        p_to_lng: 123.979,
+        p_depart_at: '2026-05-02T00:30:00.000Z',
+        p_arrive_at: '2026-05-02T02:00:00.000Z',
+      }),
+    {
+      rpc: 'save_itinerary',
+      body: {
+        p_id: null,
+        p_flight: null,
+        p_from_iata: 'MNL',
+        p_from_name: 'Ninoy Aquino International Airport, Manila',
+        p_to_iata: 'CEB',
+        p_to_name: 'Mactan-Cebu International Airport, Lapu-Lapu City',
+        p_to_lat: 10.307,
+        p_to_lng: 123.979,
+        p_depart_at: '2026-05-02T00:30:00.000Z',
+        p_arrive_at: '2026-05-02T02:00:00.000Z',
+      },
+    },
+  ],
+  ['cancelItinerary', () => api.cancelItinerary('it1'), { rpc: 'cancel_itinerary', body: { p_id: 'it1' } }],
   [
     'sendMessage as plain text',
     () => api.sendMessage(g, 'text', 'hi'),

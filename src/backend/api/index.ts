@@ -13,6 +13,7 @@ export * from './support';
 export * from './language';
 export * from './broadcasts';
 export * from './legal';
+export * from './travel';
 export { rpc, localTimeZone, type BackendError } from '@/backend/rpc';
 export { friendlyError } from '@/backend/errors';
 export type * from '@/backend/types';
