@@ -185,6 +185,25 @@ describe('procedures', () => {
   });
 });
 
+describe('flights', () => {
+  it("lists a member's flight in their groups only, and lets only the traveller cancel it", async () => {
+    const group = await groupOfAnnAndBob();
+    const flight = {
+      p_id: null, p_flight: 'PR 300', p_from_iata: 'MNL', p_from_name: 'Ninoy Aquino International Airport, Manila',
+      p_to_iata: 'CEB', p_to_name: 'Mactan Cebu International Airport, Lapu-Lapu City', p_to_lat: 10.309, p_to_lng: 123.98,
+      p_depart_at: '2026-05-02T01:00:00.000Z', p_arrive_at: '2026-05-02T02:30:00.000Z',
+    };
+    const { data: id } = await bob.rpc('save_itinerary', flight);
+    expect((await bob.rpc('save_itinerary', { ...flight, p_to_iata: 'cebu' })).error?.code).toBe('23514');
+    const { data: rows } = await ann.rpc('get_group_itineraries', { p_group: group });
+    expect(rows).toEqual([expect.objectContaining({ id, user_id: await uid(bob), first_name: null, flight_no: 'PR 300', status: 'planned' })]);
+    expect((await cat.rpc('get_group_itineraries', { p_group: group })).error?.code).toBe('42501');
+    expect((await ann.rpc('cancel_itinerary', { p_id: id })).error?.message).toBe('Flight not found');
+    await bob.rpc('cancel_itinerary', { p_id: id });
+    expect((await ann.rpc('get_group_itineraries', { p_group: group })).data).toEqual([]);
+  });
+});
+
 describe('realtime', () => {
   it("delivers another member's report_locations change within a second, and not to outsiders", async () => {
     const group = await groupOfAnnAndBob();

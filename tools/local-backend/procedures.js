@@ -421,6 +421,45 @@ function companyHandlers() {
   };
 }
 
+// Flights belong to the traveller; every group of the traveller lists them.
+const IATA = /^[A-Z]{3}$/;
+function itineraryHandlers() {
+  return {
+    get_group_itineraries: [({ p_group }, { db, uid }) => {
+      memberOf(db, p_group, uid);
+      return db.rows('itineraries', (i) => i.status !== 'cancelled' && db.isMember(p_group, i.user_id))
+        .sort((a, b) => String(a.depart_at).localeCompare(String(b.depart_at)))
+        .map((i) => {
+          const prof = profileOf(db, i.user_id);
+          const { from_name: _f, to_lat: _la, to_lng: _ln, created_at: _c, ...row } = i;
+          return { ...row, first_name: prof.first_name ?? null, last_name: prof.last_name ?? null };
+        });
+    }],
+    save_itinerary: [(p, { db, uid }) => {
+      const departs = Date.parse(p.p_depart_at);
+      const arrives = Date.parse(p.p_arrive_at);
+      if (!IATA.test(String(p.p_from_iata)) || !IATA.test(String(p.p_to_iata)) || !(arrives > departs)
+        || num(p.p_to_lat) == null || num(p.p_to_lng) == null) {
+        raise('new row for relation "itineraries" violates check constraint "itineraries_check"', '23514');
+      }
+      const fields = {
+        flight_no: p.p_flight == null ? null : String(p.p_flight).slice(0, 8), from_iata: p.p_from_iata, from_name: p.p_from_name ?? null,
+        to_iata: p.p_to_iata, to_name: p.p_to_name ?? null, to_lat: p.p_to_lat, to_lng: p.p_to_lng,
+        depart_at: new Date(departs).toISOString(), arrive_at: new Date(arrives).toISOString(),
+      };
+      if (p.p_id == null) return db.insert('itineraries', { user_id: uid, ...fields })[0].id;
+      if (!db.rows('itineraries', (i) => i.id === p.p_id && i.user_id === uid).length) raise('Flight not found');
+      db.update('itineraries', (i) => i.id === p.p_id, fields);
+      return p.p_id;
+    }],
+    cancel_itinerary: [({ p_id }, { db, uid }) => {
+      if (!db.rows('itineraries', (i) => i.id === p_id && i.user_id === uid).length) raise('Flight not found');
+      db.update('itineraries', (i) => i.id === p_id, { status: 'cancelled' });
+      return null;
+    }],
+  };
+}
+
 const handlers = {
   ack_config: [({ p_version }, { db, uid }) => {
     db.insert('config_acks', { user_id: uid, version: p_version ?? null });
@@ -579,6 +618,7 @@ const handlers = {
     };
   }],
   ...routineHandlers(),
+  ...itineraryHandlers(),
   ...safetyHandlers(),
   get_profile_card: [({ p_user }, { db, uid }) => {
     if (p_user !== uid && !db.sharesGroup(p_user, uid)) raise('Not allowed', '42501', 403);

@@ -183,6 +183,14 @@ const TABLES = {
   },
   dm_hidden: { columns: { message_id: null, user_id: null }, primaryKey: ['message_id', 'user_id'], read: mine },
   dm_reports: { columns: { id: 'serial', message_id: null, reporter_id: null, reason: null, note: null, body: null, created_at: 'now' } },
+  itineraries: {
+    columns: {
+      id: 'uuid', user_id: null, flight_no: null, from_iata: null, from_name: null, to_iata: null, to_name: null,
+      to_lat: null, to_lng: null, depart_at: null, arrive_at: null, landed_at: null, status: 'planned', created_at: 'now',
+    },
+    references: { user_id: 'profiles' },
+    read: mine,
+  },
   medicines: {
     columns: { id: 'uuid', user_id: null, name: null, dose: null, times: null, notify_family: false, active: true },
     read: mine,
