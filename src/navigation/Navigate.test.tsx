@@ -25,7 +25,10 @@ jest.mock('@/state/appState', () => ({
     featureState: (key: string) => (mockOff.includes(key) ? 'disabled' : 'on'),
   }),
 }));
-jest.mock('@/groups/useGroupMap', () => ({ useGroupMap: () => ({ members: [] }) }));
+let mockMembers: { user_id: string; latitude: number | null; longitude: number | null }[] = [];
+jest.mock('@/groups/useGroupMap', () => ({
+  useGroupMap: () => ({ members: mockMembers, loading: false }),
+}));
 let mockMap: MorivenMapProps | null = null;
 jest.mock('@/map/MorivenMap', () => ({
   MorivenMap: (props: MorivenMapProps) => {
@@ -106,8 +109,10 @@ const removeWatch = jest.fn();
 let watcher: ((fix: Location.LocationObject) => void) | null = null;
 
 beforeEach(() => {
+  jest.clearAllMocks();
   backend.reset();
   mockOff = [];
+  mockMembers = [];
   mockMap = null;
   watcher = null;
   jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
@@ -231,5 +236,32 @@ describe('sending the ETA', () => {
     open();
     await screen.findByText('Turn left onto Rizal Avenue');
     expect(screen.queryByText('Send ETA')).toBeNull();
+  });
+});
+
+describe('following a member without a starting point', () => {
+  const follow = (props: Partial<Parameters<typeof Navigate>[0]>) =>
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <ThemeProvider>
+          <Navigate groupId="g1" follow="u2" {...props} />
+        </ThemeProvider>
+      </SafeAreaProvider>,
+    );
+
+  it('routes to their first known position', async () => {
+    mockMembers = [{ user_id: 'u2', latitude: 14.518, longitude: 121 }];
+    follow({ name: 'Sam' });
+    await screen.findByText('Turn left onto Rizal Avenue');
+    expect(jest.mocked(global.fetch).mock.calls[0]![0]).toContain(';121.000000,14.518000');
+    expect(screen.getByText(/ · Sam \(live\)$/)).toBeTruthy();
+  });
+
+  it('says so while they have no position', async () => {
+    mockMembers = [{ user_id: 'u2', latitude: null, longitude: null }];
+    follow({});
+    expect(screen.getByText('No location yet')).toBeTruthy();
+    await act(async () => undefined);
+    expect(Location.watchPositionAsync).not.toHaveBeenCalled();
   });
 });

@@ -12,7 +12,8 @@ import { arcLine } from '@/map/geometry';
 import { MorivenMap, type MapPin } from '@/map/MorivenMap';
 import { useMapStyle } from '@/map/useMapStyle';
 import { useAppData } from '@/state/appState';
-import { Icon, IconButton, T, useTheme } from '@/ui';
+import { useGroupMap } from '@/groups/useGroupMap';
+import { Icon, IconButton, Loading, Notice, Screen, T, useTheme } from '@/ui';
 import { useLayout } from '@/ui/useLayout';
 
 import { openExternal } from './directions';
@@ -25,8 +26,9 @@ import { useNavigation } from './useNavigation';
 import { useTrafficTiles } from './useTrafficTiles';
 
 export interface NavigateProps {
-  lat: number;
-  lng: number;
+  /** Left out when following a member: the destination is their live position. */
+  lat?: number;
+  lng?: number;
   name?: string;
   groupId?: string;
   follow?: string;
@@ -40,15 +42,58 @@ export function Navigate({ lat, lng, name, groupId, follow }: NavigateProps) {
   // Decided once, when the screen opens.
   const [inApp] = useState(() => on('in_app_navigation'));
   useEffect(() => {
-    if (inApp) return;
+    if (inApp || lat === undefined || lng === undefined) return;
     openExternal('google', lat, lng, name);
     router.back();
   }, [inApp, lat, lng, name]);
-  if (!inApp) return <View />;
-  return <Guidance lat={lat} lng={lng} name={name} groupId={groupId} follow={follow} />;
+  if (lat !== undefined && lng !== undefined) {
+    return inApp ? (
+      <Guidance lat={lat} lng={lng} name={name} groupId={groupId} follow={follow} />
+    ) : (
+      <View />
+    );
+  }
+  return <FollowStart name={name} groupId={groupId} follow={follow} inApp={inApp} />;
 }
 
-function Guidance({ lat, lng, name, groupId, follow }: NavigateProps) {
+/** Following a member without a starting point: the route starts from their first known position. */
+function FollowStart({
+  name,
+  groupId,
+  follow,
+  inApp,
+}: Omit<NavigateProps, 'lat' | 'lng'> & { inApp: boolean }) {
+  const { members, loading } = useGroupMap(groupId);
+  const member = members.find((m) => m.user_id === follow);
+  const at = member && member.latitude != null && member.longitude != null ? member : null;
+  const [start, setStart] = useState<{ lat: number; lng: number } | null>(null);
+  const handedOff = useRef(false);
+  if (at && !start) setStart({ lat: at.latitude!, lng: at.longitude! });
+  useEffect(() => {
+    if (inApp || !start || handedOff.current) return;
+    handedOff.current = true;
+    openExternal('google', start.lat, start.lng, name);
+    router.back();
+  }, [inApp, start, name]);
+  if (start && inApp)
+    return (
+      <Guidance lat={start.lat} lng={start.lng} name={name} groupId={groupId} follow={follow} />
+    );
+  if (loading || start) return <Loading />;
+  return (
+    <Screen>
+      <Notice text="No location yet" />
+    </Screen>
+  );
+}
+
+function Guidance({
+  lat,
+  lng,
+  name,
+  groupId,
+  follow,
+}: NavigateProps & { lat: number; lng: number }) {
   const { colors, dark } = useTheme();
   const { on } = useAppData();
   const layout = useLayout();

@@ -13,6 +13,7 @@ export default function NavigateRoute() {
   const name = textParam(params.name);
   const groupId = idParam(params.groupId);
   const follow = idParam(params.follow);
-  if (lat === undefined || lng === undefined) return <NotFound />;
+  // following a member needs no starting point: their live position is the destination
+  if ((lat === undefined || lng === undefined) && !(follow && groupId)) return <NotFound />;
   return <Navigate lat={lat} lng={lng} name={name} groupId={groupId} follow={follow} />;
 }
