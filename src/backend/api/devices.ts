@@ -1,4 +1,6 @@
 import { given, rpc } from '@/backend/rpc';
+import { supabase } from '@/backend/supabase';
+import { rowsOf } from './table';
 import type { ItemTag } from '@/backend/types';
 
 type Id = string;
@@ -52,4 +54,24 @@ export async function reportTagSightings(
   p_lng: number,
 ): Promise<unknown> {
   return rpc('report_tag_sightings', given({ p_ids: ids.slice(0, MAX_SIGHTINGS), p_lat, p_lng }));
+}
+
+export interface WidgetFlagRow {
+  key: string;
+  enabled: boolean | null;
+  hidden: boolean | null;
+}
+
+/** The flags of the Family widget's buttons; no rows when the read fails. */
+export async function getWidgetFlags(): Promise<WidgetFlagRow[]> {
+  try {
+    return rowsOf<WidgetFlagRow>(
+      await supabase
+        .from('feature_flags')
+        .select('key, enabled, hidden')
+        .in('key', ['sos', 'chat', 'alerts']),
+    );
+  } catch {
+    return [];
+  }
 }
