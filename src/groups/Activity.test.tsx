@@ -8,6 +8,7 @@ import type {
   GroupMapMember,
   RoutineSchedule,
 } from '@/backend/types';
+import { sendCheckIn } from '@/backend/api';
 import { openLink } from '@/lib/links';
 import { ThemeProvider } from '@/ui';
 
@@ -49,6 +50,10 @@ jest.mock('expo-router', () => {
   };
 });
 jest.mock('@/lib/links', () => ({ ...jest.requireActual('@/lib/links'), openLink: jest.fn() }));
+jest.mock('@/backend/api', () => {
+  const actual = jest.requireActual<typeof import('@/backend/api')>('@/backend/api');
+  return { ...actual, sendCheckIn: jest.fn(actual.sendCheckIn) };
+});
 
 const realtime = fakeRealtime(backend.client);
 
@@ -315,6 +320,32 @@ describe('check-ins', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Call me' })));
     await settle();
     expect(screen.getByText('Not a member of this group')).toBeTruthy();
+  });
+
+  it("while one is sent the six wait and the one under way reads Sending..., but the daily card's I'm OK does not", async () => {
+    checkin = {
+      checkin_time: '09:00:00',
+      checkin_grace_min: 60,
+      checked_in_today: false,
+      set_by_name: null,
+    };
+    let finish!: () => void;
+    jest
+      .mocked(sendCheckIn)
+      .mockImplementationOnce(() => new Promise((done) => (finish = () => done(null))));
+    await mount();
+    await press('Running late');
+    expect(screen.getByText('Sending...')).toBeTruthy();
+    const quick = ["I'm OK", 'On my way', 'I arrived', 'Sending...', 'Pick me up', 'Call me'];
+    for (const name of quick) {
+      const [first] = screen.getAllByRole('button', { name });
+      expect(first!.props.accessibilityState?.disabled).toBe(true);
+    }
+    const daily = screen.getAllByRole('button', { name: "I'm OK" }).at(-1)!;
+    expect(daily.props.accessibilityState?.disabled).toBeFalsy();
+    await act(async () => finish());
+    expect(screen.getByText('Sent "Running late" to the group.')).toBeTruthy();
+    expect(screen.queryByText('Sending...')).toBeNull();
   });
 
   it('without a daily check-in offers to set one up', async () => {
