@@ -61,10 +61,10 @@ describe('leaving', () => {
     fireEvent.press(screen.getByText('Continue without full access'));
     await act(async () => {});
     expect(await AsyncStorage.getItem(DONE_KEY)).toBe('1');
-    expect(router.replace).toHaveBeenCalledWith('/(tabs)');
+    expect(router.replace).toHaveBeenCalledWith('/');
   });
 
-  it('the first run with both location grants shows success and "Continue", then opens the tabs even when it could go back', async () => {
+  it('the first run with both location grants shows success and "Continue", then goes back to the tab frame below it', async () => {
     loc.getBackgroundPermissionsAsync.mockResolvedValue(answer(true) as never);
     jest.mocked(router.canGoBack).mockReturnValue(true);
     await show();
@@ -73,9 +73,9 @@ describe('leaving', () => {
     ).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Continue'));
     await act(async () => {});
-    // going back would land on the tabs' own redirect here, not on the tabs
-    expect(router.back).not.toHaveBeenCalled();
-    expect(router.replace).toHaveBeenCalledWith('/(tabs)');
+    // a replace here would stack a second tab frame over the one that opened the walkthrough
+    expect(router.back).toHaveBeenCalledTimes(1);
+    expect(router.replace).not.toHaveBeenCalled();
     expect(await AsyncStorage.getItem(DONE_KEY)).toBe('1');
   });
 

@@ -174,8 +174,10 @@ export function Permissions({ from }: PermissionsProps) {
       return;
     }
     await markWalkthroughDone();
-    // the first run came here by a redirect: going back could land on a screen a guard bounces
-    router.replace('/(tabs)');
+    // The tab frame pushed this screen and stays below it: back returns to that frame, while a
+    // replace would stack a second frame whose start-up work runs twice.
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
   };
 
   const header = settingsMode
