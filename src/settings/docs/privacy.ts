@@ -141,7 +141,6 @@ We use personal information only for the purposes below and on the legal basis s
 | Item tag sightings | 30 days |
 | Flight itineraries | 30 days after the flight |
 | Temporary sharing links | Until they expire, then 30 days |
-| Link views | 30 days |
 | Device records | 12 months after the device was last seen |
 | Battery and network status | Replaced by each new upload |
 | Push tokens | Until you sign out or the token expires |

@@ -49,6 +49,7 @@ By creating an account or using Moriven you agree to these Terms and to our Priv
 - The owner and the administrators of a group decide who may join it and may remove members.
 - Everything you share in a group can be seen by all its members.
 - Leaving a group stops your sharing with it; what you have already shared may stay in the group's history for the time stated in our Privacy Policy.
+- Do not add people to a group without their knowledge.
 
 ## 7. Acceptable use
 
@@ -74,16 +75,19 @@ You agree not to:
 - A child account is set up by a parent or guardian with a family code.
 - The parent or guardian agrees to these Terms on the child's behalf and stays responsible for how the child uses Moriven.
 - We may ask for proof of parental consent and close child accounts without it.
+- A child account can be removed by the parent or guardian at any time.
 
 ## 10. Companies and teams
 
 - A company or organisation that uses Moriven for its staff must tell them clearly how their location is used and must have a lawful basis for it.
 - Team features must not be used to track people outside their working hours without their consent.
+- The company is responsible for the accounts it invites and for the badges it asks us to show.
 
 ## 11. Paid features
 
 - Moriven is free to use at the time of these Terms.
 - If we offer paid features later, we will show their price and terms before you buy them.
+- Free features will not become paid without notice in the app.
 
 ## 12. Changes to the app
 
@@ -101,17 +105,20 @@ You agree not to:
 
 - Our Privacy Policy explains what we collect, why, for how long and what your rights are.
 - It forms part of these Terms.
+- You can download a copy of your data and delete your account in the app at any time.
 
 ## 15. Suspension and closing of accounts
 
 - You may delete your account at any time in the app; deletion takes effect after a short grace period in which you can change your mind.
 - We may suspend or close an account that breaks these Terms, puts others at risk or is required to be closed by law.
 - Where we can, we will tell you why and give you the chance to respond.
+- Sections that by their nature should survive the end of your account, such as those on liability and disputes, stay in effect.
 
 ## 16. No warranty
 
 - Moriven is provided "as is" and "as available".
 - To the extent the law allows, we give no warranty that the app will be free of errors, always available, or that locations and alerts will be accurate or on time.
+- Battery savers and other settings of your phone can stop Moriven from working in the background.
 
 ## 17. Limitation of liability
 
