@@ -3,6 +3,7 @@ import {
   needsFamilyCode,
   type ProfileInput,
   type ProfileRules,
+  typedAge,
 } from './profileRules';
 
 const TODAY = new Date(2026, 5, 15); // 15 June 2026, local time
@@ -114,6 +115,15 @@ describe('birth date rules', () => {
     ],
     ['an age of exactly 120', '1906-06-15', adultRules, '', null],
     ['an age of 121', '1905-06-15', adultRules, '', { date_of_birth: 'Please check the year.' }],
+    ['born today, with guardian consent', '2026-06-15', { ...childRules, hasGuardianConsent: true }, '', null],
+    [
+      'a birth date tomorrow, with guardian consent',
+      '2026-06-16',
+      { ...childRules, hasGuardianConsent: true },
+      '',
+      { date_of_birth: 'Please check the year.' },
+    ],
+    ['a birth date in the future', '2030-01-01', childRules, 'ABCD2345', { date_of_birth: 'Please check the year.' }],
   ])('%s', (_case, date, rules, code, errors) => {
     expect(ageError(date, rules, code)).toEqual(errors);
   });
@@ -134,4 +144,12 @@ it.each<[string, string, ProfileRules, boolean]>([
   ['guardian consent given', '2015-01-01', { ...childRules, hasGuardianConsent: true }, false],
 ])('family code box, %s: %p', (_case, date, rules, shown) => {
   expect(needsFamilyCode(date, rules, TODAY)).toBe(shown);
+});
+
+it.each([
+  ['2026-06-15', 0],
+  ['2026-06-16', undefined],
+  ['2030-01-01', undefined],
+])('shows no age for a birth date in the future: %s', (date, age) => {
+  expect(typedAge(date, TODAY)).toBe(age);
 });

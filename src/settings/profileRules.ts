@@ -67,7 +67,14 @@ export function initialInput(profile: ProfileSource): ProfileInput {
 /** The age of a typed birth date, or none while the text is not a real date. */
 export function typedAge(dateText: string, today: Date = new Date()): number | undefined {
   const date = parseDate(dateText);
-  return date === undefined ? undefined : ageFrom(date, today);
+  return date === undefined || isFuture(date, today) ? undefined : ageFrom(date, today);
+}
+
+/** A birth date after today (local calendar day): a typo, never an age below 0. */
+function isFuture(date: string, today: Date): boolean {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const local = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
+  return date > local;
 }
 
 /** Whether the family code box shows for this birth date. */
@@ -90,6 +97,7 @@ function dateError(
   if (date === undefined) {
     return ['date_of_birth', 'Use the format YYYY-MM-DD, for example 1995-03-10.'];
   }
+  if (isFuture(date, today)) return ['date_of_birth', 'Please check the year.'];
   const age = ageFrom(date, today);
   if (age < rules.minAge && !rules.takesFamilyCode) {
     return ['date_of_birth', `You must be at least ${rules.minAge} years old to use Moriven.`];
