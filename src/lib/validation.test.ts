@@ -1,4 +1,4 @@
-import { EMAIL, PHONE, USERNAME, ageFrom, cleanPhone, parseDate } from './validation';
+import { EMAIL, PHONE, USERNAME, ageFrom, cleanPhone, isEmail, parseDate } from './validation';
 
 describe('patterns', () => {
   it.each([
@@ -72,4 +72,20 @@ describe('ageFrom', () => {
     ['2000-02-29', on(2023, 3, 1), 23],
     ['2030-01-01', on(2024, 1, 1), -6],
   ])('born %s is %i on that day', (born, today, age) => expect(ageFrom(born, today)).toBe(age));
+});
+
+describe('isEmail', () => {
+  const at = (local: number, total: number) => {
+    const domain = `${'d'.repeat(total - local - 6)}.test`;
+    return `${'a'.repeat(local)}@${domain}`;
+  };
+  it.each([
+    ['254 characters', at(20, 254), true],
+    ['255 characters', at(20, 255), false],
+    ['64 before the @', at(64, 100), true],
+    ['65 before the @', at(65, 100), false],
+    ['5012 characters', at(20, 5012), false],
+  ])('%s', (_case, text, ok) => {
+    expect(isEmail(text)).toBe(ok);
+  });
 });

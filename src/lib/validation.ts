@@ -1,4 +1,9 @@
 export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
+
+/** A usable address: the pattern within the mail standard's limits (254 characters, 64 before the @). */
+export function isEmail(text: string): boolean {
+  return text.length <= 254 && text.indexOf('@') <= 64 && EMAIL.test(text);
+}
 export const USERNAME = /^[a-z0-9_.]{3,30}$/;
 export const PHONE = /^\+[1-9]\d{6,14}$/;
 

@@ -1,4 +1,4 @@
-import { EMAIL } from '@/lib/validation';
+import { isEmail } from '@/lib/validation';
 
 export interface SupportTopic {
   key: string;
@@ -35,7 +35,7 @@ export function requestStatusLabel(status: string): string {
 
 /** The first problem with what was typed, or null when it can be sent. */
 export function supportProblem(signedIn: boolean, email: string, message: string): string | null {
-  if (!signedIn && !EMAIL.test(email.trim())) return 'Please enter the email where we can reach you.';
+  if (!signedIn && !isEmail(email.trim())) return 'Please enter the email where we can reach you.';
   if (message.trim().length < MIN_MESSAGE) return 'Please describe the problem in a few words.';
   return null;
 }

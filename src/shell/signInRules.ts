@@ -1,6 +1,6 @@
 import type { SignInMethod } from '@/backend/api/auth';
 import { friendlyError } from '@/backend/errors';
-import { cleanPhone, EMAIL, PHONE } from '@/lib/validation';
+import { cleanPhone, isEmail, PHONE } from '@/lib/validation';
 
 export const CODE_LENGTH = 6;
 export const RESEND_SECONDS = 60;
@@ -24,7 +24,7 @@ export function signInTarget(method: SignInMethod, input: string): CleanTarget {
     return PHONE.test(phone) ? { target: phone } : { error: BAD_PHONE };
   }
   const email = input.trim().toLowerCase();
-  return EMAIL.test(email) ? { target: email } : { error: BAD_EMAIL };
+  return isEmail(email) ? { target: email } : { error: BAD_EMAIL };
 }
 
 function messageOf(error: unknown): string {
