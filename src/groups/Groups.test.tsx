@@ -114,6 +114,18 @@ describe('creating a group', () => {
     expect(sent('create_group')).toEqual([]);
   });
 
+  it('shows the error beside the form and drops it once the name is typed', async () => {
+    await mount();
+    await press('Create group');
+    const [, formButton] = screen.getAllByRole('button', { name: 'Create group' });
+    await act(async () => fireEvent.press(formButton!));
+    // drawn after the form's field and button, not at the top of the screen
+    const texts = screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'Text' && typeof n.props.children === 'string').map((n) => n.props.children);
+    expect(texts.indexOf('Give your group a name, like Family or Barkada.')).toBeGreaterThan(texts.lastIndexOf('Create group'));
+    fireEvent.changeText(screen.getByLabelText('Group name'), 'B');
+    expect(screen.queryByText('Give your group a name, like Family or Barkada.')).toBeNull();
+  });
+
   it('sends the trimmed name and opens the new group without a notice', async () => {
     script({ create_group: { body: 'g5' } });
     await mount();

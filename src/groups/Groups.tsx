@@ -118,10 +118,13 @@ export function Groups() {
   };
 
   const createDisabled = view.createBlocked || view.joinBlocked;
+  // an error of the open form shows beside its button, not at the top out of sight
+  const formError = form && status?.tone === 'danger' ? status : null;
+  const errorHere = formError ? <Notice tone="danger" text={formError.text} /> : null;
 
   return (
     <Screen>
-      {status ? <Notice tone={status.tone} text={status.text} /> : null}
+      {status && !formError ? <Notice tone={status.tone} text={status.text} /> : null}
       {error ? <Notice tone="danger" text={error} /> : null}
       <Row style={styles.between}>
         <T variant="label">Your groups</T>
@@ -203,7 +206,10 @@ export function Groups() {
             label="Group name"
             placeholder="Family"
             value={name}
-            onChangeText={setName}
+            onChangeText={(text) => {
+              setName(text);
+              setStatus(null);
+            }}
             maxLength={GROUP_NAME_MAX}
             returnKeyType="done"
             onSubmitEditing={() => void submitCreate()}
@@ -216,6 +222,7 @@ export function Groups() {
             disabled={createDisabled}
             onPress={() => void submitCreate()}
           />
+          {errorHere}
         </Card>
       ) : null}
       {form === 'join' ? (
@@ -224,7 +231,10 @@ export function Groups() {
             label="Invite code"
             placeholder="ABCD2345EF"
             value={code}
-            onChangeText={setCode}
+            onChangeText={(text) => {
+              setCode(text);
+              setStatus(null);
+            }}
             autoCapitalize="characters"
             autoCorrect={false}
             maxLength={INVITE_FIELD_MAX}
@@ -240,6 +250,7 @@ export function Groups() {
             disabled={view.joinBlocked}
             onPress={() => void submitJoin()}
           />
+          {errorHere}
         </Card>
       ) : null}
     </Screen>
