@@ -1,11 +1,13 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { createInvite, revokeInvite } from '@/backend/api';
 import { Feature } from '@/state/Feature';
 import type { GroupInvite } from '@/backend/types';
-import { Button, Card, Notice, Row, T } from '@/ui';
+import { Button, Card, Notice, Row, T, type StatusNotice } from '@/ui';
 
-import { INVITE_HOURS, INVITE_USES, fullNotice } from './groupRules';
+import { INVITE_HOURS, INVITE_USES, fullNotice, isOpenInvite } from './groupRules';
+import type { ShareOutcome } from './shareInvite';
 import type { RunAction } from './useActionRunner';
 
 type Props = {
@@ -16,15 +18,27 @@ type Props = {
   busy: string | null;
   run: RunAction;
   reloadInvites: () => Promise<void>;
-  share: (code: string) => Promise<void>;
+  share: (code: string) => Promise<ShareOutcome>;
+};
+
+const SHARE_NOTICE: Record<Exclude<ShareOutcome, 'shared'>, StatusNotice> = {
+  copied: { tone: 'success', text: 'Invite code copied. Paste it in a message to the person you invite.' },
+  failed: { tone: 'danger', text: 'Could not share the code. Select it and copy it by hand.' },
 };
 
 export function GroupInvites({ groupId, invites, full, capacity, busy, run, reloadInvites, share }: Props) {
+  // where the share went, shown under that code: a browser copies it without a sheet
+  const [told, setTold] = useState<{ code: string; notice: StatusNotice } | null>(null);
+  const [openedAt] = useState(() => Date.now());
+  const shareCode = async (code: string) => {
+    const outcome = await share(code);
+    setTold(outcome === 'shared' ? null : { code, notice: SHARE_NOTICE[outcome] });
+  };
   const create = () =>
     run('invite', async () => {
       const code = await createInvite(groupId, INVITE_USES, INVITE_HOURS);
       await reloadInvites();
-      await share(code);
+      await shareCode(code);
     });
 
   const cancel = (invite: GroupInvite) =>
@@ -50,22 +64,24 @@ export function GroupInvites({ groupId, invites, full, capacity, busy, run, relo
           loading={busy === 'invite'}
           onPress={() => void create()}
         />
-        {invites.map((invite) => (
-          <Row key={invite.id}>
-            <View style={styles.grow}>
-              <T raw selectable style={styles.code}>
-                {invite.code}
-              </T>
-              <T variant="small">{`Expires ${new Date(invite.expires_at).toLocaleString()}`}</T>
-            </View>
-            <Button title="Share" kind="ghost" onPress={() => void share(invite.code)} />
-            <Button
-              title="Cancel"
-              kind="ghost"
-              loading={busy === `rv-${invite.id}`}
-              onPress={() => void cancel(invite)}
-            />
-          </Row>
+        {invites.filter((invite) => isOpenInvite(invite, openedAt)).map((invite) => (
+          <View key={invite.id} style={styles.invite}>
+            {/* one line, its buttons below: a code broken over two lines gets typed wrong */}
+            <T raw selectable numberOfLines={1} style={styles.code}>
+              {invite.code}
+            </T>
+            <T variant="small">{`Expires ${new Date(invite.expires_at).toLocaleString()}`}</T>
+            <Row>
+              <Button title="Share" kind="ghost" onPress={() => void shareCode(invite.code)} />
+              <Button
+                title="Cancel"
+                kind="ghost"
+                loading={busy === `rv-${invite.id}`}
+                onPress={() => void cancel(invite)}
+              />
+            </Row>
+            {told?.code === invite.code ? <Notice tone={told.notice.tone} text={told.notice.text} /> : null}
+          </View>
         ))}
       </Card>
       </View>
@@ -75,6 +91,6 @@ export function GroupInvites({ groupId, invites, full, capacity, busy, run, relo
 
 const styles = StyleSheet.create({
   section: { gap: 16 },
-  grow: { flex: 1 },
+  invite: { gap: 4 },
   code: { fontSize: 22, fontWeight: '800', letterSpacing: 3 },
 });

@@ -102,7 +102,7 @@ const invite = (id: string, code: string) => ({
   code,
   max_uses: 1,
   use_count: 0,
-  expires_at: '2026-05-04T10:00:00.000Z',
+  expires_at: '2999-05-04T10:00:00.000Z',
   revoked: false,
 });
 const press = async (name: string | RegExp) => {
@@ -254,7 +254,7 @@ describe('invites', () => {
     expect(screen.getByText(/^Expires /)).toBeTruthy();
   });
 
-  it('leaves the code on the clipboard, with no notice, when the share sheet fails', async () => {
+  it('puts the code on the clipboard and says so when there is no share sheet (a browser)', async () => {
     share.mockRejectedValue(new Error('no activity'));
     groupAs('owner');
     script({ group_invites: { body: [invite('i1', 'QWER5678TY')] } });
@@ -262,6 +262,24 @@ describe('invites', () => {
     await press('Share');
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('QWER5678TY');
     expect(screen.queryByText('no activity')).toBeNull();
+    expect(screen.getByText('Invite code copied. Paste it in a message to the person you invite.')).toBeTruthy();
+  });
+
+  it('lists only codes someone can still use', async () => {
+    groupAs('owner');
+    script({
+      group_invites: {
+        body: [
+          invite('i1', 'OPEN2345EF'),
+          { ...invite('i2', 'USED2345EF'), use_count: 1 },
+          { ...invite('i3', 'GONE2345EF'), expires_at: '2000-01-01T00:00:00Z' },
+          { ...invite('i4', 'STOP2345EF'), revoked: true },
+        ],
+      },
+    });
+    await mount();
+    expect(screen.getByText('OPEN2345EF')).toBeTruthy();
+    expect(screen.queryByText(/USED|GONE|STOP/)).toBeNull();
   });
 
   it('cancels a code and drops its row once the list is read again', async () => {

@@ -1,4 +1,4 @@
-import type { Group, GroupLimits, GroupMapMember, GroupRole, GroupSummary } from '@/backend/types';
+import type { Group, GroupInvite, GroupLimits, GroupMapMember, GroupRole, GroupSummary } from '@/backend/types';
 import type { ToolTile } from '@/safety/toolGridRules';
 
 export const INVITE_CODE_LENGTH = 10;
@@ -133,4 +133,9 @@ export function groupTools(id: string): ToolTile[] {
     { key: 'flights', icon: 'airplane', title: 'Flights', text: 'Told when you land', href: `/travel/${id}`, flag: 'travel_itinerary' },
     { key: 'activity', icon: 'pulse', title: 'Activity', text: 'What happened today', href: '/activity' },
   ];
+}
+
+/** A code someone can still use: not cancelled, not used up, not expired. */
+export function isOpenInvite(invite: Pick<GroupInvite, 'revoked' | 'use_count' | 'max_uses' | 'expires_at'>, now: number): boolean {
+  return !invite.revoked && invite.use_count < invite.max_uses && Date.parse(invite.expires_at) > now;
 }

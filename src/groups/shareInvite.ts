@@ -5,11 +5,19 @@ import { tr } from '@/i18n';
 
 import { inviteMessage } from './groupRules';
 
-/** Opens the share sheet; when it cannot open, leaves the code alone on the clipboard. */
-export async function shareInvite(groupName: string, appName: string, code: string): Promise<void> {
+export type ShareOutcome = 'shared' | 'copied' | 'failed';
+
+/** Opens the share sheet; where there is none (a browser), puts the code on the clipboard and says which. */
+export async function shareInvite(groupName: string, appName: string, code: string): Promise<ShareOutcome> {
   try {
     await Share.share({ message: tr(inviteMessage(groupName, appName, code)) });
+    return 'shared';
   } catch {
-    await Clipboard.setStringAsync(code).catch(() => undefined);
+    try {
+      await Clipboard.setStringAsync(code);
+      return 'copied';
+    } catch {
+      return 'failed';
+    }
   }
 }
