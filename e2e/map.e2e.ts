@@ -28,7 +28,7 @@ beforeAll(async () => {
   await onboard(page, preview.url, preview.backend!.url, MIA, 'map');
   await expectMembers(page, ['Sam Berger', 'Lea Berger', 'Noah Berger']);
   // the walkthrough was passed without access; the browser allows the position from here on
-  await context.grantPermissions(['geolocation']);
+  await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);
 }, 240_000);
 
 afterAll(async () => {
@@ -146,5 +146,19 @@ describe('the map tab in a browser', () => {
     await expect(page.getByText(/sitemap|\+not-found/i).count()).resolves.toBe(0);
     await page.getByText('Map', { exact: true }).filter({ visible: true }).first().click();
     await visible(page, 'Berger family');
+  });
+
+  it('shows an invite code on one line and says that the browser copied it', async () => {
+    await page.goto(`${preview.url}/group/6a1c2b3d-0000-4000-8000-00000000f001`);
+    const create = page.getByText('Create invite code', { exact: true });
+    await create.scrollIntoViewIfNeeded();
+    await create.click();
+    await visible(page, 'Invite code copied. Paste it in a message to the person you invite.');
+    const code = page.getByText(/^[A-Z0-9]{10}$/).first();
+    const box = await code.boundingBox();
+    // 22-point text: one line is under 40 points high
+    expect(box!.height).toBeLessThan(40);
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(await code.innerText());
+    await snap(page, 'map-6-invite');
   });
 });
