@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import type { ReactNode } from 'react';
 import { FlatList } from 'react-native';
@@ -31,16 +31,20 @@ jest.mock('@/state/appState', () => ({
     orgBadgeFor: () => null,
   }),
 }));
-let mockHeader: (() => ReactNode) | undefined;
-jest.mock('expo-router', () => ({
-  Stack: {
-    Screen: ({ options }: { options: { headerTitle?: () => ReactNode } }) => {
-      mockHeader = options.headerTitle;
-      return null;
+// the header's title and right button are drawn in the screen's own tree
+jest.mock('expo-router', () => {
+  const { createElement, Fragment } = jest.requireActual<typeof import('react')>('react');
+  return {
+    Stack: {
+      Screen: ({
+        options,
+      }: {
+        options: { headerTitle?: () => ReactNode; headerRight?: () => ReactNode };
+      }) => createElement(Fragment, null, options.headerTitle?.(), options.headerRight?.()),
     },
-  },
-  router: { push: jest.fn(), back: jest.fn() },
-}));
+    router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() },
+  };
+});
 jest.mock('@/ui/dialogs', () => ({ confirm: jest.fn() }));
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
@@ -89,8 +93,9 @@ const wait = async (ms: number) => {
   });
   await flush();
 };
+let view: ReturnType<typeof render>;
 async function mount() {
-  const view = render(
+  view = render(
     <ThemeProvider>
       <PrivateChat userId="anna" />
     </ThemeProvider>,
@@ -98,17 +103,15 @@ async function mount() {
   await flush();
   return view;
 }
-function header() {
-  return render(<ThemeProvider>{mockHeader?.()}</ThemeProvider>);
-}
+const header = () => view;
 const changes = () => realtime.open('dm-t1-');
 const typing = () => realtime.open('dm-typing-t1');
 const press = async (name: string) => {
-  fireEvent.press(screen.getByRole('button', { name }));
+  fireEvent.press(view.getByRole('button', { name }));
   await flush();
 };
 const longPress = async (text: string) => {
-  fireEvent(screen.getByText(text), 'longPress');
+  fireEvent(view.getByText(text), 'longPress');
   await flush();
 };
 
@@ -118,7 +121,6 @@ beforeEach(() => {
   realtime.reset();
   localFiles.clear();
   mockFlags = {};
-  mockHeader = undefined;
   state = {
     thread_id: 't1',
     first_name: 'Anna',
@@ -145,8 +147,8 @@ describe('thread and paging', () => {
   it('a chat without a thread shows "Say hi", opens no channels, and learns the thread with its first message', async () => {
     state = { ...state, thread_id: null };
     await mount();
-    expect(screen.getByText('Say hi. Only the two of you can see this chat.')).toBeTruthy();
-    expect(screen.getByText('Only you and Anna can see these messages.')).toBeTruthy();
+    expect(view.getByText('Say hi. Only the two of you can see this chat.')).toBeTruthy();
+    expect(view.getByText('Only you and Anna can see these messages.')).toBeTruthy();
     expect(realtime.channels).toHaveLength(0);
     backend.reply((r) => {
       if (r.path !== '/rest/v1/rpc/send_dm') return undefined;
@@ -154,13 +156,13 @@ describe('thread and paging', () => {
       pages.set(null, [dm(1, { sender_id: 'me', body: 'Hi Anna' })]);
       return { body: 1 };
     });
-    fireEvent.changeText(screen.getByLabelText('Message'), '  Hi Anna ');
+    fireEvent.changeText(view.getByLabelText('Message'), '  Hi Anna ');
     await press('Send');
     expect(calls('send_dm')).toEqual([
       { p_to: 'anna', p_kind: 'text', p_body: 'Hi Anna', p_photo: null, p_reply: null },
     ]);
     expect(calls('open_dm')).toHaveLength(2);
-    expect(screen.getByText('Hi Anna')).toBeTruthy();
+    expect(view.getByText('Hi Anna')).toBeTruthy();
     expect(changes()[0]!.listeners[0]!.filter).toEqual({
       event: '*',
       schema: 'public',
@@ -175,7 +177,7 @@ describe('thread and paging', () => {
     pages.set(61, range(22, 60));
     await mount();
     expect(calls('get_dm_messages')).toEqual([{ p_other: 'anna', p_before: null, p_limit: 40 }]);
-    const list = () => screen.UNSAFE_getByType(FlatList);
+    const list = () => view.UNSAFE_getByType(FlatList);
     await act(async () => list().props.onEndReached());
     await flush();
     expect(calls('get_dm_messages')[1]).toEqual({ p_other: 'anna', p_before: 61, p_limit: 40 });
@@ -214,14 +216,14 @@ describe('thread and paging', () => {
   it('a "read" broadcast raises the seen mark and never lowers it', async () => {
     pages.set(null, [dm(3, { sender_id: 'me' }), dm(2, { sender_id: 'me' })]);
     await mount();
-    expect(screen.getAllByLabelText('Sent')).toHaveLength(2);
+    expect(view.getAllByLabelText('Sent')).toHaveLength(2);
     const channel = typing()[0]!;
     await act(async () => channel.broadcast('read', { id: 'anna', upto: 3 }));
-    expect(screen.getAllByLabelText('Seen')).toHaveLength(2);
-    expect(screen.getByText('Seen')).toBeTruthy();
+    expect(view.getAllByLabelText('Seen')).toHaveLength(2);
+    expect(view.getByText('Seen')).toBeTruthy();
     await act(async () => channel.broadcast('read', { id: 'anna', upto: 2 }));
     await act(async () => channel.broadcast('read', { id: 'someone', upto: 9 }));
-    expect(screen.getAllByLabelText('Seen')).toHaveLength(2);
+    expect(view.getAllByLabelText('Seen')).toHaveLength(2);
   });
 
   it('an empty newest page (a cleared chat) empties the list', async () => {
@@ -230,8 +232,8 @@ describe('thread and paging', () => {
     pages.set(null, []);
     await act(async () => changes()[0]!.emit('dm_messages', 'DELETE', {}));
     await flush();
-    expect(screen.queryByText('message 2')).toBeNull();
-    expect(screen.getByText('Say hi. Only the two of you can see this chat.')).toBeTruthy();
+    expect(view.queryByText('message 2')).toBeNull();
+    expect(view.getByText('Say hi. Only the two of you can see this chat.')).toBeTruthy();
   });
 
   it('a second screen of the same chat opens no broadcast channel but hears the changes', async () => {
@@ -250,20 +252,20 @@ describe('thread and paging', () => {
     await wait(1);
     expect(calls('open_dm')).toHaveLength(2);
     expect(
-      screen.getAllByText(
+      view.getAllByText(
         'You are no longer in a group together, so you can read this chat but not send.',
       ),
     ).toHaveLength(1);
-    expect(screen.getByText('message 1')).toBeTruthy();
-    expect(screen.queryByLabelText('Message')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Unblock' })).toBeNull();
-    expect(screen.getByText('Only you and Anna can see these messages.')).toBeTruthy();
+    expect(view.getByText('message 1')).toBeTruthy();
+    expect(view.queryByLabelText('Message')).toBeNull();
+    expect(view.queryByRole('button', { name: 'Unblock' })).toBeNull();
+    expect(view.getByText('Only you and Anna can see these messages.')).toBeTruthy();
   });
 
   it('with private messages off shows only the notice and asks nothing', async () => {
     mockFlags = { private_messages: false };
     await mount();
-    expect(screen.getByText('Private messages are not available right now.')).toBeTruthy();
+    expect(view.getByText('Private messages are not available right now.')).toBeTruthy();
     expect(backend.requests).toEqual([]);
   });
 });
@@ -289,7 +291,7 @@ describe('typing', () => {
 
   it('sends "typing" at most once per 3 s and never for an empty draft', async () => {
     await mount();
-    const field = screen.getByLabelText('Message');
+    const field = view.getByLabelText('Message');
     fireEvent.changeText(field, 'H');
     fireEvent.changeText(field, 'Hi');
     await wait(3000);
@@ -307,15 +309,15 @@ describe('typing', () => {
 describe('sending and the message menu', () => {
   it('a draft of spaces cannot be sent; a failed send keeps the draft and shows why', async () => {
     await mount();
-    fireEvent.changeText(screen.getByLabelText('Message'), '   ');
-    expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+    fireEvent.changeText(view.getByLabelText('Message'), '   ');
+    expect(view.getByRole('button', { name: 'Send' })).toBeDisabled();
     backend.reply((r) => (r.path === '/rest/v1/rpc/send_dm' ? { status: -1 } : undefined));
-    fireEvent.changeText(screen.getByLabelText('Message'), 'Hello');
+    fireEvent.changeText(view.getByLabelText('Message'), 'Hello');
     await press('Send');
     expect(
-      screen.getByText('No internet connection. Please try again when you are online.'),
+      view.getByText('No internet connection. Please try again when you are online.'),
     ).toBeTruthy();
-    expect(screen.getByLabelText('Message').props.value).toBe('Hello');
+    expect(view.getByLabelText('Message').props.value).toBe('Hello');
   });
 
   it('edits an own text from the menu: the send saves the edit and the photo buttons hide', async () => {
@@ -325,16 +327,16 @@ describe('sending and the message menu', () => {
     ]);
     await mount();
     await longPress('old');
-    expect(screen.getByRole('button', { name: 'Delete for everyone' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Report' })).toBeNull();
+    expect(view.getByRole('button', { name: 'Delete for everyone' })).toBeTruthy();
+    expect(view.queryByRole('button', { name: 'Report' })).toBeNull();
     await press('Edit');
-    expect(screen.getByText('Editing message')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Photo from gallery' })).toBeNull();
-    fireEvent.changeText(screen.getByLabelText('Message'), 'new');
+    expect(view.getByText('Editing message')).toBeTruthy();
+    expect(view.queryByRole('button', { name: 'Photo from gallery' })).toBeNull();
+    fireEvent.changeText(view.getByLabelText('Message'), 'new');
     await press('Send');
     expect(calls('edit_dm')).toEqual([{ p_id: 2, p_body: 'new' }]);
     expect(calls('send_dm')).toEqual([]);
-    expect(screen.queryByText('Editing message')).toBeNull();
+    expect(view.queryByText('Editing message')).toBeNull();
   });
 
   it('answers a message with its id and shows the quote of a deleted answer', async () => {
@@ -343,14 +345,14 @@ describe('sending and the message menu', () => {
       dm(1, { body: 'hers' }),
     ]);
     await mount();
-    expect(screen.getByText('Message deleted')).toBeTruthy();
+    expect(view.getByText('Message deleted')).toBeTruthy();
     await longPress('hers');
     await press('Reply');
-    expect(screen.getByText('Replying to Anna')).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText('Message'), 'yes');
+    expect(view.getByText('Replying to Anna')).toBeTruthy();
+    fireEvent.changeText(view.getByLabelText('Message'), 'yes');
     await press('Send');
     expect(calls('send_dm')[0]).toMatchObject({ p_body: 'yes', p_reply: 1 });
-    expect(screen.queryByText('Replying to Anna')).toBeNull();
+    expect(view.queryByText('Replying to Anna')).toBeNull();
   });
 
   it('deletes for everyone after asking, removes the photo the backend names, and marks it deleted', async () => {
@@ -372,8 +374,8 @@ describe('sending and the message menu', () => {
     expect(backend.requests.find((r) => r.method === 'DELETE')?.body).toEqual({
       prefixes: ['me/1.jpg'],
     });
-    expect(screen.getByText('Message deleted')).toBeTruthy();
-    expect(screen.queryByLabelText('Sent')).toBeNull();
+    expect(view.getByText('Message deleted')).toBeTruthy();
+    expect(view.queryByLabelText('Sent')).toBeNull();
   });
 });
 
@@ -390,7 +392,7 @@ describe('photos', () => {
     pick(5_242_881);
     await mount();
     await press('Photo from gallery');
-    expect(screen.getByText('That photo is too large (5 MB at most).')).toBeTruthy();
+    expect(view.getByText('That photo is too large (5 MB at most).')).toBeTruthy();
     expect(backend.requests.filter((r) => r.upload)).toEqual([]);
     expect(calls('send_dm')).toEqual([]);
   });
@@ -403,17 +405,17 @@ describe('photos', () => {
         : undefined,
     );
     await mount();
-    fireEvent.changeText(screen.getByLabelText('Message'), ' look ');
-    expect(screen.queryByRole('button', { name: 'Take a photo' })).toBeNull();
+    fireEvent.changeText(view.getByLabelText('Message'), ' look ');
+    expect(view.queryByRole('button', { name: 'Take a photo' })).toBeNull();
     await press('Photo from gallery');
     expect(calls('send_dm')).toEqual([
       { p_to: 'anna', p_kind: 'photo', p_body: 'look', p_photo: `me/${NOW}.jpg`, p_reply: null },
     ]);
-    expect(screen.getByText('You cannot message this person')).toBeTruthy();
+    expect(view.getByText('You cannot message this person')).toBeTruthy();
     expect(backend.requests.find((r) => r.method === 'DELETE')?.body).toEqual({
       prefixes: [`me/${NOW}.jpg`],
     });
-    expect(screen.getByLabelText('Message').props.value).toBe(' look ');
+    expect(view.getByLabelText('Message').props.value).toBe(' look ');
   });
 
   it('a photo without a link shows "Photo not available"', async () => {
@@ -427,7 +429,7 @@ describe('photos', () => {
         : undefined,
     );
     await mount();
-    expect(screen.getByText('Photo not available')).toBeTruthy();
+    expect(view.getByText('Photo not available')).toBeTruthy();
   });
 });
 
@@ -436,13 +438,100 @@ describe('blocking', () => {
     state = { ...state, can_send: false, reason: 'blocked_by_you' };
     await mount();
     expect(
-      screen.getAllByText('You blocked this person. Unblock them to send messages.'),
+      view.getAllByText('You blocked this person. Unblock them to send messages.'),
     ).toHaveLength(2);
     state = { ...state, can_send: true, reason: null };
     await press('Unblock');
     expect(confirm).not.toHaveBeenCalled();
     expect(calls('unblock_user')).toEqual([{ p_user: 'anna' }]);
     expect(calls('open_dm')).toHaveLength(2);
-    expect(screen.getByLabelText('Message')).toBeTruthy();
+    expect(view.getByLabelText('Message')).toBeTruthy();
+  });
+});
+
+describe('chat options and reports', () => {
+  const openOptions = async () => {
+    await press('Chat options');
+  };
+  const rows = () =>
+    [
+      'Unmute',
+      'Mute for 8 hours',
+      'Mute for 1 week',
+      'Mute until I turn it back on',
+      'Block',
+      'Unblock',
+      'Delete chat for me',
+      'Cancel',
+    ].filter((name) => view.queryByRole('button', { name }) !== null);
+
+  it('a chat without a thread offers only Block and Cancel', async () => {
+    state = { ...state, thread_id: null };
+    await mount();
+    await openOptions();
+    expect(rows()).toEqual(['Block', 'Cancel']);
+  });
+
+  it('"Mute until I turn it back on" sends no hours and "Unmute" sends 0, each re-reading the thread', async () => {
+    await mount();
+    await openOptions();
+    expect(rows()).toEqual([
+      'Mute for 8 hours',
+      'Mute for 1 week',
+      'Mute until I turn it back on',
+      'Block',
+      'Delete chat for me',
+      'Cancel',
+    ]);
+    state = { ...state, muted: true };
+    await press('Mute until I turn it back on');
+    expect(header().getByText('Muted')).toBeTruthy();
+    await openOptions();
+    expect(rows()).toEqual(['Unmute', 'Block', 'Delete chat for me', 'Cancel']);
+    await press('Unmute');
+    expect(calls('mute_dm')).toEqual([
+      { p_other: 'anna', p_hours: null },
+      { p_other: 'anna', p_hours: 0 },
+    ]);
+    expect(calls('open_dm')).toHaveLength(3);
+  });
+
+  it('blocking asks first, naming "this person" without a first name', async () => {
+    state = { ...state, first_name: null };
+    jest.mocked(confirm).mockResolvedValueOnce(false);
+    await mount();
+    await openOptions();
+    await press('Block');
+    expect(jest.mocked(confirm).mock.calls[0]?.[0]).toBe('Block this person?');
+    expect(calls('block_user')).toEqual([]);
+  });
+
+  it.each([
+    [true, 'with the block choice re-reads the thread 1200 ms after success', 2],
+    [false, 'without it re-reads nothing', 1],
+  ])('a report %s', async (blockOn, _name, reads) => {
+    pages.set(null, [dm(1, { body: 'rude' })]);
+    await mount();
+    await longPress('rude');
+    await press('Report');
+    expect(
+      view.getByText(
+        'A copy of this one message goes to Moriven support. Anna is not told who reported it.',
+      ),
+    ).toBeTruthy();
+    expect(view.getByRole('button', { name: 'Send report' })).toBeDisabled();
+    await press('Harassment or bullying');
+    fireEvent.changeText(view.getByLabelText('More details (optional)'), '   ');
+    if (!blockOn) fireEvent(view.getByLabelText('Also block Anna'), 'valueChange', false);
+    await press('Send report');
+    expect(calls('report_dm')).toEqual([
+      { p_message: 1, p_reason: 'harassment', p_note: null, p_block: blockOn },
+    ]);
+    expect(view.getByText('Thank you. Moriven support will look at it.')).toBeTruthy();
+    await wait(1199);
+    expect(view.getByText('Report message')).toBeTruthy();
+    await wait(1);
+    expect(view.queryByText('Report message')).toBeNull();
+    expect(calls('open_dm')).toHaveLength(reads);
   });
 });

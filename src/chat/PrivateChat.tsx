@@ -8,13 +8,25 @@ import { Verified } from '@/groups/Verified';
 import { tr } from '@/i18n';
 import { fullName, initials } from '@/lib/names';
 import { useAppData } from '@/state/appState';
-import { Avatar, Button, Icon, Loading, Notice, T, useKeyboardInset, useTheme } from '@/ui';
+import {
+  Avatar,
+  Button,
+  Icon,
+  IconButton,
+  Loading,
+  Notice,
+  T,
+  useKeyboardInset,
+  useTheme,
+} from '@/ui';
 
 import { PhotoViewer } from './ChatPhoto';
 import { DmComposer } from './DmComposer';
 import { DmMessageList } from './DmMessageList';
 import { DmMessageMenu } from './DmMessageMenu';
+import { DmOptionsSheet } from './DmOptionsSheet';
 import { cantSendText } from './dmRules';
+import { ReportSheet } from './ReportSheet';
 import { useDmOptions } from './useDmOptions';
 import { useDmSending } from './useDmSending';
 import { usePrivateChat, type PrivateChatState } from './usePrivateChat';
@@ -53,6 +65,13 @@ function ChatBody({ userId, chat }: { userId: string; chat: PrivateChatState }) 
       <Stack.Screen
         options={{
           headerTitle: () => <Header userId={userId} chat={chat} name={name} />,
+          headerRight: () => (
+            <IconButton
+              icon="ellipsis-vertical"
+              label={tr('Chat options')}
+              onPress={() => options.setOptionsOpen(true)}
+            />
+          ),
         }}
       />
       <View ref={bodyRef} onLayout={onLayout} style={[styles.fill, { paddingBottom: inset }]}>
@@ -115,7 +134,17 @@ function ChatBody({ userId, chat }: { userId: string; chat: PrivateChatState }) 
         thread={thread}
         sending={sending}
         onClose={() => setMenuTarget(null)}
+        onReport={options.setReportTarget}
       />
+      <DmOptionsSheet thread={thread} options={options} />
+      {options.reportTarget ? (
+        <ReportSheet
+          m={options.reportTarget}
+          name={thread?.first_name ?? ''}
+          onClose={() => options.setReportTarget(null)}
+          onDone={options.onReported}
+        />
+      ) : null}
       <PhotoViewer url={viewer} onClose={() => setViewer(null)} />
     </SafeAreaView>
   );
