@@ -465,6 +465,8 @@ export interface PrivateThread {
   last_kind: PrivateMessageKind;
   last_body: string | null;
   last_mine: boolean;
+  last_deleted: boolean;
+  other_read_id: number;
 }
 
 export interface PrivateThreadState {
