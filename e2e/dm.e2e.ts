@@ -39,11 +39,14 @@ async function member(who: typeof SAM, shot: string): Promise<Page> {
 
 async function openChat(page: Page, withId: string) {
   await page.goto(`${preview.url}/dm/${withId}`);
-  await page.getByLabel('Message').first().waitFor({ state: 'visible', timeout: 15_000 });
+  await page
+    .getByLabel('Message', { exact: true })
+    .first()
+    .waitFor({ state: 'visible', timeout: 15_000 });
 }
 
 async function say(page: Page, text: string) {
-  await page.getByLabel('Message').first().fill(text);
+  await page.getByLabel('Message', { exact: true }).first().fill(text);
   await page.getByRole('button', { name: 'Send' }).click();
 }
 
@@ -66,7 +69,7 @@ describe('a private chat between two phones', () => {
   });
 
   it('typing and replies reach the other phone live, both ways', async () => {
-    await lea.getByLabel('Message').first().fill('Y');
+    await lea.getByLabel('Message', { exact: true }).first().fill('Y');
     await visible(sam, 'typing...');
     await say(lea, 'Yes, just got in');
     await visible(sam, 'Yes, just got in');
@@ -75,5 +78,31 @@ describe('a private chat between two phones', () => {
     await lea.getByLabel('Seen').first().waitFor({ state: 'visible', timeout: 15_000 });
     await snap(lea, 'dm-lea-2-thread');
     await sam.getByText('typing...', { exact: true }).waitFor({ state: 'hidden', timeout: 15_000 });
+  });
+
+  it('the Chat tab lists the chat live with its unread count; New message opens a chat with another member', async () => {
+    await lea.goto(`${preview.url}/chat`);
+    await lea
+      .getByText(/^Private/)
+      .first()
+      .click();
+    await visible(lea, 'Private chats');
+    await visible(lea, 'Sam Berger');
+    await say(sam, 'Dinner at 7?');
+    await lea.getByLabel('Sam Berger, 1 unread').waitFor({ state: 'visible', timeout: 15_000 });
+    await visible(lea, 'Dinner at 7?');
+    await snap(lea, 'dm-lea-3-list');
+    await lea.getByLabel('Sam Berger, 1 unread').click();
+    await lea
+      .getByLabel('Message', { exact: true })
+      .first()
+      .waitFor({ state: 'visible', timeout: 15_000 });
+    await visible(lea, 'Dinner at 7?');
+    await sam.goto(`${preview.url}/dm-new`);
+    await sam.getByLabel('Search people in your groups').fill('noah');
+    await sam.getByRole('button', { name: 'Noah Berger' }).click();
+    await visible(sam, 'Say hi. Only the two of you can see this chat.');
+    await visible(sam, 'Only you and Noah can see these messages.');
+    await snap(sam, 'dm-sam-4-new');
   });
 });
