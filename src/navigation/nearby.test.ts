@@ -1,0 +1,299 @@
+import fs from 'fs';
+import path from 'path';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import {
+  allKey,
+  cacheKey,
+  findAllNearby,
+  findNearby,
+  mapsSearchUrl,
+  NEARBY_FAILED,
+  type NearbyByKind,
+} from './nearby';
+import {
+  fromElement,
+  fromNominatim,
+  fromPhoton,
+  matches,
+  overpassEndpoints,
+  overpassQuery,
+  OVERPASS_MIRRORS,
+} from './nearbySources';
+
+const fixture = (name: string) =>
+  fs.readFileSync(path.join(__dirname, '../../test/fixtures', name), 'utf8');
+const json = (name: string) => JSON.parse(fixture(name));
+
+const USER = { lat: 14.5547, lng: 121.0244 };
+const SOURCE = 'https://overpass.example.org/api/interpreter';
+
+type Reply = (url: string) => unknown;
+let reply: Reply;
+const asked: string[] = [];
+const queries = () =>
+  asked.filter((u) => u.includes('?data=')).map((u) => decodeURIComponent(u.split('?data=')[1]!));
+
+beforeEach(async () => {
+  asked.length = 0;
+  await AsyncStorage.clear();
+  global.fetch = jest.fn(async (input: RequestInfo | URL) => {
+    const url = String(input);
+    asked.push(url);
+    const body = reply(url);
+    if (body === undefined) return new Response('', { status: 504 });
+    return new Response(JSON.stringify(body), { status: 200 });
+  }) as typeof fetch;
+});
+
+/** An Overpass answer in the published envelope, with the given elements. */
+const overpass = (elements: unknown[]) => ({
+  ...json('overpass-remark-runtime-error-timeout.json'),
+  remark: undefined,
+  elements,
+});
+const node = (id: number, km: number, tags: Record<string, string>) => ({
+  type: 'node',
+  id,
+  lat: USER.lat + km / 111.195,
+  lon: USER.lng,
+  tags,
+});
+const hospital = node(1, 1, {
+  amenity: 'hospital',
+  name: 'Makati Medical Center',
+  phone: ' +63 2 8888 8999 ; 8815 9911',
+});
+const farPolice = node(2, 12, { amenity: 'police', name: 'Station 12' });
+
+describe('the services’ answers', () => {
+  it('reads Overpass nodes and ways by their centre', () => {
+    const [first, second] = json('overpass-area-amenity-cafe-nodes.json').elements;
+    expect(fromElement(first, 'hospital', USER, true)).toMatchObject({
+      id: 'node-830609255',
+      name: 'Café Sincera',
+      latitude: -15.7526149,
+      longitude: -47.8900512,
+      phone: null,
+      address: null,
+      open24: false,
+    });
+    expect(fromElement(second, 'hospital', USER, true)?.address).toBe('CLN 408');
+    const way = json('overpass-way-out-meta-center.json').elements.find(
+      (e: { type: string }) => e.type === 'way',
+    );
+    expect(fromElement(way, 'fire', USER, false)).toMatchObject({
+      id: `way-${way.id}`,
+      name: 'Fire station',
+      latitude: way.center.lat,
+    });
+    expect(fromElement({ type: 'node', id: 3, tags: {} }, 'fire', USER, false)).toBeNull();
+  });
+
+  it.each<[Record<string, string>, boolean, string | null, string | null]>([
+    [{ phone: '+63 2 1;+63 2 2', opening_hours: '24/7' }, true, '+63 2 1', null],
+    [
+      {
+        'contact:phone': ' 911 ',
+        emergency: 'yes',
+        'addr:housenumber': '5',
+        'addr:street': 'Ayala Ave',
+        'addr:suburb': 'Bel-Air',
+      },
+      true,
+      '911',
+      '5 Ayala Ave, Bel-Air',
+    ],
+    [{ 'emergency:phone': ';', 'addr:town': 'Taguig' }, false, null, null],
+  ])('phone, address and hours from %j', (tags, open24, phone, address) => {
+    expect(
+      fromElement({ type: 'node', id: 9, lat: 1, lon: 2, tags }, 'police', USER, false),
+    ).toMatchObject({ open24, phone, address });
+  });
+
+  it('takes the town only in the all-kinds search', () => {
+    const el = { type: 'node', id: 9, lat: 1, lon: 2, tags: { 'addr:town': 'Taguig' } };
+    expect(fromElement(el, 'police', USER, true)?.address).toBe('Taguig');
+  });
+
+  it('reads Photon features, dropping those beyond 1.5 times the radius', async () => {
+    reply = () => json('photon-doc-api-response.json');
+    const berlin = { lat: 52.517, lng: 13.3888 };
+    const places = await fromPhoton('hospital', berlin, 25, berlin);
+    expect(places.map((p) => [p.id, p.name, p.address])).toEqual([
+      ['p-240109189', 'Berlin', null],
+      ['p-38862723', 'Berlin Olympic Stadium', '3 Olympischer Platz'],
+    ]);
+    expect(asked[0]).toBe(
+      'https://photon.komoot.io/api/?q=hospital&lat=52.517&lon=13.3888&limit=40&osm_tag=amenity%3Ahospital&osm_tag=amenity%3Aclinic',
+    );
+    expect(await fromPhoton('hospital', berlin, 6, berlin)).toHaveLength(1);
+  });
+
+  it('reads Nominatim results for every search word', async () => {
+    const hits = JSON.parse(fixture('nominatim-2017-search-json-real.txt').split('\n')[1]!);
+    reply = () => hits;
+    const places = await fromNominatim('hospital', { lat: 37.8, lng: -122.2 }, 11.1, USER);
+    expect(places).toHaveLength(hits.length * 2);
+    expect(places[0]).toMatchObject({
+      id: 'n-178814749',
+      name: 'Piedmont',
+      address: 'Alameda County, California',
+      latitude: 37.8243715,
+    });
+    expect(asked[0]).toBe(
+      'https://nominatim.openstreetmap.org/search?format=jsonv2&extratags=1&limit=30&bounded=1&viewbox=-122.3000,37.9000,-122.1000,37.7000&q=hospital',
+    );
+    expect(asked[1]).toContain('&q=clinic');
+  });
+});
+
+describe('Overpass queries', () => {
+  it('writes one kind with the rounded position and whole metres', () => {
+    expect(overpassQuery(['police'], { lat: 14.59991, lng: 120.98 }, 5000.4, true)).toBe(
+      '[out:json][timeout:12];(nwr["amenity"="police"](around:5000,14.6,120.98););out center tags 60;',
+    );
+  });
+
+  it.each<[Record<string, string>, boolean]>([
+    [{ amenity: 'shelter', shelter_type: 'evacuation' }, true],
+    [{ amenity: 'shelter', shelter_type: 'emergency_shelter' }, true],
+    [{ amenity: 'shelter', shelter_type: 'picnic_shelter' }, false],
+    [{ amenity: 'shelter', shelter_type: 'public_transport; evacuation' }, false],
+    [{ amenity: 'shelter' }, false],
+    [{ emergency: 'assembly_point' }, true],
+    [{ evacuation_center: 'yes' }, true],
+  ])('evacuation matches %j: %s', (tags, hit) => {
+    const filters = [
+      '["amenity"="shelter"]["shelter_type"~"^(evacuation|emergency)"]',
+      '["emergency"="assembly_point"]',
+      '["evacuation_center"="yes"]',
+    ];
+    expect(filters.some((f) => matches(f, tags))).toBe(hit);
+  });
+
+  it('asks the https source first and each address once', () => {
+    expect(overpassEndpoints('http://plain.example/api/interpreter')).toEqual(OVERPASS_MIRRORS);
+    expect(overpassEndpoints(OVERPASS_MIRRORS[0])).toEqual(OVERPASS_MIRRORS);
+    expect(overpassEndpoints(SOURCE)).toEqual([SOURCE, ...OVERPASS_MIRRORS]);
+  });
+});
+
+describe('the all-kinds search', () => {
+  const run = async (radius: number) => {
+    const reports: [NearbyByKind, boolean][] = [];
+    const result = await findAllNearby(USER.lat, USER.lng, radius, SOURCE, (r, done) =>
+      reports.push([r, done]),
+    );
+    return { result, reports };
+  };
+  const allKinds = [
+    hospital,
+    farPolice,
+    node(3, 2, { amenity: 'fire_station' }),
+    node(4, 1, { amenity: 'pharmacy' }),
+    node(5, 1, { emergency: 'assembly_point' }),
+  ];
+
+  it.each([
+    [0.5, 1000],
+    [5, 5000],
+    [40, 25000],
+  ])('a radius of %s km searches %i m', async (radius, metres) => {
+    reply = (url) => (url.startsWith(SOURCE) ? overpass([hospital]) : undefined);
+    const { reports } = await run(radius);
+    expect(queries()[0]).toContain(`(around:${metres},14.555,121.024);`);
+    // at 25 km nothing is left to widen: the first report is final
+    expect(reports.map(([, done]) => done)).toEqual(metres === 25000 ? [true] : [false, true]);
+  });
+
+  it('widens to 25 km for the empty kinds alone, reporting twice', async () => {
+    reply = (url) => {
+      if (!url.startsWith(SOURCE)) return undefined;
+      return url.includes('around%3A25000')
+        ? overpass([farPolice])
+        : overpass(allKinds.filter((e) => e !== farPolice));
+    };
+    const { result, reports } = await run(5);
+    expect(reports.map(([r, done]) => [r.police.length, done])).toEqual([
+      [0, false],
+      [1, true],
+    ]);
+    const wider = [...new Set(queries().filter((q) => q.includes('around:25000')))];
+    expect(wider).toEqual([
+      '[out:json][timeout:20];(nwr["amenity"="police"](around:25000,14.555,121.024););out center tags;',
+    ]);
+    expect(result.police[0]).toMatchObject({ name: 'Station 12' });
+    expect(result.hospital[0]).toMatchObject({
+      name: 'Makati Medical Center',
+      phone: '+63 2 8888 8999',
+    });
+  });
+
+  it('keeps one of two entries of one name at one spot', async () => {
+    const way = {
+      type: 'way',
+      id: 7,
+      center: { lat: hospital.lat + 0.00001, lon: hospital.lon },
+      tags: { amenity: 'hospital', name: 'Makati Medical Center' },
+    };
+    reply = (url) => (url.startsWith(SOURCE) ? overpass([...allKinds, way]) : undefined);
+    expect((await run(5)).result.hospital).toHaveLength(1);
+  });
+
+  it('answers from the stored lists within 12 h, measured from the new spot', async () => {
+    reply = (url) => (url.startsWith(SOURCE) ? overpass(allKinds) : undefined);
+    await run(5);
+    const calls = asked.length;
+    const moved = await findAllNearby(USER.lat - 0.004, USER.lng, 10, SOURCE);
+    expect(asked).toHaveLength(calls);
+    expect(moved.hospital[0]!.distance).toBeGreaterThan(1400);
+  });
+
+  it('with every source down gives a 20-hour-old copy in a final report, and fails without one', async () => {
+    reply = () => undefined;
+    await expect(run(5)).rejects.toThrow(NEARBY_FAILED);
+    const old = {
+      at: Date.now() - 20 * 3_600_000,
+      all: { hospital: [fromElement(hospital, 'hospital', USER, true)] },
+    };
+    await AsyncStorage.setItem(allKey(USER), JSON.stringify(old));
+    const { result, reports } = await run(5);
+    expect(reports.map(([, done]) => done)).toEqual([false, true]);
+    expect(result.hospital[0]?.name).toBe('Makati Medical Center');
+    expect(result.police).toEqual([]);
+  });
+
+  it('falls back to Photon at 25 km when Overpass is down', async () => {
+    reply = (url) => (url.includes('photon') ? json('photon-doc-api-response.json') : undefined);
+    const berlin = await findAllNearby(52.517, 13.3888, 5, SOURCE);
+    expect(berlin.police.map((p) => p.id)).toEqual(['p-240109189', 'p-38862723']);
+    expect(asked.filter((u) => u.includes('photon'))).toHaveLength(5);
+  });
+
+  it('stores an empty result and returns it unchanged', async () => {
+    reply = (url) => (url.startsWith(SOURCE) ? overpass([]) : undefined);
+    await run(5);
+    expect(JSON.parse((await AsyncStorage.getItem(allKey(USER)))!).all.hospital).toEqual([]);
+  });
+});
+
+describe('the one-kind search', () => {
+  it('gives the first list with places and never stores an empty one', async () => {
+    reply = () => overpass([]);
+    expect(await findNearby('police', USER.lat, USER.lng, 5, SOURCE)).toEqual([]);
+    expect(await AsyncStorage.getItem(cacheKey('police', USER, 5))).toBeNull();
+    reply = (url) => (url.includes('/api/interpreter') ? overpass([farPolice]) : undefined);
+    expect((await findNearby('police', USER.lat, USER.lng, 7.5, SOURCE))[0]?.name).toBe(
+      'Station 12',
+    );
+    expect(await AsyncStorage.getItem('moriven.nearby.police.14.55,121.02.7.5')).not.toBeNull();
+  });
+});
+
+it('links a web map search of the kind', () => {
+  expect(mapsSearchUrl('fire', 14.55471, 121.0244)).toBe(
+    'https://www.google.com/maps/search/fire%20station/@14.5547,121.0244,14z',
+  );
+});
