@@ -10,7 +10,10 @@ import { onboard, visible, type Person } from './flows';
 const FAMILY_GROUP = '6a1c2b3d-0000-4000-8000-00000000f001';
 // The route servers cannot be reached from a test: the page gets the published example route.
 const ROUTE = JSON.parse(
-  fs.readFileSync(path.join(__dirname, '../test/fixtures/osrm-doc-example-route-object-geojson.json'), 'utf8'),
+  fs.readFileSync(
+    path.join(__dirname, '../test/fixtures/osrm-doc-example-route-object-geojson.json'),
+    'utf8',
+  ),
 );
 
 let preview: Awaited<ReturnType<typeof startPreview>>;
@@ -19,6 +22,31 @@ let context: BrowserContext;
 let page: Page;
 let errors: string[];
 const routeAsks: string[] = [];
+// The map-data query service likewise: its published answer envelope, with two police stations.
+const OVERPASS = {
+  ...JSON.parse(
+    fs.readFileSync(
+      path.join(__dirname, '../test/fixtures/overpass-remark-runtime-error-timeout.json'),
+      'utf8',
+    ),
+  ),
+  remark: undefined,
+  elements: [
+    {
+      type: 'node',
+      id: 11,
+      lat: 10.01,
+      lon: 120.0,
+      tags: { amenity: 'police', name: 'Harbour Police', phone: '(02) 8-123 4567' },
+    },
+    {
+      type: 'way',
+      id: 12,
+      center: { lat: 10.2, lon: 120.0 },
+      tags: { amenity: 'hospital', name: 'Bay Hospital' },
+    },
+  ],
+};
 
 beforeAll(async () => {
   preview = await startPreview({ quietBuild: true, log: () => undefined });
@@ -30,9 +58,16 @@ beforeAll(async () => {
     routeAsks.push(route.request().url());
     await route.fulfill({
       contentType: 'application/json',
-      body: JSON.stringify({ code: 'Ok', routes: [ROUTE], waypoints: [{ distance: 2 }, { distance: 3 }] }),
+      body: JSON.stringify({
+        code: 'Ok',
+        routes: [ROUTE],
+        waypoints: [{ distance: 2 }, { distance: 3 }],
+      }),
     });
   });
+  await page.route(/\/api\/interpreter\?data=/, (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify(OVERPASS) }),
+  );
   const mia: Person = { email: DEMO_EMAIL, first: 'Mia', last: 'Berger', username: 'mia_b' };
   await onboard(page, preview.url, preview.backend!.url, mia, 'travel');
   // granted only now, so the walkthrough above goes the way a browser without permissions goes
@@ -65,13 +100,32 @@ it('a member adds a flight for the family and removes it again', async () => {
 });
 
 it('navigation follows the route from the phone position and fetches anew for another mode', async () => {
-  await page.goto(`${preview.url}/navigate?lat=10&lng=120.3&name=${encodeURIComponent('Beach house, 1234')}`);
+  await page.goto(
+    `${preview.url}/navigate?lat=10&lng=120.3&name=${encodeURIComponent('Beach house, 1234')}`,
+  );
   await visible(page, 'Start the route');
   await visible(page, /· Beach house$/, false);
-  expect(routeAsks[0]).toContain('/routed-car/route/v1/driving/120.000000,10.000000;120.300000,10.000000');
+  expect(routeAsks[0]).toContain(
+    '/routed-car/route/v1/driving/120.000000,10.000000;120.300000,10.000000',
+  );
   await snap(page, 'navigate-1-car');
   const foot = page.waitForRequest(/\/routed-foot\/route\/v1\/driving\//);
   await page.getByText('Walk', { exact: true }).click();
   await foot;
   await page.getByText('End', { exact: true }).click();
+});
+
+it('nearby help lists the police stations around the phone and widens the search for the empty kinds', async () => {
+  await page.goto(`${preview.url}/nearby?kind=police`);
+  await visible(page, 'Harbour Police');
+  await visible(page, '1.1 km away');
+  await snap(page, 'nearby-1-police');
+  await page.getByText('Hospitals', { exact: true }).click();
+  await visible(page, 'Bay Hospital');
+  await visible(page, 'Nothing close by, so this shows places up to 25 km away.');
+  await page.getByText('Fire stations', { exact: true }).click();
+  await visible(
+    page,
+    'Nothing found within 25 km on the map. Call your emergency number for help.',
+  );
 });
