@@ -9,7 +9,9 @@ export function bleMock(): Record<string, unknown> {
       self.onStateChange = jest.fn(() => ({ remove: jest.fn() }));
       self.startDeviceScan = jest.fn();
       self.stopDeviceScan = jest.fn(async () => undefined);
-      self.connectToDevice = jest.fn();
+      self.connectToDevice = jest.fn(async () => ({}));
+      self.discoverAllServicesAndCharacteristicsForDevice = jest.fn(async () => ({}));
+      self.writeCharacteristicWithoutResponseForDevice = jest.fn(async () => ({}));
       self.cancelDeviceConnection = jest.fn(async () => undefined);
       self.isDeviceConnected = jest.fn(async () => false);
       self.destroy = jest.fn(async () => undefined);
