@@ -204,6 +204,18 @@ describe('loadWidgetData', () => {
   });
 });
 
+describe('after the sign-out wipe', () => {
+  it('a load while the leaving session is still found stores nothing; the next session loads again', async () => {
+    answer();
+    session.mockResolvedValue({ access_token: 't-leaving', user: { id: 'me' } } as never);
+    await clearWidgetData();
+    expect(await loadWidgetData()).toBeNull();
+    expect(await readSnapshot()).toBeNull();
+    session.mockResolvedValue({ access_token: 't-next', user: { id: 'me' } } as never);
+    expect((await loadWidgetData())?.groupId).toBe('g-A');
+  });
+});
+
 describe('nextWidgetGroup', () => {
   it.each<[string, typeof GROUPS, string | null, string | null]>([
     ['B selected', GROUPS, 'g-B', 'g-C'],

@@ -10,6 +10,9 @@ export const WIDGET_KEY = 'moriven.widget';
 
 // Counts the sign-out wipes: a load begun before one must not store the leaving user's group.
 let wipes = 0;
+// The session that was signing out at the last wipe: until the backend sign-out is done it is
+// still found, and a load must not bring its user's group back onto the home screen.
+let wipedToken: string | null = null;
 
 export async function readSnapshot(): Promise<WidgetSnapshot | null> {
   try {
@@ -32,6 +35,7 @@ export async function loadWidgetData(): Promise<WidgetSnapshot | null> {
   const since = wipes;
   const session = await sessionWithoutRenewing();
   if (!session) return readSnapshot();
+  if (session.access_token === wipedToken) return null;
   let snapshot: WidgetSnapshot;
   try {
     const groups = await listMyGroups(session.user.id);
@@ -68,6 +72,12 @@ export async function loadWidgetData(): Promise<WidgetSnapshot | null> {
 /** Forgets the stored widget snapshot, also one a load still on its way would store; never throws. */
 export async function clearWidgetData(): Promise<void> {
   wipes += 1;
+  try {
+    const leaving = await sessionWithoutRenewing();
+    if (leaving) wipedToken = leaving.access_token;
+  } catch {
+    // no session found: nothing to keep off the home screen
+  }
   try {
     await AsyncStorage.removeItem(WIDGET_KEY);
   } catch {

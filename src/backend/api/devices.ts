@@ -75,3 +75,11 @@ export async function getWidgetFlags(): Promise<WidgetFlagRow[]> {
     return [];
   }
 }
+
+/** The enabled value of the Emergency widget's flag row; null without a row. */
+export async function getEmergencyWidgetFlag(): Promise<boolean | null> {
+  const rows = rowsOf<{ enabled: boolean | null }>(
+    await supabase.from('feature_flags').select('enabled').eq('key', 'emergency_widget').limit(1),
+  );
+  return rows[0]?.enabled ?? null;
+}
