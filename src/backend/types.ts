@@ -345,6 +345,16 @@ export interface SafetyTimer {
   ends_at: string;
 }
 
+/** One of the user's own medicines; only active ones get reminders. */
+export interface Medicine {
+  id: string;
+  name: string;
+  dose: string | null;
+  times: string[];
+  notify_family: boolean;
+  active: boolean;
+}
+
 export interface TripRecord {
   id: string;
   user_id: string;

@@ -281,7 +281,7 @@ describe('restoreCareOnStart', () => {
 
     const tables = backend.requests.filter((r) => r.path === '/rest/v1/medicines');
     expect(tables).toHaveLength(1);
-    expect(tables[0]!.query).toBe('select=id,name,dose,times,notify_family,active');
+    expect(tables[0]!.query).toBe('select=id,name,dose,times,notify_family,active&order=created_at.asc');
     const posted = N.scheduleNotificationAsync.mock.calls.map(([r]) => r.identifier ?? 'daily');
     expect(posted).toEqual(['daily', 'daily', 'moriven-lock-card']);
   });

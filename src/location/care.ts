@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
 import { AppState } from 'react-native';
 
-import { rowsOf } from '@/backend/api/table';
+import { listMedicines } from '@/backend/api';
 import { firstRow, rpc } from '@/backend/rpc';
-import { supabase } from '@/backend/supabase';
+import type { Medicine } from '@/backend/types';
 import { tr } from '@/i18n';
 import { getContacts, getMedicalId } from '@/safety/medicalId';
 
@@ -12,14 +12,7 @@ import { dueTimeFor, lockCardLines, parseTimeOfDay } from './careRules';
 
 export { ULTRA_AT, ultraNeeded } from './careRules';
 
-export interface Medicine {
-  id: string;
-  name: string;
-  dose: string;
-  times: string[];
-  notify_family: boolean;
-  active: boolean;
-}
+export type { Medicine };
 
 export interface MemberCare {
   can_edit: boolean;
@@ -166,12 +159,6 @@ export async function hideLockCard(): Promise<void> {
   await Notifications.dismissNotificationAsync(LOCK_CARD_ID).catch(ignore);
 }
 
-async function myMedicines(): Promise<Medicine[]> {
-  return rowsOf<Medicine>(
-    await supabase.from('medicines').select('id, name, dose, times, notify_family, active'),
-  );
-}
-
 let restored = false;
 
 /** Once per run: reschedules the reminders and puts the lock card back; a failure allows a retry. */
@@ -184,7 +171,7 @@ export async function restoreCareOnStart(
   restored = true;
   let failed = false;
   try {
-    await scheduleMedicineReminders(remindersAllowed ? await myMedicines() : []);
+    await scheduleMedicineReminders(remindersAllowed ? await listMedicines() : []);
   } catch {
     failed = true;
   }

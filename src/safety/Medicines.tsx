@@ -1,9 +1,168 @@
-import { Screen, T } from '@/ui';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { friendlyError } from '@/backend/errors';
+import { dateLocale } from '@/i18n';
+import { deleteMedicine, markTaken, saveMedicine } from '@/location/care';
+import { useAppData } from '@/state/appState';
+import { Button, Card, Divider, Icon, Notice, Screen, T, useTheme, type StatusNotice } from '@/ui';
+
+import { MedicineEditor } from './MedicineEditor';
+import {
+  doseLine,
+  medicineTimes,
+  medicineTitle,
+  newMedicine,
+  recordOf,
+  type MedicineDose,
+  type MedicineRecord,
+} from './medicineRules';
+import { useMedicines } from './useMedicines';
+
+type Busy = 'save' | 'delete' | `taken:${string}`;
+
+const clock = (iso: string) =>
+  new Date(iso).toLocaleTimeString(dateLocale(), { hour: 'numeric', minute: '2-digit' });
 
 export function Medicines() {
+  const { on } = useAppData();
+  const { colors } = useTheme();
+  const { medicines, doses, reload } = useMedicines();
+  const [editing, setEditing] = useState<MedicineRecord | null>(null);
+  const [busy, setBusy] = useState<Busy | null>(null);
+  const [notice, setNotice] = useState<StatusNotice | null>(null);
+
+  const danger = (e: unknown) => setNotice({ tone: 'danger', text: friendlyError(e) });
+  const load = () => reload().catch(danger);
+
+  useEffect(() => {
+    void reload().catch(danger);
+  }, [reload]);
+
+  const act = async (key: Busy, action: () => Promise<unknown>) => {
+    setBusy(key);
+    try {
+      await action();
+    } catch (e) {
+      danger(e);
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  const taken = (d: MedicineDose) =>
+    void act(`taken:${d.medicine_id}@${d.due_at}`, async () => {
+      await markTaken(d.medicine_id, d.due_at);
+      await load();
+    });
+
+  const save = (r: MedicineRecord) =>
+    void act('save', async () => {
+      setNotice(null);
+      await saveMedicine(r.id, r.name, r.dose, r.times, r.notify);
+      setEditing(null);
+      await load();
+      setNotice({ tone: 'success', text: 'Saved. Reminders are set on this phone.' });
+    });
+
+  const remove = (id: string) =>
+    void act('delete', async () => {
+      await deleteMedicine(id);
+      setEditing(null);
+      await load();
+    });
+
+  if (!on('medicine_reminders')) {
+    return (
+      <Screen>
+        <Notice tone="info" text="Medicine reminders are not available right now." />
+      </Screen>
+    );
+  }
+
   return (
     <Screen>
-      <T variant="title">Medicine reminders</T>
+      <T variant="small">
+        {'Moriven reminds you at each time. Tap Taken on the reminder or here.' +
+          ' If a dose is not confirmed within an hour, your groups are told that a reminder was missed (never the medicine\'s name).' +
+          ' The list stays private to you.'}
+      </T>
+      {notice ? <Notice tone={notice.tone} text={notice.text} /> : null}
+
+      {doses.length > 0 ? (
+        <Card>
+          <T variant="label">Today</T>
+          {doses.map((d, i) => {
+            const line = doseLine(d, clock);
+            const key = `taken:${d.medicine_id}@${d.due_at}` as const;
+            return (
+              <View key={key}>
+                {i > 0 ? <Divider /> : null}
+                <View style={styles.dose}>
+                  <View style={styles.grow}>
+                    <T style={styles.bold} numberOfLines={1} raw>
+                      {`${clock(d.due_at)} · ${d.name}`}
+                    </T>
+                    <T
+                      variant="small"
+                      color={line.tone === 'muted' ? undefined : colors[line.tone]}
+                      raw={line.tone === 'muted' && !!d.dose}
+                    >
+                      {line.text}
+                    </T>
+                  </View>
+                  {d.taken_at ? (
+                    <Icon name="checkmark-circle" size={26} color={colors.success} />
+                  ) : (
+                    <Button
+                      title="Taken"
+                      kind="secondary"
+                      loading={busy === key}
+                      onPress={() => taken(d)}
+                    />
+                  )}
+                </View>
+              </View>
+            );
+          })}
+        </Card>
+      ) : null}
+
+      {medicines.map((m) => (
+        <Card key={m.id}>
+          <View style={styles.dose}>
+            <View style={styles.grow}>
+              <T style={styles.bold} raw>
+                {medicineTitle(m)}
+              </T>
+              <T variant="small">{medicineTimes(m)}</T>
+            </View>
+            <Button title="Edit" kind="ghost" onPress={() => setEditing(recordOf(m))} />
+          </View>
+        </Card>
+      ))}
+
+      {editing ? (
+        <MedicineEditor
+          record={editing}
+          onChange={setEditing}
+          onSave={() => save(editing)}
+          onCancel={() => setEditing(null)}
+          onDelete={editing.id ? () => remove(editing.id ?? '') : undefined}
+          saving={busy === 'save'}
+          deleting={busy === 'delete'}
+        />
+      ) : (
+        <Button title="Add a medicine" icon="add" onPress={() => setEditing(newMedicine())} />
+      )}
+
+      <T variant="small">Reminders are not medical advice. Always follow your doctor&apos;s instructions.</T>
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  dose: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
+  grow: { flex: 1, gap: 2 },
+  bold: { fontWeight: '700' },
+});

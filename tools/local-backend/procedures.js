@@ -112,7 +112,7 @@ function routineHandlers() {
   };
 }
 
-// Safety timer, meeting points and hazards of the Emergency tab.
+// Safety timer and meeting points of the Emergency tab.
 function safetyHandlers() {
   const timerOf = (db, uid) => db.rows('safety_timers', (t) => t.user_id === uid)[0];
   const minutes = (m) => {
@@ -163,7 +163,6 @@ function safetyHandlers() {
         : { meeting_name: String(p_name ?? 'Meeting point').slice(0, 80), meeting_notes: p_notes == null ? null : String(p_notes).slice(0, 300), meeting_lat: p_lat, meeting_lng: p_lng });
       return null;
     }],
-    get_hazards: [() => []],
     send_sos: [({ p_message = null, p_lat = null, p_lng = null }, { db, uid }) => {
       const last = db.rows('group_events', (e) => e.user_id === uid && e.type === 'sos').sort((a, b) => b.id - a.id)[0];
       if (last && Date.now() - Date.parse(last.created_at) < 30_000) raise('SOS already sent. Please wait 30 seconds before sending again');
@@ -680,6 +679,7 @@ const handlers = {
 
 require('./chat').install(handlers, { raise, memberOf, profileOf });
 require('./dm').install(handlers, { raise, profileOf });
+require('./care').install(handlers, { raise, memberOf, profileOf });
 
 function installProcedures(backend) {
   for (const [name, [fn, opts]] of Object.entries(handlers)) backend.handle(name, fn, opts);

@@ -192,9 +192,17 @@ const TABLES = {
     read: mine,
   },
   medicines: {
-    columns: { id: 'uuid', user_id: null, name: null, dose: null, times: null, notify_family: false, active: true },
+    columns: { id: 'uuid', user_id: null, name: null, dose: null, times: null, notify_family: false, active: true, created_at: 'now' },
     read: mine,
     write: mine,
+  },
+  medicine_doses: { columns: { medicine_id: null, user_id: null, due_at: null, taken_at: null }, primaryKey: ['medicine_id', 'due_at'], read: mine },
+  // Filled by the server's checker; read only through get_hazards.
+  hazard_alerts: {
+    columns: {
+      id: 'serial', user_id: null, country: null, name: null, alert_level: 'Green', event_type: null, distance_km: null,
+      near_name: null, near_km: null, severity: null, from_date: null, to_date: null, affects_ph: false, report_url: null,
+    },
   },
   support_requests: {
     columns: { id: 'uuid', user_id: null, email: null, topic: null, message: null, status: 'new', admin_reply: null, created_at: 'now' },

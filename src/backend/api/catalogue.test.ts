@@ -402,6 +402,19 @@ const cases: [string, () => Promise<unknown>, Expected][] = [
   ],
   ['getGroupTrips', () => api.getGroupTrips(g), { rpc: 'get_group_trips', body: { p_group: g } }],
   [
+    'listMedicines',
+    () => api.listMedicines(),
+    {
+      table: 'medicines',
+      query: 'select=id,name,dose,times,notify_family,active&order=created_at.asc',
+    },
+  ],
+  [
+    'setWatchCountries',
+    () => api.setWatchCountries(['JP', 'DE']),
+    { rpc: 'set_watch_countries', body: { p_countries: ['JP', 'DE'] } },
+  ],
+  [
     'ringMember',
     () => api.ringMember(g, u),
     { rpc: 'ring_member', body: { p_group: g, p_user: u } },

@@ -1,8 +1,8 @@
 import { firstRow, given, rpc } from '@/backend/rpc';
 import { supabase } from '@/backend/supabase';
-import type { PendingRing, SafetyTimer, TripRecord } from '@/backend/types';
+import type { Medicine, PendingRing, SafetyTimer, TripRecord } from '@/backend/types';
 
-import { rowOf } from './table';
+import { rowOf, rowsOf } from './table';
 
 type Id = string;
 
@@ -90,4 +90,19 @@ export async function getPendingRings(): Promise<PendingRing[]> {
 
 export async function acknowledgeRings(): Promise<unknown> {
   return rpc('acknowledge_rings');
+}
+
+/** The backend answers only the signed-in user's own medicines, oldest first. */
+export async function listMedicines(): Promise<Medicine[]> {
+  return rowsOf<Medicine>(
+    await supabase
+      .from('medicines')
+      .select('id, name, dose, times, notify_family, active')
+      .order('created_at', { ascending: true }),
+  );
+}
+
+/** Answers the stored list. */
+export async function setWatchCountries(p_countries: readonly string[]): Promise<string[] | null> {
+  return rpc<string[] | null>('set_watch_countries', given({ p_countries }));
 }
