@@ -148,6 +148,11 @@ describe('layout direction', () => {
     await visible(page, title);
     const heading = page.getByText(title, { exact: true });
     await expect(heading.evaluate((el) => getComputedStyle(el).direction)).resolves.toBe(direction);
+    // the page itself says its language and direction
+    await expect(page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).resolves.toEqual([
+      locale.slice(0, 2),
+      direction,
+    ]);
     const first = await page.getByText('Live map', { exact: true }).boundingBox();
     const third = await page.getByText('Safe Trip', { exact: true }).boundingBox();
     expect(first && third).toBeTruthy();

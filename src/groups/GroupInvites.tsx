@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { createInvite, revokeInvite } from '@/backend/api';
+import { dateLocale } from '@/i18n';
 import { Feature } from '@/state/Feature';
 import type { GroupInvite } from '@/backend/types';
 import { Button, Card, Notice, Row, T, type StatusNotice } from '@/ui';
@@ -70,7 +71,7 @@ export function GroupInvites({ groupId, invites, full, capacity, busy, run, relo
             <T raw selectable numberOfLines={1} style={styles.code}>
               {invite.code}
             </T>
-            <T variant="small">{`Expires ${new Date(invite.expires_at).toLocaleString()}`}</T>
+            <T variant="small">{`Expires ${new Date(invite.expires_at).toLocaleString(dateLocale())}`}</T>
             <Row>
               <Button title="Share" kind="ghost" onPress={() => void shareCode(invite.code)} />
               <Button

@@ -112,10 +112,10 @@ export function Privacy() {
           </Card>
           <T variant="label">What Moriven keeps</T>
           <Card>
-            <T>{`${report.history_points.toLocaleString()} location points in your history`}</T>
+            <T>{`${report.history_points.toLocaleString(dateLocale())} location points in your history`}</T>
             <T variant="small">
               {historyLine(report.oldest_history, report.retention_days, (iso) =>
-                new Date(iso).toLocaleDateString(),
+                new Date(iso).toLocaleDateString(dateLocale()),
               )}
             </T>
             <T>{devicesLine(report.devices)}</T>

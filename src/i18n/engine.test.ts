@@ -237,3 +237,19 @@ describe('chosen language', () => {
     expect(await engine.getChosenLanguage()).toBeNull();
   });
 });
+
+describe('markPage', () => {
+  it.each([
+    ['ar', 'rtl'],
+    ['de', 'ltr'],
+    ['en', 'ltr'],
+  ])('gives a browser page in %s the language and %s', (code, dir) => {
+    const page = { documentElement: { lang: 'en', dir: '' } };
+    engine.markPage(code, page);
+    expect(page.documentElement).toEqual({ lang: code, dir });
+  });
+
+  it('leaves a phone without a page alone', () => {
+    expect(() => engine.markPage('ar', undefined)).not.toThrow();
+  });
+});

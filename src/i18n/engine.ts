@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { type LanguageCode } from './languages';
+import { isRtlLanguage, type LanguageCode } from './languages';
 import { leadingSpace, normalise, trailingSpace } from './normalise';
 import { buildPatterns, fill, matchPatterns, type TranslationPattern } from './patterns';
 import { BUILT_IN_TABLES } from './tables';
@@ -92,8 +92,16 @@ function parseTable(json: string | null): TranslationTable {
   return table;
 }
 
+/** In a browser the page says its language and direction too (screen readers, fonts, the caret). */
+export function markPage(code: LanguageCode, page: { documentElement?: { lang: string; dir: string } } | undefined = globalThis.document): void {
+  if (!page?.documentElement) return;
+  page.documentElement.lang = code;
+  page.documentElement.dir = isRtlLanguage(code) ? 'rtl' : 'ltr';
+}
+
 export async function applyLanguage(code: LanguageCode): Promise<void> {
   const table = Object.hasOwn(BUILT_IN_TABLES, code) ? BUILT_IN_TABLES[code] : undefined;
+  markPage(code);
   if (code === current && (code === 'en' || (table && Object.keys(table).length > 0))) return;
   current = code;
   builtIn = table ?? {};

@@ -128,7 +128,7 @@ export function HeaderCard({
 function updatedText(recordedAt: string | null): string {
   if (!recordedAt) return tr('Unknown');
   const at = new Date(recordedAt);
-  return `${tr(timeAgo(recordedAt))} (${at.toLocaleString()})`;
+  return `${tr(timeAgo(recordedAt))} (${at.toLocaleString(dateLocale())})`;
 }
 
 function addressText(address: AddressState): string {

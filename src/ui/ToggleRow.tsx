@@ -21,14 +21,17 @@ export function ToggleRow({ title, subtitle, value, onChange, disabled }: Props)
         <T>{title}</T>
         {subtitle ? <T variant="small">{subtitle}</T> : null}
       </View>
-      <Switch
-        value={value}
-        onValueChange={disabled ? undefined : onChange}
-        disabled={disabled}
-        accessibilityLabel={tr(title)}
-        trackColor={{ true: colors.primary, false: colors.border }}
-        thumbColor="#FFFFFF"
-      />
+      {/* the browser's switch places its thumb by left and right: mirrored, it leaves the track */}
+      <View style={styles.switch}>
+        <Switch
+          value={value}
+          onValueChange={disabled ? undefined : onChange}
+          disabled={disabled}
+          accessibilityLabel={tr(title)}
+          trackColor={{ true: colors.primary, false: colors.border }}
+          thumbColor="#FFFFFF"
+        />
+      </View>
     </View>
   );
 }
@@ -36,4 +39,5 @@ export function ToggleRow({ title, subtitle, value, onChange, disabled }: Props)
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   texts: { flex: 1, gap: 2 },
+  switch: { direction: 'ltr' },
 });
