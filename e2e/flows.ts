@@ -50,6 +50,8 @@ export async function completeProfile(page: Page, who: Person, shot: string) {
 /** The browser grants none of the phone's permissions, so the walkthrough is left without them. */
 export async function passPermissions(page: Page, shot: string) {
   await visible(page, 'Set up Moriven');
+  // a browser says what it cannot do instead of promising sharing with the page closed
+  await visible(page, /^In a browser, Moriven shares your location only while this page is open/, false);
   const leave = page.getByText('Continue without full access', { exact: true });
   await leave.scrollIntoViewIfNeeded();
   await snap(page, `${shot}-4-permissions`);

@@ -1,6 +1,6 @@
 import { router, Stack } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, AppState, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { timeAgo } from '@/lib/format';
 import { tr } from '@/i18n';
@@ -35,6 +35,9 @@ const SECTIONS: readonly Section[] = ['Needed', 'Recommended', 'Optional'];
 
 const INTRO_FIRST_RUN =
   'Moriven shares your location only with the groups you join, so they can see you got home safe, even when the app is closed. You can change any of these later in Settings, Permissions.';
+// a browser cannot follow the position with the page closed: say so rather than promise it
+const BROWSER_NOTE =
+  'In a browser, Moriven shares your location only while this page is open. Use the phone app to share it when the page is closed.';
 const INTRO_SETTINGS =
   'What Moriven can use on this phone. Anything with a button needs your attention: tap it to fix it. If your location stops updating with the screen off, the battery settings are usually the reason.';
 const PROTECTION = [
@@ -209,7 +212,9 @@ export function Permissions({ from }: PermissionsProps) {
       <Stack.Screen options={header} />
       <T variant="title">{settingsMode ? 'Permissions and battery' : 'Set up Moriven'}</T>
       <T variant="muted">{settingsMode ? INTRO_SETTINGS : INTRO_FIRST_RUN}</T>
-      {full ? (
+      {Platform.OS === 'web' ? (
+        <Notice tone="info" text={tr(BROWSER_NOTE)} />
+      ) : full ? (
         <Notice
           tone="success"
           text={tr('Location sharing is on. Your groups can see you even when Moriven is closed.')}

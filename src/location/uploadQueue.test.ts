@@ -386,6 +386,8 @@ describe('sendNow', () => {
     location.getCurrentPositionAsync.mockResolvedValue(fix as never);
     await settle(q.sendNow());
     expect(reports().map((b) => b.p_points.map((p) => [p.lat, p.lng]))).toEqual([[[47.5, 8.5]]]);
+    // a fix no older than now: a browser would otherwise answer with the first one it ever had
+    expect(location.getCurrentPositionAsync).toHaveBeenCalledWith(expect.objectContaining({ maximumAge: 0 }));
     expect(location.startGeofencingAsync).toHaveBeenCalledWith('moriven-wake-fence', [
       expect.objectContaining({ latitude: 47.5, longitude: 8.5, radius: 150, notifyOnExit: true }),
     ]);

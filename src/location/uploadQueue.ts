@@ -183,9 +183,9 @@ export async function quickFix(limitMs: number): Promise<LocationFix | null> {
   const timeout = new Promise<null>((resolve) => {
     timer = setTimeout(() => resolve(null), limitMs);
   });
-  const request = Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }).catch(
-    () => null,
-  );
+  // maximumAge 0: a browser otherwise hands back its first fix, with its old time, for ever
+  const options = { accuracy: Location.Accuracy.High, maximumAge: 0 } as Location.LocationOptions;
+  const request = Location.getCurrentPositionAsync(options).catch(() => null);
   try {
     return await Promise.race([request, timeout]);
   } finally {

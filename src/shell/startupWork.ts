@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 import { checkTagsInBackground } from '@/devices/tagCheck';
 import { listenForTaps, setupPush } from '@/location/push';
 import { isTrackingEnabled, permissionState, startTracking } from '@/location/tracking';
+import { watchWhilePageOpen } from '@/location/pageWatch';
 import { sendNow } from '@/location/uploadQueue';
 import { cleanupSosFiles } from '@/safety/sosMedia';
 
@@ -46,6 +47,12 @@ export function startStartupWork(profileId: string | null): () => void {
   };
 
   void trackingKick();
+  let stopWatch: (() => void) | null = null;
+  let ended = false;
+  void watchWhilePageOpen().then((stop) => {
+    if (ended) stop();
+    else stopWatch = stop;
+  });
   pushSetup();
   if (profileId) void cleanupSosFiles(profileId);
   tagCheck();
@@ -58,6 +65,8 @@ export function startStartupWork(profileId: string | null): () => void {
   });
 
   return () => {
+    ended = true;
+    stopWatch?.();
     foreground.remove();
     stopTaps();
   };
