@@ -1,12 +1,13 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { choiceParam } from '@/state/routeParams';
+import { textParam } from '@/state/routeParams';
 import { Devices } from '@/devices/Devices';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 export default function SettingsDevicesRoute() {
   const params = useLocalSearchParams();
-  const show = choiceParam(params.show, ['watch', 'widgets'] as const);
+  // any other value shows no section, only the way back to all of them
+  const show = textParam(params.show, 20);
   return <Devices show={show} />;
 }
