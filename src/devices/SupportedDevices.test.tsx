@@ -23,7 +23,10 @@ function open() {
 }
 
 /** Scans hearing `devices` one by one, then ends with `status`. */
-function scripted(devices: TagSighting[], status: 'ok' | 'off' | 'no-permission' | 'unsupported' = 'ok') {
+function scripted(
+  devices: TagSighting[],
+  status: 'ok' | 'off' | 'no-permission' | 'unsupported' = 'ok',
+) {
   mockedScan.mockImplementation(async (ms, onSighting) => {
     expect(ms).toBe(10_000);
     for (const d of devices) onSighting?.(d);
@@ -35,7 +38,11 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('SupportedDevices scan', () => {
   it('lists the 12 strongest, names what it knows and offers Add only for usable tags', async () => {
-    const others = Array.from({ length: 17 }, (_, i) => ({ id: `X${i}`, name: `Speaker ${i}`, rssi: -70 - i }));
+    const others = Array.from({ length: 17 }, (_, i) => ({
+      id: `X${i}`,
+      name: `Speaker ${i}`,
+      rssi: -70 - i,
+    }));
     scripted([
       { id: 'A', name: 'iTAG', rssi: -50 },
       { id: 'B', name: 'Galaxy SmartTag2', rssi: -52 },
@@ -59,7 +66,10 @@ describe('SupportedDevices scan', () => {
   it.each([
     ['ok', 'Nothing found. Press the button on your tag to wake it and hold it next to the phone.'],
     ['off', 'Bluetooth is off. Turn it on and try again.'],
-    ['no-permission', 'Allow "Nearby devices" (and Location on older Android) for Moriven in Settings > Permissions.'],
+    [
+      'no-permission',
+      'Allow "Nearby devices" (and Location on older Android) for Moriven in Settings > Permissions.',
+    ],
     ['unsupported', 'This device cannot scan for Bluetooth tags.'],
   ] as const)('with status %s says %p', async (status, text) => {
     scripted([], status);

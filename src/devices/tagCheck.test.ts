@@ -73,7 +73,11 @@ beforeEach(async () => {
   tags = [tag('t1')];
   call.mockImplementation(async (name) => (name === 'get_item_tags' ? tags : null) as never);
   lastKnown.mockImplementation(
-    async () => ({ coords: { latitude: HERE.lat, longitude: HERE.lng }, timestamp: Date.now() - 600_000 }) as never,
+    async () =>
+      ({
+        coords: { latitude: HERE.lat, longitude: HERE.lng },
+        timestamp: Date.now() - 600_000,
+      }) as never,
   );
 });
 
@@ -119,7 +123,11 @@ describe('checkTagsInBackground', () => {
   it('sends the first 200 of 250 devices heard, in first-heard order', async () => {
     const ids = Array.from({ length: 250 }, (_, i) => `D-${i}`);
     await check(ids);
-    expect(reports()[0]?.[1]).toEqual({ p_ids: ids.slice(0, 200), p_lat: HERE.lat, p_lng: HERE.lng });
+    expect(reports()[0]?.[1]).toEqual({
+      p_ids: ids.slice(0, 200),
+      p_lat: HERE.lat,
+      p_lng: HERE.lng,
+    });
   });
 
   it('still warns when the report fails, and keeps the mark when posting fails', async () => {
@@ -151,7 +159,10 @@ describe('checkTagsInBackground', () => {
   });
 
   it.each([
-    ['no Bluetooth permission', () => jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false)],
+    [
+      'no Bluetooth permission',
+      () => jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false),
+    ],
     ['no tags at all', () => (tags = [])],
     ['no last known position', () => lastKnown.mockResolvedValue(null)],
     [

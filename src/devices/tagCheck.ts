@@ -42,7 +42,9 @@ export async function checkTagsInBackground(): Promise<void> {
     await Notifications.scheduleNotificationAsync({
       content: {
         title: tr(`Did you leave your ${tag.name} behind?`),
-        body: tr('It was with you earlier but is not near you now. Tap to see where it was last seen.'),
+        body: tr(
+          'It was with you earlier but is not near you now. Tap to see where it was last seen.',
+        ),
         data: { url: '/items' },
       },
       trigger: { channelId: 'alerts' },

@@ -29,8 +29,14 @@ describe('proximity', () => {
 
 describe('sightingOf', () => {
   it.each([
-    [{ id: 'aa:bb', localName: 'iTAG', name: 'other', rssi: -60 }, { id: 'AA:BB', name: 'iTAG', rssi: -60 }],
-    [{ id: 'aa:bb', localName: null, name: 'Nut', rssi: null }, { id: 'AA:BB', name: 'Nut', rssi: -100 }],
+    [
+      { id: 'aa:bb', localName: 'iTAG', name: 'other', rssi: -60 },
+      { id: 'AA:BB', name: 'iTAG', rssi: -60 },
+    ],
+    [
+      { id: 'aa:bb', localName: null, name: 'Nut', rssi: null },
+      { id: 'AA:BB', name: 'Nut', rssi: -100 },
+    ],
     [{ id: 'AA:BB' }, { id: 'AA:BB', name: null, rssi: -100 }],
     [{ id: '' }, null],
   ])('%o', (device, sighting) => {
@@ -55,7 +61,10 @@ describe('leftBehind', () => {
     const heard = run(first.seen, ['AA:01']);
     expect(heard.warn).toEqual([]);
     expect(heard.seen.t1).toEqual({ at: NOW, lat: here.lat, lng: here.lng });
-    expect(leftBehind(heard.seen, [keys], ['X'], { lat: here.lat + 300 * M, lng: here.lng }, NOW + 1).warn).toEqual([keys]);
+    expect(
+      leftBehind(heard.seen, [keys], ['X'], { lat: here.lat + 300 * M, lng: here.lng }, NOW + 1)
+        .warn,
+    ).toEqual([keys]);
   });
 
   it('raises nothing and changes nothing when the scan heard no device', () => {

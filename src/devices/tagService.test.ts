@@ -60,7 +60,11 @@ describe('scan', () => {
       ],
     });
     expect(onSighting).toHaveBeenCalledTimes(3);
-    expect(ble().startDeviceScan).toHaveBeenCalledWith(null, { allowDuplicates: true }, expect.any(Function));
+    expect(ble().startDeviceScan).toHaveBeenCalledWith(
+      null,
+      { allowDuplicates: true },
+      expect.any(Function),
+    );
     expect(ble().stopDeviceScan).toHaveBeenCalledTimes(1);
   });
 
@@ -71,7 +75,11 @@ describe('scan', () => {
     expect(done).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(await run).toEqual({ status: 'ok', devices: [] });
-    expect(ble().startDeviceScan).toHaveBeenCalledWith(null, { allowDuplicates: false }, expect.any(Function));
+    expect(ble().startDeviceScan).toHaveBeenCalledWith(
+      null,
+      { allowDuplicates: false },
+      expect.any(Function),
+    );
   });
 
   it('ends at once as "ok" when the scan cannot start, and still stops it', async () => {
@@ -172,8 +180,8 @@ describe('ringTag', () => {
   });
 
   it('counts the ring done when the silencing write fails', async () => {
-    ble().writeCharacteristicWithoutResponseForDevice!
-      .mockResolvedValueOnce({})
+    ble()
+      .writeCharacteristicWithoutResponseForDevice!.mockResolvedValueOnce({})
       .mockRejectedValueOnce(new Error('gone'));
     const ring = ringTag('AA:01');
     await jest.advanceTimersByTimeAsync(8000);

@@ -25,6 +25,11 @@ export class TagError extends Error {}
 
 const ignore = () => undefined;
 
+/** Whether this phone has a Bluetooth layer the app can use (a browser has none). */
+export function bluetoothAvailable(): boolean {
+  return bleCentral.manager() !== null;
+}
+
 function needsRuntimePermission(): boolean {
   return bleCentral.hasRuntimePermission && Number(Platform.Version) >= 31;
 }
@@ -146,7 +151,12 @@ export async function ringTag(deviceId: string, level = 2): Promise<void> {
   const manager = bleCentral.manager();
   if (!manager) throw new TagError(NOT_AVAILABLE);
   const write = (value: string) =>
-    manager.writeCharacteristicWithoutResponseForDevice(deviceId, IMMEDIATE_ALERT, ALERT_LEVEL, value);
+    manager.writeCharacteristicWithoutResponseForDevice(
+      deviceId,
+      IMMEDIATE_ALERT,
+      ALERT_LEVEL,
+      value,
+    );
   try {
     await withTimeout(
       manager.connectToDevice(deviceId, { timeout: CONNECT_TIMEOUT_MS }),

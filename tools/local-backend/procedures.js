@@ -628,6 +628,7 @@ const handlers = {
     };
   }],
   ...sharingHandlers(),
+  ...tagHandlers(),
   ...companyHandlers(),
   submit_support_request: [({ p_email, p_topic, p_message }, { db, uid }) => {
     const message = String(p_message ?? '').trim();
@@ -680,6 +681,51 @@ const handlers = {
 require('./chat').install(handlers, { raise, memberOf, profileOf });
 require('./dm').install(handlers, { raise, profileOf });
 require('./care').install(handlers, { raise, memberOf, profileOf });
+
+// Item tags: a tag is its owner's; its place is seen by the people of the owner's groups.
+function tagHandlers() {
+  const name = (db, id) => {
+    const p = profileOf(db, id);
+    return [p.first_name, p.last_name].filter(Boolean).join(' ') || p.username || null;
+  };
+  const own = (db, id, uid) => {
+    const tag = db.rows('item_tags', (t) => t.id === id && t.owner_id === uid)[0];
+    if (!tag) raise('Tag not found');
+    return tag;
+  };
+  return {
+    get_item_tags: [(_p, { db, uid }) => db.rows('item_tags', (t) => t.owner_id === uid || db.sharesGroup(t.owner_id, uid))
+      .map((t) => ({
+        id: t.id, name: t.name, icon: t.icon, ble_id: t.ble_id, mine: t.owner_id === uid, owner_name: name(db, t.owner_id) ?? 'Member',
+        last_seen_at: t.last_seen_at, last_seen_by_name: t.last_seen_by ? name(db, t.last_seen_by) : null,
+        last_lat: t.last_lat, last_lng: t.last_lng, lost_at: t.lost_at, lost_note: t.lost_note,
+      }))],
+    add_item_tag: [({ p_name, p_ble_id, p_icon }, { db, uid }) => {
+      const tagName = String(p_name ?? '').trim();
+      const ble = String(p_ble_id ?? '').toUpperCase();
+      if (!tagName || tagName.length > 40 || !ble) raise('new row for relation "item_tags" violates check constraint "item_tags_check"', '23514');
+      if (db.rows('item_tags', (t) => t.ble_id === ble).length) raise('This tag is already registered');
+      return db.insert('item_tags', { owner_id: uid, name: tagName, icon: String(p_icon ?? 'pricetag'), ble_id: ble })[0].id;
+    }],
+    delete_item_tag: [({ p_id }, { db, uid }) => {
+      own(db, p_id, uid);
+      db.delete('item_tags', (t) => t.id === p_id);
+      return null;
+    }],
+    set_tag_lost: [({ p_id, p_lost, p_note = null }, { db, uid }) => {
+      own(db, p_id, uid);
+      db.update('item_tags', (t) => t.id === p_id, { lost_at: p_lost === true ? new Date().toISOString() : null, lost_note: p_lost === true ? p_note : null });
+      return null;
+    }],
+    // Any signed-in phone may report what it hears; only registered ids are recorded.
+    report_tag_sightings: [({ p_ids, p_lat, p_lng }, { db, uid }) => {
+      if (!Array.isArray(p_ids) || num(p_lat) == null || num(p_lng) == null) raise('Invalid sighting', '22023');
+      const ids = new Set(p_ids.slice(0, 200).map((id) => String(id).toUpperCase()));
+      db.update('item_tags', (t) => ids.has(t.ble_id), { last_seen_at: new Date().toISOString(), last_seen_by: uid, last_lat: p_lat, last_lng: p_lng });
+      return null;
+    }],
+  };
+}
 
 function installProcedures(backend) {
   for (const [name, [fn, opts]] of Object.entries(handlers)) backend.handle(name, fn, opts);

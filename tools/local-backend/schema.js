@@ -216,6 +216,15 @@ const TABLES = {
     read: mine,
   },
   app_ratings: { columns: { id: 'serial', user_id: null, stars: null, comment: null, app_version: null, platform: null, created_at: 'now' } },
+  // Item tags: the owner and the people of the owner's groups see a tag; only the owner changes it.
+  item_tags: {
+    columns: {
+      id: 'uuid', owner_id: null, name: null, icon: 'pricetag', ble_id: null, last_seen_at: null, last_seen_by: null,
+      last_lat: null, last_lng: null, lost_at: null, lost_note: null, created_at: 'now',
+    },
+    references: { owner_id: 'profiles' },
+    read: (row, ctx) => ctx.uid != null && (row.owner_id === ctx.uid || ctx.db.sharesGroup(row.owner_id, ctx.uid)),
+  },
   // Account deletion and profile pictures: a scheduled deletion of the user's own account.
   deletion_requests: {
     columns: { user_id: null, reason: null, requested_at: 'now', scheduled_for: null },
