@@ -8,7 +8,14 @@ import { ThemeProvider } from '@/ui';
 import { confirm } from '@/ui/dialogs';
 
 import { Items } from './Items';
-import { bluetoothAvailable, requestBlePermission, ringTag, scan, TagError, type TagSighting } from './tagService';
+import {
+  bluetoothAvailable,
+  requestBlePermission,
+  ringTag,
+  scan,
+  TagError,
+  type TagSighting,
+} from './tagService';
 
 jest.mock('@/backend/api', () => ({
   getItemTags: jest.fn(),
@@ -96,7 +103,9 @@ describe('Items list', () => {
     expect(screen.getByText('Ana Cruz · seen 1 min ago by a group phone')).toBeTruthy();
     expect(screen.getByText('Yours · not seen yet')).toBeTruthy();
     expect(
-      screen.getByText('Lost since 2 hr ago · near the park. Your phone reports it to the owner if you pass it.'),
+      screen.getByText(
+        'Lost since 2 hr ago · near the park. Your phone reports it to the owner if you pass it.',
+      ),
     ).toBeTruthy();
     expect(screen.getAllByText('LOST')).toHaveLength(1);
     // only the tag with both coordinates has Map and Directions; only own tags lost mode and Remove
@@ -104,7 +113,9 @@ describe('Items list', () => {
     expect(screen.getAllByText('Mark as lost')).toHaveLength(2);
     expect(screen.getAllByText('Remove')).toHaveLength(2);
     await press('Map');
-    expect(openLink).toHaveBeenCalledWith('https://www.google.com/maps/search/?api=1&query=14.5,121');
+    expect(openLink).toHaveBeenCalledWith(
+      'https://www.google.com/maps/search/?api=1&query=14.5,121',
+    );
     await press('Directions');
     expect(openDirections).toHaveBeenCalledWith(14.5, 121, 'Bike');
   });
@@ -125,7 +136,9 @@ describe('Items list', () => {
     mockFlags.tag_lost_mode = state;
     rows = [tagRow()];
     await open();
-    expect(screen.queryByText('Mark as lost', { includeHiddenElements: true }) !== null).toBe(present);
+    expect(screen.queryByText('Mark as lost', { includeHiddenElements: true }) !== null).toBe(
+      present,
+    );
   });
 
   it('shows only a notice while item tags are off', async () => {
@@ -173,7 +186,10 @@ describe('Items actions', () => {
   });
 
   it.each([
-    [{ status: 'ok', devices: [] }, 'Keys is not in Bluetooth range (about 30 m). Check where it was last seen.'],
+    [
+      { status: 'ok', devices: [] },
+      'Keys is not in Bluetooth range (about 30 m). Check where it was last seen.',
+    ],
     [{ status: 'off', devices: [] }, 'Turn on Bluetooth, then try again.'],
     [{ status: 'unsupported', devices: [] }, 'Bluetooth tags work in the Moriven phone app.'],
   ] as const)('tells how a search nearby ended: %o', async (result, text) => {
@@ -189,11 +205,17 @@ describe('Items actions', () => {
     await open();
     jest.mocked(requestBlePermission).mockResolvedValueOnce(false);
     await press('Ring');
-    expect(screen.getByText('Moriven needs the Nearby devices permission to find tags.')).toBeTruthy();
+    expect(
+      screen.getByText('Moriven needs the Nearby devices permission to find tags.'),
+    ).toBeTruthy();
     expect(ringTag).not.toHaveBeenCalled();
-    jest.mocked(ringTag).mockRejectedValueOnce(
-      new TagError('Could not make this tag ring. It may be out of range, or it does not support ringing.'),
-    );
+    jest
+      .mocked(ringTag)
+      .mockRejectedValueOnce(
+        new TagError(
+          'Could not make this tag ring. It may be out of range, or it does not support ringing.',
+        ),
+      );
     await press('Ring');
     expect(ringTag).toHaveBeenCalledWith('AA:01');
     expect(screen.getByText(/^Could not make this tag ring/)).toBeTruthy();
@@ -227,7 +249,11 @@ describe('Items actions', () => {
     const heard = [
       { id: 'AA:01', name: 'iTAG', rssi: -40 },
       { id: 'AA:02', name: 'iTAG', rssi: -41 },
-      ...Array.from({ length: 14 }, (_, i) => ({ id: `N${i}`, name: i === 0 ? null : `Dev ${i}`, rssi: -90 + i })),
+      ...Array.from({ length: 14 }, (_, i) => ({
+        id: `N${i}`,
+        name: i === 0 ? null : `Dev ${i}`,
+        rssi: -90 + i,
+      })),
     ];
     mockedScan.mockResolvedValue({ status: 'ok', devices: heard });
     await open();
@@ -247,7 +273,10 @@ describe('Items actions', () => {
   });
 
   it('adds with the typed name and chosen kind, and shows the scan status when the add scan fails', async () => {
-    mockedScan.mockResolvedValueOnce({ status: 'ok', devices: [{ id: 'B1', name: null, rssi: -70 }] });
+    mockedScan.mockResolvedValueOnce({
+      status: 'ok',
+      devices: [{ id: 'B1', name: null, rssi: -70 }],
+    });
     await open();
     await press('Search for tags');
     expect(screen.getByText('Unnamed device  (closest)')).toBeTruthy();
@@ -260,12 +289,19 @@ describe('Items actions', () => {
     mockedScan.mockResolvedValueOnce({ status: 'off', devices: [] });
     await press('Search for tags');
     expect(screen.getByText('Turn on Bluetooth, then try again.')).toBeTruthy();
-    expect(screen.getByText("No new tags found. Press the tag's button and try again.")).toBeTruthy();
+    expect(
+      screen.getByText("No new tags found. Press the tag's button and try again."),
+    ).toBeTruthy();
   });
 
   it('shows the backend’s error when adding fails and keeps the choice', async () => {
-    mockedScan.mockResolvedValueOnce({ status: 'ok', devices: [{ id: 'B1', name: 'iTAG', rssi: -70 }] });
-    jest.mocked(addItemTag).mockRejectedValueOnce({ message: 'This tag is already registered', code: 'P0001' });
+    mockedScan.mockResolvedValueOnce({
+      status: 'ok',
+      devices: [{ id: 'B1', name: 'iTAG', rssi: -70 }],
+    });
+    jest
+      .mocked(addItemTag)
+      .mockRejectedValueOnce({ message: 'This tag is already registered', code: 'P0001' });
     await open();
     await press('Search for tags');
     await press('Choose');

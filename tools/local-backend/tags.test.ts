@@ -30,13 +30,17 @@ afterAll(async () => {
   restoreTimers();
 });
 
-const tags = async (c: SupabaseClient) => ((await c.rpc('get_item_tags')).data ?? []) as Record<string, unknown>[];
+const tags = async (c: SupabaseClient) =>
+  ((await c.rpc('get_item_tags')).data ?? []) as Record<string, unknown>[];
 
 it('shows a tag to its owner and group, records sightings from any phone, and lets only the owner change it', async () => {
-  expect((await ann.rpc('add_item_tag', { p_name: 'Keys', p_ble_id: 'aa:01', p_icon: 'key' })).error).toBeNull();
-  expect((await bob.rpc('add_item_tag', { p_name: 'Bag', p_ble_id: 'AA:01', p_icon: 'bag' })).error?.message).toBe(
-    'This tag is already registered',
-  );
+  expect(
+    (await ann.rpc('add_item_tag', { p_name: 'Keys', p_ble_id: 'aa:01', p_icon: 'key' })).error,
+  ).toBeNull();
+  expect(
+    (await bob.rpc('add_item_tag', { p_name: 'Bag', p_ble_id: 'AA:01', p_icon: 'bag' })).error
+      ?.message,
+  ).toBe('This tag is already registered');
   const [mine] = await tags(ann);
   expect(mine).toMatchObject({ name: 'Keys', ble_id: 'AA:01', mine: true, last_seen_at: null });
   expect(await tags(bob)).toMatchObject([{ name: 'Keys', mine: false }]);
@@ -44,7 +48,11 @@ it('shows a tag to its owner and group, records sightings from any phone, and le
   expect((await cat.from('item_tags').select('id')).data).toEqual([]);
 
   await cat.rpc('report_tag_sightings', { p_ids: ['AA:01', 'ZZ:99'], p_lat: 14.5, p_lng: 121 });
-  expect((await tags(ann))[0]).toMatchObject({ last_seen_by_name: 'Cat', last_lat: 14.5, last_lng: 121 });
+  expect((await tags(ann))[0]).toMatchObject({
+    last_seen_by_name: 'Cat',
+    last_lat: 14.5,
+    last_lng: 121,
+  });
 
   for (const call of [
     bob.rpc('set_tag_lost', { p_id: mine!.id, p_lost: true, p_note: null }),
