@@ -57,3 +57,31 @@ it('adds a medicine with its own time, marks today\'s dose taken and deletes it'
   await visible(page, 'Add a medicine');
   expect(errors).toEqual([]);
 });
+
+it('follows a country on the disaster alerts screen and then sees its alerts', async () => {
+  const backend = preview.backend!;
+  const mia = '0d3f5a1e-0000-4000-8000-000000000001';
+  backend.insert('hazard_alerts', [
+    { name: 'Earthquake near Zurich', event_type: 'EQ', alert_level: 'Orange', user_id: mia, distance_km: 14, report_url: 'https://www.gdacs.org/report.aspx?eventid=1' },
+    { name: 'Flood in Kyushu', event_type: 'FL', alert_level: 'Red', country: 'JP', from_date: '2026-05-01', to_date: '2026-05-03' },
+  ]);
+  await page.goto(`${preview.url}/settings/hazards`);
+  await visible(page, 'Earthquake near Zurich');
+  await visible(page, 'Orange alert · Earthquake · 14 km from you');
+  expect(await page.getByText('Flood in Kyushu').count()).toBe(0);
+
+  await tap('Follow a country');
+  await page.getByLabel('Search country').fill('japan');
+  await tap('Japan');
+  await visible(page, /^Japan\s+✕$/, false);
+  await page.reload();
+  await visible(page, 'Flood in Kyushu');
+  await visible(page, 'In a country you follow');
+  await visible(page, 'May 1 until May 3');
+  await snap(page, 'care-3-hazards');
+
+  await page.getByText(/^Japan\s+✕$/).filter({ visible: true }).first().click();
+  await visible(page, 'Follow a country');
+  expect(backend.rows('profiles', (p) => p.id === mia)[0]?.watch_countries).toEqual([]);
+  expect(errors).toEqual([]);
+});
