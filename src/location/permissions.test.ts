@@ -4,13 +4,13 @@ import * as Battery from 'expo-battery';
 import * as ImagePicker from 'expo-image-picker';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
-import { AppState, Linking, PermissionsAndroid } from 'react-native';
+import { AppState, Linking, PermissionsAndroid, Platform } from 'react-native';
 
 import { confirm } from '@/ui/dialogs';
 import { answer, phone, resetPhone, scriptBluetooth } from '../../test/helpers/phonePermissions';
 
 import { autostartScreenFor, visibleSteps, type PermissionStatus, type StepKey } from './permissionRules';
-import { ACTIONS, readStatus, startSharingIfEnabled, testSharing, type ActionContext } from './permissions';
+import { ACTIONS, BROWSER_REFUSED, readStatus, startSharingIfEnabled, testSharing, type ActionContext } from './permissions';
 import { isTrackingEnabled, startTracking } from './tracking';
 import { sendNow } from './uploadQueue';
 
@@ -172,6 +172,22 @@ describe('actions', () => {
     await ACTIONS.always(context().ctx);
     expect(jest.mocked(confirm).mock.calls.length).toBe(asks ? 1 : 0);
     expect(jest.mocked(loc.requestBackgroundPermissionsAsync).mock.calls.length).toBe(asks ? 0 : 1);
+  });
+
+  it.each<[StepKey, () => void]>([
+    ['location', () => loc.requestForegroundPermissionsAsync.mockResolvedValueOnce(answer(false, true) as never)],
+    ['camera', () => jest.mocked(ImagePicker.requestCameraPermissionsAsync).mockResolvedValueOnce(answer(false, true) as never)],
+  ])('in a browser, "Allow" for %s after a refusal says where to change it and opens nothing', async (key, refuse) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      refuse();
+      const { ctx, hints } = context();
+      await ACTIONS[key](ctx);
+      expect(hints).toEqual([BROWSER_REFUSED]);
+      expect(openedAppSettings()).toBe(false);
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 
   it('"all the time" refused for good sends the user to the app settings with a hint', async () => {

@@ -7,7 +7,7 @@ import * as ImagePicker from 'expo-image-picker';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
 import * as Notifications from 'expo-notifications';
-import { AppState, Linking, PermissionsAndroid } from 'react-native';
+import { AppState, Linking, PermissionsAndroid, Platform } from 'react-native';
 
 import { confirm } from '@/ui/dialogs';
 
@@ -149,13 +149,26 @@ async function toSettings(ctx: ActionContext, text: string): Promise<void> {
 
 const ALLOW_IN_SETTINGS = 'Tap Permissions and allow it for Moriven. Then press Back.';
 
+// A browser asks once; after a refusal only its own site settings can change it.
+export const BROWSER_REFUSED =
+  'Your browser blocked this. Allow it in the site settings (the icon beside the address), then try again.';
+
+/** True when a browser refused: the user is told where to change it, since no settings screen opens. */
+function browserRefused(ctx: ActionContext, answer: Answer | null): boolean {
+  if (Platform.OS !== 'web' || answer === null || answer.granted) return false;
+  ctx.hint(BROWSER_REFUSED);
+  return true;
+}
+
 async function askOptional(ctx: ActionContext, request: () => Promise<Answer>): Promise<void> {
   const answer = await request();
+  if (browserRefused(ctx, answer)) return;
   if (refusedForGood(answer)) await toSettings(ctx, ALLOW_IN_SETTINGS);
 }
 
 async function allowLocation(ctx: ActionContext): Promise<void> {
   const answer = await withinLimit(Location.requestForegroundPermissionsAsync());
+  if (browserRefused(ctx, answer)) return;
   if (refusedForGood(answer)) {
     await toSettings(
       ctx,
@@ -189,6 +202,7 @@ async function allowNotifications(ctx: ActionContext): Promise<void> {
   await createChannels().catch(() => undefined);
   const answer = await withinLimit(Notifications.requestPermissionsAsync());
   if (answer?.granted) setupPush().catch(() => undefined);
+  if (browserRefused(ctx, answer)) return;
   if (refusedForGood(answer)) {
     await toSettings(ctx, 'Tap Notifications and turn on "Allow notifications". Then press Back.');
   }
