@@ -21,7 +21,12 @@ beforeAll(async () => {
   const mia: Person = { email: DEMO_EMAIL, first: 'Mia', last: 'Berger', username: 'mia_b' };
   await onboard(page, preview.url, preview.backend!.url, mia, 'items');
   const backend = preview.backend!;
-  backend.insert('item_tags', { owner_id: MIA, name: 'Keys', icon: 'key', ble_id: 'AA:00:00:00:00:01' });
+  backend.insert('item_tags', {
+    owner_id: MIA,
+    name: 'Keys',
+    icon: 'key',
+    ble_id: 'AA:00:00:00:00:01',
+  });
   backend.insert('item_tags', {
     owner_id: SAM,
     name: 'Bike',
@@ -53,11 +58,18 @@ it('lists the family’s tags, says a browser cannot use Bluetooth, and switches
   await visible(page, "No new tags found. Press the tag's button and try again.");
 
   await page.getByText('Mark as lost', { exact: true }).click();
-  await visible(page, 'Phones in your groups will look for it and you get a notification when one passes it.');
+  await visible(
+    page,
+    'Phones in your groups will look for it and you get a notification when one passes it.',
+  );
   await page.getByText('Mark as lost', { exact: true }).last().click();
   await visible(page, 'Keys is in lost mode.');
   await visible(page, 'LOST');
-  await visible(page, /^Lost since just now\. You get a notification when a family phone passes it\./, false);
+  await visible(
+    page,
+    /^Lost since just now\. You get a notification when a family phone passes it\./,
+    false,
+  );
   await snap(page, 'items-2-lost');
   await page.getByText('Found it', { exact: true }).click();
   await visible(page, 'Keys marked as found.');

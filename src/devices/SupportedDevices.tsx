@@ -110,12 +110,12 @@ function ScanCard() {
   const [results, setResults] = useState<TagSighting[]>([]);
   const [message, setMessage] = useState<string | null>(null);
   const alive = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    alive.current = true;
+    return () => {
       alive.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const runScan = async () => {
     setScanning(true);
