@@ -64,6 +64,12 @@ export function Welcome() {
     setError('');
   };
 
+  // a corrected field drops the error it had
+  const retype = (text: string) => {
+    setInput(text);
+    setError('');
+  };
+
   const send = async () => {
     if (busy) return;
     setError('');
@@ -144,7 +150,7 @@ export function Welcome() {
               autoComplete="tel"
               textContentType="telephoneNumber"
               value={input}
-              onChangeText={setInput}
+              onChangeText={retype}
               error={error || undefined}
               returnKeyType="send"
               onSubmitEditing={() => void send()}
@@ -158,8 +164,9 @@ export function Welcome() {
               autoCorrect={false}
               autoComplete="email"
               textContentType="emailAddress"
+              maxLength={254}
               value={input}
-              onChangeText={setInput}
+              onChangeText={retype}
               error={error || undefined}
               returnKeyType="send"
               onSubmitEditing={() => void send()}

@@ -77,6 +77,20 @@ describe('Welcome', () => {
     expect(pendingSignIn()).toEqual({ method: 'email', target: 'ana@example.com' });
   });
 
+  it('drops the error once the address is corrected, and takes no more than 254 characters', async () => {
+    await draw(<Welcome />);
+    fireEvent.changeText(screen.getByLabelText('Email'), 'ana@');
+    await press('Send me a code');
+    expect(screen.getByText('Please enter a valid email address.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'ana@example.com');
+    expect(screen.queryByText('Please enter a valid email address.')).toBeNull();
+    expect(screen.getByLabelText('Email').props.maxLength).toBe(254);
+    fireEvent.changeText(screen.getByLabelText('Email'), `${'a'.repeat(5000)}@example.com`);
+    await press('Send me a code');
+    expect(screen.getByText('Please enter a valid email address.')).toBeTruthy();
+    expect(authCalls()).toEqual([]);
+  });
+
   it('offers phone numbers only with phone_login and sends the international form', async () => {
     mockFeatures = { phone_login: true, signup_open: false };
     await draw(<Welcome />);
