@@ -28,6 +28,10 @@ export function friendlyError(error: unknown): string {
   if (lower.includes('jwt') || lower.includes('token')) {
     return 'Your session has ended. Please sign in again.';
   }
-  // The backend refuses a switched-off feature in words the language tables do not carry.
+  return sameWording(message);
+}
+
+/** The backend words a switched-off feature two ways; the tables carry "not available right now". */
+export function sameWording(message: string): string {
   return message.replace(/ (is|are) turned off right now/, ' $1 not available right now');
 }

@@ -9,6 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { sendVoiceMessage } from '@/backend/api';
+import { sameWording } from '@/backend/errors';
 import { tr } from '@/i18n';
 import { useAppData } from '@/state/appState';
 import { Icon, T, useTheme } from '@/ui';
@@ -46,7 +47,8 @@ const idleMode = () =>
 
 function messageOf(error: unknown): string | null {
   const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : null;
+  // shown as the backend wrote it, but in the wording the tables translate
+  return typeof message === 'string' && message !== '' ? sameWording(message) : null;
 }
 
 /** Press and hold to record; the release uploads the recording and sends it to the group. */

@@ -7,20 +7,22 @@ import { Text } from './Text';
 import { useLanguage } from './useLanguage';
 
 jest.mock('./tables', () => ({
-  BUILT_IN_TABLES: {
-    es: {
-      Home: 'Casa',
-      Pinned: 'Fijado',
-      'We sent a code to': 'Enviamos un código a',
-      '. It expires in one hour.': '. Caduca en una hora.',
-      'Tap {0} to start': 'Toca {0} para empezar',
-      'Drop {0} here': 'Suelta aquí',
-      'Echo {0} now': '{0} y {0}',
-      'Put {0} before {1}': '{1} tras {0}',
-      '{0} km left': 'Quedan {0} km',
-      'Stop at {0}': 'Para en {0}',
-    },
-  },
+  loadKeySet: async () => new Set(),
+  loadTable: async (code: string) =>
+    ({
+      es: {
+        Home: 'Casa',
+        Pinned: 'Fijado',
+        'We sent a code to': 'Enviamos un código a',
+        '. It expires in one hour.': '. Caduca en una hora.',
+        'Tap {0} to start': 'Toca {0} para empezar',
+        'Drop {0} here': 'Suelta aquí',
+        'Echo {0} now': '{0} y {0}',
+        'Put {0} before {1}': '{1} tras {0}',
+        '{0} km left': 'Quedan {0} km',
+        'Stop at {0}': 'Para en {0}',
+      },
+    })[code],
 }));
 
 const icon = <NativeText testID="icon">*</NativeText>;
@@ -60,10 +62,22 @@ describe('trChildren', () => {
     });
 
     it.each([
-      ['moves the element where the translation puts it', ['Tap ', icon, ' to start'], ['Toca ', 'icon', ' para empezar']],
+      [
+        'moves the element where the translation puts it',
+        ['Tap ', icon, ' to start'],
+        ['Toca ', 'icon', ' para empezar'],
+      ],
       ['drops an element the translation leaves out', ['Drop ', icon, ' here'], ['Suelta aquí']],
-      ['repeats an element the translation repeats', ['Echo ', icon, ' now'], ['', 'icon', ' y ', 'icon', '']],
-      ['reorders two elements', ['Put ', icon, ' before ', bold], ['', 'bold', ' tras ', 'icon', '']],
+      [
+        'repeats an element the translation repeats',
+        ['Echo ', icon, ' now'],
+        ['', 'icon', ' y ', 'icon', ''],
+      ],
+      [
+        'reorders two elements',
+        ['Put ', icon, ' before ', bold],
+        ['', 'bold', ' tras ', 'icon', ''],
+      ],
     ])('%s', (_label, children, shape) => {
       const out = trChildren(children) as unknown[];
       const seen = out.map((piece) =>

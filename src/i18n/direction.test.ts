@@ -4,7 +4,10 @@ import { I18nManager } from 'react-native';
 import type * as DirectionModule from './direction';
 import type * as EngineModule from './engine';
 
-jest.mock('./tables', () => ({ BUILT_IN_TABLES: { ar: { Home: 'المنزل' }, es: { Home: 'Casa' } } }));
+jest.mock('./tables', () => ({
+  loadKeySet: async () => new Set(),
+  loadTable: async (code: string) => ({ ar: { Home: 'المنزل' }, es: { Home: 'Casa' } })[code],
+}));
 
 const allowRTL = jest.spyOn(I18nManager, 'allowRTL');
 const forceRTL = jest.spyOn(I18nManager, 'forceRTL');
@@ -34,7 +37,9 @@ describe.each([
 
 it('formats Arabic dates and numbers with Latin digits', async () => {
   await applyLanguage('ar');
-  const text = new Date(Date.UTC(2024, 2, 5, 14, 30)).toLocaleString(direction.dateLocale(), { timeZone: 'UTC' });
+  const text = new Date(Date.UTC(2024, 2, 5, 14, 30)).toLocaleString(direction.dateLocale(), {
+    timeZone: 'UTC',
+  });
   expect(text).toMatch(/2024/);
   expect(text).not.toMatch(/[\u0660-\u0669]/);
   expect((1234.5).toLocaleString(direction.dateLocale())).toMatch(/^1.?234.5$/);

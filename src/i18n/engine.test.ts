@@ -22,7 +22,11 @@ const FIXTURE_ES = {
   'Swap {0} {1}': 'Cambia {1} {0}',
 };
 
-jest.mock('./tables', () => ({ BUILT_IN_TABLES: { es: FIXTURE_ES } }));
+// "Go to Groups" and "Climbing club" stand for texts of the key set that the table lacks.
+jest.mock('./tables', () => ({
+  loadTable: async (code: string) => (code === 'es' ? FIXTURE_ES : undefined),
+  loadKeySet: async () => new Set(['Go to Groups', 'By continuing you agree to the']),
+}));
 
 let engine: typeof EngineModule;
 let storage: typeof AsyncStorageType;
@@ -55,7 +59,13 @@ describe('tr', () => {
     ['Only Ana', 'Solo Ana'],
     ['Total: 5km left', 'Quedan: 5km'],
     ['5 min', '5 minutos'],
-    ['Home places', 'Casa lugares'],
+    // a count placeholder takes only a number
+    ['3 places', '3 lugares'],
+    ['Climbing club places', 'Climbing club places'],
+    // a text of the key set without its own entry stays English rather than go through a pattern
+    ['Go to Groups', 'Go to Groups'],
+    ['By continuing you agree to the ', 'By continuing you agree to the '],
+    ['Bus to Groups', 'Bus a Groups'],
   ])('translates %j to %j in Spanish', async (text, expected) => {
     await engine.applyLanguage('es');
     expect(engine.tr(text)).toBe(expected);
@@ -63,9 +73,9 @@ describe('tr', () => {
 
   it('tries weak patterns only on texts of up to 32 characters', async () => {
     await engine.applyLanguage('es');
-    const short = `${'a'.repeat(28)} min`;
-    const long = `${'a'.repeat(29)} min`;
-    expect(engine.tr(short)).toBe(`${'a'.repeat(28)} minutos`);
+    const short = `${'1'.repeat(28)} min`;
+    const long = `${'1'.repeat(29)} min`;
+    expect(engine.tr(short)).toBe(`${'1'.repeat(28)} minutos`);
     expect(engine.tr(long)).toBe(long);
   });
 
@@ -86,10 +96,13 @@ describe('tr', () => {
     ['New version ready: 2.0.0 (build 30)', 'Nueva versión lista: 2.0.0 (build 30)'],
     ['Swap a b', 'Cambia b a'],
     ['Swap a b c', 'Swap a b c'],
-  ])('only fills "{1} {2}" when every split gives the same sentence: %j', async (text, expected) => {
-    await engine.applyLanguage('es');
-    expect(engine.tr(text)).toBe(expected);
-  });
+  ])(
+    'only fills "{1} {2}" when every split gives the same sentence: %j',
+    async (text, expected) => {
+      await engine.applyLanguage('es');
+      expect(engine.tr(text)).toBe(expected);
+    },
+  );
 
   it('never runs patterns on texts without an ASCII letter', async () => {
     await engine.applyLanguage('es');
@@ -166,7 +179,9 @@ describe('overrides', () => {
   it('survive a failing storage: writes are ignored, reads give none', async () => {
     jest.mocked(storage.setItem).mockRejectedValueOnce(new Error('disk full'));
     await engine.applyLanguage('es');
-    await expect(engine.setOverrides('es', [{ en: 'Home', text: 'Hogar' }])).resolves.toBeUndefined();
+    await expect(
+      engine.setOverrides('es', [{ en: 'Home', text: 'Hogar' }]),
+    ).resolves.toBeUndefined();
     expect(engine.tr('Home')).toBe('Hogar');
     jest.mocked(storage.getItem).mockRejectedValueOnce(new Error('locked'));
     await engine.applyLanguage('xx');
@@ -191,7 +206,10 @@ describe('applyLanguage', () => {
     engine.onLanguageChange((code) => heard.push(code));
     await engine.applyLanguage('sw');
     expect(engine.tr('Home')).toBe('Home');
-    await storage.setItem('moriven.translations.sw', JSON.stringify({ Home: 'Nyumbani', 'Hello {0}': 'Habari {0}' }));
+    await storage.setItem(
+      'moriven.translations.sw',
+      JSON.stringify({ Home: 'Nyumbani', 'Hello {0}': 'Habari {0}' }),
+    );
     await engine.applyLanguage('sw');
     expect(engine.tr('Home')).toBe('Nyumbani');
     expect(engine.tr('Hello Ana')).toBe('Habari Ana');
@@ -209,9 +227,14 @@ describe('applyLanguage', () => {
   });
 
   it('lets the last of two overlapping switches win', async () => {
-    jest.mocked(storage.getItem).mockImplementationOnce(
-      () => new Promise((resolve) => setTimeout(() => resolve(JSON.stringify({ Home: 'Zuhause' })), 20)),
-    );
+    jest
+      .mocked(storage.getItem)
+      .mockImplementationOnce(
+        () =>
+          new Promise((resolve) =>
+            setTimeout(() => resolve(JSON.stringify({ Home: 'Zuhause' })), 20),
+          ),
+      );
     const first = engine.applyLanguage('de');
     const second = engine.applyLanguage('es');
     await Promise.all([first, second]);

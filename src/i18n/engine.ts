@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { isRtlLanguage, type LanguageCode } from './languages';
 import { leadingSpace, normalise, trailingSpace } from './normalise';
 import { buildPatterns, fill, matchPatterns, type TranslationPattern } from './patterns';
-import { BUILT_IN_TABLES } from './tables';
+import { loadKeySet, loadTable } from './tables';
 import type { TranslationOverride, TranslationTable } from './types';
 
 export const LANGUAGE_KEY = 'moriven.language';
@@ -15,7 +15,10 @@ type Listener = (code: LanguageCode) => void;
 type ChoiceListener = (code: LanguageCode | null) => void;
 
 let current: LanguageCode = 'en';
+/** The language whose table and overrides are in memory. */
+let loaded: LanguageCode | null = null;
 let builtIn: TranslationTable = {};
+let keySet: ReadonlySet<string> = new Set();
 let overrides: TranslationTable = Object.create(null);
 let patterns: TranslationPattern[] | null = null;
 let cache = new Map<string, string>();
@@ -32,7 +35,9 @@ function lookup(key: string): string | undefined {
 function translate(normalised: string): string | undefined {
   const exact = lookup(normalised);
   if (exact !== undefined) return exact;
-  if (!ASCII_LETTER.test(normalised)) return undefined;
+  // A text of the key set awaits its own entry: a pattern would only mistranslate it
+  // ("Go to Groups" through "{0} to {1}").
+  if (keySet.has(normalised) || !ASCII_LETTER.test(normalised)) return undefined;
   patterns ??= buildPatterns(builtIn, overrides);
   const match = matchPatterns(patterns, normalised);
   if (!match) return undefined;
@@ -100,32 +105,46 @@ export function markPage(code: LanguageCode, page: { documentElement?: { lang: s
 }
 
 export async function applyLanguage(code: LanguageCode): Promise<void> {
-  const table = Object.hasOwn(BUILT_IN_TABLES, code) ? BUILT_IN_TABLES[code] : undefined;
   markPage(code);
-  if (code === current && (code === 'en' || (table && Object.keys(table).length > 0))) return;
+  if (code === current && (code === 'en' || loaded === code)) return;
   current = code;
-  builtIn = table ?? {};
+  loaded = null;
+  builtIn = {};
   overrides = Object.create(null);
   patterns = null;
   cache = new Map();
   if (code !== 'en') {
     let stored: string | null = null;
+    let table: TranslationTable | undefined;
+    let keys: ReadonlySet<string> = keySet;
     try {
-      stored = await AsyncStorage.getItem(overridesKey(code));
+      [stored, table, keys] = await Promise.all([
+        AsyncStorage.getItem(overridesKey(code)).catch(() => null),
+        loadTable(code),
+        keySet.size > 0 ? keySet : loadKeySet(),
+      ]);
     } catch {
-      stored = null;
+      // a table that fails to load leaves the language showing English and the server's texts
     }
     // Another applyLanguage may have started while we read.
     if (current !== code) return;
+    keySet = keys;
+    builtIn = table ?? {};
     overrides = parseTable(stored);
+    // a language without a table re-reads its overrides every time it is applied
+    loaded = table && Object.keys(table).length > 0 ? code : null;
   }
   tablesChanged();
 }
 
-export async function setOverrides(code: LanguageCode, rows: readonly TranslationOverride[]): Promise<void> {
+export async function setOverrides(
+  code: LanguageCode,
+  rows: readonly TranslationOverride[],
+): Promise<void> {
   const table: TranslationTable = Object.create(null);
   for (const row of rows) {
-    if (typeof row?.en === 'string' && typeof row.text === 'string') table[normalise(row.en)] = row.text;
+    if (typeof row?.en === 'string' && typeof row.text === 'string')
+      table[normalise(row.en)] = row.text;
   }
   try {
     await AsyncStorage.setItem(overridesKey(code), JSON.stringify(table));

@@ -14,7 +14,15 @@ export interface TranslationPattern {
   head: string;
   tail: string;
   longest: string;
+  /** Indexes (in order of appearance) of placeholders for a count or a time: they take only a value with a digit. */
+  numeric: number[];
 }
+
+// A placeholder right before a unit or a counted noun stands for a number: "{0} places" is no
+// pattern for a group called "Climbing club".
+const COUNTED =
+  /^(?:s\b|%|x\b| ?(?:km\/h|km|m|mm|min|h|hr|°C)\b| (?:seconds?|minutes?|hours?|days?|weeks?|months?|years?|places?|people|members?|times|messages?|tags?|groups?|photos?|points?|links?|teams?|stars?|characters?)\b)/;
+const DIGIT = /\d/;
 
 const PLACEHOLDER = /\{(\d)\}/g;
 const LETTER = /\p{L}/gu;
@@ -41,12 +49,14 @@ export function compilePattern(key: string, out: string): TranslationPattern {
       lazy += '([\\s\\S]*?)';
       const next = pieces[i + 1];
       // "{0} {1}": a blank separator can split a multi-word value at any blank.
-      const blankSplit = i + 1 < order.length && next !== undefined && next !== '' && next.trim() === '';
+      const blankSplit =
+        i + 1 < order.length && next !== undefined && next !== '' && next.trim() === '';
       if (blankSplit) ambiguous = true;
       greedy += blankSplit ? '([\\s\\S]*)' : '([\\s\\S]*?)';
     }
   });
   const literal = pieces.join('');
+  const numeric = order.map((_, i) => i).filter((i) => COUNTED.test(pieces[i + 1] ?? ''));
   const longest = pieces.reduce((a, b) => (b.length > a.length ? b : a), '');
   return {
     key,
@@ -59,11 +69,15 @@ export function compilePattern(key: string, out: string): TranslationPattern {
     head: pieces[0] ?? '',
     tail: pieces[pieces.length - 1] ?? '',
     longest,
+    numeric,
   };
 }
 
 /** Built-in keys keep their order (taking an override's text); override-only keys follow. */
-export function buildPatterns(builtIn: TranslationTable, overrides: TranslationTable): TranslationPattern[] {
+export function buildPatterns(
+  builtIn: TranslationTable,
+  overrides: TranslationTable,
+): TranslationPattern[] {
   const list: TranslationPattern[] = [];
   for (const key of Object.keys(builtIn)) {
     if (!hasPlaceholder(key)) continue;
@@ -96,7 +110,10 @@ function valuesOf(order: number[], captured: string[]): Map<number, string> {
 }
 
 /** The first pattern that takes the whole text, or null. `text` must be normalised. */
-export function matchPatterns(patterns: readonly TranslationPattern[], text: string): PatternMatch | null {
+export function matchPatterns(
+  patterns: readonly TranslationPattern[],
+  text: string,
+): PatternMatch | null {
   const long = text.length > 32 && charLength(text) > 32;
   for (const p of patterns) {
     if (p.weak && long) continue;
@@ -105,6 +122,7 @@ export function matchPatterns(patterns: readonly TranslationPattern[], text: str
     if (!m) continue;
     const captured = capturesOf(m, p.order);
     if (captured.some((v) => SENTENCE_BREAK.test(v))) continue;
+    if (p.numeric.some((i) => !DIGIT.test(captured[i] ?? ''))) continue;
     const values = valuesOf(p.order, captured);
     if (p.greedyRe) {
       // Two readings of a blank-split value: fine only when both translate to the same sentence.

@@ -11,13 +11,19 @@ jest.mock('@/backend/supabase', () => ({
   getDeviceKey: jest.fn(async () => null),
   sessionWithoutRenewing: jest.fn(async () => ({ user: { id: 'u1' } })),
 }));
-jest.mock('expo-secure-store', () =>
-  jest.requireActual<typeof import('../../test/helpers/secureStore')>('../../test/helpers/secureStore')
-    .secureStoreModule,
+jest.mock(
+  'expo-secure-store',
+  () =>
+    jest.requireActual<typeof import('../../test/helpers/secureStore')>(
+      '../../test/helpers/secureStore',
+    ).secureStoreModule,
 );
-jest.mock('expo-crypto', () =>
-  jest.requireActual<typeof import('../../test/helpers/expoCrypto')>('../../test/helpers/expoCrypto')
-    .expoCryptoModule,
+jest.mock(
+  'expo-crypto',
+  () =>
+    jest.requireActual<typeof import('../../test/helpers/expoCrypto')>(
+      '../../test/helpers/expoCrypto',
+    ).expoCryptoModule,
 );
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.4.0' }));
 jest.mock('expo-cellular', () => ({ getCarrierNameAsync: jest.fn(async () => 'Swisscom') }));
@@ -58,13 +64,19 @@ function points(count: number, startMs = T0 - 3_600_000, accuracy = 10): QueuedL
 }
 
 const rpcs = (name: string) => backend.requests.filter((r) => r.path === `/rest/v1/rpc/${name}`);
-const reports = () => rpcs('report_locations').map((r) => r.body as { p_points: QueuedLocationPoint[] });
+const reports = () =>
+  rpcs('report_locations').map((r) => r.body as { p_points: QueuedLocationPoint[] });
 const sentTimes = () => reports().flatMap((b) => b.p_points.map((p) => p.recorded_at));
-const stored = async () => JSON.parse((await storage.getItem('moriven.queue.v1')) ?? '[]') as QueuedLocationPoint[];
-const seed = (list: QueuedLocationPoint[]) => storage.setItem('moriven.queue.v1', JSON.stringify(list));
+const stored = async () =>
+  JSON.parse((await storage.getItem('moriven.queue.v1')) ?? '[]') as QueuedLocationPoint[];
+const seed = (list: QueuedLocationPoint[]) =>
+  storage.setItem('moriven.queue.v1', JSON.stringify(list));
 
 function onReport(
-  reply: (request: SeenRequest, call: number) => { status?: number; body?: unknown; hang?: boolean } | undefined,
+  reply: (
+    request: SeenRequest,
+    call: number,
+  ) => { status?: number; body?: unknown; hang?: boolean } | undefined,
 ) {
   let call = 0;
   backend.reply((r) => (r.path === '/rest/v1/rpc/report_locations' ? reply(r, ++call) : undefined));
@@ -310,12 +322,15 @@ describe('flushAfterFixes', () => {
   it.each([
     ['120000 ms', 120_000, 0],
     ['120001 ms', 120_001, 1],
-  ])('%s after the last completed flush forces it (a status-only upload of an empty queue): %i', async (_, ms, uploads) => {
-    await settle(q.flushQueue(true));
-    jest.setSystemTime(T0 + ms);
-    await settle(q.flushAfterFixes());
-    expect(reports()).toHaveLength(1 + uploads);
-  });
+  ])(
+    '%s after the last completed flush forces it (a status-only upload of an empty queue): %i',
+    async (_, ms, uploads) => {
+      await settle(q.flushQueue(true));
+      jest.setSystemTime(T0 + ms);
+      await settle(q.flushAfterFixes());
+      expect(reports()).toHaveLength(1 + uploads);
+    },
+  );
 });
 
 describe('clearQueue', () => {
@@ -343,21 +358,26 @@ describe('server refusals', () => {
     expect(rpcs('register_device')).toHaveLength(2);
   });
 
-  it('"Offline sync is turned off" sends only the newest point and drops the rest', async () => {
-    const queued = points(700);
-    await seed(queued);
-    onReport((r) =>
-      (r.body as { p_points: unknown[] }).p_points.length > 1
-        ? refuse('OFFLINE SYNC IS TURNED OFF right now')
-        : undefined,
-    );
-    expect(await settle(q.flushQueue())).toBe(1);
-    expect(reports().at(-1)?.p_points).toEqual([queued[699]]);
-    expect(await stored()).toEqual([]);
-  });
+  it.each(['OFFLINE SYNC IS TURNED OFF right now', 'Offline sync is not available right now'])(
+    '"%s" sends only the newest point and drops the rest',
+    async (refusal) => {
+      const queued = points(700);
+      await seed(queued);
+      onReport((r) =>
+        (r.body as { p_points: unknown[] }).p_points.length > 1 ? refuse(refusal) : undefined,
+      );
+      expect(await settle(q.flushQueue())).toBe(1);
+      expect(reports().at(-1)?.p_points).toEqual([queued[699]]);
+      expect(await stored()).toEqual([]);
+    },
+  );
 
   it.each([
-    ['"slow down" lets the next unforced flush run at once', 'Too many requests, please slow down', 3],
+    [
+      '"slow down" lets the next unforced flush run at once',
+      'Too many requests, please slow down',
+      3,
+    ],
     ['another refusal keeps the 30 s gap', 'Too many requests', 0],
   ])('%s', async (_, message, next) => {
     await settle(q.flushQueue(true)); // a completed flush now
@@ -370,7 +390,9 @@ describe('server refusals', () => {
 
   it('a registration failure ends the flush and keeps the points', async () => {
     backend.reply((r) =>
-      r.path === '/rest/v1/rpc/register_device' ? refuse('This device has been blocked from Moriven') : undefined,
+      r.path === '/rest/v1/rpc/register_device'
+        ? refuse('This device has been blocked from Moriven')
+        : undefined,
     );
     await seed(points(3));
     expect(await settle(q.flushQueue(true))).toBe(0);
@@ -394,9 +416,21 @@ describe('sendNow', () => {
   });
 
   it.each<[string, () => void, boolean]>([
-    ['its fix went up', () => location.getCurrentPositionAsync.mockResolvedValue(fix as never), true],
-    ['the fix timed out', () => location.getCurrentPositionAsync.mockReturnValue(new Promise(() => undefined)), false],
-    ['the fix failed', () => location.getCurrentPositionAsync.mockRejectedValue(new Error('off')), false],
+    [
+      'its fix went up',
+      () => location.getCurrentPositionAsync.mockResolvedValue(fix as never),
+      true,
+    ],
+    [
+      'the fix timed out',
+      () => location.getCurrentPositionAsync.mockReturnValue(new Promise(() => undefined)),
+      false,
+    ],
+    [
+      'the fix failed',
+      () => location.getCurrentPositionAsync.mockRejectedValue(new Error('off')),
+      false,
+    ],
     [
       'its fix was refused',
       () => {
@@ -409,16 +443,28 @@ describe('sendNow', () => {
       },
       false,
     ],
-  ])('tells whether its own fix reached the backend, not older points: %s', async (_, arrange, own) => {
-    await seed(points(3));
-    arrange();
-    expect(await settle(q.sendNow())).toBe(own);
-  });
+  ])(
+    'tells whether its own fix reached the backend, not older points: %s',
+    async (_, arrange, own) => {
+      await seed(points(3));
+      arrange();
+      expect(await settle(q.sendNow())).toBe(own);
+    },
+  );
 
   it.each([
-    ['without permission', () => location.getForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never)],
-    ['when no fix comes within 15 s', () => location.getCurrentPositionAsync.mockReturnValue(new Promise(() => undefined))],
-    ['when the fix fails', () => location.getCurrentPositionAsync.mockRejectedValue(new Error('off'))],
+    [
+      'without permission',
+      () => location.getForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never),
+    ],
+    [
+      'when no fix comes within 15 s',
+      () => location.getCurrentPositionAsync.mockReturnValue(new Promise(() => undefined)),
+    ],
+    [
+      'when the fix fails',
+      () => location.getCurrentPositionAsync.mockRejectedValue(new Error('off')),
+    ],
   ])('still uploads the status %s', async (_, arrange) => {
     arrange();
     await settle(q.sendNow());
@@ -547,7 +593,9 @@ describe('fault injection', () => {
     backend = require('../../test/scriptedBackend').backend;
     netFetch = require('@react-native-community/netinfo').fetch;
     backend.reset();
-    backend.reply((r) => (r.path === '/rest/v1/rpc/register_device' ? { body: 'dev-1' } : undefined));
+    backend.reply((r) =>
+      r.path === '/rest/v1/rpc/register_device' ? { body: 'dev-1' } : undefined,
+    );
     let faults = true;
     const pick = () => (!faults ? 'ok' : rand() < 0.15 ? 'fail' : rand() < 0.06 ? 'hang' : 'ok');
 
@@ -557,7 +605,8 @@ describe('fault injection', () => {
       const outcome = pick();
       if (outcome === 'hang') return { hang: true };
       if (outcome === 'fail') return { status: 503, body: { message: 'busy' } };
-      for (const p of (r.body as { p_points: QueuedLocationPoint[] }).p_points) reached.add(p.recorded_at);
+      for (const p of (r.body as { p_points: QueuedLocationPoint[] }).p_points)
+        reached.add(p.recorded_at);
       return undefined;
     });
     netFetch.mockImplementation(async () => {

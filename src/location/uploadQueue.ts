@@ -120,7 +120,8 @@ async function afterFailure(
 ): Promise<number> {
   const text = messageText(error).toLowerCase();
   let sent = 0;
-  if (text.includes('offline sync is turned off')) sent = await sendNewestOnly(deviceId, accepted);
+  // either wording the backend uses for the switched-off feature
+  if (/offline sync is (turned off|not available)/.test(text)) sent = await sendNewestOnly(deviceId, accepted);
   if (text.includes('device not registered')) await forgetDevice().catch(() => undefined);
   if (text.includes('slow down')) lastFlushAt = 0;
   return sent;

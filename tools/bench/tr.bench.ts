@@ -1,13 +1,13 @@
 // Run: node tools/bench/run.js tools/bench/tr.bench.ts, or on Hermes beside Node: npm run bench:hermes
 // Prints per-call times of tr on a table of 2,000 keys (240 with placeholders); asserts nothing.
 import * as engine from '@/i18n/engine';
-import { BUILT_IN_TABLES } from '@/i18n/tables';
+import { replaceTable } from '@/i18n/tables';
 import type { TranslationTable } from '@/i18n/types';
 
 import { figure, note, nowMs, runBench } from './report';
 
 /** 2,000 generated keys, 240 of them with placeholders. */
-function generatedTable(): Record<string, string> {
+function generatedTable(): TranslationTable {
   const word = (n: number) => {
     const s = ['ka', 'lo', 'mi', 'ren', 'sto', 'va', 'del', 'pu', 'ny', 'gor'];
     let out = '';
@@ -48,7 +48,7 @@ function perCall(label: string, texts: readonly string[], rounds: number) {
 async function main() {
   const table = generatedTable();
   // the generated table stands in for the Spanish one
-  (BUILT_IN_TABLES as Record<string, TranslationTable>).es = table;
+  replaceTable('es', table);
   const keys = Object.keys(table);
   const plain = keys.filter((k) => !k.includes('{'));
   const patternKeys = keys.filter((k) => k.includes('{'));

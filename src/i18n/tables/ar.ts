@@ -4,7 +4,6 @@ export const TRANSLATIONS_AR: TranslationTable = {
   "Sign in or create an account": "سجّل الدخول أو أنشئ حسابًا",
   "Home": "المنزل",
   "School": "المدرسة",
-  "Family": "العائلة",
   "Send a new code in {0}s": "إرسال رمز جديد خلال {0} ث",
   "{0} places": "{0} أماكن",
   "{0} to {1}": "من {0} إلى {1}",
@@ -12,5 +11,4 @@ export const TRANSLATIONS_AR: TranslationTable = {
   "We sent a code to": "أرسلنا رمزًا إلى",
   ". It expires in one hour.": ". تنتهي صلاحيته خلال ساعة واحدة.",
   "{0} min": "{0} د",
-  "New version ready: {0} {1}": "الإصدار الجديد جاهز: {0} {1}",
 };

@@ -4,7 +4,6 @@ export const TRANSLATIONS_CEB: TranslationTable = {
   "Sign in or create an account": "Mag-sign in o paghimo og account",
   "Home": "Balay",
   "School": "Eskwelahan",
-  "Family": "Pamilya",
   "Send a new code in {0}s": "Magpadala og bag-ong code sulod sa {0}s",
   "{0} places": "{0} ka lugar",
   "{0} to {1}": "{0} padulong sa {1}",
@@ -12,5 +11,4 @@ export const TRANSLATIONS_CEB: TranslationTable = {
   "We sent a code to": "Nagpadala mi og code sa",
   ". It expires in one hour.": ". Mo-expire kini sulod sa usa ka oras.",
   "{0} min": "{0} min",
-  "New version ready: {0} {1}": "Andam na ang bag-ong bersyon: {0} {1}",
 };

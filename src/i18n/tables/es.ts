@@ -4,7 +4,6 @@ export const TRANSLATIONS_ES: TranslationTable = {
   "Sign in or create an account": "Inicia sesión o crea una cuenta",
   "Home": "Casa",
   "School": "Escuela",
-  "Family": "Familia",
   "Send a new code in {0}s": "Enviar un código nuevo en {0} s",
   "{0} places": "{0} lugares",
   "{0} to {1}": "{0} a {1}",
@@ -12,5 +11,4 @@ export const TRANSLATIONS_ES: TranslationTable = {
   "We sent a code to": "Enviamos un código a",
   ". It expires in one hour.": ". Caduca en una hora.",
   "{0} min": "{0} min",
-  "New version ready: {0} {1}": "Nueva versión lista: {0} {1}",
 };

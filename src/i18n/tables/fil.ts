@@ -4,7 +4,6 @@ export const TRANSLATIONS_FIL: TranslationTable = {
   "Sign in or create an account": "Mag-sign in o gumawa ng account",
   "Home": "Bahay",
   "School": "Paaralan",
-  "Family": "Pamilya",
   "Send a new code in {0}s": "Magpadala ng bagong code sa loob ng {0}s",
   "{0} places": "{0} lugar",
   "{0} to {1}": "{0} papuntang {1}",
@@ -12,5 +11,4 @@ export const TRANSLATIONS_FIL: TranslationTable = {
   "We sent a code to": "Nagpadala kami ng code sa",
   ". It expires in one hour.": ". Mag-e-expire ito sa loob ng isang oras.",
   "{0} min": "{0} min",
-  "New version ready: {0} {1}": "Handa na ang bagong bersyon: {0} {1}",
 };

@@ -4,7 +4,6 @@ export const TRANSLATIONS_FR: TranslationTable = {
   "Sign in or create an account": "Connectez-vous ou créez un compte",
   "Home": "Domicile",
   "School": "École",
-  "Family": "Famille",
   "Send a new code in {0}s": "Envoyer un nouveau code dans {0} s",
   "{0} places": "{0} lieux",
   "{0} to {1}": "{0} à {1}",
@@ -12,5 +11,4 @@ export const TRANSLATIONS_FR: TranslationTable = {
   "We sent a code to": "Nous avons envoyé un code à",
   ". It expires in one hour.": ". Il expire dans une heure.",
   "{0} min": "{0} min",
-  "New version ready: {0} {1}": "Nouvelle version prête : {0} {1}",
 };

@@ -4,7 +4,6 @@ export const TRANSLATIONS_ID: TranslationTable = {
   "Sign in or create an account": "Masuk atau buat akun",
   "Home": "Rumah",
   "School": "Sekolah",
-  "Family": "Keluarga",
   "Send a new code in {0}s": "Kirim kode baru dalam {0} dtk",
   "{0} places": "{0} tempat",
   "{0} to {1}": "{0} ke {1}",
@@ -12,5 +11,4 @@ export const TRANSLATIONS_ID: TranslationTable = {
   "We sent a code to": "Kami mengirim kode ke",
   ". It expires in one hour.": ". Kode berlaku selama satu jam.",
   "{0} min": "{0} mnt",
-  "New version ready: {0} {1}": "Versi baru siap: {0} {1}",
 };

@@ -1,46 +1,44 @@
 import type { TranslationTable } from '../types';
-import { TRANSLATIONS_FIL } from './fil';
-import { TRANSLATIONS_CEB } from './ceb';
-import { TRANSLATIONS_ES } from './es';
-import { TRANSLATIONS_ZH } from './zh';
-import { TRANSLATIONS_JA } from './ja';
-import { TRANSLATIONS_KO } from './ko';
-import { TRANSLATIONS_ID } from './id';
-import { TRANSLATIONS_FR } from './fr';
-import { TRANSLATIONS_DE } from './de';
-import { TRANSLATIONS_PT } from './pt';
-import { TRANSLATIONS_MS } from './ms';
-import { TRANSLATIONS_TH } from './th';
-import { TRANSLATIONS_AR } from './ar';
 
-export const BUILT_IN_TABLES: Readonly<Record<string, TranslationTable>> = {
-  fil: TRANSLATIONS_FIL,
-  ceb: TRANSLATIONS_CEB,
-  es: TRANSLATIONS_ES,
-  zh: TRANSLATIONS_ZH,
-  ja: TRANSLATIONS_JA,
-  ko: TRANSLATIONS_KO,
-  id: TRANSLATIONS_ID,
-  fr: TRANSLATIONS_FR,
-  de: TRANSLATIONS_DE,
-  pt: TRANSLATIONS_PT,
-  ms: TRANSLATIONS_MS,
-  th: TRANSLATIONS_TH,
-  ar: TRANSLATIONS_AR,
+// Each table is its own module, evaluated only when its language is applied: start-up pays for
+// English and the chosen language alone.
+/* eslint-disable @typescript-eslint/no-require-imports -- a require inside a function runs when called */
+const LOADERS: Record<string, () => TranslationTable> = {
+  fil: () => (require('./fil') as typeof import('./fil')).TRANSLATIONS_FIL,
+  ceb: () => (require('./ceb') as typeof import('./ceb')).TRANSLATIONS_CEB,
+  es: () => (require('./es') as typeof import('./es')).TRANSLATIONS_ES,
+  zh: () => (require('./zh') as typeof import('./zh')).TRANSLATIONS_ZH,
+  ja: () => (require('./ja') as typeof import('./ja')).TRANSLATIONS_JA,
+  ko: () => (require('./ko') as typeof import('./ko')).TRANSLATIONS_KO,
+  id: () => (require('./id') as typeof import('./id')).TRANSLATIONS_ID,
+  fr: () => (require('./fr') as typeof import('./fr')).TRANSLATIONS_FR,
+  de: () => (require('./de') as typeof import('./de')).TRANSLATIONS_DE,
+  pt: () => (require('./pt') as typeof import('./pt')).TRANSLATIONS_PT,
+  ms: () => (require('./ms') as typeof import('./ms')).TRANSLATIONS_MS,
+  th: () => (require('./th') as typeof import('./th')).TRANSLATIONS_TH,
+  ar: () => (require('./ar') as typeof import('./ar')).TRANSLATIONS_AR,
 };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
-export {
-  TRANSLATIONS_FIL,
-  TRANSLATIONS_CEB,
-  TRANSLATIONS_ES,
-  TRANSLATIONS_ZH,
-  TRANSLATIONS_JA,
-  TRANSLATIONS_KO,
-  TRANSLATIONS_ID,
-  TRANSLATIONS_FR,
-  TRANSLATIONS_DE,
-  TRANSLATIONS_PT,
-  TRANSLATIONS_MS,
-  TRANSLATIONS_TH,
-  TRANSLATIONS_AR,
-};
+export const BUILT_IN_CODES: readonly string[] = Object.keys(LOADERS);
+
+/** Stands in a table for a language (the benchmark's generated one); undefined restores the built-in. */
+const replaced = new Map<string, TranslationTable>();
+export function replaceTable(code: string, table: TranslationTable | undefined): void {
+  if (table) replaced.set(code, table);
+  else replaced.delete(code);
+}
+
+/** The built-in table of a language, or undefined for English and languages without one. */
+export async function loadTable(code: string): Promise<TranslationTable | undefined> {
+  const stand = replaced.get(code);
+  if (stand) return stand;
+  const load = Object.hasOwn(LOADERS, code) ? LOADERS[code] : undefined;
+  return load?.();
+}
+
+/** The English key set: a text in it has its own entry, so it never goes through a pattern. */
+export async function loadKeySet(): Promise<ReadonlySet<string>> {
+  const keys = require('../keys.json') as readonly string[];
+  return new Set(keys);
+}

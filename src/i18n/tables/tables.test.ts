@@ -1,30 +1,85 @@
-import { LANGUAGES } from '../languages';
+import KEYS from '../keys.json';
 import { normalise } from '../normalise';
-import { BUILT_IN_TABLES } from '.';
+import { LANGUAGES } from '../languages';
+import { loadTable } from '.';
+import { entryFaults, validateTable } from './validate';
 
 const codes = LANGUAGES.map((l) => l.code).filter((c) => c !== 'en');
-const placeholders = (text: string) => [...text.matchAll(/\{(\d)\}/g)].map((m) => m[1]).sort();
-const [firstCode] = codes;
-const referenceKeys = Object.keys(BUILT_IN_TABLES[firstCode!] ?? {});
 
-describe.each(codes)('table %s', (code) => {
-  const table = BUILT_IN_TABLES[code] ?? {};
-
-  it('holds the common key set in the common order', () => {
-    expect(Object.keys(table)).toEqual(referenceKeys);
-  });
-
-  it('has normalised keys and values that keep exactly their key\'s placeholders', () => {
-    const faults = Object.entries(table).filter(
-      ([key, value]) =>
+describe('the key list', () => {
+  it('holds normalised keys, each once, with at most five placeholders numbered in order', () => {
+    const faults = KEYS.filter((key) => {
+      const digits = (key.match(/\{(\d)\}/g) ?? []).map((p) => Number(p[1]));
+      return (
         normalise(key) !== key ||
         !/[A-Za-z]/.test(key) ||
         /[{}]/.test(key.replace(/\{\d\}/g, '')) ||
-        new Set(placeholders(key)).size !== placeholders(key).length ||
-        value.trim() === '' ||
-        value.includes('\n') ||
-        placeholders(value).join() !== placeholders(key).join(),
-    );
+        digits.length > 5 ||
+        digits.some((d, i) => d !== i)
+      );
+    });
     expect(faults).toEqual([]);
+    expect(new Set(KEYS).size).toBe(KEYS.length);
+  });
+
+  it('keeps texts that differ only by a final period apart', () => {
+    expect(KEYS).toEqual(
+      expect.arrayContaining([
+        'You asked recently. Please wait 2 minutes.',
+        'Places are not available right now',
+        'Places are not available right now.',
+      ]),
+    );
+  });
+});
+
+describe('the validator', () => {
+  it.each([
+    ['Send a new code in {0}s', 'Neuen Code in {0} s senden', []],
+    [
+      'Send a new code in {0}s',
+      'Neuen Code in Kürze senden',
+      ['placeholders {0} in the key, none in the value'],
+    ],
+    [
+      'Send a new code in {0}s',
+      'Neuen Code in {0} s senden {1}',
+      ['placeholders {0} in the key, {0}{1} in the value'],
+    ],
+    ['{0} to {1}', '{1} ← {0}', []],
+    ['Rate Moriven', 'Bewerte die App', ['"Moriven" must stand 1 time(s), unchanged']],
+    [
+      'Loading...',
+      'Wird geladen…',
+      ['"…" 0 time(s) in the key, 1 in the value', '"..." 1 time(s) in the key, 0 in the value'],
+    ],
+    ['Settings > Devices', 'Einstellungen – Geräte', ['">" 1 time(s) in the key, 0 in the value']],
+    ['Battery {0}%', 'Akku {0} %', []],
+    ['Home', ' ', ['empty value']],
+    ['Home', 'Zu\nhause', ['line break in the value']],
+  ])('%j as %j', (key, value, faults) => {
+    expect(entryFaults(key, value)).toEqual(faults);
+  });
+
+  it('names the key of a faulty entry and of one the key set lacks', () => {
+    const report = validateTable(
+      'de',
+      { 'Send a new code in {0}s': 'Neuen Code senden', 'Gone text': 'Weg' },
+      ['Send a new code in {0}s', 'Home'],
+    );
+    expect(report.faults).toEqual([
+      { key: 'Send a new code in {0}s', fault: 'placeholders {0} in the key, none in the value' },
+      { key: 'Gone text', fault: 'not a key of the key set' },
+    ]);
+    expect(report.missing).toEqual(['Home']);
+  });
+});
+
+describe.each(codes)('table %s', (code) => {
+  it('has only sound entries of the key set (coverage is reported, not required, until complete)', async () => {
+    const table = await loadTable(code);
+    expect(table).toBeDefined();
+    const report = validateTable(code, table ?? {}, KEYS);
+    expect(report.faults).toEqual([]);
   });
 });

@@ -4,7 +4,6 @@ export const TRANSLATIONS_TH: TranslationTable = {
   "Sign in or create an account": "ลงชื่อเข้าใช้หรือสร้างบัญชี",
   "Home": "บ้าน",
   "School": "โรงเรียน",
-  "Family": "ครอบครัว",
   "Send a new code in {0}s": "ส่งรหัสใหม่ใน {0} วินาที",
   "{0} places": "{0} สถานที่",
   "{0} to {1}": "{0} ถึง {1}",
@@ -12,5 +11,4 @@ export const TRANSLATIONS_TH: TranslationTable = {
   "We sent a code to": "เราส่งรหัสไปที่",
   ". It expires in one hour.": "รหัสจะหมดอายุภายในหนึ่งชั่วโมง",
   "{0} min": "{0} นาที",
-  "New version ready: {0} {1}": "เวอร์ชันใหม่พร้อมแล้ว: {0} {1}",
 };

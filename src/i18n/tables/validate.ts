@@ -1,0 +1,74 @@
+import type { TranslationTable } from '../types';
+
+/**
+ * Languages whose table translates every key of the key set. A table issue adds its code once the
+ * table is complete; from then on a missing key or an entry out of the common order fails.
+ */
+export const COMPLETE_TABLES: ReadonlySet<string> = new Set<string>([]);
+
+const PLACEHOLDER = /\{\d\}/g;
+const PRODUCT = /Moriven/g;
+/** Signs a value keeps as its key has them ("..." and "…" are counted apart). */
+const KEPT_SIGNS = ['·', '•', '…', '...', '>', '°', '%', '©', '👍'];
+
+export interface TableFault {
+  key: string;
+  fault: string;
+}
+
+export interface TableReport {
+  faults: TableFault[];
+  missing: string[];
+  /** Entries present, of the key set's size. */
+  covered: number;
+  total: number;
+}
+
+const count = (text: string, part: string) => text.split(part).length - 1;
+const placeholders = (text: string) => (text.match(PLACEHOLDER) ?? []).sort().join('');
+
+/** The faults of one entry, in words that name what the value lacks or adds. */
+export function entryFaults(key: string, value: unknown): string[] {
+  if (typeof value !== 'string' || value.trim() === '') return ['empty value'];
+  const faults: string[] = [];
+  if (/[\r\n]/.test(value)) faults.push('line break in the value');
+  if (placeholders(value) !== placeholders(key)) {
+    faults.push(
+      `placeholders ${placeholders(key) || 'none'} in the key, ${placeholders(value) || 'none'} in the value`,
+    );
+  }
+  const names = (key.match(PRODUCT) ?? []).length;
+  if ((value.match(PRODUCT) ?? []).length !== names)
+    faults.push(`"Moriven" must stand ${names} time(s), unchanged`);
+  for (const sign of KEPT_SIGNS) {
+    // "..." inside "…" counting is apart; "...." is not a key's form
+    if (count(value, sign) !== count(key, sign))
+      faults.push(
+        `"${sign}" ${count(key, sign)} time(s) in the key, ${count(value, sign)} in the value`,
+      );
+  }
+  return faults;
+}
+
+/** Checks every entry present; a complete table must also hold every key in the common order. */
+export function validateTable(
+  code: string,
+  table: TranslationTable,
+  keySet: readonly string[],
+): TableReport {
+  const known = new Set(keySet);
+  const faults: TableFault[] = [];
+  for (const [key, value] of Object.entries(table)) {
+    if (!known.has(key)) faults.push({ key, fault: 'not a key of the key set' });
+    for (const fault of entryFaults(key, value)) faults.push({ key, fault });
+  }
+  const missing = keySet.filter((key) => !Object.hasOwn(table, key));
+  if (COMPLETE_TABLES.has(code)) {
+    for (const key of missing) faults.push({ key, fault: 'missing from a table marked complete' });
+    const order = Object.keys(table).filter((key) => known.has(key));
+    const expected = keySet.filter((key) => Object.hasOwn(table, key));
+    const at = order.findIndex((key, i) => key !== expected[i]);
+    if (at >= 0) faults.push({ key: order[at] ?? '', fault: 'out of the common order' });
+  }
+  return { faults, missing, covered: keySet.length - missing.length, total: keySet.length };
+}
