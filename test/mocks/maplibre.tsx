@@ -33,6 +33,7 @@ export function installMapMock(): Record<string, unknown> {
     deletePack: jest.fn(async () => undefined),
     getPack: jest.fn(async () => undefined),
     setTileCountLimit: jest.fn(),
+    setProgressEventThrottle: jest.fn(),
     addListener: jest.fn(),
     removeListener: jest.fn(),
   };
