@@ -78,3 +78,22 @@ export function areaOf(
     done: status?.state === 'complete' || (percentage !== null && percentage >= 100),
   };
 }
+
+export type AreaCentre = { name: string; latitude: number; longitude: number };
+
+/** "Around me" first, then each group's places; the first centre of a name wins. */
+export function mergeCentres(
+  around: AreaCentre | null,
+  places: readonly AreaCentre[],
+): AreaCentre[] {
+  const out: AreaCentre[] = around ? [around] : [];
+  for (const p of places) if (!out.some((c) => c.name === p.name)) out.push(p);
+  return out;
+}
+
+export const defaultAreaName = (centre: AreaCentre, sizeKm: number) =>
+  `${centre.name} (${sizeKm} km)`;
+
+export function areaName(typed: string, centre: AreaCentre, sizeKm: number): string {
+  return typed.trim() || defaultAreaName(centre, sizeKm);
+}
