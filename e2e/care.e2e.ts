@@ -85,3 +85,39 @@ it('follows a country on the disaster alerts screen and then sees its alerts', a
   expect(backend.rows('profiles', (p) => p.id === mia)[0]?.watch_countries).toEqual([]);
   expect(errors).toEqual([]);
 });
+
+it('starts a Safe Trip to a saved place, hears that it runs late and ends it', async () => {
+  const backend = preview.backend!;
+  const family = '6a1c2b3d-0000-4000-8000-00000000f001';
+  await page.goto(`${preview.url}/trip/${family}`);
+  await visible(page, /^Choose where you are going\. Berger family gets a notice/, false);
+  await tap('School');
+  await visible(page, 'Arrive by');
+  // the browser grants no position: no suggestion, the chosen chip stays
+  await visible(page, 'Choose how long the trip should take.');
+  await tap('45 min');
+  await tap('Start Safe Trip');
+  await visible(page, 'Trip in progress');
+  await visible(page, 'Shared with Berger family.');
+  await visible(page, /^Expected by .+ \((44|45) min left\)$/, false);
+  const [trip] = backend.rows('trips');
+  expect(trip).toMatchObject({ dest_name: 'School', group_id: family, status: 'active' });
+
+  // the server finds the trip late; the screen hears it on the trip channel
+  backend.update('trips', (t) => t.id === trip!.id, { status: 'late' });
+  await visible(page, 'Running late');
+  await visible(page, "Your group was told you are late. Tap I've arrived when you get there.");
+  await snap(page, 'care-4-trip-late');
+
+  await tap('End trip');
+  await visible(page, 'End trip?');
+  await tap('Cancel');
+  await visible(page, 'Running late');
+  await tap('End trip');
+  await visible(page, 'End trip?');
+  await tap('End trip');
+  await visible(page, 'Trip ended.');
+  await visible(page, 'Where to?');
+  expect(backend.rows('trips')[0]?.status).toBe('cancelled');
+  expect(errors).toEqual([]);
+});
