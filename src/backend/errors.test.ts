@@ -5,6 +5,7 @@ import { backend } from '../../test/scriptedBackend';
 import uniqueViolation from '../../test/fixtures/postgrest-error-23505-unique-violation.http409.json';
 import permissionDenied from '../../test/fixtures/postgrest-error-42501-permission-denied.http401.json';
 import jwtExpired from '../../test/fixtures/postgrest-error-PGRST303-jwt-expired.http401.json';
+import unknownFunction from '../../test/fixtures/postgrest-error-PGRST202-unknown-function-with-hint.http404.json';
 
 jest.mock('@/backend/supabase', () =>
   jest
@@ -76,6 +77,10 @@ describe('friendlyError', () => {
       { message: 'That photo is too large (5 MB at most).' },
       'That photo is too large (5 MB at most).',
     ],
+    ['a text the backend raises for users', { message: 'This invite code is not valid or has expired', code: 'P0001' }, 'This invite code is not valid or has expired'],
+    ['a PostgREST fault', { message: 'Could not find the function public.create_place(p_name) in the schema cache', code: 'PGRST202' }, GENERIC],
+    ['a database fault', { message: 'invalid input syntax for type uuid: "x"', code: '22P02' }, GENERIC],
+    ['a missing column', { message: 'column "foo" does not exist', code: '42703' }, GENERIC],
   ])('%s', (_name, error, expected) => {
     expect(friendlyError(error)).toBe(expected);
   });
@@ -84,9 +89,20 @@ describe('friendlyError', () => {
 describe('backend errors reach friendlyError unchanged', () => {
   beforeEach(() => backend.reset());
 
+  it('reports a protocol or database fault it hides from the user', async () => {
+    backend.reply(() => ({ status: 404, body: unknownFunction }));
+    const thrown = await rpc('create_place', { p_name: 'x' }).catch((e: unknown) => e);
+    expect(friendlyError(thrown)).toBe(GENERIC);
+    await new Promise((done) => setTimeout(done, 0));
+    const logged = backend.requests.filter((r) => r.path === '/rest/v1/rpc/log_client_error');
+    expect(logged).toHaveLength(1);
+    expect(logged[0]?.body).toMatchObject({ p_message: expect.stringContaining('schema cache') });
+  });
+
   it.each<[string, number, object, string]>([
     ['a unique violation', 409, uniqueViolation, 'That already exists.'],
-    ['a refused table', 401, permissionDenied, 'permission denied for table authors_only'],
+    ['a refused table', 401, permissionDenied, GENERIC],
+    ['an unknown procedure', 404, unknownFunction, GENERIC],
     ['an expired session', 401, jwtExpired, SESSION],
   ])('%s', async (_name, status, body, expected) => {
     backend.reply(() => ({ status, body }));

@@ -1,3 +1,5 @@
+import { reportError } from './errorReporting';
+
 const GENERIC = 'Something went wrong. Please try again.';
 
 function messageOf(error: unknown): string | null {
@@ -10,6 +12,15 @@ function codeOf(error: unknown): string | null {
   if (error === null || typeof error !== 'object' || !('code' in error)) return null;
   const code = (error as { code?: unknown }).code;
   return code === null || code === undefined ? null : String(code);
+}
+
+/**
+ * PostgREST's own codes and Postgres error codes mark a fault of the protocol or the database;
+ * the backend's texts for users come as raised exceptions (P0001).
+ */
+function isProtocolOrDatabaseCode(code: string): boolean {
+  if (code.startsWith('PGRST')) return true;
+  return /^[0-9A-Z]{5}$/.test(code) && code !== 'P0001';
 }
 
 /** The English message a screen shows for any failure; translated where it is shown. */
@@ -27,6 +38,11 @@ export function friendlyError(error: unknown): string {
   if (code === '23514') return 'Please check the details you entered.';
   if (lower.includes('jwt') || lower.includes('token')) {
     return 'Your session has ended. Please sign in again.';
+  }
+  if (code && isProtocolOrDatabaseCode(code)) {
+    // "Could not find the function ... in the schema cache" means nothing to a family: report it
+    void reportError(error);
+    return GENERIC;
   }
   return sameWording(message);
 }

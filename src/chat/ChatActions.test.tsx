@@ -250,7 +250,7 @@ describe('the message menu', () => {
     jest.mocked(confirm).mockResolvedValue(true);
     backend.reply((r) =>
       r.path === '/rest/v1/rpc/delete_message'
-        ? { status: 403, body: { message: 'You can only delete your own messages', code: '42501' } }
+        ? { status: 403, body: { message: 'You can only delete your own messages', code: 'P0001' } }
         : undefined,
     );
     await openMenu('keep');

@@ -205,7 +205,7 @@ describe('loading and paging', () => {
   it('a failed load shows the error over the empty chat; the next good load clears it', async () => {
     backend.reply((r) =>
       r.path === '/rest/v1/rpc/get_messages'
-        ? { status: 400, body: { message: 'Not a member of this group', code: '42501' } }
+        ? { status: 400, body: { message: 'Not a member of this group', code: 'P0001' } }
         : undefined,
     );
     await mount();

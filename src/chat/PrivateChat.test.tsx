@@ -401,7 +401,7 @@ describe('photos', () => {
     pick(100);
     backend.reply((r) =>
       r.path === '/rest/v1/rpc/send_dm'
-        ? { status: 403, body: { message: 'You cannot message this person', code: '42501' } }
+        ? { status: 403, body: { message: 'You cannot message this person', code: 'P0001' } }
         : undefined,
     );
     await mount();

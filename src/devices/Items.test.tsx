@@ -124,7 +124,7 @@ describe('Items list', () => {
     await open();
     expect(screen.getByText('No tags yet. Add one below.')).toBeTruthy();
     rows = [tagRow()];
-    jest.mocked(getItemTags).mockRejectedValueOnce({ message: 'Not allowed', code: '42501' });
+    jest.mocked(getItemTags).mockRejectedValueOnce({ message: 'Not allowed', code: 'P0001' });
     await open();
     expect(screen.getByText('Not allowed')).toBeTruthy();
   });
