@@ -64,11 +64,9 @@ beforeEach(() => {
   jest
     .mocked(Location.getForegroundPermissionsAsync)
     .mockResolvedValue({ granted: true } as Location.LocationPermissionResponse);
-  jest
-    .mocked(Location.getLastKnownPositionAsync)
-    .mockResolvedValue({
-      coords: { latitude: 14.55, longitude: 121.02 },
-    } as Location.LocationObject);
+  jest.mocked(Location.getLastKnownPositionAsync).mockResolvedValue({
+    coords: { latitude: 14.55, longitude: 121.02 },
+  } as Location.LocationObject);
   jest.mocked(findAllNearby).mockImplementation(
     (_lat, _lng, _r, _s, onProgress) =>
       new Promise((resolve, reject) => {
@@ -221,4 +219,21 @@ it('is not offered while nearby help is switched off', async () => {
       'Nearby help is not available right now. Call your emergency number from the Emergency tab.',
     ),
   ).toBeTruthy();
+});
+
+it('gives up on a current position after 15 s', async () => {
+  jest.useFakeTimers();
+  try {
+    jest.mocked(Location.getLastKnownPositionAsync).mockResolvedValue(null);
+    jest.mocked(Location.getCurrentPositionAsync).mockReturnValue(new Promise(() => undefined));
+    await open();
+    const gaveUp = 'Could not get your location. Go outside or near a window and try again.';
+    await act(async () => jest.advanceTimersByTimeAsync(14_999));
+    expect(screen.queryByText(gaveUp)).toBeNull();
+    await act(async () => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByText(gaveUp)).toBeTruthy();
+    expect(Location.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: 3 });
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -297,3 +297,59 @@ it('links a web map search of the kind', () => {
     'https://www.google.com/maps/search/fire%20station/@14.5547,121.0244,14z',
   );
 });
+
+describe('limits', () => {
+  const stored = (ageMs: number, key: string, value: Record<string, unknown>) =>
+    AsyncStorage.setItem(key, JSON.stringify({ at: Date.now() - ageMs, ...value }));
+  const kept = [fromElement(hospital, 'hospital', USER, true)];
+
+  it.each([
+    [43_199_000, 0],
+    [43_201_000, 4],
+  ])('an all-kinds entry %i ms old asks %i endpoints', async (age, asks) => {
+    reply = () => overpass([]);
+    await stored(age, allKey(USER), { all: { hospital: kept } });
+    await findAllNearby(USER.lat, USER.lng, 25, SOURCE);
+    expect(asked).toHaveLength(asks);
+  });
+
+  it.each([
+    [86_399_000, 0],
+    [86_401_000, 1],
+  ])('a one-kind entry %i ms old asks the network %i times', async (age, asks) => {
+    reply = () => undefined;
+    await stored(age, cacheKey('hospital', USER, 5), { items: kept });
+    const list = await findNearby(
+      'hospital',
+      USER.lat,
+      USER.lng,
+      5,
+      'https://overpass.example.org/api/interpreter',
+    );
+    expect(list[0]?.name).toBe('Makati Medical Center');
+    expect(asked.length > 0).toBe(asks > 0);
+  });
+
+  it('settles the one-kind race after 18 s while a slow source still runs', async () => {
+    jest.useFakeTimers();
+    try {
+      // Overpass is down, Photon finds nothing, Nominatim answers its first word after 10 s and hangs on the second
+      global.fetch = jest.fn((input: RequestInfo | URL) => {
+        const url = String(input);
+        if (url.includes('photon')) return Promise.resolve(new Response('{"features":[]}'));
+        if (url.includes('q=hospital'))
+          return new Promise<Response>((r) => setTimeout(() => r(new Response('[]')), 10_000));
+        if (url.includes('q=clinic')) return new Promise<Response>(() => undefined);
+        return Promise.resolve(new Response('', { status: 504 }));
+      }) as typeof fetch;
+      let outcome: unknown = 'pending';
+      void findNearby('hospital', USER.lat, USER.lng, 5, SOURCE).then((v) => (outcome = v));
+      await jest.advanceTimersByTimeAsync(17_999);
+      expect(outcome).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
