@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { friendlyError } from '@/backend/errors';
-import { dateLocale } from '@/i18n';
+import { dateLocale, tr } from '@/i18n';
 import { deleteMedicine, markTaken, saveMedicine } from '@/location/care';
 import { useAppData } from '@/state/appState';
 import { Button, Card, Divider, Icon, Notice, Screen, T, useTheme, type StatusNotice } from '@/ui';
@@ -135,7 +135,9 @@ export function Medicines() {
               <T style={styles.bold} raw>
                 {medicineTitle(m)}
               </T>
-              <T variant="small">{medicineTimes(m)}</T>
+              <T variant="small" raw>
+                {medicineTimes(m, tr)}
+              </T>
             </View>
             <Button title="Edit" kind="ghost" onPress={() => setEditing(recordOf(m))} />
           </View>

@@ -12,6 +12,7 @@ import {
   expectedByText,
   resultTitle,
   sameDestination,
+  setupText,
   sharedWithText,
   tripTimeText,
   type Destination,
@@ -40,8 +41,12 @@ export function TripCard(props: {
       <T variant="heading" raw>
         {trip.dest_name}
       </T>
-      <T variant="muted">{tripTimeText(trip, me, clock)}</T>
-      <T variant="small">{sharedWithText(trip, groupId, groups)}</T>
+      <T variant="muted" raw>
+        {tripTimeText(trip, me, clock, tr)}
+      </T>
+      <T variant="small" raw>
+        {sharedWithText(trip, groupId, groups, tr)}
+      </T>
       {late ? <Notice tone="warning" text="Your group was told you are late. Tap I've arrived when you get there." /> : null}
       <T variant="small">The trip ends by itself when you reach the destination, even if Moriven is closed.</T>
       <Button
@@ -75,8 +80,8 @@ export function TripSetup(props: {
   const { destination, estimate, minutes, busy } = props;
   return (
     <>
-      <T variant="muted">
-        {`Choose where you are going. ${props.groupName || 'Your group'} gets a notice when you arrive, and an alert if you are late or your phone stops sending updates on the way.`}
+      <T variant="muted" raw>
+        {setupText(props.groupName, tr)}
       </T>
       <T variant="label">Where to?</T>
       <Card>
@@ -130,13 +135,17 @@ export function TripSetup(props: {
             <T variant="heading" raw>
               {destination.name}
             </T>
-            <T variant="small">{estimateText(estimate, props.knowsPosition)}</T>
+            <T variant="small" raw>
+              {estimateText(estimate, props.knowsPosition, tr)}
+            </T>
             <View style={styles.chips}>
               {chipMinutes(estimate).map((m) => (
                 <Chip key={m} label={duration(m)} active={m === minutes} onPress={() => props.onMinutes(m)} />
               ))}
             </View>
-            <T variant="small">{expectedByText(minutes, clock)}</T>
+            <T variant="small" raw>
+              {expectedByText(minutes, clock, tr)}
+            </T>
             <Button title="Start Safe Trip" icon="navigate-outline" loading={busy === 'start'} onPress={props.onStart} />
           </Card>
         </>

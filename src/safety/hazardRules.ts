@@ -20,12 +20,13 @@ const present = <T>(v: T | null | undefined): v is T => v !== null && v !== unde
 
 /** Any level that is not Red or Orange reads, and is drawn, as Green. */
 const levelOf = (level: string) => (level === 'Red' || level === 'Orange' ? level : 'Green');
+const LEVEL_TEXT = { Red: 'Red alert', Orange: 'Orange alert', Green: 'Green alert' } as const;
 
 export const levelColor = (level: string) => LEVEL_COLOR[levelOf(level)];
 
 /** Level, type and distance: each template translated first, then filled. */
 export function alertHeadline(h: HazardAlert, tr: Tr): string {
-  const parts = [tr(`${levelOf(h.alert_level)} alert`)];
+  const parts = [tr(LEVEL_TEXT[levelOf(h.alert_level)])];
   if (isHazardType(h.event_type)) parts.push(tr(HAZARD_LABEL[h.event_type]));
   if (present(h.distance_km)) parts.push(fill(tr('{0} km from you'), h.distance_km));
   return parts.join(' · ');

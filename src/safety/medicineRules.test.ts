@@ -84,10 +84,10 @@ describe('medicine cards', () => {
     expect(medicineTitle({ name: 'Losartan', dose: '50 mg' })).toBe('Losartan · 50 mg');
     expect(medicineTitle({ name: 'Losartan', dose: '' })).toBe('Losartan');
     expect(medicineTitle({ name: 'Losartan', dose: null })).toBe('Losartan');
-    expect(medicineTimes({ times: ['08:00', '20:00'], notify_family: true })).toBe(
+    expect(medicineTimes({ times: ['08:00', '20:00'], notify_family: true }, (t) => t)).toBe(
       '8:00 AM, 8:00 PM · family told if missed',
     );
-    expect(medicineTimes({ times: ['13:05'], notify_family: false })).toBe('1:05 PM');
+    expect(medicineTimes({ times: ['13:05'], notify_family: false }, (t) => t)).toBe('1:05 PM');
   });
 });
 

@@ -70,9 +70,9 @@ export function medicineTitle(m: Pick<Medicine, 'name' | 'dose'>): string {
   return m.dose ? `${m.name} · ${m.dose}` : m.name;
 }
 
-export function medicineTimes(m: Pick<Medicine, 'times' | 'notify_family'>): string {
+export function medicineTimes(m: Pick<Medicine, 'times' | 'notify_family'>, tr: (text: string) => string): string {
   const labels = (m.times ?? []).map(timeLabel).join(', ');
-  return m.notify_family ? `${labels} · family told if missed` : labels;
+  return m.notify_family ? `${labels} ${tr('· family told if missed')}` : labels;
 }
 
 export interface MedicineDose {

@@ -12,6 +12,7 @@ import {
   tripTimeText,
 } from './tripRules';
 
+const en = (text: string) => text;
 const here = { latitude: 47.3769, longitude: 8.5417 };
 // 4 km due north of here along the meridian
 const north4km = { latitude: here.latitude + 4000 / 111194.93, longitude: here.longitude };
@@ -50,7 +51,7 @@ describe('estimateFor', () => {
     const e = estimateFor(route, here, north4km);
     expect(e.distanceM).toBeCloseTo(5200, 0);
     expect(e.minutes).toBe(25);
-    expect(estimateText(e, true)).toBe('About 5.2 km away. Suggested: 25 min (includes extra time for traffic).');
+    expect(estimateText(e, true, en)).toBe('About 5.2 km away. Suggested: 25 min (includes extra time for traffic).');
   });
 });
 
@@ -62,8 +63,8 @@ describe('chips and texts', () => {
   });
 
   it('says what it waits for without an estimate', () => {
-    expect(estimateText(null, true)).toBe('Estimating travel time...');
-    expect(estimateText(null, false)).toBe('Choose how long the trip should take.');
+    expect(estimateText(null, true, en)).toBe('Estimating travel time...');
+    expect(estimateText(null, false, en)).toBe('Choose how long the trip should take.');
   });
 
   it('names a search result by its first part', () => {
@@ -113,11 +114,27 @@ describe('the running trip', () => {
     ['under half a minute is up', '2026-05-01T10:00:29Z', null, 'Expected by 10:00 (time is up)'],
     ['past', '2026-05-01T09:00:00Z', here, 'Expected by 09:00 (time is up) · 4.0 km away'],
   ])('%s', (_case, expected_at, me, text) => {
-    expect(tripTimeText(trip({ expected_at }), me, clock, now)).toBe(text);
+    expect(tripTimeText(trip({ expected_at }), me, clock, en, now)).toBe(text);
   });
 
   it('tells the expected time of a chosen duration', () => {
-    expect(expectedByText(45, clock, now)).toBe('Expected by 10:45');
+    expect(expectedByText(45, clock, en, now)).toBe('Expected by 10:45');
+  });
+
+  it('translates each piece before its value goes in', () => {
+    const de: Record<string, string> = {
+      'Expected by {0}': 'Ankunft bis {0}',
+      '({0} left)': '(noch {0})',
+      '30 min': '30 Min.',
+      '· {0} away': '· {0} entfernt',
+      'your group': 'deine Gruppe',
+      'Shared with {0}.': 'Geteilt mit {0}.',
+    };
+    const t = (text: string) => de[text] ?? text;
+    expect(tripTimeText(trip({ expected_at: '2026-05-01T10:30:00Z' }), here, clock, t, now)).toBe(
+      'Ankunft bis 10:30 (noch 30 Min.) · 4.0 km entfernt',
+    );
+    expect(sharedWithText({ group_id: 'g1' }, 'g1', [], t)).toBe('Geteilt mit deine Gruppe.');
   });
 
   it("names the trip's group when it is another of the user's, else the screen's", () => {
@@ -125,9 +142,9 @@ describe('the running trip', () => {
       { id: 'g1', name: 'Family' },
       { id: 'g2', name: 'Climbing club' },
     ];
-    expect(sharedWithText({ group_id: 'g2' }, 'g1', groups)).toBe('Shared with Climbing club.');
-    expect(sharedWithText({ group_id: 'g1' }, 'g1', groups)).toBe('Shared with Family.');
-    expect(sharedWithText({ group_id: 'gone' }, 'g1', groups)).toBe('Shared with Family.');
-    expect(sharedWithText({ group_id: 'gone' }, 'g9', groups)).toBe('Shared with your group.');
+    expect(sharedWithText({ group_id: 'g2' }, 'g1', groups, en)).toBe('Shared with Climbing club.');
+    expect(sharedWithText({ group_id: 'g1' }, 'g1', groups, en)).toBe('Shared with Family.');
+    expect(sharedWithText({ group_id: 'gone' }, 'g1', groups, en)).toBe('Shared with Family.');
+    expect(sharedWithText({ group_id: 'gone' }, 'g9', groups, en)).toBe('Shared with your group.');
   });
 });

@@ -60,21 +60,26 @@ export const sameDestination = (d: Destination | null, p: { name: string; latitu
   !!d && d.name === p.name && d.latitude === p.latitude;
 
 type Clock = (at: Date) => string;
+type Tr = (text: string) => string;
 
-/** Worked out when the screen draws: there is no timer. */
-export function tripTimeText(trip: TripRecord, me: Point | null, clock: Clock, now = Date.now()): string {
+const fill = (template: string, ...values: string[]) =>
+  values.reduce((text, v, i) => text.split(`{${i}}`).join(v), template);
+
+/** Each piece is translated as a template, then filled; worked out when the screen draws (no timer). */
+export function tripTimeText(trip: TripRecord, me: Point | null, clock: Clock, tr: Tr, now = Date.now()): string {
   const expected = Date.parse(trip.expected_at);
   const left = Math.round((expected - now) / 60_000);
-  let text = `Expected by ${clock(new Date(expected))}`;
-  text += left > 0 ? ` (${duration(left)} left)` : ' (time is up)';
+  let text = fill(tr('Expected by {0}'), clock(new Date(expected)));
+  text += ` ${left > 0 ? fill(tr('({0} left)'), tr(duration(left))) : tr('(time is up)')}`;
   if (me) {
-    text += ` · ${formatDistance(distanceM(me.latitude, me.longitude, trip.dest_lat, trip.dest_lng))} away`;
+    const away = formatDistance(distanceM(me.latitude, me.longitude, trip.dest_lat, trip.dest_lng));
+    text += ` ${fill(tr('· {0} away'), away)}`;
   }
   return text;
 }
 
-export function expectedByText(minutes: number, clock: Clock, now = Date.now()): string {
-  return `Expected by ${clock(new Date(now + minutes * 60_000))}`;
+export function expectedByText(minutes: number, clock: Clock, tr: Tr, now = Date.now()): string {
+  return fill(tr('Expected by {0}'), clock(new Date(now + minutes * 60_000)));
 }
 
 /** A trip of another of the user's groups names that group; otherwise the screen's. */
@@ -82,15 +87,27 @@ export function sharedWithText(
   trip: Pick<TripRecord, 'group_id'>,
   groupId: string,
   groups: readonly { id: string; name: string }[],
+  tr: Tr,
 ): string {
   const other = trip.group_id !== groupId ? groups.find((g) => g.id === trip.group_id) : undefined;
-  const name = other?.name || groups.find((g) => g.id === groupId)?.name || 'your group';
-  return `Shared with ${name}.`;
+  const name = other?.name || groups.find((g) => g.id === groupId)?.name || tr('your group');
+  return fill(tr('Shared with {0}.'), name);
 }
 
-export function estimateText(estimate: Estimate | null, knowsPosition: boolean): string {
+export function setupText(groupName: string | null, tr: Tr): string {
+  return fill(
+    tr('Choose where you are going. {0} gets a notice when you arrive, and an alert if you are late or your phone stops sending updates on the way.'),
+    groupName || tr('Your group'),
+  );
+}
+
+export function estimateText(estimate: Estimate | null, knowsPosition: boolean, tr: Tr): string {
   if (estimate) {
-    return `About ${formatDistance(estimate.distanceM)} away. Suggested: ${duration(estimate.minutes)} (includes extra time for traffic).`;
+    return fill(
+      tr('About {0} away. Suggested: {1} (includes extra time for traffic).'),
+      formatDistance(estimate.distanceM),
+      tr(duration(estimate.minutes)),
+    );
   }
-  return knowsPosition ? 'Estimating travel time...' : 'Choose how long the trip should take.';
+  return tr(knowsPosition ? 'Estimating travel time...' : 'Choose how long the trip should take.');
 }
