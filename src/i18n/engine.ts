@@ -7,6 +7,8 @@ import { loadKeySet, loadTable } from './tables';
 import type { TranslationOverride, TranslationTable } from './types';
 
 export const LANGUAGE_KEY = 'moriven.language';
+/** "1" while the language screen is to open again after the app is rebuilt in a new language. */
+export const REOPEN_LANGUAGE_KEY = 'moriven.reopen_language';
 export const overridesKey = (code: LanguageCode) => `moriven.translations.${code}`;
 const CACHE_LIMIT = 3000;
 const ASCII_LETTER = /[A-Za-z]/;

@@ -7,6 +7,7 @@ export {
   getChosenLanguage,
   setChosenLanguage,
   onChosenLanguage,
+  REOPEN_LANGUAGE_KEY,
 } from './engine';
 export { trChildren } from './children';
 export { Text, type TextProps } from './Text';

@@ -21,11 +21,11 @@ import { ROUTES, type RouteHeader } from '@/state/routeTable';
 import { isConfigured } from '@/backend/supabase';
 import { useAppLanguage } from '@/state/useAppLanguage';
 import { updateStatus } from '@/lib/version';
-import { layoutDirection, Text, tr } from '@/i18n';
+import { layoutDirection, REOPEN_LANGUAGE_KEY, Text, tr } from '@/i18n';
 import { Button, DialogHost, SplashView, ThemeProvider, useTheme } from '@/ui';
 import { lockPhonePortrait } from '@/ui/portraitLock';
 
-export const REOPEN_LANGUAGE_KEY = 'moriven.reopen_language';
+export { REOPEN_LANGUAGE_KEY };
 export const PROFILE_WAIT_MS = 6000;
 const REOPEN_DELAY_MS = 80;
 

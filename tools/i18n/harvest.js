@@ -19,7 +19,7 @@ const KEY_CALLS = new Set(['tr', 'fill']);
 const ALL_ARG_CALLS = new Set(['confirm', 'notify']);
 const TEXT_VIEWS = new Set(['T', 'Text']);
 const TEXT_PROPS = new Set(['title', 'subtitle', 'label', 'hint', 'error', 'text']);
-const DATA_TEXT_FIELDS = new Set(['title', 'subtitle', 'label', 'hint', 'text', 'body', 'message']);
+const DATA_TEXT_FIELDS = new Set(['title', 'subtitle', 'label', 'hint', 'text', 'body', 'message', 'english']);
 const MARKER = /\/\/\s*i18n-keys\b/;
 const SENTENCE_LIKE = /^[A-Z"“(•·{]/;
 const LONGEST_KEY = 400;
@@ -95,8 +95,18 @@ function areaOf(rel) {
   return i < 0 ? AREAS.length : i;
 }
 
+const ENTITIES = { amp: '&', apos: "'", quot: '"', lt: '<', gt: '>', nbsp: '\u00a0', hellip: '…', middot: '·', bull: '•', rsquo: '’', lsquo: '‘', ldquo: '“', rdquo: '”', mdash: '—', ndash: '–', deg: '°', copy: '©' };
+
+function decodeEntities(text) {
+  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (all, name) => {
+    if (name[0] === '#') return String.fromCodePoint(name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1)));
+    return ENTITIES[name] ?? all;
+  });
+}
+
 /** JSX text as React joins it: lines trimmed, blank lines dropped, line breaks as one blank. */
-function jsxText(raw) {
+function jsxText(source) {
+  const raw = decodeEntities(source);
   const lines = raw.split(/\r?\n/);
   if (lines.length === 1) return raw;
   return lines

@@ -653,6 +653,15 @@ const handlers = {
   get_my_reports: [(_p, { db, uid }) => db.rows('problem_reports', (r) => r.user_id === uid)
     .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)))
     .map(({ id, category, status, created_at, message, admin_reply }) => ({ id, category, status, created_at, message, admin_reply }))],
+  suggest_language: [({ p_language, p_note }, { db, uid }) => {
+    const language = typeof p_language === 'string' ? p_language.trim() : '';
+    if (language.length < 2) raise('Type the name of the language');
+    const today = new Date().toISOString().slice(0, 10);
+    const sent = db.rows('language_suggestions', (r) => r.user_id === uid && String(r.created_at).slice(0, 10) === today);
+    if (sent.length >= 5) raise('Try again tomorrow');
+    db.insert('language_suggestions', { user_id: uid, language: language.slice(0, 60), note: p_note == null ? null : String(p_note).slice(0, 300) });
+    return null;
+  }],
   rate_app: [({ p_stars, p_comment, p_app_version, p_platform }, { db, uid }) => {
     if (!Number.isInteger(p_stars) || p_stars < 1 || p_stars > 5) raise('new row for relation "app_ratings" violates check constraint "app_ratings_stars_check"', '23514');
     db.insert('app_ratings', { user_id: uid, stars: p_stars, comment: p_comment == null ? null : String(p_comment).slice(0, 1000), app_version: p_app_version ?? null, platform: p_platform ?? null });

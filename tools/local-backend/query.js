@@ -93,9 +93,17 @@ function compare(cell, text) {
   return s < text ? -1 : s > text ? 1 : 0;
 }
 
+// Postgres LIKE: % (PostgREST's *) any run, _ one character, a backslash takes the next literally.
 function likeRegex(pattern, flags) {
-  const esc = pattern.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/[*%]/g, '.*').replace(/_/g, '.');
-  return new RegExp(`^${esc}$`, flags);
+  let out = '';
+  for (let i = 0; i < pattern.length; i++) {
+    const c = pattern[i];
+    if (c === '\\' && i + 1 < pattern.length) out += pattern[++i].replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    else if (c === '%' || c === '*') out += '.*';
+    else if (c === '_') out += '.';
+    else out += c.replace(/[.+?^${}()|[\]\\]/g, '\\$&');
+  }
+  return new RegExp(`^${out}$`, flags);
 }
 
 function test(cell, f) {

@@ -215,6 +215,7 @@ const TABLES = {
     },
     read: mine,
   },
+  language_suggestions: { columns: { id: 'serial', user_id: null, language: null, note: null, created_at: 'now' } },
   app_ratings: { columns: { id: 'serial', user_id: null, stars: null, comment: null, app_version: null, platform: null, created_at: 'now' } },
   // Item tags: the owner and the people of the owner's groups see a tag; only the owner changes it.
   item_tags: {

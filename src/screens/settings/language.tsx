@@ -1,4 +1,4 @@
-import { LanguageScreen } from '@/i18n/LanguageScreen';
+import { LanguageScreen } from '@/settings/LanguageScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
 

@@ -1,9 +1,0 @@
-import { Screen, T } from '@/ui';
-
-export function LanguageScreen() {
-  return (
-    <Screen>
-      <T variant="title">Language</T>
-    </Screen>
-  );
-}
