@@ -81,3 +81,20 @@ it('ratings take one to five stars', async () => {
   expect((await rate(1)).error).toBeNull();
   expect((await rate(5)).error).toBeNull();
 });
+
+it('language flag rows match "lang_" with the underscore taken literally; suggestions need two letters', async () => {
+  backend.insert('feature_flags', [
+    { key: 'lang_sw', title: 'Kiswahili' },
+    { key: 'langXqu', title: 'Not a language flag' },
+  ]);
+  const { data } = await ann.from('feature_flags').select('key, title').like('key', 'lang\\_%');
+  expect(data).toEqual([{ key: 'lang_sw', title: 'Kiswahili' }]);
+  const suggest = (p_language: string, p_note: string | null = null) =>
+    ann.rpc('suggest_language', { p_language, p_note });
+  expect((await suggest(' a ')).error?.message).toBe('Type the name of the language');
+  expect((await suggest('Kiswahili', 'for my grandmother')).error).toBeNull();
+  const sent = backend.rows<{ language: string; note: string | null }>('language_suggestions');
+  expect(sent.map(({ language, note }) => ({ language, note }))).toEqual([
+    { language: 'Kiswahili', note: 'for my grandmother' },
+  ]);
+});
