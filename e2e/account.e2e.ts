@@ -31,7 +31,7 @@ it('a user edits the profile, deletes the account, and can keep it by signing in
     last: 'Holm',
     username: 'eva_holm',
   };
-  await onboard(page, preview.url, preview.backend!.url, eva, 'account');
+  await onboard(page, preview.url, preview.backend!, eva, 'account');
   const evaRow = () =>
     preview.backend!.rows<{ country: string | null; status: string; first_name: string }>(
       'profiles',
@@ -72,7 +72,7 @@ it('a user edits the profile, deletes the account, and can keep it by signing in
   expect(evaRow().status).toBe('pending_deletion');
   await snap(page, 'account-7-signed-out');
 
-  await signIn(page, preview.url, preview.backend!.url, eva, 'account-again');
+  await signIn(page, preview.url, preview.backend!, eva, 'account-again');
   await visible(page, 'Account deletion scheduled');
   await snap(page, 'account-8-paused');
   await tap('Keep my account');

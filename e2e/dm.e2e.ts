@@ -31,7 +31,7 @@ afterEach(() => {
 async function member(who: typeof SAM, shot: string): Promise<Page> {
   const page = await (await phone(browser)).newPage();
   pageErrors.push(watchErrors(page));
-  await signIn(page, preview.url, preview.backend!.url, who, shot);
+  await signIn(page, preview.url, preview.backend!, who, shot);
   await passPermissions(page, shot);
   await visible(page, 'Map');
   return page;

@@ -35,7 +35,7 @@ const tap = (text: string) => page.getByText(text, { exact: true }).filter({ vis
 
 it('a user starts and stops a safety timer on the Emergency tab and sets a daily check-in', async () => {
   const mia: Person = { email: DEMO_EMAIL, first: 'Mia', last: 'Berger', username: 'mia_b' };
-  await onboard(page, preview.url, preview.backend!.url, mia, 'emergency-mia');
+  await onboard(page, preview.url, preview.backend!, mia, 'emergency-mia');
 
   await tap('Safety');
   await visible(page, 'Safety tools');

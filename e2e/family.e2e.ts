@@ -59,7 +59,7 @@ describe('the demo family', () => {
 
   it('a new account signs in with a code, fills in the profile and sees the family on the map tab', async () => {
     page = await newPhone();
-    await onboard(page, preview.url, preview.backend!.url, mia, 'family');
+    await onboard(page, preview.url, preview.backend!, mia, 'family');
     await visible(page, 'Berger family');
     await expectMembers(page, [...FAMILY, 'Mia Berger']);
     await expect(memberRow(page, 'Sam Berger').innerText()).resolves.toMatch(/Updated/);
@@ -102,7 +102,7 @@ describe('a group made in the app', () => {
 
   it("a second person joins with the invite code the first one created, and both see each other", async () => {
     const first = await newPhone();
-    await onboard(first, preview.url, preview.backend!.url, ana, 'invite-ana');
+    await onboard(first, preview.url, preview.backend!, ana, 'invite-ana');
     await openTab(first, 'Groups');
     await visible(first, 'Start your first group');
     await first.getByText('Create group', { exact: true }).first().click();
@@ -117,7 +117,7 @@ describe('a group made in the app', () => {
     await snap(first, 'invite-ana-6-code');
 
     const second = await newPhone();
-    await onboard(second, preview.url, preview.backend!.url, ben, 'invite-ben');
+    await onboard(second, preview.url, preview.backend!, ben, 'invite-ben');
     await openTab(second, 'Groups');
     await second.getByText('Join with code', { exact: true }).first().click();
     await second.getByLabel('Invite code').fill(code);

@@ -15,15 +15,23 @@ export async function visible(page: Page, text: string | RegExp, exact = true): 
   await page.getByText(text, { exact }).filter({ visible: true }).first().waitFor(SHORT);
 }
 
+/** The stand-in as a browser test reaches it: its address and the code route's secret. */
+export interface Backend {
+  url: string;
+  testSecret: string;
+}
+
 /** The code as the stand-in's test route gives it, the way a tester reads the mail. */
-async function lastCode(backendUrl: string, email: string): Promise<string> {
-  const res = await fetch(`${backendUrl}/__test/last-code?address=${encodeURIComponent(email)}`);
+async function lastCode(backend: Backend, email: string): Promise<string> {
+  const res = await fetch(`${backend.url}/__test/last-code?address=${encodeURIComponent(email)}`, {
+    headers: { 'x-test-secret': backend.testSecret },
+  });
   const { code } = (await res.json()) as { code: string | null };
   if (!code) throw new Error(`no code was sent to ${email}`);
   return code;
 }
 
-export async function signIn(page: Page, appUrl: string, backendUrl: string, who: Person, shot: string) {
+export async function signIn(page: Page, appUrl: string, backend: Backend, who: Person, shot: string) {
   await page.goto(appUrl);
   await page.getByLabel('Email').fill(who.email);
   await snap(page, `${shot}-1-welcome`);
@@ -31,7 +39,7 @@ export async function signIn(page: Page, appUrl: string, backendUrl: string, who
   await visible(page, 'Check your email');
   // the address stays out of the URL, and so out of the browser history
   if (decodeURIComponent(page.url()).includes(who.email)) throw new Error(`the code screen's URL names ${who.email}`);
-  await page.getByLabel('Code').fill(await lastCode(backendUrl, who.email));
+  await page.getByLabel('Code').fill(await lastCode(backend, who.email));
   await snap(page, `${shot}-2-code`);
   await page.getByText('Continue', { exact: true }).click();
 }
@@ -59,8 +67,8 @@ export async function passPermissions(page: Page, shot: string) {
 }
 
 /** A new account from the welcome screen to the signed-in tabs. */
-export async function onboard(page: Page, appUrl: string, backendUrl: string, who: Person, shot: string) {
-  await signIn(page, appUrl, backendUrl, who, shot);
+export async function onboard(page: Page, appUrl: string, backend: Backend, who: Person, shot: string) {
+  await signIn(page, appUrl, backend, who, shot);
   await completeProfile(page, who, shot);
   await passPermissions(page, shot);
   await visible(page, 'Map');

@@ -25,7 +25,7 @@ beforeAll(async () => {
   );
   page = await context.newPage();
   errors = watchErrors(page);
-  await onboard(page, preview.url, preview.backend!.url, MIA, 'map');
+  await onboard(page, preview.url, preview.backend!, MIA, 'map');
   await expectMembers(page, ['Sam Berger', 'Lea Berger', 'Noah Berger']);
   // the walkthrough was passed without access; the browser allows the position from here on
   await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);

@@ -49,7 +49,7 @@ describe('the Activity tab', () => {
   const mia: Person = { email: DEMO_EMAIL, first: 'Mia', last: 'Berger', username: 'mia_b' };
 
   it("shows the family's events, and another member's check-in arrives without a reload", async () => {
-    await onboard(page, preview.url, preview.backend!.url, mia, 'activity');
+    await onboard(page, preview.url, preview.backend!, mia, 'activity');
     await press('Activity');
     await visible(page, 'Sam Berger arrived at Home');
     await visible(page, 'Lea Berger arrived at School');

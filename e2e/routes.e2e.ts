@@ -96,7 +96,7 @@ beforeAll(async () => {
   page = await (await phone(browser)).newPage();
   errors = watchErrors(page);
   const mia: Person = { email: DEMO_EMAIL, first: 'Mia', last: 'Berger', username: 'mia_b' };
-  await onboard(page, preview.url, preview.backend!.url, mia, 'routes-0');
+  await onboard(page, preview.url, preview.backend!, mia, 'routes-0');
   await expectMembers(page, ['Sam Berger']);
 }, 240_000);
 

@@ -58,7 +58,7 @@ it('signed out, the terms open with the built-in text and follow an edit of the 
 
 it('a user sets a status and signs out from the settings tab; the next user on the phone sees none of it', async () => {
   const mia: Person = { email: DEMO_EMAIL, first: 'Mia', last: 'Berger', username: 'mia_b' };
-  await onboard(page, preview.url, preview.backend!.url, mia, 'settings-mia');
+  await onboard(page, preview.url, preview.backend!, mia, 'settings-mia');
   await expectMembers(page, FAMILY);
   expect((await userKeys()).length).toBeGreaterThan(0);
 
@@ -79,7 +79,7 @@ it('a user sets a status and signs out from the settings tab; the next user on t
   await snap(page, 'settings-3-signed-out');
 
   const ana: Person = { email: 'ana.lind@example.com', first: 'Ana', last: 'Lind', username: 'ana_lind' };
-  await onboard(page, preview.url, preview.backend!.url, ana, 'settings-ana');
+  await onboard(page, preview.url, preview.backend!, ana, 'settings-ana');
   await openTab('Groups');
   await visible(page, 'Start your first group');
   const text = await page.evaluate(() => document.body.innerText);

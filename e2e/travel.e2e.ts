@@ -69,7 +69,7 @@ beforeAll(async () => {
     route.fulfill({ contentType: 'application/json', body: JSON.stringify(OVERPASS) }),
   );
   const mia: Person = { email: DEMO_EMAIL, first: 'Mia', last: 'Berger', username: 'mia_b' };
-  await onboard(page, preview.url, preview.backend!.url, mia, 'travel');
+  await onboard(page, preview.url, preview.backend!, mia, 'travel');
   // granted only now, so the walkthrough above goes the way a browser without permissions goes
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 10, longitude: 120 });

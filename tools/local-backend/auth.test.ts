@@ -15,7 +15,9 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 
 async function codeFor(address: string): Promise<string> {
-  const res = await fetch(`${backend.url}/__test/last-code?address=${encodeURIComponent(address)}`);
+  const res = await fetch(`${backend.url}/__test/last-code?address=${encodeURIComponent(address)}`, {
+    headers: { 'x-test-secret': backend.testSecret },
+  });
   return ((await res.json()) as { code: string }).code;
 }
 

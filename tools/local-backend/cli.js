@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm run backend:local [-- --port 54321 --seed seed.json]
+// npm run backend:local [-- --port 54321 --seed seed.json --origin http://localhost:8081,...]
 const { startLocalBackend } = require('./index');
 
 function arg(name) {
@@ -13,6 +13,11 @@ async function main() {
     seed: arg('seed') ?? process.env.LOCAL_BACKEND_SEED,
     jwtSecret: process.env.LOCAL_BACKEND_JWT_SECRET,
     key: process.env.LOCAL_BACKEND_KEY,
+    // the web app's own dev server (npm run web) unless other origins are named
+    origins: (arg('origin') ?? process.env.LOCAL_BACKEND_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
   });
   backend.log(`listening on ${backend.url}`);
   backend.log(`EXPO_PUBLIC_BACKEND_URL=${backend.url} EXPO_PUBLIC_BACKEND_KEY=${backend.key}`);

@@ -251,7 +251,7 @@ describe('storage and functions', () => {
     expect((await bucket.upload(file, Buffer.from('again'))).error).not.toBeNull();
     expect((await bucket.list(u1)).data?.map((o) => o.name)).toEqual(['a.txt']);
     expect(await (await nodeFetch(bucket.getPublicUrl(file).data.publicUrl)).text()).toBe('hello');
-    const signed = await ann.storage.from('sos-media').upload('s/b.bin', Buffer.from([1, 2])).then(() => ann.storage.from('sos-media').createSignedUrl('s/b.bin', 60));
+    const signed = await ann.storage.from('sos-media').upload(`${u1}/b.bin`, Buffer.from([1, 2])).then(() => ann.storage.from('sos-media').createSignedUrl(`${u1}/b.bin`, 60));
     expect(Buffer.from(await (await nodeFetch(signed.data!.signedUrl)).arrayBuffer())).toEqual(Buffer.from([1, 2]));
     expect(await (await bucket.download(file)).data?.text()).toBe('hello');
     expect((await bucket.remove([file])).data).toHaveLength(1);

@@ -37,6 +37,8 @@ class Database {
       public: !!def.public,
       read: def.read ?? null,
       write: def.write ?? null,
+      writeOps: def.writeOps ?? null,
+      writeColumns: def.writeColumns ?? null,
       rows: [],
       serial: 0,
     });
@@ -168,6 +170,12 @@ class Database {
     const t = this.table(name);
     if (t.public) return true;
     return !!t.read && t.read(row, { ...ctx, db: this });
+  }
+
+  // Whether a caller may run `op` on the table with these columns at all (column grants).
+  mayWriteColumns(t, op, cols) {
+    if (t.writeOps && !t.writeOps.includes(op)) return false;
+    return !t.writeColumns || cols.every((c) => t.writeColumns.includes(c));
   }
 
   canWrite(name, row, ctx) {

@@ -11,6 +11,8 @@ export interface LocalBackendOptions {
   bodyLimit?: number;
   storageLimit?: number;
   seed?: string | Seed;
+  /** Web origins allowed to call the stand-in from a browser. */
+  origins?: string[];
   log?: ((line: string) => void) | null;
 }
 
@@ -51,6 +53,8 @@ export class LocalBackend {
   readonly url: string;
   readonly port: number;
   readonly key: string;
+  /** What `GET /__test/last-code` wants in its `x-test-secret` header; new on every start. */
+  readonly testSecret: string;
   readonly requests: RecordedRequest[];
   start(): Promise<this>;
   stop(): Promise<void>;
@@ -63,6 +67,7 @@ export class LocalBackend {
   remove<T = Row>(table: string, where: (row: Row) => boolean): T[];
   seed(seed: string | Seed): this;
   lastCode(address: string): string | null;
+  allowOrigin(url: string): this;
   createUser(fields: { id?: string; email?: string; phone?: string }): Row & { id: string };
   signIn(address: string): Session;
   setAccessTtl(seconds: number): void;

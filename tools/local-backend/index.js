@@ -1,3 +1,4 @@
+const { Buffer } = require('buffer');
 const http = require('http');
 const crypto = require('crypto');
 const fs = require('fs');
@@ -32,6 +33,11 @@ class LocalBackend {
     this.key = this.options.key;
     this.secret = this.options.jwtSecret ?? crypto.randomBytes(32).toString('hex');
     this.url = '';
+    // The only web pages that may call the stand-in from a browser: the preview's and the tests' own.
+    this.origins = new Set();
+    for (const o of this.options.origins ?? []) this.allowOrigin(o);
+    // Asked for by the code route, so a web page cannot read one-time codes; new on every start.
+    this.testSecret = crypto.randomBytes(24).toString('hex');
     this.db = new Database();
     this.auth = new Auth(this);
     this.storage = new Storage(this);
@@ -39,8 +45,15 @@ class LocalBackend {
     this.functions = new Map();
     this.requests = [];
     for (const b of ['avatars', 'org-media']) this.storage.addBucket(b, { public: true });
-    for (const b of ['sos-media', 'chat-media', 'report-media']) this.storage.addBucket(b);
-    // a private chat's photos are signed only for their two people
+    // Private buckets: a file is read by its folder's owner and by those its use names.
+    this.storage.addBucket('report-media');
+    // a group chat's photo or voice note: the members of a group it was posted in
+    this.storage.addBucket('chat-media', {
+      fileRule: (path, uid) => this.db.rows('messages', (m) => m.photo_path === path).some((m) => this.db.isMember(m.group_id, uid)),
+    });
+    // an SOS recording: whoever is in a group with its sender
+    this.storage.addBucket('sos-media', { fileRule: (path, uid) => this.db.sharesGroup(path.split('/')[0], uid) });
+    // a private chat's photos: their thread's two people
     this.storage.addBucket('dm-media', { fileRule: (path, uid) => mayReadDmFile(this.db, path, uid) });
     installProcedures(this);
     if (this.options.seed) this.seed(this.options.seed);
@@ -89,6 +102,12 @@ class LocalBackend {
 
   remove(table, where) {
     return this.db.delete(table, where);
+  }
+
+  // Lets the web app served at `url` call the stand-in from a browser.
+  allowOrigin(url) {
+    this.origins.add(new URL(url).origin);
+    return this;
   }
 
   lastCode(address) {
@@ -165,6 +184,7 @@ class LocalBackend {
     });
     this.port = this.server.address().port;
     this.url = `http://${HOST}:${this.port}`;
+    this.log(`code route: ${this.url}/__test/last-code with the header x-test-secret: ${this.testSecret}`);
     return this;
   }
 
@@ -176,6 +196,12 @@ class LocalBackend {
     this.server = undefined;
   }
 
+  isTestSecret(given) {
+    const a = Buffer.from(typeof given === 'string' ? given : '');
+    const b = Buffer.from(this.testSecret);
+    return a.length === b.length && crypto.timingSafeEqual(a, b);
+  }
+
   record(req, url) {
     this.requests.push({ method: req.method, path: url.pathname, query: url.search, headers: { ...req.headers }, at: Date.now() });
     if (this.requests.length > this.options.maxRecorded) this.requests.shift();
@@ -184,19 +210,24 @@ class LocalBackend {
   async route(req, res) {
     const url = new URL(req.url, 'http://local');
     this.record(req, url);
-    const cors = {
-      'Access-Control-Allow-Origin': '*',
-      'Access-Control-Allow-Headers': '*',
-      'Access-Control-Allow-Methods': 'GET,POST,PUT,PATCH,DELETE,HEAD,OPTIONS',
-      'Access-Control-Expose-Headers': 'Content-Range, x-sb-error-code, X-Supabase-Api-Version',
-    };
-    for (const [k, v] of Object.entries(cors)) res.setHeader(k, v);
-    if (req.method === 'OPTIONS') return send(res, 204, undefined);
-
-    if (url.pathname === '/__test/last-code') {
+    if (url.pathname.startsWith('/__test/')) {
+      if (url.pathname !== '/__test/last-code') return send(res, 404, { message: 'no route matched with those values' });
       if (!isLoopback(req.socket.remoteAddress)) return send(res, 403, { message: 'loopback only' });
+      if (!this.isTestSecret(req.headers['x-test-secret'])) return send(res, 401, { message: 'Invalid test secret' });
       return send(res, 200, { code: this.lastCode(url.searchParams.get('address') ?? '') });
     }
+    const origin = req.headers.origin;
+    if (typeof origin === 'string' && this.origins.has(origin)) {
+      const cors = {
+        'Access-Control-Allow-Origin': origin,
+        'Access-Control-Allow-Headers': '*',
+        'Access-Control-Allow-Methods': 'GET,POST,PUT,PATCH,DELETE,HEAD,OPTIONS',
+        'Access-Control-Expose-Headers': 'Content-Range, x-sb-error-code, X-Supabase-Api-Version',
+        Vary: 'Origin',
+      };
+      for (const [k, v] of Object.entries(cors)) res.setHeader(k, v);
+    } else res.setHeader('Vary', 'Origin');
+    if (req.method === 'OPTIONS') return send(res, 204, undefined);
 
     const service = /^\/(auth|rest|realtime|storage|functions)\/v1(\/|$)/.exec(url.pathname)?.[1];
     if (!service) return send(res, 404, { message: 'no route matched with those values' });

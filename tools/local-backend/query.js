@@ -93,17 +93,51 @@ function compare(cell, text) {
   return s < text ? -1 : s > text ? 1 : 0;
 }
 
-// Postgres LIKE: % (PostgREST's *) any run, _ one character, a backslash takes the next literally.
-function likeRegex(pattern, flags) {
-  let out = '';
-  for (let i = 0; i < pattern.length; i++) {
-    const c = pattern[i];
-    if (c === '\\' && i + 1 < pattern.length) out += pattern[++i].replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    else if (c === '%' || c === '*') out += '.*';
-    else if (c === '_') out += '.';
-    else out += c.replace(/[.+?^${}()|[\]\\]/g, '\\$&');
+// LIKE without a regular expression: the pattern splits at '%' (or '*') into pieces of literal
+// characters and '_'; each piece is taken at its leftmost place, which is always right for
+// patterns of this kind, so the work stays within text length times pattern length.
+function likePieces(pattern) {
+  const pieces = [[]];
+  const chars = Array.from(pattern);
+  for (let i = 0; i < chars.length; i++) {
+    const ch = chars[i];
+    if (ch === '\\' && i + 1 < chars.length) pieces[pieces.length - 1].push({ lit: chars[++i] });
+    else if (ch === '%' || ch === '*') pieces.push([]);
+    else if (ch === '_') pieces[pieces.length - 1].push({ any: true });
+    else pieces[pieces.length - 1].push({ lit: ch });
   }
-  return new RegExp(`^${out}$`, flags);
+  return pieces;
+}
+
+function pieceAt(text, at, piece) {
+  if (at + piece.length > text.length) return false;
+  for (let k = 0; k < piece.length; k++) if (!piece[k].any && piece[k].lit !== text[at + k]) return false;
+  return true;
+}
+
+function likeMatch(value, pattern, fold) {
+  const norm = (x) => (fold ? x.toLowerCase() : x);
+  const text = Array.from(norm(value));
+  const pieces = likePieces(norm(pattern));
+  if (pieces.length === 1) return text.length === pieces[0].length && pieceAt(text, 0, pieces[0]);
+  const first = pieces[0];
+  const last = pieces[pieces.length - 1];
+  if (!pieceAt(text, 0, first)) return false;
+  let at = first.length;
+  const end = text.length - last.length;
+  if (end < at || !pieceAt(text, end, last)) return false;
+  for (const piece of pieces.slice(1, -1)) {
+    let found = -1;
+    for (let i = at; i + piece.length <= end; i++) {
+      if (pieceAt(text, i, piece)) {
+        found = i;
+        break;
+      }
+    }
+    if (found < 0) return false;
+    at = found + piece.length;
+  }
+  return true;
 }
 
 function test(cell, f) {
@@ -120,7 +154,7 @@ function test(cell, f) {
       break;
     case 'like':
     case 'ilike':
-      ok = cell != null && likeRegex(f.value, f.op === 'ilike' ? 'i' : '').test(String(cell));
+      ok = cell != null && likeMatch(typeof cell === 'object' ? JSON.stringify(cell) : String(cell), f.value, f.op === 'ilike');
       break;
     default: {
       if (cell == null) {
@@ -224,4 +258,4 @@ function matcher(filters) {
   return (row) => filters.every((f) => test(row[f.column], f));
 }
 
-module.exports = { parseSelect, parseFilterValue, filtersFrom, parseOrder, sortRows, checkSelect, project, matcher, test, parseError };
+module.exports = { likeMatch, parseSelect, parseFilterValue, filtersFrom, parseOrder, sortRows, checkSelect, project, matcher, test, parseError };

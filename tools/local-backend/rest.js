@@ -71,7 +71,9 @@ function tableRequest(backend, req, res, url, name, body, ctx) {
       if (body === undefined) throw new DbError(400, 'PGRST102', 'Empty or invalid json');
       const list = Array.isArray(body) ? body : [body];
       for (const r of list) if (r && typeof r === 'object') db.checkColumns(t, Object.keys(r));
-      if (!ctx.bypass && !list.every((r) => r && typeof r === 'object' && writable(r))) throw denied(ctx, `table ${name}`);
+      if (!ctx.bypass && !list.every((r) => r && typeof r === 'object' && db.mayWriteColumns(t, 'insert', Object.keys(r)) && writable(r))) {
+        throw denied(ctx, `table ${name}`);
+      }
       const resolution = String(prefs.resolution ?? '');
       const onConflict = url.searchParams.get('on_conflict');
       const upsert = resolution.endsWith('-duplicates');
@@ -91,6 +93,7 @@ function tableRequest(backend, req, res, url, name, body, ctx) {
     case 'PATCH': {
       if (!body || typeof body !== 'object' || Array.isArray(body)) throw new DbError(400, 'PGRST102', 'Empty or invalid json');
       db.checkColumns(t, Object.keys(body));
+      if (!ctx.bypass && !db.mayWriteColumns(t, 'update', Object.keys(body))) throw denied(ctx, `table ${name}`);
       const targets = t.rows.filter((r) => match(r) && visible(r));
       if (!ctx.bypass && targets.some((r) => !writable(r) || !writable({ ...r, ...body }))) throw denied(ctx, `table ${name}`);
       const set = new Set(targets);
@@ -99,6 +102,7 @@ function tableRequest(backend, req, res, url, name, body, ctx) {
       return answerRows(req, res, shape(rows), 200);
     }
     case 'DELETE': {
+      if (!ctx.bypass && !db.mayWriteColumns(t, 'delete', [])) throw denied(ctx, `table ${name}`);
       const targets = t.rows.filter((r) => match(r) && visible(r));
       if (!ctx.bypass && targets.some((r) => !writable(r))) throw denied(ctx, `table ${name}`);
       const set = new Set(targets);

@@ -1,6 +1,7 @@
 // Tables of the stand-in. Column values: null, a literal default, or one of the generators
 // 'uuid', 'serial', 'now'. `read` and `write` are the row rules for signed-in callers; a table
-// with `public: true` can be read without a session. Tests and procedures bypass the rules.
+// with `public: true` can be read without a session. `writeOps` ('insert', 'update', 'delete') and
+// `writeColumns` narrow what `write` lets a caller do. Tests and procedures bypass the rules.
 const mine = (row, ctx) => ctx.uid != null && row.user_id === ctx.uid;
 const inGroup = (row, ctx) => ctx.uid != null && ctx.db.isMember(row.group_id, ctx.uid);
 const managesGroup = (row, ctx) => ['owner', 'admin'].includes(ctx.db.roleIn(row.group_id, ctx.uid));
@@ -18,6 +19,9 @@ const TABLES = {
     },
     read: (row, ctx) => ctx.uid != null && (row.id === ctx.uid || ctx.db.sharesGroup(row.id, ctx.uid)),
     write: (row, ctx) => row.id === ctx.uid,
+    // the owner edits only what the profile screens edit; role, status and the rest move by procedure
+    writeOps: ['update'],
+    writeColumns: ['first_name', 'middle_name', 'last_name', 'username', 'date_of_birth', 'phone', 'avatar_path', 'allow_ring'],
   },
   app_settings: { columns: { key: null, value: null, updated_at: 'now' }, primaryKey: ['key'], public: true },
   feature_flags: {
@@ -47,8 +51,8 @@ const TABLES = {
     columns: { group_id: null, user_id: null, role: 'member', sharing_enabled: true, joined_at: 'now' },
     primaryKey: ['group_id', 'user_id'],
     references: { group_id: 'groups', user_id: 'profiles' },
+    // no direct writes: members join by invite and change role through the procedures that check it
     read: inGroup,
-    write: mine,
   },
   group_invites: {
     columns: {

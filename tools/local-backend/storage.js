@@ -14,8 +14,11 @@ class StorageError extends Error {
 
 const notFound = () => new StorageError(404, 'not_found', 'Object not found');
 
-// Profile pictures: each user writes and removes only in the folder named by their id.
-const mayChange = (who, bucket, path) => bucket !== 'avatars' || who.bypass || String(path).split('/')[0] === who.uid;
+// Every bucket: a user writes, replaces and removes only in the folder named by their id.
+const ownerOf = (path) => String(path).split('/')[0];
+const inOwnFolder = (who, path) => who.bypass
+  || (who.uid != null && ownerOf(path) === who.uid && String(path).split('/').slice(1).every((s) => s !== '' && s !== '.' && s !== '..') && String(path).includes('/'));
+const denied = () => new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
 
 // The file part of a multipart upload (the client sends Blobs that way).
 function multipartFile(buf, contentType) {
@@ -45,7 +48,7 @@ class Storage {
     this.buckets = new Map();
   }
 
-  // `fileRule(path, uid)`: who may read or sign a file of a private bucket; everyone signed in without it.
+  // `fileRule(path, uid)`: who besides the folder's owner may read or sign a file of a private bucket.
   addBucket(name, { public: isPublic = false, fileRule = null } = {}) {
     if (!this.buckets.has(name)) this.buckets.set(name, { name, public: isPublic, fileRule, objects: new Map() });
     return this.buckets.get(name);
@@ -125,13 +128,13 @@ class Storage {
       }
       const who = identify(this.backend, req);
       const signedIn = who.uid != null || who.bypass;
-      const mayRead = (b) => b.public || signedIn;
+      const mayRead = (b, p) => b.public || who.bypass || (who.uid != null && (ownerOf(p) === who.uid || (!!b.fileRule && !!b.fileRule(p, who.uid))));
       m = /^\/object\/sign\/([^/]+)(?:\/(.+))?$/.exec(path);
       if (m && req.method === 'POST') {
         const b = this.bucket(m[1]);
         if (!signedIn) throw notFound();
         const body = parseJson(rawBody) ?? {};
-        const signable = (p) => b.objects.has(p) && (!b.fileRule || who.bypass || b.fileRule(p, who.uid));
+        const signable = (p) => typeof p === 'string' && b.objects.has(p) && mayRead(b, p);
         if (m[2]) {
           if (!signable(m[2])) throw notFound();
           return send(res, 200, { signedURL: this.signPath(m[1], m[2], body.expiresIn ?? 60) });
@@ -142,13 +145,17 @@ class Storage {
       }
       m = /^\/object\/list\/([^/]+)$/.exec(path);
       if (m && req.method === 'POST') {
-        const b = this.bucket(m[1]);
-        if (!mayRead(b)) return send(res, 200, []);
-        return send(res, 200, this.list(m[1], parseJson(rawBody) ?? {}));
+        this.bucket(m[1]);
+        const body = parseJson(rawBody) ?? {};
+        // a listing shows only the caller's own folder, as the objects' row rule does
+        const prefix = String(body.prefix ?? '').replace(/^\/+/, '');
+        if (!signedIn || (!who.bypass && ownerOf(prefix) !== who.uid)) return send(res, 200, []);
+        return send(res, 200, this.list(m[1], body));
       }
       m = /^\/object\/(?:authenticated\/)?([^/]+)\/(.+)$/.exec(path);
       if (m && (req.method === 'POST' || req.method === 'PUT')) {
-        if (!signedIn || !mayChange(who, m[1], m[2])) throw new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
+        this.bucket(m[1]);
+        if (!inOwnFolder(who, m[2])) throw denied();
         const type = String(req.headers['content-type'] ?? 'application/octet-stream');
         const file = type.startsWith('multipart/form-data') ? multipartFile(rawBody, type) : { data: rawBody, contentType: type };
         const upsert = req.method === 'PUT' || req.headers['x-upsert'] === 'true';
@@ -158,7 +165,7 @@ class Storage {
       if (m && req.method === 'GET') {
         const b = this.bucket(m[1]);
         const obj = b.objects.get(m[2]);
-        if (!obj || !mayRead(b) || (b.fileRule && !who.bypass && !b.fileRule(m[2], who.uid))) throw notFound();
+        if (!obj || !mayRead(b, m[2])) throw notFound();
         return this.download(res, obj);
       }
       m = /^\/object\/([^/]+)$/.exec(path);
@@ -167,7 +174,7 @@ class Storage {
         if (!signedIn) return send(res, 200, []);
         const removed = [];
         for (const p of (parseJson(rawBody) ?? {}).prefixes ?? []) {
-          if (!mayChange(who, m[1], p)) continue;
+          if (typeof p !== 'string' || !inOwnFolder(who, p)) continue;
           const obj = b.objects.get(p);
           if (obj && b.objects.delete(p)) removed.push({ name: p, bucket_id: m[1], id: obj.id, metadata: { size: obj.data.length, mimetype: obj.contentType } });
         }

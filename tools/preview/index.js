@@ -149,6 +149,9 @@ async function startPreview({
   try {
     await buildWeb({ outDir: dir, backendUrl: backend?.url, backendKey: backend?.key, quiet: quietBuild });
     site = await serveStatic(dir, { port });
+    // the browser calls the stand-in from the served page, by either loopback name
+    const sitePort = new URL(site.url).port;
+    backend?.allowOrigin(site.url).allowOrigin(`http://localhost:${sitePort}`);
     // share links point at this preview, where the app draws the public page for the same path
     backend?.insert('app_settings', { key: 'public_web_url', value: site.url }, { upsert: true });
   } catch (err) {
