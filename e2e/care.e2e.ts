@@ -15,7 +15,7 @@ beforeAll(async () => {
   page = await (await phone(browser)).newPage();
   errors = watchErrors(page);
   const mia: Person = { email: DEMO_EMAIL, first: 'Mia', last: 'Berger', username: 'mia_b' };
-  await onboard(page, preview.url, preview.backend!.url, mia, 'care-mia');
+  await onboard(page, preview.url, preview.backend!, mia, 'care-mia');
 }, 240_000);
 
 afterAll(async () => {
