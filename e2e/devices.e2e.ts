@@ -23,7 +23,7 @@ afterAll(async () => {
 
 it('the devices hub shows one section or all, and says how to add a widget where the home screen cannot', async () => {
   const mia: Person = { email: DEMO_EMAIL, first: 'Mia', last: 'Berger', username: 'mia_b' };
-  await onboard(page, preview.url, preview.backend!.url, mia, 'devices-mia');
+  await onboard(page, preview.url, preview.backend!, mia, 'devices-mia');
 
   await page.goto(`${preview.url}/settings/devices?show=watch`);
   await visible(page, 'Smartwatch');

@@ -19,7 +19,7 @@ beforeAll(async () => {
   page = await (await phone(browser)).newPage();
   errors = watchErrors(page);
   const mia: Person = { email: DEMO_EMAIL, first: 'Mia', last: 'Berger', username: 'mia_b' };
-  await onboard(page, preview.url, preview.backend!.url, mia, 'items');
+  await onboard(page, preview.url, preview.backend!, mia, 'items');
   const backend = preview.backend!;
   backend.insert('item_tags', {
     owner_id: MIA,
