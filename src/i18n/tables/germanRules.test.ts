@@ -1,4 +1,3 @@
-import { TRANSLATIONS_DE } from './de';
 import { germanFaults } from './germanRules';
 
 describe('germanFaults', () => {
@@ -45,12 +44,5 @@ describe('germanFaults', () => {
     ['Check your email', 'Prüfen Sie Ihre E-Mails', ['formal address (the app says du)']],
   ])('tells the plural and third person from formal address: %j', (key, value, faults) => {
     expect(germanFaults(key, value)).toEqual(faults);
-  });
-
-  it('finds nothing in the German table', () => {
-    const faults = Object.entries(TRANSLATIONS_DE).flatMap(([key, value]) =>
-      germanFaults(key, value).map((fault) => `${key}: ${fault}`),
-    );
-    expect(faults).toEqual([]);
   });
 });

@@ -63,8 +63,8 @@ describe('the validator', () => {
 
   it('names the key of a faulty entry and of one the key set lacks', () => {
     const report = validateTable(
-      'de',
-      { 'Send a new code in {0}s': 'Neuen Code senden', 'Gone text': 'Weg' },
+      'fr',
+      { 'Send a new code in {0}s': 'Envoyer un code', 'Gone text': 'Parti' },
       ['Send a new code in {0}s', 'Home'],
     );
     expect(report.faults).toEqual([
@@ -72,6 +72,27 @@ describe('the validator', () => {
       { key: 'Gone text', fault: 'not a key of the key set' },
     ]);
     expect(report.missing).toEqual(['Home']);
+  });
+
+  it('holds the German table to its own conventions and to every key in the common order', () => {
+    const keys = ['Sign out?', 'Battery {0}%', 'Home'];
+    const report = validateTable(
+      'de',
+      { 'Battery {0}%': 'Akku {0}%', 'Sign out?': 'Abmelden?' },
+      keys,
+    );
+    expect(report.faults).toEqual([
+      { key: 'Battery {0}%', fault: 'no blank before the unit' },
+      { key: 'Home', fault: 'missing from a table marked complete' },
+      { key: 'Battery {0}%', fault: 'out of the common order' },
+    ]);
+    expect(
+      validateTable(
+        'de',
+        { 'Sign out?': 'Abmelden?', 'Battery {0}%': 'Akku {0} %', Home: 'Zuhause' },
+        keys,
+      ).faults,
+    ).toEqual([]);
   });
 });
 

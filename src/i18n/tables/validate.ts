@@ -1,10 +1,16 @@
 import type { TranslationTable } from '../types';
+import { germanFaults } from './germanRules';
 
 /**
  * Languages whose table translates every key of the key set. A table issue adds its code once the
  * table is complete; from then on a missing key or an entry out of the common order fails.
  */
-export const COMPLETE_TABLES: ReadonlySet<string> = new Set<string>([]);
+export const COMPLETE_TABLES: ReadonlySet<string> = new Set<string>(['de']);
+
+/** Checks of one language's own conventions, beside the ones every table follows. */
+const LANGUAGE_RULES: Readonly<Record<string, (key: string, value: string) => string[]>> = {
+  de: germanFaults,
+};
 
 const PLACEHOLDER = /\{\d\}/g;
 const PRODUCT = /Moriven/g;
@@ -61,6 +67,9 @@ export function validateTable(
   for (const [key, value] of Object.entries(table)) {
     if (!known.has(key)) faults.push({ key, fault: 'not a key of the key set' });
     for (const fault of entryFaults(key, value)) faults.push({ key, fault });
+    const own = LANGUAGE_RULES[code];
+    if (own && typeof value === 'string')
+      for (const fault of own(key, value)) faults.push({ key, fault });
   }
   const missing = keySet.filter((key) => !Object.hasOwn(table, key));
   if (COMPLETE_TABLES.has(code)) {
