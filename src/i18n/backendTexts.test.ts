@@ -72,7 +72,7 @@ describe('backend texts through the lookup, German applied', () => {
       ),
     ).text;
     expect(tr(text)).toBe(
-      'Manila: Starkregen gegen 14:00 Uhr Ortszeit erwartet (30 mm in einer Stunde).',
+      'Manila: Starkregen erwartet gegen 14:00 Ortszeit (30 mm in einer Stunde).',
     );
   });
 

@@ -145,8 +145,8 @@ describe('Report', () => {
         }),
       }));
       await open();
-      expect(screen.getByText('Home nach School')).toBeTruthy();
-      expect(screen.getByText('School nach Home')).toBeTruthy();
+      expect(screen.getByText('Home – School')).toBeTruthy();
+      expect(screen.getByText('School – Home')).toBeTruthy();
       expect(screen.queryByText(/Zuhause|Schule/)).toBeNull();
     } finally {
       await act(() => applyLanguage('en'));
