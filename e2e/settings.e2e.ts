@@ -115,3 +115,22 @@ it('the signed-in user reports a problem, rates the app and checks for updates',
   await snap(page, 'about-1-checked');
   expect(errors).toEqual([]);
 });
+
+it('the signed-in user suggests a language and applies German, coming back to the screen', async () => {
+  await page.goto(`${preview.url}/settings/language`);
+  await visible(page, 'Same as my phone');
+  await page.getByLabel('Language', { exact: true }).fill(' Kiswahili ');
+  await page.getByText('Send suggestion', { exact: true }).click();
+  await visible(page, 'Thank you. We received your suggestion.');
+  expect(preview.backend!.rows('language_suggestions')).toEqual([
+    expect.objectContaining({ language: 'Kiswahili', note: null }),
+  ]);
+  await snap(page, 'language-1-suggested');
+
+  await page.getByText('Deutsch', { exact: true }).click();
+  await visible(page, 'The user guide, Terms and Privacy Policy are in English.');
+  await expect(page.evaluate(() => window.localStorage.getItem('moriven.language'))).resolves.toBe('de');
+  await expect(page.evaluate(() => window.localStorage.getItem('moriven.reopen_language'))).resolves.toBeNull();
+  await snap(page, 'language-2-german');
+  expect(errors).toEqual([]);
+});
