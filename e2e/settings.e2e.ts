@@ -128,7 +128,8 @@ it('the signed-in user suggests a language and applies German, coming back to th
   await snap(page, 'language-1-suggested');
 
   await page.getByText('Deutsch', { exact: true }).click();
-  await visible(page, 'The user guide, Terms and Privacy Policy are in English.');
+  // the screen now speaks German, so the note reads as the German table has it
+  await visible(page, 'Das Benutzerhandbuch, die Nutzungsbedingungen und die Datenschutzerklärung sind auf Englisch.');
   await expect(page.evaluate(() => window.localStorage.getItem('moriven.language'))).resolves.toBe('de');
   await expect(page.evaluate(() => window.localStorage.getItem('moriven.reopen_language'))).resolves.toBeNull();
   await snap(page, 'language-2-german');
