@@ -29,7 +29,9 @@ async function openTab(label: string) {
 
 const userKeys = () =>
   page.evaluate(() =>
-    Object.keys(window.localStorage).filter((k) => k.startsWith('moriven.groups.') || k.startsWith('moriven.map.')),
+    Object.keys(window.localStorage).filter(
+      (k) => k.startsWith('moriven.groups.') || k.startsWith('moriven.map.'),
+    ),
   );
 
 it('signed out, the terms open with the built-in text and follow an edit of the server copy live', async () => {
@@ -37,7 +39,16 @@ it('signed out, the terms open with the built-in text and follow an edit of the 
   await visible(page, 'Version: 2026-12-01');
   await visible(page, '1. Who may use Moriven');
   await snap(page, 'legal-1-built-in');
-  preview.backend!.insert('legal_docs', { key: 'terms', title: 'Terms of use', body: '# Terms of use\n\nThe **new** terms.', version: '2' }, { upsert: true });
+  preview.backend!.insert(
+    'legal_docs',
+    {
+      key: 'terms',
+      title: 'Terms of use',
+      body: '# Terms of use\n\nThe **new** terms.',
+      version: '2',
+    },
+    { upsert: true },
+  );
   await visible(page, 'The new terms.');
   await visible(page, 'Terms of use');
   await snap(page, 'legal-2-live');
@@ -48,7 +59,10 @@ it('signed out, the terms open with the built-in text and follow an edit of the 
   await page.getByLabel('Your email').fill('guest@example.com');
   await page.getByLabel('Message').fill('I never get the sign-in code.');
   await page.getByText('Send', { exact: true }).click();
-  await visible(page, 'Thank you. We will reply by email to guest@example.com, usually within 2 working days.');
+  await visible(
+    page,
+    'Thank you. We will reply by email to guest@example.com, usually within 2 working days.',
+  );
   expect(preview.backend!.rows('support_requests')).toEqual([
     expect.objectContaining({ user_id: null, email: 'guest@example.com', topic: 'cant_sign_in' }),
   ]);
@@ -78,7 +92,12 @@ it('a user sets a status and signs out from the settings tab; the next user on t
   await expect(userKeys()).resolves.toEqual([]);
   await snap(page, 'settings-3-signed-out');
 
-  const ana: Person = { email: 'ana.lind@example.com', first: 'Ana', last: 'Lind', username: 'ana_lind' };
+  const ana: Person = {
+    email: 'ana.lind@example.com',
+    first: 'Ana',
+    last: 'Lind',
+    username: 'ana_lind',
+  };
   await onboard(page, preview.url, preview.backend!, ana, 'settings-ana');
   await openTab('Groups');
   await visible(page, 'Start your first group');
@@ -96,7 +115,10 @@ it('the signed-in user reports a problem, rates the app and checks for updates',
   await page.getByText('Location', { exact: true }).click();
   await page.getByLabel('What happened?').fill('The map stays grey after a restart.');
   await page.getByText('Send report', { exact: true }).click();
-  await visible(page, 'Thank you. Your report was sent. You will get a notification when we reply.');
+  await visible(
+    page,
+    'Thank you. Your report was sent. You will get a notification when we reply.',
+  );
   await visible(page, 'Your reports');
   await visible(page, /^Received · /);
   await snap(page, 'report-1-sent');
@@ -105,8 +127,13 @@ it('the signed-in user reports a problem, rates the app and checks for updates',
   await page.getByLabel('3 stars').click();
   await page.getByLabel('What should we improve?').fill('Bigger buttons');
   await page.getByText('Send', { exact: true }).click();
-  await visible(page, 'Thank you for telling us. We read every rating and use it to improve Moriven.');
-  expect(preview.backend!.rows('app_ratings')).toEqual([expect.objectContaining({ stars: 3, comment: 'Bigger buttons' })]);
+  await visible(
+    page,
+    'Thank you for telling us. We read every rating and use it to improve Moriven.',
+  );
+  expect(preview.backend!.rows('app_ratings')).toEqual([
+    expect.objectContaining({ stars: 3, comment: 'Bigger buttons' }),
+  ]);
   await snap(page, 'rate-1-sent');
 
   await page.goto(`${preview.url}/settings/about`);
@@ -129,9 +156,16 @@ it('the signed-in user suggests a language and applies German, coming back to th
 
   await page.getByText('Deutsch', { exact: true }).click();
   // the screen now speaks German, so the note reads as the German table has it
-  await visible(page, 'Das Benutzerhandbuch, die Nutzungsbedingungen und die Datenschutzerklärung sind auf Englisch.');
-  await expect(page.evaluate(() => window.localStorage.getItem('moriven.language'))).resolves.toBe('de');
-  await expect(page.evaluate(() => window.localStorage.getItem('moriven.reopen_language'))).resolves.toBeNull();
+  await visible(
+    page,
+    'Das Benutzerhandbuch, die Nutzungsbedingungen und die Datenschutzerklärung sind auf Englisch.',
+  );
+  await expect(page.evaluate(() => window.localStorage.getItem('moriven.language'))).resolves.toBe(
+    'de',
+  );
+  await expect(
+    page.evaluate(() => window.localStorage.getItem('moriven.reopen_language')),
+  ).resolves.toBeNull();
   await snap(page, 'language-2-german');
   expect(errors).toEqual([]);
 });
