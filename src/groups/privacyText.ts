@@ -1,15 +1,19 @@
 // English sentences of the privacy report; each is translated where it is shown.
 
 export function linksNotice(count: number): string {
-  return `${count} sharing link${count === 1 ? ' is' : 's are'} active.`;
+  // One key per form, so each language words the singular and the plural itself.
+  // i18n-keys
+  return count === 1 ? '1 sharing link is active.' : `${count} sharing links are active.`;
 }
 
 export function viewsLine(views: number, ago: string): string {
-  return `${views} time${views === 1 ? '' : 's'} · last ${ago}`;
+  // i18n-keys
+  return views === 1 ? `1 time · last ${ago}` : `${views} times · last ${ago}`;
 }
 
 export function devicesLine(count: number): string {
-  return `${count} phone${count === 1 ? '' : 's'} signed in`;
+  // i18n-keys
+  return count === 1 ? '1 phone signed in' : `${count} phones signed in`;
 }
 
 /** "Oldest from <date>. " only with an oldest point, then the retention. */
