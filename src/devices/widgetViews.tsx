@@ -83,7 +83,7 @@ const icon = (name: WidgetIcon, colour: string, size: number) => (
 const clock = (at: number) =>
   new Date(at).toLocaleTimeString(dateLocale(), { hour: 'numeric', minute: '2-digit' });
 
-interface ButtonSpec {
+interface WidgetButton {
   label: string;
   icon: WidgetIcon;
   iconColour: Hex;
@@ -93,28 +93,28 @@ interface ButtonSpec {
   uri?: string;
 }
 
-function button(spec: ButtonSpec, height: number) {
+function button(item: WidgetButton, height: number) {
   return (
     <FlexWidget
-      key={spec.label}
-      clickAction={spec.uri ? 'OPEN_URI' : spec.action}
-      clickActionData={spec.uri ? { uri: spec.uri } : undefined}
+      key={item.label}
+      clickAction={item.uri ? 'OPEN_URI' : item.action}
+      clickActionData={item.uri ? { uri: item.uri } : undefined}
       style={{
         flex: 1,
         height,
         marginHorizontal: 3,
         borderRadius: 14,
-        backgroundColor: spec.bg,
+        backgroundColor: item.bg,
         flexDirection: 'row',
         alignItems: 'center',
         justifyContent: 'center',
         flexGap: 6,
       }}
     >
-      {icon(spec.icon, spec.iconColour, 17)}
+      {icon(item.icon, item.iconColour, 17)}
       <TextWidget
-        text={tr(spec.label)}
-        style={{ fontSize: 13, fontWeight: '700', color: spec.fg }}
+        text={tr(item.label)}
+        style={{ fontSize: 13, fontWeight: '700', color: item.fg }}
       />
     </FlexWidget>
   );
@@ -239,7 +239,7 @@ export function MorivenWidget({ data, mode = 'light', rows = 3, map = null }: Fa
   const members = data?.members ?? [];
   const shown = members.slice(0, rows);
   const picture = map && members.length > 0 ? miniMapSvg(members, p, map.width, map.height) : null;
-  const buttons: ButtonSpec[] = [];
+  const buttons: WidgetButton[] = [];
   if (!data || data.checkIn) {
     buttons.push({
       label: "I'm OK",
@@ -360,7 +360,7 @@ export function MorivenWidget({ data, mode = 'light', rows = 3, map = null }: Fa
         />
       ) : null}
       <FlexWidget style={{ width: 'match_parent', flexDirection: 'row' }}>
-        {buttons.map((spec) => button(spec, 40))}
+        {buttons.map((item) => button(item, 40))}
       </FlexWidget>
     </FlexWidget>
   );

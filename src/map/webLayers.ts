@@ -1,5 +1,10 @@
 import type { FeatureCollection } from 'geojson';
-import type { LayerSpecification, Map as GlMap, SourceSpecification, StyleSpecification } from 'maplibre-gl';
+import type {
+  LayerSpecification,
+  Map as GlMap,
+  SourceSpecification,
+  StyleSpecification,
+} from 'maplibre-gl';
 
 import { LAYER_STACK, type StackLayerId } from './cameraRules';
 import { BUBBLE_COLOR, type MapStyleName } from './mapStyles';
@@ -8,7 +13,11 @@ import type { TrafficTiles } from '@/navigation/trafficTiles';
 const TRAFFIC_ATTRIBUTION = 'Traffic © TomTom';
 
 /** What the browser map shows when no vector style can be loaded (no network): a plain ground. */
-export const GROUND: Record<MapStyleName, string> = { streets: '#E8EEF2', light: '#F4F5F7', dark: '#1B2330' };
+export const GROUND: Record<MapStyleName, string> = {
+  streets: '#E8EEF2',
+  light: '#F4F5F7',
+  dark: '#1B2330',
+};
 
 export function plainStyle(style: MapStyleName): StyleSpecification {
   return {
@@ -28,9 +37,19 @@ export type WebShapes = {
   primary: string;
 };
 
-type Wanted = { source: string; spec: SourceSpecification; key: string; layers: LayerSpecification[] };
+type Wanted = {
+  source: string;
+  definition: SourceSpecification;
+  key: string;
+  layers: LayerSpecification[];
+};
 
-const line = (id: string, source: string, paint: Record<string, unknown>, round = true): LayerSpecification =>
+const line = (
+  id: string,
+  source: string,
+  paint: Record<string, unknown>,
+  round = true,
+): LayerSpecification =>
   ({
     id,
     type: 'line',
@@ -50,20 +69,45 @@ export function wantedLayers(s: WebShapes): Wanted[] {
     out.push({
       source,
       key: `${tiles}|${s.traffic?.key ?? ''}`,
-      spec: { type: 'raster', tiles: [tiles], tileSize: 256, minzoom, maxzoom: 18, attribution: TRAFFIC_ATTRIBUTION },
-      layers: [{ id: layer, type: 'raster', source, paint: { 'raster-opacity': opacity, 'raster-fade-duration': 0 } }],
+      definition: {
+        type: 'raster',
+        tiles: [tiles],
+        tileSize: 256,
+        minzoom,
+        maxzoom: 18,
+        attribution: TRAFFIC_ATTRIBUTION,
+      },
+      layers: [
+        {
+          id: layer,
+          type: 'raster',
+          source,
+          paint: { 'raster-opacity': opacity, 'raster-fade-duration': 0 },
+        },
+      ],
     });
   if (s.traffic?.flow) raster('traffic-flow', s.traffic.flow, 6, 'traffic-flow-layer', 0.9);
-  if (s.traffic?.incidents) raster('traffic-incidents', s.traffic.incidents, 9, 'traffic-incidents-layer', 1);
+  if (s.traffic?.incidents)
+    raster('traffic-incidents', s.traffic.incidents, 9, 'traffic-incidents-layer', 1);
   const p = s.primary;
   if (s.places) {
     out.push({
       source: 'places',
       key: '',
-      spec: geo(s.places),
+      definition: geo(s.places),
       layers: [
-        { id: 'places-fill', type: 'fill', source: 'places', paint: { 'fill-color': p, 'fill-opacity': 0.12 } },
-        { id: 'places-line', type: 'line', source: 'places', paint: { 'line-color': p, 'line-width': 2, 'line-opacity': 0.7 } },
+        {
+          id: 'places-fill',
+          type: 'fill',
+          source: 'places',
+          paint: { 'fill-color': p, 'fill-opacity': 0.12 },
+        },
+        {
+          id: 'places-line',
+          type: 'line',
+          source: 'places',
+          paint: { 'line-color': p, 'line-width': 2, 'line-opacity': 0.7 },
+        },
       ],
     });
   }
@@ -71,14 +115,24 @@ export function wantedLayers(s: WebShapes): Wanted[] {
     out.push({
       source: 'bubbles',
       key: '',
-      spec: geo(s.bubbles),
+      definition: geo(s.bubbles),
       layers: [
-        { id: 'bubbles-fill', type: 'fill', source: 'bubbles', paint: { 'fill-color': BUBBLE_COLOR, 'fill-opacity': 0.16 } },
+        {
+          id: 'bubbles-fill',
+          type: 'fill',
+          source: 'bubbles',
+          paint: { 'fill-color': BUBBLE_COLOR, 'fill-opacity': 0.16 },
+        },
         {
           id: 'bubbles-line',
           type: 'line',
           source: 'bubbles',
-          paint: { 'line-color': BUBBLE_COLOR, 'line-width': 2, 'line-opacity': 0.8, 'line-dasharray': [2, 2] },
+          paint: {
+            'line-color': BUBBLE_COLOR,
+            'line-width': 2,
+            'line-opacity': 0.8,
+            'line-dasharray': [2, 2],
+          },
         },
       ],
     });
@@ -87,17 +141,28 @@ export function wantedLayers(s: WebShapes): Wanted[] {
     out.push({
       source: 'route-extra',
       key: '',
-      spec: geo(s.extra),
-      layers: [line('route-extra-line', 'route-extra', { 'line-color': p, 'line-width': 4, 'line-opacity': 0.85 })],
+      definition: geo(s.extra),
+      layers: [
+        line('route-extra-line', 'route-extra', {
+          'line-color': p,
+          'line-width': 4,
+          'line-opacity': 0.85,
+        }),
+      ],
     });
   }
   if (s.flight) {
     out.push({
       source: 'flight',
       key: '',
-      spec: geo(s.flight),
+      definition: geo(s.flight),
       layers: [
-        line('flight-line', 'flight', { 'line-color': p, 'line-width': 3, 'line-opacity': 0.8, 'line-dasharray': [1.5, 2] }, false),
+        line(
+          'flight-line',
+          'flight',
+          { 'line-color': p, 'line-width': 3, 'line-opacity': 0.8, 'line-dasharray': [1.5, 2] },
+          false,
+        ),
       ],
     });
   }
@@ -105,14 +170,24 @@ export function wantedLayers(s: WebShapes): Wanted[] {
     out.push({
       source: 'route',
       key: '',
-      spec: geo(s.route),
-      layers: [line('route-line', 'route', { 'line-color': p, 'line-width': 4, 'line-opacity': 0.85 })],
+      definition: geo(s.route),
+      layers: [
+        line('route-line', 'route', { 'line-color': p, 'line-width': 4, 'line-opacity': 0.85 }),
+      ],
     });
   }
   return out;
 }
 
-const ALL_SOURCES = ['traffic-flow', 'traffic-incidents', 'places', 'bubbles', 'route-extra', 'flight', 'route'];
+const ALL_SOURCES = [
+  'traffic-flow',
+  'traffic-incidents',
+  'places',
+  'bubbles',
+  'route-extra',
+  'flight',
+  'route',
+];
 
 /** The first layer of the app above `id` that the map holds now: a new layer goes under it. */
 function beforeOf(map: GlMap, id: StackLayerId): string | undefined {
@@ -130,23 +205,25 @@ export function syncLayers(map: GlMap, wanted: Wanted[], keys: Map<string, strin
   const present = new Set(wanted.map((w) => w.source));
   for (const source of ALL_SOURCES) {
     if (present.has(source) || !map.getSource(source)) continue;
-    for (const id of LAYER_STACK) if (map.getLayer(id) && map.getLayer(id)!.source === source) map.removeLayer(id);
+    for (const id of LAYER_STACK)
+      if (map.getLayer(id) && map.getLayer(id)!.source === source) map.removeLayer(id);
     map.removeSource(source);
     keys.delete(source);
   }
   for (const w of wanted) {
     const existing = map.getSource(w.source);
-    if (existing && w.spec.type === 'raster' && keys.get(w.source) !== w.key) {
+    if (existing && w.definition.type === 'raster' && keys.get(w.source) !== w.key) {
       for (const layer of w.layers) if (map.getLayer(layer.id)) map.removeLayer(layer.id);
       map.removeSource(w.source);
-    } else if (existing && w.spec.type === 'geojson') {
-      (existing as unknown as { setData: (d: unknown) => void }).setData(w.spec.data);
+    } else if (existing && w.definition.type === 'geojson') {
+      (existing as unknown as { setData: (d: unknown) => void }).setData(w.definition.data);
     }
-    if (!map.getSource(w.source)) map.addSource(w.source, w.spec);
+    if (!map.getSource(w.source)) map.addSource(w.source, w.definition);
     keys.set(w.source, w.key);
     for (const layer of w.layers) {
       if (map.getLayer(layer.id)) {
-        for (const [name, value] of Object.entries(layer.paint ?? {})) map.setPaintProperty(layer.id, name, value);
+        for (const [name, value] of Object.entries(layer.paint ?? {}))
+          map.setPaintProperty(layer.id, name, value);
       } else {
         map.addLayer(layer, beforeOf(map, layer.id as StackLayerId));
       }
