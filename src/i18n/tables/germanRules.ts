@@ -1,3 +1,5 @@
+import { finalStopFaults } from './marks';
+
 /** Abbreviations a German value may end on where its key has no final full stop. */
 const ABBREVIATION_END = /(?:Min|Std|max)\.$/;
 /** Formal address in the middle of a sentence (at a sentence start "Sie" and "Ihr" are she, they or you all). */
@@ -19,14 +21,6 @@ export function germanFaults(key: string, value: string): string[] {
   }
   if (key.includes('e.g.') && !value.includes('z. B.')) faults.push('"e.g." is "z. B."');
   if (/Morivens\b/.test(value)) faults.push('the product name takes no genitive s');
-  const keyStop = /[^.]\.$/.test(key) || key === '.';
-  const valueStop = /[^.]\.$/.test(value);
-  if (keyStop !== valueStop && !(valueStop && ABBREVIATION_END.test(value))) {
-    faults.push(
-      keyStop
-        ? 'the key ends with a full stop, the value does not'
-        : 'a full stop the key does not have',
-    );
-  }
+  faults.push(...finalStopFaults(key, value, { stops: ['.'], abbreviation: ABBREVIATION_END }));
   return faults;
 }

@@ -5,11 +5,15 @@ import { AccountPaused } from '@/shell/AccountPaused';
 import { Maintenance } from '@/shell/Maintenance';
 import { Welcome } from '@/shell/Welcome';
 import { Groups } from '@/groups/Groups';
+import { stopDriveEventLog } from '@/location/driveEvents';
 import { ThemeProvider } from '@/ui/ThemeProvider';
 
 import { backend } from '../../../test/scriptedBackend';
 import { applyLanguage } from '../engine';
+import type { TranslationTable } from '../types';
+import { loadTable } from '.';
 import { TRANSLATIONS_DE } from './de';
+import { COMPLETE_TABLES } from './validate';
 
 jest.mock('@/backend/supabase', () =>
   jest
@@ -68,48 +72,91 @@ function drawnTexts(): string[] {
   return found;
 }
 
-/** Texts still in English although the German table has a different value for them. */
-const leftInEnglish = () =>
+/** Texts still in English although the table has a different value for them. */
+const leftInEnglish = (table: TranslationTable) =>
   drawnTexts()
     .map((text) => text.replace(/\s+/g, ' ').trim())
-    .filter((text) => Object.hasOwn(TRANSLATIONS_DE, text) && TRANSLATIONS_DE[text] !== text);
+    .filter((text) => Object.hasOwn(table, text) && table[text] !== text);
 
 async function draw(view: React.ReactElement) {
   render(<ThemeProvider>{view}</ThemeProvider>);
   await act(async () => {});
 }
 
-beforeAll(() => applyLanguage('de'));
-afterAll(() => applyLanguage('en'));
 beforeEach(async () => {
   backend.reset();
   await AsyncStorage.clear();
   mockStatus = 'active';
 });
+afterAll(async () => {
+  // the drive log's timer starts at import and would keep jest alive
+  stopDriveEventLog();
+  await applyLanguage('en');
+});
 
-describe('screens in German', () => {
+const noGroupYet = () =>
+  backend.reply((r) => (r.path === '/rest/v1/group_members' ? { body: [] } : undefined));
+
+// Every complete table: each screen draws the table's own values and leaves no text in English.
+describe.each([...COMPLETE_TABLES])('screens in %s', (code) => {
+  let table: TranslationTable = {};
+  beforeAll(async () => {
+    table = (await loadTable(code)) ?? {};
+    await applyLanguage(code);
+  });
+  const shows = (key: string) => {
+    expect(table[key]).toBeDefined();
+    expect(screen.getByText(table[key] ?? key)).toBeTruthy();
+  };
+
+  it.each([
+    [
+      'sign-in',
+      () => <Welcome />,
+      ['Sign in or create an account', 'Send me a code', 'Need help signing in?'],
+    ],
+    ['the groups tab with no group yet', () => <Groups />, ['Create group', 'Join with code']],
+    ['maintenance', () => <Maintenance />, ['Check again']],
+  ])('%s', async (_name, view, keys) => {
+    noGroupYet();
+    await draw(view());
+    keys.forEach(shows);
+    expect(leftInEnglish(table)).toEqual([]);
+  });
+
+  it('a suspended account', async () => {
+    mockStatus = 'suspended';
+    await draw(<AccountPaused />);
+    shows('Sign out');
+    expect(leftInEnglish(table)).toEqual([]);
+  });
+});
+
+describe('screens in German, word for word', () => {
+  beforeAll(() => applyLanguage('de'));
+
   it('sign-in', async () => {
     await draw(<Welcome />);
     expect(screen.getByText('Anmelden oder Konto erstellen')).toBeTruthy();
     expect(screen.getByText('Code an mich senden')).toBeTruthy();
     expect(screen.getByText('Hilfe bei der Anmeldung?')).toBeTruthy();
-    expect(leftInEnglish()).toEqual([]);
+    expect(leftInEnglish(TRANSLATIONS_DE)).toEqual([]);
   });
 
   it('the groups tab with no group yet', async () => {
-    backend.reply((r) => (r.path === '/rest/v1/group_members' ? { body: [] } : undefined));
+    noGroupYet();
     await draw(<Groups />);
     expect(screen.getByText('Erstelle deine erste Gruppe')).toBeTruthy();
     expect(screen.getByText('Gruppe erstellen')).toBeTruthy();
     expect(screen.getByText('Mit Code beitreten')).toBeTruthy();
-    expect(leftInEnglish()).toEqual([]);
+    expect(leftInEnglish(TRANSLATIONS_DE)).toEqual([]);
   });
 
   it('maintenance', async () => {
     await draw(<Maintenance />);
     expect(screen.getByText('Moriven wird gerade aktualisiert.')).toBeTruthy();
     expect(screen.getByText('Erneut prüfen')).toBeTruthy();
-    expect(leftInEnglish()).toEqual([]);
+    expect(leftInEnglish(TRANSLATIONS_DE)).toEqual([]);
   });
 
   it('a suspended account, its sentence joined from pieces around the address', async () => {
@@ -122,6 +169,6 @@ describe('screens in German', () => {
       ),
     ).toBeTruthy();
     expect(screen.getByText('Abmelden')).toBeTruthy();
-    expect(leftInEnglish()).toEqual([]);
+    expect(leftInEnglish(TRANSLATIONS_DE)).toEqual([]);
   });
 });
