@@ -118,6 +118,11 @@ class Auth {
     return this.issueSession(user);
   }
 
+  revokeSession(sessionId) {
+    this.sessions.delete(sessionId);
+    for (const r of this.refreshTokens.values()) if (r.sessionId === sessionId) r.used = true;
+  }
+
   endSessions(userId, exceptSession) {
     for (const [id, s] of this.sessions) if (s.userId === userId && id !== exceptSession) this.sessions.delete(id);
     for (const [tok, r] of this.refreshTokens) if (!this.sessions.has(r.sessionId)) this.refreshTokens.delete(tok);
@@ -128,6 +133,7 @@ class Auth {
     if (!token || token === this.backend.key) throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
     const { claims, error } = this.backend.verifyToken(token);
     if (error === 'expired') throw new AuthError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature, token has invalid claims: token is expired');
+    if (error === 'no_exp') throw new AuthError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature, token is missing required claim: exp');
     if (error) throw new AuthError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature, signature is invalid');
     if (!this.sessions.has(claims.session_id)) throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
     const user = this.users.get(claims.sub);
@@ -164,7 +170,12 @@ class Auth {
     if (!token) throw new AuthError(400, 'validation_failed', 'refresh_token required');
     const entry = this.refreshTokens.get(token);
     if (!entry) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
-    if (entry.used) throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    if (entry.used) {
+      // A used token coming back means it may have been stolen: the whole session ends, so
+      // neither its holder nor whoever renewed it first keeps going.
+      this.revokeSession(entry.sessionId);
+      throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    }
     const session = this.sessions.get(entry.sessionId);
     if (!session) throw new AuthError(400, 'session_not_found', 'Invalid Refresh Token: No Valid Session Found');
     const user = this.users.get(session.userId);

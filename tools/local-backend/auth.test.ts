@@ -73,6 +73,38 @@ describe('sessions', () => {
     expect(again.status).toBe(400);
     expect(again.headers.get('x-sb-error-code')).toBe('refresh_token_already_used');
     expect(await again.json()).toEqual({ code: 'refresh_token_already_used', message: 'Invalid Refresh Token: Already Used' });
+
+    // the reuse ends the session: the renewed tokens stop working too
+    const renewedAgain = await post('/token?grant_type=refresh_token', JSON.stringify({ refresh_token: renewed.data.session!.refresh_token }));
+    expect(renewedAgain.status).toBe(400);
+    expect(((await renewedAgain.json()) as { error_code: string }).error_code).toBe('refresh_token_already_used');
+    const user = await fetch(`${backend.url}/auth/v1/user`, { headers: { apikey: backend.key, Authorization: `Bearer ${renewed.data.session!.access_token}` } });
+    expect(user.status).toBe(403);
+    expect(((await user.json()) as { error_code: string }).error_code).toBe('session_not_found');
+  });
+
+  it('renewing once leaves the other sessions of the account alone', async () => {
+    const phone = backend.signIn('fay@example.com');
+    const laptop = backend.signIn('fay@example.com');
+    const renewed = await post('/token?grant_type=refresh_token', JSON.stringify({ refresh_token: phone.refresh_token }));
+    expect(renewed.status).toBe(200);
+    expect((await post('/token?grant_type=refresh_token', JSON.stringify({ refresh_token: phone.refresh_token }))).status).toBe(400);
+    expect((await post('/token?grant_type=refresh_token', JSON.stringify({ refresh_token: laptop.refresh_token }))).status).toBe(200);
+  });
+
+  it('refuses a well-signed token without an expiry everywhere', async () => {
+    const s = backend.signIn('gus@example.com');
+    const claims = JSON.parse(Buffer.from(s.access_token.split('.')[1]!, 'base64url').toString('utf8')) as Record<string, unknown>;
+    delete claims.exp;
+    const forever = (backend as unknown as { signToken(c: object): string }).signToken(claims);
+    const user = await fetch(`${backend.url}/auth/v1/user`, { headers: { apikey: backend.key, Authorization: `Bearer ${forever}` } });
+    expect(user.status).toBe(403);
+    expect(((await user.json()) as { error_code: string }).error_code).toBe('bad_jwt');
+    const rest = await fetch(`${backend.url}/rest/v1/profiles?select=id`, { headers: { apikey: backend.key, Authorization: `Bearer ${forever}` } });
+    expect(rest.status).toBe(401);
+    expect(await rest.json()).toMatchObject({ code: 'PGRST301' });
+    const ok = await fetch(`${backend.url}/rest/v1/profiles?select=id`, { headers: { apikey: backend.key, Authorization: `Bearer ${s.access_token}` } });
+    expect(ok.status).toBe(200);
   });
 
   it('ends every session at sign-out, so the last refresh token is refused', async () => {

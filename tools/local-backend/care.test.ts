@@ -100,7 +100,7 @@ describe('safe trips', () => {
     c.rpc('start_trip', { p_group: group, p_name: 'Airport', p_lat: 47.45, p_lng: 8.56, p_minutes: 45, ...p });
 
   it('one runs at a time, within the group, seen by its traveller and its group only', async () => {
-    expect((await start(eve)).error?.code).toBe('42501');
+    expect((await start(eve)).error?.code).toBe('P0001');
     expect((await start(ann, { p_minutes: 721 })).error?.code).toBe('23514');
     expect((await start(ann, { p_lat: 91 })).error?.code).toBe('23514');
     const { data: id } = await start(ann);
@@ -110,7 +110,7 @@ describe('safe trips', () => {
     expect(own.data).toEqual([{ id, status: 'active', dest_name: 'Airport' }]);
     expect((await bob.from('trips').select('id')).data).toEqual([]);
     expect(((await bob.rpc('get_group_trips', { p_group: group })).data as { id: string }[]).map((t) => t.id)).toEqual([id]);
-    expect((await eve.rpc('get_group_trips', { p_group: group })).error?.code).toBe('42501');
+    expect((await eve.rpc('get_group_trips', { p_group: group })).error?.code).toBe('P0001');
 
     expect((await ann.rpc('end_trip', { p_arrived: true })).error).toBeNull();
     expect((await ann.rpc('end_trip', { p_arrived: false })).error?.message).toBe('No trip in progress');

@@ -60,7 +60,7 @@ function install(handlers, { raise, memberOf, profileOf }) {
       if (!KINDS.includes(p.p_kind)) raise('Unknown message kind', '22023');
       const body = p.p_body == null ? null : text(p.p_body, p.p_kind === 'text' ? 1 : 0, 1000, 'messages_body_check');
       if (p.p_kind === 'text' && !body) raise('A message needs text', '23514');
-      if (p.p_kind === 'photo' && !ownFile(p.p_photo, uid)) raise('A photo must be your own upload', '42501', 403);
+      if (p.p_kind === 'photo' && !ownFile(p.p_photo, uid)) raise('A photo must be your own upload');
       const lat = point(p.p_lat, 90);
       const lng = point(p.p_lng, 180);
       if ((p.p_kind === 'location' || p.p_kind === 'meetup') && (lat == null || lng == null)) raise('A place needs a position', '23514');
@@ -73,7 +73,7 @@ function install(handlers, { raise, memberOf, profileOf }) {
     }],
     send_voice_message: [({ p_group, p_path, p_seconds, p_ptt }, { db, uid }) => {
       memberOf(db, p_group, uid);
-      if (!ownFile(p_path, uid)) raise('A recording must be your own upload', '42501', 403);
+      if (!ownFile(p_path, uid)) raise('A recording must be your own upload');
       const s = Number(p_seconds);
       if (!Number.isInteger(s) || s < 1 || s > 300) raise('new row for relation "messages" violates check constraint "messages_seconds_check"', '23514');
       const label = `${p_ptt === true ? 'Push-to-talk' : 'Voice message'} · ${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
@@ -81,14 +81,14 @@ function install(handlers, { raise, memberOf, profileOf }) {
     }],
     edit_message: [({ p_id, p_body }, { db, uid }) => {
       const m = message(db, p_id, uid);
-      if (m.user_id !== uid || m.kind !== 'text' || m.deleted) raise('You can only edit your own text messages', '42501', 403);
+      if (m.user_id !== uid || m.kind !== 'text' || m.deleted) raise('You can only edit your own text messages');
       if (Date.now() - Date.parse(m.created_at) >= EDIT_MS) raise('This message can no longer be edited');
       db.update('messages', (r) => r.id === m.id, { body: text(p_body, 1, 1000, 'messages_body_check'), edited: true });
       return null;
     }],
     delete_message: [({ p_id }, { db, uid }) => {
       const m = message(db, p_id, uid);
-      if (m.user_id !== uid) raise('You can only delete your own messages', '42501', 403);
+      if (m.user_id !== uid) raise('You can only delete your own messages');
       db.update('messages', (r) => r.id === m.id, { deleted: true });
       return m.photo_path ?? null;
     }],
@@ -102,7 +102,7 @@ function install(handlers, { raise, memberOf, profileOf }) {
       return null;
     }],
     pin_message: [({ p_group, p_id = null }, { db, uid }) => {
-      if (!['owner', 'admin'].includes(db.roleIn(p_group, uid))) raise('Only the owner or an admin can pin', '42501', 403);
+      if (!['owner', 'admin'].includes(db.roleIn(p_group, uid))) raise('Only the owner or an admin can pin');
       db.delete('chat_pins', (r) => r.group_id === p_group);
       if (p_id != null) db.insert('chat_pins', { group_id: p_group, message_id: message(db, p_id, uid).id });
       return null;

@@ -45,7 +45,7 @@ it('members page through their group chat newest first; others are refused', asy
   const older = await page(bob, newest[2]!.id as number, 3);
   expect(older.map((m) => m.body)).toEqual(['m2', 'm1']);
   const refused = await cat.rpc('get_messages', { p_group: group, p_limit: 40 });
-  expect(refused.error).toMatchObject({ code: '42501' });
+  expect(refused.error).toMatchObject({ code: 'P0001' });
   expect((await cat.from('messages').select('id')).data).toEqual([]);
 });
 
@@ -66,7 +66,7 @@ it('replies, reactions, polls, pins, read marks and deletes come back on the pag
   expect((await page(bob, null, 1))[0]).toMatchObject({ poll_counts: [0, 2], poll_voters: 2, my_vote: 1 });
   expect((await bob.rpc('vote_poll', { p_id: poll!.id, p_choice: 2 })).error).toBeTruthy();
 
-  expect((await bob.rpc('pin_message', { p_group: group, p_id: poll!.id })).error).toMatchObject({ code: '42501' });
+  expect((await bob.rpc('pin_message', { p_group: group, p_id: poll!.id })).error).toMatchObject({ code: 'P0001' });
   await ann.rpc('pin_message', { p_group: group, p_id: poll!.id });
   expect((await bob.rpc('get_pinned_message', { p_group: group })).data).toEqual([
     { id: poll!.id, first_name: 'Ann', body: 'Pizza?' },
@@ -75,7 +75,7 @@ it('replies, reactions, polls, pins, read marks and deletes come back on the pag
   await bob.rpc('mark_chat_read', { p_group: group, p_last: poll!.id });
   expect((await ann.rpc('get_chat_reads', { p_group: group })).data).toEqual([{ last_read_id: poll!.id, first_name: 'Bob' }]);
 
-  expect((await bob.rpc('delete_message', { p_id: poll!.id })).error).toMatchObject({ code: '42501' });
+  expect((await bob.rpc('delete_message', { p_id: poll!.id })).error).toMatchObject({ code: 'P0001' });
   await send(bob, 'oops');
   const [oops] = await page(bob, null, 1);
   expect((await bob.rpc('delete_message', { p_id: oops!.id })).data).toBeNull();
@@ -85,11 +85,11 @@ it('replies, reactions, polls, pins, read marks and deletes come back on the pag
 it('a voice message or photo must be the sender’s own upload', async () => {
   const bobId = (await bob.auth.getSession()).data.session!.user.id;
   const foreign = await bob.rpc('send_voice_message', { p_group: group, p_path: 'someone/1.m4a', p_seconds: 3, p_ptt: true });
-  expect(foreign.error).toMatchObject({ code: '42501' });
+  expect(foreign.error).toMatchObject({ code: 'P0001' });
   await bob.rpc('send_voice_message', { p_group: group, p_path: `${bobId}/1.m4a`, p_seconds: 4, p_ptt: true });
   expect((await page(ann, null, 1))[0]).toMatchObject({ kind: 'voice', body: 'Push-to-talk · 0:04', photo_path: `${bobId}/1.m4a` });
   const photo = await bob.rpc('send_message', { p_group: group, p_kind: 'photo', p_body: null, p_photo: 'x/1.jpeg' });
-  expect(photo.error).toMatchObject({ code: '42501' });
+  expect(photo.error).toMatchObject({ code: 'P0001' });
 });
 
 it("only members join a group's typing channel and hear its broadcasts; the sender does not", async () => {

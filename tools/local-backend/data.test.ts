@@ -170,7 +170,7 @@ describe('procedures', () => {
     expect((first.data as { message: string }[]).map((e) => e.message)).toEqual(['three', 'two']);
     const older = await bob.rpc('get_group_events', { p_group: group, p_before: (first.data as { id: number }[])[1]!.id, p_limit: 50 });
     expect((older.data as { type: string }[]).map((e) => e.type)).toEqual(['check_in', 'member_joined']);
-    expect((await cat.rpc('send_check_in', { p_group: group, p_message: 'hi' })).error).toMatchObject({ code: '42501' });
+    expect((await cat.rpc('send_check_in', { p_group: group, p_message: 'hi' })).error).toMatchObject({ code: 'P0001' });
   });
 
   it('refuses a used invite code and lets tests replace a handler', async () => {
@@ -197,7 +197,7 @@ describe('flights', () => {
     expect((await bob.rpc('save_itinerary', { ...flight, p_to_iata: 'cebu' })).error?.code).toBe('23514');
     const { data: rows } = await ann.rpc('get_group_itineraries', { p_group: group });
     expect(rows).toEqual([expect.objectContaining({ id, user_id: await uid(bob), first_name: null, flight_no: 'PR 300', status: 'planned' })]);
-    expect((await cat.rpc('get_group_itineraries', { p_group: group })).error?.code).toBe('42501');
+    expect((await cat.rpc('get_group_itineraries', { p_group: group })).error?.code).toBe('P0001');
     expect((await ann.rpc('cancel_itinerary', { p_id: id })).error?.message).toBe('Flight not found');
     await bob.rpc('cancel_itinerary', { p_id: id });
     expect((await ann.rpc('get_group_itineraries', { p_group: group })).data).toEqual([]);

@@ -39,6 +39,7 @@ class Database {
       write: def.write ?? null,
       writeOps: def.writeOps ?? null,
       writeColumns: def.writeColumns ?? null,
+      types: def.types ?? {},
       rows: [],
       serial: 0,
     });

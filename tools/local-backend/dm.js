@@ -70,13 +70,13 @@ function install(handlers, { raise, profileOf }) {
     send_dm: [({ p_to, p_kind, p_body = null, p_photo = null, p_reply = null }, { db, uid }) => {
       if (p_to === uid || !db.rows('profiles', (p) => p.id === p_to).length) raise('Person not found');
       const why = sendRule(db, uid, p_to);
-      if (why) raise(why === 'no_shared_group' ? 'You can only message people in your groups' : 'You cannot message this person', '42501', 403);
+      if (why) raise(why === 'no_shared_group' ? 'You can only message people in your groups' : 'You cannot message this person');
       if (!['text', 'photo'].includes(p_kind)) raise('Unknown message kind', '22023');
       const text = body(p_body);
       if (p_kind === 'text' && !text) raise('A message needs text', '23514');
       const photo = p_kind === 'photo' ? p_photo : null;
       if (p_kind === 'photo' && !(typeof photo === 'string' && photo.startsWith(`${uid}/`) && !photo.includes('..'))) {
-        raise('A photo must be your own upload', '42501', 403);
+        raise('A photo must be your own upload');
       }
       const t = threadWith(db, uid, p_to) ?? db.insert('dm_threads', { user_a: uid, user_b: p_to })[0];
       const reply = p_reply == null ? null : db.rows('dm_messages', (m) => m.id === Number(p_reply) && m.thread_id === t.id)[0];
@@ -88,7 +88,7 @@ function install(handlers, { raise, profileOf }) {
     }],
     edit_dm: [({ p_id, p_body }, { db, uid }) => {
       const { m } = own(db, p_id, uid);
-      if (m.sender_id !== uid || m.kind !== 'text' || m.deleted) raise('You can only edit your own text messages', '42501', 403);
+      if (m.sender_id !== uid || m.kind !== 'text' || m.deleted) raise('You can only edit your own text messages');
       if (Date.now() - Date.parse(m.created_at) >= EDIT_MS) raise('This message can no longer be edited');
       const text = body(p_body);
       if (!text) raise('A message needs text', '23514');
@@ -101,7 +101,7 @@ function install(handlers, { raise, profileOf }) {
         db.insert('dm_hidden', { message_id: m.id, user_id: uid }, { upsert: true });
         return null;
       }
-      if (m.sender_id !== uid) raise('You can only delete your own messages for everyone', '42501', 403);
+      if (m.sender_id !== uid) raise('You can only delete your own messages for everyone');
       if (Date.now() - Date.parse(m.created_at) >= DELETE_MS) raise('This message can no longer be deleted for everyone');
       db.update('dm_messages', (r) => r.id === m.id, { deleted: true, updated_at: new Date().toISOString() });
       return m.photo_path ?? null;

@@ -65,13 +65,13 @@ it('read marks, replies, edits, deletes for one and for both, and the thread lis
   await say(bob, 'Ann', 'ok', { p_reply: m5!.id });
   const [reply] = await page(ann, 'Bob', null, 1);
   expect(reply).toMatchObject({ body: 'ok', reply_mine: true, reply_kind: 'text', reply_body: 'm5' });
-  expect((await ann.rpc('edit_dm', { p_id: reply!.id, p_body: 'x' })).error).toMatchObject({ code: '42501' });
+  expect((await ann.rpc('edit_dm', { p_id: reply!.id, p_body: 'x' })).error).toMatchObject({ code: 'P0001' });
   await bob.rpc('edit_dm', { p_id: reply!.id, p_body: 'okay' });
   expect((await page(ann, 'Bob', null, 1))[0]).toMatchObject({ body: 'okay', edited: true });
   const [thread] = (await ann.rpc('get_dm_threads')).data as Record<string, unknown>[];
   expect(thread).toMatchObject({ other_id: ids.Bob, unread: 1, last_body: 'okay', last_mine: false, other_read_id: reply!.id });
 
-  expect((await ann.rpc('delete_dm', { p_id: reply!.id, p_everyone: true })).error).toMatchObject({ code: '42501' });
+  expect((await ann.rpc('delete_dm', { p_id: reply!.id, p_everyone: true })).error).toMatchObject({ code: 'P0001' });
   await ann.rpc('delete_dm', { p_id: reply!.id, p_everyone: false });
   expect((await page(ann, 'Bob', null, 1))[0]!.body).toBe('m5');
   expect((await page(bob, 'Ann', null, 1))[0]!.body).toBe('okay');
@@ -84,10 +84,10 @@ it('blocks stop sending both ways; a photo must be the sender’s own and is sig
   await ann.rpc('block_user', { p_user: ids.Bob });
   expect((await ann.rpc('open_dm', { p_other: ids.Bob })).data).toMatchObject({ can_send: false, reason: 'blocked_by_you' });
   expect((await bob.rpc('open_dm', { p_other: ids.Ann })).data).toMatchObject({ can_send: false, reason: 'blocked' });
-  expect((await say(bob, 'Ann', 'hello?')).error).toMatchObject({ code: '42501' });
+  expect((await say(bob, 'Ann', 'hello?')).error).toMatchObject({ code: 'P0001' });
   await ann.rpc('unblock_user', { p_user: ids.Bob });
   const foreign = await ann.rpc('send_dm', { p_to: ids.Bob, p_kind: 'photo', p_body: null, p_photo: `${ids.Cat}/1.jpg` });
-  expect(foreign.error).toMatchObject({ code: '42501' });
+  expect(foreign.error).toMatchObject({ code: 'P0001' });
   const path = `${ids.Ann}/1.jpg`;
   expect((await ann.storage.from('dm-media').upload(path, new Uint8Array([1, 2]))).error).toBeNull();
   await ann.rpc('send_dm', { p_to: ids.Bob, p_kind: 'photo', p_body: null, p_photo: path });

@@ -10,7 +10,8 @@ function sign(payload, secret) {
   return `${head}.${body}.${b64url(mac)}`;
 }
 
-// Returns { claims } or { error: 'empty' | 'malformed' | 'signature' | 'expired' }.
+// Returns { claims } or { error: 'empty' | 'malformed' | 'signature' | 'no_exp' | 'expired' }.
+// A token without an expiry would never stop working, so it is refused like the hosted service does.
 function verify(token, secret, nowSec = Math.floor(Date.now() / 1000)) {
   if (!token) return { error: 'empty' };
   const parts = String(token).split('.');
@@ -27,7 +28,8 @@ function verify(token, secret, nowSec = Math.floor(Date.now() / 1000)) {
   const want = crypto.createHmac('sha256', secret).update(`${parts[0]}.${parts[1]}`).digest();
   const got = Buffer.from(parts[2], 'base64url');
   if (got.length !== want.length || !crypto.timingSafeEqual(got, want)) return { error: 'signature' };
-  if (typeof claims.exp === 'number' && claims.exp <= nowSec) return { error: 'expired', claims };
+  if (typeof claims.exp !== 'number' || !Number.isFinite(claims.exp)) return { error: 'no_exp' };
+  if (claims.exp <= nowSec) return { error: 'expired', claims };
   return { claims };
 }
 

@@ -61,7 +61,7 @@ describe('routines and check-ins', () => {
         arrive_by: '07:30:00',
       }),
     ]);
-    expect((await cat.rpc('get_schedules', { p_group: group })).error?.code).toBe('42501');
+    expect((await cat.rpc('get_schedules', { p_group: group })).error?.code).toBe('P0001');
     const forAnn = await bob.rpc('save_schedule', {
       p_group: group,
       p_user: annId,
@@ -71,7 +71,7 @@ describe('routines and check-ins', () => {
       p_leave: null,
       p_id: null,
     });
-    expect(forAnn.error?.code).toBe('42501');
+    expect(forAnn.error?.code).toBe('P0001');
     const leaveFirst = await bob.rpc('save_schedule', {
       p_group: group,
       p_user: bobId,
@@ -93,7 +93,7 @@ describe('routines and check-ins', () => {
     expect(
       (await bob.rpc('set_daily_checkin', { p_user: annId, p_time: '08:00', p_grace: 60 })).error
         ?.code,
-    ).toBe('42501');
+    ).toBe('P0001');
     expect((await bob.rpc('get_daily_checkin', { p_user: bobId })).data).toEqual([
       {
         checkin_time: '08:00:00',
@@ -106,7 +106,7 @@ describe('routines and check-ins', () => {
     expect((await ann.rpc('get_daily_checkin', { p_user: bobId })).data[0].checked_in_today).toBe(
       true,
     );
-    expect((await cat.rpc('get_daily_checkin', { p_user: bobId })).error?.code).toBe('42501');
+    expect((await cat.rpc('get_daily_checkin', { p_user: bobId })).error?.code).toBe('P0001');
   });
 });
 

@@ -16,7 +16,7 @@ function inviteCode() {
 }
 
 function memberOf(db, group, uid) {
-  if (!db.isMember(group, uid)) raise('Not a member of this group', '42501', 403);
+  if (!db.isMember(group, uid)) raise('Not a member of this group');
 }
 
 function profileOf(db, uid) {
@@ -58,7 +58,7 @@ function routineHandlers() {
     save_schedule: [({ p_group, p_user, p_place, p_days, p_arrive, p_leave = null, p_id = null }, { db, uid }) => {
       memberOf(db, p_group, uid);
       if (!db.isMember(p_group, p_user)) raise('That person is not in this group');
-      if (p_user !== uid && !manages(db, p_group, uid)) raise('Only group owners and admins can set schedules for others', '42501', 403);
+      if (p_user !== uid && !manages(db, p_group, uid)) raise('Only group owners and admins can set schedules for others');
       if (!db.rows('places', (p) => p.id === p_place && p.group_id === p_group).length) raise('Choose a saved place of this group');
       const days = Array.isArray(p_days) ? [...new Set(p_days)] : [];
       if (!days.length || !days.every((d) => Number.isInteger(d) && d >= 1 && d <= 7)
@@ -79,7 +79,7 @@ function routineHandlers() {
       return null;
     }],
     get_daily_checkin: [({ p_user }, { db, uid }) => {
-      if (p_user !== uid && !db.sharesGroup(p_user, uid)) raise('Not allowed', '42501', 403);
+      if (p_user !== uid && !db.sharesGroup(p_user, uid)) raise('Not allowed');
       const row = db.rows('daily_checkins', (c) => c.user_id === p_user)[0];
       if (!row) return [];
       const since = startOfToday();
@@ -91,7 +91,7 @@ function routineHandlers() {
       }];
     }],
     set_daily_checkin: [({ p_user, p_time = null, p_grace = 60 }, { db, uid }) => {
-      if (!mayCheckin(db, p_user, uid)) raise('Only group owners and admins can set check-ins for others', '42501', 403);
+      if (!mayCheckin(db, p_user, uid)) raise('Only group owners and admins can set check-ins for others');
       if ((p_time != null && !HHMM.test(String(p_time))) || ![30, 60, 120].includes(p_grace)) {
         raise('new row for relation "daily_checkins" violates check constraint "daily_checkins_check"', '23514');
       }
@@ -155,7 +155,7 @@ function safetyHandlers() {
       }];
     }],
     set_meeting_point: [({ p_group, p_name = null, p_lat = null, p_lng = null, p_notes = null }, { db, uid }) => {
-      if (!manages(db, p_group, uid)) raise('Only group owners and admins can change this', '42501', 403);
+      if (!manages(db, p_group, uid)) raise('Only group owners and admins can change this');
       const clear = p_lat == null || p_lng == null;
       if (!clear && (num(p_lat) == null || num(p_lng) == null || Math.abs(p_lat) > 90 || Math.abs(p_lng) > 180)) raise('Please check the details you entered.', '23514');
       db.update('groups', (g) => g.id === p_group, clear
@@ -560,7 +560,7 @@ const handlers = {
     return group.id;
   }],
   create_group_invite: [({ p_group, p_max_uses = 1, p_valid_hours = 72 }, { db, uid }) => {
-    if (!['owner', 'admin'].includes(db.roleIn(p_group, uid))) raise('Only the owner or an admin can invite', '42501', 403);
+    if (!['owner', 'admin'].includes(db.roleIn(p_group, uid))) raise('Only the owner or an admin can invite');
     const uses = Number(p_max_uses);
     const hours = Number(p_valid_hours);
     if (!(uses >= 1 && uses <= 100) || !(hours > 0 && hours <= 720)) raise('new row for relation "group_invites" violates check constraint "group_invites_check"', '23514');
@@ -620,7 +620,7 @@ const handlers = {
   ...itineraryHandlers(),
   ...safetyHandlers(),
   get_profile_card: [({ p_user }, { db, uid }) => {
-    if (p_user !== uid && !db.sharesGroup(p_user, uid)) raise('Not allowed', '42501', 403);
+    if (p_user !== uid && !db.sharesGroup(p_user, uid)) raise('Not allowed');
     const prof = profileOf(db, p_user);
     return {
       first_name: prof.first_name ?? null, last_name: prof.last_name ?? null, username: prof.username ?? null,
@@ -643,7 +643,7 @@ const handlers = {
   submit_problem_report: [(p, { db, uid }) => {
     const message = String(p.p_message ?? '').trim();
     if (message.length < 5 || message.length > 2000) raise('new row for relation "problem_reports" violates check constraint "problem_reports_message_check"', '23514');
-    if (p.p_screenshot != null && !String(p.p_screenshot).startsWith(`${uid}/`)) raise('Screenshot must be in your own folder', '42501', 403);
+    if (p.p_screenshot != null && !String(p.p_screenshot).startsWith(`${uid}/`)) raise('Screenshot must be in your own folder');
     db.insert('problem_reports', {
       user_id: uid, category: String(p.p_category ?? 'other'), message, screenshot: p.p_screenshot ?? null,
       app_version: p.p_app_version ?? null, platform: p.p_platform ?? null, device: p.p_device ?? null, os: p.p_os ?? null,

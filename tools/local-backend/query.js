@@ -168,6 +168,71 @@ function test(cell, f) {
   return f.negate ? !ok : ok;
 }
 
+const UUID = /^[0-9a-f]{8}-?[0-9a-f]{4}-?[0-9a-f]{4}-?[0-9a-f]{4}-?[0-9a-f]{12}$/i;
+const INT = /^[+-]?\d+$/;
+const NUMERIC = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+const TYPE_NAMES = {
+  uuid: 'uuid', int: 'integer', numeric: 'numeric', bool: 'boolean', date: 'date', timestamptz: 'timestamp with time zone',
+};
+
+// The Postgres type of a column: named in the table's `types`, or told by its default.
+function columnType(t, col) {
+  if (t.types[col]) return t.types[col];
+  const def = t.columns[col];
+  if (def === 'serial') return 'int';
+  if (def === 'uuid') return 'uuid';
+  if (def === 'now') return 'timestamptz';
+  if (typeof def === 'boolean') return 'bool';
+  if (typeof def === 'number') return 'numeric';
+  return null;
+}
+
+function validText(type, text) {
+  switch (type) {
+    case 'uuid':
+      return UUID.test(text);
+    case 'int':
+      return INT.test(text.trim()) && Math.abs(Number(text)) <= 2147483647;
+    case 'numeric':
+      return NUMERIC.test(text.trim());
+    case 'bool':
+      return /^(t|true|f|false|y|yes|n|no|on|off|1|0)$/i.test(text.trim());
+    case 'date':
+      return DATE.test(text.trim()) && !Number.isNaN(Date.parse(text.trim()));
+    case 'timestamptz':
+      return DATE_LIKE.test(text.trim()) && !Number.isNaN(Date.parse(text.trim()));
+    default:
+      return true;
+  }
+}
+
+function badValue(type, value) {
+  const shown = typeof value === 'string' ? value : JSON.stringify(value);
+  if (type === 'text[]') return new DbError(400, '22P02', `malformed array literal: "${shown}"`);
+  return new DbError(400, '22P02', `invalid input syntax for type ${TYPE_NAMES[type]}: "${shown}"`);
+}
+
+// A filter's value as the database would read it for the column.
+function checkFilterValue(t, col, text) {
+  const type = columnType(t, col);
+  if (type && type !== 'text' && type !== 'text[]' && !validText(type, text)) throw badValue(type, text);
+}
+
+// A JSON value written into a column, as the database would take it; null always fits.
+function checkJsonValue(t, col, value) {
+  const type = columnType(t, col);
+  if (value === null || !type || type === 'text') return;
+  if (type === 'text[]') {
+    if (!Array.isArray(value) || value.some((v) => v !== null && typeof v === 'object')) throw badValue(type, value);
+    return;
+  }
+  const ok = type === 'bool'
+    ? typeof value === 'boolean' || (typeof value === 'string' && validText(type, value))
+    : (typeof value === 'string' || (typeof value === 'number' && (type === 'int' || type === 'numeric'))) && validText(type, String(value));
+  if (!ok) throw badValue(type, value);
+}
+
 function columnError(table, col) {
   return new DbError(400, '42703', `column ${table}.${col} does not exist`);
 }
@@ -179,15 +244,22 @@ function filtersFrom(params, t, db) {
     if (RESERVED.has(key) || key.includes('.')) continue;
     if (key === 'or' || key === 'and') throw parseError(`"logic trees (${key}) are not supported by the local stand-in"`);
     if (!db.hasColumn(t, key)) throw columnError(t.name, key);
-    out.push({ column: key, ...parseFilterValue(raw) });
+    const f = { column: key, ...parseFilterValue(raw) };
+    if (['eq', 'neq', 'gt', 'gte', 'lt', 'lte'].includes(f.op)) checkFilterValue(t, key, f.value);
+    if (f.op === 'in') for (const v of f.value) checkFilterValue(t, key, v);
+    if (f.op === 'is' && !['null', 'true', 'false', 'unknown'].includes(f.value.toLowerCase())) throw parseError(`"failed to parse filter (${raw})"`);
+    out.push(f);
   }
   return out;
 }
+
+const ORDER_MODS = new Set(['asc', 'desc', 'nullsfirst', 'nullslast']);
 
 function parseOrder(text, t, db) {
   if (!text) return [];
   return text.split(',').map((part) => {
     const [column, ...mods] = part.trim().split('.');
+    if (mods.length > 2 || mods.some((m) => !ORDER_MODS.has(m))) throw parseError(`"failed to parse order (${text})"`);
     if (!db.hasColumn(t, column)) throw columnError(t.name, column);
     const desc = mods.includes('desc');
     const nullsFirst = mods.includes('nullsfirst') || (desc && !mods.includes('nullslast'));
@@ -258,4 +330,11 @@ function matcher(filters) {
   return (row) => filters.every((f) => test(row[f.column], f));
 }
 
-module.exports = { likeMatch, parseSelect, parseFilterValue, filtersFrom, parseOrder, sortRows, checkSelect, project, matcher, test, parseError };
+// limit and offset: whole numbers, 0 or more.
+function parseCount(name, text) {
+  if (text == null) return undefined;
+  if (!/^\d+$/.test(text)) throw parseError(`"failed to parse ${name} parameter (${text})"`);
+  return Number(text);
+}
+
+module.exports = { checkJsonValue, parseCount, likeMatch, parseSelect, parseFilterValue, filtersFrom, parseOrder, sortRows, checkSelect, project, matcher, test, parseError };

@@ -1,5 +1,5 @@
 const { DbError } = require('./db');
-const { parseSelect, filtersFrom, parseOrder, sortRows, checkSelect, project, matcher } = require('./query');
+const { parseSelect, filtersFrom, parseOrder, sortRows, checkSelect, project, matcher, checkJsonValue, parseCount } = require('./query');
 const { parseJson, send, bearer, BodyError } = require('./http');
 
 const OBJECT = 'application/vnd.pgrst.object+json';
@@ -20,6 +20,7 @@ function identify(backend, req) {
   if (token === '') throw new DbError(401, 'PGRST301', 'Empty JWT is sent in Authorization header');
   const { claims, error } = backend.verifyToken(token);
   if (error === 'expired') throw new DbError(401, 'PGRST303', 'JWT expired');
+  if (error === 'no_exp') throw new DbError(401, 'PGRST301', 'JWT is missing the exp claim');
   if (error) throw new DbError(401, 'PGRST301', error === 'signature' ? 'JWSError JWSInvalidSignature' : 'Expected 3 parts in JWT; got 1');
   if (claims.role === 'service_role') return { uid: null, role: 'service_role', bypass: true };
   return { uid: claims.sub, role: 'authenticated', claims };
@@ -59,9 +60,9 @@ function tableRequest(backend, req, res, url, name, body, ctx) {
       const order = parseOrder(url.searchParams.get('order'), t, db);
       let rows = sortRows(t.rows.filter((r) => match(r) && visible(r)), order);
       const total = rows.length;
-      const offset = Number(url.searchParams.get('offset') ?? 0);
-      const limit = url.searchParams.get('limit');
-      rows = rows.slice(offset, limit == null ? undefined : offset + Number(limit));
+      const offset = parseCount('offset', url.searchParams.get('offset')) ?? 0;
+      const limit = parseCount('limit', url.searchParams.get('limit'));
+      rows = rows.slice(offset, limit == null ? undefined : offset + limit);
       const out = shape(rows);
       const range = out.length ? `${offset}-${offset + out.length - 1}/${prefs.count ? total : '*'}` : `*/${prefs.count ? total : '*'}`;
       if (String(req.headers.accept ?? '').startsWith(OBJECT)) return answerRows(req, res, out, 200);
@@ -70,7 +71,11 @@ function tableRequest(backend, req, res, url, name, body, ctx) {
     case 'POST': {
       if (body === undefined) throw new DbError(400, 'PGRST102', 'Empty or invalid json');
       const list = Array.isArray(body) ? body : [body];
-      for (const r of list) if (r && typeof r === 'object') db.checkColumns(t, Object.keys(r));
+      if (!list.every((r) => r && typeof r === 'object' && !Array.isArray(r))) throw new DbError(400, 'PGRST102', 'Empty or invalid json');
+      for (const r of list) {
+        db.checkColumns(t, Object.keys(r));
+        for (const [c, v] of Object.entries(r)) checkJsonValue(t, c, v);
+      }
       if (!ctx.bypass && !list.every((r) => r && typeof r === 'object' && db.mayWriteColumns(t, 'insert', Object.keys(r)) && writable(r))) {
         throw denied(ctx, `table ${name}`);
       }
@@ -93,6 +98,7 @@ function tableRequest(backend, req, res, url, name, body, ctx) {
     case 'PATCH': {
       if (!body || typeof body !== 'object' || Array.isArray(body)) throw new DbError(400, 'PGRST102', 'Empty or invalid json');
       db.checkColumns(t, Object.keys(body));
+      for (const [c, v] of Object.entries(body)) checkJsonValue(t, c, v);
       if (!ctx.bypass && !db.mayWriteColumns(t, 'update', Object.keys(body))) throw denied(ctx, `table ${name}`);
       const targets = t.rows.filter((r) => match(r) && visible(r));
       if (!ctx.bypass && targets.some((r) => !writable(r) || !writable({ ...r, ...body }))) throw denied(ctx, `table ${name}`);
@@ -140,7 +146,16 @@ async function rpcRequest(backend, req, res, url, name, body, ctx) {
   const proc = backend.procedures.get(name);
   if (!proc) throw unknownFunction(name, params);
   if (!proc.anon && !ctx.uid && !ctx.bypass) throw denied(ctx, `function ${name}`);
-  const result = await proc.handler(params, backend.callContext(req, ctx));
+  let result;
+  try {
+    result = await proc.handler(params, backend.callContext(req, ctx));
+  } catch (err) {
+    if (err instanceof DbError) throw err;
+    // A handler tripping over a parameter of the wrong shape: the database would have refused
+    // the value before the body ran.
+    backend.log(`rpc ${name}: ${err && err.stack ? err.stack : err}`);
+    throw new DbError(400, '22P02', `invalid input for the parameters of function public.${name}`);
+  }
   const data = result === undefined ? null : result;
   if (String(req.headers.accept ?? '').startsWith(OBJECT) && Array.isArray(data)) return answerRows(req, res, data, 200);
   return send(res, 200, data);

@@ -1,6 +1,8 @@
 // Tables of the stand-in. Column values: null, a literal default, or one of the generators
 // 'uuid', 'serial', 'now'. `read` and `write` are the row rules for signed-in callers; a table
-// with `public: true` can be read without a session. `writeOps` ('insert', 'update', 'delete') and
+// with `public: true` can be read without a session. `types` names the Postgres type of a column
+// whose default does not tell it (uuid, serial, now, booleans and numbers do), so a wrong value
+// gets the database's 400 instead of being stored. `writeOps` ('insert', 'update', 'delete') and
 // `writeColumns` narrow what `write` lets a caller do. Tests and procedures bypass the rules.
 const mine = (row, ctx) => ctx.uid != null && row.user_id === ctx.uid;
 const inGroup = (row, ctx) => ctx.uid != null && ctx.db.isMember(row.group_id, ctx.uid);
@@ -22,6 +24,10 @@ const TABLES = {
     // the owner edits only what the profile screens edit; role, status and the rest move by procedure
     writeOps: ['update'],
     writeColumns: ['first_name', 'middle_name', 'last_name', 'username', 'date_of_birth', 'phone', 'avatar_path', 'allow_ring'],
+    types: {
+      id: 'uuid', first_name: 'text', middle_name: 'text', last_name: 'text', username: 'text', phone: 'text',
+      date_of_birth: 'date', avatar_path: 'text', status_until: 'timestamptz', bubble_until: 'timestamptz',
+    },
   },
   app_settings: { columns: { key: null, value: null, updated_at: 'now' }, primaryKey: ['key'], public: true },
   feature_flags: {
@@ -197,6 +203,7 @@ const TABLES = {
   },
   medicines: {
     columns: { id: 'uuid', user_id: null, name: null, dose: null, times: null, notify_family: false, active: true, created_at: 'now' },
+    types: { user_id: 'uuid', name: 'text', dose: 'text', times: 'text[]' },
     read: mine,
     write: mine,
   },

@@ -68,7 +68,7 @@ it("problem reports: a screenshot path outside the caller's folder is refused; l
       p_category: 'bug', p_message: 'Map is grey', p_screenshot: shot, p_app_version: '1.0.0 (build 29)',
       p_platform: 'android', p_device: null, p_os: null,
     });
-  expect((await report(bob, `${annId}/1.png`)).error?.code).toBe('42501');
+  expect((await report(bob, `${annId}/1.png`)).error?.code).toBe('P0001');
   expect((await report(ann, `${annId}/1.png`)).error).toBeNull();
   expect((await ann.rpc('get_my_reports')).data).toEqual([expect.objectContaining({ category: 'bug', status: 'new' })]);
   expect((await bob.rpc('get_my_reports')).data).toEqual([]);

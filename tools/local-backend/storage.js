@@ -42,6 +42,13 @@ function multipartFile(buf, contentType) {
   throw new StorageError(400, 'InvalidRequest', 'No file in multipart body');
 }
 
+// A JSON object body (or none); anything else is the caller's mistake.
+function jsonObject(raw) {
+  const body = parseJson(raw) ?? {};
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new StorageError(400, 'InvalidRequest', 'The body must be a JSON object');
+  return body;
+}
+
 class Storage {
   constructor(backend) {
     this.backend = backend;
@@ -109,8 +116,13 @@ class Storage {
   }
 
   async handle(req, res, url, rawBody) {
-    const path = decodeURIComponent(url.pathname.replace(/^\/storage\/v1/, ''));
     try {
+      let path;
+      try {
+        path = decodeURIComponent(url.pathname.replace(/^\/storage\/v1/, ''));
+      } catch {
+        throw new StorageError(400, 'InvalidKey', 'Invalid key: the path is not valid percent-encoding');
+      }
       let m = /^\/object\/public\/([^/]+)\/(.+)$/.exec(path);
       if (m && req.method === 'GET') {
         const b = this.bucket(m[1]);
@@ -133,20 +145,27 @@ class Storage {
       if (m && req.method === 'POST') {
         const b = this.bucket(m[1]);
         if (!signedIn) throw notFound();
-        const body = parseJson(rawBody) ?? {};
+        const body = jsonObject(rawBody);
+        const expiresIn = body.expiresIn ?? 60;
+        if (!Number.isInteger(expiresIn) || expiresIn < 1) throw new StorageError(400, 'InvalidRequest', 'expiresIn must be a whole number of seconds, at least 1');
+        if (!m[2] && !Array.isArray(body.paths)) throw new StorageError(400, 'InvalidRequest', 'paths must be a list of object names');
         const signable = (p) => typeof p === 'string' && b.objects.has(p) && mayRead(b, p);
         if (m[2]) {
           if (!signable(m[2])) throw notFound();
-          return send(res, 200, { signedURL: this.signPath(m[1], m[2], body.expiresIn ?? 60) });
+          return send(res, 200, { signedURL: this.signPath(m[1], m[2], expiresIn) });
         }
-        return send(res, 200, (body.paths ?? []).map((p) => (signable(p)
-          ? { error: null, path: p, signedURL: this.signPath(m[1], p, body.expiresIn ?? 60) }
+        return send(res, 200, body.paths.map((p) => (signable(p)
+          ? { error: null, path: p, signedURL: this.signPath(m[1], p, expiresIn) }
           : { error: 'Either the object does not exist or you do not have access to it', path: p, signedURL: null })));
       }
       m = /^\/object\/list\/([^/]+)$/.exec(path);
       if (m && req.method === 'POST') {
         this.bucket(m[1]);
-        const body = parseJson(rawBody) ?? {};
+        const body = jsonObject(rawBody);
+        if (body.prefix != null && typeof body.prefix !== 'string') throw new StorageError(400, 'InvalidRequest', 'prefix must be text');
+        for (const k of ['limit', 'offset']) {
+          if (body[k] != null && (!Number.isInteger(body[k]) || body[k] < 0)) throw new StorageError(400, 'InvalidRequest', `${k} must be a whole number, 0 or more`);
+        }
         // a listing shows only the caller's own folder, as the objects' row rule does
         const prefix = String(body.prefix ?? '').replace(/^\/+/, '');
         if (!signedIn || (!who.bypass && ownerOf(prefix) !== who.uid)) return send(res, 200, []);
@@ -172,8 +191,10 @@ class Storage {
       if (m && req.method === 'DELETE') {
         const b = this.bucket(m[1]);
         if (!signedIn) return send(res, 200, []);
+        const { prefixes } = jsonObject(rawBody);
+        if (!Array.isArray(prefixes)) throw new StorageError(400, 'InvalidRequest', 'prefixes must be a list of object names');
         const removed = [];
-        for (const p of (parseJson(rawBody) ?? {}).prefixes ?? []) {
+        for (const p of prefixes) {
           if (typeof p !== 'string' || !inOwnFolder(who, p)) continue;
           const obj = b.objects.get(p);
           if (obj && b.objects.delete(p)) removed.push({ name: p, bucket_id: m[1], id: obj.id, metadata: { size: obj.data.length, mimetype: obj.contentType } });
