@@ -4,12 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { setDailyCheckin } from '@/backend/api';
 import type { GroupMapMember } from '@/backend/types';
 import { fullName } from '@/lib/names';
-import { Button, Chip, Divider, T } from '@/ui';
+import { Button, Chip, Divider, OutcomeNotice, T } from '@/ui';
 
 import type { Checkins } from './routineHooks';
 import { clockLabel, GRACE, graceLabel, hhmm } from './routineTimes';
 import { TimeStepper } from './TimeStepper';
-import type { RunAction } from './useActionRunner';
+import type { OutcomeOf, RunAction } from './useActionRunner';
 
 type Props = {
   members: GroupMapMember[];
@@ -18,6 +18,7 @@ type Props = {
   manager: boolean;
   busy: string | null;
   run: RunAction;
+  outcomeOf: OutcomeOf;
   reread: (userId: string) => Promise<void>;
 };
 
@@ -28,7 +29,7 @@ export function checkinStatus(time: string | null, checkedIn: boolean): string {
   return checkedIn ? `Due by ${clockLabel(time)} · checked in today` : `Due by ${clockLabel(time)}`;
 }
 
-export function CheckinRows({ members, checkins, me, manager, busy, run, reread }: Props) {
+export function CheckinRows({ members, checkins, me, manager, busy, run, outcomeOf, reread }: Props) {
   const [editor, setEditor] = useState<Editor | null>(null);
 
   const save = (userId: string, time: string | null, grace: number) =>
@@ -67,6 +68,7 @@ export function CheckinRows({ members, checkins, me, manager, busy, run, reread 
             />
           ) : null}
         </View>
+        <OutcomeNotice notice={outcomeOf(`ci-${m.user_id}`)} />
         {open ? (
           <View style={styles.editor}>
             <T variant="small">Check in by</T>

@@ -5,11 +5,11 @@ import { createInvite, revokeInvite } from '@/backend/api';
 import { dateLocale } from '@/i18n';
 import { Feature } from '@/state/Feature';
 import type { GroupInvite } from '@/backend/types';
-import { Button, Card, Notice, Row, T, type StatusNotice } from '@/ui';
+import { Button, Card, Notice, OutcomeNotice, Row, T, type StatusNotice } from '@/ui';
 
 import { INVITE_HOURS, INVITE_USES, fullNotice, isOpenInvite } from './groupRules';
 import type { ShareOutcome } from './shareInvite';
-import type { RunAction } from './useActionRunner';
+import type { OutcomeOf, RunAction } from './useActionRunner';
 
 type Props = {
   groupId: string;
@@ -18,6 +18,7 @@ type Props = {
   capacity: number;
   busy: string | null;
   run: RunAction;
+  outcomeOf: OutcomeOf;
   reloadInvites: () => Promise<void>;
   share: (code: string) => Promise<ShareOutcome>;
 };
@@ -27,7 +28,7 @@ const SHARE_NOTICE: Record<Exclude<ShareOutcome, 'shared'>, StatusNotice> = {
   failed: { tone: 'danger', text: 'Could not share the code. Select it and copy it by hand.' },
 };
 
-export function GroupInvites({ groupId, invites, full, capacity, busy, run, reloadInvites, share }: Props) {
+export function GroupInvites({ groupId, invites, full, capacity, busy, run, outcomeOf, reloadInvites, share }: Props) {
   // where the share went, shown under that code: a browser copies it without a sheet
   const [told, setTold] = useState<{ code: string; notice: StatusNotice } | null>(null);
   const [openedAt] = useState(() => Date.now());
@@ -65,6 +66,7 @@ export function GroupInvites({ groupId, invites, full, capacity, busy, run, relo
           loading={busy === 'invite'}
           onPress={() => void create()}
         />
+        <OutcomeNotice notice={outcomeOf('invite')} />
         {invites.filter((invite) => isOpenInvite(invite, openedAt)).map((invite) => (
           <View key={invite.id} style={styles.invite}>
             {/* one line, its buttons below: a code broken over two lines gets typed wrong */}
@@ -82,6 +84,7 @@ export function GroupInvites({ groupId, invites, full, capacity, busy, run, relo
               />
             </Row>
             {told?.code === invite.code ? <Notice tone={told.notice.tone} text={told.notice.text} /> : null}
+            <OutcomeNotice notice={outcomeOf(`rv-${invite.id}`)} />
           </View>
         ))}
       </Card>

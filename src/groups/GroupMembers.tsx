@@ -7,10 +7,10 @@ import { confirm } from '@/ui/dialogs';
 import { fullName } from '@/lib/names';
 import type { GroupMapMember, GroupRole } from '@/backend/types';
 import { MemberRow } from '@/map/MemberRow';
-import { Button, Card, T } from '@/ui';
+import { Button, Card, OutcomeNotice, T } from '@/ui';
 
 import { canChangeRole, canRemove, membersLabel, nextRole, roleLabel } from './groupRules';
-import type { RunAction } from './useActionRunner';
+import type { OutcomeOf, RunAction } from './useActionRunner';
 
 type Props = {
   groupId: string;
@@ -21,10 +21,11 @@ type Props = {
   capacity: number;
   busy: string | null;
   run: RunAction;
+  outcomeOf: OutcomeOf;
   reloadMembers: () => Promise<unknown>;
 };
 
-export function GroupMembers({ groupId, members, photos, userId, myRole, capacity, busy, run, reloadMembers }: Props) {
+export function GroupMembers({ groupId, members, photos, userId, myRole, capacity, busy, run, outcomeOf, reloadMembers }: Props) {
   const [expanded, setExpanded] = useState<string | null>(null);
 
   const changeRole = (m: GroupMapMember) =>
@@ -88,6 +89,7 @@ export function GroupMembers({ groupId, members, photos, userId, myRole, capacit
                       onPress={() => void remove(m)}
                     />
                   ) : null}
+                  <OutcomeNotice notice={outcomeOf(`role-${m.user_id}`, `rm-${m.user_id}`)} />
                 </View>
               ) : null}
             </View>

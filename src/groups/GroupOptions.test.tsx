@@ -4,7 +4,9 @@ import { router } from 'expo-router';
 
 import { confirm } from '@/ui/dialogs';
 import type { Group, GroupOptions as Options, SavedPlace } from '@/backend/types';
-import { Notice, ThemeProvider } from '@/ui';
+import { ThemeProvider } from '@/ui';
+
+import { drawnBetween, drawnTexts } from '../../test/helpers/drawnTexts';
 
 import { backend } from '../../test/scriptedBackend';
 
@@ -80,20 +82,19 @@ const refusal = { status: 400, body: { message: 'Only owners and admins can chan
 
 const reloadGroups = jest.fn(async () => undefined);
 
-
 function Harness({ group, places }: { group: Group; places: SavedPlace[] }) {
-  const { busy, status, run } = useActionRunner();
+  const { busy, run, outcomeOf } = useActionRunner();
   return (
     <ThemeProvider>
-      {status ? <Notice tone={status.tone} text={`${status.tone}: ${status.text}`} /> : null}
       <GroupOptions
         group={group}
         places={places}
         busy={busy}
         run={run}
+        outcomeOf={outcomeOf}
         reloadGroups={reloadGroups}
       />
-      <LeaveGroupCard group={group} busy={busy} run={run} />
+      <LeaveGroupCard group={group} busy={busy} run={run} outcomeOf={outcomeOf} />
     </ThemeProvider>
   );
 }
@@ -147,7 +148,7 @@ describe('alert options', () => {
 
     await press('80 km/h');
     expect(bodies('set_group_speed_limit')).toEqual([{ p_group: 'g1', p_kmh: 80 }]);
-    expect(screen.getByText('success: Alerts above 80 km/h.')).toBeTruthy();
+    expect(screen.getByText('Alerts above 80 km/h.')).toBeTruthy();
     expect(selected('80 km/h')).toBe(true);
   });
 
@@ -158,7 +159,7 @@ describe('alert options', () => {
     await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Off' })[0]!));
     expect(bodies('set_group_speed_limit')).toEqual([{ p_group: 'g1', p_kmh: null }]);
     expect(selected('80 km/h')).toBe(false);
-    expect(screen.queryByText(/^success:/)).toBeNull();
+    expect(screen.queryByText(/^Alerts above/)).toBeNull();
   });
 
   it('a limit not among the chips leaves every chip inactive', async () => {
@@ -182,7 +183,7 @@ describe('alert options', () => {
     });
     await mount();
     await press('6 hours');
-    expect(screen.getByText('danger: Only owners and admins can change this')).toBeTruthy();
+    expect(screen.getByText('Only owners and admins can change this')).toBeTruthy();
     expect(selected('3 hours')).toBe(true);
     await flip('Late arrival alerts', true);
     expect(switchValue('Late arrival alerts')).toBe(false);
@@ -197,7 +198,7 @@ describe('alert options', () => {
     expect(switchValue(title)).toBe(true);
     await flip(title, on);
     expect(bodies(rpcName)).toEqual([{ p_group: 'g1', p_on: on }]);
-    expect(screen.getByText(`success: ${text}`)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
     expect(switchValue(title)).toBe(on);
   });
 
@@ -210,21 +211,41 @@ describe('alert options', () => {
       screen.getAllByRole('button', { name: 'Off' })[1]!.props.accessibilityState.selected,
     ).toBe(true);
     await flip('Usual route alerts', false);
-    expect(screen.getByText('success: Usual route alerts are off.')).toBeTruthy();
+    expect(screen.getByText('Usual route alerts are off.')).toBeTruthy();
     expect(switchValue('Usual route alerts')).toBe(false);
     expect(switchValue('Late arrival alerts')).toBe(true);
 
     await press('6 hours');
     expect(bodies('set_offline_alert_hours')).toEqual([{ p_group: 'g1', p_hours: 6 }]);
-    expect(screen.getByText('success: Alerts after 6 hours without a report.')).toBeTruthy();
+    expect(screen.getByText('Alerts after 6 hours without a report.')).toBeTruthy();
     expect(selected('6 hours')).toBe(true);
   });
 
   it.each([
-    ['a speed chip', 'set_group_speed_limit', () => press('80 km/h'), () => screen.getByRole('button', { name: '80 km/h' }).props.accessibilityState.disabled],
-    ['an offline chip', 'set_offline_alert_hours', () => press('6 hours'), () => screen.getByRole('button', { name: '6 hours' }).props.accessibilityState.disabled],
-    ['the late switch', 'set_late_alerts', () => flip('Late arrival alerts', false), () => screen.getByLabelText('Late arrival alerts').props.enabled === false],
-    ['the route switch', 'set_route_alerts', () => flip('Usual route alerts', false), () => screen.getByLabelText('Usual route alerts').props.enabled === false],
+    [
+      'a speed chip',
+      'set_group_speed_limit',
+      () => press('80 km/h'),
+      () => screen.getByRole('button', { name: '80 km/h' }).props.accessibilityState.disabled,
+    ],
+    [
+      'an offline chip',
+      'set_offline_alert_hours',
+      () => press('6 hours'),
+      () => screen.getByRole('button', { name: '6 hours' }).props.accessibilityState.disabled,
+    ],
+    [
+      'the late switch',
+      'set_late_alerts',
+      () => flip('Late arrival alerts', false),
+      () => screen.getByLabelText('Late arrival alerts').props.enabled === false,
+    ],
+    [
+      'the route switch',
+      'set_route_alerts',
+      () => flip('Usual route alerts', false),
+      () => screen.getByLabelText('Usual route alerts').props.enabled === false,
+    ],
   ])('%s cannot be pressed again while its call runs', async (_, rpcName, use, disabled) => {
     script({ get_group_options: { body: [OPTIONS] } });
     await mount();
@@ -263,9 +284,7 @@ describe('meeting point', () => {
       { p_group: 'g1', p_name: 'Meeting point', p_lat: 14.5995, p_lng: 120.9842, p_notes: null },
     ]);
     expect(bodies('get_group_options')).toHaveLength(2);
-    expect(
-      screen.getByText('success: Meeting point saved for everyone in the group.'),
-    ).toBeTruthy();
+    expect(screen.getByText('Meeting point saved for everyone in the group.')).toBeTruthy();
     expect(screen.getByText('Set: Meeting point')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Remove meeting point' })).toBeTruthy();
   });
@@ -274,9 +293,7 @@ describe('meeting point', () => {
     askPermission.mockResolvedValue({ granted: false } as Location.LocationPermissionResponse);
     await mount();
     await press('Use my current location');
-    expect(
-      screen.getByText('danger: Allow location so Moriven can use where you are now.'),
-    ).toBeTruthy();
+    expect(screen.getByText('Allow location so Moriven can use where you are now.')).toBeTruthy();
     expect(bodies('set_meeting_point')).toEqual([]);
   });
 
@@ -303,7 +320,7 @@ describe('meeting point', () => {
     expect(bodies('set_meeting_point')).toEqual([
       { p_group: 'g1', p_name: 'Hall', p_lat: 12, p_lng: 122, p_notes: null },
     ]);
-    expect(screen.getByText('success: Meeting point set to Place 2.')).toBeTruthy();
+    expect(screen.getByText('Meeting point set to Place 2.')).toBeTruthy();
     expect(screen.getByText('Set: Hall')).toBeTruthy();
     // the re-read does not overwrite what was typed
     expect(screen.getByDisplayValue(' Hall ')).toBeTruthy();
@@ -328,7 +345,7 @@ describe('meeting point', () => {
       p_lng: null,
       p_notes: null,
     });
-    expect(screen.getByText('success: Meeting point removed.')).toBeTruthy();
+    expect(screen.getByText('Meeting point removed.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Remove meeting point' })).toBeNull();
   });
 });
@@ -341,13 +358,19 @@ describe('meeting point when the read after a change fails', () => {
     const failed = { status: 500, body: { message: 'boom' } };
     script({ get_group_options: [first, failed] });
     await mount();
-    fireEvent.changeText(screen.getByPlaceholderText('e.g. Barangay hall, Plaza fountain'), 'Plaza');
-    fireEvent.changeText(screen.getByPlaceholderText("e.g. Wait 1 hour, then go to Lola's house"), 'Wait');
+    fireEvent.changeText(
+      screen.getByPlaceholderText('e.g. Barangay hall, Plaza fountain'),
+      'Plaza',
+    );
+    fireEvent.changeText(
+      screen.getByPlaceholderText("e.g. Wait 1 hour, then go to Lola's house"),
+      'Wait',
+    );
     await press('Use my current location');
-    expect(screen.getByText('success: Meeting point saved for everyone in the group.')).toBeTruthy();
+    expect(screen.getByText('Meeting point saved for everyone in the group.')).toBeTruthy();
     expect(screen.getByText('Set: Plaza · Wait')).toBeTruthy();
     await press('Remove meeting point');
-    expect(screen.getByText('success: Meeting point removed.')).toBeTruthy();
+    expect(screen.getByText('Meeting point removed.')).toBeTruthy();
     expect(screen.queryByText(/^Set: /)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Remove meeting point' })).toBeNull();
   });
@@ -362,7 +385,7 @@ describe('meeting point when the read after a change fails', () => {
     await mount();
     expect(screen.getByText('Set: Hall')).toBeTruthy();
     await press('Remove meeting point');
-    expect(screen.getByText('success: Meeting point removed.')).toBeTruthy();
+    expect(screen.getByText('Meeting point removed.')).toBeTruthy();
     expect(screen.queryByText('Set: Hall')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Remove meeting point' })).toBeNull();
   });
@@ -381,7 +404,7 @@ describe('name, leaving and roles', () => {
     await press('Save name');
     expect(bodies('rename_group')).toEqual([{ p_group: 'g1', p_name: 'Barkada' }]);
     expect(reloadGroups).toHaveBeenCalled();
-    expect(screen.getByText('success: Name saved.')).toBeTruthy();
+    expect(screen.getByText('Name saved.')).toBeTruthy();
   });
 
   it('shows a member only "Manage group" and lets them leave after confirming', async () => {
@@ -409,7 +432,37 @@ describe('name, leaving and roles', () => {
     expect(bodies('delete_group')).toEqual([]);
     await press('Delete group');
     expect(bodies('delete_group')).toEqual([{ p_group: 'g1' }]);
-    expect(screen.getByText('danger: Only owners and admins can change this')).toBeTruthy();
+    expect(screen.getByText('Only owners and admins can change this')).toBeTruthy();
     expect(router.back).not.toHaveBeenCalled();
+  });
+});
+
+describe('where an outcome shows', () => {
+  it.each([
+    ['6 hours', 'set_offline_alert_hours', '6 hours', 'Emergency meeting point'],
+    ['80 km/h', 'set_group_speed_limit', '80 km/h', 'Late arrival alerts'],
+    ['Use my current location', 'set_meeting_point', 'Remove meeting point', 'Manage group'],
+    ['Delete group', 'delete_group', 'Delete group', undefined],
+  ])('a refused "%s" shows beside its control', async (button, rpcName, before, after) => {
+    script({
+      get_group_options: { body: [{ ...OPTIONS, meeting_name: 'Plaza', meeting_lat: 14.6 }] },
+      [rpcName]: refusal,
+    });
+    await mount();
+    await press(button);
+    expect(drawnBetween('Only owners and admins can change this', before, after)).toBe(true);
+    expect(drawnTexts().filter((t) => t === 'Only owners and admins can change this')).toHaveLength(
+      1,
+    );
+  });
+
+  it('a new action clears the last outcome', async () => {
+    script({ get_group_options: { body: [OPTIONS] }, set_offline_alert_hours: refusal });
+    await mount();
+    await press('6 hours');
+    expect(screen.getByText('Only owners and admins can change this')).toBeTruthy();
+    await press('80 km/h');
+    expect(screen.queryByText('Only owners and admins can change this')).toBeNull();
+    expect(screen.getByText('Alerts above 80 km/h.')).toBeTruthy();
   });
 });

@@ -19,7 +19,7 @@ import { confirm } from '@/ui/dialogs';
 import { Feature } from '@/state/Feature';
 import type { Group, GroupOptions as Options, SavedPlace } from '@/backend/types';
 import { useCurrent } from '@/lib/useCurrent';
-import { Button, Card, Chip, Field, Notice, T, ToggleRow } from '@/ui';
+import { Button, Card, Chip, Field, Notice, OutcomeNotice, T, ToggleRow } from '@/ui';
 
 import { GROUP_NAME_MAX, isManager } from './groupRules';
 import {
@@ -46,19 +46,15 @@ import {
   type Confirmed,
 } from './groupOptionsRules';
 import { currentSpot } from './herePosition';
+import type { OutcomeOf, RunAction } from './useActionRunner';
 
-/** The group screen's action runner: busy key, action, optional success text. */
-export type RunAction = (
-  key: string,
-  action: () => Promise<unknown>,
-  success?: string,
-) => Promise<void>;
 
 export interface GroupOptionsProps {
   group: Group;
   places: readonly SavedPlace[];
   busy: string | null;
   run: RunAction;
+  outcomeOf: OutcomeOf;
   reloadGroups: () => unknown;
   /** The meeting point section's offset in the screen's content, for `focus` "meeting". */
   onMeetingLayout?: (y: number) => void;
@@ -72,6 +68,7 @@ export function GroupOptions({
   places,
   busy,
   run,
+  outcomeOf,
   reloadGroups,
   onMeetingLayout,
 }: GroupOptionsProps) {
@@ -274,6 +271,7 @@ export function GroupOptions({
                 />
               ))}
             </View>
+            <OutcomeNotice notice={outcomeOf('speed')} />
           </Card>
         </Feature>
       ) : null}
@@ -288,6 +286,7 @@ export function GroupOptions({
               disabled={busy === 'late'}
               onChange={(on) => turn('late', on)}
             />
+            <OutcomeNotice notice={outcomeOf('late')} />
           </Card>
         </Feature>
       ) : null}
@@ -302,6 +301,7 @@ export function GroupOptions({
               disabled={busy === 'route'}
               onChange={(on) => turn('route', on)}
             />
+            <OutcomeNotice notice={outcomeOf('route')} />
           </Card>
         </Feature>
       ) : null}
@@ -325,6 +325,7 @@ export function GroupOptions({
                 />
               ))}
             </View>
+            <OutcomeNotice notice={outcomeOf('offline')} />
           </Card>
         </Feature>
       ) : null}
@@ -388,6 +389,7 @@ export function GroupOptions({
                     onPress={removeMeeting}
                   />
                 ) : null}
+                <OutcomeNotice notice={outcomeOf('meet')} />
               </Card>
             </View>
           </Feature>
@@ -411,6 +413,7 @@ export function GroupOptions({
           loading={busy === 'rename'}
           onPress={saveName}
         />
+        <OutcomeNotice notice={outcomeOf('rename')} />
       </Card>
     </>
   );
@@ -420,10 +423,11 @@ export interface LeaveGroupCardProps {
   group: Group;
   busy: string | null;
   run: RunAction;
+  outcomeOf: OutcomeOf;
 }
 
 /** Leaving for everyone, deleting for the owner; both close the screen once done. */
-export function LeaveGroupCard({ group, busy, run }: LeaveGroupCardProps) {
+export function LeaveGroupCard({ group, busy, run, outcomeOf }: LeaveGroupCardProps) {
   const owner = group.role === 'owner';
 
   const leave = async () => {
@@ -466,6 +470,7 @@ export function LeaveGroupCard({ group, busy, run }: LeaveGroupCardProps) {
           onPress={() => void remove()}
         />
       ) : null}
+      <OutcomeNotice notice={outcomeOf('leave', 'delete')} />
     </Card>
   );
 }

@@ -48,7 +48,13 @@ jest.mock('@/state/appState', () => ({
 const mockMap = { members: [] as GroupMapMember[], reload: jest.fn(async () => undefined) };
 jest.mock('@/groups/groupHooks', () => ({
   ...jest.requireActual('@/groups/groupHooks'),
-  useGroupMap: () => ({ members: mockMap.members, photos: {}, loading: false, error: null, reload: mockMap.reload }),
+  useGroupMap: () => ({
+    members: mockMap.members,
+    photos: {},
+    loading: false,
+    error: null,
+    reload: mockMap.reload,
+  }),
 }));
 jest.mock('@/ui/dialogs', () => ({ confirm: jest.fn(async () => true) }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -90,13 +96,20 @@ function script(replies: Record<string, Reply | undefined>) {
 function groupAs(role: GroupRole, sharing = true) {
   script({
     group_members: {
-      body: [{ role, sharing_enabled: sharing, group: { id: 'g1', name: 'Family', owner_id: role === 'owner' ? 'me' : 'o1' } }],
+      body: [
+        {
+          role,
+          sharing_enabled: sharing,
+          group: { id: 'g1', name: 'Family', owner_id: role === 'owner' ? 'me' : 'o1' },
+        },
+      ],
     },
   });
 }
 const sent = (name: string) =>
   backend.requests.filter((r) => r.path === `/rest/v1/rpc/${name}`).map((r) => r.body);
-const inviteReads = () => backend.requests.filter((r) => r.path === '/rest/v1/group_invites').length;
+const inviteReads = () =>
+  backend.requests.filter((r) => r.path === '/rest/v1/group_invites').length;
 const invite = (id: string, code: string) => ({
   id,
   code,
@@ -158,7 +171,9 @@ describe('capacity', () => {
   it('takes the summary capacity and keeps codes open below it', async () => {
     groupAs('admin');
     script({
-      get_my_groups_summary: { body: [{ id: 'g1', members: 3, max_members: 12, live: 0, in_company: false }] },
+      get_my_groups_summary: {
+        body: [{ id: 'g1', members: 3, max_members: 12, live: 0, in_company: false }],
+      },
     });
     mockMap.members = household('admin');
     await mount();
@@ -170,7 +185,14 @@ describe('capacity', () => {
 
 describe('member actions by role', () => {
   it.each<[GroupRole, Record<string, string[]>]>([
-    ['owner', { Ana: ['Make member', 'Remove from group'], Mia: ['Make admin', 'Remove from group'], Me: [] }],
+    [
+      'owner',
+      {
+        Ana: ['Make member', 'Remove from group'],
+        Mia: ['Make admin', 'Remove from group'],
+        Me: [],
+      },
+    ],
     ['admin', { Olga: [], Ana: [], Mia: ['Remove from group'], Me: [] }],
     ['member', { Olga: [], Ana: [], Mia: [], Me: [] }],
   ])('a viewer of role %s', async (role, expected) => {
@@ -223,7 +245,9 @@ describe('member actions by role', () => {
     await expand('Ana');
     await press('Make member');
     expect(sent('set_member_role')).toEqual([{ p_group: 'g1', p_user: 'a1', p_role: 'member' }]);
-    script({ set_member_role: { status: 400, body: { message: 'Only the owner can change roles' } } });
+    script({
+      set_member_role: { status: 400, body: { message: 'Only the owner can change roles' } },
+    });
     await expand('Mia');
     await press('Make admin');
     expect(screen.getByText('Only the owner can change roles')).toBeTruthy();
@@ -242,9 +266,14 @@ describe('invites', () => {
     groupAs('admin');
     await mount();
     const reads = inviteReads();
-    script({ create_group_invite: { body: 'ABCD2345EF' }, group_invites: { body: [invite('i1', 'ABCD2345EF')] } });
+    script({
+      create_group_invite: { body: 'ABCD2345EF' },
+      group_invites: { body: [invite('i1', 'ABCD2345EF')] },
+    });
     await press('Create invite code');
-    expect(sent('create_group_invite')).toEqual([{ p_group: 'g1', p_max_uses: 1, p_valid_hours: 72 }]);
+    expect(sent('create_group_invite')).toEqual([
+      { p_group: 'g1', p_max_uses: 1, p_valid_hours: 72 },
+    ]);
     expect(inviteReads()).toBe(reads + 1);
     expect(share).toHaveBeenCalledWith({
       message:
@@ -262,7 +291,9 @@ describe('invites', () => {
     await press('Share');
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('QWER5678TY');
     expect(screen.queryByText('no activity')).toBeNull();
-    expect(screen.getByText('Invite code copied. Paste it in a message to the person you invite.')).toBeTruthy();
+    expect(
+      screen.getByText('Invite code copied. Paste it in a message to the person you invite.'),
+    ).toBeTruthy();
   });
 
   it('lists only codes someone can still use', async () => {
@@ -298,7 +329,9 @@ describe('invites', () => {
     try {
       groupAs('owner');
       await mount('invite');
-      fireEvent(screen.getByText('Invite people'), 'layout', { nativeEvent: { layout: { y: 500 } } });
+      fireEvent(screen.getByText('Invite people'), 'layout', {
+        nativeEvent: { layout: { y: 500 } },
+      });
       act(() => jest.advanceTimersByTime(250));
       expect(scrollTo).toHaveBeenCalledWith({ y: 488, animated: true });
     } finally {
@@ -310,10 +343,16 @@ describe('invites', () => {
 
 describe('another group in the same screen', () => {
   it("shows neither the last group's codes nor its capacity while the new group's answers are out", async () => {
-    const row = (id: string, name: string) => ({ role: 'owner', sharing_enabled: true, group: { id, name, owner_id: 'me' } });
+    const row = (id: string, name: string) => ({
+      role: 'owner',
+      sharing_enabled: true,
+      group: { id, name, owner_id: 'me' },
+    });
     script({
       group_members: { body: [row('g1', 'Family'), row('g2', 'Friends')] },
-      get_my_groups_summary: { body: [{ id: 'g1', members: 3, max_members: 12, live: 0, in_company: false }] },
+      get_my_groups_summary: {
+        body: [{ id: 'g1', members: 3, max_members: 12, live: 0, in_company: false }],
+      },
       group_invites: { body: [invite('i1', 'QWER5678TY')] },
     });
     const view = render(
@@ -346,7 +385,9 @@ describe('focus', () => {
       groupAs('owner');
       await mount('meeting');
       const section = screen.getByText('Emergency meeting point').parent!.parent!.parent!;
-      fireEvent(screen.getByText('Invite people'), 'layout', { nativeEvent: { layout: { y: 300 } } });
+      fireEvent(screen.getByText('Invite people'), 'layout', {
+        nativeEvent: { layout: { y: 300 } },
+      });
       act(() => jest.advanceTimersByTime(250));
       expect(scrollTo).not.toHaveBeenCalled();
       fireEvent(section, 'layout', { nativeEvent: { layout: { y: 900 } } });

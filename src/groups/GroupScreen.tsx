@@ -9,7 +9,7 @@ import type { GroupInvite } from '@/backend/types';
 import { useCurrent } from '@/lib/useCurrent';
 import { tr } from '@/i18n';
 import { ToolGrid } from '@/safety/ToolGrid';
-import { Button, Card, Loading, Notice, Screen, ToggleRow } from '@/ui';
+import { Button, Card, Loading, Notice, OutcomeNotice, Screen, ToggleRow } from '@/ui';
 
 import { GroupInvites } from './GroupInvites';
 import { GroupMembers } from './GroupMembers';
@@ -35,7 +35,7 @@ export function GroupScreen({ id, focus }: GroupScreenProps) {
   const summaryMax = summary?.id === id ? summary.max : null;
   const invites = invitesHeld?.id === id ? invitesHeld.rows : [];
   const [scrollY, setScrollY] = useState<number | undefined>(undefined);
-  const { busy, status, run } = useActionRunner();
+  const { busy, run, outcomeOf } = useActionRunner();
   const still = useCurrent(id);
 
   const group = groups?.find((g) => g.id === id);
@@ -107,7 +107,8 @@ export function GroupScreen({ id, focus }: GroupScreenProps) {
   return (
     <Screen scrollToY={scrollY}>
       {title}
-      {status ? <Notice tone={status.tone} text={status.text} /> : null}
+      {/* the other actions show their outcome beside their own control, in sight */}
+      <OutcomeNotice notice={outcomeOf('share', '')} />
       <Card>
         <ToggleRow
           title="Share my location with this group"
@@ -131,6 +132,7 @@ export function GroupScreen({ id, focus }: GroupScreenProps) {
         capacity={capacity}
         busy={busy}
         run={run}
+        outcomeOf={outcomeOf}
         reloadMembers={reloadMembers}
       />
       {showInvites ? (
@@ -142,6 +144,7 @@ export function GroupScreen({ id, focus }: GroupScreenProps) {
             capacity={capacity}
             busy={busy}
             run={run}
+            outcomeOf={outcomeOf}
             reloadInvites={reloadInvites}
             share={(code) => shareInvite(group.name, appInfo.name, code)}
           />
@@ -152,10 +155,11 @@ export function GroupScreen({ id, focus }: GroupScreenProps) {
         places={places}
         busy={busy}
         run={run}
+        outcomeOf={outcomeOf}
         reloadGroups={reload}
         onMeetingLayout={focus === 'meeting' ? setScrollY : undefined}
       />
-      <LeaveGroupCard group={group} busy={busy} run={run} />
+      <LeaveGroupCard group={group} busy={busy} run={run} outcomeOf={outcomeOf} />
     </Screen>
   );
 }

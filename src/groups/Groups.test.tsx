@@ -33,7 +33,13 @@ jest.mock('@/state/appState', () => ({
 }));
 
 type Reply = { status?: number; body: unknown };
-const membership = (id: string, name: string, owner = 'other', role = 'member', sharing = true) => ({
+const membership = (
+  id: string,
+  name: string,
+  owner = 'other',
+  role = 'member',
+  sharing = true,
+) => ({
   role,
   sharing_enabled: sharing,
   group: { id, name, owner_id: owner },
@@ -120,8 +126,12 @@ describe('creating a group', () => {
     const [, formButton] = screen.getAllByRole('button', { name: 'Create group' });
     await act(async () => fireEvent.press(formButton!));
     // drawn after the form's field and button, not at the top of the screen
-    const texts = screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'Text' && typeof n.props.children === 'string').map((n) => n.props.children);
-    expect(texts.indexOf('Give your group a name, like Family or Barkada.')).toBeGreaterThan(texts.lastIndexOf('Create group'));
+    const texts = screen.UNSAFE_root.findAll(
+      (n) => (n.type as unknown) === 'Text' && typeof n.props.children === 'string',
+    ).map((n) => n.props.children);
+    expect(texts.indexOf('Give your group a name, like Family or Barkada.')).toBeGreaterThan(
+      texts.lastIndexOf('Create group'),
+    );
     fireEvent.changeText(screen.getByLabelText('Group name'), 'B');
     expect(screen.queryByText('Give your group a name, like Family or Barkada.')).toBeNull();
   });
@@ -151,9 +161,30 @@ describe('limits', () => {
   });
 
   it.each<[string, object | null, Record<string, number>, string, boolean, boolean]>([
-    ['owned groups reach the setting', null, { max_groups_created: 1 }, '1 of 1 created', true, false],
-    ['created reaches its maximum', { created: 3, max_created: 3, joined: 4, max_joined: 10 }, {}, '3 of 3 created', true, false],
-    ['joined reaches its maximum', { created: 0, max_created: 5, joined: 10, max_joined: 10 }, {}, '0 of 5 created', true, true],
+    [
+      'owned groups reach the setting',
+      null,
+      { max_groups_created: 1 },
+      '1 of 1 created',
+      true,
+      false,
+    ],
+    [
+      'created reaches its maximum',
+      { created: 3, max_created: 3, joined: 4, max_joined: 10 },
+      {},
+      '3 of 3 created',
+      true,
+      false,
+    ],
+    [
+      'joined reaches its maximum',
+      { created: 0, max_created: 5, joined: 10, max_joined: 10 },
+      {},
+      '0 of 5 created',
+      true,
+      true,
+    ],
   ])('when %s', async (_, limits, settings, line, createOff, joinOff) => {
     Object.assign(mockSettings, settings);
     script({

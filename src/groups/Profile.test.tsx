@@ -54,7 +54,7 @@ describe('Profile', () => {
   });
 
   it.each<[string, string, FeatureState, boolean]>([
-    ['one\'s own card', 'me', 'on', false],
+    ["one's own card", 'me', 'on', false],
     ['private messages removed', 'u2', 'removed', false],
     ['private messages disabled (shown dimmed)', 'u2', 'disabled', true],
   ])('%s', async (_case, id, state, button) => {

@@ -10,6 +10,7 @@ import type {
 import { ThemeProvider } from '@/ui';
 import { confirm } from '@/ui/dialogs';
 
+import { drawnBetween } from '../../test/helpers/drawnTexts';
 import { backend } from '../../test/scriptedBackend';
 
 import { Routines } from './Routines';
@@ -237,7 +238,8 @@ describe('the schedule form', () => {
     await mount();
     await press('Edit');
     await press('Save changes');
-    expect(screen.getByText('Place not in group')).toBeTruthy();
+    // beside the form's button, not at the head of the screen
+    expect(drawnBetween('Place not in group', 'Save changes', 'Daily check-in')).toBe(true);
     expect(screen.getByText('Edit schedule')).toBeTruthy();
   });
 
@@ -315,6 +317,20 @@ describe('daily check-ins', () => {
     await press('Save');
     expect(bodies('set_daily_checkin')).toEqual([{ p_user: 'kid', p_time: '09:15', p_grace: 30 }]);
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+  });
+
+  it("a refused time shows in that member's row", async () => {
+    backend.reply((r) =>
+      r.path.endsWith('/set_daily_checkin')
+        ? { status: 400, body: { message: 'Only group owners and admins can set check-ins' } }
+        : undefined,
+    );
+    await mount();
+    await press('Turn on', 1);
+    await press('Save');
+    expect(drawnBetween('Only group owners and admins can set check-ins', 'Daily check-in')).toBe(
+      true,
+    );
   });
 
   it('a plain member can only change their own row', async () => {

@@ -7,7 +7,7 @@ import type { GroupMapMember } from '@/backend/types';
 import { tr } from '@/i18n';
 import { fullName } from '@/lib/names';
 import { useAppData } from '@/state/appState';
-import { Button, Card, Divider, Notice, Screen, T } from '@/ui';
+import { Button, Card, Divider, Notice, OutcomeNotice, Screen, T } from '@/ui';
 import { confirm } from '@/ui/dialogs';
 
 import { CheckinRows } from './CheckinRows';
@@ -58,7 +58,7 @@ function RoutinesScreen({ groupId }: RoutinesProps) {
   const { schedules, error: scheduleError, reload } = useSchedules(groupId, schedulesOn);
   const memberIds = members.map((m) => m.user_id);
   const { checkins, reread, markCheckedIn } = useCheckins(memberIds, checkinOn);
-  const { busy, status, setStatus, run } = useActionRunner();
+  const { busy, setStatus, run, outcomeOf } = useActionRunner();
   const form = useScheduleForm();
   const own = me ? checkins[me] : null;
 
@@ -86,8 +86,9 @@ function RoutinesScreen({ groupId }: RoutinesProps) {
     });
   };
 
+  // the actions further down show their outcome beside their own control, in sight
   const notice =
-    status ?? (scheduleError ? { tone: 'danger' as const, text: scheduleError } : null);
+    outcomeOf('ok', '') ?? (scheduleError ? { tone: 'danger' as const, text: scheduleError } : null);
   return (
     <Screen>
       {notice ? <Notice tone={notice.tone} text={notice.text} /> : null}
@@ -143,6 +144,7 @@ function RoutinesScreen({ groupId }: RoutinesProps) {
                         </>
                       ) : null}
                     </View>
+                    <OutcomeNotice notice={outcomeOf(s.id)} />
                   </Fragment>
                 );
               })
@@ -156,6 +158,7 @@ function RoutinesScreen({ groupId }: RoutinesProps) {
               places={places}
               busy={busy}
               run={run}
+              outcomeOf={outcomeOf}
               saved={reload}
             />
           ) : (
@@ -182,6 +185,7 @@ function RoutinesScreen({ groupId }: RoutinesProps) {
               manager={manager}
               busy={busy}
               run={run}
+              outcomeOf={outcomeOf}
               reread={reread}
             />
             {!manager ? (

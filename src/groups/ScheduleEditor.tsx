@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { saveSchedule } from '@/backend/api';
 import type { GroupMapMember, SavedPlace } from '@/backend/types';
-import { Button, Card, Chip, T } from '@/ui';
+import { Button, Card, Chip, OutcomeNotice, T } from '@/ui';
 
 import {
   chipName,
@@ -18,7 +18,7 @@ import {
 } from './routineRules';
 import { WEEKDAYS } from './routineTimes';
 import { TimeStepper } from './TimeStepper';
-import type { RunAction } from './useActionRunner';
+import type { OutcomeOf, RunAction } from './useActionRunner';
 
 export function useScheduleForm() {
   const [values, set] = useState<ScheduleForm>(START_FORM);
@@ -32,10 +32,11 @@ type Props = {
   places: SavedPlace[];
   busy: string | null;
   run: RunAction;
+  outcomeOf: OutcomeOf;
   saved: () => Promise<void>;
 };
 
-export function ScheduleEditor({ groupId, form, people, places, busy, run, saved }: Props) {
+export function ScheduleEditor({ groupId, form, people, places, busy, run, outcomeOf, saved }: Props) {
   const { values: f, set } = form;
   const editing = f.editing !== null;
 
@@ -128,6 +129,7 @@ export function ScheduleEditor({ groupId, form, people, places, busy, run, saved
         disabled={!f.person || !f.place}
         onPress={() => void save()}
       />
+      <OutcomeNotice notice={outcomeOf('add')} />
       {editing ? <Button title="Cancel" kind="ghost" onPress={() => set(START_FORM)} /> : null}
     </Card>
   );

@@ -5,6 +5,7 @@ import type { ShareLink } from '@/backend/types';
 import { ThemeProvider } from '@/ui';
 import { confirm } from '@/ui/dialogs';
 
+import { drawnBetween } from '../../test/helpers/drawnTexts';
 import { backend } from '../../test/scriptedBackend';
 
 import { Sharing } from './Sharing';
@@ -176,10 +177,18 @@ describe('share links', () => {
         ? { status: 400, body: { message: 'You already have 10 active links. Stop one first' } }
         : undefined,
     );
+    links = [link({ label: 'Taxi' })];
     await mount();
     fireEvent.changeText(screen.getByLabelText('Who is it for? (optional)'), 'Driver');
     await press('Create and share link');
-    expect(screen.getByText('You already have 10 active links. Stop one first')).toBeTruthy();
+    // beside its button, not under the link list at the foot of the screen
+    expect(
+      drawnBetween(
+        'You already have 10 active links. Stop one first',
+        'Create and share link',
+        'Taxi',
+      ),
+    ).toBe(true);
     expect(screen.getByLabelText('Who is it for? (optional)').props.value).toBe('Driver');
     expect(share).not.toHaveBeenCalled();
   });

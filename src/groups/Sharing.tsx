@@ -7,7 +7,19 @@ import { friendlyError } from '@/backend/errors';
 import type { ShareLink } from '@/backend/types';
 import { dateLocale, tr } from '@/i18n';
 import { useAppData } from '@/state/appState';
-import { Button, Card, Chip, Divider, Field, ListItem, Notice, Screen, T, useTheme } from '@/ui';
+import {
+  Button,
+  Card,
+  Chip,
+  Divider,
+  Field,
+  ListItem,
+  Notice,
+  OutcomeNotice,
+  Screen,
+  T,
+  useTheme,
+} from '@/ui';
 import { confirm } from '@/ui/dialogs';
 
 import {
@@ -36,7 +48,7 @@ function shareLink(url: string, expiresAt: string | number) {
 export function Sharing() {
   const { profile, on, text, refreshProfile } = useAppData();
   const { colors, radius } = useTheme();
-  const { busy, status, setStatus, run } = useActionRunner();
+  const { busy, setStatus, run, outcomeOf } = useActionRunner();
   const [links, setLinks] = useState<ShareLink[]>([]);
   const [linkHours, setLinkHours] = useState(2);
   const [label, setLabel] = useState('');
@@ -152,6 +164,7 @@ export function Sharing() {
             />
           </>
         )}
+        <OutcomeNotice notice={outcomeOf('bubble')} />
       </Card>
       <T variant="label">Temporary link</T>
       <Card>
@@ -192,6 +205,7 @@ export function Sharing() {
               loading={busy === 'create'}
               onPress={() => void create()}
             />
+            <OutcomeNotice notice={outcomeOf('create')} />
           </>
         )}
         {links.length > 0 ? (
@@ -225,12 +239,13 @@ export function Sharing() {
                     onPress={() => void stop(link)}
                   />
                 </View>
+                <OutcomeNotice notice={outcomeOf(link.id)} />
               </View>
             ))}
           </>
         ) : null}
       </Card>
-      {status ? <Notice tone={status.tone} text={status.text} /> : null}
+      <OutcomeNotice notice={outcomeOf('')} />
       <Card>
         <ListItem
           icon="eye-outline"

@@ -12,20 +12,24 @@ import { OWNER_GOLD, Verified, VERIFIED_BLUE } from './Verified';
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@/backend/api', () => ({ getProfileCard: jest.fn() }));
 jest.mock('@/backend/photos', () => ({ photoUrls: jest.fn() }));
-jest.mock('./orgPictures', () => ({ orgPictureUrl: (p: string | null) => (p ? `https://pub/${p}` : null) }));
+jest.mock('./orgPictures', () => ({
+  orgPictureUrl: (p: string | null) => (p ? `https://pub/${p}` : null),
+}));
 
 // the badge maps as the app state hands them out: empty for a flag that is off
 let mockStaffOn = true;
 jest.mock('@/state/appState', () => ({
   useAppData: () => ({
-    badgeFor: (id: string | null) => (mockStaffOn && id === 'boss' ? 'gold' : mockStaffOn && id === 'adm' ? 'x' : null),
+    badgeFor: (id: string | null) =>
+      mockStaffOn && id === 'boss' ? 'gold' : mockStaffOn && id === 'adm' ? 'x' : null,
     orgBadgeFor: (id: string | null) =>
       id === 'boss' ? { user_id: 'boss', org_id: 'o1', org_name: 'Acme', verified: true } : null,
   }),
 }));
 
 const wrap = (node: React.ReactNode) => render(<ThemeProvider>{node}</ThemeProvider>);
-const colourOf = (testID: string) => screen.getByTestId(testID).findAll((n) => n.props.color)[0]?.props.color;
+const colourOf = (testID: string) =>
+  screen.getByTestId(testID).findAll((n) => n.props.color)[0]?.props.color;
 
 beforeEach(() => {
   mockStaffOn = true;
@@ -35,8 +39,13 @@ beforeEach(() => {
 describe('Verified', () => {
   it('shows the gold check first, then the blue shield that opens the company', () => {
     wrap(<Verified userId="boss" />);
-    const marks = screen.UNSAFE_root.findAll((n) => n.props.testID?.startsWith?.('verified-'), { deep: true });
-    expect([...new Set(marks.map((n) => n.props.testID))]).toEqual(['verified-staff', 'verified-company']);
+    const marks = screen.UNSAFE_root.findAll((n) => n.props.testID?.startsWith?.('verified-'), {
+      deep: true,
+    });
+    expect([...new Set(marks.map((n) => n.props.testID))]).toEqual([
+      'verified-staff',
+      'verified-company',
+    ]);
     expect(colourOf('verified-staff')).toBe(OWNER_GOLD);
     expect(colourOf('verified-company')).toBe(VERIFIED_BLUE);
     expect(screen.getByLabelText('Moriven owner')).toBeTruthy();
@@ -44,13 +53,14 @@ describe('Verified', () => {
     expect(router.push).toHaveBeenCalledWith('/org/o1');
   });
 
-  it.each([
-    ['another staff value', 'adm', 'Moriven admin'],
-  ])('gives %s the blue admin mark', (_n, id, label) => {
-    wrap(<Verified userId={id} />);
-    expect(screen.getByLabelText(label)).toBeTruthy();
-    expect(colourOf('verified-staff')).toBe(VERIFIED_BLUE);
-  });
+  it.each([['another staff value', 'adm', 'Moriven admin']])(
+    'gives %s the blue admin mark',
+    (_n, id, label) => {
+      wrap(<Verified userId={id} />);
+      expect(screen.getByLabelText(label)).toBeTruthy();
+      expect(colourOf('verified-staff')).toBe(VERIFIED_BLUE);
+    },
+  );
 
   it('draws nothing without a user or a mark', () => {
     wrap(<Verified userId={null} />);
@@ -116,7 +126,9 @@ describe('ProfileCard', () => {
     const firstPhoto = deferred<Record<string, string>>();
     jest.mocked(getProfileCard).mockReturnValueOnce(first.promise);
     const view = wrap(<ProfileCard userId="u1" />);
-    jest.mocked(getProfileCard).mockResolvedValueOnce(card({ first_name: 'Ben', avatar_path: null }));
+    jest
+      .mocked(getProfileCard)
+      .mockResolvedValueOnce(card({ first_name: 'Ben', avatar_path: null }));
     view.rerender(
       <ThemeProvider>
         <ProfileCard userId="u2" />
@@ -127,7 +139,9 @@ describe('ProfileCard', () => {
     await act(async () => firstPhoto.resolve({ 'u1.jpg': 'https://signed/u1' }));
     expect(screen.getByText('Ben Reyes')).toBeTruthy();
     expect(screen.queryByText('Ana Reyes')).toBeNull();
-    expect(screen.UNSAFE_root.findAll((n) => n.props.source?.uri === 'https://signed/u1')).toHaveLength(0);
+    expect(
+      screen.UNSAFE_root.findAll((n) => n.props.source?.uri === 'https://signed/u1'),
+    ).toHaveLength(0);
   });
 
   it('drops the held card when the id returns to an earlier person, until the fresh answer', async () => {

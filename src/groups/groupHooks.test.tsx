@@ -33,7 +33,13 @@ const MAP = '/rest/v1/rpc/get_group_map';
 const EVENTS = '/rest/v1/rpc/get_group_events';
 
 const member = (user_id: string) =>
-  ({ user_id, first_name: user_id, avatar_path: null, latitude: null, longitude: null }) as GroupMapMember;
+  ({
+    user_id,
+    first_name: user_id,
+    avatar_path: null,
+    latitude: null,
+    longitude: null,
+  }) as GroupMapMember;
 const events = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: from - i, type: 'joined' }) as GroupEvent);
 const answer = (path: string, body: (r: SeenRequest) => unknown) =>

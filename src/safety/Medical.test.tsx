@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LOCK_CARD_KEY } from '@/location/care';
 import { ThemeProvider } from '@/ui';
 
+import { drawnBetween } from '../../test/helpers/drawnTexts';
 import { secureStoreFake, secureStoreModule } from '../../test/helpers/secureStore';
 
 import { Medical, NOT_STORED } from './Medical';
@@ -61,7 +62,8 @@ describe('emergency contacts', () => {
   ])('refuses the name %p with %p', async (name, phone, text) => {
     await mount();
     await addContact(name, phone);
-    expect(screen.getByText(text)).toBeTruthy();
+    // under the contact form at the foot of the screen, where the press was
+    expect(drawnBetween(text, 'Add contact')).toBe(true);
     expect(await getContacts()).toEqual([]);
   });
 
@@ -110,7 +112,7 @@ describe('medical ID and lock-screen card', () => {
     type('Allergies', 'Peanuts');
     failNextWrite();
     await press('Save medical ID');
-    expect(screen.getByText(NOT_STORED)).toBeTruthy();
+    expect(drawnBetween(NOT_STORED, 'Save medical ID', 'Emergency card on the lock screen')).toBe(true);
     expect(screen.queryByText('Medical ID saved on this phone.')).toBeNull();
   });
 
@@ -118,7 +120,13 @@ describe('medical ID and lock-screen card', () => {
     await mount();
     type('Other notes for responders', 'Wears glasses');
     await act(async () => fireEvent(cardSwitch(), 'valueChange', true));
-    expect(screen.getByText('Add your blood type, allergies or an emergency contact first.')).toBeTruthy();
+    expect(
+      drawnBetween(
+        'Add your blood type, allergies or an emergency contact first.',
+        'Emergency card on the lock screen',
+        'Emergency contacts outside Moriven',
+      ),
+    ).toBe(true);
     expect(cardSwitch().props.on).toBe(false);
     expect((await getMedicalId()).notes).toBe('Wears glasses');
   });

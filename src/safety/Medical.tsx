@@ -6,7 +6,7 @@ import { hideLockCard, lockCardOn, showLockCard } from '@/location/care';
 import { tr } from '@/i18n';
 import { useAppData } from '@/state/appState';
 import { Feature } from '@/state/Feature';
-import { Button, Card, Divider, Field, Notice, Screen, T, ToggleRow, type StatusNotice } from '@/ui';
+import { Button, Card, Divider, Field, OutcomeNotice, Screen, T, ToggleRow, type StatusNotice } from '@/ui';
 
 import {
   EMPTY_MEDICAL,
@@ -32,6 +32,8 @@ const FIELDS: readonly { key: Exclude<keyof MedicalId, 'share_with_sos'>; label:
   { key: 'notes', label: 'Other notes for responders' },
 ];
 
+type Section = 'id' | 'card' | 'contacts';
+
 export function Medical() {
   const { profile, shown } = useAppData();
   const [form, setForm] = useState<MedicalId>({ ...EMPTY_MEDICAL });
@@ -39,7 +41,8 @@ export function Medical() {
   const [contacts, setContacts] = useState<EmergencyContact[]>([]);
   const [nameInput, setNameInput] = useState('');
   const [phoneInput, setPhoneInput] = useState('');
-  const [notice, setNoticeState] = useState<StatusNotice | null>(null);
+  // each outcome shows in the section whose control caused it, in sight of the press
+  const [notice, setNoticeState] = useState<(StatusNotice & { at: Section }) | null>(null);
   const open = useRef(true);
 
   useEffect(() => {
@@ -52,21 +55,22 @@ export function Medical() {
     };
   }, []);
 
-  const setNotice = (next: StatusNotice | null) => {
+  const setNotice = (next: (StatusNotice & { at: Section }) | null) => {
     if (open.current) setNoticeState(next);
   };
-  const failed = () => setNotice({ tone: 'danger', text: NOT_STORED });
+  const failed = (at: Section) => setNotice({ tone: 'danger', text: NOT_STORED, at });
+  const noticeAt = (at: Section) => (notice?.at === at ? notice : null);
   const owner = profile ? `${profile.first_name ?? ''} ${profile.last_name ?? ''}`.trim() : 'Me';
 
   const save = async () => {
     try {
       await setMedicalId(form);
     } catch {
-      failed();
+      failed('id');
       return;
     }
     if (cardOn && profile) await showLockCard(owner).catch(() => undefined);
-    setNotice({ tone: 'success', text: 'Medical ID saved on this phone.' });
+    setNotice({ tone: 'success', text: 'Medical ID saved on this phone.', at: 'id' });
   };
 
   const switchCard = async (on: boolean) => {
@@ -81,14 +85,14 @@ export function Medical() {
       await setMedicalId(form);
       shownNow = await showLockCard(owner);
     } catch {
-      failed();
+      failed('card');
       return;
     }
     if (open.current) setCardOn(shownNow);
     setNotice(
       shownNow
-        ? { tone: 'success', text: 'The card is on your lock screen. Update it here any time.' }
-        : { tone: 'danger', text: 'Add your blood type, allergies or an emergency contact first.' },
+        ? { tone: 'success', text: 'The card is on your lock screen. Update it here any time.', at: 'card' }
+        : { tone: 'danger', text: 'Add your blood type, allergies or an emergency contact first.', at: 'card' },
     );
   };
 
@@ -96,7 +100,7 @@ export function Medical() {
     try {
       await storeContacts(list);
     } catch {
-      failed();
+      failed('contacts');
       return false;
     }
     if (open.current) setContacts(list);
@@ -107,18 +111,22 @@ export function Medical() {
     const name = nameInput.trim();
     const phone = cleanPhone(phoneInput.trim());
     if (!name) {
-      setNotice({ tone: 'danger', text: 'Enter a name.' });
+      setNotice({ tone: 'danger', text: 'Enter a name.', at: 'contacts' });
       return;
     }
     if (!PHONE.test(phone)) {
-      setNotice({ tone: 'danger', text: 'Enter the number with the country code, for example +63 917 123 4567.' });
+      setNotice({
+        tone: 'danger',
+        text: 'Enter the number with the country code, for example +63 917 123 4567.',
+        at: 'contacts',
+      });
       return;
     }
     if (!(await store([...contacts, { name, phone }].slice(0, MAX_CONTACTS)))) return;
     if (!open.current) return;
     setNameInput('');
     setPhoneInput('');
-    setNotice({ tone: 'success', text: 'Contact added.' });
+    setNotice({ tone: 'success', text: 'Contact added.', at: 'contacts' });
   };
 
   const remove = (index: number) => void store(contacts.filter((_, i) => i !== index));
@@ -129,7 +137,6 @@ export function Medical() {
         This information stays on this phone, encrypted. It is not uploaded to Moriven unless you turn on
         &quot;Share with SOS&quot;, and then only inside an SOS alert to your groups.
       </T>
-      {notice ? <Notice tone={notice.tone} text={notice.text} /> : null}
 
       {shown('medical_id') ? (
         <Feature k="medical_id">
@@ -153,6 +160,7 @@ export function Medical() {
                 onChange={(share_with_sos) => setForm((now) => ({ ...now, share_with_sos }))}
               />
               <Button title="Save medical ID" icon="save-outline" onPress={() => void save()} />
+              <OutcomeNotice notice={noticeAt('id')} />
             </Card>
           </View>
         </Feature>
@@ -167,6 +175,7 @@ export function Medical() {
               value={cardOn}
               onChange={(on) => void switchCard(on)}
             />
+            <OutcomeNotice notice={noticeAt('card')} />
             <T variant="small">
               Anyone holding your phone can read it, like an emergency bracelet. Turn it off any time.
             </T>
@@ -213,6 +222,7 @@ export function Medical() {
                   <Button title="Add contact" kind="secondary" icon="person-add" onPress={() => void add()} />
                 </>
               ) : null}
+              <OutcomeNotice notice={noticeAt('contacts')} />
             </Card>
           </View>
         </Feature>

@@ -37,3 +37,8 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, padding: 12 },
   text: { flex: 1 },
 });
+
+/** A status notice where there is one, nothing otherwise. */
+export function OutcomeNotice({ notice }: { notice: StatusNotice | null | undefined }) {
+  return notice ? <Notice tone={notice.tone} text={notice.text} /> : null;
+}

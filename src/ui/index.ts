@@ -10,7 +10,7 @@ export { ListItem } from './ListItem';
 export { CheckRow } from './CheckRow';
 export { Chip, type ChipOptions } from './Chip';
 export { Avatar } from './Avatar';
-export { Notice, type NoticeTone, type StatusNotice } from './Notice';
+export { Notice, OutcomeNotice, type NoticeTone, type StatusNotice } from './Notice';
 export { Loading } from './Loading';
 export { Empty } from './Empty';
 export { SplashView } from './SplashView';
