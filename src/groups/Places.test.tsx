@@ -8,6 +8,7 @@ import type { MorivenMapProps } from '@/map/MorivenMap';
 import { openDirections } from '@/navigation/directions';
 import { ThemeProvider } from '@/ui';
 
+import { drawnBetween } from '../../test/helpers/drawnTexts';
 import { backend } from '../../test/scriptedBackend';
 
 import { Places } from './Places';
@@ -202,7 +203,8 @@ describe('the list', () => {
     expect(screen.getByText('Add a place')).toBeTruthy();
 
     await press('Delete');
-    expect(screen.getByText('Not allowed')).toBeTruthy();
+    // under the place it failed to delete, above the form
+    expect(drawnBetween('Not allowed', 'Work (150 m)', 'Add a place')).toBe(true);
   });
 });
 
@@ -257,7 +259,7 @@ describe('choosing and saving', () => {
     longPress(14.3, 121.3);
     fireEvent.changeText(screen.getByLabelText('Name'), ' Tita ');
     await press('Save place');
-    expect(screen.getByText('Name too long')).toBeTruthy();
+    expect(drawnBetween('Name too long', 'Save place')).toBe(true);
     expect(screen.getByDisplayValue(' Tita ')).toBeTruthy();
     expect(screen.getByText('Location set: Chosen on the map')).toBeTruthy();
   });

@@ -27,6 +27,7 @@ import {
   Field,
   ListItem,
   Notice,
+  OutcomeNotice,
   Screen,
   T,
   useTheme,
@@ -89,7 +90,9 @@ function PlacesEditor({ groupId }: PlacesProps) {
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<AddressMatch[]>([]);
   const [busy, setBusy] = useState<string | null>(null);
-  const [status, setStatus] = useState<StatusNotice | null>(null);
+  // `at` is the control whose press it answers: the notice shows beside it, in sight
+  const [status, setStatus] = useState<(StatusNotice & { at: string }) | null>(null);
+  const statusAt = (at: string) => (status?.at === at ? status : null);
   const [addresses, setAddresses] = useState<Record<string, string | null>>({});
   const [editing, setEditing] = useState<SavedPlace | null>(null);
   const [near, setNear] = useState<Spot | null>(null);
@@ -164,7 +167,7 @@ function PlacesEditor({ groupId }: PlacesProps) {
       setChosen({ ...spot, label });
       setResults([]);
     } catch (e) {
-      setStatus({ tone: 'danger', text: (e instanceof Error && e.message) || NO_LOCATION });
+      setStatus({ tone: 'danger', text: (e instanceof Error && e.message) || NO_LOCATION, at: 'here' });
     } finally {
       setBusy(null);
     }
@@ -179,7 +182,7 @@ function PlacesEditor({ groupId }: PlacesProps) {
         near ? { lat: near.latitude, lng: near.longitude } : undefined,
       );
       setResults(found);
-      if (found.length === 0) setStatus({ tone: 'danger', text: NO_MATCHES });
+      if (found.length === 0) setStatus({ tone: 'danger', text: NO_MATCHES, at: 'search' });
     } finally {
       setBusy(null);
     }
@@ -192,22 +195,22 @@ function PlacesEditor({ groupId }: PlacesProps) {
 
   const save = async () => {
     const trimmed = name.trim();
-    if (!groupId || !chosen) return setStatus({ tone: 'danger', text: CHOOSE_FIRST });
-    if (!trimmed) return setStatus({ tone: 'danger', text: NAME_FIRST });
+    if (!groupId || !chosen) return setStatus({ tone: 'danger', text: CHOOSE_FIRST, at: 'save' });
+    if (!trimmed) return setStatus({ tone: 'danger', text: NAME_FIRST, at: 'save' });
     setBusy('save');
     setStatus(null);
     try {
       if (editing)
         await updatePlace(editing.id, trimmed, chosen.latitude, chosen.longitude, radius);
       else await createPlace(groupId, trimmed, chosen.latitude, chosen.longitude, radius);
-      setStatus({ tone: 'success', text: savedText(trimmed, !!editing) });
+      setStatus({ tone: 'success', text: savedText(trimmed, !!editing), at: 'save' });
       setEditing(null);
       setName('');
       setChosen(null);
       setQuery('');
       setResults([]);
     } catch (e) {
-      setStatus({ tone: 'danger', text: friendlyError(e) });
+      setStatus({ tone: 'danger', text: friendlyError(e), at: 'save' });
     } finally {
       setBusy(null);
     }
@@ -222,11 +225,12 @@ function PlacesEditor({ groupId }: PlacesProps) {
     );
     if (!sure) return;
     setBusy(place.id);
+    setStatus(null);
     try {
       await deletePlace(place.id);
       if (editing?.id === place.id) cancelEdit();
     } catch (e) {
-      setStatus({ tone: 'danger', text: friendlyError(e) });
+      setStatus({ tone: 'danger', text: friendlyError(e), at: place.id });
     } finally {
       setBusy(null);
     }
@@ -253,7 +257,6 @@ function PlacesEditor({ groupId }: PlacesProps) {
         </View>
       </View>
 
-      {status ? <Notice tone={status.tone} text={status.text} /> : null}
       {error ? <Notice tone="danger" text={error} /> : null}
 
       <T variant="label">{`Saved places (${places.length})`}</T>
@@ -300,6 +303,7 @@ function PlacesEditor({ groupId }: PlacesProps) {
                     </>
                   ) : null}
                 </View>
+                <OutcomeNotice notice={statusAt(place.id)} />
               </Fragment>
             );
           })
@@ -333,6 +337,7 @@ function PlacesEditor({ groupId }: PlacesProps) {
           loading={busy === 'here'}
           onPress={() => void takeHere()}
         />
+        <OutcomeNotice notice={statusAt('here')} />
         <Field
           label="Or search an address"
           value={query}
@@ -349,6 +354,7 @@ function PlacesEditor({ groupId }: PlacesProps) {
           disabled={query.trim().length < MIN_SEARCH}
           onPress={() => void search()}
         />
+        <OutcomeNotice notice={statusAt('search')} />
         {results.map((match, i) => (
           <ListItem
             key={`${match.latitude},${match.longitude},${i}`}
@@ -381,6 +387,7 @@ function PlacesEditor({ groupId }: PlacesProps) {
           disabled={!chosen || !name.trim()}
           onPress={() => void save()}
         />
+        <OutcomeNotice notice={statusAt('save')} />
         {editing ? <Button title="Cancel" kind="ghost" onPress={cancelEdit} /> : null}
       </Card>
     </Screen>
