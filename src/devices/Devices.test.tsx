@@ -5,6 +5,8 @@ import { getItemTags } from '@/backend/api';
 import { sendWatchTest } from '@/location/push';
 import { ThemeProvider } from '@/ui';
 
+import { drawnBetween } from '../../test/helpers/drawnTexts';
+
 import { Devices } from './Devices';
 import { pinWidget } from './widgetRefresh';
 
@@ -118,8 +120,10 @@ describe('Devices', () => {
     [false, 'Notifications are off. Allow them in Settings, Permissions, then try again.'],
   ])('the watch test when it can be sent: %p', async (answer, text) => {
     jest.mocked(sendWatchTest).mockResolvedValue(answer);
-    await show('watch');
+    await show();
     fireEvent.press(screen.getByText('Send a test to my watch'));
     expect(await screen.findByText(text)).toBeOnTheScreen();
+    // in the watch card, not at the head of the screen above the tags
+    expect(drawnBetween(text, 'Send a test to my watch', 'Home screen widgets')).toBe(true);
   });
 });

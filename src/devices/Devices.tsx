@@ -12,6 +12,7 @@ import {
   Divider,
   Icon,
   Notice,
+  OutcomeNotice,
   Screen,
   T,
   useTheme,
@@ -62,7 +63,9 @@ function useTagCount(on: boolean): number | null {
 
 export function Devices({ show }: DevicesProps) {
   const { featureState } = useAppData();
-  const [notice, setNotice] = useState<StatusNotice | null>(null);
+  // shown in the card whose button it answers, in sight of the press
+  const [notice, setNotice] = useState<(StatusNotice & { at: 'watch' | 'widgets' }) | null>(null);
+  const noticeAt = (at: 'watch' | 'widgets') => (notice?.at === at ? notice : null);
   const tags = useTagCount(featureState('item_tags') === 'on');
   const shown = (section: string) => !show || show === section;
 
@@ -72,10 +75,12 @@ export function Devices({ show }: DevicesProps) {
         ? {
             tone: 'success',
             text: 'Confirm on the screen that appears to add the widget to your home screen.',
+            at: 'widgets',
           }
         : {
             tone: 'info',
             text: 'Your home screen does not support adding from apps. Long-press an empty spot on your home screen, tap Widgets, find Moriven and drag it in.',
+            at: 'widgets',
           },
     );
   };
@@ -87,10 +92,12 @@ export function Devices({ show }: DevicesProps) {
           ? {
               tone: 'success',
               text: 'Test coming in 10 seconds. Lock your phone now: watches only show notifications while the phone is locked.',
+              at: 'watch',
             }
           : {
               tone: 'warning',
               text: 'Notifications are off. Allow them in Settings, Permissions, then try again.',
+              at: 'watch',
             },
       );
     } catch {
@@ -100,7 +107,6 @@ export function Devices({ show }: DevicesProps) {
 
   return (
     <Screen>
-      {notice ? <Notice tone={notice.tone} text={notice.text} /> : null}
       <Button
         title="Supported devices and setup guides"
         kind="secondary"
@@ -153,6 +159,7 @@ export function Devices({ show }: DevicesProps) {
             icon="notifications"
             onPress={() => void watch()}
           />
+          <OutcomeNotice notice={noticeAt('watch')} />
         </Card>
       ) : null}
       {shown('widgets') && featureState('widgets') !== 'removed' ? (
@@ -177,6 +184,7 @@ export function Devices({ show }: DevicesProps) {
                 icon="medkit"
                 onPress={() => void add('Emergency')}
               />
+              <OutcomeNotice notice={noticeAt('widgets')} />
               <T variant="label">How widgets work</T>
               <T variant="small">
                 1. Tap a button above, or press and hold an empty spot on your home screen, choose

@@ -5,6 +5,7 @@ import { Accelerometer } from 'expo-sensors';
 import { IMPACT_HISTORY_KEY, IMPACT_KEY, onPractice, type ImpactAlarmRecord } from '@/location/impactDetector';
 import { ThemeProvider } from '@/ui';
 
+import { drawnBetween } from '../../test/helpers/drawnTexts';
 import { backend } from '../../test/scriptedBackend';
 
 import { Care } from './Care';
@@ -180,9 +181,13 @@ describe('crash and fall detection', () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     await flip('Crash detection', true);
     expect(switchOn('Crash detection')).toBe(false);
+    // beside the switch, not above the check-in card
     expect(
-      screen.getByText('Could not save the detection setting on this phone, so detection stays as it was.'),
-    ).toBeTruthy();
+      drawnBetween(
+        'Could not save the detection setting on this phone, so detection stays as it was.',
+        'Crash detection',
+      ),
+    ).toBe(true);
     expect(screen.queryByText('Sensitivity')).toBeNull();
   });
 

@@ -17,7 +17,7 @@ import {
   type ImpactSettings,
 } from '@/location/impactDetector';
 import { useAppData } from '@/state/appState';
-import { Button, Card, Chip, Divider, Notice, Screen, T, ToggleRow, type StatusNotice } from '@/ui';
+import { Button, Card, Chip, Divider, Notice, OutcomeNotice, Screen, T, ToggleRow, type StatusNotice } from '@/ui';
 
 import {
   checkinNotice,
@@ -41,7 +41,8 @@ export function Care() {
   const [sensor, setSensor] = useState(true);
   const [history, setHistory] = useState<ImpactAlarmRecord[]>([]);
   const [busy, setBusy] = useState<BusyKey | null>(null);
-  const [status, setStatus] = useState<StatusNotice | null>(null);
+  // shown in the card whose control it answers, in sight of the press
+  const [status, setStatus] = useState<(StatusNotice & { at: 'checkin' | 'impact' }) | null>(null);
 
   const loadCheckin = useCallback(async () => {
     if (!userId) return;
@@ -78,9 +79,9 @@ export function Care() {
     setStatus(null);
     try {
       await action();
-      if (success && still(userId)) setStatus({ tone: 'success', text: success });
+      if (success && still(userId)) setStatus({ tone: 'success', text: success, at: 'checkin' });
     } catch (e) {
-      if (still(userId)) setStatus({ tone: 'danger', text: friendlyError(e) });
+      if (still(userId)) setStatus({ tone: 'danger', text: friendlyError(e), at: 'checkin' });
     } finally {
       if (still(userId)) setBusy(null);
     }
@@ -113,6 +114,7 @@ export function Care() {
 
   const changeImpact = async (patch: Partial<ImpactSettings>) => {
     const before = impact;
+    setStatus(null);
     const next = { ...impact, ...patch };
     setImpact(next);
     try {
@@ -120,7 +122,7 @@ export function Care() {
     } catch {
       // The switch must never claim detection is armed when it is not.
       setImpact(before);
-      setStatus({ tone: 'danger', text: IMPACT_NOT_SAVED });
+      setStatus({ tone: 'danger', text: IMPACT_NOT_SAVED, at: 'impact' });
     }
     await loadHistory();
   };
@@ -130,8 +132,6 @@ export function Care() {
 
   return (
     <Screen>
-      {status ? <Notice tone={status.tone} text={status.text} /> : null}
-
       {on('daily_checkin') ? (
         <View style={styles.section}>
           <T variant="label">Daily check-in</T>
@@ -164,6 +164,7 @@ export function Care() {
                 </View>
               </>
             ) : null}
+            <OutcomeNotice notice={status?.at === 'checkin' ? status : null} />
           </Card>
         </View>
       ) : null}
@@ -187,6 +188,7 @@ export function Care() {
                   value={impact.crash}
                   onChange={(crash) => void changeImpact({ crash })}
                 />
+                <OutcomeNotice notice={status?.at === 'impact' ? status : null} />
                 {detecting ? (
                   <>
                     <Divider />

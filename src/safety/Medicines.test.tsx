@@ -4,6 +4,7 @@ import * as Notifications from 'expo-notifications';
 
 import { ThemeProvider } from '@/ui';
 
+import { drawnBetween } from '../../test/helpers/drawnTexts';
 import { backend } from '../../test/scriptedBackend';
 
 import { Medicines } from './Medicines';
@@ -113,7 +114,8 @@ describe('the list and today', () => {
     });
     await mount();
     await press('Taken');
-    expect(screen.getByText('That dose is too far from now')).toBeTruthy();
+    // under the dose, not above the list
+    expect(drawnBetween('That dose is too far from now', 'Taken', 'Losartan · 50 mg')).toBe(true);
     expect(reads()).toHaveLength(1);
   });
 

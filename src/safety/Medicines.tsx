@@ -5,7 +5,7 @@ import { friendlyError } from '@/backend/errors';
 import { dateLocale, tr } from '@/i18n';
 import { deleteMedicine, markTaken, saveMedicine } from '@/location/care';
 import { useAppData } from '@/state/appState';
-import { Button, Card, Divider, Icon, Notice, Screen, T, useTheme, type StatusNotice } from '@/ui';
+import { Button, Card, Divider, Icon, Notice, OutcomeNotice, Screen, T, useTheme, type StatusNotice } from '@/ui';
 
 import { MedicineEditor } from './MedicineEditor';
 import {
@@ -24,19 +24,24 @@ type Busy = 'save' | 'delete' | `taken:${string}`;
 const clock = (iso: string) =>
   new Date(iso).toLocaleTimeString(dateLocale(), { hour: 'numeric', minute: '2-digit' });
 
+type Spot = 'top' | 'today' | 'editor';
+
 export function Medicines() {
   const { on } = useAppData();
   const { colors } = useTheme();
   const { medicines, doses, reload } = useMedicines();
   const [editing, setEditing] = useState<MedicineRecord | null>(null);
   const [busy, setBusy] = useState<Busy | null>(null);
-  const [notice, setNotice] = useState<StatusNotice | null>(null);
+  // a failed read shows at the top, an action's outcome beside the controls it came from
+  const [notice, setNotice] = useState<(StatusNotice & { at: Spot }) | null>(null);
+  const noticeAt = (at: Spot) => (notice?.at === at ? notice : null);
 
-  const danger = (e: unknown) => setNotice({ tone: 'danger', text: friendlyError(e) });
-  const load = () => reload().catch(danger);
+  const danger = (e: unknown, at: Spot = 'top') =>
+    setNotice({ tone: 'danger', text: friendlyError(e), at });
+  const load = () => reload().catch((e: unknown) => danger(e));
 
   useEffect(() => {
-    void reload().catch(danger);
+    void reload().catch((e: unknown) => danger(e));
   }, [reload]);
 
   const act = async (key: Busy, action: () => Promise<unknown>) => {
@@ -44,7 +49,7 @@ export function Medicines() {
     try {
       await action();
     } catch (e) {
-      danger(e);
+      danger(e, key.startsWith('taken:') ? 'today' : 'editor');
     } finally {
       setBusy(null);
     }
@@ -62,7 +67,7 @@ export function Medicines() {
       await saveMedicine(r.id, r.name, r.dose, r.times, r.notify);
       setEditing(null);
       await load();
-      setNotice({ tone: 'success', text: 'Saved. Reminders are set on this phone.' });
+      setNotice({ tone: 'success', text: 'Saved. Reminders are set on this phone.', at: 'editor' });
     });
 
   const remove = (id: string) =>
@@ -87,7 +92,7 @@ export function Medicines() {
           ' If a dose is not confirmed within an hour, your groups are told that a reminder was missed (never the medicine\'s name).' +
           ' The list stays private to you.'}
       </T>
-      {notice ? <Notice tone={notice.tone} text={notice.text} /> : null}
+      <OutcomeNotice notice={noticeAt('top')} />
 
       {doses.length > 0 ? (
         <Card>
@@ -125,6 +130,7 @@ export function Medicines() {
               </View>
             );
           })}
+          <OutcomeNotice notice={noticeAt('today')} />
         </Card>
       ) : null}
 
@@ -157,6 +163,7 @@ export function Medicines() {
       ) : (
         <Button title="Add a medicine" icon="add" onPress={() => setEditing(newMedicine())} />
       )}
+      <OutcomeNotice notice={noticeAt('editor')} />
 
       <T variant="small">Reminders are not medical advice. Always follow your doctor&apos;s instructions.</T>
     </Screen>
