@@ -1199,7 +1199,7 @@ export const TRANSLATIONS_ZH: TranslationTable = {
   "No driving": "无驾驶",
   "{0} · {1} km walking": "{0} · 步行 {1} km",
   "Your": "你的",
-  "{0} report is worked out from location updates about once a minute, so speeds are averages between updates and short events like hard braking are not measured. Faster than 23 km/h counts as a vehicle.": "{0}报告根据大约每分钟一次的位置更新计算，因此速度是两次更新之间的平均值，急刹车等短暂事件无法测量。速度超过 23 km/h 即算作乘车。",
+  "{0} report is worked out from location updates about once a minute, so speeds are averages between updates and short events like hard braking are not measured. Faster than 23 km/h counts as a vehicle.": "{0} 报告根据大约每分钟一次的位置更新计算，因此速度是两次更新之间的平均值，急刹车等短暂事件无法测量。速度超过 23 km/h 即算作乘车。",
   "{0} h {1} min": "{0} 小时 {1} 分钟",
   "Since {0} · here now · {1}": "自 {0} · 现在在这里 · {1}",
   "{0} · here now · {1}": "{0} · 现在在这里 · {1}",
