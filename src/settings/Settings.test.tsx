@@ -8,6 +8,7 @@ import { clearLocalData } from '@/location/engine';
 import { TEXT_SCALE_KEY, ThemeProvider } from '@/ui';
 import * as dialogs from '@/ui/dialogs';
 
+import { drawnBetween } from '../../test/helpers/drawnTexts';
 import { backend } from '../../test/scriptedBackend';
 
 import { Settings, WIPE_FAILED } from './Settings';
@@ -325,7 +326,8 @@ describe('sign out', () => {
     jest.mocked(clearLocalData).mockRejectedValue(new Error('storage full'));
     await mount();
     await press('Sign out');
-    expect(screen.getByText(WIPE_FAILED)).toBeTruthy();
+    // at the foot of the tab, beside the account rows, not in the middle out of sight
+    expect(drawnBetween(WIPE_FAILED, 'Delete account')).toBe(true);
     expect(mockApp.signOut).not.toHaveBeenCalled();
   });
 });

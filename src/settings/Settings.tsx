@@ -18,7 +18,7 @@ import {
 import { fullName, initials } from '@/lib/names';
 import { useAppData } from '@/state/appState';
 import { Feature } from '@/state/Feature';
-import { Avatar, Card, Chip, Divider, Icon, ListItem, Notice, Screen, T, ToggleRow, useTheme } from '@/ui';
+import { Avatar, Card, Chip, Divider, Icon, ListItem, OutcomeNotice, Screen, T, ToggleRow, useTheme } from '@/ui';
 import { confirmSignOut } from '@/ui/dialogs';
 
 import { shareMyData } from './dataExport';
@@ -42,7 +42,7 @@ export function Settings() {
   const { profile, refreshProfile, signOut, on } = useAppData();
   const { colors, radius } = useTheme();
   useLanguage();
-  const { tracking, busy, notice, setNotice, run } = useSettingsRun();
+  const { tracking, busy, setNotice, run, noticeAt } = useSettingsRun();
   const [photo, setPhoto] = useState<{ path: string | null; url?: string }>({ path: null });
   const [ultra, setUltra] = useState(true);
   const [mode, setMode] = useState<TrackingMode>('balanced');
@@ -79,13 +79,13 @@ export function Settings() {
   const modeEntry = TRACKING_MODES.find((m) => m.key === mode) ?? TRACKING_MODES[1]!;
 
   const chooseStatus = (choice: string) =>
-    run(async () => {
+    run('profile', async () => {
       await setMyStatus(statusToSend(choice, status), STATUS_HOURS);
       await refreshProfile();
     });
 
   const switchSharing = (value: boolean) =>
-    run(async () => {
+    run('location', async () => {
       await setSharing(null, value);
       if (!value) {
         await stopTracking();
@@ -95,7 +95,7 @@ export function Settings() {
     });
 
   const chooseMode = (key: TrackingMode) =>
-    run(async () => {
+    run('location', async () => {
       await setTrackingMode(key);
       setMode(key);
     });
@@ -106,7 +106,7 @@ export function Settings() {
   };
 
   const switchRing = (value: boolean) =>
-    run(async () => {
+    run('location', async () => {
       await updateMyProfile(profile.id, { allow_ring: value });
       await refreshProfile();
     });
@@ -121,7 +121,7 @@ export function Settings() {
         await clearLocalData();
       } catch {
         // the backend sign-out waits for the wipe, so this user's data never stays for the next one
-        setNotice({ tone: 'danger', text: WIPE_FAILED });
+        setNotice({ tone: 'danger', text: WIPE_FAILED, at: 'account' });
         return;
       }
       await signOut();
@@ -174,9 +174,8 @@ export function Settings() {
             <T variant="small">A status clears by itself after 8 hours.</T>
           </View>
         </Feature>
+        <OutcomeNotice notice={noticeAt('profile')} />
       </Card>
-
-      {notice ? <Notice tone={notice.tone} text={notice.text} /> : null}
 
       <Pressable
         accessibilityRole="button"
@@ -262,6 +261,7 @@ export function Settings() {
             onPress={() => router.push('/settings/offline-maps')}
           />
         </Feature>
+        <OutcomeNotice notice={noticeAt('location')} />
       </Card>
 
       <PrivacySection />
@@ -270,9 +270,10 @@ export function Settings() {
       <AppearanceSection />
       <HelpSection />
       <AccountSection
-        onExport={() => void run(shareMyData, EXPORT_DONE)}
+        onExport={() => void run('account', shareMyData, EXPORT_DONE)}
         onSignOut={() => void askSignOut()}
       />
+      <OutcomeNotice notice={noticeAt('account')} />
     </Screen>
   );
 }

@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 
 import { ThemeProvider } from '@/ui';
 
+import { drawnBetween } from '../../test/helpers/drawnTexts';
 import { backend } from '../../test/scriptedBackend';
 
 import { Support } from './Support';
@@ -103,7 +104,7 @@ describe('signed out', () => {
     type('Your email', 'a@b.co');
     type('Message', 'Cannot sign in');
     await press('Send');
-    expect(screen.getByText('No internet connection. Please try again when you are online.')).toBeTruthy();
+    expect(drawnBetween('No internet connection. Please try again when you are online.', 'Send')).toBe(true);
     expect(screen.getByLabelText('Message').props.value).toBe('Cannot sign in');
   });
 });

@@ -9,7 +9,7 @@ import { dateLocale, tr } from '@/i18n';
 import { openLink } from '@/lib/links';
 import { useAppData } from '@/state/appState';
 import { Feature } from '@/state/Feature';
-import { Button, Card, Chip, Divider, Field, ListItem, Notice, Screen, T, useTheme, type StatusNotice } from '@/ui';
+import { Button, Card, Chip, Divider, Field, ListItem, OutcomeNotice, Screen, T, useTheme, type StatusNotice } from '@/ui';
 
 import {
   MAX_MESSAGE,
@@ -81,7 +81,6 @@ export function Support() {
   return (
     <Screen>
       <T variant="muted">{hours ? `${INTRO} ${hours}` : INTRO}</T>
-      {notice ? <Notice tone={notice.tone} text={notice.text} /> : null}
 
       {signedIn ? (
         <Card>
@@ -133,6 +132,8 @@ export function Support() {
             style={styles.message}
           />
           <Button title="Send" icon="send" loading={busy} onPress={() => void send()} />
+          {/* under the button: a long message pushes the top of the screen out of sight */}
+          <OutcomeNotice notice={notice} />
         </Card>
       </Feature>
 

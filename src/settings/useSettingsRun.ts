@@ -6,6 +6,10 @@ import { isTrackingEnabled, isTrackingRunning } from '@/location/tracking';
 import { queuedCount } from '@/location/uploadQueue';
 import type { StatusNotice } from '@/ui';
 
+/** The part of the tab whose control an outcome answers: it shows there, in sight of the press. */
+export type SettingsSpot = 'profile' | 'location' | 'account';
+export type SpotNotice = StatusNotice & { at: SettingsSpot };
+
 export interface TrackingView {
   enabled: boolean;
   running: boolean;
@@ -19,7 +23,7 @@ export interface TrackingView {
 export function useSettingsRun() {
   const [tracking, setTracking] = useState<TrackingView>({ enabled: true, running: false, queued: 0 });
   const [busy, setBusy] = useState(false);
-  const [notice, setNotice] = useState<StatusNotice | null>(null);
+  const [notice, setNotice] = useState<SpotNotice | null>(null);
   const alive = useRef(true);
 
   useEffect(() => {
@@ -47,14 +51,14 @@ export function useSettingsRun() {
   );
 
   const run = useCallback(
-    async (action: () => Promise<unknown>, success?: string) => {
+    async (at: SettingsSpot, action: () => Promise<unknown>, success?: string) => {
       setBusy(true);
       setNotice(null);
       try {
         await action();
-        if (success && alive.current) setNotice({ tone: 'success', text: success });
+        if (success && alive.current) setNotice({ tone: 'success', text: success, at });
       } catch (error) {
-        if (alive.current) setNotice({ tone: 'danger', text: friendlyError(error) });
+        if (alive.current) setNotice({ tone: 'danger', text: friendlyError(error), at });
       } finally {
         if (alive.current) setBusy(false);
         await reread();
@@ -63,5 +67,7 @@ export function useSettingsRun() {
     [reread],
   );
 
-  return { tracking, busy, notice, setNotice, run };
+  const noticeAt = useCallback((at: SettingsSpot) => (notice?.at === at ? notice : null), [notice]);
+
+  return { tracking, busy, setNotice, run, noticeAt };
 }
