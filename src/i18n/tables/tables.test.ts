@@ -62,8 +62,9 @@ describe('the validator', () => {
   });
 
   it('names the key of a faulty entry and of one the key set lacks', () => {
+    // a code with neither a table of its own nor rules of its own
     const report = validateTable(
-      'fr',
+      'xx',
       { 'Send a new code in {0}s': 'Envoyer un code', 'Gone text': 'Parti' },
       ['Send a new code in {0}s', 'Home'],
     );
