@@ -2,18 +2,20 @@ import type { TranslationTable } from '../types';
 import { chineseFaults } from './chineseRules';
 import { frenchFaults } from './frenchRules';
 import { germanFaults } from './germanRules';
+import { malayFaults } from './malayRules';
 
 /**
  * Languages whose table translates every key of the key set. A table issue adds its code once the
  * table is complete; from then on a missing key or an entry out of the common order fails.
  */
-export const COMPLETE_TABLES: ReadonlySet<string> = new Set<string>(['de', 'zh', 'fr']);
+export const COMPLETE_TABLES: ReadonlySet<string> = new Set<string>(['de', 'zh', 'fr', 'ms']);
 
 /** Checks of one language's own conventions, beside the ones every table follows. */
 const LANGUAGE_RULES: Readonly<Record<string, (key: string, value: string) => string[]>> = {
   de: germanFaults,
   zh: chineseFaults,
   fr: frenchFaults,
+  ms: malayFaults,
 };
 
 const PLACEHOLDER = /\{\d\}/g;
