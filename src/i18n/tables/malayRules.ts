@@ -6,7 +6,7 @@ const OTHER_ADDRESS = /\b(?:awak|kamu|engkau)\b/i;
 const CAPITAL_ANDA = /[\p{L}\d,;)]\s+Anda\b/u;
 
 /** Indonesian spellings and words, beside the Malaysian form the table writes. */
-const INDONESIAN: ReadonlyArray<readonly [RegExp, string]> = [
+const INDONESIAN: readonly (readonly [RegExp, string])[] = [
   [/\be-?mail\b/i, 'e-mel'],
   [/\bkode\b/i, 'kod'],
   [/\bakun\b/i, 'akaun'],
@@ -23,7 +23,7 @@ const INDONESIAN: ReadonlyArray<readonly [RegExp, string]> = [
 ];
 
 /** English terms the Indonesian table keeps and the Malay one replaces. */
-const ENGLISH_KEPT: ReadonlyArray<readonly [RegExp, string]> = [
+const ENGLISH_KEPT: readonly (readonly [RegExp, string])[] = [
   [/\bcheck-?ins?\b/i, 'daftar masuk'],
   [/\boffline\b/i, 'luar talian'],
   [/\btimers?\b/i, 'pemasa'],
@@ -31,7 +31,7 @@ const ENGLISH_KEPT: ReadonlyArray<readonly [RegExp, string]> = [
 ];
 
 /** A key term and the Malay words every value of such a key holds. */
-const REQUIRED: ReadonlyArray<readonly [RegExp, RegExp, string]> = [
+const REQUIRED: readonly (readonly [RegExp, RegExp, string])[] = [
   [/\bSafe Trips?\b/, /Perjalanan Selamat/, '"Safe Trip" is "Perjalanan Selamat"'],
   [/\bsign(?:ed|ing)? in\b/i, /log masuk/i, 'signing in is "log masuk"'],
   [/\bsign(?:ed|ing)? out\b/i, /log keluar/i, 'signing out is "log keluar"'],
