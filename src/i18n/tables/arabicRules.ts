@@ -1,0 +1,41 @@
+import { finalStopFaults } from './marks';
+
+/** Direction marks, zero-width characters, no-break blanks and presentation forms. */
+const INVISIBLE = /[\u200b-\u200f\u061c\u202a-\u202e\u2066-\u2069\u2060\ufeff\u00a0\u202f\u2007]/;
+const PRESENTATION = /[\ufb50-\ufdff\ufe70-\ufefc]/;
+const NATIVE_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/;
+const NOT_AVAILABLE = /\b(?:is|are) not available right now\b/i;
+/** A one-letter preposition glued straight to a value, a Latin word, a digit or a quotation. */
+const BARE_PREPOSITION = /(?:^|[\s("])[وف]?[لب](?=\{\d\}|[A-Za-z0-9"])/;
+/** The tatweel only lengthens such a preposition and is followed by one blank. */
+const STRAY_TATWEEL = /(?:^|[^لب])ـ|(?:^|[^\s("وف])[لب]ـ|ـ(?! )/;
+const LOOSE_AND = /(?:^|\s)و (?=\{\d\}|[A-Za-z0-9"])/;
+const PLEASE = /من فضلك|لطفًا|لطفا|رجاءً/;
+
+/** What an Arabic value breaks of the Arabic table's fixed conventions. */
+export function arabicFaults(key: string, value: string): string[] {
+  const faults: string[] = [];
+  if (INVISIBLE.test(value)) faults.push('direction mark, zero-width or no-break character');
+  if (PRESENTATION.test(value)) faults.push('Arabic presentation form');
+  if (value !== value.trim() || value.includes('  ')) faults.push('blank at an end or a double blank');
+  if (/[,;?]/.test(value)) faults.push('ASCII comma, semicolon or question mark (use ، ؛ ؟)');
+  if (/\s[:؟]/.test(value)) faults.push('blank before a colon or question mark');
+  if (/[«»“”„‘’']/.test(value)) faults.push('quotes are straight double quotes, no apostrophe');
+  if (NATIVE_DIGITS.test(value)) faults.push('digits are ASCII');
+  if (/ال\s?Moriven/.test(value)) faults.push('the product name takes no article');
+  if (BARE_PREPOSITION.test(value)) faults.push('bi-/li- before a value take a tatweel and a blank');
+  if (STRAY_TATWEEL.test(value)) faults.push('tatweel only after bi-/li-, then a blank');
+  if (LOOSE_AND.test(value)) faults.push('و is joined to what follows');
+  if (PLEASE.test(value)) faults.push('no word for "please"');
+  if (/\bSOS\b/.test(value)) faults.push('SOS is استغاثة');
+  if (/\bkm\b|km\/h|°C|\bmph\b/.test(value)) faults.push('units are Arabic (كم، كم/س، °م)');
+  if (/\{\d\}s\b/.test(key) && !/\{\d\} ث(?![\u0621-\u064a])/.test(value))
+    faults.push('seconds are written "{n} ث"');
+  if (NOT_AVAILABLE.test(key) && !/غير متاحة? الآن/.test(value))
+    faults.push('"not available right now" is "غير متاح الآن"');
+  if (key.includes('e.g.') && !value.includes('مثال:')) faults.push('"e.g." is "مثال:"');
+  if (key.endsWith('?') !== value.endsWith('؟'))
+    faults.push(key.endsWith('?') ? 'the key asks, the value does not end with ؟' : 'a ؟ the key does not have');
+  faults.push(...finalStopFaults(key, value, { stops: ['.'] }));
+  return faults;
+}
