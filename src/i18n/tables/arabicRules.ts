@@ -3,6 +3,7 @@ import { finalStopFaults } from './marks';
 /** Direction marks, zero-width characters, no-break blanks and presentation forms. */
 const INVISIBLE = /[\u200b-\u200f\u061c\u202a-\u202e\u2066-\u2069\u2060\ufeff\u00a0\u202f\u2007]/;
 const PRESENTATION = /[\ufb50-\ufdff\ufe70-\ufefc]/;
+const ARABIC = /[\u0621-\u064a]/;
 const NATIVE_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/;
 const NOT_AVAILABLE = /\b(?:is|are) not available right now\b/i;
 /** A one-letter preposition glued straight to a value, a Latin word, a digit or a quotation. */
@@ -18,7 +19,9 @@ export function arabicFaults(key: string, value: string): string[] {
   if (INVISIBLE.test(value)) faults.push('direction mark, zero-width or no-break character');
   if (PRESENTATION.test(value)) faults.push('Arabic presentation form');
   if (value !== value.trim() || value.includes('  ')) faults.push('blank at an end or a double blank');
-  if (/[,;?]/.test(value)) faults.push('ASCII comma, semicolon or question mark (use ، ؛ ؟)');
+  // a value wholly in Latin letters (a brand, a technical string) keeps its key's signs
+  // "{1},{2}" joins the two coordinates of a map link, which an Arabic comma would break
+  if (ARABIC.test(value) && /[,;?]/.test(value.replaceAll('},{', ''))) faults.push('ASCII comma, semicolon or question mark (use ، ؛ ؟)');
   if (/\s[:؟]/.test(value)) faults.push('blank before a colon or question mark');
   if (/[«»“”„‘’']/.test(value)) faults.push('quotes are straight double quotes, no apostrophe');
   if (NATIVE_DIGITS.test(value)) faults.push('digits are ASCII');
