@@ -1,4 +1,5 @@
 import type { TranslationTable } from '../types';
+import { arabicFaults } from './arabicRules';
 import { chineseFaults } from './chineseRules';
 import { frenchFaults } from './frenchRules';
 import { germanFaults } from './germanRules';
@@ -8,7 +9,7 @@ import { malayFaults } from './malayRules';
  * Languages whose table translates every key of the key set. A table issue adds its code once the
  * table is complete; from then on a missing key or an entry out of the common order fails.
  */
-export const COMPLETE_TABLES: ReadonlySet<string> = new Set<string>(['de', 'zh', 'fr', 'ms']);
+export const COMPLETE_TABLES: ReadonlySet<string> = new Set<string>(['de', 'zh', 'fr', 'ms', 'ar']);
 
 /** Checks of one language's own conventions, beside the ones every table follows. */
 const LANGUAGE_RULES: Readonly<Record<string, (key: string, value: string) => string[]>> = {
@@ -16,6 +17,7 @@ const LANGUAGE_RULES: Readonly<Record<string, (key: string, value: string) => st
   zh: chineseFaults,
   fr: frenchFaults,
   ms: malayFaults,
+  ar: arabicFaults,
 };
 
 const PLACEHOLDER = /\{\d\}/g;
