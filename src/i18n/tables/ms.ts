@@ -839,7 +839,7 @@ export const TRANSLATIONS_MS: TranslationTable = {
   "{0} times · last {1}": "{0} kali · terakhir {1}",
   "1 phone signed in": "1 telefon log masuk",
   "{0} phones signed in": "{0} telefon log masuk",
-  "Oldest from {0}.": "Yang paling lama dari {0}.",
+  "Oldest from {0}.": "Rekod paling lama dari {0}.",
   "{0}History is deleted automatically after {1} days.": "{0}Sejarah dipadam secara automatik selepas {1} hari.",
   "Choose a person and a place.": "Pilih orang dan tempat.",
   "Choose at least one day.": "Pilih sekurang-kurangnya satu hari.",
