@@ -96,7 +96,7 @@ export function sweepTypers(
 export function typingLine(typers: ReadonlyMap<string, Typer>): string | null {
   const names = [...typers.values()].map((t) => t.name);
   if (names.length === 0) return null;
-  return `${names.join(', ')} ${names.length === 1 ? 'is' : 'are'} typing...`;
+  return names.length === 1 ? `${names[0]} is typing...` : `${names.join(', ')} are typing...`;
 }
 
 /** "Seen by …" under the newest own message that is not deleted, or null. */

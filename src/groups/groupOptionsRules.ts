@@ -41,9 +41,14 @@ export type AlertSwitch = 'late' | 'route';
 
 export const SWITCH_FIELD = { late: 'late_alerts', route: 'route_alerts' } as const;
 
+// whole sentences: "on" and "off" alone translate differently in every language
+const SWITCH_SUCCESS: Readonly<Record<AlertSwitch, readonly [on: string, off: string]>> = {
+  late: ['Late arrival alerts are on.', 'Late arrival alerts are off.'],
+  route: ['Usual route alerts are on.', 'Usual route alerts are off.'],
+};
+
 export function switchSuccess(which: AlertSwitch, on: boolean): string {
-  const name = which === 'late' ? 'Late arrival alerts' : 'Usual route alerts';
-  return `${name} are ${on ? 'on' : 'off'}.`;
+  return SWITCH_SUCCESS[which][on ? 0 : 1];
 }
 
 export type MeetingText = Pick<GroupOptions, 'meeting_name' | 'meeting_notes'>;

@@ -93,8 +93,9 @@ export function dayText(day: MovementDay): string {
   return num(day.walk_km) > 0 ? `${driving} · ${num(day.walk_km)} km walking` : driving;
 }
 
-/** "Your" for the signed-in user, else the subject with "'s". */
+/** "Your" for the signed-in user, else the subject's: two sentences, so each language words the owner itself. */
 export function closingNote(own: boolean, subject: string): string {
-  const whose = own ? 'Your' : `${subject}'s`;
-  return `${whose} report is worked out from location updates about once a minute, so speeds are averages between updates and short events like hard braking are not measured. Faster than 23 km/h counts as a vehicle.`;
+  return own
+    ? 'Your report is worked out from location updates about once a minute, so speeds are averages between updates and short events like hard braking are not measured. Faster than 23 km/h counts as a vehicle.'
+    : `${subject}'s report is worked out from location updates about once a minute, so speeds are averages between updates and short events like hard braking are not measured. Faster than 23 km/h counts as a vehicle.`;
 }

@@ -41,8 +41,10 @@ export function supportProblem(signedIn: boolean, email: string, message: string
 }
 
 export function supportThanks(email: string): string {
-  const to = email.trim() ? ` to ${email.trim()}` : '';
-  return `Thank you. We will reply by email${to}, usually within 2 working days.`;
+  const to = email.trim();
+  return to
+    ? `Thank you. We will reply by email to ${to}, usually within 2 working days.`
+    : 'Thank you. We will reply by email, usually within 2 working days.';
 }
 
 export function supportMailLink(address: string): string {

@@ -87,15 +87,17 @@ export function AccountPaused() {
         {deletion ? (
           <>
             <T raw>
-              {tr('Your account and all its data will be permanently deleted')}
-              {scheduled ? `${tr(' on ')}${scheduled}` : tr(' soon')}.
+              {scheduled
+                ? tr(`Your account and all its data will be permanently deleted on ${scheduled}.`)
+                : tr('Your account and all its data will be permanently deleted soon.')}
             </T>
             <T variant="muted">Location sharing is off. Changed your mind? You can keep your account until then.</T>
           </>
         ) : (
           <T raw>
-            {tr('Your account has been suspended. If you think this is a mistake, contact us')}
-            {email ? `${tr(' at ')}${email}` : ''}.
+            {email
+              ? tr(`Your account has been suspended. If you think this is a mistake, contact us at ${email}.`)
+              : tr('Your account has been suspended. If you think this is a mistake, contact us.')}
           </T>
         )}
       </Card>

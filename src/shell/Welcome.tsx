@@ -195,7 +195,7 @@ export function Welcome() {
           <T>{link('Need help signing in?', '/settings/support')}</T>
           <T variant="small" style={styles.centred}>
             {'By continuing you agree to the '}
-            {link('Terms', '/legal/terms')}
+            {link(tr('Terms'), '/legal/terms')}
             {' and '}
             {link('Privacy Policy', '/legal/privacy')}
             {'.'}

@@ -20,6 +20,8 @@ jest.mock('@/backend/supabase', () => ({
 jest.mock('@/backend/api/language', () => ({
   getTranslations: jest.fn(async () => []),
   setMyLanguage: jest.fn(async () => null),
+  getLanguageFlags: jest.fn(async () => []),
+  suggestLanguage: jest.fn(async () => null),
 }));
 jest.mock('@/backend/errorReporting', () => ({
   installErrorReporting: jest.fn(),
