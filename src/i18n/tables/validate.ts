@@ -3,13 +3,21 @@ import { arabicFaults } from './arabicRules';
 import { chineseFaults } from './chineseRules';
 import { frenchFaults } from './frenchRules';
 import { germanFaults } from './germanRules';
+import { indonesianFaults } from './indonesianRules';
 import { malayFaults } from './malayRules';
 
 /**
  * Languages whose table translates every key of the key set. A table issue adds its code once the
  * table is complete; from then on a missing key or an entry out of the common order fails.
  */
-export const COMPLETE_TABLES: ReadonlySet<string> = new Set<string>(['de', 'zh', 'fr', 'ms', 'ar']);
+export const COMPLETE_TABLES: ReadonlySet<string> = new Set<string>([
+  'de',
+  'zh',
+  'fr',
+  'ms',
+  'ar',
+  'id',
+]);
 
 /** Checks of one language's own conventions, beside the ones every table follows. */
 const LANGUAGE_RULES: Readonly<Record<string, (key: string, value: string) => string[]>> = {
@@ -18,6 +26,7 @@ const LANGUAGE_RULES: Readonly<Record<string, (key: string, value: string) => st
   fr: frenchFaults,
   ms: malayFaults,
   ar: arabicFaults,
+  id: indonesianFaults,
 };
 
 const PLACEHOLDER = /\{\d\}/g;

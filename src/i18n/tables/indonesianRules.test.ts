@@ -1,0 +1,60 @@
+import { indonesianFaults } from './indonesianRules';
+
+describe('indonesianFaults', () => {
+  it.each([
+    ['Sign out?', 'Keluar?', []],
+    ['Check your email', 'Periksa email Anda', ['formal address (the table says kamu)']],
+    ['Check your email', 'Periksa emailmu', []],
+    ['You', 'Kamu', []],
+    ['Seen by {0}', 'Kamu dilihat oleh {0}', []],
+    [
+      "Tap I'm OK so your family knows you are fine.",
+      'Ketuk agar keluargamu tahu Kamu aman.',
+      ['"kamu" in small letters inside a sentence'],
+    ],
+    ["Tap I'm OK so your family knows you are fine.", 'Ketuk agar keluargamu tahu kamu aman.', []],
+    ['Share', 'Kongsi', ['a Malay word or spelling']],
+    ['Code', 'Kod', ['a Malay word or spelling']],
+    ['Settings', 'Tetapan', ['a Malay word or spelling']],
+    ['Sign out', 'Log keluar', ['a Malay word or spelling']],
+    ['Phone', 'Telefon', ['a Malay word or spelling']],
+    ['Call me', 'Telepon saya', []],
+    ['Rate Moriven', 'Beri nilai Moriven', []],
+    ['About {0}', 'Tentang Morivennya', ['a suffix joins the product name with a hyphen']],
+    ['Send ETA', 'Kirim ETA', ['"ETA" is spelled out']],
+    ['Send ETA', 'Kirim perkiraan waktu tiba', []],
+    ['Widgets', 'Widgets', ['an English noun kept takes no plural -s']],
+    ['Widgets', 'Widget', []],
+    ['{0} km/h', '{0} km/h', ['km/h is "km/j"']],
+    ['{0} km/h', '{0} km/j', []],
+    ['Send a new code in {0}s', 'Kirim kode baru dalam {0}s', ['seconds are written "{n} dtk"']],
+    ['Send a new code in {0}s', 'Kirim kode baru dalam {0} dtk', []],
+    ['Battery {0}%', 'Baterai {0} %', ['no blank before "%"']],
+    ['Battery {0}%', 'Baterai {0}%', []],
+    ['{0} min', '{0} mnt', ['hours, minutes and days are written in words']],
+    ['{0} h {1} min', '{0} j {1} menit', ['hours, minutes and days are written in words']],
+    ['{0} h {1} min', '{0} jam {1} menit', []],
+    ['Check in', 'Lapor diri', ['check-in stays "check-in"']],
+    ['Checked in today.', 'Sudah check-in hari ini.', []],
+    ['Numbers were checked in November 2026.', 'Nomor diperiksa pada November 2026.', []],
+    [
+      'Start Safe Trip',
+      'Mulai perjalanan aman',
+      ['Safe Trip is "Perjalanan Aman"', '"Perjalanan Aman" capitalises each word'],
+    ],
+    ['Trip ended.', 'perjalanan aman berakhir.', ['"Perjalanan Aman" capitalises each word']],
+    ['Start Safe Trip', 'Mulai Trip Aman', ['Safe Trip is "Perjalanan Aman"']],
+    ['Start Safe Trip', 'Mulai Perjalanan Aman', []],
+    ['Privacy Policy', 'Kebijakan privasi', ['a legal document capitalises each main word']],
+    ['Privacy Policy', 'Kebijakan Privasi', []],
+    ['Invalid file', 'File tidak valid.', ['a full stop the key does not have']],
+    ['Loading...', 'Memuat...', []],
+    [
+      'Photo sent to your groups.',
+      'Foto terkirim ke grupmu',
+      ['the key ends with a full stop, the value does not'],
+    ],
+  ])('%j as %j', (key, value, faults) => {
+    expect(indonesianFaults(key, value)).toEqual(faults);
+  });
+});
