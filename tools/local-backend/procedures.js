@@ -571,7 +571,7 @@ const handlers = {
     const code = String(p_code ?? '').toUpperCase().replace(/[^A-Z0-9]/g, '');
     const invite = db.rows('group_invites', (i) => i.code === code)[0];
     if (!invite || invite.revoked || Date.parse(invite.expires_at) <= Date.now() || invite.use_count >= invite.max_uses) {
-      raise('This invite code is not valid or has expired');
+      raise('This invite code is invalid or has expired');
     }
     if (db.isMember(invite.group_id, uid)) return invite.group_id;
     db.insert('group_members', { group_id: invite.group_id, user_id: uid, role: 'member' });
@@ -690,6 +690,8 @@ const handlers = {
 require('./chat').install(handlers, { raise, memberOf, profileOf });
 require('./dm').install(handlers, { raise, profileOf });
 require('./care').install(handlers, { raise, memberOf, profileOf });
+require('./groups').install(handlers, { raise, profileOf });
+require('./history').install(handlers, { raise, profileOf, setting: require('./groups').setting });
 
 // Item tags: a tag is its owner's; its place is seen by the people of the owner's groups.
 function tagHandlers() {
@@ -715,6 +717,13 @@ function tagHandlers() {
       if (!tagName || tagName.length > 40 || !ble) raise('new row for relation "item_tags" violates check constraint "item_tags_check"', '23514');
       if (db.rows('item_tags', (t) => t.ble_id === ble).length) raise('This tag is already registered');
       return db.insert('item_tags', { owner_id: uid, name: tagName, icon: String(p_icon ?? 'pricetag'), ble_id: ble })[0].id;
+    }],
+    rename_item_tag: [({ p_id, p_name, p_icon }, { db, uid }) => {
+      own(db, p_id, uid);
+      const tagName = String(p_name ?? '').trim();
+      if (!tagName || tagName.length > 40) raise('new row for relation "item_tags" violates check constraint "item_tags_check"', '23514');
+      db.update('item_tags', (t) => t.id === p_id, { name: tagName, icon: String(p_icon ?? 'pricetag') });
+      return null;
     }],
     delete_item_tag: [({ p_id }, { db, uid }) => {
       own(db, p_id, uid);

@@ -148,7 +148,7 @@ describe('group members', () => {
   it('are joined through a valid invite', async () => {
     const code = (await ann.rpc('create_group_invite', { p_group: FAMILY })).data as string;
     expect((await eve.rpc('accept_group_invite', { p_code: 'nope' })).error?.message).toBe(
-      'This invite code is not valid or has expired',
+      'This invite code is invalid or has expired',
     );
     expect(backend.rows('group_members', (m) => m.group_id === FAMILY && m.user_id === eveId)).toEqual([]);
     expect((await eve.rpc('accept_group_invite', { p_code: code })).error).toBeNull();

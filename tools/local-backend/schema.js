@@ -17,6 +17,7 @@ const TABLES = {
       language: 'en', app_role: 'user', status: 'active', is_complete: false, status_text: null,
       status_until: null, bubble_until: null, bubble_radius_m: null, allow_ring: true,
       guardian_consent_at: null, watch_countries: null, terms_version: null, terms_accepted_at: null,
+      history_paused: false, history_days: null, quiet_until: null, quiet_label: null,
       created_at: 'now', updated_at: 'now',
     },
     read: (row, ctx) => ctx.uid != null && (row.id === ctx.uid || ctx.db.sharesGroup(row.id, ctx.uid)),
@@ -39,7 +40,7 @@ const TABLES = {
     public: true,
   },
   announcements: {
-    columns: { id: 'serial', title: null, body: null, active: true, created_at: 'now', updated_at: 'now' },
+    columns: { id: 'serial', level: 'info', title: null, body: null, active: true, created_at: 'now', updated_at: 'now' },
     public: true,
   },
   legal_docs: { columns: { key: null, title: null, body: null, version: null, updated_at: 'now' }, primaryKey: ['key'], public: true },
@@ -48,7 +49,7 @@ const TABLES = {
     columns: {
       id: 'uuid', name: null, owner_id: null, speed_limit_kmh: null, created_at: 'now',
       meeting_name: null, meeting_notes: null, meeting_lat: null, meeting_lng: null,
-      late_alerts: null, route_alerts: null, offline_alert_hours: null,
+      late_alerts: null, route_alerts: null, offline_alert_hours: null, max_members: null,
     },
     references: { owner_id: 'profiles' },
     read: (row, ctx) => ctx.uid != null && ctx.db.isMember(row.id, ctx.uid),
@@ -237,6 +238,23 @@ const TABLES = {
     references: { owner_id: 'profiles' },
     read: (row, ctx) => ctx.uid != null && (row.owner_id === ctx.uid || ctx.db.sharesGroup(row.owner_id, ctx.uid)),
   },
+  // A member ringing another's phone; the rung phone acknowledges.
+  device_rings: {
+    columns: { id: 'uuid', group_id: null, from_user: null, to_user: null, created_at: 'now', acked_at: null },
+    references: { group_id: 'groups' },
+    read: (row, ctx) => ctx.uid != null && (row.to_user === ctx.uid || row.from_user === ctx.uid),
+  },
+  location_requests: {
+    columns: { id: 'serial', group_id: null, from_user: null, to_user: null, created_at: 'now' },
+    read: (row, ctx) => ctx.uid != null && row.to_user === ctx.uid,
+  },
+  push_tokens: { columns: { token: null, user_id: null, platform: 'android', updated_at: 'now' }, primaryKey: ['token'], read: mine },
+  weather_sent: { columns: { user_id: null, kind: null, day: null }, primaryKey: ['user_id', 'kind', 'day'] },
+  // Regional broadcasts, for everyone or for one country's users; read through get_my_broadcasts.
+  broadcasts: {
+    columns: { id: 'serial', level: 'warning', title: null, body: null, country: null, active: true, expires_at: null, created_at: 'now' },
+  },
+  staff_badges: { columns: { user_id: null, badge: null }, primaryKey: ['user_id'] },
   // Account deletion and profile pictures: a scheduled deletion of the user's own account.
   deletion_requests: {
     columns: { user_id: null, reason: null, requested_at: 'now', scheduled_for: null },

@@ -7,6 +7,7 @@ const os = require('os');
 const path = require('path');
 
 const { startLocalBackend } = require('../local-backend');
+const { replayedHistory, placeVisits } = require('../local-backend/demoHistory');
 
 const ROOT = path.resolve(__dirname, '../..');
 const DEMO_SEED = path.join(__dirname, 'demo-seed.json');
@@ -31,8 +32,47 @@ function resolveTimes(value, now) {
   return value;
 }
 
-function loadDemoSeed(file = DEMO_SEED, now = Date.now()) {
-  return resolveTimes(JSON.parse(fs.readFileSync(file, 'utf8')), now);
+const FAMILY = '6a1c2b3d-0000-4000-8000-00000000f001';
+const SAM = '0d3f5a1e-0000-4000-8000-000000000002';
+const LEA = '0d3f5a1e-0000-4000-8000-000000000003';
+const NOAH = '0d3f5a1e-0000-4000-8000-000000000004';
+const DAY_MS = 86_400_000;
+
+// The days before today: Sam's real day of fixes replayed on each of the last three days and
+// today up to now, his arrivals and departures at the family's places, Noah's check-ins, and,
+// with `chat`, a short family chat from yesterday.
+function demoDays(seed, now, { chat = false } = {}) {
+  const tables = seed.tables;
+  const history = replayedHistory({ userId: SAM, deviceId: 'd0000000-0000-4000-8000-000000000002', now, daysBack: [3, 2, 1, 0] })
+    .filter((r) => Date.parse(r.recorded_at) < now - 10 * 60_000);
+  const places = tables.places.filter((p) => p.group_id === FAMILY);
+  const person = (id) => tables.profiles.find((p) => p.id === id);
+  const event = (user, type, at, extra) => ({
+    group_id: FAMILY, user_id: user, type, first_name: person(user).first_name, last_name: person(user).last_name, created_at: at, ...extra,
+  });
+  const visits = placeVisits(history, places).filter((v) => Date.parse(v.at) < now - DAY_MS / 2);
+  const past = [
+    ...visits.map((v) => event(SAM, v.type, v.at, { place_name: v.place.name, latitude: v.latitude, longitude: v.longitude })),
+    ...[3, 2, 1].map((back) => event(NOAH, 'check_in', new Date(now - back * DAY_MS - 3 * 3_600_000).toISOString(), {
+      message: "I'm OK", latitude: 47.39, longitude: 8.515,
+    })),
+  ];
+  tables.location_history = history;
+  tables.group_events = [...past, ...tables.group_events].sort((a, b) => a.created_at.localeCompare(b.created_at));
+  if (chat) {
+    const at = (minutesBack) => new Date(now - DAY_MS - minutesBack * 60_000).toISOString();
+    tables.messages = [
+      { group_id: FAMILY, user_id: SAM, body: 'Who is home for dinner?', created_at: at(95) },
+      { group_id: FAMILY, user_id: LEA, body: 'Me, after practice', created_at: at(90) },
+      { group_id: FAMILY, user_id: NOAH, body: 'I bring the salad', created_at: at(70) },
+      { group_id: FAMILY, user_id: SAM, body: 'Great, at 7 then', created_at: at(65) },
+    ];
+  }
+  return seed;
+}
+
+function loadDemoSeed(file = DEMO_SEED, now = Date.now(), options = {}) {
+  return demoDays(resolveTimes(JSON.parse(fs.readFileSync(file, 'utf8')), now), now, options);
 }
 
 const FORM_FIELDS = ['first_name', 'last_name', 'username', 'date_of_birth'];
@@ -129,9 +169,11 @@ function buildWeb({ outDir, backendUrl, backendKey, quiet = false }) {
 
 /**
  * Starts the stand-in with the demo seed, builds the web bundle against it and serves it.
- * `configured: false` builds without backend settings (the app shows its setup screen).
+ * `configured: false` builds without backend settings (the app shows its setup screen); `demoChat`
+ * gives the family a chat of yesterday (the browser tests start from an empty one).
  */
 async function startPreview({
+  demoChat = false,
   port = 0,
   backendPort = 0,
   configured = true,
@@ -140,7 +182,7 @@ async function startPreview({
   outDir,
 } = {}) {
   const backend = configured
-    ? await startLocalBackend({ port: backendPort, seed: loadDemoSeed(), log: (line) => log(`[local-backend] ${line}`) })
+    ? await startLocalBackend({ port: backendPort, seed: loadDemoSeed(DEMO_SEED, Date.now(), { chat: demoChat }), log: (line) => log(`[local-backend] ${line}`) })
     : null;
   const stopCompletion = backend ? markCompletedProfiles(backend) : () => undefined;
   const dir = outDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'moriven-preview-'));
