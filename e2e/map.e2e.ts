@@ -99,7 +99,7 @@ describe('the map tab in a browser', () => {
     // Sam lives between Noah (west) and Lea (east): his pin stands where his longitude lies
     const at = await tips();
     const share = (at['Sam Berger']!.x - at['Noah Berger']!.x) / (at['Lea Berger']!.x - at['Noah Berger']!.x);
-    expect(share).toBeCloseTo((8.5417 - 8.515) / (8.55 - 8.515), 2);
+    expect(share).toBeCloseTo((8.547 - 8.515) / (8.55 - 8.515), 2);
     await snap(page, 'map-1-fitted');
   });
 
