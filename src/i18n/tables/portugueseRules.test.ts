@@ -49,6 +49,11 @@ describe('portugueseFaults', () => {
   it.each([
     ['Start Safe Trip', 'Iniciar Viagem segura', []],
     ['Start Safe Trip', 'Iniciar Safe Trip', ['"Safe Trip" is "Viagem segura"']],
+    [
+      '{0} started a Safe Trip to {1}',
+      '{0} começou uma viagem segura para {1}',
+      ['"Safe Trip" is "Viagem segura"'],
+    ],
     ['Tap I’m OK above, or here.', 'Toque em Estou bem acima ou aqui.', []],
     ["I'm OK", 'Tudo bem', ['"I\'m OK" is "Estou bem"']],
     ['Widgets', 'Widgets', []],
