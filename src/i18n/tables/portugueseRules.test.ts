@@ -30,7 +30,11 @@ describe('portugueseFaults', () => {
 
   it.each([
     ['Sent "{0}" to the group.', '"{0}" enviado ao grupo.', []],
-    ['Sent "{0}" to the group.', '“{0}” enviado ao grupo.', ['straight double quotes as in the key']],
+    [
+      'Sent "{0}" to the group.',
+      '“{0}” enviado ao grupo.',
+      ['straight double quotes as in the key'],
+    ],
     ['Sent "{0}" to the group.', '{0} enviado ao grupo.', ['straight double quotes as in the key']],
     ['Delete group?', 'Excluir grupo?', []],
     ['Delete group?', 'Excluir grupo ?', ['no blank before "?"']],

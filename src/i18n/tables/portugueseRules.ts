@@ -23,8 +23,7 @@ export function portugueseFaults(key: string, value: string): string[] {
     faults.push('straight double quotes as in the key');
   if (/\s\?/.test(value)) faults.push('no blank before "?"');
   if (/[\d}]\s%/.test(value)) faults.push('no blank before "%"');
-  if (/\{\d\}s\b/.test(key) && !/\{\d\}s\b/.test(value))
-    faults.push('seconds are written "{n}s"');
+  if (/\{\d\}s\b/.test(key) && !/\{\d\}s\b/.test(value)) faults.push('seconds are written "{n}s"');
   if (/Safe Trips?/.test(key) && !/Viage(?:m|ns) segura/.test(value))
     faults.push('"Safe Trip" is "Viagem segura"');
   if (I_AM_OK.test(key) && !value.includes('Estou bem')) faults.push('"I\'m OK" is "Estou bem"');
