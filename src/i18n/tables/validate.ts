@@ -11,7 +11,15 @@ import { portugueseFaults } from './portugueseRules';
  * Languages whose table translates every key of the key set. A table issue adds its code once the
  * table is complete; from then on a missing key or an entry out of the common order fails.
  */
-export const COMPLETE_TABLES: ReadonlySet<string> = new Set<string>(['de', 'zh', 'fr', 'ms', 'ar', 'id', 'pt']);
+export const COMPLETE_TABLES: ReadonlySet<string> = new Set<string>([
+  'de',
+  'zh',
+  'fr',
+  'ms',
+  'ar',
+  'id',
+  'pt',
+]);
 
 /** Checks of one language's own conventions, beside the ones every table follows. */
 const LANGUAGE_RULES: Readonly<Record<string, (key: string, value: string) => string[]>> = {
