@@ -25,7 +25,7 @@ export function EtaSheet({ open, onClose, groupName, pin, places, onPin, onTarge
       <View style={[styles.panel, { backgroundColor: colors.bg }]}>
         <T variant="heading">Share your ETA</T>
         <T variant="muted" raw>
-          {`${tr('Moriven works out the drive time and posts it in ')}${groupName}${tr(' chat.')}`}
+          {tr(`Moriven works out the drive time and posts it in ${groupName} chat.`)}
         </T>
         {pin ? (
           <Button title="To the dropped pin" kind="secondary" icon="pin" onPress={onPin} />

@@ -172,8 +172,10 @@ export function coordinatesText(
 }
 
 export function bubbleText(own: boolean, name: string, km: number): string {
-  const who = own ? tr('You are') : `${name}${tr(' is')}`;
-  return fill('{0} in a bubble: only the general area (about {1} km) is shown.', who, km);
+  // whole sentences: "You are" and " is" glued before a name read wrongly in most languages
+  return own
+    ? fill('You are in a bubble: only the general area (about {0} km) is shown.', km)
+    : fill('{0} is in a bubble: only the general area (about {1} km) is shown.', name, km);
 }
 
 export function tripText(
@@ -181,23 +183,19 @@ export function tripText(
   clock: Clock,
 ) {
   const late = trip.status === 'late';
-  const text = fill(
-    '{0} a Safe Trip to {1}, expected by {2}.',
-    tr(late ? 'Late on' : 'On'),
-    trip.dest_name,
-    clockText(Date.parse(trip.expected_at), clock),
-  );
+  const by = clockText(Date.parse(trip.expected_at), clock);
+  const text = late
+    ? fill('Late on a Safe Trip to {0}, expected by {1}.', trip.dest_name, by)
+    : fill('On a Safe Trip to {0}, expected by {1}.', trip.dest_name, by);
   return { tone: late ? ('danger' as const) : ('info' as const), text };
 }
 
 export function predictionText(p: ArrivalPrediction, clock: Clock): string {
-  return fill(
-    '{0} {1} in about {2} (around {3})',
-    tr(p.fromTrip ? 'Arriving at' : 'Likely heading to'),
-    p.place,
-    tr(duration(p.minutes)),
-    clockText(p.arriveAt.getTime(), clock),
-  );
+  const about = tr(duration(p.minutes));
+  const around = clockText(p.arriveAt.getTime(), clock);
+  return p.fromTrip
+    ? fill('Arriving at {0} in about {1} (around {2})', p.place, about, around)
+    : fill('Likely heading to {0} in about {1} (around {2})', p.place, about, around);
 }
 
 /** A missing member profile leaves ringing allowed. */

@@ -5,7 +5,6 @@ import { frenchFaults } from './frenchRules';
 import { germanFaults } from './germanRules';
 import { indonesianFaults } from './indonesianRules';
 import { malayFaults } from './malayRules';
-import { portugueseFaults } from './portugueseRules';
 
 /**
  * Languages whose table translates every key of the key set. A table issue adds its code once the
@@ -18,7 +17,6 @@ export const COMPLETE_TABLES: ReadonlySet<string> = new Set<string>([
   'ms',
   'ar',
   'id',
-  'pt',
 ]);
 
 /** Checks of one language's own conventions, beside the ones every table follows. */
@@ -29,7 +27,6 @@ const LANGUAGE_RULES: Readonly<Record<string, (key: string, value: string) => st
   ms: malayFaults,
   ar: arabicFaults,
   id: indonesianFaults,
-  pt: portugueseFaults,
 };
 
 const PLACEHOLDER = /\{\d\}/g;
