@@ -5,6 +5,7 @@ import { frenchFaults } from './frenchRules';
 import { germanFaults } from './germanRules';
 import { indonesianFaults } from './indonesianRules';
 import { malayFaults } from './malayRules';
+import { portugueseFaults } from './portugueseRules';
 
 /**
  * Languages whose table translates every key of the key set. A table issue adds its code once the
@@ -17,6 +18,7 @@ export const COMPLETE_TABLES: ReadonlySet<string> = new Set<string>([
   'ms',
   'ar',
   'id',
+  'pt',
 ]);
 
 /** Checks of one language's own conventions, beside the ones every table follows. */
@@ -27,6 +29,7 @@ const LANGUAGE_RULES: Readonly<Record<string, (key: string, value: string) => st
   ms: malayFaults,
   ar: arabicFaults,
   id: indonesianFaults,
+  pt: portugueseFaults,
 };
 
 const PLACEHOLDER = /\{\d\}/g;
