@@ -2,16 +2,19 @@
 // patterns ("{0} min ago") translate the filled text; messages sent to others stay English.
 
 export function timeAgo(iso: string | null | undefined, now: number = Date.now()): string {
+  // i18n-keys
   if (!iso) return 'never';
   const at = Date.parse(iso);
   if (Number.isNaN(at)) return 'never';
   const s = Math.max(0, Math.round((now - at) / 1000));
+  // i18n-keys
   if (s < 60) return 'just now';
   const m = Math.round(s / 60);
   if (m < 60) return `${m} min ago`;
   const h = Math.round(m / 60);
   if (h < 24) return `${h} hr ago`;
   const d = Math.round(h / 24);
+  // i18n-keys
   return d === 1 ? 'yesterday' : `${d} days ago`;
 }
 

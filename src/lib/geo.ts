@@ -11,6 +11,7 @@ export function distanceM(lat1: number, lng1: number, lat2: number, lng2: number
   return EARTH_DIAMETER_M * Math.asin(Math.sqrt(Math.min(1, a)));
 }
 
+// i18n-keys
 export const COMPASS_DIRECTIONS = [
   'north',
   'northeast',

@@ -242,7 +242,8 @@ function harvestFile(file, add) {
         ts.isFunctionDeclaration(node) ||
         ts.isPropertyAssignment(node) ||
         ts.isExpressionStatement(node) ||
-        ts.isReturnStatement(node)) &&
+        ts.isReturnStatement(node) ||
+        ts.isIfStatement(node)) &&
       marked(node)
     ) {
       allStrings(node);
