@@ -6,6 +6,7 @@ import { germanFaults } from './germanRules';
 import { indonesianFaults } from './indonesianRules';
 import { malayFaults } from './malayRules';
 import { portugueseFaults } from './portugueseRules';
+import { spanishFaults } from './spanishRules';
 
 /**
  * Languages whose table translates every key of the key set. A table issue adds its code once the
@@ -19,11 +20,13 @@ export const COMPLETE_TABLES: ReadonlySet<string> = new Set<string>([
   'ar',
   'id',
   'pt',
+  'es',
 ]);
 
 /** Checks of one language's own conventions, beside the ones every table follows. */
 const LANGUAGE_RULES: Readonly<Record<string, (key: string, value: string) => string[]>> = {
   de: germanFaults,
+  es: spanishFaults,
   zh: chineseFaults,
   fr: frenchFaults,
   ms: malayFaults,
