@@ -4,6 +4,7 @@ import { chineseFaults } from './chineseRules';
 import { frenchFaults } from './frenchRules';
 import { germanFaults } from './germanRules';
 import { indonesianFaults } from './indonesianRules';
+import { japaneseFaults } from './japaneseRules';
 import { malayFaults } from './malayRules';
 import { portugueseFaults } from './portugueseRules';
 import { spanishFaults } from './spanishRules';
@@ -33,6 +34,7 @@ const LANGUAGE_RULES: Readonly<Record<string, (key: string, value: string) => st
   ar: arabicFaults,
   id: indonesianFaults,
   pt: portugueseFaults,
+  ja: japaneseFaults,
 };
 
 const PLACEHOLDER = /\{\d\}/g;
