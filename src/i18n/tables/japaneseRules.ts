@@ -48,7 +48,7 @@ function latinFaults(key: string, value: string): string[] {
   for (const token of bare.match(/[A-Za-z0-9#@_./+-]*[A-Za-z][A-Za-z0-9#@_./+-]*/g) ?? []) {
     const word = token.replace(/[./+-]+$/, '');
     if (LATIN_WORDS.has(word)) continue;
-    if (/[\d#@_]|[a-z]\.[a-z]/.test(word) || /^[A-Z]{2,3}$/.test(word)) continue;
+    if (/[\d#@_]|[a-z]\.[a-z]/.test(word) || /^[A-Z]{1,3}$/.test(word)) continue;
     return [`Latin "${word}" (only the product name, SOS, Bluetooth, iTag, units and codes)`];
   }
   return [];
