@@ -38,7 +38,7 @@ function spacingFaults(key: string, value: string): string[] {
 
 /**
  * Latin runs other than the allowed words. Codes stay Latin (capitals of up to three letters, a
- * flight number, a colour, an address, a build setting) and so do labels of English-only screens
+ * flight number, a colour, an address, a build setting, an icon name) and so do labels of English-only screens
  * that the key names, quoted in 「」.
  */
 function latinFaults(key: string, value: string): string[] {
@@ -49,6 +49,7 @@ function latinFaults(key: string, value: string): string[] {
     const word = token.replace(/[./+-]+$/, '');
     if (LATIN_WORDS.has(word)) continue;
     if (/[\d#@_]|[a-z]\.[a-z]/.test(word) || /^[A-Z]{1,3}$/.test(word)) continue;
+    if (/^[a-z]+(?:-[a-z]+)+$/.test(word) && key === value) continue;
     return [`Latin "${word}" (only the product name, SOS, Bluetooth, iTag, units and codes)`];
   }
   return [];
