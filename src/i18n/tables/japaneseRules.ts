@@ -1,7 +1,8 @@
 import { finalStopFaults } from './marks';
 
 /** Kanji, hiragana and katakana (with the long-vowel mark and the iteration mark), not punctuation. */
-const KANA_KANJI = '\\u3005\\u3041-\\u3096\\u309d-\\u309f\\u30a1-\\u30fa\\u30fc-\\u30ff\\u3400-\\u4dbf\\u4e00-\\u9fff';
+const KANA_KANJI =
+  '\\u3005\\u3041-\\u3096\\u309d-\\u309f\\u30a1-\\u30fa\\u30fc-\\u30ff\\u3400-\\u4dbf\\u4e00-\\u9fff';
 const JAPANESE = new RegExp(`[${KANA_KANJI}]`);
 const FULL_WIDTH_PUNCT = '。、，：？！（）「」『』・～';
 /** Half-width signs that Japanese text writes in full width; a colon or comma between digits or values ("08:00") is not one. */
@@ -59,7 +60,8 @@ function latinFaults(key: string, value: string): string[] {
 export function japaneseFaults(key: string, value: string): string[] {
   const faults: string[] = [];
   const japanese = JAPANESE.test(value);
-  if (FULL_WIDTH_ALNUM.test(value)) faults.push('full-width digits or letters (write them half-width)');
+  if (FULL_WIDTH_ALNUM.test(value))
+    faults.push('full-width digits or letters (write them half-width)');
   if (HALF_WIDTH_KANA.test(value)) faults.push('half-width katakana');
   if (japanese) {
     if (HALF_WIDTH.test(value))
@@ -68,9 +70,10 @@ export function japaneseFaults(key: string, value: string): string[] {
       faults.push('half-width full stop after Japanese (use 。)');
     if (key.includes('"') && !value.includes('「')) faults.push('quoted text stands in 「」');
     faults.push(...spacingFaults(key, value));
-    faults.push(...latinFaults(key, value));
   }
-  if (/\{\d\}s\b/.test(key) && !/\{\d\} 秒/.test(value)) faults.push('seconds are written "{n} 秒"');
+  faults.push(...latinFaults(key, value));
+  if (/\{\d\}s\b/.test(key) && !/\{\d\} 秒/.test(value))
+    faults.push('seconds are written "{n} 秒"');
   if (/km\/h/.test(key) && (value.includes('km/h') || !value.includes('時速')))
     faults.push('a speed is 時速, the number and km');
   if (/^\. /.test(key) && !value.startsWith('。'))
@@ -80,7 +83,8 @@ export function japaneseFaults(key: string, value: string): string[] {
   if (mark && japanese && !value.endsWith(mark))
     faults.push(`the key ends with "${last}", the value not with "${mark}"`);
   // a sentence piece may end in a colon where Japanese cannot end on a preposition
-  if (!mark && value.endsWith('？') && !key.endsWith('?')) faults.push('a question mark the key does not have');
+  if (!mark && value.endsWith('？') && !key.endsWith('?'))
+    faults.push('a question mark the key does not have');
   faults.push(...finalStopFaults(key, value, { stops: ['。'] }));
   return faults;
 }

@@ -22,6 +22,7 @@ export const COMPLETE_TABLES: ReadonlySet<string> = new Set<string>([
   'id',
   'pt',
   'es',
+  'ja',
 ]);
 
 /** Checks of one language's own conventions, beside the ones every table follows. */
