@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { tr } from '@/i18n';
 import { Feature } from '@/state/Feature';
@@ -8,6 +8,7 @@ import { Button, Chip, Field, Icon, IconButton, T, useTheme } from '@/ui';
 import { ChatSheet, menuItem } from './ChatSheet';
 import { BODY_MAX, QUICK_REPLIES, replyPreview } from './chatRules';
 import { HoldToTalk } from './HoldToTalk';
+import { SendButton } from './SendButton';
 import type { ChatSending } from './useChatSending';
 import { PTT_DEFAULT_SECONDS, VOICE_DEFAULT_SECONDS } from './voice';
 
@@ -122,23 +123,13 @@ export function Composer({ groupId, hasMessages, sending, onMeetup, onPoll }: Pr
             onError={sending.onVoiceError}
           />
         ) : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={tr('Send')}
-            accessibilityState={{ disabled: busy || trimmed === '', busy }}
+          <SendButton
+            ready={trimmed !== ''}
+            busy={busy}
             disabled={busy || trimmed === ''}
+            idle="surfaceAlt"
             onPress={() => void sending.send('text', trimmed)}
-            style={[
-              styles.round,
-              { backgroundColor: trimmed !== '' ? colors.primary : colors.surfaceAlt },
-            ]}
-          >
-            {busy ? (
-              <ActivityIndicator color={colors.primaryText} />
-            ) : (
-              <Icon name="send" size={20} color={trimmed !== '' ? '#FFFFFF' : colors.textMuted} />
-            )}
-          </Pressable>
+          />
         )}
       </View>
       <ChatSheet visible={sending.attachOpen} onClose={() => sending.setAttachOpen(false)}>

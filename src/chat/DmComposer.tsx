@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { PrivateThreadState } from '@/backend/types';
 import { tr } from '@/i18n';
@@ -6,6 +6,7 @@ import { useAppData } from '@/state/appState';
 import { Field, Icon, IconButton, T, useTheme, type IconName } from '@/ui';
 
 import { DM_BODY_MAX } from './dmRules';
+import { SendButton } from './SendButton';
 import type { DmSending } from './useDmSending';
 
 interface Props {
@@ -95,23 +96,13 @@ export function DmComposer({ me, thread, sending }: Props) {
             style={[styles.input, { borderRadius: radius + 8 }]}
           />
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={tr('Send')}
-          accessibilityState={{ disabled: !canSend, busy }}
+        <SendButton
+          ready={trimmed !== ''}
+          busy={busy}
           disabled={!canSend}
+          idle="border"
           onPress={() => void sending.send('text', trimmed)}
-          style={[
-            styles.round,
-            { backgroundColor: trimmed !== '' ? colors.primary : colors.border },
-          ]}
-        >
-          {busy ? (
-            <ActivityIndicator color={colors.primaryText} />
-          ) : (
-            <Icon name="send" size={20} color={trimmed !== '' ? '#FFFFFF' : colors.textMuted} />
-          )}
-        </Pressable>
+        />
       </View>
     </View>
   );

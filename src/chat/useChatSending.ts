@@ -1,4 +1,3 @@
-import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
@@ -9,11 +8,10 @@ import { useAppData } from '@/state/appState';
 import { confirm } from '@/ui/dialogs';
 
 import { removeChatPhoto, uploadChatPhoto } from './chatMedia';
+import { CAMERA_REFUSED, pickPhoto } from './pickPhoto';
 import { VOICE_ERROR_SHOW_MS, VOICE_SENT_SHOW_MS } from './chatRules';
 import type { GroupChatState } from './useGroupChat';
 
-export const CAMERA_REFUSED =
-  'Camera permission was not given. You can allow it in Settings, Permissions.';
 export const NO_POSITION = 'Could not get your location. Check that location is turned on.';
 
 export interface MeetupPlace {
@@ -130,26 +128,15 @@ export function useChatSending(groupId: string | null | undefined, chat: GroupCh
     async (source: 'camera' | 'library') => {
       setAttachOpen(false);
       if (!profile) return;
-      let picked: ImagePicker.ImagePickerResult;
+      let asset: Awaited<ReturnType<typeof pickPhoto>>;
       try {
-        if (source === 'camera') {
-          const permission = await ImagePicker.requestCameraPermissionsAsync();
-          if (!permission.granted) {
-            setNotice(CAMERA_REFUSED);
-            return;
-          }
-        }
-        const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 0.6 };
-        picked =
-          source === 'camera'
-            ? await ImagePicker.launchCameraAsync(options)
-            : await ImagePicker.launchImageLibraryAsync(options);
+        asset = await pickPhoto(source);
       } catch (error) {
         setNotice(friendlyError(error));
         return;
       }
-      const asset = picked.canceled ? undefined : picked.assets?.[0];
-      if (!asset) return;
+      if (asset === 'refused') setNotice(CAMERA_REFUSED);
+      if (!asset || asset === 'refused') return;
       setBusy(true);
       let path: string;
       try {

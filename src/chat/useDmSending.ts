@@ -1,4 +1,3 @@
-import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { deleteDm, editDm, sendDm } from '@/backend/api';
@@ -9,7 +8,7 @@ import { confirm } from '@/ui/dialogs';
 
 import { removeDmPhoto, uploadDmPhoto } from './dmMedia';
 import type { PrivateChatState } from './usePrivateChat';
-import { CAMERA_REFUSED } from './useChatSending';
+import { CAMERA_REFUSED, pickPhoto } from './pickPhoto';
 
 /** The composer of a private chat: texts, replies, edits, photos, and deleting one message. */
 export function useDmSending(userId: string | null | undefined, chat: PrivateChatState) {
@@ -82,26 +81,15 @@ export function useDmSending(userId: string | null | undefined, chat: PrivateCha
   const sendPhoto = useCallback(
     async (source: 'camera' | 'library') => {
       if (!profile) return;
-      let picked: ImagePicker.ImagePickerResult;
+      let asset: Awaited<ReturnType<typeof pickPhoto>>;
       try {
-        if (source === 'camera') {
-          const permission = await ImagePicker.requestCameraPermissionsAsync();
-          if (!permission.granted) {
-            setError(CAMERA_REFUSED);
-            return;
-          }
-        }
-        const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 0.6 };
-        picked =
-          source === 'camera'
-            ? await ImagePicker.launchCameraAsync(options)
-            : await ImagePicker.launchImageLibraryAsync(options);
+        asset = await pickPhoto(source);
       } catch (e) {
         setError(friendlyError(e));
         return;
       }
-      const asset = picked.canceled ? undefined : picked.assets?.[0];
-      if (!asset) return;
+      if (asset === 'refused') setError(CAMERA_REFUSED);
+      if (!asset || asset === 'refused') return;
       setBusy(true);
       let path: string;
       try {
