@@ -109,6 +109,8 @@ describe('japaneseFaults', () => {
     ['Stop', 'Stop', [LATIN('Stop')]],
     ['log-out-outline', 'log-out-outline', []],
     ['#0F172A', '#0F172A', []],
+    ['Moriven/1.0 (family safety app)', 'Moriven/1.0 (family safety app)', []],
+    ['Moriven/1.0 (family safety app)', 'Moriven/1.0 (family app)', [LATIN('family')]],
     ['you@example.com', 'you@example.com', []],
     ['Put a Bluetooth tag (iTag) on your keys.', 'Bluetooth タグ（iTag）を鍵に付けましょう。', []],
     ['in Supabase under Project Settings', '「Supabase」の「Project Settings」で', []],

@@ -43,6 +43,8 @@ function spacingFaults(key: string, value: string): string[] {
  * that the key names, quoted in 「」.
  */
 function latinFaults(key: string, value: string): string[] {
+  // the User-Agent the app sends to map and weather services must stay plain ASCII
+  if (/^Moriven\/\d/.test(key) && value === key) return [];
   const bare = value
     .replace(/\{\d\}/g, ' ')
     .replace(/「([^」]*)」/g, (whole, inner: string) => (key.includes(inner) ? ' ' : whole));
