@@ -1,6 +1,7 @@
 import type { TranslationTable } from '../types';
 import { arabicFaults } from './arabicRules';
 import { chineseFaults } from './chineseRules';
+import { filipinoFaults } from './filipinoRules';
 import { frenchFaults } from './frenchRules';
 import { germanFaults } from './germanRules';
 import { indonesianFaults } from './indonesianRules';
@@ -23,6 +24,7 @@ export const COMPLETE_TABLES: ReadonlySet<string> = new Set<string>([
   'pt',
   'es',
   'ja',
+  'fil',
 ]);
 
 /** Checks of one language's own conventions, beside the ones every table follows. */
@@ -36,6 +38,7 @@ const LANGUAGE_RULES: Readonly<Record<string, (key: string, value: string) => st
   id: indonesianFaults,
   pt: portugueseFaults,
   ja: japaneseFaults,
+  fil: filipinoFaults,
 };
 
 const PLACEHOLDER = /\{\d\}/g;
