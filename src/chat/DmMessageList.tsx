@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import type { PrivateMessage, PrivateThreadState } from '@/backend/types';
 import { dateLocale } from '@/i18n';
-import { T, useTheme } from '@/ui';
 
+import { DayLabel } from './DayLabel';
 import { DmBubble } from './DmBubble';
 import { buildDmItems, isSeen, type PrivateChatItem } from './dmRules';
 
@@ -19,17 +19,11 @@ interface Props {
 
 /** The private messages, newest at the bottom, in runs by sender with a day item above each day. */
 export function DmMessageList({ me, messages, thread, onLongPress, onOpenPhoto, onOlder }: Props) {
-  const { colors } = useTheme();
   const items = useMemo(() => buildDmItems(messages, dateLocale()), [messages]);
   const newestOwn = messages.find((m) => m.sender_id === me && !m.deleted)?.id ?? null;
 
   const renderItem = ({ item }: { item: PrivateChatItem }) => {
-    if (item.type === 'day')
-      return (
-        <View style={[styles.day, { borderColor: colors.border, backgroundColor: colors.surface }]}>
-          <T variant="small">{item.label}</T>
-        </View>
-      );
+    if (item.type === 'day') return <DayLabel label={item.label} />;
     const own = item.m.sender_id === me;
     return (
       <DmBubble
@@ -62,12 +56,4 @@ export function DmMessageList({ me, messages, thread, onLongPress, onOpenPhoto, 
 
 const styles = StyleSheet.create({
   content: { paddingVertical: 8 },
-  day: {
-    alignSelf: 'center',
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
-    marginVertical: 10,
-  },
 });

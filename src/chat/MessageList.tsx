@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import type { ChatMessage, ChatReadMark } from '@/backend/types';
 import { photoUrls } from '@/backend/photos';
@@ -8,8 +8,9 @@ import { dateLocale } from '@/i18n';
 import { initials } from '@/lib/names';
 import { openDirections } from '@/navigation/directions';
 import { useAppData } from '@/state/appState';
-import { T, useTheme } from '@/ui';
+import { T } from '@/ui';
 
+import { DayLabel } from './DayLabel';
 import { buildItems, hasPlace, seenByLine, type GroupChatItem } from './chatRules';
 import { MessageBubble } from './MessageBubble';
 
@@ -50,7 +51,6 @@ function useAvatarLinks(messages: readonly ChatMessage[]): Record<string, string
 /** The messages, newest at the bottom, in runs by sender with a day item above each day. */
 export function MessageList(props: Props) {
   const { groupId, messages, reads, menuTarget, onOlder, below } = props;
-  const { colors } = useTheme();
   const { session, profile } = useAppData();
   const userId = session?.user.id ?? null;
   const links = useAvatarLinks(messages);
@@ -70,12 +70,7 @@ export function MessageList(props: Props) {
   const onOpenMember = (id: string) => router.push(`/member/${groupId}/${id}`);
 
   const renderItem = ({ item }: { item: GroupChatItem }) => {
-    if (item.type === 'day')
-      return (
-        <View style={[styles.day, { borderColor: colors.border, backgroundColor: colors.surface }]}>
-          <T variant="small">{item.label}</T>
-        </View>
-      );
+    if (item.type === 'day') return <DayLabel label={item.label} />;
     const own = item.m.user_id === userId;
     return (
       <MessageBubble
@@ -119,13 +114,5 @@ export function MessageList(props: Props) {
 
 const styles = StyleSheet.create({
   content: { paddingVertical: 8 },
-  day: {
-    alignSelf: 'center',
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
-    marginVertical: 10,
-  },
   seen: { alignSelf: 'flex-end', paddingHorizontal: 14, paddingTop: 4 },
 });
