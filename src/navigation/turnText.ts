@@ -22,7 +22,37 @@ export function ownEntry<V>(table: Record<string, V>, key: string | null | undef
   return typeof key === 'string' && Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
+// Whole sentences and the common ordinals are texts of their own, so each language words a step
+// as a whole; the road joins through "{0} onto {1}".
+// i18n-keys
+const END_OF_ROAD: Record<string, string> = {
+  left: 'At the end of the road, turn left',
+  right: 'At the end of the road, turn right',
+  'slight left': 'At the end of the road, keep slightly left',
+  'slight right': 'At the end of the road, keep slightly right',
+  'sharp left': 'At the end of the road, turn sharp left',
+  'sharp right': 'At the end of the road, turn sharp right',
+  straight: 'At the end of the road, go straight',
+  uturn: 'At the end of the road, make a u-turn',
+};
+// i18n-keys
+const STEP = {
+  around: 'Go around the roundabout',
+  leaveRoundabout: 'Exit the roundabout',
+  merge: 'Merge',
+  ramp: 'Take the ramp',
+  exit: 'Take the exit',
+  left: 'Keep left at the fork',
+  right: 'Keep right at the fork',
+  straight: 'Keep straight at the fork',
+  endContinue: 'At the end of the road, continue',
+};
+// i18n-keys
+const ORDINALS = ['1st', '2nd', '3rd', '4th', '5th', '6th', '7th', '8th', '9th', '10th'];
+
 export function ordinal(n: number): string {
+  const named = Number.isInteger(n) && n >= 1 ? ORDINALS[n - 1] : undefined;
+  if (named) return named;
   const last2 = n % 100;
   const last = n % 10;
   if (last === 1 && last2 !== 11) return `${n}st`;
@@ -34,7 +64,7 @@ export function ordinal(n: number): string {
 export function describe(step: StepText): string {
   const { type, modifier, exit } = step.maneuver;
   const road = step.name || step.ref || '';
-  const onto = road ? ` onto ${road}` : '';
+  const onto = (text: string) => (road ? `${text} onto ${road}` : text);
   const turn = ownEntry(TURN_TEXT, modifier ?? 'straight') ?? 'Continue';
   switch (type) {
     case 'depart':
@@ -44,28 +74,28 @@ export function describe(step: StepText): string {
     case 'roundabout':
     case 'rotary':
       return typeof exit === 'number' && exit > 0
-        ? `At the roundabout, take the ${ordinal(exit)} exit${onto}`
-        : `Go around the roundabout${onto}`;
+        ? onto(`At the roundabout, take the ${ordinal(exit)} exit`)
+        : onto(STEP.around);
     case 'exit roundabout':
     case 'exit rotary':
-      return `Exit the roundabout${onto}`;
+      return onto(STEP.leaveRoundabout);
     case 'merge':
-      return `Merge${onto}`;
+      return onto(STEP.merge);
     case 'on ramp':
-      return `Take the ramp${onto}`;
+      return onto(STEP.ramp);
     case 'off ramp':
-      return step.destinations ? `Take the exit toward ${step.destinations}` : `Take the exit${onto}`;
+      return step.destinations ? `Take the exit toward ${step.destinations}` : onto(STEP.exit);
     case 'fork': {
       const side = modifier?.includes('left') ? 'left' : modifier?.includes('right') ? 'right' : 'straight';
-      return `Keep ${side} at the fork${onto}`;
+      return onto(STEP[side]);
     }
     case 'end of road':
-      return `At the end of the road, ${turn.toLowerCase()}${onto}`;
+      return onto(ownEntry(END_OF_ROAD, modifier ?? 'straight') ?? STEP.endContinue);
     case 'continue':
     case 'new name':
       return road ? `Continue on ${road}` : 'Continue straight';
     default:
-      return `${turn}${onto}`;
+      return onto(turn);
   }
 }
 

@@ -27,6 +27,8 @@ describe('germanFaults', () => {
     ['Rate Moriven', 'Morivens Bewertung', ['the product name takes no genitive s']],
     ['Loading...', 'Wird geladen...', []],
     ['{0} min', '{0} Min.', []],
+    ['2nd', '2.', []],
+    ['2nd', 'die 2.', ['a full stop the key does not have']],
     [
       'Chat is not available right now.',
       'Der Chat ist gerade nicht verfügbar',

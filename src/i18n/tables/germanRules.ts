@@ -1,7 +1,7 @@
 import { finalStopFaults } from './marks';
 
-/** Abbreviations a German value may end on where its key has no final full stop. */
-const ABBREVIATION_END = /(?:Min|Std|max)\.$/;
+/** Abbreviations and ordinal numbers ("2.") a German value may end on where its key has no final full stop. */
+const ABBREVIATION_END = /(?:Min|Std|max)\.$|^\d+\.$/;
 /** Formal address in the middle of a sentence (at a sentence start "Sie" and "Ihr" are she, they or you all). */
 const FORMAL = /[^.!?:„\s]\s+(?:Sie|Ihr|Ihre|Ihren|Ihrem|Ihrer|Ihres)\b|\bIhnen\b/;
 const NOT_AVAILABLE = /\b(?:is|are) not available right now\b/i;
