@@ -1,5 +1,6 @@
 import type { TranslationTable } from '../types';
 import { arabicFaults } from './arabicRules';
+import { cebuanoFaults } from './cebuanoRules';
 import { chineseFaults } from './chineseRules';
 import { filipinoFaults } from './filipinoRules';
 import { frenchFaults } from './frenchRules';
@@ -25,6 +26,7 @@ export const COMPLETE_TABLES: ReadonlySet<string> = new Set<string>([
   'es',
   'ja',
   'fil',
+  'ceb',
 ]);
 
 /** Checks of one language's own conventions, beside the ones every table follows. */
@@ -39,6 +41,7 @@ const LANGUAGE_RULES: Readonly<Record<string, (key: string, value: string) => st
   pt: portugueseFaults,
   ja: japaneseFaults,
   fil: filipinoFaults,
+  ceb: cebuanoFaults,
 };
 
 const PLACEHOLDER = /\{\d\}/g;
