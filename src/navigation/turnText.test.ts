@@ -1,5 +1,7 @@
 import excerpt from '../../test/fixtures/osrm-portugal-to-korea.steps-excerpt.json';
 
+import { applyLanguage, tr } from '@/i18n';
+
 import { describe as describeStep, formatMeters, ordinal, stepIcon, type StepText } from './turnText';
 
 const recorded = excerpt.steps as unknown as StepText[];
@@ -64,4 +66,22 @@ it.each([
   ['depart', null, 'arrow-up'],
 ])('stepIcon(%s, %s) is %s', (type, modifier, icon) => {
   expect(stepIcon(type, modifier)).toBe(icon);
+});
+
+describe('a step in another language', () => {
+  afterAll(() => applyLanguage('en'));
+
+  it.each<[string, StepText, string]>([
+    [
+      'de',
+      { name: 'Rizal Ave', maneuver: { type: 'roundabout', exit: 2 } },
+      'Nimm im Kreisverkehr die 2. Ausfahrt auf Rizal Ave',
+    ],
+    ['de', { name: 'B2', maneuver: { type: 'fork', modifier: 'slight left' } }, 'Halte dich an der Gabelung links auf B2'],
+    ['fr', { maneuver: { type: 'end of road', modifier: 'right' } }, 'Au bout de la route, tournez à droite'],
+    ['es', { maneuver: { type: 'roundabout', exit: 3 } }, 'En la rotonda, toma la 3.ª salida'],
+  ])('%s: the whole step, road and ordinal included, is translated', async (code, step, text) => {
+    await applyLanguage(code);
+    expect(tr(describeStep(step))).toBe(text);
+  });
 });

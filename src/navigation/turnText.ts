@@ -47,6 +47,36 @@ const STEP = {
   straight: 'Keep straight at the fork',
   endContinue: 'At the end of the road, continue',
 };
+/** Each step's text with the road it leads onto, as a whole: a pattern joining any two would clash. */
+// i18n-keys
+const ONTO: Record<string, string> = {
+  'Turn left': 'Turn left onto {0}',
+  'Turn right': 'Turn right onto {0}',
+  'Keep slightly left': 'Keep slightly left onto {0}',
+  'Keep slightly right': 'Keep slightly right onto {0}',
+  'Turn sharp left': 'Turn sharp left onto {0}',
+  'Turn sharp right': 'Turn sharp right onto {0}',
+  'Go straight': 'Go straight onto {0}',
+  'Make a U-turn': 'Make a U-turn onto {0}',
+  Continue: 'Continue onto {0}',
+  'At the end of the road, turn left': 'At the end of the road, turn left onto {0}',
+  'At the end of the road, turn right': 'At the end of the road, turn right onto {0}',
+  'At the end of the road, keep slightly left': 'At the end of the road, keep slightly left onto {0}',
+  'At the end of the road, keep slightly right': 'At the end of the road, keep slightly right onto {0}',
+  'At the end of the road, turn sharp left': 'At the end of the road, turn sharp left onto {0}',
+  'At the end of the road, turn sharp right': 'At the end of the road, turn sharp right onto {0}',
+  'At the end of the road, go straight': 'At the end of the road, go straight onto {0}',
+  'At the end of the road, make a u-turn': 'At the end of the road, make a u-turn onto {0}',
+  'At the end of the road, continue': 'At the end of the road, continue onto {0}',
+  'Go around the roundabout': 'Go around the roundabout onto {0}',
+  'Exit the roundabout': 'Exit the roundabout onto {0}',
+  Merge: 'Merge onto {0}',
+  'Take the ramp': 'Take the ramp onto {0}',
+  'Take the exit': 'Take the exit onto {0}',
+  'Keep left at the fork': 'Keep left at the fork onto {0}',
+  'Keep right at the fork': 'Keep right at the fork onto {0}',
+  'Keep straight at the fork': 'Keep straight at the fork onto {0}',
+};
 // i18n-keys
 const ORDINALS = ['1st', '2nd', '3rd', '4th', '5th', '6th', '7th', '8th', '9th', '10th'];
 
@@ -64,7 +94,11 @@ export function ordinal(n: number): string {
 export function describe(step: StepText): string {
   const { type, modifier, exit } = step.maneuver;
   const road = step.name || step.ref || '';
-  const onto = (text: string) => (road ? `${text} onto ${road}` : text);
+  const onto = (text: string) => {
+    if (!road) return text;
+    const whole = ownEntry(ONTO, text);
+    return whole ? whole.replace('{0}', road) : `${text} onto ${road}`;
+  };
   const turn = ownEntry(TURN_TEXT, modifier ?? 'straight') ?? 'Continue';
   switch (type) {
     case 'depart':
@@ -73,9 +107,10 @@ export function describe(step: StepText): string {
       return 'You have arrived';
     case 'roundabout':
     case 'rotary':
-      return typeof exit === 'number' && exit > 0
-        ? onto(`At the roundabout, take the ${ordinal(exit)} exit`)
-        : onto(STEP.around);
+      if (typeof exit !== 'number' || exit <= 0) return onto(STEP.around);
+      return road
+        ? `At the roundabout, take the ${ordinal(exit)} exit onto ${road}`
+        : `At the roundabout, take the ${ordinal(exit)} exit`;
     case 'exit roundabout':
     case 'exit rotary':
       return onto(STEP.leaveRoundabout);
