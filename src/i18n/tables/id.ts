@@ -773,7 +773,7 @@ export const TRANSLATIONS_ID: TranslationTable = {
   "No update from {0} since their flight landed": "Tidak ada kabar dari {0} sejak penerbangannya mendarat",
   "Bad weather expected near {0}": "Cuaca buruk diperkirakan terjadi di dekat {0}",
   "{0} is on a different route than usual": "{0} melewati rute yang berbeda dari biasanya",
-  "{0} is later than usual": "{0} lebih terlambat dari biasanya",
+  "{0} is later than usual": "{0} lebih lambat dari biasanya",
   "{0} has not confirmed a medicine reminder": "{0} belum mengonfirmasi pengingat obat",
   "{0} did not check in before the safety timer ended{1}": "{0} tidak check-in sebelum timer keamanan berakhir{1}",
   "{0} has new activity": "{0} punya aktivitas baru",
