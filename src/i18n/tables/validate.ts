@@ -7,6 +7,7 @@ import { frenchFaults } from './frenchRules';
 import { germanFaults } from './germanRules';
 import { indonesianFaults } from './indonesianRules';
 import { japaneseFaults } from './japaneseRules';
+import { koreanFaults } from './koreanRules';
 import { malayFaults } from './malayRules';
 import { portugueseFaults } from './portugueseRules';
 import { spanishFaults } from './spanishRules';
@@ -27,6 +28,7 @@ export const COMPLETE_TABLES: ReadonlySet<string> = new Set<string>([
   'ja',
   'fil',
   'ceb',
+  'ko',
 ]);
 
 /** Checks of one language's own conventions, beside the ones every table follows. */
@@ -42,6 +44,7 @@ const LANGUAGE_RULES: Readonly<Record<string, (key: string, value: string) => st
   ja: japaneseFaults,
   fil: filipinoFaults,
   ceb: cebuanoFaults,
+  ko: koreanFaults,
 };
 
 const PLACEHOLDER = /\{\d\}/g;
