@@ -1394,7 +1394,7 @@ export const TRANSLATIONS_CEB: TranslationTable = {
   "At the end of the road, continue onto {0}": "Sa tumoy sa dalan, padayon padulong sa {0}",
   "Go around the roundabout onto {0}": "Libota ang rotonda padulong sa {0}",
   "Exit the roundabout onto {0}": "Gawas sa rotonda padulong sa {0}",
-  "Merge onto {0}": "Pagsagol sa trapiko padulong sa {0}",
+  "Merge onto {0}": "Sumagol sa trapiko padulong sa {0}",
   "Take the ramp onto {0}": "Agi sa ramp padulong sa {0}",
   "Take the exit onto {0}": "Gawas sa exit padulong sa {0}",
   "Keep left at the fork onto {0}": "Padayon sa wala sa sangang-dalan padulong sa {0}",
