@@ -11,6 +11,7 @@ import { koreanFaults } from './koreanRules';
 import { malayFaults } from './malayRules';
 import { portugueseFaults } from './portugueseRules';
 import { spanishFaults } from './spanishRules';
+import { thaiFaults } from './thaiRules';
 
 /**
  * Languages whose table translates every key of the key set. A table issue adds its code once the
@@ -29,6 +30,7 @@ export const COMPLETE_TABLES: ReadonlySet<string> = new Set<string>([
   'fil',
   'ceb',
   'ko',
+  'th',
 ]);
 
 /** Checks of one language's own conventions, beside the ones every table follows. */
@@ -45,6 +47,7 @@ const LANGUAGE_RULES: Readonly<Record<string, (key: string, value: string) => st
   fil: filipinoFaults,
   ceb: cebuanoFaults,
   ko: koreanFaults,
+  th: thaiFaults,
 };
 
 const PLACEHOLDER = /\{\d\}/g;
