@@ -63,7 +63,7 @@ function markFaults(key: string, value: string): string[] {
   if (/['’]/.test(value)) faults.push('an apostrophe (Thai values drop them)');
   if (/[“”]/.test(value)) faults.push('curly quotes (straight double quotes as in the key)');
   const quotes = (text: string) => text.split('"').length - 1;
-  if (quotes(value) !== quotes(key)) faults.push('the key\'s straight double quotes are not kept');
+  if (quotes(value) !== quotes(key)) faults.push("the key's straight double quotes are not kept");
   const hyphen = new RegExp(`([A-Za-z${THAI_LETTER}])-(?=[A-Za-z${THAI_LETTER}])`, 'g');
   for (const m of value.matchAll(hyphen)) {
     // a date pattern of repeated letters ("ปปปป-ดด-วว") keeps its hyphens
@@ -80,9 +80,12 @@ function questionFaults(key: string, value: string): string[] {
   const faults: string[] = [];
   const unquoted = value.replace(/"[^"]*"/g, '""');
   const keyAsks = key.endsWith('?');
-  if (/\?(?!$)/.test(unquoted)) faults.push('a question mark inside the text (keep only the particle)');
+  if (/\?(?!$)/.test(unquoted))
+    faults.push('a question mark inside the text (keep only the particle)');
   if (keyAsks !== unquoted.endsWith('?'))
-    faults.push(keyAsks ? 'the key ends with "?", the value does not' : 'a final "?" the key does not have');
+    faults.push(
+      keyAsks ? 'the key ends with "?", the value does not' : 'a final "?" the key does not have',
+    );
   const lastSentence = key.split(/[.!?]\s+/).pop() ?? key;
   if (keyAsks && !WH_QUESTION.test(lastSentence) && !value.endsWith('ไหม?'))
     faults.push('a yes-or-no question ends with "ไหม?"');
@@ -102,7 +105,8 @@ function blankFaults(key: string, value: string): string[] {
 
 /** What a Thai value breaks of the Thai table's fixed conventions. */
 export function thaiFaults(key: string, value: string): string[] {
-  if (MACHINE.test(key)) return value === key ? [] : ['a text the code uses as data stays as written'];
+  if (MACHINE.test(key))
+    return value === key ? [] : ['a text the code uses as data stays as written'];
   const faults: string[] = [];
   // the product name alone stays the product name
   if (value === key && key !== 'SOS' && key !== 'Moriven')
