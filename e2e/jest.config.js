@@ -5,5 +5,7 @@ module.exports = {
   testEnvironment: 'node',
   testTimeout: 120_000,
   maxWorkers: 1,
+  globalSetup: '<rootDir>/e2e/globalSetup.js',
+  globalTeardown: '<rootDir>/e2e/globalTeardown.js',
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 };

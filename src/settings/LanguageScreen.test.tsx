@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { getLocales } from 'expo-localization';
 
-import { applyLanguage, getChosenLanguage, REOPEN_LANGUAGE_KEY } from '@/i18n';
+import { applyLanguage, getChosenLanguage, REOPEN_LANGUAGE_KEY, tr } from '@/i18n';
 import { LANGUAGE_KEY } from '@/i18n/engine';
 import { ThemeProvider } from '@/ui';
 
@@ -145,9 +145,13 @@ describe('choosing', () => {
     await AsyncStorage.setItem(LANGUAGE_KEY, 'ar');
     await applyLanguage('ar');
     await mount();
+    // said in Arabic, from the Arabic table
     expect(
-      screen.getByText('The user guide, Terms and Privacy Policy are in English.'),
+      screen.getByText(tr('The user guide, Terms and Privacy Policy are in English.')),
     ).toBeTruthy();
+    expect(tr('The user guide, Terms and Privacy Policy are in English.')).not.toMatch(
+      /[A-Za-z]{3}/,
+    );
     const arabic = screen.getAllByRole('radio').at(-1);
     expect(arabic?.props.accessibilityState?.checked).toBe(true);
   });

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text as NativeText, useColorScheme } from 'react-native';
 
-import { applyLanguage, setOverrides } from '@/i18n';
+import { applyLanguage, setOverrides, tr } from '@/i18n';
 
 import {
   AppModal,
@@ -81,7 +81,8 @@ describe.each([
       </Screen>,
     );
     expect(flat(screen.getByText('Title').props.style).color).toBe(text);
-    expect(screen.getByText('Save')).toBeTruthy();
+    // the button's label in the language applied (Arabic has a table of its own)
+    expect(screen.getByText(tr('Save'))).toBeTruthy();
     expect(iconNames()).toEqual(
       expect.arrayContaining(['close', 'save-outline', 'settings-outline', 'square-outline', 'checkmark-circle', 'people-outline']),
     );

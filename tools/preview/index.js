@@ -168,6 +168,16 @@ function buildWeb({ outDir, backendUrl, backendKey, quiet = false }) {
 }
 
 /**
+ * A web build made once for a run of browser tests (see e2e/globalSetup.js): its folder and the
+ * stand-in port baked into it. Files run one after another, so each starts its own stand-in there.
+ */
+function sharedBuild() {
+  const dir = process.env.MORIVEN_SHARED_WEB_DIR;
+  const port = Number(process.env.MORIVEN_SHARED_BACKEND_PORT);
+  return dir && Number.isInteger(port) && port > 0 ? { dir, port } : null;
+}
+
+/**
  * Starts the stand-in with the demo seed, builds the web bundle against it and serves it.
  * `configured: false` builds without backend settings (the app shows its setup screen); `demoChat`
  * gives the family a chat of yesterday (the browser tests start from an empty one).
@@ -181,15 +191,16 @@ async function startPreview({
   quietBuild = false,
   outDir,
 } = {}) {
+  const shared = configured && outDir == null && !backendPort ? sharedBuild() : null;
   const backend = configured
-    ? await startLocalBackend({ port: backendPort, seed: loadDemoSeed(DEMO_SEED, Date.now(), { chat: demoChat }), log: (line) => log(`[local-backend] ${line}`) })
+    ? await startLocalBackend({ port: shared?.port ?? backendPort, seed: loadDemoSeed(DEMO_SEED, Date.now(), { chat: demoChat }), log: (line) => log(`[local-backend] ${line}`) })
     : null;
   const stopCompletion = backend ? markCompletedProfiles(backend) : () => undefined;
-  const dir = outDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'moriven-preview-'));
-  const ownDir = outDir == null;
+  const dir = shared?.dir ?? outDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'moriven-preview-'));
+  const ownDir = outDir == null && !shared;
   let site;
   try {
-    await buildWeb({ outDir: dir, backendUrl: backend?.url, backendKey: backend?.key, quiet: quietBuild });
+    if (!shared) await buildWeb({ outDir: dir, backendUrl: backend?.url, backendKey: backend?.key, quiet: quietBuild });
     site = await serveStatic(dir, { port });
     // the browser calls the stand-in from the served page, by either loopback name
     const sitePort = new URL(site.url).port;
