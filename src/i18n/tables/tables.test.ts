@@ -61,6 +61,17 @@ describe('the validator', () => {
     expect(entryFaults(key, value)).toEqual(faults);
   });
 
+  it.each([
+    ['ko', '도착·출발 알림', []],
+    ['ko', '도착 출발 알림', []],
+    ['ja', '到着·出発', ['"·" 0 time(s) in the key, 1 in the value']],
+  ])('only %s joins two nouns with a middle dot the key lacks: %j', (code, value, faults) => {
+    expect(entryFaults('Arrival and leave alerts', value, code)).toEqual(faults);
+    expect(entryFaults('Battery · charging', '배터리 충전', 'ko')).toEqual([
+      '"·" 1 time(s) in the key, 0 in the value',
+    ]);
+  });
+
   it('names the key of a faulty entry and of one the key set lacks', () => {
     // a code with neither a table of its own nor rules of its own
     const report = validateTable(

@@ -71,8 +71,11 @@ export interface TableReport {
 const count = (text: string, part: string) => text.split(part).length - 1;
 const placeholders = (text: string) => (text.match(PLACEHOLDER) ?? []).sort().join('');
 
+/** Languages whose middle dot also joins two nouns in one label ("도착·출발 알림"). */
+const NOUN_DOT = new Set(['ko']);
+
 /** The faults of one entry, in words that name what the value lacks or adds. */
-export function entryFaults(key: string, value: unknown): string[] {
+export function entryFaults(key: string, value: unknown, code = ''): string[] {
   if (typeof value !== 'string' || value.trim() === '') return ['empty value'];
   const faults: string[] = [];
   if (/[\r\n]/.test(value)) faults.push('line break in the value');
@@ -86,7 +89,8 @@ export function entryFaults(key: string, value: unknown): string[] {
     faults.push(`"Moriven" must stand ${names} time(s), unchanged`);
   for (const sign of KEPT_SIGNS) {
     // "..." inside "…" counting is apart; "...." is not a key's form
-    if (count(value, sign) !== count(key, sign))
+    const extraDot = sign === '·' && NOUN_DOT.has(code) && count(value, sign) > count(key, sign);
+    if (count(value, sign) !== count(key, sign) && !extraDot)
       faults.push(
         `"${sign}" ${count(key, sign)} time(s) in the key, ${count(value, sign)} in the value`,
       );
@@ -104,7 +108,7 @@ export function validateTable(
   const faults: TableFault[] = [];
   for (const [key, value] of Object.entries(table)) {
     if (!known.has(key)) faults.push({ key, fault: 'not a key of the key set' });
-    for (const fault of entryFaults(key, value)) faults.push({ key, fault });
+    for (const fault of entryFaults(key, value, code)) faults.push({ key, fault });
     const own = LANGUAGE_RULES[code];
     if (own && typeof value === 'string')
       for (const fault of own(key, value)) faults.push({ key, fault });
