@@ -2,10 +2,10 @@
 import './src/location/engine';
 import 'expo-router/entry';
 
-import { Platform } from 'react-native';
-import { registerWidgetTaskHandler } from 'react-native-android-widget';
-
-import { widgetTaskHandler } from './src/devices/widgetTaskHandler';
-
-// Home-screen widgets exist only on Android; the browser has no headless tasks.
-if (Platform.OS === 'android') registerWidgetTaskHandler(widgetTaskHandler);
+// Home-screen widgets exist only on Android; the browser has no headless tasks, and its build
+// leaves the widget views and their tables out.
+if (process.env.EXPO_OS === 'android') {
+  const { registerWidgetTaskHandler } = require('react-native-android-widget');
+  const { widgetTaskHandler } = require('./src/devices/widgetTaskHandler');
+  registerWidgetTaskHandler(widgetTaskHandler);
+}

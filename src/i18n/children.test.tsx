@@ -6,7 +6,7 @@ import { applyLanguage, setOverrides } from './engine';
 import { Text } from './Text';
 import { useLanguage } from './useLanguage';
 
-jest.mock('./tables', () => ({
+jest.mock('./tableLoader', () => ({
   loadKeySet: async () => new Set(),
   loadTable: async (code: string) =>
     ({

@@ -4,7 +4,7 @@ import { I18nManager } from 'react-native';
 import type * as DirectionModule from './direction';
 import type * as EngineModule from './engine';
 
-jest.mock('./tables', () => ({
+jest.mock('./tableLoader', () => ({
   loadKeySet: async () => new Set(),
   loadTable: async (code: string) => ({ ar: { Home: 'المنزل' }, es: { Home: 'Casa' } })[code],
 }));

@@ -23,7 +23,7 @@ const FIXTURE_ES = {
 };
 
 // "Go to Groups" and "Climbing club" stand for texts of the key set that the table lacks.
-jest.mock('./tables', () => ({
+jest.mock('./tableLoader', () => ({
   loadTable: async (code: string) => (code === 'es' ? FIXTURE_ES : undefined),
   loadKeySet: async () => new Set(['Go to Groups', 'By continuing you agree to the']),
 }));

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { isRtlLanguage, type LanguageCode } from './languages';
 import { leadingSpace, normalise, trailingSpace } from './normalise';
 import { buildPatterns, fill, matchPatterns, type TranslationPattern } from './patterns';
-import { loadKeySet, loadTable } from './tables';
+import { loadKeySet, loadTable } from './tableLoader';
 import type { TranslationOverride, TranslationTable } from './types';
 
 export const LANGUAGE_KEY = 'moriven.language';

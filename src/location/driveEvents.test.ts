@@ -54,6 +54,9 @@ beforeEach(async () => {
     drive = jest.requireActual('./driveEvents');
     harshNow = jest.requireMock<{ harshNow(): void }>('./impactDetector').harshNow;
   });
+  // the signed-in start-up work starts the log; importing the module starts nothing
+  drive.stopDriveEventLog();
+  drive.startDriveEventLog();
 });
 afterEach(() => {
   drive.stopDriveEventLog();
@@ -182,5 +185,20 @@ describe('phone use while moving', () => {
     const phone = (await stored()).filter((e) => e.kind === 'phone');
     expect(phone).toHaveLength(count);
     if (count) expect(lastKnown).toHaveBeenCalledWith({ maxAge: 30_000 });
+  });
+
+  it('logs nothing before the log is started, nor after it is stopped', async () => {
+    appState.currentState = 'active';
+    atSpeed(6);
+    drive.stopDriveEventLog();
+    jest.isolateModules(() => {
+      drive = jest.requireActual('./driveEvents');
+    });
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(600_000);
+    drive.startDriveEventLog();
+    drive.stopDriveEventLog();
+    await jest.advanceTimersByTimeAsync(600_000);
+    expect(await stored()).toEqual([]);
   });
 });

@@ -111,7 +111,7 @@ async function phoneCheck(): Promise<void> {
 let removeHarsh: (() => void) | null = null;
 let phoneTimer: ReturnType<typeof setInterval> | null = null;
 
-/** Starts logging harsh driving and phone use while moving; runs once at load. */
+/** Starts logging harsh driving and phone use while moving; the signed-in start-up work runs it. */
 export function startDriveEventLog(): void {
   if (removeHarsh) return;
   removeHarsh = onHarshDriving(() => void logDriveEvent('harsh'));
@@ -125,4 +125,3 @@ export function stopDriveEventLog(): void {
   phoneTimer = null;
 }
 
-startDriveEventLog();

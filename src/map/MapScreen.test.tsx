@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -346,5 +346,7 @@ describe('member data beside the map', () => {
     await act(async () => {});
     expect(screen.getByText('You are offline. Showing the saved map and where everyone was last seen.')).toBeTruthy();
     expect(mockMap?.pins).toHaveLength(2);
+    // the saved map still flies to the own pin once the reload is over
+    await waitFor(() => expect(mockMap?.focusId).toBe('me'));
   });
 });

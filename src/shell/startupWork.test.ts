@@ -1,6 +1,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { checkTagsInBackground } from '@/devices/tagCheck';
+import { startDriveEventLog, stopDriveEventLog } from '@/location/driveEvents';
 import { listenForTaps, setupPush } from '@/location/push';
 import { isTrackingEnabled, permissionState, startTracking } from '@/location/tracking';
 import { sendNow } from '@/location/uploadQueue';
@@ -15,6 +16,7 @@ jest.mock('@/location/tracking', () => ({
 }));
 jest.mock('@/location/uploadQueue', () => ({ sendNow: jest.fn(async () => undefined) }));
 jest.mock('@/location/push', () => ({ setupPush: jest.fn(), listenForTaps: jest.fn() }));
+jest.mock('@/location/driveEvents', () => ({ startDriveEventLog: jest.fn(), stopDriveEventLog: jest.fn() }));
 jest.mock('@/devices/tagCheck', () => ({ checkTagsInBackground: jest.fn(async () => undefined) }));
 jest.mock('@/safety/sosMedia', () => ({ cleanupSosFiles: jest.fn(async () => undefined) }));
 
@@ -47,7 +49,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('start-up work', () => {
-  it('starts tracking, sends a fix, sets up push, cleans up, checks tags and routes taps; the stop ends both listeners', async () => {
+  it('starts tracking, sends a fix, sets up push, cleans up, checks tags, routes taps and logs drive events; the stop ends listeners and log', async () => {
     const stop = startStartupWork('u1');
     await settle();
     expect(startTracking).toHaveBeenCalledTimes(1);
@@ -56,9 +58,12 @@ describe('start-up work', () => {
     expect(cleanupSosFiles).toHaveBeenCalledWith('u1');
     expect(checkTagsInBackground).toHaveBeenCalledTimes(1);
     expect(listenForTaps).toHaveBeenCalledTimes(1);
+    expect(startDriveEventLog).toHaveBeenCalledTimes(1);
+    expect(stopDriveEventLog).not.toHaveBeenCalled();
     stop();
     expect(removeForeground).toHaveBeenCalled();
     expect(stopTaps).toHaveBeenCalled();
+    expect(stopDriveEventLog).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { AppState } from 'react-native';
 
 import { checkTagsInBackground } from '@/devices/tagCheck';
+import { startDriveEventLog, stopDriveEventLog } from '@/location/driveEvents';
 import { listenForTaps, setupPush } from '@/location/push';
 import { isTrackingEnabled, permissionState, startTracking } from '@/location/tracking';
 import { watchWhilePageOpen } from '@/location/pageWatch';
@@ -24,7 +25,7 @@ async function trackingKick(): Promise<void> {
 
 /**
  * The signed-in main loop's start-up work: tracking and one fresh fix, push setup, the daily
- * clean-up, the tag check and notification taps, repeated in part at every return to the
+ * clean-up, the tag check, notification taps and the drive-event log, repeated in part at every return to the
  * foreground. Returns the function that ends it.
  */
 export function startStartupWork(profileId: string | null): () => void {
@@ -57,6 +58,8 @@ export function startStartupWork(profileId: string | null): () => void {
   if (profileId) void cleanupSosFiles(profileId);
   tagCheck();
   const stopTaps = listenForTaps();
+  // only while someone is signed in: an event logged after sign-out would go up as the next user's
+  startDriveEventLog();
   const foreground = AppState.addEventListener('change', (state) => {
     if (state !== 'active') return;
     void trackingKick();
@@ -69,5 +72,6 @@ export function startStartupWork(profileId: string | null): () => void {
     stopWatch?.();
     foreground.remove();
     stopTaps();
+    stopDriveEventLog();
   };
 }

@@ -1,7 +1,7 @@
 // Run: node tools/bench/run.js tools/bench/tr.bench.ts, or on Hermes beside Node: npm run bench:hermes
 // Prints per-call times of tr on a table of 2,000 keys (240 with placeholders); asserts nothing.
 import * as engine from '@/i18n/engine';
-import { replaceTable } from '@/i18n/tables';
+import { replaceTable } from '@/i18n/tableLoader';
 import type { TranslationTable } from '@/i18n/types';
 
 import { figure, note, nowMs, runBench } from './report';

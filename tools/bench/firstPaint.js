@@ -1,0 +1,203 @@
+// First contentful paint of the app's web build beside a blank expo-router app built the same
+// way, side by side in one run: the sign-in screen on a first visit, the signed-in map on a
+// return visit (HTTP cache and stored session), each against the blank app loaded the same way.
+// Usage: node tools/bench/firstPaint.js [--runs 9]
+const { spawn } = require('child_process');
+const fs = require('fs');
+const http = require('http');
+const os = require('os');
+const path = require('path');
+const { chromium } = require('playwright-core');
+
+const { startLocalBackend } = require('../local-backend');
+const { buildWeb, loadDemoSeed, markCompletedProfiles, DEMO_EMAIL, DEMO_SEED } = require('../preview');
+
+const BLANK = path.join(__dirname, 'blank-app');
+const HOST = '127.0.0.1';
+const VIEWPORT = { width: 390, height: 844 };
+const TARGET = 1.25;
+const WAIT = { timeout: 60_000 };
+const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+const runsArg = process.argv.indexOf('--runs');
+const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 9) : 9;
+
+const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.ttf': 'font/ttf' };
+
+// Hashed bundles are kept as a real host would keep them; the page itself is asked for every time.
+function serve(dir) {
+  const root = path.resolve(dir);
+  const server = http.createServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url, 'http://local').pathname);
+    let file = path.resolve(root, `.${pathname}`);
+    if (file !== root && !file.startsWith(root + path.sep)) return void res.writeHead(403).end();
+    if (!fs.existsSync(file) || !fs.statSync(file).isFile()) file = path.join(root, 'index.html');
+    const hashed = pathname.startsWith('/_expo/static/') || pathname.startsWith('/assets/');
+    res.writeHead(200, {
+      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
+    fs.createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, HOST, () => resolve({ url: `http://${HOST}:${server.address().port}`, stop: () => new Promise((done) => { server.closeAllConnections(); server.close(done); }) }));
+  });
+}
+
+function exportBlank(outDir) {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+      cwd: BLANK,
+      env: { ...process.env, CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`blank app export failed\n${output.slice(-3000)}`))));
+  });
+}
+
+/** Bytes of the scripts and styles index.html loads before anything else. */
+function startupBytes(dir) {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="(\/_expo\/static\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const unique = [...new Set(files)];
+  const bytes = unique.reduce((sum, f) => sum + fs.statSync(path.join(dir, f)).size, 0);
+  const all = fs.readdirSync(path.join(dir, '_expo/static/js/web')).reduce((sum, f) => sum + fs.statSync(path.join(dir, '_expo/static/js/web', f)).size, 0);
+  return { bytes, files: unique.length, all };
+}
+
+async function fcp(page) {
+  const handle = await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    undefined,
+    WAIT,
+  );
+  return handle.jsonValue();
+}
+
+const visible = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor(WAIT);
+
+async function offlineContext(browser) {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (route) => route.abort());
+  return context;
+}
+
+/** A fresh profile per load: nothing cached, nobody signed in. */
+async function firstVisit(browser, url, shown) {
+  const context = await offlineContext(browser);
+  const page = await context.newPage();
+  await page.goto(url);
+  await visible(page, shown);
+  const ms = await fcp(page);
+  await context.close();
+  return ms;
+}
+
+/** One profile for every load: the bundles come from the HTTP cache, the session from storage. */
+async function returnVisits(context, url, shown) {
+  const times = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const page = await context.newPage();
+    await page.goto(url);
+    await visible(page, shown);
+    times.push(await fcp(page));
+    await page.close();
+  }
+  return times;
+}
+
+async function signInOnce(context, url, backend) {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByLabel('Email').fill(DEMO_EMAIL);
+  await page.getByText('Send me a code', { exact: true }).click();
+  await visible(page, 'Check your email');
+  await page.getByLabel('Code').fill(backend.lastCode(DEMO_EMAIL));
+  await page.getByText('Continue', { exact: true }).click();
+  await visible(page, 'Tell us about you');
+  await page.getByLabel('First name').fill('Mia');
+  await page.getByLabel('Last name').fill('Berger');
+  await page.getByLabel('Username').fill('mia_b');
+  await page.getByLabel('Date of birth').fill('1985-06-15');
+  await page.getByRole('checkbox').click();
+  await page.getByText('Continue', { exact: true }).click();
+  await visible(page, 'Set up Moriven');
+  const leave = page.getByText('Continue without full access', { exact: true });
+  await leave.scrollIntoViewIfNeeded();
+  await leave.click();
+  await visible(page, 'Map');
+  await page.close();
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+const ms = (x) => `${x.toFixed(0).padStart(5)} ms`;
+const kb = (x) => `${(x / 1024).toFixed(0).padStart(6)} KiB`;
+
+async function main() {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'moriven-first-paint-'));
+  const appDir = path.join(work, 'app');
+  const blankDir = path.join(work, 'blank');
+  const backend = await startLocalBackend({ seed: loadDemoSeed(DEMO_SEED, Date.now()), log: () => undefined });
+  const stopCompletion = markCompletedProfiles(backend);
+  let browser;
+  const sites = [];
+  try {
+    process.stdout.write('building the app and the blank app (web)...\n');
+    await buildWeb({ outDir: appDir, backendUrl: backend.url, backendKey: backend.key, quiet: true });
+    await exportBlank(blankDir);
+    const app = await serve(appDir);
+    const blank = await serve(blankDir);
+    sites.push(app, blank);
+    backend.allowOrigin(app.url);
+
+    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true, args: FLAGS });
+    // loads take turns so that a busy moment of the machine hits both alike
+    const signIn = [];
+    const blankFirst = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      blankFirst.push(await firstVisit(browser, blank.url, 'Blank app'));
+      signIn.push(await firstVisit(browser, app.url, 'Send me a code'));
+    }
+    const appContext = await offlineContext(browser);
+    await signInOnce(appContext, app.url, backend);
+    const blankContext = await offlineContext(browser);
+    const blankCached = await returnVisits(blankContext, blank.url, 'Blank app');
+    const map = await returnVisits(appContext, app.url, 'Map');
+
+    const sizes = { app: startupBytes(appDir), blank: startupBytes(blankDir) };
+    const rows = [
+      ['sign-in screen, first visit', median(signIn), median(blankFirst)],
+      ['signed-in map, from caches', median(map), median(blankCached)],
+    ];
+    process.stdout.write(`\nfirst contentful paint, median of ${RUNS} loads each (headless Chromium, ${VIEWPORT.width}x${VIEWPORT.height})\n`);
+    let missed = 0;
+    for (const [name, mine, base] of rows) {
+      const ratio = mine / base;
+      if (ratio > TARGET) missed += 1;
+      process.stdout.write(`  ${name.padEnd(30)} app ${ms(mine)}  blank ${ms(base)}  ratio ${ratio.toFixed(2)}  target <= ${TARGET}: ${ratio <= TARGET ? 'met' : 'MISSED'}\n`);
+    }
+    process.stdout.write('\nstart-up bundle (scripts and styles index.html loads)\n');
+    process.stdout.write(`  app   ${kb(sizes.app.bytes)} in ${sizes.app.files} files (all chunks ${kb(sizes.app.all)})\n`);
+    process.stdout.write(`  blank ${kb(sizes.blank.bytes)} in ${sizes.blank.files} files\n`);
+    process.stdout.write(`  ratio ${(sizes.app.bytes / sizes.blank.bytes).toFixed(2)}\n`);
+    process.stdout.write(`\n${missed === 0 ? 'all targets met' : `${missed} target(s) missed`}\n`);
+  } finally {
+    await browser?.close();
+    for (const site of sites) await site.stop();
+    stopCompletion();
+    await backend.stop();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((err) => {
+  process.stderr.write(`${err.stack ?? err}\n`);
+  process.exit(1);
+});
