@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { TRANSLATIONS_AR } from '../src/i18n/tables/ar';
 import { DEMO_EMAIL, startPreview } from '../tools/preview';
 import { launch, phone, snap, watchErrors } from './browser';
 import { expectMembers, memberRow, onboard, visible, type Person } from './flows';
@@ -140,9 +141,9 @@ describe('a group made in the app', () => {
 describe('layout direction', () => {
   // The welcome screen's feature grid: Live map comes first in reading order.
   it.each([
-    ['en-US', 'Sign in or create an account', 'ltr'],
-    ['ar-EG', 'سجّل الدخول أو أنشئ حسابًا', 'rtl'],
-  ])('with the phone in %s the screen reads %s, laid out %s', async (locale, title, direction) => {
+    ['en-US', 'Sign in or create an account', 'ltr', 'Live map', 'Safe Trip'],
+    ['ar-EG', 'سجّل الدخول أو أنشئ حسابًا', 'rtl', TRANSLATIONS_AR['Live map'], TRANSLATIONS_AR['Safe Trip']],
+  ])('with the phone in %s the screen reads %s, laid out %s', async (locale, title, direction, firstTile, thirdTile) => {
     const page = await newPhone(locale);
     await page.goto(preview.url);
     await visible(page, title);
@@ -153,8 +154,8 @@ describe('layout direction', () => {
       locale.slice(0, 2),
       direction,
     ]);
-    const first = await page.getByText('Live map', { exact: true }).boundingBox();
-    const third = await page.getByText('Safe Trip', { exact: true }).boundingBox();
+    const first = await page.getByText(firstTile!, { exact: true }).boundingBox();
+    const third = await page.getByText(thirdTile!, { exact: true }).boundingBox();
     expect(first && third).toBeTruthy();
     expect(first!.x > third!.x).toBe(direction === 'rtl');
     await snap(page, `direction-${locale}`);
