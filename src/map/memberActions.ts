@@ -48,7 +48,7 @@ export async function loadDirections(
     road = null;
   }
   const plan = travelPlans
-    ? planTravel(start.latitude, start.longitude, to.latitude, to.longitude, road)
+    ? await planTravel(start.latitude, start.longitude, to.latitude, to.longitude, road)
     : null;
   const route: ShownRoute = road
     ? { straight: false, ...road }

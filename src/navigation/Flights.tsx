@@ -11,7 +11,7 @@ import { openLink } from '@/lib/links';
 import { useAppData } from '@/state/appState';
 import { Button, Card, Icon, Notice, Row, Screen, T, useTheme } from '@/ui';
 
-import { airportByIata, nearestAirports, type Airport } from './airports';
+import { airportByIata, loadAirports, nearestAirports, type Airport } from './airports';
 import { FlightForm, type FormEntries } from './FlightForm';
 import {
   airportLabel,
@@ -89,10 +89,18 @@ function FlightList({ groupId, from, to }: FlightsProps) {
   const opening = useRef(0);
   const openForm = useCallback(async (fromCode?: string, toCode?: string) => {
     const mine = ++opening.current;
+    // the form searches the airport table, which loads with the first form opened
+    try {
+      await loadAirports();
+    } catch (e) {
+      if (mine === opening.current) setError(friendlyError(e));
+      return;
+    }
+    if (mine !== opening.current) return;
     const departure = airportByIata(fromCode) ?? (await nearbyAirport());
     if (mine === opening.current)
       setForm(withAirports(blankForm(), departure, airportByIata(toCode)));
-  }, []);
+  }, [setError]);
 
   useEffect(() => {
     if (from || to) void openForm(from, to);

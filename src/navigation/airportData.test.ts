@@ -1,6 +1,8 @@
 import { AIRPORTS_RAW } from './airportData';
-import { airportByIata, nearestAirports, searchAirports } from './airports';
+import { airportByIata, loadAirports, nearestAirports, searchAirports } from './airports';
 import { countryName } from './travel';
+
+beforeAll(() => loadAirports());
 
 describe('the built-in airport table', () => {
   const rows = AIRPORTS_RAW.split('\n');

@@ -3,9 +3,12 @@ import {
   allAirports,
   countryAt,
   distanceKm,
+  loadAirports,
   nearestAirports,
   searchAirports,
 } from './airports';
+
+beforeAll(() => loadAirports());
 
 // A small table on the equator around (0, 0): 1 degree of longitude is 111.19493 km there.
 jest.mock('./airportData', () => {
@@ -84,4 +87,14 @@ describe('countryAt', () => {
 
 it('distanceKm is the great-circle distance in kilometres', () => {
   expect(distanceKm(0, 0, 0, 1)).toBeCloseTo(111.195, 3);
+});
+
+describe('loadAirports', () => {
+  it('refuses a lookup before the table is loaded rather than answer from an empty one', () => {
+    jest.isolateModules(() => {
+      const fresh = jest.requireActual<typeof import('./airports')>('./airports');
+      expect(() => fresh.airportByIata('AAA')).toThrow('not loaded');
+      expect(() => fresh.searchAirports('home')).toThrow('not loaded');
+    });
+  });
 });

@@ -1,7 +1,5 @@
 import { distanceM } from '@/lib/geo';
 
-import { AIRPORTS_RAW } from './airportData';
-
 export type Airport = {
   iata: string;
   name: string;
@@ -21,8 +19,8 @@ const COUNTRY_REACH_KM = 250;
 type Index = { list: Airport[]; byCode: Map<string, Airport>; haystack: string[] };
 let index: Index | null = null;
 
-function parse(): Index {
-  const list = AIRPORTS_RAW.split('\n').map((row): Airport => {
+function parse(raw: string): Index {
+  const list = raw.split('\n').map((row): Airport => {
     const [iata = '', name = '', city = '', country = '', lat = '', lng = '', size = ''] =
       row.split('|');
     return { iata, name, city, country, lat: Number(lat), lng: Number(lng), large: size === 'L' };
@@ -34,8 +32,27 @@ function parse(): Index {
   };
 }
 
+let loading: Promise<void> | null = null;
+
+/**
+ * Loads the 4,517-row table, its own chunk in the web build, so no screen pays for it before it
+ * needs it. Every lookup below wants it loaded; a failed load is tried again at the next call.
+ */
+export function loadAirports(): Promise<void> {
+  loading ??= import('./airportData').then(
+    (data) => {
+      index = parse(data.AIRPORTS_RAW);
+    },
+    (err: unknown) => {
+      loading = null;
+      throw err;
+    },
+  );
+  return loading;
+}
+
 function airports(): Index {
-  index ??= parse();
+  if (!index) throw new Error('The airport table is not loaded: await loadAirports() first');
   return index;
 }
 

@@ -50,7 +50,7 @@ export type NavDeps = {
     toLat: number,
     toLng: number,
     route: RouteResult,
-  ) => TravelPlan | null;
+  ) => Promise<TravelPlan | null>;
   /** Hands one text to the speech engine; the engine decides when. */
   say: (text: string) => void;
   stopSpeech: () => void;
@@ -241,7 +241,8 @@ export class NavigationEngine {
       if (!current()) return;
       const plan = !this.travelPlans
         ? null
-        : this.deps.planTravel(position.lat, position.lng, destination.lat, destination.lng, route);
+        : await this.deps.planTravel(position.lat, position.lng, destination.lat, destination.lng, route);
+      if (!current()) return;
       const required = plan?.required === true;
       this.set({ plan, sheetOpen: required });
       let roadLegs: LngLat[][] = [];

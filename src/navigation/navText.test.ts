@@ -1,6 +1,8 @@
-import { airportByIata } from './airports';
+import { airportByIata, loadAirports } from './airports';
 import { fitKey, fitPadding, mins, planMessage, trafficLine } from './navText';
 import type { TravelPlan } from './travelPlan';
+
+beforeAll(() => loadAirports());
 
 describe('remaining time', () => {
   it.each([

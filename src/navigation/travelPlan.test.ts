@@ -98,16 +98,16 @@ describe('planTravel', () => {
       'This place cannot be reached by road from here.',
     ],
     ['a country with no name and a road', east(900), road(950, 9), false, 'This trip goes to QZ.'],
-  ])('%s', (_case, lng, route, required, reason) => {
-    const plan = planTravel(0, 0, 0, lng, route);
+  ])('%s', async (_case, lng, route, required, reason) => {
+    const plan = await planTravel(0, 0, 0, lng, route);
     expect(plan && { required: plan.required, reason: plan.reason }).toEqual(
       required === null ? null : { required, reason },
     );
   });
 
-  it('plans the flight leg between the nearest airports', () => {
+  it('plans the flight leg between the nearest airports', async () => {
     const route: DrivingRoute = { coordinates: [], distanceM: 480000, durationS: 6 * 3600 };
-    const plan = planTravel(0, east(5), 0, east(440), route);
+    const plan = await planTravel(0, east(5), 0, east(440), route);
     expect(plan).toMatchObject({
       from: { iata: 'AAA', km: expect.closeTo(5, 2) },
       to: { iata: 'FFF', km: expect.closeTo(10, 2) },
@@ -118,12 +118,12 @@ describe('planTravel', () => {
     });
   });
 
-  it('gives a flight of at least an hour, and km / 750 + 0.6 beyond', () => {
-    expect(planTravel(0, 0, 0, east(150), null)?.flightHours).toBe(1);
-    expect(planTravel(0, 0, 0, east(1050), road(1100, 11))?.flightHours).toBeCloseTo(2, 6);
+  it('gives a flight of at least an hour, and km / 750 + 0.6 beyond', async () => {
+    expect((await planTravel(0, 0, 0, east(150), null))?.flightHours).toBe(1);
+    expect((await planTravel(0, 0, 0, east(1050), road(1100, 11)))?.flightHours).toBeCloseTo(2, 6);
   });
 
-  it('suggests nothing when both ends share the nearest airport, even with no road', () => {
-    expect(planTravel(east(70), 0, -east(70), 0, null)).toBeNull();
+  it('suggests nothing when both ends share the nearest airport, even with no road', async () => {
+    expect(await planTravel(east(70), 0, -east(70), 0, null)).toBeNull();
   });
 });

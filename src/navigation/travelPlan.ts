@@ -1,6 +1,6 @@
 import { distanceM } from '@/lib/geo';
 
-import { countryAt, nearestAirports, type NearAirport } from './airports';
+import { countryAt, loadAirports, nearestAirports, type NearAirport } from './airports';
 import type { RouteResult } from './routeTypes';
 import { countryName } from './travel';
 
@@ -31,13 +31,13 @@ const FLIGHT_OVERHEAD_H = 0.6;
 
 const known = (n: number | undefined): n is number => typeof n === 'number' && Number.isFinite(n);
 
-export function planTravel(
+export async function planTravel(
   fromLat: number,
   fromLng: number,
   toLat: number,
   toLng: number,
   route?: TravelRoute | null,
-): TravelPlan | null {
+): Promise<TravelPlan | null> {
   const straightKm = distanceM(fromLat, fromLng, toLat, toLng) / 1000;
   if (!(straightKm >= SHORTEST_KM)) return null;
 
@@ -46,6 +46,7 @@ export function planTravel(
   const snappedFar = !!route?.snapM && route.snapM.some((m) => m > SNAP_LIMIT_M);
   const noRoad = roadKm === null || snappedFar || roadKm < ROAD_FLOOR * straightKm;
 
+  await loadAirports();
   const fromCountry = countryAt(fromLat, fromLng);
   const toCountry = countryAt(toLat, toLng);
   const crossBorder = !!fromCountry && !!toCountry && fromCountry !== toCountry;
