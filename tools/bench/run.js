@@ -17,7 +17,9 @@ Module._resolveFilename = function (request, ...rest) {
       : request;
   return resolveFilename.call(this, target, ...rest);
 };
-addHook((code, filename) => babel.transformSync(code, { filename, cwd: root }).code, {
+// A dynamic import (the language tables, the airports) becomes a require in a promise, as in jest.
+const plugins = ['@babel/plugin-transform-dynamic-import'];
+addHook((code, filename) => babel.transformSync(code, { filename, cwd: root, plugins }).code, {
   exts: ['.ts', '.tsx'],
   ignoreNodeModules: true,
 });
