@@ -11,7 +11,7 @@ import { ThemeProvider } from '@/ui/ThemeProvider';
 import { backend } from '../../../test/scriptedBackend';
 import { applyLanguage } from '../engine';
 import type { TranslationTable } from '../types';
-import { loadTable } from '.';
+import { loadTable } from '../tableLoader';
 import { TRANSLATIONS_DE } from './de';
 import { COMPLETE_TABLES } from './validate';
 

@@ -1,7 +1,7 @@
 import KEYS from '../keys.json';
 import { normalise } from '../normalise';
 import { LANGUAGES } from '../languages';
-import { loadTable } from '.';
+import { loadTable } from '../tableLoader';
 import { entryFaults, validateTable } from './validate';
 
 const codes = LANGUAGES.map((l) => l.code).filter((c) => c !== 'en');
