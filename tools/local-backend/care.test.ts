@@ -55,7 +55,9 @@ describe('medicines', () => {
 
     const day = (await ann.rpc('my_medicine_day')).data as { medicine_id: string; due_at: string; taken_at: string | null }[];
     expect(day.map((d) => d.medicine_id)).toHaveLength(3);
-    const first = day.find((d) => d.medicine_id === id)!;
+    // the dose nearest now: a dose may be marked within 12 hours, and the test runs at any hour
+    const gap = (d: { due_at: string }) => Math.abs(Date.parse(d.due_at) - Date.now());
+    const first = day.filter((d) => d.medicine_id === id).sort((a, b) => gap(a) - gap(b))[0]!;
     const far = new Date(Date.parse(first.due_at) - 13 * 3600_000).toISOString();
     expect((await ann.rpc('mark_medicine_taken', { p_id: id, p_due: far })).error?.message).toBe('That dose is too far from now');
     expect((await bob.rpc('mark_medicine_taken', { p_id: id, p_due: first.due_at })).error?.message).toBe('Medicine not found');
