@@ -16,8 +16,7 @@ import {
   Screen,
   T,
   useTheme,
-  type IconName,
-  type StatusNotice,
+  type IconName, usePlacedNotice
 } from '@/ui';
 
 import { pinWidget } from './widgetRefresh';
@@ -64,8 +63,7 @@ function useTagCount(on: boolean): number | null {
 export function Devices({ show }: DevicesProps) {
   const { featureState } = useAppData();
   // shown in the card whose button it answers, in sight of the press
-  const [notice, setNotice] = useState<(StatusNotice & { at: 'watch' | 'widgets' }) | null>(null);
-  const noticeAt = (at: 'watch' | 'widgets') => (notice?.at === at ? notice : null);
+  const { setNotice, noticeAt } = usePlacedNotice<'watch' | 'widgets'>();
   const tags = useTagCount(featureState('item_tags') === 'on');
   const shown = (section: string) => !show || show === section;
 

@@ -30,8 +30,7 @@ import {
   OutcomeNotice,
   Screen,
   T,
-  useTheme,
-  type StatusNotice,
+  useTheme, usePlacedNotice
 } from '@/ui';
 
 import { currentSpot, lastKnownSpot, type Spot } from './herePosition';
@@ -91,8 +90,7 @@ function PlacesEditor({ groupId }: PlacesProps) {
   const [results, setResults] = useState<AddressMatch[]>([]);
   const [busy, setBusy] = useState<string | null>(null);
   // `at` is the control whose press it answers: the notice shows beside it, in sight
-  const [status, setStatus] = useState<(StatusNotice & { at: string }) | null>(null);
-  const statusAt = (at: string) => (status?.at === at ? status : null);
+  const { setNotice: setStatus, noticeAt: statusAt } = usePlacedNotice<string>();
   const [addresses, setAddresses] = useState<Record<string, string | null>>({});
   const [editing, setEditing] = useState<SavedPlace | null>(null);
   const [near, setNear] = useState<Spot | null>(null);

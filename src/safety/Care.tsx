@@ -17,7 +17,7 @@ import {
   type ImpactSettings,
 } from '@/location/impactDetector';
 import { useAppData } from '@/state/appState';
-import { Button, Card, Chip, Divider, Notice, OutcomeNotice, Screen, T, ToggleRow, type StatusNotice } from '@/ui';
+import { Button, Card, Chip, Divider, Notice, OutcomeNotice, Screen, T, ToggleRow, usePlacedNotice } from '@/ui';
 
 import {
   checkinNotice,
@@ -42,7 +42,7 @@ export function Care() {
   const [history, setHistory] = useState<ImpactAlarmRecord[]>([]);
   const [busy, setBusy] = useState<BusyKey | null>(null);
   // shown in the card whose control it answers, in sight of the press
-  const [status, setStatus] = useState<(StatusNotice & { at: 'checkin' | 'impact' }) | null>(null);
+  const { setNotice: setStatus, noticeAt: statusAt } = usePlacedNotice<'checkin' | 'impact'>();
 
   const loadCheckin = useCallback(async () => {
     if (!userId) return;
@@ -164,7 +164,7 @@ export function Care() {
                 </View>
               </>
             ) : null}
-            <OutcomeNotice notice={status?.at === 'checkin' ? status : null} />
+            <OutcomeNotice notice={statusAt('checkin')} />
           </Card>
         </View>
       ) : null}
@@ -188,7 +188,7 @@ export function Care() {
                   value={impact.crash}
                   onChange={(crash) => void changeImpact({ crash })}
                 />
-                <OutcomeNotice notice={status?.at === 'impact' ? status : null} />
+                <OutcomeNotice notice={statusAt('impact')} />
                 {detecting ? (
                   <>
                     <Divider />

@@ -6,7 +6,7 @@ import { hideLockCard, lockCardOn, showLockCard } from '@/location/care';
 import { tr } from '@/i18n';
 import { useAppData } from '@/state/appState';
 import { Feature } from '@/state/Feature';
-import { Button, Card, Divider, Field, OutcomeNotice, Screen, T, ToggleRow, type StatusNotice } from '@/ui';
+import { Button, Card, Divider, Field, OutcomeNotice, Screen, T, ToggleRow, usePlacedNotice } from '@/ui';
 
 import {
   EMPTY_MEDICAL,
@@ -42,7 +42,7 @@ export function Medical() {
   const [nameInput, setNameInput] = useState('');
   const [phoneInput, setPhoneInput] = useState('');
   // each outcome shows in the section whose control caused it, in sight of the press
-  const [notice, setNoticeState] = useState<(StatusNotice & { at: Section }) | null>(null);
+  const { setNotice, noticeAt } = usePlacedNotice<Section>();
   const open = useRef(true);
 
   useEffect(() => {
@@ -55,11 +55,7 @@ export function Medical() {
     };
   }, []);
 
-  const setNotice = (next: (StatusNotice & { at: Section }) | null) => {
-    if (open.current) setNoticeState(next);
-  };
   const failed = (at: Section) => setNotice({ tone: 'danger', text: NOT_STORED, at });
-  const noticeAt = (at: Section) => (notice?.at === at ? notice : null);
   const owner = profile ? `${profile.first_name ?? ''} ${profile.last_name ?? ''}`.trim() : 'Me';
 
   const save = async () => {

@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { friendlyError } from '@/backend/errors';
 import { dateLocale, tr } from '@/i18n';
 import { deleteMedicine, markTaken, saveMedicine } from '@/location/care';
 import { useAppData } from '@/state/appState';
-import { Button, Card, Divider, Icon, Notice, OutcomeNotice, Screen, T, useTheme, type StatusNotice } from '@/ui';
+import { Button, Card, Divider, Icon, Notice, OutcomeNotice, Screen, T, useTheme, usePlacedNotice } from '@/ui';
 
 import { MedicineEditor } from './MedicineEditor';
 import {
@@ -33,16 +33,17 @@ export function Medicines() {
   const [editing, setEditing] = useState<MedicineRecord | null>(null);
   const [busy, setBusy] = useState<Busy | null>(null);
   // a failed read shows at the top, an action's outcome beside the controls it came from
-  const [notice, setNotice] = useState<(StatusNotice & { at: Spot }) | null>(null);
-  const noticeAt = (at: Spot) => (notice?.at === at ? notice : null);
+  const { setNotice, noticeAt } = usePlacedNotice<Spot>();
 
-  const danger = (e: unknown, at: Spot = 'top') =>
-    setNotice({ tone: 'danger', text: friendlyError(e), at });
+  const danger = useCallback(
+    (e: unknown, at: Spot = 'top') => setNotice({ tone: 'danger', text: friendlyError(e), at }),
+    [setNotice],
+  );
   const load = () => reload().catch((e: unknown) => danger(e));
 
   useEffect(() => {
     void reload().catch((e: unknown) => danger(e));
-  }, [reload]);
+  }, [reload, danger]);
 
   const act = async (key: Busy, action: () => Promise<unknown>) => {
     setBusy(key);

@@ -4,11 +4,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { friendlyError } from '@/backend/errors';
 import { isTrackingEnabled, isTrackingRunning } from '@/location/tracking';
 import { queuedCount } from '@/location/uploadQueue';
-import type { StatusNotice } from '@/ui';
+import { usePlacedNotice } from '@/ui';
 
 /** The part of the tab whose control an outcome answers: it shows there, in sight of the press. */
 export type SettingsSpot = 'profile' | 'location' | 'account';
-export type SpotNotice = StatusNotice & { at: SettingsSpot };
 
 export interface TrackingView {
   enabled: boolean;
@@ -23,7 +22,7 @@ export interface TrackingView {
 export function useSettingsRun() {
   const [tracking, setTracking] = useState<TrackingView>({ enabled: true, running: false, queued: 0 });
   const [busy, setBusy] = useState(false);
-  const [notice, setNotice] = useState<SpotNotice | null>(null);
+  const { setNotice, noticeAt } = usePlacedNotice<SettingsSpot>();
   const alive = useRef(true);
 
   useEffect(() => {
@@ -56,18 +55,16 @@ export function useSettingsRun() {
       setNotice(null);
       try {
         await action();
-        if (success && alive.current) setNotice({ tone: 'success', text: success, at });
+        if (success) setNotice({ tone: 'success', text: success, at });
       } catch (error) {
-        if (alive.current) setNotice({ tone: 'danger', text: friendlyError(error), at });
+        setNotice({ tone: 'danger', text: friendlyError(error), at });
       } finally {
         if (alive.current) setBusy(false);
         await reread();
       }
     },
-    [reread],
+    [reread, setNotice],
   );
-
-  const noticeAt = useCallback((at: SettingsSpot) => (notice?.at === at ? notice : null), [notice]);
 
   return { tracking, busy, setNotice, run, noticeAt };
 }

@@ -11,6 +11,7 @@ export { CheckRow } from './CheckRow';
 export { Chip, type ChipOptions } from './Chip';
 export { Avatar } from './Avatar';
 export { Notice, OutcomeNotice, type NoticeTone, type StatusNotice } from './Notice';
+export { usePlacedNotice, type PlacedNotice } from './usePlacedNotice';
 export { Loading } from './Loading';
 export { Empty } from './Empty';
 export { SplashView } from './SplashView';
