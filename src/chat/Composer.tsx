@@ -3,9 +3,10 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { tr } from '@/i18n';
 import { Feature } from '@/state/Feature';
 import { useAppData } from '@/state/appState';
-import { Button, Chip, Field, Icon, IconButton, T, useTheme } from '@/ui';
+import { Button, Chip, Icon, T, useTheme } from '@/ui';
 
 import { ChatSheet, menuItem } from './ChatSheet';
+import { EditingBar, MessageField, ReplyingBar } from './ComposerBars';
 import { BODY_MAX, QUICK_REPLIES, replyPreview } from './chatRules';
 import { HoldToTalk } from './HoldToTalk';
 import { SendButton } from './SendButton';
@@ -22,7 +23,7 @@ interface Props {
 
 /** The lower half of the chat: quick replies, the edit and reply bars, voice texts, the composer. */
 export function Composer({ groupId, hasMessages, sending, onMeetup, onPoll }: Props) {
-  const { colors, radius } = useTheme();
+  const { colors } = useTheme();
   const { profile, session, on, shown, setting } = useAppData();
   const userId = session?.user.id ?? null;
   const { text, busy, replyTarget, editTarget, voiceNotice } = sending;
@@ -51,38 +52,14 @@ export function Composer({ groupId, hasMessages, sending, onMeetup, onPoll }: Pr
           ))}
         </ScrollView>
       ) : null}
-      {editTarget ? (
-        <View style={[styles.bar, { borderColor: colors.border }]}>
-          <Icon name="pencil" size={18} color={colors.primary} />
-          <T style={[styles.grow, styles.bold]}>Editing message</T>
-          <IconButton
-            icon="close"
-            label={tr('Cancel edit')}
-            onPress={() => sending.setEditTarget(null)}
-          />
-        </View>
-      ) : null}
+      {editTarget ? <EditingBar onCancel={() => sending.setEditTarget(null)} /> : null}
       {reply ? (
-        <View style={[styles.bar, { borderColor: colors.border }]}>
-          <View style={[styles.replyLine, { backgroundColor: colors.primary }]} />
-          <View style={styles.grow}>
-            <T variant="small" color={colors.primary} style={styles.bold}>
-              {`Replying to ${reply.who}`}
-            </T>
-            <T
-              raw={replyTarget?.kind === 'text' || replyTarget?.kind === 'poll'}
-              variant="small"
-              numberOfLines={1}
-            >
-              {reply.preview}
-            </T>
-          </View>
-          <IconButton
-            icon="close"
-            label={tr('Cancel reply')}
-            onPress={() => sending.setReplyTarget(null)}
-          />
-        </View>
+        <ReplyingBar
+          title={`Replying to ${reply.who}`}
+          preview={reply.preview}
+          raw={replyTarget?.kind === 'text' || replyTarget?.kind === 'poll'}
+          onCancel={() => sending.setReplyTarget(null)}
+        />
       ) : null}
       {voiceNotice ? <T variant="small">{voiceNotice}</T> : null}
       {trimmed === '' && voiceOn ? (
@@ -103,17 +80,7 @@ export function Composer({ groupId, hasMessages, sending, onMeetup, onPoll }: Pr
         >
           <Icon name="add" size={24} color={colors.text} />
         </Pressable>
-        <View style={styles.grow}>
-          <Field
-            value={text}
-            onChangeText={sending.onType}
-            multiline
-            maxLength={BODY_MAX}
-            placeholder={tr('Message')}
-            accessibilityLabel={tr('Message')}
-            style={[styles.input, { borderRadius: radius + 8 }]}
-          />
-        </View>
+        <MessageField value={text} maxLength={BODY_MAX} onChangeText={sending.onType} />
         {talk && userId && groupId ? (
           <HoldToTalk
             groupId={groupId}
@@ -160,16 +127,6 @@ export function Composer({ groupId, hasMessages, sending, onMeetup, onPoll }: Pr
 const styles = StyleSheet.create({
   lower: { gap: 6, paddingHorizontal: 12, paddingTop: 6, paddingBottom: 8 },
   quick: { gap: 8, paddingVertical: 2 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    paddingTop: 6,
-  },
-  replyLine: { width: 3, alignSelf: 'stretch', borderRadius: 2 },
-  grow: { flex: 1 },
-  bold: { fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   round: {
     width: 40,
@@ -178,6 +135,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  input: { minHeight: 40, maxHeight: 120, paddingVertical: 8 },
   dim: { opacity: 0.55 },
 });

@@ -3,8 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { PrivateThreadState } from '@/backend/types';
 import { tr } from '@/i18n';
 import { useAppData } from '@/state/appState';
-import { Field, Icon, IconButton, T, useTheme, type IconName } from '@/ui';
+import { Icon, useTheme, type IconName } from '@/ui';
 
+import { EditingBar, MessageField, ReplyingBar } from './ComposerBars';
 import { DM_BODY_MAX } from './dmRules';
 import { SendButton } from './SendButton';
 import type { DmSending } from './useDmSending';
@@ -17,7 +18,6 @@ interface Props {
 
 /** The editing and reply bars, the photo buttons, the text field and the send button. */
 export function DmComposer({ me, thread, sending }: Props) {
-  const { colors, radius } = useTheme();
   const { on, shown } = useAppData();
   const { draft, busy, replyTarget, editTarget } = sending;
   const trimmed = draft.trim();
@@ -27,44 +27,16 @@ export function DmComposer({ me, thread, sending }: Props) {
 
   return (
     <View style={styles.lower}>
-      {editTarget ? (
-        <View style={[styles.bar, { borderColor: colors.border }]}>
-          <Icon name="pencil" size={18} color={colors.primary} />
-          <T color={colors.primary} style={[styles.grow, styles.bold]}>
-            Editing message
-          </T>
-          <IconButton
-            icon="close"
-            label={tr('Cancel edit')}
-            onPress={() => sending.setEditTarget(null)}
-          />
-        </View>
-      ) : null}
+      {editTarget ? <EditingBar onCancel={() => sending.setEditTarget(null)} /> : null}
       {replyTarget ? (
-        <View style={[styles.bar, { borderColor: colors.border }]}>
-          <View style={[styles.replyLine, { backgroundColor: colors.primary }]} />
-          <View style={styles.grow}>
-            <T variant="small" color={colors.primary} style={styles.bold}>
-              {replyTarget.sender_id === me
-                ? 'Replying to yourself'
-                : `Replying to ${thread?.first_name ?? ''}`}
-            </T>
-            {replyTarget.kind === 'photo' ? (
-              <T variant="small" numberOfLines={1}>
-                Photo
-              </T>
-            ) : (
-              <T raw variant="small" numberOfLines={1}>
-                {replyTarget.body ?? ''}
-              </T>
-            )}
-          </View>
-          <IconButton
-            icon="close"
-            label={tr('Cancel reply')}
-            onPress={() => sending.setReplyTarget(null)}
-          />
-        </View>
+        <ReplyingBar
+          title={
+            replyTarget.sender_id === me ? 'Replying to yourself' : `Replying to ${thread?.first_name ?? ''}`
+          }
+          preview={replyTarget.kind === 'photo' ? 'Photo' : (replyTarget.body ?? '')}
+          raw={replyTarget.kind !== 'photo'}
+          onCancel={() => sending.setReplyTarget(null)}
+        />
       ) : null}
       <View style={styles.row}>
         {photos ? (
@@ -85,17 +57,7 @@ export function DmComposer({ me, thread, sending }: Props) {
             onPress={() => void sending.sendPhoto('camera')}
           />
         ) : null}
-        <View style={styles.grow}>
-          <Field
-            value={draft}
-            onChangeText={sending.onType}
-            multiline
-            maxLength={DM_BODY_MAX}
-            placeholder={tr('Message')}
-            accessibilityLabel={tr('Message')}
-            style={[styles.input, { borderRadius: radius + 8 }]}
-          />
-        </View>
+        <MessageField value={draft} maxLength={DM_BODY_MAX} onChangeText={sending.onType} />
         <SendButton
           ready={trimmed !== ''}
           busy={busy}
@@ -132,16 +94,6 @@ function PhotoButton(props: {
 
 const styles = StyleSheet.create({
   lower: { gap: 6, paddingHorizontal: 12, paddingTop: 6, paddingBottom: 8 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    paddingTop: 6,
-  },
-  replyLine: { width: 3, alignSelf: 'stretch', borderRadius: 2 },
-  grow: { flex: 1 },
-  bold: { fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
   round: {
     width: 40,
@@ -151,5 +103,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   off: { opacity: 0.4 },
-  input: { minHeight: 40, maxHeight: 120, paddingVertical: 8 },
 });
