@@ -1,4 +1,5 @@
-// A headless start renders no screen, so the background tasks must be defined from here.
+// A headless start renders no screen, so the background tasks must be defined from here (the
+// browser's build of the engine defines none: a page has no background tasks).
 import './src/location/engine';
 import 'expo-router/entry';
 
@@ -8,4 +9,17 @@ if (process.env.EXPO_OS === 'android') {
   const { registerWidgetTaskHandler } = require('react-native-android-widget');
   const { widgetTaskHandler } = require('./src/devices/widgetTaskHandler');
   registerWidgetTaskHandler(widgetTaskHandler);
+}
+
+// The web build loads each route when it is shown. The root layout (the splash, and the loader of
+// the rest of the app) comes with the start-up bundle, so the first paint waits for no further
+// request. The rest of the app and the screens a start lands on are fetched at once, but run only
+// when needed: the app once the splash is up, a screen when the router shows it (it finds it
+// loaded instead of drawing an empty frame while it waits).
+if (process.env.EXPO_OS === 'web') {
+  require('./src/screens/_layout');
+  __prefetchImport('./src/shell/AppRoot');
+  __prefetchImport('./src/screens/(auth)/index');
+  __prefetchImport('./src/shell/TabsFrame');
+  __prefetchImport('./src/screens/(tabs)/index');
 }

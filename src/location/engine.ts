@@ -10,18 +10,6 @@ import { clearRingCheck, ringIfWaiting } from './ringCheck';
 import { FENCE_TASK, HEARTBEAT_TASK, LOCATION_TASK, PUSH_TASK } from './taskNames';
 import { sendNow } from './uploadQueue';
 
-export { clearLocalData } from './clearLocalData';
-export { pushKind } from './pushKind';
-export { ringIfWaiting } from './ringCheck';
-export {
-  FENCE_TASK,
-  HEARTBEAT_TASK,
-  LOCATION_TASK,
-  PERMISSIONS_DONE_KEY,
-  PUSH_TASK,
-} from './taskNames';
-export { moveFence } from './wakeFence';
-
 const ignore = () => undefined;
 
 // Defined at load, so the tasks exist whenever the system starts the app without a screen.

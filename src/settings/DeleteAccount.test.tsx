@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Profile } from '@/backend/types';
 import { cleanupChatPhotos } from '@/chat/chatMedia';
-import { clearLocalData } from '@/location/engine';
+import { clearLocalData } from '@/location/clearLocalData';
 import { cleanupSosFiles } from '@/safety/sosMedia';
 import { ThemeProvider } from '@/ui';
 import { confirm, notify } from '@/ui/dialogs';
@@ -17,7 +17,7 @@ jest.mock('@/backend/supabase', () =>
     .supabaseModule(),
 );
 jest.mock('@/ui/dialogs', () => ({ confirm: jest.fn(), notify: jest.fn() }));
-jest.mock('@/location/engine', () => ({ clearLocalData: jest.fn() }));
+jest.mock('@/location/clearLocalData', () => ({ clearLocalData: jest.fn() }));
 jest.mock('@/safety/sosMedia', () => ({ cleanupSosFiles: jest.fn() }));
 jest.mock('@/chat/chatMedia', () => ({ cleanupChatPhotos: jest.fn() }));
 

@@ -5,7 +5,7 @@ import { listMyAvatars, removeAvatars, requestDeletion } from '@/backend/api';
 import { friendlyError } from '@/backend/errors';
 import { cleanupChatPhotos } from '@/chat/chatMedia';
 import { dateLocale } from '@/i18n';
-import { clearLocalData } from '@/location/engine';
+import { clearLocalData } from '@/location/clearLocalData';
 import { cleanupSosFiles } from '@/safety/sosMedia';
 import {
   DEFAULT_GRACE_DAYS,

@@ -4,7 +4,7 @@ import * as Location from 'expo-location';
 import { router } from 'expo-router';
 
 import type { Profile } from '@/backend/types';
-import { clearLocalData } from '@/location/engine';
+import { clearLocalData } from '@/location/clearLocalData';
 import { TEXT_SCALE_KEY, ThemeProvider } from '@/ui';
 import * as dialogs from '@/ui/dialogs';
 
@@ -34,7 +34,7 @@ jest.mock('expo-location', () => ({
   stopLocationUpdatesAsync: jest.fn(async () => undefined),
   hasStartedGeofencingAsync: jest.fn(async () => false),
 }));
-jest.mock('@/location/engine', () => ({ clearLocalData: jest.fn(async () => undefined) }));
+jest.mock('@/location/clearLocalData', () => ({ clearLocalData: jest.fn(async () => undefined) }));
 
 type State = 'on' | 'disabled' | 'removed';
 const mockApp = {

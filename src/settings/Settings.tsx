@@ -6,7 +6,7 @@ import { setMyStatus, setSharing, updateMyProfile } from '@/backend/api';
 import { photoUrl } from '@/backend/photos';
 import { forwardIcon, tr, useLanguage } from '@/i18n';
 import { getUltraSetting, setUltraSetting, ULTRA_AT } from '@/location/care';
-import { clearLocalData } from '@/location/engine';
+import { clearLocalData } from '@/location/clearLocalData';
 import {
   getTrackingMode,
   setTrackingMode,

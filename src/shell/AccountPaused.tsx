@@ -6,7 +6,7 @@ import { useAppData } from '@/state/appState';
 import { confirmSignOut } from '@/ui/dialogs';
 import { friendlyError } from '@/backend/errors';
 import { dateLocale, tr } from '@/i18n';
-import { clearLocalData } from '@/location/engine';
+import { clearLocalData } from '@/location/clearLocalData';
 import { Button, Card, Icon, Screen, T, useTheme } from '@/ui';
 
 function longDate(iso: unknown): string | null {

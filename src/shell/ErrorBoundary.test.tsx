@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 
@@ -23,9 +23,9 @@ function draw() {
 beforeEach(() => jest.clearAllMocks());
 
 describe('ErrorBoundary', () => {
-  it('reports the error as not fatal, hides the splash and shows the message', () => {
+  it('reports the error as not fatal, hides the splash and shows the message', async () => {
     draw();
-    expect(reportError).toHaveBeenCalledWith(failure, { fatal: false });
+    await waitFor(() => expect(reportError).toHaveBeenCalledWith(failure, { fatal: false }));
     expect(SplashScreen.hideAsync).toHaveBeenCalled();
     expect(screen.getByText('Something went wrong on this screen')).toBeTruthy();
     expect(screen.getByText('Cannot read properties of undefined')).toBeTruthy();

@@ -4,7 +4,6 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { reportError } from '@/backend/errorReporting';
 import { Text } from '@/i18n';
 
 export function hideSplash(): void {
@@ -18,7 +17,10 @@ export function hideSplash(): void {
 // Fixed colours: the theme itself may be what failed.
 export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
   useEffect(() => {
-    void reportError(error, { fatal: false });
+    // The root layout shows this too, before the backend client has loaded: the report brings it in.
+    import('@/backend/errorReporting')
+      .then(({ reportError }) => reportError(error, { fatal: false }))
+      .catch(() => {});
     hideSplash();
   }, [error]);
 

@@ -5,7 +5,7 @@ import { cancelDeletion, getMyDeletion } from '@/backend/api/account';
 import { settingText } from '@/state/appSettings';
 import { DEFAULT_APP_INFO, DEFAULT_STORE_LINKS, type AppData } from '@/state/appStateTypes';
 import type { Profile } from '@/backend/types';
-import { clearLocalData } from '@/location/engine';
+import { clearLocalData } from '@/location/clearLocalData';
 import { ThemeProvider } from '@/ui/ThemeProvider';
 
 import { AccountPaused } from './AccountPaused';
@@ -18,7 +18,7 @@ jest.mock('@/backend/api/account', () => ({
   getMyDeletion: jest.fn(),
   cancelDeletion: jest.fn(),
 }));
-jest.mock('@/location/engine', () => ({ clearLocalData: jest.fn() }));
+jest.mock('@/location/clearLocalData', () => ({ clearLocalData: jest.fn() }));
 jest.mock('@/ui/dialogs', () => ({ confirmSignOut: jest.fn() }));
 
 let mockApp: Partial<AppData>;

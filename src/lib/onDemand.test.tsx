@@ -1,0 +1,79 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Component, type ReactNode } from 'react';
+
+import { Text } from '@/i18n';
+
+import { onDemand } from './onDemand';
+
+function Waiting() {
+  return <Text raw>waiting</Text>;
+}
+
+function Greeting({ name }: { name: string }) {
+  return <Text raw>{`hello ${name}`}</Text>;
+}
+
+class Boundary extends Component<{ children: ReactNode }, { error: Error | null }> {
+  state = { error: null as Error | null };
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+  render() {
+    return this.state.error ? <Text raw>{`failed: ${this.state.error.message}`}</Text> : this.props.children;
+  }
+}
+
+function deferred() {
+  let resolve!: (value: typeof Greeting) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<typeof Greeting>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('onDemand', () => {
+  it('draws the fallback until the component arrives, then the component with its props, loading it once', async () => {
+    const arrival = deferred();
+    const load = jest.fn(() => arrival.promise);
+    const Lazy = onDemand(load, { fallback: Waiting });
+
+    const first = render(<Lazy name="Mia" />);
+    expect(screen.getByText('waiting')).toBeTruthy();
+    await act(async () => arrival.resolve(Greeting));
+    expect(screen.getByText('hello Mia')).toBeTruthy();
+    first.unmount();
+
+    // a later mount draws it at once, without a frame of the fallback
+    render(<Lazy name="Sam" />);
+    expect(screen.getByText('hello Sam')).toBeTruthy();
+    expect(screen.queryByText('waiting')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands a failed load to the error boundary, and the next mount asks again', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const failing = deferred();
+    const load = jest
+      .fn<Promise<typeof Greeting>, []>()
+      .mockReturnValueOnce(failing.promise)
+      .mockResolvedValueOnce(Greeting);
+    const Lazy = onDemand(load, { fallback: Waiting });
+
+    const first = render(
+      <Boundary>
+        <Lazy name="Mia" />
+      </Boundary>,
+    );
+    await act(async () => failing.reject(new Error('chunk missing')));
+    expect(screen.getByText('failed: chunk missing')).toBeTruthy();
+    first.unmount();
+
+    render(<Lazy name="Mia" />);
+    await act(async () => {});
+    expect(screen.getByText('hello Mia')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    jest.mocked(console.error).mockRestore();
+  });
+});

@@ -1,0 +1,70 @@
+import { createElement, useEffect, useState, type ComponentType } from 'react';
+
+type Options = {
+  /** Drawn until the component has arrived. */
+  fallback: ComponentType;
+  /**
+   * Run the module only once the browser has painted what is already drawn. In the web build its
+   * chunk is fetched with the start-up bundle, but running it (a whole module graph) would hold
+   * up that first paint; on a phone it is part of the one bundle and runs at once.
+   */
+  afterPaint?: boolean;
+};
+
+function whenPainted(run: () => void): void {
+  if (process.env.EXPO_OS === 'web' && typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(run, 0));
+  } else {
+    run();
+  }
+}
+
+/**
+ * A component brought in by a dynamic import (its own chunk in the web build), loaded once per run
+ * and drawn in place of `fallback` once it has arrived. A failed load throws on render, for the
+ * route's error boundary, and the next mount (its "Try again") asks for it again.
+ */
+export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>, options: Options): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+
+  function fetchOnce(): Promise<ComponentType<P>> {
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  }
+
+  function OnDemand(props: P) {
+    const [component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
+    const [failure, setFailure] = useState<Error | null>(null);
+
+    useEffect(() => {
+      if (component) return;
+      let live = true;
+      const start = () =>
+        fetchOnce().then(
+          (next) => {
+            if (live) setComponent(() => next);
+          },
+          (error: unknown) => {
+            if (live) setFailure(error instanceof Error ? error : new Error(String(error)));
+          },
+        );
+      if (options.afterPaint) whenPainted(() => void start());
+      else void start();
+      return () => {
+        live = false;
+      };
+    }, [component]);
+
+    if (failure) throw failure;
+    return component ? createElement(component, props) : createElement(options.fallback);
+  }
+
+  return OnDemand;
+}
