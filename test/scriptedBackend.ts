@@ -28,6 +28,11 @@ class ScriptedBackend {
     this.client = createClient(BACKEND_URL, 'sb_publishable_test_key_0123456789abcdefg', {
       global: { fetch: (input, init) => this.fetch(input, init) },
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      // The client retries a failed read after 1, 2 and 4 s of real time: a test that scripts a
+      // network failure would end with those waits still pending, keeping its jest worker from
+      // exiting, and the late retries would land in the next test's requests. The failure goes
+      // to the app at once instead.
+      db: { retry: false },
     });
   }
 
