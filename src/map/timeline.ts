@@ -101,9 +101,11 @@ function metres2Above(
 ): number {
   const x = ((lat2 - lat1) * PI) / 180 / 2;
   const y = ((lng2 - lng1) * PI) / 180 / 2;
-  const h = x * x + cos1 * cos2 * (y * y);
-  // NaN past z = 0.5, where the asin bound ends, so that no test trusts it there
-  return h <= 0.25 ? D2 * h * (1 + h / 3) * (1 + h / 3) : NaN;
+  const cc = cos1 * cos2;
+  const h = x * x + cc * (y * y);
+  // NaN past z = 0.5, where the asin bound ends, or for a latitude past a pole, so that no test
+  // trusts it there
+  return h <= 0.25 && cc >= 0 ? D2 * h * (1 + h / 3) * (1 + h / 3) : NaN;
 }
 
 /** `distanceM` with both cosines of the latitudes given. */
@@ -189,8 +191,9 @@ function dropJumpsAndSpikes(
       // well under 250 m is neither a jump (over 300 m) nor a spike (over 250 m)
       const x = ((pLat - kLat) * PI) / 180 / 2;
       const y = ((pLng - kLng) * PI) / 180 / 2;
-      const h = x * x + kCos * pCos * (y * y);
-      if (!(D2 * h * (1 + h / 3) * (1 + h / 3) < NEAR_SPIKE_M2)) {
+      const cc = kCos * pCos;
+      const h = x * x + cc * (y * y);
+      if (!(cc >= 0 && D2 * h * (1 + h / 3) * (1 + h / 3) < NEAR_SPIKE_M2)) {
         const d = hav(kLat, kLng, kCos, pLat, pLng, pCos);
         const s = max(1, (t[p]! - t[kk]!) / 1000);
         if (d / s > JUMP_MPS && s < JUMP_MAX_S && d > JUMP_MIN_M) continue;
@@ -254,6 +257,7 @@ function clean(points: readonly HistoryPoint[]): Track {
   let n = 0;
   // History arrives oldest first; skip the sort when it already is.
   let sorted = true;
+  let prevAt = '';
   for (let i = 0; i < points.length; i++) {
     const p = points[i]!;
     const { latitude: lat, longitude: lng, accuracy_m: acc } = p;
@@ -265,7 +269,9 @@ function clean(points: readonly HistoryPoint[]): Track {
       lng - lng === 0 &&
       (acc == null || acc <= MAX_ACCURACY_M)
     ) {
-      if (sorted && n > 0 && byText(usable[n - 1]!.recorded_at, p.recorded_at) > 0) sorted = false;
+      const at = p.recorded_at;
+      if (sorted && n > 0 && byText(prevAt, at) > 0) sorted = false;
+      prevAt = at;
       usable[n++] = p;
     }
   }
@@ -273,7 +279,10 @@ function clean(points: readonly HistoryPoint[]): Track {
   const unique: HistoryPoint[] = [];
   let u = 0;
   for (let i = 0; i < n; i++) {
-    if (i === 0 || usable[i]!.recorded_at !== usable[i - 1]!.recorded_at) unique[u++] = usable[i]!;
+    const p = usable[i]!;
+    const at = p.recorded_at;
+    if (i === 0 || at !== prevAt) unique[u++] = p;
+    prevAt = at;
   }
   const all = trackOf(unique);
   const first = new Int32Array(u);
@@ -433,17 +442,17 @@ class Candidate {
         const ax = x < 0 ? -x : x;
         const ay = y < 0 ? -y : y;
         let fits = -1;
-        if (bounded && ax < 0.1 && ay < 0.1) {
+        if (bounded && ax < 0.1 && ay < 0.1 && cosP >= 0) {
           const spread = 2 * ax * (1 + 1e-12) + 1e-12;
           const cosHi = cosP + spread;
           const hi = x * x + (cosHi < 1 ? cosHi : 1) * cosP * (y * y);
+          const cosLo = cosP - spread;
           if (D2 * hi * (1 + hi / 3) * (1 + hi / 3) <= r2Below) {
             fits = 1;
-          } else {
+          } else if (cosLo >= 0) {
             const sx = ax - (ax * ax * ax) / 6;
             const sy = ay - (ay * ay * ay) / 6;
-            const cosLo = cosP - spread;
-            const lo = sx * sx + (cosLo > 0 ? cosLo : 0) * cosP * (sy * sy);
+            const lo = sx * sx + cosLo * cosP * (sy * sy);
             if (D2 * lo > r2Above) fits = 0;
           }
         }
@@ -633,10 +642,11 @@ function topSpeedMps(bd: Build, a: number, b: number): number {
   for (let k = a + 1; k <= b; k++) {
     const x = ((lat[k]! - lat[k - 1]!) * PI) / 180 / 2;
     const y = ((lng[k]! - lng[k - 1]!) * PI) / 180 / 2;
-    const h = x * x + cs[k - 1]! * cs[k]! * (y * y);
+    const cc = cs[k - 1]! * cs[k]!;
+    const h = x * x + cc * (y * y);
     along[k - a] =
       along[k - a - 1]! +
-      (h <= 0.25
+      (h <= 0.25 && cc >= 0
         ? EARTH_DIAMETER_M * sqrt(h) * (1 + h / 3)
         : hav(lat[k - 1]!, lng[k - 1]!, cs[k - 1]!, lat[k]!, lng[k]!, cs[k]!));
   }
@@ -783,28 +793,35 @@ export function buildTimeline(
 
 export function smoothPath(points: readonly HistoryPoint[]): HistoryPoint[] {
   if (points.length < 3) return [...points];
-  let last = points[0]!;
-  let cosLast = cosOf(last.latitude);
-  const kept = [last];
+  const first = points[0]!;
+  let lLat = first.latitude;
+  let lLng = first.longitude;
+  let lCos = cosOf(lLat);
+  let lAcc = accOr(first, 15);
+  const kept = [first];
   for (let i = 1; i < points.length - 1; i++) {
     const p = points[i]!;
-    const cosP = cosOf(p.latitude);
-    const mean = (accOr(last, 15) + accOr(p, 15)) / 2;
+    const pLat = p.latitude;
+    const pLng = p.longitude;
+    const pAcc = p.accuracy_m == null ? 15 : p.accuracy_m;
+    const mean = (lAcc + pAcc) / 2;
+    // as in the stay scan, the bound takes the fix's cosine within 2|x| of the last one's
+    const x = ((pLat - lLat) * PI) / 180 / 2;
+    const y = ((pLng - lLng) * PI) / 180 / 2;
+    const ax = x < 0 ? -x : x;
     const m = mean > 15 ? mean : 15;
-    const above = metres2Above(
-      last.latitude,
-      last.longitude,
-      cosLast,
-      p.latitude,
-      p.longitude,
-      cosP,
-    );
-    if (above < m * m * CLEAR_BELOW) continue;
-    const d = hav(last.latitude, last.longitude, cosLast, p.latitude, p.longitude, cosP);
-    if (d >= max(15, mean)) {
+    const cosHi = lCos + 2 * ax * (1 + 1e-12) + 1e-12;
+    const hi = x * x + lCos * (cosHi < 1 ? cosHi : 1) * (y * y);
+    if (lCos >= 0 && hi <= 0.25 && D2 * hi * (1 + hi / 3) * (1 + hi / 3) < m * m * CLEAR_BELOW) {
+      continue;
+    }
+    const pCos = cosOf(pLat);
+    if (hav(lLat, lLng, lCos, pLat, pLng, pCos) >= max(15, mean)) {
       kept.push(p);
-      last = p;
-      cosLast = cosP;
+      lLat = pLat;
+      lLng = pLng;
+      lCos = pCos;
+      lAcc = pAcc;
     }
   }
   kept.push(points[points.length - 1]!);
