@@ -15,17 +15,23 @@ export function nowMs(): number {
   return typeof performance === 'object' && performance ? performance.now() : Date.now();
 }
 
+/** The shortest stretch one timed sample covers: Hermes's clock counts whole milliseconds. */
+const MIN_SAMPLE_MS = 25;
+
 /**
- * The fastest of `rounds` timed runs after one warm-up, in ms: on a shared machine the other
- * runs mostly measure the neighbours.
+ * The fastest of `rounds` timed samples after one warm-up run, in ms per run: on a shared machine
+ * the other samples mostly measure the neighbours. A sample runs a short case several times over,
+ * so that a whole-millisecond clock still reads it to a few per cent.
  */
 export function bestMs(rounds: number, run: () => unknown): number {
+  let start = nowMs();
   run();
+  const batch = Math.max(1, Math.ceil(MIN_SAMPLE_MS / Math.max(nowMs() - start, 1)));
   let best = Infinity;
   for (let i = 0; i < rounds; i++) {
-    const start = nowMs();
-    run();
-    best = Math.min(best, nowMs() - start);
+    start = nowMs();
+    for (let k = 0; k < batch; k++) run();
+    best = Math.min(best, (nowMs() - start) / batch);
   }
   return best;
 }
