@@ -1,0 +1,66 @@
+// The embedded database runs in its own thread: its loader needs the runtime's own module
+// system, which a test runner's sandbox does not give, and the stand-in's thread stays free.
+const { parentPort, workerData } = require('worker_threads');
+const fs = require('fs');
+
+let db;
+
+async function open({ dump, files }) {
+  const { PGlite } = require('@electric-sql/pglite');
+  if (dump && fs.existsSync(dump)) {
+    try {
+      db = await PGlite.create({ loadDataDir: new Blob([fs.readFileSync(dump)]) });
+      return { fromDump: true };
+    } catch {
+      // a dump cut short by a run that stopped while writing it: build it again
+    }
+  }
+  db = await PGlite.create();
+  for (const f of files) {
+    try {
+      await db.exec(fs.readFileSync(f, 'utf8'));
+    } catch (err) {
+      err.message = `${require('path').basename(f)}: ${err.message}`;
+      throw err;
+    }
+  }
+  if (dump) {
+    const blob = await db.dumpDataDir('gzip');
+    const tmp = `${dump}.${process.pid}.${Date.now()}`;
+    fs.writeFileSync(tmp, Buffer.from(await blob.arrayBuffer()));
+    fs.renameSync(tmp, dump);
+  }
+  return { fromDump: false };
+}
+
+const ROLES = ['anon', 'authenticated', 'service_role'];
+
+// Statements of one request, in one transaction, as the caller's role with the caller's claims.
+async function run({ who, statements }) {
+  if (!who) return Promise.all(statements.map((s) => db.query(s.sql, s.params ?? []).then((r) => r.rows)));
+  const role = ROLES.includes(who.role) ? who.role : 'anon';
+  return db.transaction(async (tx) => {
+    await tx.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(who.claims ?? { role })]);
+    await tx.exec(`set local role ${role}`);
+    const out = [];
+    for (const s of statements) out.push((await tx.query(s.sql, s.params ?? [])).rows);
+    return out;
+  });
+}
+
+const errorOf = (err) => ({
+  message: err.message, code: err.code ?? null, detail: err.detail ?? null, hint: err.hint ?? null,
+});
+
+parentPort.on('message', async ({ id, op, args }) => {
+  try {
+    let result;
+    if (op === 'open') result = await open(args);
+    else if (op === 'run') result = await run(args);
+    else if (op === 'close') result = await db?.close();
+    parentPort.postMessage({ id, result });
+  } catch (err) {
+    parentPort.postMessage({ id, error: errorOf(err) });
+  }
+});
+void workerData;
