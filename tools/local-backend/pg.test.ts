@@ -92,3 +92,22 @@ it('matches like patterns with Postgres itself, quickly even for a backtracking 
   expect(rows).toEqual([]);
   expect(Date.now() - t).toBeLessThan(2000);
 });
+
+it('notes every row change for the realtime channels, seen by a caller only where the rule lets them', async () => {
+  const drain = async () => {
+    const rows = await db.query('select table_name, type, record from _realtime.changes order by id');
+    await db.query('delete from _realtime.changes');
+    return rows as { table_name: string; type: string; record: Record<string, unknown> }[];
+  };
+  await drain();
+  await as(BOB, "update profiles set first_name = 'Bobby' where id = $1", [BOB]);
+  const place = (await db.query("insert into places (group_id, name, latitude, longitude) values ($1, 'Home', 47.37, 8.54) returning id", [family]))[0]!.id;
+  const changes = await drain();
+  expect(changes.map((c) => [c.table_name, c.type])).toEqual([['profiles', 'UPDATE'], ['places', 'INSERT']]);
+  expect(changes[1]!.record).toMatchObject({ id: place, name: 'Home' });
+  // who hears of the new place: whoever may read it
+  const sees = (user: string) => as(user, 'select exists (select 1 from places where id = $1) as ok', [place]);
+  expect(await sees(BOB)).toEqual([{ ok: true }]);
+  expect(await sees(EVE)).toEqual([{ ok: false }]);
+  await expect(as(BOB, 'select * from _realtime.changes')).rejects.toMatchObject({ code: '42501' });
+});
