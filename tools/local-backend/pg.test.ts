@@ -111,3 +111,27 @@ it('notes every row change for the realtime channels, seen by a caller only wher
   expect(await sees(EVE)).toEqual([{ ok: false }]);
   await expect(as(BOB, 'select * from _realtime.changes')).rejects.toMatchObject({ code: '42501' });
 });
+
+describe('storage rules', () => {
+  const put = (user: string, bucket: string, name: string) =>
+    as(user, 'insert into storage.objects (bucket_id, name) values ($1, $2) returning name', [bucket, name]);
+  const seen = async (user: string, bucket: string) =>
+    (await as(user, 'select name from storage.objects where bucket_id = $1 order by name', [bucket])).map((r) => r.name);
+
+  it.each([
+    ['another person’s folder', `${ANN}/x.jpg`],
+    ['no folder', 'x.jpg'],
+    ['a path that climbs out', `${BOB}/../${ANN}/x.jpg`],
+  ])('refuses a write to %s', async (_name, path) => {
+    await expect(put(BOB, 'avatars', path)).rejects.toMatchObject({ code: '42501' });
+  });
+
+  it('shows private files to their owner and, for an SOS, to the sender’s groups', async () => {
+    await put(ANN, 'report-media', `${ANN}/shot.png`);
+    await put(ANN, 'sos-media', `${ANN}/voice.m4a`);
+    expect(await seen(BOB, 'report-media')).toEqual([]);
+    expect(await seen(BOB, 'sos-media')).toEqual([`${ANN}/voice.m4a`]);
+    expect(await seen(EVE, 'sos-media')).toEqual([]);
+    expect(await as(BOB, 'delete from storage.objects where bucket_id = $1 returning name', ['sos-media'])).toEqual([]);
+  });
+});
