@@ -17,3 +17,11 @@ export function writeStatement(
   options?: { upsert?: boolean; ignoreDuplicates?: boolean },
 ): Required<Statement>;
 export function ident(name: string): string;
+export interface CatalogFunction {
+  name: string;
+  args: { name: string; type: string }[];
+  required: string[];
+  returnsSet: boolean;
+}
+export function loadFunctions(db: Database): Promise<Map<string, CatalogFunction[]>>;
+export function rpcStatement(functions: Map<string, CatalogFunction[]>, name: string, params: Record<string, unknown>): Required<Statement>;

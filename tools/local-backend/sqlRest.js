@@ -189,3 +189,51 @@ function writeStatement(catalog, name, method, url, body, { upsert = false, igno
 }
 
 module.exports = { loadCatalog, selectStatement, writeStatement, ident };
+
+// Procedures of the public schema with their named arguments, from the catalogue.
+async function loadFunctions(db) {
+  const rows = await db.query(`
+    select p.proname as name, p.proretset as returns_set, p.pronargdefaults as defaults,
+      coalesce(p.proargnames, '{}') as arg_names,
+      array(select format_type(t, null) from unnest(p.proargtypes) t) as arg_types,
+      coalesce(p.proargmodes, '{}') as arg_modes
+    from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+    where n.nspname = 'public' and p.prokind = 'f'`);
+  const out = new Map();
+  for (const r of rows) {
+    // input arguments only: modes i, b and v (none given means all are input)
+    const inputs = r.arg_names
+      .map((name, i) => ({ name, mode: r.arg_modes[i] ?? 'i' }))
+      .filter((a) => ['i', 'b', 'v'].includes(a.mode))
+      .map((a, i) => ({ name: a.name, type: r.arg_types[i] }));
+    const required = inputs.slice(0, inputs.length - r.defaults).map((a) => a.name);
+    if (!out.has(r.name)) out.set(r.name, []);
+    out.get(r.name).push({ name: r.name, args: inputs, required, returnsSet: r.returns_set });
+  }
+  return out;
+}
+
+function unknownFunction(name, params) {
+  const keys = Object.keys(params).sort();
+  const sig = keys.length ? `public.${name}(${keys.join(', ')})` : `public.${name} without parameters`;
+  const searched = keys.length ? `public.${name} with parameter${keys.length > 1 ? 's' : ''} ${keys.join(', ')}` : `public.${name} without parameters`;
+  return new DbError(404, 'PGRST202', `Could not find the function ${sig} in the schema cache`,
+    `Searched for the function ${searched}, but no matches were found in the schema cache.`);
+}
+
+// A procedure call: the JSON parameters become typed arguments by name, as PostgREST does.
+function rpcStatement(functions, name, params) {
+  const keys = Object.keys(params);
+  const fn = (functions.get(name) ?? []).find((f) => keys.every((k) => f.args.some((a) => a.name === k)) && f.required.every((r) => keys.includes(r)));
+  if (!fn) throw unknownFunction(name, params);
+  const given = fn.args.filter((a) => keys.includes(a.name));
+  const record = given.length ? `, jsonb_to_record($1::jsonb) as x(${given.map((a) => `${ident(a.name)} ${a.type}`).join(', ')})` : '';
+  const call = `public.${ident(name)}(${given.map((a) => `${ident(a.name)} => x.${ident(a.name)}`).join(', ')})`;
+  const sql = fn.returnsSet
+    ? `select coalesce(jsonb_agg(to_jsonb(r)), '[]'::jsonb) as result from (select 1) one${record}, lateral ${call} r`
+    : `select to_jsonb(${call}) as result from (select 1) one${record}`;
+  return { sql, params: given.length ? [JSON.stringify(params)] : [] };
+}
+
+module.exports.loadFunctions = loadFunctions;
+module.exports.rpcStatement = rpcStatement;

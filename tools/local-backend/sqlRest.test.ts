@@ -1,5 +1,5 @@
 import { openDatabase, type Database } from './pg';
-import { loadCatalog, selectStatement, writeStatement } from './sqlRest';
+import { loadCatalog, loadFunctions, rpcStatement, selectStatement, writeStatement } from './sqlRest';
 
 // Requests of the REST subset as parameterised SQL, run as the caller against the migrations.
 let db: Database;
@@ -72,4 +72,31 @@ it('writes only what the grants and rules allow', async () => {
     { user_id: ANN, role: 'owner' },
     { user_id: BOB, role: 'member' },
   ]);
+});
+
+describe('procedures', () => {
+  const call = async (user: string, name: string, params: Record<string, unknown>) => {
+    const { sql, params: values } = rpcStatement(await loadFunctions(db), name, params);
+    return (await db.query(sql, values, caller(user)))[0]!.result;
+  };
+
+  it('passes the JSON parameters as typed arguments by name, defaults left out', async () => {
+    const code = await call(ANN, 'create_group_invite', { p_group: family, p_valid_hours: 2 });
+    expect(code).toMatch(/^[A-Z2-9]{10}$/);
+    expect(await db.query('select max_uses, expires_at < now() + interval \'2 hours 1 minute\' as soon from group_invites where code = $1', [code])).toEqual([
+      { max_uses: 1, soon: true },
+    ]);
+  });
+
+  it.each([
+    ['an unknown procedure', 'get_secrets', {}, 'Could not find the function public.get_secrets without parameters in the schema cache'],
+    ['an unknown parameter', 'create_group', { p_name: 'x', p_owner: ANN }, 'Could not find the function public.create_group(p_name, p_owner) in the schema cache'],
+    ['a missing parameter', 'accept_group_invite', {}, 'Could not find the function public.accept_group_invite without parameters in the schema cache'],
+  ])('answers %s as the hosted API does', async (_name, fn, params, message) => {
+    await expect(call(ANN, fn, params)).rejects.toMatchObject({ code: 'PGRST202', message });
+  });
+
+  it('lets Postgres refuse a parameter of the wrong type', async () => {
+    await expect(call(ANN, 'create_group_invite', { p_group: family, p_valid_hours: 'soon' })).rejects.toMatchObject({ code: '22P02' });
+  });
 });
