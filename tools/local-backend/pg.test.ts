@@ -135,3 +135,18 @@ describe('storage rules', () => {
     expect(await as(BOB, 'delete from storage.objects where bucket_id = $1 returning name', ['sos-media'])).toEqual([]);
   });
 });
+
+it('keeps positions to the sharing groups and medicines to their owner', async () => {
+  await db.query('insert into locations_latest (user_id, latitude, longitude, recorded_at) values ($1, 47.37, 8.54, now())', [BOB]);
+  const positions = (user: string) => as(user, 'select user_id from locations_latest');
+  expect(await positions(ANN)).toEqual([{ user_id: BOB }]);
+  expect(await positions(EVE)).toEqual([]);
+  await db.query('update group_members set sharing_enabled = false where user_id = $1', [BOB]);
+  expect(await positions(ANN)).toEqual([]);
+  expect(await positions(BOB)).toEqual([{ user_id: BOB }]);
+
+  await as(BOB, "insert into medicines (name, times) values ('Aspirin', '{08:00}')");
+  await expect(as(EVE, "insert into medicines (user_id, name) values ($1, 'X')", [BOB])).rejects.toMatchObject({ code: '42501' });
+  expect(await as(EVE, 'update medicines set active = false returning id')).toEqual([]);
+  expect(await db.query('select user_id, name, active from medicines')).toEqual([{ user_id: BOB, name: 'Aspirin', active: true }]);
+});
