@@ -34,4 +34,5 @@ language sql stable as $$
 $$;
 
 -- Nothing is open by default: each table and function grants what its use needs.
-alter default privileges in schema public revoke execute on functions from public;
+-- (only the global form can take a default away; a per-schema one can only add)
+alter default privileges revoke execute on functions from public;

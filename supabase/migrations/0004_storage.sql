@@ -34,6 +34,8 @@ language sql stable as $$
     and not exists (select 1 from unnest(string_to_array(p_name, '/')) part where part in ('', '.', '..'))
 $$;
 
+grant execute on function storage.foldername(text), storage.in_own_folder(text) to anon, authenticated;
+
 insert into storage.buckets (id, public) values
   ('avatars', true), ('org-media', true), ('report-media', false), ('chat-media', false), ('sos-media', false), ('dm-media', false);
 

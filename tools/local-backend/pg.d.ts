@@ -1,6 +1,7 @@
 export interface Caller {
   role: 'anon' | 'authenticated' | 'service_role' | string;
   claims?: Record<string, unknown>;
+  headers?: Record<string, string>;
 }
 export interface Statement {
   sql: string;

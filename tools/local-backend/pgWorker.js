@@ -35,12 +35,15 @@ async function open({ dump, files }) {
 
 const ROLES = ['anon', 'authenticated', 'service_role'];
 
-// Statements of one request, in one transaction, as the caller's role with the caller's claims.
+// Statements of one request, in one transaction, as the caller's role with the caller's claims
+// and the request's headers (lower-case names), as PostgREST gives them.
 async function run({ who, statements }) {
   if (!who) return Promise.all(statements.map((s) => db.query(s.sql, s.params ?? []).then((r) => r.rows)));
   const role = ROLES.includes(who.role) ? who.role : 'anon';
   return db.transaction(async (tx) => {
-    await tx.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(who.claims ?? { role })]);
+    await tx.query("select set_config('request.jwt.claims', $1, true), set_config('request.headers', $2, true)", [
+      JSON.stringify(who.claims ?? { role }), JSON.stringify(who.headers ?? {}),
+    ]);
     await tx.exec(`set local role ${role}`);
     const out = [];
     for (const s of statements) out.push((await tx.query(s.sql, s.params ?? [])).rows);
