@@ -1,0 +1,60 @@
+import { openDatabase, type Caller, type Database } from './pg';
+import { loadFunctions, rpcStatement } from './sqlRest';
+
+// Share links, item tags and itineraries of the migrations (the JavaScript stand-in's cases are
+// in people.test.ts, tags.test.ts and data.test.ts).
+let db: Database;
+let functions: Awaited<ReturnType<typeof loadFunctions>>;
+const ANN = '77777777-1111-4111-8111-000000000001';
+const BOB = '77777777-1111-4111-8111-000000000002';
+const EVE = '77777777-1111-4111-8111-000000000003';
+const as = (id: string): Caller => ({ role: 'authenticated', claims: { sub: id, role: 'authenticated' } });
+const anon: Caller = { role: 'anon' };
+
+async function call(who: Caller, name: string, params: Record<string, unknown> = {}) {
+  const { sql, params: values } = rpcStatement(functions, name, params);
+  return (await db.query(sql, values, who))[0]!.result;
+}
+
+beforeAll(async () => {
+  db = await openDatabase();
+  functions = await loadFunctions(db);
+  for (const id of [ANN, BOB, EVE]) {
+    await db.query('insert into auth.users (id) values ($1)', [id]);
+    await db.query("insert into profiles (id, first_name) values ($1, 'Ann')", [id]);
+  }
+  const group = await call(as(ANN), 'create_group', { p_name: 'Family' });
+  await call(as(BOB), 'accept_group_invite', { p_code: await call(as(ANN), 'create_group_invite', { p_group: group }) });
+  await db.query('insert into locations_latest (user_id, latitude, longitude, accuracy_m, recorded_at) values ($1, 47.37691, 8.54173, 12, now())', [ANN]);
+}, 30_000);
+afterAll(() => db?.close());
+
+it('a link shows the position to anyone with its token, only a coarse area inside a bubble, nothing once revoked', async () => {
+  await expect(call(as(ANN), 'create_share_link', { p_hours: 25 })).rejects.toMatchObject({ message: 'Links can last from 1 to 24 hours' });
+  const token = (await call(as(ANN), 'create_share_link', { p_hours: 2, p_label: ' Walk ' })) as string;
+  expect(await call(anon, 'get_shared_location', { p_token: token })).toEqual([
+    expect.objectContaining({ first_name: 'Ann', latitude: 47.37691, longitude: 8.54173, accuracy_m: 12 }),
+  ]);
+  await call(as(ANN), 'set_bubble', { p_hours: 2, p_radius: 2000 });
+  expect(await call(anon, 'get_shared_location', { p_token: token })).toEqual([
+    expect.objectContaining({ latitude: 47.38, longitude: 8.54, accuracy_m: 2000 }),
+  ]);
+  expect(await call(anon, 'get_shared_location', { p_token: `${token}x` })).toEqual([]);
+  const [{ id }] = (await db.query('select id from share_links where token = $1', [token])) as { id: string }[];
+  await expect(call(as(BOB), 'revoke_share_link', { p_id: id })).rejects.toMatchObject({ message: 'Link not found' });
+  await call(as(ANN), 'revoke_share_link', { p_id: id });
+  expect(await call(anon, 'get_shared_location', { p_token: token })).toEqual([]);
+  await expect(call(anon, 'create_share_link', { p_hours: 2 })).rejects.toMatchObject({ code: '42501' });
+});
+
+it("a tag is seen by its owner's groups, changed by its owner only", async () => {
+  const tag = await call(as(ANN), 'add_item_tag', { p_name: 'Keys', p_ble_id: 'aa:bb', p_icon: 'key' });
+  await expect(call(as(BOB), 'add_item_tag', { p_name: 'Mine', p_ble_id: 'AA:BB', p_icon: 'key' })).rejects.toMatchObject({ message: 'This tag is already registered' });
+  await call(as(EVE), 'report_tag_sightings', { p_ids: ['AA:BB', 'CC:DD'], p_lat: 47.4, p_lng: 8.5 });
+  expect(await call(as(BOB), 'get_item_tags')).toEqual([expect.objectContaining({ id: tag, mine: false, owner_name: 'Ann', last_lat: 47.4 })]);
+  expect(await call(as(EVE), 'get_item_tags')).toEqual([]);
+  await expect(call(as(BOB), 'set_tag_lost', { p_id: tag, p_lost: true })).rejects.toMatchObject({ message: 'Tag not found' });
+  await expect(call(as(BOB), 'delete_item_tag', { p_id: tag })).rejects.toMatchObject({ message: 'Tag not found' });
+  await call(as(ANN), 'rename_item_tag', { p_id: tag, p_name: 'Car keys', p_icon: 'car' });
+  expect(await db.query('select name, icon from item_tags')).toEqual([{ name: 'Car keys', icon: 'car' }]);
+});
