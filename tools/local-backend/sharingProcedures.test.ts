@@ -40,7 +40,7 @@ it('a link shows the position to anyone with its token, only a coarse area insid
     expect.objectContaining({ latitude: 47.38, longitude: 8.54, accuracy_m: 2000 }),
   ]);
   expect(await call(anon, 'get_shared_location', { p_token: `${token}x` })).toEqual([]);
-  const [{ id }] = (await db.query('select id from share_links where token = $1', [token])) as { id: string }[];
+  const id = (await db.query('select id from share_links where token = $1', [token]))[0]!.id;
   await expect(call(as(BOB), 'revoke_share_link', { p_id: id })).rejects.toMatchObject({ message: 'Link not found' });
   await call(as(ANN), 'revoke_share_link', { p_id: id });
   expect(await call(anon, 'get_shared_location', { p_token: token })).toEqual([]);
