@@ -54,3 +54,38 @@ it('keeps the fixes, moves the map position forward only, and shows them to the 
   await call('bob', 'report_locations', { p_device: device, p_points: [point(now - 30_000)], p_status: {} });
   expect(await call('bob', 'delete_my_history', { p_last_days: null })).toBe(3);
 });
+
+describe('the driving report', () => {
+  // A straight line north at a steady speed, one fix a minute, ending `hoursBack` ago.
+  const line = async (user: string, hoursBack: number, minutes: number, mps: number) => {
+    const start = Date.now() - hoursBack * 3_600_000;
+    for (let i = 0; i <= minutes; i++) {
+      await db.query('insert into location_history (user_id, latitude, longitude, accuracy_m, recorded_at) values ($1, $2, 8.54, 10, $3)', [
+        user, 47.3 + (i * 60 * mps) / 111_195, iso(start + i * 60_000),
+      ]);
+    }
+    return { startLat: 47.3, endLat: 47.3 + (minutes * 60 * mps) / 111_195, start };
+  };
+
+  it.each([
+    ['just faster than a run counts as driving', 6.1, 1],
+    ['just slower counts as no drive', 5.9, 0],
+  ])('%s', async (_name, mps, drives) => {
+    await db.query('delete from location_history where user_id = $1', [CAT]);
+    await line(CAT, 3, 10, mps);
+    const report = (await call('cat', 'get_movement_report', { p_user: CAT, p_days: 1, p_tz: 'UTC' })) as { drives: unknown[] };
+    expect(report.drives).toHaveLength(drives);
+  });
+
+  it('names the places a drive starts and ends at, and counts each time it went over 80 km/h', async () => {
+    await db.query('delete from location_history where user_id = $1', [ANN]);
+    const fast = await line(ANN, 5, 10, 25);
+    await db.query("insert into places (group_id, name, latitude, longitude) values ($1, 'Home', 47.3, 8.54), ($1, 'Work', $2, 8.54)", [group, fast.endLat]);
+    const report = (await call('bob', 'get_movement_report', { p_user: ANN, p_days: 1, p_tz: 'Europe/Zurich' })) as Record<string, unknown[]>;
+    expect(report.drives).toEqual([
+      expect.objectContaining({ from_place: 'Home', to_place: 'Work', km: 15, top_kmh: 90, over80: 1 }),
+    ]);
+    expect(report.days).toEqual([expect.objectContaining({ vehicle_km: 15, vehicle_min: 10, top_kmh: 90, over80: 1 })]);
+    await expect(call('cat', 'get_movement_report', { p_user: ANN, p_days: 1, p_tz: 'UTC' })).rejects.toMatchObject({ message: 'You cannot see this location history' });
+  });
+});
