@@ -73,6 +73,7 @@ class Auth {
       is_anonymous: false,
     };
     this.users.set(id, user);
+    if (this.backend.options.postgres) this.backend.pgPending.push(user);
     const db = this.backend.db;
     if (!db.rows('profiles', (p) => p.id === id).length) db.insert('profiles', { id, email: user.email || null, phone: phone ? `+${phone}` : null });
     return user;

@@ -14,6 +14,8 @@ export interface LocalBackendOptions {
   /** Web origins allowed to call the stand-in from a browser. */
   origins?: string[];
   log?: ((line: string) => void) | null;
+  /** Answer the REST routes from the embedded database (work in progress). */
+  postgres?: boolean;
 }
 
 export interface Seed {

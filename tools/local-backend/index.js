@@ -7,10 +7,12 @@ const { Auth } = require('./auth');
 const { Realtime } = require('./realtime');
 const { Storage } = require('./storage');
 const { handleRest, identify } = require('./rest');
+const { handlePgRest } = require('./pgRest');
 const { installProcedures, raise } = require('./procedures');
 const { mayReadDmFile } = require('./dm');
 const { readBody, parseJson, send, BodyError } = require('./http');
 const jwt = require('./jwt');
+const { openDatabase } = require('./pg');
 
 const HOST = '127.0.0.1';
 const DEFAULTS = {
@@ -56,6 +58,8 @@ class LocalBackend {
     // a private chat's photos: their thread's two people
     this.storage.addBucket('dm-media', { fileRule: (path, uid) => mayReadDmFile(this.db, path, uid) });
     installProcedures(this);
+    // Users made before the database is open, or between two requests, written before the next request.
+    this.pgPending = [];
     if (this.options.seed) this.seed(this.options.seed);
   }
 
@@ -165,7 +169,23 @@ class LocalBackend {
 
   // --- server -----------------------------------------------------------------------------
 
+  // Writes the users made since the last request to the embedded database (with `postgres`).
+  async pgUsers() {
+    if (!this.pg) return;
+    while (this.pgPending.length) {
+      const u = this.pgPending.shift();
+      await this.pg.run([
+        { sql: 'insert into auth.users (id, email, phone) values ($1, $2, $3) on conflict (id) do nothing', params: [u.id, u.email || null, u.phone || null] },
+        { sql: 'insert into public.profiles (id, email, phone) values ($1, $2, $3) on conflict (id) do nothing', params: [u.id, u.email || null, u.phone ? `+${u.phone}` : null] },
+      ]);
+    }
+  }
+
   async start() {
+    if (this.options.postgres && !this.pg) {
+      this.pg = await openDatabase();
+      await this.pgUsers();
+    }
     this.server = http.createServer((req, res) => {
       this.route(req, res).catch((err) => {
         this.log(`unhandled: ${err && err.stack ? err.stack : err}`);
@@ -194,6 +214,9 @@ class LocalBackend {
     this.server.closeAllConnections?.();
     await new Promise((resolve) => this.server.close(() => resolve()));
     this.server = undefined;
+    await this.pg?.close();
+    this.pg = undefined;
+    this.pgSchema = undefined;
   }
 
   isTestSecret(given) {
@@ -253,7 +276,7 @@ class LocalBackend {
       case 'auth':
         return this.auth.handle(req, res, url, body);
       case 'rest':
-        return handleRest(this, req, res, url, body);
+        return this.pg ? handlePgRest(this, req, res, url, body) : handleRest(this, req, res, url, body);
       case 'storage':
         return this.storage.handle(req, res, url, body);
       case 'functions':

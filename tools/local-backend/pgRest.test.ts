@@ -1,0 +1,71 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { startLocalBackend, type LocalBackend } from './index';
+import { statusOf } from './pgRest';
+import { plainClient, signedInClient } from './testClient';
+
+// The REST routes answered by the embedded database, called as the app calls them.
+let backend: LocalBackend;
+let ann: SupabaseClient;
+let bob: SupabaseClient;
+let dan: SupabaseClient;
+let family: string;
+const uid = async (c: SupabaseClient) => (await c.auth.getSession()).data.session!.user.id;
+
+beforeAll(async () => {
+  backend = await startLocalBackend({ log: null, postgres: true });
+  [ann, bob, dan] = (await Promise.all(['ann', 'bob', 'dan'].map((n) => signedInClient(backend, `${n}@x.org`)))) as [SupabaseClient, SupabaseClient, SupabaseClient];
+  family = (await ann.rpc('create_group', { p_name: 'Family' })).data as string;
+  const { data: code } = await ann.rpc('create_group_invite', { p_group: family, p_max_uses: 10 });
+  expect((await bob.rpc('accept_group_invite', { p_code: code })).error).toBeNull();
+}, 60_000);
+afterAll(() => backend?.stop());
+
+it('reads only the rows the rules let the caller see, with embedding, paging and counts', async () => {
+  const mine = await bob.from('groups').select('name, group_members(role)').eq('id', family);
+  expect(mine.error).toBeNull();
+  expect(mine.data).toEqual([{ name: 'Family', group_members: expect.arrayContaining([{ role: 'owner' }, { role: 'member' }]) }]);
+  expect((await dan.from('groups').select('id')).data).toEqual([]);
+  const page = await bob.from('group_members').select('role', { count: 'exact' }).order('role', { ascending: false }).range(1, 1);
+  expect(page).toMatchObject({ data: [{ role: 'member' }], count: 2 });
+});
+
+it('answers a single object or 406', async () => {
+  expect((await ann.from('groups').select('name').eq('id', family).single()).data).toEqual({ name: 'Family' });
+  expect((await dan.from('groups').select('name').single()).error).toMatchObject({ code: 'PGRST116' });
+});
+
+it('writes through the grants and rules, with the hosted statuses', async () => {
+  const bobId = await uid(bob);
+  const annId = await uid(ann);
+  const own = await bob.from('profiles').update({ first_name: "Bob'); drop table profiles; --" }).eq('id', bobId).select('first_name');
+  expect(own.data).toEqual([{ first_name: "Bob'); drop table profiles; --" }]);
+  expect((await bob.from('profiles').update({ first_name: 'Mallory' }).eq('id', annId).select()).data).toEqual([]);
+  expect(await bob.from('profiles').update({ app_role: 'admin' }).eq('id', bobId)).toMatchObject({ status: 403, error: { code: '42501' } });
+  expect(await plainClient(backend).from('profiles').update({ first_name: 'x' }).eq('id', bobId)).toMatchObject({ status: 401, error: { code: '42501' } });
+  expect(await bob.from('group_members').insert({ group_id: family, user_id: bobId, role: 'owner' })).toMatchObject({ status: 403, error: { code: '42501' } });
+  expect((await ann.from('profiles').update({ username: 'annie' }).eq('id', annId)).error).toBeNull();
+  expect(await bob.from('profiles').update({ username: 'annie' }).eq('id', bobId)).toMatchObject({ status: 409, error: { code: '23505' } });
+});
+
+it('calls procedures as the caller and answers their refusals as 400', async () => {
+  expect(await dan.rpc('delete_group', { p_group: family })).toMatchObject({ status: 400, error: { code: 'P0001', message: 'Group not found' } });
+  expect(await plainClient(backend).rpc('create_group', { p_name: 'x' })).toMatchObject({ status: 401, error: { code: '42501' } });
+  expect(await ann.rpc('no_such_thing', { a: 1 })).toMatchObject({ status: 404, error: { code: 'PGRST202' } });
+  expect(await ann.rpc('create_group_invite', { p_group: 'not-a-uuid' })).toMatchObject({ status: 400, error: { code: '22P02' } });
+});
+
+it.each([
+  ['42501', true, 403],
+  ['42501', false, 401],
+  ['23505', true, 409],
+  ['23503', true, 409],
+  ['23514', true, 400],
+  ['P0001', true, 400],
+  ['P0002', true, 404],
+  ['42883', true, 404],
+  ['XX000', true, 500],
+  ['53300', true, 503],
+])('maps the Postgres error %s (signed in: %s) to %i', (code, signedIn, status) => {
+  expect(statusOf(code, signedIn)).toBe(status);
+});
