@@ -13,6 +13,7 @@ const { mayReadDmFile } = require('./dm');
 const { readBody, parseJson, send, BodyError } = require('./http');
 const jwt = require('./jwt');
 const { openDatabase } = require('./pg');
+const { loadCatalog, loadFunctions } = require('./sqlRest');
 
 const HOST = '127.0.0.1';
 const DEFAULTS = {
@@ -179,6 +180,37 @@ class LocalBackend {
         { sql: 'insert into public.profiles (id, email, phone) values ($1, $2, $3) on conflict (id) do nothing', params: [u.id, u.email || null, u.phone ? `+${u.phone}` : null] },
       ]);
     }
+  }
+
+  // Sends the row changes the database noted to the realtime subscribers, in order.
+  drainChanges() {
+    this.pgDrain = (this.pgDrain ?? Promise.resolve()).then(async () => {
+      if (!this.pg) return;
+      const changes = await this.pg.query('delete from _realtime.changes returning id, table_name, type, record, old_record, commit_timestamp');
+      if (!changes.length) return;
+      const { tables } = await this.pgCatalog();
+      changes.sort((a, b) => Number(a.id) - Number(b.id));
+      for (const c of changes) {
+        const change = {
+          table: c.table_name, type: c.type, record: c.record, old_record: c.old_record,
+          commit_timestamp: new Date(c.commit_timestamp).toISOString(),
+        };
+        const key = tables.get(c.table_name)?.primaryKey ?? [];
+        if (!key.length || !this.realtime) continue;
+        await this.realtime.dispatchFromDatabase(change, (ch, uid) => this.pg.readable(
+          ch.table, key, ch.record ?? ch.old_record,
+          uid ? { role: 'authenticated', claims: { sub: uid, role: 'authenticated' } } : { role: 'anon' },
+          ch.type === 'DELETE',
+        ));
+      }
+    }).catch((err) => this.log(`realtime: ${err && err.message ? err.message : err}`));
+    return this.pgDrain;
+  }
+
+  // Tables and procedures of the embedded database, read once per start.
+  pgCatalog() {
+    this.pgSchema ??= Promise.all([loadCatalog(this.pg), loadFunctions(this.pg)]).then(([tables, functions]) => ({ tables, functions }));
+    return this.pgSchema;
   }
 
   async start() {

@@ -10,6 +10,7 @@ export interface Statement {
 export interface Database {
   run(statements: Statement[], who?: Caller | null): Promise<Record<string, unknown>[][]>;
   query(sql: string, params?: unknown[], who?: Caller | null): Promise<Record<string, unknown>[]>;
+  readable(table: string, key: string[], row: Record<string, unknown>, who: Caller, gone?: boolean): Promise<boolean>;
   close(): Promise<void>;
 }
 export class PgError extends Error {

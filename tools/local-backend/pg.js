@@ -65,6 +65,11 @@ class Database {
     return (await this.run([{ sql, params }], who))[0];
   }
 
+  // Whether `who` may read `row` of `table` (a deleted row as it was), by the table's own rule.
+  async readable(table, key, row, who, gone = false) {
+    return this.call('readable', { table, key, row, who, gone });
+  }
+
   async close() {
     await this.call('close');
     await this.worker.terminate();

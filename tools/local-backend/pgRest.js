@@ -4,7 +4,7 @@
 const { DbError } = require('./db');
 const { identify, prefer } = require('./rest');
 const { parseJson, send, BodyError } = require('./http');
-const { loadCatalog, loadFunctions, selectStatement, writeStatement, rpcStatement } = require('./sqlRest');
+const { selectStatement, writeStatement, rpcStatement } = require('./sqlRest');
 
 const OBJECT = 'application/vnd.pgrst.object+json';
 
@@ -48,10 +48,7 @@ function answer(req, res, status, rows, range) {
   return send(res, status, one ?? rows, { 'Content-Range': range ?? (rows.length ? `0-${rows.length - 1}/*` : '*/*') });
 }
 
-async function schema(backend) {
-  backend.pgSchema ??= Promise.all([loadCatalog(backend.pg), loadFunctions(backend.pg)]).then(([tables, functions]) => ({ tables, functions }));
-  return backend.pgSchema;
-}
+const schema = (backend) => backend.pgCatalog();
 
 async function tableRequest(backend, req, res, url, name, body, who) {
   const { tables } = await schema(backend);
@@ -115,6 +112,9 @@ async function handlePgRest(backend, req, res, url, rawBody) {
     if (known) return send(res, known.status, known.toJSON());
     backend.log(`rest error: ${err && err.stack ? err.stack : err}`);
     return send(res, 500, { code: 'XX000', details: null, hint: null, message: 'Internal error' });
+  } finally {
+    // a procedure called by GET may write too
+    if (req.method !== 'HEAD' && (req.method !== 'GET' || path.startsWith('rpc/'))) void backend.drainChanges();
   }
 }
 

@@ -19,7 +19,10 @@ beforeAll(async () => {
   const { data: code } = await ann.rpc('create_group_invite', { p_group: family, p_max_uses: 10 });
   expect((await bob.rpc('accept_group_invite', { p_code: code })).error).toBeNull();
 }, 60_000);
-afterAll(() => backend?.stop());
+afterAll(async () => {
+  await Promise.all([ann, bob, dan].map((c) => c?.removeAllChannels()));
+  await backend?.stop();
+});
 
 it('reads only the rows the rules let the caller see, with embedding, paging and counts', async () => {
   const mine = await bob.from('groups').select('name, group_members(role)').eq('id', family);
@@ -53,6 +56,39 @@ it('calls procedures as the caller and answers their refusals as 400', async () 
   expect(await plainClient(backend).rpc('create_group', { p_name: 'x' })).toMatchObject({ status: 401, error: { code: '42501' } });
   expect(await ann.rpc('no_such_thing', { a: 1 })).toMatchObject({ status: 404, error: { code: 'PGRST202' } });
   expect(await ann.rpc('create_group_invite', { p_group: 'not-a-uuid' })).toMatchObject({ status: 400, error: { code: '22P02' } });
+});
+
+describe('realtime from the database', () => {
+  const listen = (client: SupabaseClient, who: string, seen: string[]) =>
+    new Promise<void>((resolve, reject) => {
+      client
+        .channel(`places-${who}`)
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'places' }, (p) => seen.push(`${who}:${p.eventType}:${String((p.new as { name?: string }).name ?? (p.old as { name?: string }).name)}`))
+        .subscribe((status, err) => (status === 'SUBSCRIBED' ? resolve() : status !== 'CLOSED' && reject(err ?? new Error(status))));
+    });
+  const settle = () => new Promise((r) => setTimeout(r, 300));
+
+  it('offers a change only to subscribers who may read the row, deletes included', async () => {
+    const seen: string[] = [];
+    await Promise.all([listen(bob, 'bob', seen), listen(dan, 'dan', seen)]);
+    const { data: place, error } = await ann.rpc('create_place', { p_group: family, p_name: 'Home', p_lat: 1, p_lng: 2, p_radius: 150 });
+    expect(error).toBeNull();
+    await settle();
+    expect(seen).toEqual(['bob:INSERT:Home']);
+    expect((await ann.rpc('delete_place', { p_place: place })).error).toBeNull();
+    await settle();
+    expect(seen).toEqual(['bob:INSERT:Home', 'bob:DELETE:Home']);
+  });
+
+  it.each([
+    ['a member', 'SUBSCRIBED', () => bob],
+    ['an outsider', 'CHANNEL_ERROR', () => dan],
+  ])("answers %s joining a group's typing topic with %s", async (_who, expected, client) => {
+    const status = await new Promise<string>((resolve) => {
+      client().channel(`typing-${family}`).subscribe((s) => s !== 'CLOSED' && resolve(s));
+    });
+    expect(status).toBe(expected);
+  });
 });
 
 it.each([

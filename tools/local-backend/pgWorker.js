@@ -51,6 +51,33 @@ async function run({ who, statements }) {
   });
 }
 
+const ROLLBACK = Symbol('rollback');
+const quote = (name) => `"${String(name).replace(/"/g, '""')}"`;
+
+// Whether `who` may see `row` of `table` under its select rule. A deleted row is put back for
+// the question, with triggers and keys off, and the transaction rolled back either way.
+async function readable({ who, table, key, row, gone }) {
+  const t = `public.${quote(table)}`;
+  let seen = false;
+  try {
+    await db.transaction(async (tx) => {
+      if (gone) {
+        await tx.exec('set local session_replication_role = replica');
+        await tx.query(`insert into ${t} select * from jsonb_populate_record(null::${t}, $1::jsonb) on conflict do nothing`, [JSON.stringify(row)]);
+      }
+      await tx.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(who.claims ?? { role: who.role })]);
+      await tx.exec(`set local role ${ROLES.includes(who.role) ? who.role : 'anon'}`);
+      const match = key.map((c) => `t.${quote(c)} = r.${quote(c)}`).join(' and ');
+      const out = await tx.query(`select exists (select 1 from ${t} t, jsonb_populate_record(null::${t}, $1::jsonb) r where ${match}) as ok`, [JSON.stringify(row)]);
+      seen = out.rows[0].ok === true;
+      throw ROLLBACK;
+    });
+  } catch (err) {
+    if (err !== ROLLBACK) throw err;
+  }
+  return seen;
+}
+
 const errorOf = (err) => ({
   message: err.message, code: err.code ?? null, detail: err.detail ?? null, hint: err.hint ?? null,
 });
@@ -60,6 +87,7 @@ parentPort.on('message', async ({ id, op, args }) => {
     let result;
     if (op === 'open') result = await open(args);
     else if (op === 'run') result = await run(args);
+    else if (op === 'readable') result = await readable(args);
     else if (op === 'close') result = await db?.close();
     parentPort.postMessage({ id, result });
   } catch (err) {

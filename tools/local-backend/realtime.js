@@ -128,15 +128,35 @@ class Realtime {
 
   join(conn, msg) {
     const payload = msg.payload ?? {};
-    const config = payload.config ?? {};
     const who = this.identify(payload.access_token);
     if (who.error) return this.reply(conn, msg, 'error', { reason: who.error });
-    // a group's typing broadcasts are for its members only
-    const typing = /^realtime:typing-(.+)$/.exec(msg.topic);
-    if (typing && !this.backend.db.isMember(typing[1], who.uid)) return this.reply(conn, msg, 'error', { reason: 'Unauthorized' });
-    // a private chat's typing and read marks reach only its other person
-    const dmTyping = /^realtime:dm-typing-(.+)$/.exec(msg.topic);
-    if (dmTyping && !readsThread(this.backend.db, dmTyping[1], who.uid)) return this.reply(conn, msg, 'error', { reason: 'Unauthorized' });
+    const allowed = this.mayJoin(msg.topic, who.uid);
+    if (allowed instanceof Promise) {
+      return allowed.then((ok) => this.joined(conn, msg, who, ok)).catch((err) => this.backend.log(`realtime: join: ${err.message}`));
+    }
+    return this.joined(conn, msg, who, allowed);
+  }
+
+  // A group's typing broadcasts are for its members only; a private chat's typing and read
+  // marks reach only its other person. With the embedded database, asked of the database.
+  mayJoin(topic, uid) {
+    const typing = /^realtime:typing-(.+)$/.exec(topic);
+    const dmTyping = /^realtime:dm-typing-(.+)$/.exec(topic);
+    if (!typing && !dmTyping) return true;
+    const pg = this.backend.pg;
+    if (!pg) return typing ? this.backend.db.isMember(typing[1], uid) : readsThread(this.backend.db, dmTyping[1], uid);
+    if (!uid) return false;
+    const who = { role: 'authenticated', claims: { sub: uid, role: 'authenticated' } };
+    const sql = typing
+      ? 'select public.is_member($1::uuid) as ok'
+      : 'select exists (select 1 from public.dm_threads where id = $1::uuid) as ok';
+    return pg.query(sql, [(typing ?? dmTyping)[1]], who).then(([r]) => r?.ok === true, () => false);
+  }
+
+  joined(conn, msg, who, allowed) {
+    const payload = msg.payload ?? {};
+    const config = payload.config ?? {};
+    if (!allowed) return this.reply(conn, msg, 'error', { reason: 'Unauthorized' });
     const changes = [];
     for (const f of config.postgres_changes ?? []) {
       const filter = parseChannelFilter(f.filter);
@@ -166,16 +186,35 @@ class Realtime {
     }
   }
 
+  // The subscriptions of `channel` a change matches, by event, table and filter.
+  matching(channel, change) {
+    const row = change.record ?? change.old_record;
+    return channel.changes
+      .filter((c) => (c.event === '*' || c.event === change.type) && (c.schema === '*' || c.schema === 'public'))
+      .filter((c) => c.table == null || c.table === '*' || c.table === change.table)
+      .filter((c) => !c.parsed || test(row[c.parsed.column], c.parsed))
+      .map((c) => c.id);
+  }
+
+  deliver(conn, channel, ids, change) {
+    this.write(conn, {
+      join_ref: channel.joinRef, ref: null, topic: channel.topic, event: 'postgres_changes',
+      payload: {
+        ids,
+        data: {
+          schema: 'public', table: change.table, commit_timestamp: change.commit_timestamp, type: change.type,
+          columns: [], record: change.record ?? {}, old_record: change.type === 'INSERT' ? undefined : change.old_record, errors: null,
+        },
+      },
+    });
+  }
+
   dispatch(change) {
     const db = this.backend.db;
     const row = change.record ?? change.old_record;
     for (const conn of this.sockets) {
       for (const channel of conn.channels.values()) {
-        const ids = channel.changes
-          .filter((c) => (c.event === '*' || c.event === change.type) && (c.schema === '*' || c.schema === 'public'))
-          .filter((c) => c.table == null || c.table === '*' || c.table === change.table)
-          .filter((c) => !c.parsed || test(row[c.parsed.column], c.parsed))
-          .map((c) => c.id);
+        const ids = this.matching(channel, change);
         if (!ids.length) continue;
         let allowed = false;
         try {
@@ -183,17 +222,25 @@ class Realtime {
         } catch {
           allowed = false;
         }
-        if (!allowed) continue;
-        this.write(conn, {
-          join_ref: channel.joinRef, ref: null, topic: channel.topic, event: 'postgres_changes',
-          payload: {
-            ids,
-            data: {
-              schema: 'public', table: change.table, commit_timestamp: change.commit_timestamp, type: change.type,
-              columns: [], record: change.record ?? {}, old_record: change.type === 'INSERT' ? undefined : change.old_record, errors: null,
-            },
-          },
-        });
+        if (allowed) this.deliver(conn, channel, ids, change);
+      }
+    }
+  }
+
+  // A change noted by the embedded database: offered to a subscriber only when the table's
+  // select rule lets that subscriber read the row.
+  async dispatchFromDatabase(change, readable) {
+    for (const conn of [...this.sockets]) {
+      for (const channel of [...conn.channels.values()]) {
+        const ids = this.matching(channel, change);
+        if (!ids.length) continue;
+        let allowed = false;
+        try {
+          allowed = await readable(change, channel.uid);
+        } catch {
+          allowed = false;
+        }
+        if (allowed && conn.channels.get(channel.topic) === channel) this.deliver(conn, channel, ids, change);
       }
     }
   }
