@@ -55,6 +55,8 @@ export class LocalBackend {
   readonly url: string;
   readonly port: number;
   readonly key: string;
+  /** The embedded database, while started with `postgres`. */
+  readonly pg?: import('./pg').Database;
   /** What `GET /__test/last-code` wants in its `x-test-secret` header; new on every start. */
   readonly testSecret: string;
   readonly requests: RecordedRequest[];

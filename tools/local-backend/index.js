@@ -246,6 +246,7 @@ class LocalBackend {
     this.server.closeAllConnections?.();
     await new Promise((resolve) => this.server.close(() => resolve()));
     this.server = undefined;
+    await this.pgDrain;
     await this.pg?.close();
     this.pg = undefined;
     this.pgSchema = undefined;

@@ -118,4 +118,4 @@ async function handlePgRest(backend, req, res, url, rawBody) {
   }
 }
 
-module.exports = { handlePgRest, statusOf };
+module.exports = { handlePgRest, statusOf, callerOf };

@@ -91,6 +91,25 @@ describe('realtime from the database', () => {
   });
 });
 
+describe('storage rows in the database', () => {
+  const file = new Uint8Array([1, 2, 3]);
+
+  it('lets a private file be read by the ones its rule names, and written only in the own folder', async () => {
+    const annId = await uid(ann);
+    const path = `${annId}/sos-1.m4a`;
+    expect((await ann.storage.from('sos-media').upload(path, file, { contentType: 'audio/mp4' })).error).toBeNull();
+    expect(await ann.storage.from('sos-media').upload(path, file)).toMatchObject({ error: { statusCode: '409' } });
+    expect((await ann.storage.from('sos-media').upload(path, file, { upsert: true })).error).toBeNull();
+    expect((await bob.storage.from('sos-media').createSignedUrl(path, 60)).data?.signedUrl).toEqual(expect.any(String));
+    expect((await dan.storage.from('sos-media').createSignedUrl(path, 60)).error).not.toBeNull();
+    expect((await bob.storage.from('sos-media').upload(`${annId}/x.m4a`, file)).error).not.toBeNull();
+    expect((await bob.storage.from('sos-media').remove([path])).data).toEqual([]);
+    expect((await ann.storage.from('sos-media').remove([path])).data?.map((o) => o.name)).toEqual([path]);
+    expect((await bob.storage.from('sos-media').createSignedUrl(path, 60)).error).not.toBeNull();
+    expect(await backend.pg!.query('select name from storage.objects where bucket_id = $1', ['sos-media'])).toEqual([]);
+  });
+});
+
 it.each([
   ['42501', true, 403],
   ['42501', false, 401],

@@ -3,6 +3,8 @@ const crypto = require('crypto');
 const { parseJson, send, BodyError } = require('./http');
 const { identify } = require('./rest');
 const { DbError } = require('./db');
+const { PgError } = require('./pg');
+const { callerOf } = require('./pgRest');
 
 class StorageError extends Error {
   constructor(status, error, message) {
@@ -110,6 +112,19 @@ class Storage {
     return items.slice(offset, offset + Number(body.limit ?? 100));
   }
 
+  // The object's row, written as the caller so that the folder rule is Postgres's own.
+  async putRow(bucket, name, file, upsert, caller) {
+    const metadata = JSON.stringify({ size: file.data.length, mimetype: file.contentType });
+    const conflict = upsert ? ' on conflict (bucket_id, name) do update set metadata = excluded.metadata, updated_at = now()' : '';
+    await this.backend.pg.query(`insert into storage.objects (bucket_id, name, metadata) values ($1, $2, $3::jsonb)${conflict}`, [bucket, name, metadata], caller);
+  }
+
+  // Names whose rows the caller's rule let them delete.
+  async removeRows(bucket, names, caller) {
+    const rows = await this.backend.pg.query('delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning name', [bucket, names], caller);
+    return new Set(rows.map((r) => r.name));
+  }
+
   download(res, obj) {
     res.writeHead(200, { 'Content-Type': obj.contentType, 'Content-Length': obj.data.length });
     res.end(obj.data);
@@ -140,7 +155,17 @@ class Storage {
       }
       const who = identify(this.backend, req);
       const signedIn = who.uid != null || who.bypass;
-      const mayRead = (b, p) => b.public || who.bypass || (who.uid != null && (ownerOf(p) === who.uid || (!!b.fileRule && !!b.fileRule(p, who.uid))));
+      const pg = this.backend.pg;
+      const caller = pg ? callerOf(who, req) : null;
+      // With the embedded database, the objects' row rules decide who reads a file.
+      const mayRead = async (b, p) => {
+        if (b.public || who.bypass) return true;
+        if (pg) {
+          const [row] = await pg.query('select exists (select 1 from storage.objects where bucket_id = $1 and name = $2) as ok', [b.name, p], caller);
+          return row?.ok === true;
+        }
+        return who.uid != null && (ownerOf(p) === who.uid || (!!b.fileRule && !!b.fileRule(p, who.uid)));
+      };
       m = /^\/object\/sign\/([^/]+)(?:\/(.+))?$/.exec(path);
       if (m && req.method === 'POST') {
         const b = this.bucket(m[1]);
@@ -149,12 +174,13 @@ class Storage {
         const expiresIn = body.expiresIn ?? 60;
         if (!Number.isInteger(expiresIn) || expiresIn < 1) throw new StorageError(400, 'InvalidRequest', 'expiresIn must be a whole number of seconds, at least 1');
         if (!m[2] && !Array.isArray(body.paths)) throw new StorageError(400, 'InvalidRequest', 'paths must be a list of object names');
-        const signable = (p) => typeof p === 'string' && b.objects.has(p) && mayRead(b, p);
+        const signable = async (p) => typeof p === 'string' && b.objects.has(p) && (await mayRead(b, p));
         if (m[2]) {
-          if (!signable(m[2])) throw notFound();
+          if (!(await signable(m[2]))) throw notFound();
           return send(res, 200, { signedURL: this.signPath(m[1], m[2], expiresIn) });
         }
-        return send(res, 200, body.paths.map((p) => (signable(p)
+        const ok = await Promise.all(body.paths.map(signable));
+        return send(res, 200, body.paths.map((p, i) => (ok[i]
           ? { error: null, path: p, signedURL: this.signPath(m[1], p, expiresIn) }
           : { error: 'Either the object does not exist or you do not have access to it', path: p, signedURL: null })));
       }
@@ -178,13 +204,14 @@ class Storage {
         const type = String(req.headers['content-type'] ?? 'application/octet-stream');
         const file = type.startsWith('multipart/form-data') ? multipartFile(rawBody, type) : { data: rawBody, contentType: type };
         const upsert = req.method === 'PUT' || req.headers['x-upsert'] === 'true';
+        if (pg) await this.putRow(m[1], m[2], file, upsert, caller);
         const obj = this.put(m[1], m[2], file.data, file.contentType, upsert);
         return send(res, 200, { Id: obj.id, Key: `${m[1]}/${m[2]}` });
       }
       if (m && req.method === 'GET') {
         const b = this.bucket(m[1]);
         const obj = b.objects.get(m[2]);
-        if (!obj || !mayRead(b, m[2])) throw notFound();
+        if (!obj || !(await mayRead(b, m[2]))) throw notFound();
         return this.download(res, obj);
       }
       m = /^\/object\/([^/]+)$/.exec(path);
@@ -194,8 +221,9 @@ class Storage {
         const { prefixes } = jsonObject(rawBody);
         if (!Array.isArray(prefixes)) throw new StorageError(400, 'InvalidRequest', 'prefixes must be a list of object names');
         const removed = [];
+        const gone = pg ? await this.removeRows(m[1], prefixes.filter((p) => typeof p === 'string'), caller) : null;
         for (const p of prefixes) {
-          if (typeof p !== 'string' || !inOwnFolder(who, p)) continue;
+          if (typeof p !== 'string' || !inOwnFolder(who, p) || (gone && !gone.has(p))) continue;
           const obj = b.objects.get(p);
           if (obj && b.objects.delete(p)) removed.push({ name: p, bucket_id: m[1], id: obj.id, metadata: { size: obj.data.length, mimetype: obj.contentType } });
         }
@@ -204,6 +232,10 @@ class Storage {
       throw new StorageError(404, 'not_found', 'Not found');
     } catch (err) {
       if (err instanceof BodyError) return send(res, 400, { statusCode: '400', error: 'InvalidRequest', message: 'Invalid JSON' });
+      if (err instanceof PgError) {
+        if (err.code === '23505') return send(res, 409, { statusCode: '409', error: 'Duplicate', message: 'The resource already exists' });
+        if (err.code === '42501') return send(res, 403, { statusCode: '403', error: 'Unauthorized', message: 'new row violates row-level security policy' });
+      }
       if (err instanceof DbError) return send(res, err.status, { statusCode: String(err.status), error: 'InvalidJWT', message: err.message });
       if (err instanceof StorageError) return send(res, err.status === 404 ? 400 : err.status, { statusCode: String(err.status), error: err.error, message: err.message });
       this.backend.log(`storage error: ${err && err.stack ? err.stack : err}`);
