@@ -67,7 +67,7 @@ describe('medicines', () => {
     expect((await bob.rpc('my_medicine_day')).data).toEqual([]);
 
     expect((await ann.rpc('delete_medicine', { p_id: id })).error).toBeNull();
-    expect(backend.rows('medicine_doses', (d) => d.medicine_id === id)).toEqual([]);
+    expect(await backend.rows('medicine_doses', (d) => d.medicine_id === id)).toEqual([]);
   });
 });
 
@@ -79,8 +79,8 @@ describe('disaster alerts', () => {
     expect((await ann.rpc('set_watch_countries', { p_countries: ['J1'] })).error).not.toBeNull();
     expect((await ann.rpc('set_watch_countries', { p_countries: ten })).data).toEqual(['JP', ...ten.slice(1)]);
 
-    backend.update('profiles', (p) => p.id === annId, { country: 'PH' });
-    backend.insert('hazard_alerts', [
+    await backend.update('profiles', (p) => p.id === annId, { country: 'PH' });
+    await backend.insert('hazard_alerts', [
       { name: 'Typhoon Ana', event_type: 'TC', alert_level: 'Red', country: 'PH' },
       { name: 'Flood in Japan', event_type: 'FL', alert_level: 'Orange', country: 'JP' },
       { name: 'Quake nearby', event_type: 'EQ', country: 'US', user_id: annId, distance_km: 12 },

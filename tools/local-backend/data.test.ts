@@ -97,10 +97,10 @@ describe('tables', () => {
     const id = ins.data!.id;
     expect((await cat.from('medicines').upsert({ id, user_id: me, name: 'B' }).select('name')).data).toEqual([{ name: 'B' }]);
     expect((await cat.from('medicines').update({ dose: '1' }).eq('id', id)).error).toBeNull();
-    expect(backend.rows('medicines', (r) => r.id === id)[0]).toMatchObject({ name: 'B', dose: '1' });
+    expect((await backend.rows('medicines', (r) => r.id === id))[0]).toMatchObject({ name: 'B', dose: '1' });
     expect((await cat.from('medicines').insert({ user_id: await uid(ann), name: 'X' })).error?.code).toBe('42501');
     expect((await cat.from('medicines').delete().eq('id', id)).error).toBeNull();
-    expect(backend.rows('medicines')).toEqual([]);
+    expect(await backend.rows('medicines')).toEqual([]);
   });
 });
 
@@ -123,11 +123,11 @@ describe('bad input changes nothing', () => {
     ['an oversized body', 'POST', 'medicines', JSON.stringify({ name: 'x'.repeat(5000) }), 413, 'PGRST413'],
   ])('refuses %s', async (_name, method, p, body, status, code) => {
     const token = backend.signIn('dan@x.org').access_token;
-    const before = backend.rows('medicines').length;
+    const before = (await backend.rows('medicines')).length;
     const res = await raw(method, p, body, token);
     expect(res).toMatchObject({ status, body: { code } });
     expect(typeof res.body.message).toBe('string');
-    expect(backend.rows('medicines')).toHaveLength(before);
+    expect(await backend.rows('medicines')).toHaveLength(before);
   });
 
   it('refuses an expired token as PostgREST does', async () => {
@@ -153,10 +153,10 @@ describe('procedures', () => {
       { lat: 47.2, lng: 8.6, accuracy: 5, altitude: null, speed: 1.5, heading: 90, recorded_at: '2026-01-01T10:01:00.000Z' },
     ];
     expect((await ann.rpc('report_locations', { p_device: device, p_points: points, p_status: { battery_level: 80, is_charging: false } })).error).toBeNull();
-    expect(backend.rows('locations_latest', (r) => r.device_id === device)).toEqual([
+    expect(await backend.rows('locations_latest', (r) => r.device_id === device)).toEqual([
       expect.objectContaining({ latitude: 47.2, longitude: 8.6, speed_mps: 1.5, recorded_at: '2026-01-01T10:01:00.000Z' }),
     ]);
-    expect(backend.rows('devices', (d) => d.id === device)[0]).toMatchObject({ device_key: 'a'.repeat(64), battery_level: 80 });
+    expect((await backend.rows('devices', (d) => d.id === device))[0]).toMatchObject({ device_key: 'a'.repeat(64), battery_level: 80 });
     const other = await bob.rpc('report_locations', { p_device: device, p_points: [], p_status: {} });
     expect(other.error?.message).toBe('Device not registered');
   });

@@ -38,7 +38,7 @@ function line(user: string, startMs: number, minutes: number, mps: number, from 
 describe('reading it', () => {
   it('the person and the people of a group they share with read it, oldest first', async () => {
     const rows = replayedHistory({ userId: bobId, deviceId: null, now: NOW, daysBack: [1] });
-    backend.insert('location_history', [...rows].reverse());
+    await backend.insert('location_history', [...rows].reverse());
     const ask = (c: SupabaseClient) => c.rpc('get_location_history', { p_user: bobId, p_from: iso(NOW - 2 * DAY), p_to: iso(NOW) });
     const { data } = await ask(ann);
     expect(data).toHaveLength(rows.length);
@@ -68,17 +68,17 @@ describe('keeping it', () => {
     expect((await ann.rpc('get_my_history_options')).data).toEqual([{ paused: false, days: null, default_days: 30 }]);
     await send(NOW - 10 * DAY);
     await send(NOW - 31 * DAY);
-    expect(backend.rows('location_history')).toHaveLength(1);
+    expect(await backend.rows('location_history')).toHaveLength(1);
 
     expect((await ann.rpc('set_my_history_options', { p_paused: false, p_days: 14 })).error?.message).toBe('Keep history 7 or 30 days');
     await ann.rpc('set_my_history_options', { p_paused: false, p_days: 7 });
-    expect(backend.rows('location_history')).toEqual([]);
+    expect(await backend.rows('location_history')).toEqual([]);
 
     await ann.rpc('set_my_history_options', { p_paused: true, p_days: 30 });
     await send(NOW - 60_000);
-    expect(backend.rows('location_history')).toEqual([]);
+    expect(await backend.rows('location_history')).toEqual([]);
     // the map still gets the position
-    expect(backend.rows('locations_latest')).toEqual([expect.objectContaining({ user_id: annId })]);
+    expect(await backend.rows('locations_latest')).toEqual([expect.objectContaining({ user_id: annId })]);
 
     await ann.rpc('set_my_history_options', { p_paused: false, p_days: 30 });
     for (const back of [DAY / 2, 2 * DAY, 3 * DAY]) await send(NOW - back);
@@ -90,7 +90,7 @@ describe('keeping it', () => {
 
 describe('the driving report', () => {
   it('finds the drives of the real day of fixes, away from the coarse network fixes', async () => {
-    backend.insert('location_history', replayedHistory({ userId: bobId, deviceId: null, now: NOW, daysBack: [1, 2] }));
+    await backend.insert('location_history', replayedHistory({ userId: bobId, deviceId: null, now: NOW, daysBack: [1, 2] }));
     const { data, error } = await ann.rpc('get_movement_report', { p_user: bobId, p_days: 7, p_tz: 'Europe/Zurich' });
     expect(error).toBeNull();
     expect(data.days).toHaveLength(2);
@@ -109,7 +109,7 @@ describe('the driving report', () => {
     ['just faster than a run counts as driving', 6.1, 1],
     ['just slower counts as no drive', 5.9, 0],
   ])('%s', async (_name, mps, drives) => {
-    backend.insert('location_history', line(bobId, NOW - 3 * 3_600_000, 10, mps));
+    await backend.insert('location_history', line(bobId, NOW - 3 * 3_600_000, 10, mps));
     const { data } = await ann.rpc('get_movement_report', { p_user: bobId, p_days: 1, p_tz: 'UTC' });
     expect(data.drives).toHaveLength(drives);
   });
@@ -117,9 +117,9 @@ describe('the driving report', () => {
   it('names the places a drive starts and ends at, and counts each time it went over 80 km/h', async () => {
     const start = NOW - 5 * 3_600_000;
     const fast = line(bobId, start, 10, 25); // 90 km/h, 15 km
-    backend.insert('location_history', fast);
+    await backend.insert('location_history', fast);
     const last = fast[fast.length - 1]!;
-    backend.insert('places', [
+    await backend.insert('places', [
       { group_id: group, name: 'Home', latitude: 47.3, longitude: 8.54, radius_m: 150 },
       { group_id: group, name: 'Work', latitude: last.latitude, longitude: 8.54, radius_m: 150 },
     ]);
@@ -136,9 +136,9 @@ describe('around it', () => {
   it('quiet hours last up to a day', async () => {
     expect((await ann.rpc('set_quiet_until', { p_until: iso(NOW + 24 * 3_600_000 + 60_000), p_label: '07:00' })).error?.message).toBe('Quiet hours last up to 24 hours');
     expect((await ann.rpc('set_quiet_until', { p_until: iso(NOW + 8 * 3_600_000), p_label: '07:00' })).error).toBeNull();
-    expect(backend.rows('profiles', (p) => p.id === annId)[0]).toMatchObject({ quiet_label: '07:00' });
+    expect((await backend.rows('profiles', (p) => p.id === annId))[0]).toMatchObject({ quiet_label: '07:00' });
     await ann.rpc('set_quiet_until', { p_until: null, p_label: null });
-    expect(backend.rows('profiles', (p) => p.id === annId)[0]).toMatchObject({ quiet_until: null, quiet_label: null });
+    expect((await backend.rows('profiles', (p) => p.id === annId))[0]).toMatchObject({ quiet_until: null, quiet_label: null });
   });
 
   it("a weather warning reaches the user's groups once a kind a day", async () => {
@@ -146,7 +146,7 @@ describe('around it', () => {
     expect((await warn('storm')).error).toBeNull();
     expect((await warn('storm')).error).toBeNull();
     expect((await warn('hail')).error?.message).toBe('Unknown weather alert');
-    const events = backend.rows('group_events', (e) => e.type === 'weather');
+    const events = (await backend.rows('group_events', (e) => e.type === 'weather'));
     expect(events).toEqual([expect.objectContaining({ group_id: group, user_id: bobId, message: 'Thunderstorms expected around 15:00 local time.', place_name: null })]);
   });
 });

@@ -65,10 +65,10 @@ export class LocalBackend {
   handle(name: string, handler: (params: Row, ctx: CallContext) => unknown, options?: { anon?: boolean }): this;
   removeProcedure(name: string): this;
   handleFunction(name: string, handler: (body: unknown, ctx: CallContext) => unknown): this;
-  rows<T = Row>(table: string, where?: (row: Row) => boolean): T[];
-  insert<T = Row>(table: string, rows: Row | Row[], options?: { upsert?: boolean; onConflict?: string[] }): T[];
-  update<T = Row>(table: string, where: (row: Row) => boolean, patch: Row): T[];
-  remove<T = Row>(table: string, where: (row: Row) => boolean): T[];
+  rows<T = Row>(table: string, where?: (row: Row) => boolean): Promise<T[]>;
+  insert<T = Row>(table: string, rows: Row | Row[], options?: { upsert?: boolean; onConflict?: string[]; ignoreDuplicates?: boolean }): Promise<T[]>;
+  update<T = Row>(table: string, where: (row: Row) => boolean, patch: Row): Promise<T[]>;
+  remove<T = Row>(table: string, where: (row: Row) => boolean): Promise<T[]>;
   seed(seed: string | Seed): this;
   lastCode(address: string): string | null;
   allowOrigin(url: string): this;

@@ -13,7 +13,7 @@ const { mayReadDmFile } = require('./dm');
 const { readBody, parseJson, send, BodyError } = require('./http');
 const jwt = require('./jwt');
 const { openDatabase } = require('./pg');
-const { loadCatalog, loadFunctions } = require('./sqlRest');
+const { loadCatalog, loadFunctions, writeStatement, ident } = require('./sqlRest');
 
 const HOST = '127.0.0.1';
 const DEFAULTS = {
@@ -25,6 +25,8 @@ const DEFAULTS = {
   bodyLimit: 1024 * 1024,
   storageLimit: 10 * 1024 * 1024,
   maxRecorded: 500,
+  // the REST, realtime and storage routes on the embedded database, for trying the move on a suite
+  postgres: process.env.LOCAL_BACKEND_POSTGRES === '1',
   log: (line) => process.stdout.write(`[local-backend] ${line}\n`),
 };
 
@@ -93,20 +95,53 @@ class LocalBackend {
     return this;
   }
 
-  rows(table, where) {
-    return this.db.rows(table, where);
+  // Rows of a table as the database owner, filtered by `where`. Async: with `postgres` they
+  // come from the embedded database.
+  async rows(table, where) {
+    if (!this.pg) return this.db.rows(table, where);
+    await this.pgUsers();
+    const { tables } = await this.pgCatalog();
+    if (!tables.has(table)) throw new DbError(404, 'PGRST205', `Could not find the table 'public.${table}' in the schema cache`);
+    const [{ rows }] = await this.pg.query(`select coalesce(jsonb_agg(to_jsonb(t)), '[]'::jsonb) as rows from public.${ident(table)} t`);
+    return where ? rows.filter(where) : rows;
   }
 
-  insert(table, rows, opts) {
-    return this.db.insert(table, rows, opts);
+  async insert(table, rows, opts = {}) {
+    if (!this.pg) return this.db.insert(table, rows, opts);
+    await this.pgUsers();
+    const { tables } = await this.pgCatalog();
+    const url = new URL('http://local/');
+    if (opts.onConflict) url.searchParams.set('on_conflict', opts.onConflict.join(','));
+    const { sql, params } = writeStatement(tables, table, 'POST', url, rows, { upsert: Boolean(opts.upsert), ignoreDuplicates: Boolean(opts.ignoreDuplicates) });
+    const [{ rows: out }] = await this.pg.query(sql, params);
+    await this.drainChanges();
+    return out;
   }
 
-  update(table, where, patch) {
-    return this.db.update(table, where, patch);
+  // Writes by primary key the rows `where` picks.
+  async update(table, where, patch) {
+    if (!this.pg) return this.db.update(table, where, patch);
+    return this.pgEach(table, where, 'PATCH', patch);
   }
 
-  remove(table, where) {
-    return this.db.delete(table, where);
+  async remove(table, where) {
+    if (!this.pg) return this.db.delete(table, where);
+    return this.pgEach(table, where, 'DELETE', undefined);
+  }
+
+  async pgEach(table, where, method, body) {
+    const targets = await this.rows(table, where);
+    const { tables } = await this.pgCatalog();
+    const key = tables.get(table).primaryKey;
+    const out = [];
+    for (const row of targets) {
+      const url = new URL('http://local/');
+      for (const c of key) url.searchParams.set(c, `eq.${row[c]}`);
+      const { sql, params } = writeStatement(tables, table, method, url, body);
+      out.push(...(await this.pg.query(sql, params))[0].rows);
+    }
+    await this.drainChanges();
+    return out;
   }
 
   // Lets the web app served at `url` call the stand-in from a browser.

@@ -11,7 +11,7 @@ beforeAll(async () => {
   const s = backend.signIn('ann@example.com');
   token = s.access_token;
   uid = s.user.id;
-  backend.insert('medicines', { user_id: uid, name: 'Aspirin', times: ['08:00'] });
+  await backend.insert('medicines', { user_id: uid, name: 'Aspirin', times: ['08:00'] });
 });
 afterAll(() => backend.stop());
 
@@ -42,11 +42,11 @@ describe('the REST subset', () => {
     ['a date given nonsense', 'PATCH', '/rest/v1/profiles?id=eq.{uid}', '{"date_of_birth": "yesterday"}', '22P02', 'invalid input syntax for type date: "yesterday"'],
     ['procedure parameters that are no object', 'POST', '/rest/v1/rpc/get_item_tags', '[1]', 'PGRST102', 'Empty or invalid json'],
   ])('%s', async (_name, method, path, body, code, message) => {
-    const before = JSON.stringify([backend.rows('medicines'), backend.rows('profiles')]);
+    const before = JSON.stringify([(await backend.rows('medicines')), (await backend.rows('profiles'))]);
     const res = await call(method, path.replace('{uid}', uid), body);
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ code, message, details: null, hint: null });
-    expect(JSON.stringify([backend.rows('medicines'), backend.rows('profiles')])).toBe(before);
+    expect(JSON.stringify([(await backend.rows('medicines')), (await backend.rows('profiles'))])).toBe(before);
   });
 
   it('answers parameters a procedure cannot use with a 400, not a crash', async () => {

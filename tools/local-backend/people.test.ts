@@ -22,16 +22,16 @@ beforeAll(async () => {
   ann = await signedInClient(backend, 'ann@x.org');
   bob = await signedInClient(backend, 'bob@x.org');
   cat = await signedInClient(backend, 'cat@x.org');
-  backend.update('profiles', (p) => p.email === 'ann@x.org', { first_name: 'Ann' });
+  await backend.update('profiles', (p) => p.email === 'ann@x.org', { first_name: 'Ann' });
   group = (await ann.rpc('create_group', { p_name: 'Family' })).data as string;
   const { data: code } = await ann.rpc('create_group_invite', { p_group: group });
   await bob.rpc('accept_group_invite', { p_code: code });
-  place = backend.insert<{ id: string }>('places', {
+  place = (await backend.insert<{ id: string }>('places', {
     group_id: group,
     name: 'School',
     latitude: 1,
     longitude: 2,
-  })[0]!.id;
+  }))[0]!.id;
 });
 afterAll(async () => {
   await Promise.all([ann, bob, cat].map(closeRealtime));
@@ -113,7 +113,7 @@ describe('routines and check-ins', () => {
 describe('share links', () => {
   it('open the public page by their token alone, until stopped or expired', async () => {
     const annId = await uid(ann);
-    backend.insert('locations_latest', {
+    await backend.insert('locations_latest', {
       user_id: annId,
       latitude: 47.3769,
       longitude: 8.5417,
@@ -141,7 +141,7 @@ describe('share links', () => {
     expect(await read(token)).toEqual([]);
 
     const { data: later } = await ann.rpc('create_share_link', { p_hours: 1, p_label: null });
-    backend.update('share_links', (l) => l.token === later, {
+    await backend.update('share_links', (l) => l.token === later, {
       expires_at: new Date(Date.now() - 1000).toISOString(),
     });
     expect(await read(later)).toEqual([]);

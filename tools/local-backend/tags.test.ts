@@ -19,7 +19,7 @@ beforeAll(async () => {
   ann = await signedInClient(backend, 'ann@x.org');
   bob = await signedInClient(backend, 'bob@x.org');
   cat = await signedInClient(backend, 'cat@x.org');
-  backend.update('profiles', (p) => p.email === 'cat@x.org', { first_name: 'Cat' });
+  await backend.update('profiles', (p) => p.email === 'cat@x.org', { first_name: 'Cat' });
   const group = (await ann.rpc('create_group', { p_name: 'Family' })).data as string;
   const { data: code } = await ann.rpc('create_group_invite', { p_group: group });
   await bob.rpc('accept_group_invite', { p_code: code });

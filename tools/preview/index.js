@@ -206,7 +206,7 @@ async function startPreview({
     const sitePort = new URL(site.url).port;
     backend?.allowOrigin(site.url).allowOrigin(`http://localhost:${sitePort}`);
     // share links point at this preview, where the app draws the public page for the same path
-    backend?.insert('app_settings', { key: 'public_web_url', value: site.url }, { upsert: true });
+    await backend?.insert('app_settings', { key: 'public_web_url', value: site.url }, { upsert: true });
   } catch (err) {
     stopCompletion();
     await backend?.stop();
