@@ -63,6 +63,7 @@ class LocalBackend {
     installProcedures(this);
     // Users made before the database is open, or between two requests, written before the next request.
     this.pgPending = [];
+    this.pgSeeds = [];
     if (this.options.seed) this.seed(this.options.seed);
   }
 
@@ -186,7 +187,28 @@ class LocalBackend {
       }
       if (rows.length) this.db.insert(name, rows, { upsert: true });
     }
+    // With `postgres`, the tables and buckets go to the database too, once it is open.
+    if (this.options.postgres) this.pgSeeds.push(data);
+    if (this.pg) this.pgSeed().catch((err) => this.log(`seed: ${err && err.message ? err.message : err}`));
     return this;
+  }
+
+  // Seeds waiting for the database: buckets, then tables in the seed's order (parents first).
+  pgSeed() {
+    this.pgSeeding = (this.pgSeeding ?? Promise.resolve()).then(async () => {
+      await this.pgUsers();
+      while (this.pgSeeds.length) {
+        const data = this.pgSeeds.shift();
+        for (const [name, entry] of Object.entries(data.buckets ?? {})) {
+          await this.pg.query('insert into storage.buckets (id, public) values ($1, $2) on conflict (id) do nothing', [name, Boolean(entry.public)]);
+        }
+        for (const [name, entry] of Object.entries(data.tables ?? {})) {
+          const rows = Array.isArray(entry) ? entry : (entry.rows ?? []);
+          if (rows.length) await this.insert(name, rows, { upsert: true });
+        }
+      }
+    });
+    return this.pgSeeding;
   }
 
   // What a procedure handler gets besides its parameters.
@@ -251,7 +273,7 @@ class LocalBackend {
   async start() {
     if (this.options.postgres && !this.pg) {
       this.pg = await openDatabase();
-      await this.pgUsers();
+      await this.pgSeed();
     }
     this.server = http.createServer((req, res) => {
       this.route(req, res).catch((err) => {

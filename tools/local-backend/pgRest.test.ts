@@ -110,6 +110,25 @@ describe('storage rows in the database', () => {
   });
 });
 
+it('applies a seed to the database once it is open: users, then tables in order', async () => {
+  const id = '33333333-1111-4111-8111-000000000001';
+  const seeded = await startLocalBackend({
+    log: null,
+    postgres: true,
+    seed: {
+      users: [{ id, email: 'eve@x.org' }],
+      tables: { groups: [{ id, name: 'Seeded', owner_id: id }], app_settings: [{ key: 'seeded', value: 7 }] },
+    },
+  });
+  try {
+    expect((await plainClient(seeded).from('app_settings').select('value').eq('key', 'seeded')).data).toEqual([{ value: 7 }]);
+    expect(await seeded.rows('profiles', (p) => p.id === id)).toEqual([expect.objectContaining({ email: 'eve@x.org' })]);
+    expect((await seeded.rows('groups')).map((g) => g.name)).toEqual(['Seeded']);
+  } finally {
+    await seeded.stop();
+  }
+});
+
 it.each([
   ['42501', true, 403],
   ['42501', false, 401],
