@@ -61,6 +61,9 @@ class LocalBackend {
     // a private chat's photos: their thread's two people
     this.storage.addBucket('dm-media', { fileRule: (path, uid) => mayReadDmFile(this.db, path, uid) });
     installProcedures(this);
+    // Handlers a test or the preview set after start-up: they answer in place of the database's.
+    this.ownHandlers = new Set();
+    this.removedProcedures = new Set();
     // Users made before the database is open, or between two requests, written before the next request.
     this.pgPending = [];
     this.pgSeeds = [];
@@ -83,10 +86,14 @@ class LocalBackend {
 
   handle(name, handler, { anon = false } = {}) {
     this.procedures.set(name, { handler, anon });
+    this.ownHandlers?.add(name);
+    this.removedProcedures?.delete(name);
     return this;
   }
 
   removeProcedure(name) {
+    this.ownHandlers.delete(name);
+    this.removedProcedures.add(name);
     this.procedures.delete(name);
     return this;
   }

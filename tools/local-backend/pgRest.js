@@ -2,9 +2,9 @@
 // stand-in is started with `postgres: true`). Postgres enforces the grants and row rules; this
 // file only turns requests into statements and Postgres errors into PostgREST's answers.
 const { DbError } = require('./db');
-const { identify, prefer } = require('./rest');
+const { identify, prefer, rpcRequest: jsRpcRequest } = require('./rest');
 const { parseJson, send, BodyError } = require('./http');
-const { selectStatement, writeStatement, rpcStatement } = require('./sqlRest');
+const { selectStatement, writeStatement, rpcStatement, unknownFunction } = require('./sqlRest');
 
 const OBJECT = 'application/vnd.pgrst.object+json';
 
@@ -86,6 +86,8 @@ async function rpcRequest(backend, req, res, url, name, body, who) {
     params = body === undefined ? {} : body;
     if (!params || typeof params !== 'object' || Array.isArray(params)) throw new DbError(400, 'PGRST102', 'Empty or invalid json');
   } else throw new DbError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
+  // a procedure a test took away answers as one the backend lacks
+  if (backend.removedProcedures.has(name)) throw unknownFunction(name, params);
   const { functions } = await schema(backend);
   const { sql, params: values } = rpcStatement(functions, name, params);
   const [{ result }] = await backend.pg.query(sql, values, who);
@@ -103,6 +105,7 @@ async function handlePgRest(backend, req, res, url, rawBody) {
     const who = callerOf(ctx, req);
     const body = rawBody.length ? parseJson(rawBody) : undefined;
     const rpc = /^rpc\/([A-Za-z0-9_]+)$/.exec(path);
+    if (rpc && backend.ownHandlers.has(rpc[1])) return await jsRpcRequest(backend, req, res, url, rpc[1], body, ctx);
     if (rpc) return await rpcRequest(backend, req, res, url, rpc[1], body, who);
     if (!/^[A-Za-z0-9_]+$/.test(path)) throw new DbError(404, 'PGRST125', 'Invalid path specified in request URL');
     return await tableRequest(backend, req, res, url, path, body, who);

@@ -58,6 +58,15 @@ it('calls procedures as the caller and answers their refusals as 400', async () 
   expect(await ann.rpc('create_group_invite', { p_group: 'not-a-uuid' })).toMatchObject({ status: 400, error: { code: '22P02' } });
 });
 
+it("answers a procedure with a test's own handler in place of the database's, and a removed one as unknown", async () => {
+  backend.handle('am_i_blocked', (_p, ctx) => ctx.deviceKey === 'k', { anon: true });
+  expect((await plainClient(backend, { 'X-Moriven-Device': 'k' }).rpc('am_i_blocked')).data).toBe(true);
+  backend.removeProcedure('am_i_blocked');
+  expect(await plainClient(backend).rpc('am_i_blocked')).toMatchObject({ status: 404, error: { code: 'PGRST202' } });
+  backend.handle('am_i_blocked', () => false, { anon: true });
+  expect((await plainClient(backend).rpc('am_i_blocked')).data).toBe(false);
+});
+
 describe('realtime from the database', () => {
   const listen = (client: SupabaseClient, who: string, seen: string[]) =>
     new Promise<void>((resolve, reject) => {

@@ -178,4 +178,4 @@ async function handleRest(backend, req, res, url, rawBody) {
   }
 }
 
-module.exports = { handleRest, identify, prefer };
+module.exports = { handleRest, identify, prefer, rpcRequest };

@@ -237,3 +237,4 @@ function rpcStatement(functions, name, params) {
 
 module.exports.loadFunctions = loadFunctions;
 module.exports.rpcStatement = rpcStatement;
+module.exports.unknownFunction = unknownFunction;
