@@ -42,7 +42,7 @@ describe('account deletion', () => {
     expect((await ann.rpc('cancel_account_deletion')).error).toBeNull();
     expect(await statusOf(annId)).toBe('active');
     expect((await ann.rpc('cancel_account_deletion')).error?.message).toBe(
-      'No deletion was requested',
+      'There is no deletion request to cancel',
     );
   });
 });

@@ -60,7 +60,7 @@ function routineHandlers() {
       if (!db.isMember(p_group, p_user)) raise('That person is not in this group');
       if (p_user !== uid && !manages(db, p_group, uid)) raise('Only group owners and admins can set schedules for others');
       if (!db.rows('places', (p) => p.id === p_place && p.group_id === p_group).length) raise('Choose a saved place of this group');
-      const days = Array.isArray(p_days) ? [...new Set(p_days)] : [];
+      const days = Array.isArray(p_days) ? [...new Set(p_days)].sort((a, b) => a - b) : [];
       if (!days.length || !days.every((d) => Number.isInteger(d) && d >= 1 && d <= 7)
         || !HHMM.test(String(p_arrive)) || (p_leave != null && (!HHMM.test(String(p_leave)) || p_leave <= p_arrive))) {
         raise('new row for relation "schedules" violates check constraint "schedules_check"', '23514');
@@ -632,8 +632,8 @@ const handlers = {
   ...companyHandlers(),
   submit_support_request: [({ p_email, p_topic, p_message }, { db, uid }) => {
     const message = String(p_message ?? '').trim();
-    if (message.length < 5 || message.length > 2000) raise('new row for relation "support_requests" violates check constraint "support_requests_message_check"', '23514');
-    if (uid == null && !/^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/.test(String(p_email ?? ''))) raise('A reply email is required', '22023');
+    if (message.length < 5 || message.length > 2000) raise('Please describe the problem in a few words');
+    if (uid == null && !/^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/.test(String(p_email ?? ''))) raise('Please enter a valid email address');
     db.insert('support_requests', { user_id: uid, email: p_email ?? null, topic: String(p_topic ?? 'other'), message });
     return null;
   }, { anon: true }],
@@ -663,7 +663,7 @@ const handlers = {
     return null;
   }],
   rate_app: [({ p_stars, p_comment, p_app_version, p_platform }, { db, uid }) => {
-    if (!Number.isInteger(p_stars) || p_stars < 1 || p_stars > 5) raise('new row for relation "app_ratings" violates check constraint "app_ratings_stars_check"', '23514');
+    if (!Number.isInteger(p_stars) || p_stars < 1 || p_stars > 5) raise('Choose 1 to 5 stars');
     db.insert('app_ratings', { user_id: uid, stars: p_stars, comment: p_comment == null ? null : String(p_comment).slice(0, 1000), app_version: p_app_version ?? null, platform: p_platform ?? null });
     return null;
   }],
@@ -680,7 +680,7 @@ const handlers = {
   }],
   get_my_deletion_request: [(_p, { db, uid }) => db.rows('deletion_requests', (r) => r.user_id === uid)],
   cancel_account_deletion: [(_p, { db, uid }) => {
-    if (db.rows('deletion_requests', (r) => r.user_id === uid).length === 0) raise('No deletion was requested');
+    if (db.rows('deletion_requests', (r) => r.user_id === uid).length === 0) raise('There is no deletion request to cancel');
     db.delete('deletion_requests', (r) => r.user_id === uid);
     db.update('profiles', (r) => r.id === uid && r.status === 'pending_deletion', { status: 'active' });
     return null;

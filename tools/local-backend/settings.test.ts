@@ -53,7 +53,7 @@ it('a status runs out after the hours given and clears with none', async () => {
 
 it('support requests: a guest needs an address; each user lists only their own', async () => {
   const noEmail = await guest.rpc('submit_support_request', { p_email: 'nobody', p_topic: 'other', p_message: 'Hello there' });
-  expect(noEmail.error?.code).toBe('22023');
+  expect(noEmail.error?.message).toBe('Please enter a valid email address');
   expect((await guest.rpc('submit_support_request', { p_email: 'g@x.org', p_topic: 'cant_sign_in', p_message: 'No code' })).error).toBeNull();
   await ann.rpc('submit_support_request', { p_email: '', p_topic: 'privacy', p_message: 'Export please' });
   expect((await ann.rpc('get_my_support_requests')).data).toEqual([expect.objectContaining({ topic: 'privacy', status: 'new' })]);
@@ -76,8 +76,8 @@ it("problem reports: a screenshot path outside the caller's folder is refused; l
 
 it('ratings take one to five stars', async () => {
   const rate = (p_stars: number) => ann.rpc('rate_app', { p_stars, p_comment: null, p_app_version: '1.0.0', p_platform: 'android' });
-  expect((await rate(0)).error?.code).toBe('23514');
-  expect((await rate(6)).error?.code).toBe('23514');
+  expect((await rate(0)).error?.message).toBe('Choose 1 to 5 stars');
+  expect((await rate(6)).error?.message).toBe('Choose 1 to 5 stars');
   expect((await rate(1)).error).toBeNull();
   expect((await rate(5)).error).toBeNull();
 });
