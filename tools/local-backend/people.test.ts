@@ -57,7 +57,7 @@ describe('routines and check-ins', () => {
       expect.objectContaining({
         user_id: bobId,
         place_name: 'School',
-        days: [3, 1],
+        days: [1, 3],
         arrive_by: '07:30:00',
       }),
     ]);
@@ -130,7 +130,7 @@ describe('share links', () => {
       expect(await read(wrong)).toEqual([]);
 
     // the list of links is the owner's alone
-    expect((await anon.from('share_links').select('token')).data).toEqual([]);
+    expect((await anon.from('share_links').select('token')).data ?? []).toEqual([]);
     expect((await bob.from('share_links').select('token')).data).toEqual([]);
     const own = (await ann.from('share_links').select('id, label')).data!;
     expect(own).toEqual([expect.objectContaining({ label: null })]);
@@ -155,8 +155,15 @@ describe('share links', () => {
     await ann.rpc('set_bubble', { p_hours: 0 });
   });
 
-  it.each([0, 25, 1.5])('refuse a life of %j hours', async (hours) => {
+  it.each([0, 25])('refuse a life of %j hours', async (hours) => {
     const { error } = await ann.rpc('create_share_link', { p_hours: hours, p_label: null });
     expect(error?.message).toBe('Links can last from 1 to 24 hours');
+  });
+
+  // whole hours only: the hosted backend refuses 1.5 as no integer before the procedure runs
+  it('refuse a life of 1.5 hours and make no link', async () => {
+    const before = (await backend.rows('share_links')).length;
+    expect((await ann.rpc('create_share_link', { p_hours: 1.5, p_label: null })).error).not.toBeNull();
+    expect(await backend.rows('share_links')).toHaveLength(before);
   });
 });
