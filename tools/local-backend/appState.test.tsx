@@ -76,8 +76,10 @@ describe('the app-wide state against the stand-in', () => {
       await waitFor(() => expect(latest.ready).toBe(true));
       expect(latest.session).toBeNull();
 
+      // the profile is complete before sign-in: the app reads it once, right after
+      const ann = backend.createUser({ email: 'ann@example.com' });
+      await backend.update('profiles', (p) => p.id === ann.id, { first_name: 'Ann', is_complete: true });
       const session = await act(() => signInByCode('ann@example.com'));
-      await backend.update('profiles', (p) => p.id === session.user.id, { first_name: 'Ann', is_complete: true });
       await waitFor(() => expect(latest.profile).toMatchObject({ id: session.user.id, first_name: 'Ann' }), {
         timeout: 3000,
       });
