@@ -84,7 +84,9 @@ describe('storage', () => {
     await ann.storage.from('sos-media').upload(sos, bytes('sos'));
     await ann.storage.from('report-media').upload(report, bytes('report'));
     await backend.insert('messages', { group_id: FAMILY, user_id: annId, kind: 'photo', photo_path: chat });
-    const thread = (await backend.insert<{ id: string }>('dm_threads', { user_a: annId, user_b: bobId }))[0]!;
+    // a thread names its two people in order, as the procedure that opens one does
+    const [userA, userB] = [annId, bobId].sort();
+    const thread = (await backend.insert<{ id: string }>('dm_threads', { user_a: userA, user_b: userB }))[0]!;
     await backend.insert('dm_messages', { thread_id: thread.id, sender_id: annId, kind: 'photo', photo_path: dm });
 
     const cases: [string, string, SupabaseClient[], SupabaseClient[]][] = [
