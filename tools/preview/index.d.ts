@@ -16,6 +16,8 @@ export interface PreviewOptions {
   outDir?: string;
   /** A family chat of yesterday in the demo group (the browser tests start from an empty one). */
   demoChat?: boolean;
+  /** The stand-in on embedded Postgres (default: the stand-in's own choice). */
+  postgres?: boolean;
 }
 
 export function startPreview(options?: PreviewOptions): Promise<Preview>;

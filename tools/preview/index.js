@@ -77,8 +77,10 @@ function loadDemoSeed(file = DEMO_SEED, now = Date.now(), options = {}) {
 
 const FORM_FIELDS = ['first_name', 'last_name', 'username', 'date_of_birth'];
 
-// The hosted backend marks a profile complete once the profile form has filled it in.
+// The hosted backend marks a profile complete once the profile form has filled it in: on the
+// embedded database a trigger of the migrations does, the JavaScript store needs this watcher.
 function markCompletedProfiles(backend) {
+  if (backend.pg || backend.options.postgres) return () => undefined;
   return backend.db.onChange((change) => {
     const row = change.record;
     if (change.table !== 'profiles' || !row || row.is_complete === true) return;
@@ -180,10 +182,12 @@ function sharedBuild() {
 /**
  * Starts the stand-in with the demo seed, builds the web bundle against it and serves it.
  * `configured: false` builds without backend settings (the app shows its setup screen); `demoChat`
- * gives the family a chat of yesterday (the browser tests start from an empty one).
+ * gives the family a chat of yesterday (the browser tests start from an empty one); `postgres`
+ * picks the stand-in's store (by default the stand-in's own choice).
  */
 async function startPreview({
   demoChat = false,
+  postgres,
   port = 0,
   backendPort = 0,
   configured = true,
@@ -193,7 +197,7 @@ async function startPreview({
 } = {}) {
   const shared = configured && outDir == null && !backendPort ? sharedBuild() : null;
   const backend = configured
-    ? await startLocalBackend({ port: shared?.port ?? backendPort, seed: loadDemoSeed(DEMO_SEED, Date.now(), { chat: demoChat }), log: (line) => log(`[local-backend] ${line}`) })
+    ? await startLocalBackend({ port: shared?.port ?? backendPort, postgres, seed: loadDemoSeed(DEMO_SEED, Date.now(), { chat: demoChat }), log: (line) => log(`[local-backend] ${line}`) })
     : null;
   const stopCompletion = backend ? markCompletedProfiles(backend) : () => undefined;
   const dir = shared?.dir ?? outDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'moriven-preview-'));
