@@ -173,14 +173,14 @@ const INT = /^[+-]?\d+$/;
 const NUMERIC = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const TYPE_NAMES = {
-  uuid: 'uuid', int: 'integer', numeric: 'numeric', bool: 'boolean', date: 'date', timestamptz: 'timestamp with time zone',
+  uuid: 'uuid', int: 'integer', bigint: 'bigint', numeric: 'numeric', bool: 'boolean', date: 'date', timestamptz: 'timestamp with time zone',
 };
 
 // The Postgres type of a column: named in the table's `types`, or told by its default.
 function columnType(t, col) {
   if (t.types[col]) return t.types[col];
   const def = t.columns[col];
-  if (def === 'serial') return 'int';
+  if (def === 'serial') return 'bigint';
   if (def === 'uuid') return 'uuid';
   if (def === 'now') return 'timestamptz';
   if (typeof def === 'boolean') return 'bool';
@@ -194,6 +194,8 @@ function validText(type, text) {
       return UUID.test(text);
     case 'int':
       return INT.test(text.trim()) && Math.abs(Number(text)) <= 2147483647;
+    case 'bigint':
+      return INT.test(text.trim()) && BigInt(text.trim()) <= 9223372036854775807n && BigInt(text.trim()) >= -9223372036854775808n;
     case 'numeric':
       return NUMERIC.test(text.trim());
     case 'bool':
@@ -207,10 +209,16 @@ function validText(type, text) {
   }
 }
 
-function badValue(type, value) {
+// As Postgres words it: a date or time it cannot read is 22007, any other value 22P02; a row's
+// list column given no list is refused while the JSON body is read into the row.
+function badValue(type, value, col) {
   const shown = typeof value === 'string' ? value : JSON.stringify(value);
-  if (type === 'text[]') return new DbError(400, '22P02', `malformed array literal: "${shown}"`);
-  return new DbError(400, '22P02', `invalid input syntax for type ${TYPE_NAMES[type]}: "${shown}"`);
+  if (type === 'text[]') return new DbError(400, '22P02', 'expected JSON array', null, `See the value of key "${col}".`);
+  if ((type === 'int' || type === 'bigint') && INT.test(shown.trim())) {
+    return new DbError(400, '22003', `value "${shown}" is out of range for type ${TYPE_NAMES[type]}`);
+  }
+  const code = type === 'date' || type === 'timestamptz' ? '22007' : '22P02';
+  return new DbError(400, code, `invalid input syntax for type ${TYPE_NAMES[type]}: "${shown}"`);
 }
 
 // A filter's value as the database would read it for the column.
@@ -224,13 +232,13 @@ function checkJsonValue(t, col, value) {
   const type = columnType(t, col);
   if (value === null || !type || type === 'text') return;
   if (type === 'text[]') {
-    if (!Array.isArray(value) || value.some((v) => v !== null && typeof v === 'object')) throw badValue(type, value);
+    if (!Array.isArray(value) || value.some((v) => v !== null && typeof v === 'object')) throw badValue(type, value, col);
     return;
   }
   const ok = type === 'bool'
     ? typeof value === 'boolean' || (typeof value === 'string' && validText(type, value))
-    : (typeof value === 'string' || (typeof value === 'number' && (type === 'int' || type === 'numeric'))) && validText(type, String(value));
-  if (!ok) throw badValue(type, value);
+    : (typeof value === 'string' || (typeof value === 'number' && (type === 'int' || type === 'bigint' || type === 'numeric'))) && validText(type, String(value));
+  if (!ok) throw badValue(type, value, col);
 }
 
 function columnError(table, col) {

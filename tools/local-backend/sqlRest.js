@@ -10,7 +10,7 @@ const ident = (name) => `"${String(name).replace(/"/g, '""')}"`;
 // Tables, their columns with types, primary keys and foreign keys of the public schema.
 async function loadCatalog(db) {
   const columns = await db.query(`
-    select c.relname as table, a.attname as column, format_type(a.atttypid, a.atttypmod) as type
+    select c.relname as table, a.attname as column, format_type(a.atttypid, null) as type
     from pg_attribute a join pg_class c on c.oid = a.attrelid join pg_namespace n on n.oid = c.relnamespace
     where n.nspname = 'public' and c.relkind in ('r', 'v') and a.attnum > 0 and not a.attisdropped
     order by c.relname, a.attnum`);
@@ -91,6 +91,12 @@ function literal(text) {
   return `'${String(text).replace(/'/g, "''")}'`;
 }
 
+// A filter's value goes as text, cast to the column's own type by Postgres, so a value of the
+// wrong type gets the database's own 22P02 (as PostgREST's untyped parameters do).
+function typed(b, t, column, value) {
+  return `cast(${b.param(String(value))}::text as ${t.columns.get(column)})`;
+}
+
 function condition(b, t, alias, column, f) {
   const col = `${alias}.${columnOf(t, column)}`;
   let sql;
@@ -102,7 +108,7 @@ function condition(b, t, alias, column, f) {
       break;
     }
     case 'in':
-      sql = f.value.length ? `${col} in (${f.value.map((v) => b.param(v)).join(', ')})` : 'false';
+      sql = f.value.length ? `${col} in (${f.value.map((v) => typed(b, t, column, v)).join(', ')})` : 'false';
       break;
     case 'like':
     case 'ilike':
@@ -110,7 +116,7 @@ function condition(b, t, alias, column, f) {
       break;
     default: {
       const op = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' }[f.op];
-      sql = `${col} ${op} ${b.param(f.value)}`;
+      sql = `${col} ${op} ${typed(b, t, column, f.value)}`;
     }
   }
   return f.negate ? `not (${sql})` : sql;
