@@ -31,6 +31,8 @@ export interface CallContext {
   deviceKey: string | null;
   backend: LocalBackend;
   raise: (message: string, code?: string, status?: number) => never;
+  /** With `postgres`: a statement run as the caller, under the row rules; its rows. */
+  query?: <T = Row>(sql: string, params?: unknown[]) => Promise<T[]>;
 }
 
 export interface RecordedRequest {

@@ -7,7 +7,7 @@ const { Auth } = require('./auth');
 const { Realtime } = require('./realtime');
 const { Storage } = require('./storage');
 const { handleRest, identify } = require('./rest');
-const { handlePgRest } = require('./pgRest');
+const { handlePgRest, callerOf, fromPg } = require('./pgRest');
 const { installProcedures, raise } = require('./procedures');
 const { mayReadDmFile } = require('./dm');
 const { readBody, parseJson, send, BodyError } = require('./http');
@@ -120,8 +120,20 @@ class LocalBackend {
     const { tables } = await this.pgCatalog();
     const url = new URL('http://local/');
     if (opts.onConflict) url.searchParams.set('on_conflict', opts.onConflict.join(','));
-    const { sql, params } = writeStatement(tables, table, 'POST', url, rows, { upsert: Boolean(opts.upsert), ignoreDuplicates: Boolean(opts.ignoreDuplicates) });
-    const [{ rows: out }] = await this.pg.query(sql, params);
+    // A column a row leaves out takes its default, as the JS store gave it: rows of the same
+    // columns go in one statement, in the given order.
+    const list = Array.isArray(rows) ? rows : [rows];
+    const runs = [];
+    for (const row of list) {
+      const cols = Object.keys(row ?? {}).sort().join(',');
+      if (runs.length && runs[runs.length - 1].cols === cols) runs[runs.length - 1].rows.push(row);
+      else runs.push({ cols, rows: [row] });
+    }
+    const out = [];
+    for (const run of runs) {
+      const { sql, params } = writeStatement(tables, table, 'POST', url, run.rows, { upsert: Boolean(opts.upsert), ignoreDuplicates: Boolean(opts.ignoreDuplicates) });
+      out.push(...(await this.pg.query(sql, params))[0].rows);
+    }
     await this.drainChanges();
     return out;
   }
@@ -186,7 +198,8 @@ class LocalBackend {
     const data = typeof input === 'string' ? JSON.parse(fs.readFileSync(input, 'utf8')) : input;
     for (const u of data.users ?? []) this.auth.createUser(u);
     for (const [name, entry] of Object.entries(data.buckets ?? {})) this.storage.addBucket(name, entry);
-    for (const [name, entry] of Object.entries(data.tables ?? {})) {
+    // With `postgres`, the tables go to the database only, once it is open.
+    for (const [name, entry] of this.options.postgres ? [] : Object.entries(data.tables ?? {})) {
       const rows = Array.isArray(entry) ? entry : (entry.rows ?? []);
       if (!this.db.tables.has(name)) {
         const columns = entry.columns ?? Object.fromEntries(rows.flatMap((r) => Object.keys(r)).map((c) => [c, null]));
@@ -194,7 +207,6 @@ class LocalBackend {
       }
       if (rows.length) this.db.insert(name, rows, { upsert: true });
     }
-    // With `postgres`, the tables and buckets go to the database too, once it is open.
     if (this.options.postgres) this.pgSeeds.push(data);
     if (this.pg) this.pgSeed().catch((err) => this.log(`seed: ${err && err.message ? err.message : err}`));
     return this;
@@ -209,6 +221,12 @@ class LocalBackend {
         for (const [name, entry] of Object.entries(data.buckets ?? {})) {
           await this.pg.query('insert into storage.buckets (id, public) values ($1, $2) on conflict (id) do nothing', [name, Boolean(entry.public)]);
         }
+        const { tables } = await this.pgCatalog();
+        // the schema is the migrations': a seed cannot invent a table the hosted backend lacks
+        const unknown = Object.keys(data.tables ?? {}).filter((name) => !tables.has(name));
+        if (unknown.length) {
+          throw new Error(`the seed names tables the migrations (supabase/migrations) lack: ${unknown.join(', ')}`);
+        }
         for (const [name, entry] of Object.entries(data.tables ?? {})) {
           const rows = Array.isArray(entry) ? entry : (entry.rows ?? []);
           if (rows.length) await this.insert(name, rows, { upsert: true });
@@ -218,17 +236,31 @@ class LocalBackend {
     return this.pgSeeding;
   }
 
-  // What a procedure handler gets besides its parameters.
+  // What a procedure handler or a server function gets besides its parameters. With
+  // `postgres` it reaches the data through `query`, run as the caller under the row rules, as a
+  // hosted function does with the caller's token; the JS store is not theirs to read then.
   callContext(req, who) {
     const header = req.headers['x-moriven-device'];
-    return {
+    const ctx = {
       uid: who.uid,
       user: who.uid ? this.auth.users.get(who.uid) ?? null : null,
       headers: req.headers,
       deviceKey: typeof header === 'string' && header !== '' ? header : null,
-      db: this.db,
       backend: this,
       raise,
+    };
+    if (!this.pg) return { ...ctx, db: this.db };
+    const caller = callerOf(who, req);
+    return {
+      ...ctx,
+      query: async (sql, params = []) => {
+        await this.pgUsers();
+        try {
+          return await this.pg.query(sql, params, caller);
+        } finally {
+          void this.drainChanges();
+        }
+      },
     };
   }
 
@@ -280,7 +312,15 @@ class LocalBackend {
   async start() {
     if (this.options.postgres && !this.pg) {
       this.pg = await openDatabase();
-      await this.pgSeed();
+      try {
+        await this.pgSeed();
+      } catch (err) {
+        await this.pg.close();
+        this.pg = undefined;
+        this.pgSchema = undefined;
+        this.pgSeeding = undefined;
+        throw err;
+      }
     }
     this.server = http.createServer((req, res) => {
       this.route(req, res).catch((err) => {
@@ -387,15 +427,18 @@ class LocalBackend {
     const name = url.pathname.replace(/^\/functions\/v1\/?/, '').split('/')[0];
     const fn = this.functions.get(name);
     if (!fn) return send(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
+    let who = null;
     try {
-      const who = identify(this, req);
+      who = identify(this, req);
       const type = String(req.headers['content-type'] ?? '');
       const body = type.includes('json') ? parseJson(raw) : raw.toString('utf8');
       const out = await fn(body, this.callContext(req, who));
       return send(res, 200, out === undefined ? null : out);
     } catch (err) {
       if (err instanceof BodyError) return send(res, 400, { error: 'Invalid JSON' });
-      if (err instanceof DbError) return send(res, err.status, { error: err.message, code: err.code });
+      // a refusal of the database reached through `query` answers as the database's error
+      const known = this.pg ? fromPg(err, who) : err instanceof DbError ? err : null;
+      if (known) return send(res, known.status, { error: known.message, code: known.code });
       return send(res, 500, { error: String(err && err.message ? err.message : err) });
     }
   }

@@ -121,4 +121,4 @@ async function handlePgRest(backend, req, res, url, rawBody) {
   }
 }
 
-module.exports = { handlePgRest, statusOf, callerOf };
+module.exports = { handlePgRest, statusOf, callerOf, fromPg };

@@ -67,6 +67,21 @@ it("answers a procedure with a test's own handler in place of the database's, an
   expect((await plainClient(backend).rpc('am_i_blocked')).data).toBe(false);
 });
 
+it('gives a server function the database as its caller, under the row rules', async () => {
+  backend.handleFunction('who_sees', async (_body, ctx) => {
+    if (ctx.query === undefined) throw new Error('no database in the context');
+    const groups = await ctx.query<{ name: string }>('select name from public.groups order by name');
+    return { names: groups.map((g) => g.name) };
+  });
+  expect((await bob.functions.invoke('who_sees')).data).toEqual({ names: ['Family'] });
+  expect((await dan.functions.invoke('who_sees')).data).toEqual({ names: [] });
+  backend.handleFunction('make_owner', (_body, ctx) => ctx.query!('insert into public.group_members (group_id, user_id, role) values ($1, $2, $3)', [family, ctx.uid, 'owner']));
+  const refused = await dan.functions.invoke('make_owner');
+  expect(refused.error).not.toBeNull();
+  expect(await (refused.error as { context: Response }).context.json()).toMatchObject({ code: '42501' });
+  expect(await backend.rows('group_members', (m) => m.group_id === family)).toHaveLength(2);
+});
+
 describe('realtime from the database', () => {
   const listen = (client: SupabaseClient, who: string, seen: string[]) =>
     new Promise<void>((resolve, reject) => {
@@ -136,6 +151,11 @@ it('applies a seed to the database once it is open: users, then tables in order'
   } finally {
     await seeded.stop();
   }
+});
+
+it('refuses to start on a seed that names a table the migrations lack', async () => {
+  const start = startLocalBackend({ log: null, postgres: true, seed: { tables: { app_settings: [{ key: 'k', value: 1 }], made_up: [{ id: 1 }] } } });
+  await expect(start).rejects.toThrow('the seed names tables the migrations (supabase/migrations) lack: made_up');
 });
 
 it.each([

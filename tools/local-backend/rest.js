@@ -1,6 +1,7 @@
 const { DbError } = require('./db');
 const { parseSelect, filtersFrom, parseOrder, sortRows, checkSelect, project, matcher, checkJsonValue, parseCount } = require('./query');
 const { parseJson, send, bearer, BodyError } = require('./http');
+const { PgError } = require('./pg');
 
 const OBJECT = 'application/vnd.pgrst.object+json';
 
@@ -150,7 +151,8 @@ async function rpcRequest(backend, req, res, url, name, body, ctx) {
   try {
     result = await proc.handler(params, backend.callContext(req, ctx));
   } catch (err) {
-    if (err instanceof DbError) throw err;
+    // a refusal of the database the handler reached through `query` answers as the database's
+    if (err instanceof DbError || err instanceof PgError) throw err;
     // A handler tripping over a parameter of the wrong shape: the database would have refused
     // the value before the body ran.
     backend.log(`rpc ${name}: ${err && err.stack ? err.stack : err}`);
