@@ -60,8 +60,10 @@ language plpgsql security definer set search_path = public as $$
 declare v_list text[];
 begin
   if p_countries is null then raise exception using errcode = '22023', message = 'Please check the details you entered.'; end if;
-  select coalesce(array_agg(distinct upper(c)), '{}') into v_list from unnest(p_countries) c;
-  if exists (select 1 from unnest(v_list) c where c !~ '^[A-Z]{2}$') then
+  -- in the order given, each once
+  select coalesce(array_agg(c order by first), '{}') into v_list
+  from (select upper(c) as c, min(n) as first from unnest(p_countries) with ordinality u(c, n) group by upper(c)) s;
+  if exists (select 1 from unnest(v_list) c where c is null or c !~ '^[A-Z]{2}$') then
     raise exception using errcode = '22023', message = 'Please check the details you entered.';
   end if;
   if cardinality(v_list) > 10 then raise exception 'Up to 10 countries'; end if;
@@ -79,6 +81,7 @@ language sql stable security definer set search_path = public as $$
     h.severity, h.from_date, h.to_date, h.affects_ph, h.report_url
   from hazard_alerts h join profiles p on p.id = auth.uid()
   where h.user_id = p.id or h.country = p.country or h.country = any(coalesce(p.watch_countries, '{}'))
+  order by h.id
 $$;
 
 create function public.get_hazard_status() returns table (last_ok_at timestamptz)
