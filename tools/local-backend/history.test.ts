@@ -17,6 +17,8 @@ const NOW = Date.now();
 const DAY = 86_400_000;
 const uid = async (c: SupabaseClient) => (await c.auth.getSession()).data.session!.user.id;
 const iso = (ms: number) => new Date(ms).toISOString();
+// Postgres writes a timestamp as "+00:00", the JS store as ".000Z": compared as instants
+const instants = (list: { recorded_at: string }[]) => list.map((r) => Date.parse(r.recorded_at));
 
 beforeEach(async () => {
   backend = await startLocalBackend({ log: null });
@@ -42,7 +44,7 @@ describe('reading it', () => {
     const ask = (c: SupabaseClient) => c.rpc('get_location_history', { p_user: bobId, p_from: iso(NOW - 2 * DAY), p_to: iso(NOW) });
     const { data } = await ask(ann);
     expect(data).toHaveLength(rows.length);
-    expect(data.map((r: { recorded_at: string }) => r.recorded_at)).toEqual(rows.map((r) => r.recorded_at));
+    expect(instants(data)).toEqual(instants(rows));
     expect(Object.keys(data[0]).sort()).toEqual(['accuracy_m', 'latitude', 'longitude', 'recorded_at', 'speed_mps']);
     expect((await ask(bob)).data).toHaveLength(rows.length);
     expect((await ask(cat)).error).toMatchObject({ code: 'P0001', message: 'You cannot see this location history' });
@@ -124,9 +126,8 @@ describe('the driving report', () => {
       { group_id: group, name: 'Work', latitude: last.latitude, longitude: 8.54, radius_m: 150 },
     ]);
     const { data } = await ann.rpc('get_movement_report', { p_user: bobId, p_days: 1, p_tz: 'UTC' });
-    expect(data.drives).toEqual([
-      expect.objectContaining({ from_place: 'Home', to_place: 'Work', km: 15, top_kmh: 90, over80: 1, started_at: fast[0]!.recorded_at }),
-    ]);
+    expect(data.drives).toEqual([expect.objectContaining({ from_place: 'Home', to_place: 'Work', km: 15, top_kmh: 90, over80: 1 })]);
+    expect(Date.parse(data.drives[0].started_at)).toBe(Date.parse(fast[0]!.recorded_at));
     expect(data.days).toEqual([expect.objectContaining({ vehicle_km: 15, vehicle_min: 10, top_kmh: 90, over80: 1 })]);
     expect((await cat.rpc('get_movement_report', { p_user: bobId, p_days: 1, p_tz: 'UTC' })).error?.message).toBe('You cannot see this location history');
   });
