@@ -73,7 +73,11 @@ class Auth {
       is_anonymous: false,
     };
     this.users.set(id, user);
-    if (this.backend.options.postgres) this.backend.pgPending.push(user);
+    // with `postgres` the profile is the database's (written before the next request)
+    if (this.backend.options.postgres) {
+      this.backend.pgPending.push(user);
+      return user;
+    }
     const db = this.backend.db;
     if (!db.rows('profiles', (p) => p.id === id).length) db.insert('profiles', { id, email: user.email || null, phone: phone ? `+${phone}` : null });
     return user;

@@ -38,7 +38,8 @@ class Realtime {
     this.wss = new WebSocketServer({ noServer: true, maxPayload: backend.options.bodyLimit });
     this.sockets = new Set();
     this.nextId = 1;
-    this.unsubscribe = backend.db.onChange((change) => this.dispatch(change));
+    // with `postgres` the changes come from the database (`dispatchFromDatabase`) only
+    this.unsubscribe = backend.options.postgres ? () => undefined : backend.db.onChange((change) => this.dispatch(change));
   }
 
   upgrade(req, socket, head, url) {
