@@ -22,8 +22,13 @@ async function join(c: SupabaseClient, g: string) {
   return c.rpc('accept_group_invite', { p_code: code });
 }
 
-beforeEach(async () => {
+beforeAll(async () => {
   backend = await startLocalBackend({ log: null });
+});
+afterAll(() => backend.stop());
+
+beforeEach(async () => {
+  await backend.reset();
   [ann, bob, cat, dan] = (await Promise.all(['ann', 'bob', 'cat', 'dan'].map((n) => signedInClient(backend, `${n}@x.org`)))) as [SupabaseClient, SupabaseClient, SupabaseClient, SupabaseClient];
   for (const [n, c] of Object.entries({ ann, bob, cat, dan })) ids[n] = await uid(c);
   group = (await ann.rpc('create_group', { p_name: 'Family' })).data as string;
@@ -31,7 +36,6 @@ beforeEach(async () => {
   await join(cat, group);
   await ann.rpc('set_member_role', { p_group: group, p_user: ids.bob, p_role: 'admin' });
 });
-afterEach(() => backend.stop());
 
 describe('roles', () => {
   it.each([

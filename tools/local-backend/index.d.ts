@@ -64,6 +64,8 @@ export class LocalBackend {
   readonly requests: RecordedRequest[];
   start(): Promise<this>;
   stop(): Promise<void>;
+  /** Empties the data (rows, users, sessions, files, requests) and seeds it again, for one stand-in per test file. */
+  reset(): Promise<this>;
   handle(name: string, handler: (params: Row, ctx: CallContext) => unknown, options?: { anon?: boolean }): this;
   removeProcedure(name: string): this;
   handleFunction(name: string, handler: (body: unknown, ctx: CallContext) => unknown): this;

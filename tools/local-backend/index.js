@@ -30,6 +30,12 @@ const DEFAULTS = {
   log: (line) => process.stdout.write(`[local-backend] ${line}\n`),
 };
 
+// Every table the callers' data lives in; the buckets, made by the migrations and seeds, stay.
+const TRUNCATE_DATA = `do $$ begin
+  execute (select 'truncate ' || string_agg(format('%I.%I', schemaname, tablename), ', ') || ' restart identity cascade'
+    from pg_tables where schemaname in ('public', 'auth', '_realtime') or (schemaname = 'storage' and tablename = 'objects'));
+end $$`;
+
 const isLoopback = (addr) => addr === '127.0.0.1' || addr === '::1' || addr === '::ffff:127.0.0.1';
 
 class LocalBackend {
@@ -162,6 +168,29 @@ class LocalBackend {
     }
     await this.drainChanges();
     return out;
+  }
+
+  // Back to how start() left it, for one stand-in shared by the tests of a file: the rows,
+  // users, sessions, codes, files and recorded requests are gone and the seed given at
+  // construction is in again. Handlers set with `handle` and the buckets stay. With `postgres`
+  // a truncate of the data tables (tens of milliseconds, where a new database takes a second).
+  async reset() {
+    await this.pgDrain;
+    await this.pgSeeding?.catch(() => {});
+    this.pgSeeding = undefined;
+    this.pgSeeds.length = 0;
+    this.pgPending.length = 0;
+    for (const t of this.db.tables.values()) {
+      t.rows = [];
+      t.serial = 0;
+    }
+    for (const m of [this.auth.users, this.auth.codes, this.auth.sessions, this.auth.refreshTokens]) m.clear();
+    for (const b of this.storage.buckets.values()) b.objects.clear();
+    this.requests.length = 0;
+    if (this.pg) await this.pg.query(TRUNCATE_DATA);
+    if (this.options.seed) this.seed(this.options.seed);
+    if (this.pg) await this.pgSeed();
+    return this;
   }
 
   // Lets the web app served at `url` call the stand-in from a browser.
