@@ -344,10 +344,8 @@ class LocalBackend {
       try {
         await this.pgSeed();
       } catch (err) {
-        await this.pg.close();
-        this.pg = undefined;
-        this.pgSchema = undefined;
-        this.pgSeeding = undefined;
+        // a seed the database refuses: no half-started stand-in keeping its thread alive
+        await this.closeDatabase();
         throw err;
       }
     }
@@ -379,10 +377,16 @@ class LocalBackend {
     this.server.closeAllConnections?.();
     await new Promise((resolve) => this.server.close(() => resolve()));
     this.server = undefined;
+    await this.closeDatabase();
+  }
+
+  async closeDatabase() {
     await this.pgDrain;
-    await this.pg?.close();
+    const pg = this.pg;
     this.pg = undefined;
     this.pgSchema = undefined;
+    this.pgSeeding = undefined;
+    await pg?.close();
   }
 
   isTestSecret(given) {

@@ -1,5 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { closeRealtime, looseRealtimeTimers } from '../../test/helpers/realtime';
+
 import { startLocalBackend, type LocalBackend } from './index';
 import { statusOf } from './pgRest';
 import { plainClient, signedInClient } from './testClient';
@@ -10,9 +12,11 @@ let ann: SupabaseClient;
 let bob: SupabaseClient;
 let dan: SupabaseClient;
 let family: string;
+let restoreTimers: () => void;
 const uid = async (c: SupabaseClient) => (await c.auth.getSession()).data.session!.user.id;
 
 beforeAll(async () => {
+  restoreTimers = looseRealtimeTimers();
   backend = await startLocalBackend({ log: null, postgres: true });
   [ann, bob, dan] = (await Promise.all(['ann', 'bob', 'dan'].map((n) => signedInClient(backend, `${n}@x.org`)))) as [SupabaseClient, SupabaseClient, SupabaseClient];
   family = (await ann.rpc('create_group', { p_name: 'Family' })).data as string;
@@ -20,8 +24,9 @@ beforeAll(async () => {
   expect((await bob.rpc('accept_group_invite', { p_code: code })).error).toBeNull();
 }, 60_000);
 afterAll(async () => {
-  await Promise.all([ann, bob, dan].map((c) => c?.removeAllChannels()));
+  await Promise.all([ann, bob, dan].map((c) => c && closeRealtime(c)));
   await backend?.stop();
+  restoreTimers();
 });
 
 it('reads only the rows the rules let the caller see, with embedding, paging and counts', async () => {
@@ -156,6 +161,14 @@ it('applies a seed to the database once it is open: users, then tables in order'
 it('refuses to start on a seed that names a table the migrations lack', async () => {
   const start = startLocalBackend({ log: null, postgres: true, seed: { tables: { app_settings: [{ key: 'k', value: 1 }], made_up: [{ id: 1 }] } } });
   await expect(start).rejects.toThrow('the seed names tables the migrations (supabase/migrations) lack: made_up');
+});
+
+it('fails to start on a seed the database refuses, leaving no database thread to hold the process', async () => {
+  const threads = () => process.getActiveResourcesInfo().filter((r) => r === 'MessagePort').length;
+  const before = threads();
+  const refused = startLocalBackend({ log: null, postgres: true, seed: { tables: { feature_flags: [{ key: 'x', hidden: null }] } } });
+  await expect(refused).rejects.toMatchObject({ code: '23502' });
+  expect(threads()).toBe(before);
 });
 
 it.each([
