@@ -20,15 +20,19 @@ const iso = (ms: number) => new Date(ms).toISOString();
 // Postgres writes a timestamp as "+00:00", the JS store as ".000Z": compared as instants
 const instants = (list: { recorded_at: string }[]) => list.map((r) => Date.parse(r.recorded_at));
 
-beforeEach(async () => {
+beforeAll(async () => {
   backend = await startLocalBackend({ log: null });
+});
+afterAll(() => backend.stop());
+
+beforeEach(async () => {
+  await backend.reset();
   [ann, bob, cat] = (await Promise.all(['ann', 'bob', 'cat'].map((n) => signedInClient(backend, `${n}@x.org`)))) as [SupabaseClient, SupabaseClient, SupabaseClient];
   [annId, bobId] = [await uid(ann), await uid(bob)];
   group = (await ann.rpc('create_group', { p_name: 'Family' })).data as string;
   const { data: code } = await ann.rpc('create_group_invite', { p_group: group });
   await bob.rpc('accept_group_invite', { p_code: code });
 });
-afterEach(() => backend.stop());
 
 // A straight line north from Zurich at a steady speed, one fix a minute.
 function line(user: string, startMs: number, minutes: number, mps: number, from = 47.3) {
