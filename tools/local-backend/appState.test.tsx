@@ -78,7 +78,7 @@ describe('the app-wide state against the stand-in', () => {
 
       // the profile is complete before sign-in: the app reads it once, right after
       const ann = backend.createUser({ email: 'ann@example.com' });
-      await backend.update('profiles', (p) => p.id === ann.id, { first_name: 'Ann', is_complete: true });
+      await act(() => backend.update('profiles', (p) => p.id === ann.id, { first_name: 'Ann', is_complete: true }));
       const session = await act(() => signInByCode('ann@example.com'));
       await waitFor(() => expect(latest.profile).toMatchObject({ id: session.user.id, first_name: 'Ann' }), {
         timeout: 3000,
@@ -94,9 +94,9 @@ describe('the app-wide state against the stand-in', () => {
           .getChannels()
           .some((c) => c.subTopic.startsWith(`config-${session.user.id}-`) && c.state === 'joined');
       await waitFor(() => expect(joined()).toBe(true), { timeout: 3000 });
-      await backend.update('feature_flags', (f) => f.key === 'chat', { enabled: false });
+      await act(() => backend.update('feature_flags', (f) => f.key === 'chat', { enabled: false }));
       await waitFor(() => expect(latest.on('chat')).toBe(false), { timeout: 3000 });
-      await backend.update('app_settings', (s) => s.key === 'maintenance_message', { value: 'Back at noon' });
+      await act(() => backend.update('app_settings', (s) => s.key === 'maintenance_message', { value: 'Back at noon' }));
       await waitFor(() => expect(latest.text('maintenance_message', 'x')).toBe('Back at noon'), { timeout: 3000 });
 
       const storageKey = (client.supabase.auth as unknown as { storageKey: string }).storageKey;
