@@ -27,8 +27,8 @@ declare
 begin
   if not public.is_member(p_group) then raise exception 'Not a member of this group'; end if;
   if not public.is_member(p_group, p_user) then raise exception 'That person is not in this group'; end if;
-  if p_user <> auth.uid() and not public.manages(p_group) then raise exception 'Only group owners and admins can set schedules for others'; end if;
-  if not exists (select 1 from places where id = p_place and group_id = p_group) then raise exception 'Choose a saved place of this group'; end if;
+  if p_user <> auth.uid() and not public.manages(p_group) then raise exception 'Only the group owner or an admin can set schedules for others'; end if;
+  if not exists (select 1 from places where id = p_place and group_id = p_group) then raise exception 'Choose a saved place in this group'; end if;
   select array_agg(distinct d) into v_days from unnest(p_days) d;
   if v_days is null or exists (select 1 from unnest(v_days) d where d not between 1 and 7) or p_arrive is null or p_leave <= p_arrive then
     raise exception using errcode = '23514', message = 'new row for relation "schedules" violates check constraint "schedules_check"';
@@ -118,7 +118,7 @@ declare v_ends timestamptz;
 begin
   update safety_timers set ends_at = greatest(ends_at, now()) + make_interval(mins => public.timer_minutes(p_minutes))
     where user_id = auth.uid() returning ends_at into v_ends;
-  if v_ends is null then raise exception 'No safety timer is running'; end if;
+  if v_ends is null then raise exception 'No timer is running'; end if;
   return v_ends;
 end $$;
 
@@ -143,7 +143,7 @@ create function public.set_meeting_point(p_group uuid, p_name text default null,
   p_lng double precision default null, p_notes text default null) returns void
 language plpgsql security definer set search_path = public as $$
 begin
-  if not public.manages(p_group) then raise exception 'Only group owners and admins can change this'; end if;
+  if not public.manages(p_group) then raise exception 'Only group admins can set the meeting point'; end if;
   if p_lat is null or p_lng is null then
     update groups set meeting_name = null, meeting_notes = null, meeting_lat = null, meeting_lng = null where id = p_group;
     return;

@@ -95,7 +95,7 @@ language plpgsql security definer set search_path = public as $$
 declare v_code guardian_codes;
 begin
   select * into v_code from guardian_codes where code = p_code and used_by is null and expires_at > now() for update;
-  if not found or v_code.guardian_id = auth.uid() then raise exception 'This family code is not valid or has expired'; end if;
+  if not found or v_code.guardian_id = auth.uid() then raise exception 'That family code is not valid. Ask your parent for a new one.'; end if;
   update guardian_codes set used_by = auth.uid() where code = v_code.code;
   update profiles set guardian_consent_at = now() where id = auth.uid();
 end $$;
@@ -111,7 +111,7 @@ $$;
 create function public.guardian_delete_child(p_child uuid) returns void
 language plpgsql security definer set search_path = public as $$
 begin
-  if not exists (select 1 from guardian_codes where guardian_id = auth.uid() and used_by = p_child) then raise exception 'Child account not found'; end if;
+  if not exists (select 1 from guardian_codes where guardian_id = auth.uid() and used_by = p_child) then raise exception 'Account not found'; end if;
   update profiles set status = 'pending_deletion' where id = p_child;
 end $$;
 
@@ -162,7 +162,7 @@ begin
   if char_length(btrim(coalesce(p_name, ''))) not between 1 and 40 or coalesce(p_ble_id, '') = '' then
     raise exception using errcode = '23514', message = 'new row for relation "item_tags" violates check constraint "item_tags_check"';
   end if;
-  if exists (select 1 from item_tags where ble_id = upper(p_ble_id)) then raise exception 'This tag is already registered'; end if;
+  if exists (select 1 from item_tags where ble_id = upper(p_ble_id)) then raise exception 'This tag is already added'; end if;
   insert into item_tags (owner_id, name, icon, ble_id) values (auth.uid(), btrim(p_name), coalesce(p_icon, 'pricetag'), upper(p_ble_id)) returning id into v_id;
   return v_id;
 end $$;

@@ -58,8 +58,8 @@ function routineHandlers() {
     save_schedule: [({ p_group, p_user, p_place, p_days, p_arrive, p_leave = null, p_id = null }, { db, uid }) => {
       memberOf(db, p_group, uid);
       if (!db.isMember(p_group, p_user)) raise('That person is not in this group');
-      if (p_user !== uid && !manages(db, p_group, uid)) raise('Only group owners and admins can set schedules for others');
-      if (!db.rows('places', (p) => p.id === p_place && p.group_id === p_group).length) raise('Choose a saved place of this group');
+      if (p_user !== uid && !manages(db, p_group, uid)) raise('Only the group owner or an admin can set schedules for others');
+      if (!db.rows('places', (p) => p.id === p_place && p.group_id === p_group).length) raise('Choose a saved place in this group');
       const days = Array.isArray(p_days) ? [...new Set(p_days)].sort((a, b) => a - b) : [];
       if (!days.length || !days.every((d) => Number.isInteger(d) && d >= 1 && d <= 7)
         || !HHMM.test(String(p_arrive)) || (p_leave != null && (!HHMM.test(String(p_leave)) || p_leave <= p_arrive))) {
@@ -129,7 +129,7 @@ function safetyHandlers() {
     }],
     extend_safety_timer: [({ p_minutes }, { db, uid }) => {
       const timer = timerOf(db, uid);
-      if (!timer) raise('No safety timer is running');
+      if (!timer) raise('No timer is running');
       const ends = new Date(Math.max(Date.parse(timer.ends_at), Date.now()) + minutes(p_minutes) * 60_000).toISOString();
       db.update('safety_timers', (t) => t.user_id === uid, { ends_at: ends });
       return ends;
@@ -155,7 +155,7 @@ function safetyHandlers() {
       }];
     }],
     set_meeting_point: [({ p_group, p_name = null, p_lat = null, p_lng = null, p_notes = null }, { db, uid }) => {
-      if (!manages(db, p_group, uid)) raise('Only group owners and admins can change this');
+      if (!manages(db, p_group, uid)) raise('Only group admins can set the meeting point');
       const clear = p_lat == null || p_lng == null;
       if (!clear && (num(p_lat) == null || num(p_lng) == null || Math.abs(p_lat) > 90 || Math.abs(p_lng) > 180)) raise('Please check the details you entered.', '23514');
       db.update('groups', (g) => g.id === p_group, clear
@@ -268,7 +268,7 @@ function sharingHandlers() {
     }],
     use_guardian_code: [({ p_code }, { db, uid }) => {
       const code = db.rows('guardian_codes', (c) => c.code === String(p_code ?? '') && !c.used_by && Date.parse(c.expires_at) > Date.now())[0];
-      if (!code || code.guardian_id === uid) raise('This family code is not valid or has expired');
+      if (!code || code.guardian_id === uid) raise('That family code is not valid. Ask your parent for a new one.');
       db.update('guardian_codes', (c) => c.code === code.code, { used_by: uid });
       db.update('profiles', (r) => r.id === uid, { guardian_consent_at: new Date().toISOString() });
       return null;
@@ -282,7 +282,7 @@ function sharingHandlers() {
       };
     })],
     guardian_delete_child: [({ p_child }, { db, uid }) => {
-      if (!db.rows('guardian_codes', (c) => c.guardian_id === uid && c.used_by === p_child).length) raise('Child account not found');
+      if (!db.rows('guardian_codes', (c) => c.guardian_id === uid && c.used_by === p_child).length) raise('Account not found');
       db.update('profiles', (r) => r.id === p_child, { status: 'pending_deletion' });
       return null;
     }],
@@ -715,7 +715,7 @@ function tagHandlers() {
       const tagName = String(p_name ?? '').trim();
       const ble = String(p_ble_id ?? '').toUpperCase();
       if (!tagName || tagName.length > 40 || !ble) raise('new row for relation "item_tags" violates check constraint "item_tags_check"', '23514');
-      if (db.rows('item_tags', (t) => t.ble_id === ble).length) raise('This tag is already registered');
+      if (db.rows('item_tags', (t) => t.ble_id === ble).length) raise('This tag is already added');
       return db.insert('item_tags', { owner_id: uid, name: tagName, icon: String(p_icon ?? 'pricetag'), ble_id: ble })[0].id;
     }],
     rename_item_tag: [({ p_id, p_name, p_icon }, { db, uid }) => {

@@ -38,7 +38,7 @@ it('a member sets their own routine, a manager anybody’s, an outsider none', a
   expect(await call('ann', 'get_schedules', { p_group: group })).toEqual([
     expect.objectContaining({ id, user_id: ids.bob, place_name: 'School', days: [1, 3], arrive_by: '07:30:00', leave_after: null }),
   ]);
-  await expect(save('bob', { p_user: ids.ann })).rejects.toMatchObject({ code: 'P0001', message: 'Only group owners and admins can set schedules for others' });
+  await expect(save('bob', { p_user: ids.ann })).rejects.toMatchObject({ code: 'P0001', message: 'Only the group owner or an admin can set schedules for others' });
   await expect(save('bob', { p_arrive: '08:00', p_leave: '08:00' })).rejects.toMatchObject({ code: '23514' });
   await expect(save('bob', { p_days: [8] })).rejects.toMatchObject({ code: '23514' });
   await expect(call('cat', 'get_schedules', { p_group: group })).rejects.toMatchObject({ code: 'P0001' });
@@ -63,7 +63,7 @@ it("a manager sets anybody's check-in; the day's check-in shows; an outsider rea
 
 it('runs one safety timer, extended from its end, within 1 minute to 12 hours', async () => {
   await expect(call('bob', 'start_safety_timer', { p_minutes: 721 })).rejects.toMatchObject({ code: '23514' });
-  await expect(call('bob', 'extend_safety_timer', { p_minutes: 5 })).rejects.toMatchObject({ message: 'No safety timer is running' });
+  await expect(call('bob', 'extend_safety_timer', { p_minutes: 5 })).rejects.toMatchObject({ message: 'No timer is running' });
   const ends = Date.parse((await call('bob', 'start_safety_timer', { p_minutes: 720, p_label: 'Hike' })) as string);
   const later = Date.parse((await call('bob', 'extend_safety_timer', { p_minutes: 30 })) as string);
   expect(later - ends).toBe(30 * 60_000);

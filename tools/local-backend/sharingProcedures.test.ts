@@ -49,7 +49,7 @@ it('a link shows the position to anyone with its token, only a coarse area insid
 
 it("a tag is seen by its owner's groups, changed by its owner only", async () => {
   const tag = await call(as(ANN), 'add_item_tag', { p_name: 'Keys', p_ble_id: 'aa:bb', p_icon: 'key' });
-  await expect(call(as(BOB), 'add_item_tag', { p_name: 'Mine', p_ble_id: 'AA:BB', p_icon: 'key' })).rejects.toMatchObject({ message: 'This tag is already registered' });
+  await expect(call(as(BOB), 'add_item_tag', { p_name: 'Mine', p_ble_id: 'AA:BB', p_icon: 'key' })).rejects.toMatchObject({ message: 'This tag is already added' });
   await call(as(EVE), 'report_tag_sightings', { p_ids: ['AA:BB', 'CC:DD'], p_lat: 47.4, p_lng: 8.5 });
   expect(await call(as(BOB), 'get_item_tags')).toEqual([expect.objectContaining({ id: tag, mine: false, owner_name: 'Ann', last_lat: 47.4 })]);
   expect(await call(as(EVE), 'get_item_tags')).toEqual([]);
