@@ -16,7 +16,7 @@ export interface PreviewOptions {
   outDir?: string;
   /** A family chat of yesterday in the demo group (the browser tests start from an empty one). */
   demoChat?: boolean;
-  /** The stand-in on embedded Postgres (default: the stand-in's own choice). */
+  /** The stand-in on embedded Postgres (default, unless LOCAL_BACKEND_POSTGRES=0). */
   postgres?: boolean;
 }
 

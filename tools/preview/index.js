@@ -183,11 +183,12 @@ function sharedBuild() {
  * Starts the stand-in with the demo seed, builds the web bundle against it and serves it.
  * `configured: false` builds without backend settings (the app shows its setup screen); `demoChat`
  * gives the family a chat of yesterday (the browser tests start from an empty one); `postgres`
- * picks the stand-in's store (by default the stand-in's own choice).
+ * puts the stand-in on embedded Postgres, the default unless LOCAL_BACKEND_POSTGRES=0 asks for
+ * the JavaScript store.
  */
 async function startPreview({
   demoChat = false,
-  postgres,
+  postgres = process.env.LOCAL_BACKEND_POSTGRES !== '0',
   port = 0,
   backendPort = 0,
   configured = true,
