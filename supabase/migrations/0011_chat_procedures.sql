@@ -4,16 +4,14 @@
 create function public.need_chat_member(p_group uuid) returns void
 language plpgsql stable security definer set search_path = public as $$
 begin
-  if not public.is_member(p_group) then raise exception 'Not a member of this group'; end if;
+  perform public.need_member(p_group);
 end $$;
 
-create function public.chat_text(p_text text, p_min integer, p_max integer, p_check text) returns text
+create function public.chat_text(p_text text, p_min integer, p_max integer, p_message text) returns text
 language plpgsql immutable as $$
 declare v text := btrim(coalesce(p_text, ''));
 begin
-  if char_length(v) < p_min or char_length(v) > p_max then
-    raise exception using errcode = '23514', message = format('new row for relation "messages" violates check constraint "%s"', p_check);
-  end if;
+  if char_length(v) < p_min or char_length(v) > p_max then raise exception '%', p_message; end if;
   return v;
 end $$;
 
@@ -73,22 +71,19 @@ declare
   v_id bigint;
 begin
   perform public.need_chat_member(p_group);
-  if p_kind is null or p_kind not in ('text', 'photo', 'location', 'meetup') then
-    raise exception using errcode = '22023', message = 'Unknown message kind';
-  end if;
-  if p_body is not null then v_body := public.chat_text(p_body, case when p_kind = 'text' then 1 else 0 end, 1000, 'messages_body_check'); end if;
-  if p_kind = 'text' and coalesce(v_body, '') = '' then raise exception using errcode = '23514', message = 'A message needs text'; end if;
-  if p_kind = 'photo' and not public.own_file(p_photo) then raise exception 'A photo must be your own upload'; end if;
-  if p_kind in ('location', 'meetup') and (p_lat is null or p_lng is null or abs(p_lat) > 90 or abs(p_lng) > 180) then
-    raise exception using errcode = '23514', message = 'A place needs a position';
-  end if;
+  if p_kind is null or p_kind not in ('text', 'photo', 'location', 'meetup') then raise exception 'Unknown message type'; end if;
+  if p_kind = 'text' and btrim(coalesce(p_body, '')) = '' then raise exception 'Type a message first'; end if;
+  v_body := public.chat_text(p_body, 0, 1000, 'Messages are 1 to 1000 characters');
+  if p_kind = 'photo' and not public.own_file(p_photo) then raise exception 'Photo upload not found'; end if;
+  if p_kind in ('location', 'meetup') and (p_lat is null or p_lng is null) then raise exception 'Choose a location first'; end if;
+  if abs(p_lat) > 90 or abs(p_lng) > 180 then raise exception 'Invalid location'; end if;
   if p_reply_to is not null and not exists (select 1 from messages where id = p_reply_to and group_id = p_group) then
-    raise exception 'That message is not in this chat';
+    raise exception 'Message not found';
   end if;
+  -- a place's name comes from a map search and may be long: kept, shortened
   insert into messages (group_id, user_id, kind, body, latitude, longitude, reply_to, place_name, photo_path)
-    values (p_group, auth.uid(), p_kind, nullif(v_body, ''),
-      case when abs(p_lat) <= 90 then p_lat end, case when abs(p_lng) <= 180 then p_lng end, p_reply_to,
-      case when p_place is not null then public.chat_text(p_place, 1, 120, 'messages_place_check') end,
+    values (p_group, auth.uid(), p_kind, nullif(v_body, ''), p_lat, p_lng, p_reply_to,
+      nullif(left(btrim(coalesce(p_place, '')), 120), ''),
       case when p_kind = 'photo' then p_photo end)
     returning id into v_id;
   return v_id;
@@ -99,9 +94,12 @@ language plpgsql security definer set search_path = public as $$
 declare v_id bigint;
 begin
   perform public.need_chat_member(p_group);
-  if not public.own_file(p_path) then raise exception 'A recording must be your own upload'; end if;
-  if p_seconds is null or p_seconds not between 1 and 300 then
-    raise exception using errcode = '23514', message = 'new row for relation "messages" violates check constraint "messages_seconds_check"';
+  if not public.own_file(p_path) then raise exception 'Invalid recording'; end if;
+  if p_seconds is null or p_seconds not between 1 and 120 then raise exception 'Recordings last 1 second to 2 minutes'; end if;
+  -- the app's own limit, never under 3 seconds
+  if p_seconds > greatest(3, case when coalesce(p_ptt, false) then public.app_setting_number('ptt_max_seconds', 30)
+      else public.app_setting_number('voice_max_seconds', 60) end) then
+    raise exception 'That recording is too long';
   end if;
   insert into messages (group_id, user_id, kind, body, photo_path)
     values (p_group, auth.uid(), 'voice',
@@ -114,9 +112,10 @@ create function public.edit_message(p_id bigint, p_body text) returns void
 language plpgsql security definer set search_path = public as $$
 declare m messages := public.chat_message(p_id);
 begin
-  if m.user_id is distinct from auth.uid() or m.kind <> 'text' or m.deleted then raise exception 'You can only edit your own text messages'; end if;
-  if m.created_at <= now() - interval '15 minutes' then raise exception 'This message can no longer be edited'; end if;
-  update messages set body = public.chat_text(p_body, 1, 1000, 'messages_body_check'), edited = true where id = m.id;
+  if m.user_id is distinct from auth.uid() or m.kind <> 'text' or m.deleted or m.created_at <= now() - interval '15 minutes' then
+    raise exception 'You can edit your own text messages for 15 minutes';
+  end if;
+  update messages set body = public.chat_text(p_body, 1, 1000, 'Messages are 1 to 1000 characters'), edited = true where id = m.id;
 end $$;
 
 create function public.delete_message(p_id bigint) returns text
@@ -134,7 +133,9 @@ declare
   m messages := public.chat_message(p_id);
   v_had text;
 begin
-  if p_emoji is null or char_length(p_emoji) not between 1 and 8 then raise exception using errcode = '22023', message = 'Unknown reaction'; end if;
+  if p_emoji is null or p_emoji <> all (array['👍', U&'\2764\FE0F', '😂', '😮', '😢', '🙏']) then
+    raise exception 'Choose one of the reactions shown';
+  end if;
   delete from message_reactions where message_id = m.id and user_id = auth.uid() returning emoji into v_had;
   if v_had is distinct from p_emoji then insert into message_reactions (message_id, user_id, emoji) values (m.id, auth.uid(), p_emoji); end if;
   update messages set updated_at = now() where id = m.id;
@@ -143,9 +144,11 @@ end $$;
 create function public.pin_message(p_group uuid, p_id bigint default null) returns void
 language plpgsql security definer set search_path = public as $$
 begin
-  if not public.manages(p_group) then raise exception 'Only the owner or an admin can pin'; end if;
+  perform public.need_chat_member(p_group);
+  if not public.manages(p_group) then raise exception 'Only group admins can pin messages'; end if;
+  if p_id is not null and (public.chat_message(p_id)).group_id is distinct from p_group then raise exception 'Message not found'; end if;
   delete from chat_pins where group_id = p_group;
-  if p_id is not null then insert into chat_pins (group_id, message_id) values (p_group, (public.chat_message(p_id)).id); end if;
+  if p_id is not null then insert into chat_pins (group_id, message_id) values (p_group, p_id); end if;
 end $$;
 
 create function public.get_pinned_message(p_group uuid) returns table (id bigint, first_name text, body text)
@@ -193,12 +196,10 @@ declare
   v_options jsonb;
 begin
   perform public.need_chat_member(p_group);
-  if p_options is null or cardinality(p_options) not between 2 and 6 then
-    raise exception using errcode = '23514', message = 'A poll needs 2 to 6 answers';
-  end if;
-  select jsonb_agg(public.chat_text(o, 1, 60, 'messages_poll_check') order by i) into v_options from unnest(p_options) with ordinality u(o, i);
+  if p_options is null or cardinality(p_options) not between 2 and 6 then raise exception 'Give 2 to 6 answers'; end if;
+  select jsonb_agg(public.chat_text(o, 1, 60, 'Give 2 to 6 answers') order by i) into v_options from unnest(p_options) with ordinality u(o, i);
   insert into messages (group_id, user_id, kind, body, poll_options)
-    values (p_group, auth.uid(), 'poll', public.chat_text(p_question, 2, 200, 'messages_poll_check'), v_options)
+    values (p_group, auth.uid(), 'poll', public.chat_text(p_question, 2, 200, 'Write a question (up to 200 characters)'), v_options)
     returning id into v_id;
   return v_id;
 end $$;
@@ -207,11 +208,11 @@ create function public.vote_poll(p_id bigint, p_choice integer default null) ret
 language plpgsql security definer set search_path = public as $$
 declare m messages := public.chat_message(p_id);
 begin
-  if m.kind <> 'poll' or m.deleted then raise exception 'That message is not a poll'; end if;
+  if m.kind <> 'poll' or m.deleted then raise exception 'Poll not found'; end if;
   delete from poll_votes where message_id = m.id and user_id = auth.uid();
   if p_choice is not null then
     if p_choice < 0 or p_choice >= jsonb_array_length(coalesce(m.poll_options, '[]')) then
-      raise exception using errcode = '22023', message = 'No such answer';
+      raise exception 'Choose one of the answers';
     end if;
     insert into poll_votes (message_id, user_id, choice) values (m.id, auth.uid(), p_choice);
   end if;
