@@ -62,7 +62,8 @@ declare
   p profiles;
   v_reason text := public.dm_send_rule(p_other);
 begin
-  if p_other = auth.uid() or (t.id is null and not public.shares_group(p_other)) then raise exception 'Person not found'; end if;
+  if p_other = auth.uid() or not exists (select 1 from profiles where id = p_other) then raise exception 'Person not found'; end if;
+  if t.id is null and not public.shares_group(p_other) then raise exception 'You can message people who are in one of your groups'; end if;
   select * into p from profiles where id = p_other;
   return jsonb_build_object('thread_id', t.id, 'first_name', p.first_name, 'last_name', p.last_name, 'avatar_path', p.avatar_path,
     'can_send', v_reason is null, 'reason', v_reason,
@@ -95,18 +96,17 @@ declare
 begin
   if p_to = auth.uid() or not exists (select 1 from profiles where id = p_to) then raise exception 'Person not found'; end if;
   v_why := public.dm_send_rule(p_to);
-  if v_why = 'no_shared_group' then raise exception 'You can only message people in your groups'; end if;
+  if v_why = 'no_shared_group' then raise exception 'You can only message people who are in one of your groups'; end if;
+  if v_why = 'blocked_by_you' then raise exception 'You blocked this person. Unblock them to send a message.'; end if;
   if v_why is not null then raise exception 'You cannot message this person'; end if;
-  if p_kind is null or p_kind not in ('text', 'photo') then raise exception using errcode = '22023', message = 'Unknown message kind'; end if;
-  if char_length(v_text) > 2000 then
-    raise exception using errcode = '23514', message = 'new row for relation "dm_messages" violates check constraint "dm_messages_body_check"';
-  end if;
-  if p_kind = 'text' and v_text is null then raise exception using errcode = '23514', message = 'A message needs text'; end if;
-  if p_kind = 'photo' and not public.own_file(p_photo) then raise exception 'A photo must be your own upload'; end if;
+  if p_kind is null or p_kind not in ('text', 'photo') then raise exception 'Unknown message type'; end if;
+  if p_kind = 'text' and v_text is null then raise exception 'Write a message first'; end if;
+  if char_length(v_text) > 2000 then raise exception 'Messages can be 2000 characters at most'; end if;
+  if p_kind = 'photo' and not public.own_file(p_photo) then raise exception 'Photo upload not found'; end if;
   insert into dm_threads (user_a, user_b) values (least(auth.uid(), p_to), greatest(auth.uid(), p_to)) on conflict do nothing;
   t := public.dm_thread(p_to);
   if p_reply is not null and not exists (select 1 from dm_messages where id = p_reply and thread_id = t.id) then
-    raise exception 'That message is not in this chat';
+    raise exception 'Message not found';
   end if;
   insert into dm_messages (thread_id, sender_id, kind, body, photo_path, reply_to)
     values (t.id, auth.uid(), p_kind, v_text, case when p_kind = 'photo' then p_photo end, p_reply) returning id into v_id;
@@ -121,12 +121,9 @@ declare
   m dm_messages := public.dm_own_message(p_id);
   v_text text := nullif(btrim(coalesce(p_body, '')), '');
 begin
-  if m.sender_id is distinct from auth.uid() or m.kind <> 'text' or m.deleted then raise exception 'You can only edit your own text messages'; end if;
-  if m.created_at <= now() - interval '15 minutes' then raise exception 'This message can no longer be edited'; end if;
-  if v_text is null then raise exception using errcode = '23514', message = 'A message needs text'; end if;
-  if char_length(v_text) > 2000 then
-    raise exception using errcode = '23514', message = 'new row for relation "dm_messages" violates check constraint "dm_messages_body_check"';
-  end if;
+  if m.sender_id is distinct from auth.uid() or m.kind <> 'text' or m.deleted then raise exception 'You can edit only your own messages'; end if;
+  if m.created_at <= now() - interval '15 minutes' then raise exception 'Messages can be edited for 15 minutes after sending'; end if;
+  if v_text is null or char_length(v_text) > 2000 then raise exception 'Write 1 to 2000 characters'; end if;
   update dm_messages set body = v_text, edited = true, updated_at = now() where id = m.id;
 end $$;
 
@@ -138,8 +135,10 @@ begin
     insert into dm_hidden (message_id, user_id) values (m.id, auth.uid()) on conflict do nothing;
     return null;
   end if;
-  if m.sender_id is distinct from auth.uid() then raise exception 'You can only delete your own messages for everyone'; end if;
-  if m.created_at <= now() - interval '24 hours' then raise exception 'This message can no longer be deleted for everyone'; end if;
+  if m.sender_id is distinct from auth.uid() then raise exception 'Only the sender can delete a message for everyone'; end if;
+  if m.created_at <= now() - interval '24 hours' then
+    raise exception 'Messages can be deleted for everyone for 24 hours. You can still delete it for you.';
+  end if;
   update dm_messages set deleted = true, updated_at = now() where id = m.id;
   return m.photo_path;
 end $$;
@@ -166,7 +165,7 @@ create function public.mute_dm(p_other uuid, p_hours integer default null) retur
 language plpgsql security definer set search_path = public as $$
 declare t dm_threads := public.dm_thread(p_other);
 begin
-  if t.id is null then raise exception 'Chat not found'; end if;
+  if t.id is null then raise exception 'Send a message first'; end if;
   if p_hours is not null and p_hours not between 0 and 8760 then
     raise exception using errcode = '23514', message = 'Please check the details you entered.';
   end if;
@@ -179,10 +178,9 @@ create function public.report_dm(p_message bigint, p_reason text, p_note text de
 language plpgsql security definer set search_path = public as $$
 declare m dm_messages := public.dm_own_message(p_message);
 begin
-  if m.sender_id = auth.uid() then raise exception 'You cannot report your own message'; end if;
-  if p_reason is null or p_reason not in ('spam', 'harassment', 'threat', 'inappropriate', 'other') then
-    raise exception using errcode = '22023', message = 'Unknown reason';
-  end if;
+  if m.sender_id = auth.uid() then raise exception 'You can report messages sent to you'; end if;
+  if p_reason is null or p_reason not in ('spam', 'harassment', 'threat', 'inappropriate', 'other') then raise exception 'Choose a reason'; end if;
+  if exists (select 1 from dm_reports where message_id = m.id and reporter_id = auth.uid()) then raise exception 'You already reported this message'; end if;
   insert into dm_reports (message_id, reporter_id, reason, note, body) values (m.id, auth.uid(), p_reason, nullif(left(btrim(p_note), 500), ''), m.body);
   if p_block then insert into user_blocks (blocker_id, blocked_id) values (auth.uid(), m.sender_id) on conflict do nothing; end if;
 end $$;
