@@ -1,5 +1,5 @@
 -- Routines, the daily check-in, the Activity summary, the safety timer, meeting points and SOS
--- media, with the stand-in's texts.
+-- media.
 
 create function public.manages(p_group uuid) returns boolean
 language sql stable security definer set search_path = public as $$
@@ -11,7 +11,7 @@ returns table (id uuid, user_id uuid, first_name text, last_name text, username 
   days integer[], arrive_by time, leave_after time, created_by uuid)
 language plpgsql stable security definer set search_path = public as $$
 begin
-  if not public.is_member(p_group) then raise exception 'Not a member of this group'; end if;
+  perform public.need_member(p_group);
   return query select s.id, s.user_id, p.first_name, p.last_name, p.username, s.place_id, pl.name, s.days, s.arrive_by, s.leave_after, s.created_by
     from schedules s left join profiles p on p.id = s.user_id left join places pl on pl.id = s.place_id
     where s.group_id = p_group;
@@ -25,15 +25,17 @@ declare
   v_days integer[];
   v_id uuid;
 begin
-  if not public.is_member(p_group) then raise exception 'Not a member of this group'; end if;
+  perform public.need_member(p_group);
   if not public.is_member(p_group, p_user) then raise exception 'That person is not in this group'; end if;
   if p_user <> auth.uid() and not public.manages(p_group) then raise exception 'Only the group owner or an admin can set schedules for others'; end if;
   if not exists (select 1 from places where id = p_place and group_id = p_group) then raise exception 'Choose a saved place in this group'; end if;
   select array_agg(distinct d) into v_days from unnest(p_days) d;
-  if v_days is null or exists (select 1 from unnest(v_days) d where d not between 1 and 7) or p_arrive is null or p_leave <= p_arrive then
+  if v_days is null or exists (select 1 from unnest(v_days) d where d not between 1 and 7) or p_arrive is null then
     raise exception using errcode = '23514', message = 'new row for relation "schedules" violates check constraint "schedules_check"';
   end if;
+  if p_leave <= p_arrive then raise exception 'The leave time must be after the arrival time'; end if;
   if p_id is null then
+    if (select count(*) from schedules where group_id = p_group) >= 50 then raise exception 'This group has the maximum of 50 schedules'; end if;
     insert into schedules (group_id, user_id, place_id, days, arrive_by, leave_after, created_by)
       values (p_group, p_user, p_place, v_days, p_arrive, p_leave, auth.uid()) returning id into v_id;
     return v_id;
@@ -62,7 +64,7 @@ create function public.get_daily_checkin(p_user uuid)
 returns table (checkin_time time, checkin_grace_min integer, checked_in_today boolean, set_by_name text)
 language plpgsql stable security definer set search_path = public as $$
 begin
-  if p_user <> auth.uid() and not public.shares_group(p_user) then raise exception 'Not allowed'; end if;
+  if p_user <> auth.uid() and not public.shares_group(p_user) then raise exception 'You do not have permission to do this'; end if;
   return query select c.checkin_time, c.checkin_grace_min,
       exists (select 1 from group_events e where e.user_id = p_user and e.type = 'check_in' and e.created_at >= date_trunc('day', now())),
       nullif(concat_ws(' ', s.first_name, s.last_name), '')
@@ -73,10 +75,12 @@ create function public.set_daily_checkin(p_user uuid, p_time time default null, 
 language plpgsql security definer set search_path = public as $$
 begin
   if p_user <> auth.uid() and not exists (select 1 from group_members m where m.user_id = p_user and public.manages(m.group_id)) then
-    raise exception 'Only group owners and admins can set check-ins for others';
+    raise exception 'Only the person or an admin of their group can set this';
   end if;
-  if p_grace is null or p_grace not in (30, 60, 120) then
-    raise exception using errcode = '23514', message = 'new row for relation "daily_checkins" violates check constraint "daily_checkins_check"';
+  if p_grace is null or p_grace not between 15 and 240 then raise exception 'Choose a grace time between 15 minutes and 4 hours'; end if;
+  -- the alert goes out at the time plus the grace, on the same day
+  if extract(epoch from p_time) + p_grace * 60 >= 86400 then
+    raise exception 'Choose an earlier time so the alert can still go out the same day';
   end if;
   insert into daily_checkins (user_id, checkin_time, checkin_grace_min, set_by, updated_at) values (p_user, p_time, p_grace, auth.uid(), now())
     on conflict (user_id) do update set checkin_time = excluded.checkin_time, checkin_grace_min = excluded.checkin_grace_min,
@@ -87,7 +91,7 @@ create function public.get_activity_summary(p_group uuid, p_days integer default
 returns table (arrivals integer, trips integer, alerts integer, active_members integer)
 language plpgsql stable security definer set search_path = public as $$
 begin
-  if not public.is_member(p_group) then raise exception 'Not a member of this group'; end if;
+  perform public.need_member(p_group);
   return query select
       (count(*) filter (where type in ('arrived', 'trip_arrived')))::integer,
       (count(*) filter (where type = 'trip_started'))::integer,
@@ -96,18 +100,16 @@ begin
     from group_events where group_id = p_group and created_at >= now() - make_interval(days => greatest(coalesce(p_days, 1), 1));
 end $$;
 
-create function public.timer_minutes(p_minutes integer) returns integer
+create function public.timer_minutes(p_minutes integer, p_max integer, p_message text) returns integer
 language plpgsql immutable as $$
 begin
-  if p_minutes is null or p_minutes not between 1 and 720 then
-    raise exception using errcode = '23514', message = 'new row for relation "safety_timers" violates check constraint "safety_timers_check"';
-  end if;
+  if p_minutes is null or p_minutes not between 5 and p_max then raise exception '%', p_message; end if;
   return p_minutes;
 end $$;
 
 create function public.start_safety_timer(p_minutes integer, p_label text default null) returns timestamptz
 language sql security definer set search_path = public as $$
-  insert into safety_timers (user_id, label, ends_at) values (auth.uid(), left(p_label, 60), now() + make_interval(mins => public.timer_minutes(p_minutes)))
+  insert into safety_timers (user_id, label, ends_at) values (auth.uid(), left(p_label, 60), now() + make_interval(mins => public.timer_minutes(p_minutes, 720, 'Choose 5 minutes to 12 hours')))
   on conflict (user_id) do update set label = excluded.label, ends_at = excluded.ends_at, started_at = now(), id = gen_random_uuid()
   returning ends_at
 $$;
@@ -116,7 +118,7 @@ create function public.extend_safety_timer(p_minutes integer) returns timestampt
 language plpgsql security definer set search_path = public as $$
 declare v_ends timestamptz;
 begin
-  update safety_timers set ends_at = greatest(ends_at, now()) + make_interval(mins => public.timer_minutes(p_minutes))
+  update safety_timers set ends_at = greatest(ends_at, now()) + make_interval(mins => public.timer_minutes(p_minutes, 240, 'Add 5 minutes to 4 hours'))
     where user_id = auth.uid() returning ends_at into v_ends;
   if v_ends is null then raise exception 'No timer is running'; end if;
   return v_ends;
@@ -148,7 +150,7 @@ begin
     update groups set meeting_name = null, meeting_notes = null, meeting_lat = null, meeting_lng = null where id = p_group;
     return;
   end if;
-  if abs(p_lat) > 90 or abs(p_lng) > 180 then raise exception using errcode = '23514', message = 'Please check the details you entered.'; end if;
+  if abs(p_lat) > 90 or abs(p_lng) > 180 then raise exception 'Invalid location'; end if;
   update groups set meeting_name = left(coalesce(p_name, 'Meeting point'), 80), meeting_notes = left(p_notes, 300),
     meeting_lat = p_lat, meeting_lng = p_lng where id = p_group;
 end $$;

@@ -81,7 +81,7 @@ describe('routines and check-ins', () => {
       p_leave: '08:00',
       p_id: null,
     });
-    expect(leaveFirst.error?.code).toBe('23514');
+    expect(leaveFirst.error).toMatchObject({ code: 'P0001', message: 'The leave time must be after the arrival time' });
   });
 
   it("a manager sets anybody's check-in; a member only their own; an outsider reads none", async () => {
