@@ -5,8 +5,8 @@
 create function public.set_bubble(p_hours integer, p_radius integer default 2000) returns void
 language plpgsql security definer set search_path = public as $$
 begin
-  if p_hours is null or p_hours not between 0 and 12 or p_radius is null or p_radius not between 500 and 10000 then
-    raise exception using errcode = '23514', message = 'new row for relation "profiles" violates check constraint "profiles_bubble_check"';
+  if p_hours is null or p_hours not between 0 and 12 or (p_hours > 0 and (p_radius is null or p_radius not in (1000, 2000, 5000))) then
+    raise exception 'Choose 1 to 12 hours and a 1, 2 or 5 km area';
   end if;
   update profiles set bubble_until = case when p_hours = 0 then null else now() + make_interval(hours => p_hours) end,
     bubble_radius_m = case when p_hours = 0 then null else p_radius end
@@ -30,7 +30,7 @@ create function public.revoke_share_link(p_id uuid) returns void
 language plpgsql security definer set search_path = public as $$
 begin
   update share_links set revoked = true where id = p_id and user_id = auth.uid();
-  if not found then raise exception 'Link not found'; end if;
+  if not found then raise exception 'You do not have permission to do this'; end if;
 end $$;
 
 -- Inside a bubble only a coarse area leaves the server.
@@ -155,6 +155,11 @@ begin
   if not exists (select 1 from item_tags where id = p_id and owner_id = auth.uid()) then raise exception 'Tag not found'; end if;
 end $$;
 
+create function public.tag_icons() returns text[]
+language sql immutable as $$
+  select array['key', 'bag', 'wallet', 'car', 'bicycle', 'paw', 'briefcase', 'pricetag']
+$$;
+
 create function public.add_item_tag(p_name text, p_ble_id text, p_icon text) returns uuid
 language plpgsql security definer set search_path = public as $$
 declare v_id uuid;
@@ -162,7 +167,9 @@ begin
   if char_length(btrim(coalesce(p_name, ''))) not between 1 and 40 or coalesce(p_ble_id, '') = '' then
     raise exception using errcode = '23514', message = 'new row for relation "item_tags" violates check constraint "item_tags_check"';
   end if;
+  if p_icon is not null and p_icon <> all (public.tag_icons()) then raise exception 'Choose one of the icons'; end if;
   if exists (select 1 from item_tags where ble_id = upper(p_ble_id)) then raise exception 'This tag is already added'; end if;
+  if (select count(*) from item_tags where owner_id = auth.uid()) >= 20 then raise exception 'You can add up to 20 tags'; end if;
   insert into item_tags (owner_id, name, icon, ble_id) values (auth.uid(), btrim(p_name), coalesce(p_icon, 'pricetag'), upper(p_ble_id)) returning id into v_id;
   return v_id;
 end $$;
@@ -174,6 +181,7 @@ begin
   if char_length(btrim(coalesce(p_name, ''))) not between 1 and 40 then
     raise exception using errcode = '23514', message = 'new row for relation "item_tags" violates check constraint "item_tags_check"';
   end if;
+  if p_icon is not null and p_icon <> all (public.tag_icons()) then raise exception 'Choose one of the icons'; end if;
   update item_tags set name = btrim(p_name), icon = coalesce(p_icon, 'pricetag') where id = p_id;
 end $$;
 
@@ -205,7 +213,7 @@ returns table (id uuid, user_id uuid, flight_no text, from_iata text, to_iata te
   arrive_at timestamptz, landed_at timestamptz, status text, first_name text, last_name text)
 language plpgsql stable security definer set search_path = public as $$
 begin
-  if not public.is_member(p_group) then raise exception 'Not a member of this group'; end if;
+  perform public.need_member(p_group);
   return query select i.id, i.user_id, i.flight_no, i.from_iata, i.to_iata, i.to_name, i.depart_at, i.arrive_at, i.landed_at, i.status,
       p.first_name, p.last_name
     from itineraries i join group_members m on m.user_id = i.user_id and m.group_id = p_group left join profiles p on p.id = i.user_id
@@ -221,7 +229,15 @@ begin
     or p_to_lat is null or p_to_lng is null then
     raise exception using errcode = '23514', message = 'new row for relation "itineraries" violates check constraint "itineraries_check"';
   end if;
+  if p_from_iata = p_to_iata then raise exception 'The two airports are the same'; end if;
+  -- a flight that left earlier today may still be added
+  if p_depart_at is null or p_depart_at < now() - interval '1 day' or p_depart_at > now() + interval '1 year' then
+    raise exception 'Choose a departure within the next year';
+  end if;
   if p_id is null then
+    if (select count(*) from itineraries where user_id = auth.uid() and status <> 'cancelled' and landed_at is null and arrive_at > now()) >= 10 then
+      raise exception 'Up to 10 upcoming flights';
+    end if;
     insert into itineraries (user_id, flight_no, from_iata, from_name, to_iata, to_name, to_lat, to_lng, depart_at, arrive_at)
       values (auth.uid(), left(p_flight, 8), p_from_iata, p_from_name, p_to_iata, p_to_name, p_to_lat, p_to_lng, p_depart_at, p_arrive_at)
       returning id into v_id;

@@ -194,7 +194,8 @@ describe('flights', () => {
     const flight = {
       p_id: null, p_flight: 'PR 300', p_from_iata: 'MNL', p_from_name: 'Ninoy Aquino International Airport, Manila',
       p_to_iata: 'CEB', p_to_name: 'Mactan Cebu International Airport, Lapu-Lapu City', p_to_lat: 10.309, p_to_lng: 123.98,
-      p_depart_at: '2026-05-02T01:00:00.000Z', p_arrive_at: '2026-05-02T02:30:00.000Z',
+      p_depart_at: new Date(Date.now() + 7 * 86_400_000).toISOString(),
+      p_arrive_at: new Date(Date.now() + 7 * 86_400_000 + 90 * 60_000).toISOString(),
     };
     const { data: id } = await bob.rpc('save_itinerary', flight);
     expect((await bob.rpc('save_itinerary', { ...flight, p_to_iata: 'cebu' })).error?.code).toBe('23514');
