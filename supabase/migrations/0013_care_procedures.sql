@@ -59,14 +59,12 @@ create function public.set_watch_countries(p_countries text[]) returns text[]
 language plpgsql security definer set search_path = public as $$
 declare v_list text[];
 begin
-  if p_countries is null then raise exception using errcode = '22023', message = 'Please check the details you entered.'; end if;
+  if p_countries is null then raise exception 'Invalid country'; end if;
   -- in the order given, each once
   select coalesce(array_agg(c order by first), '{}') into v_list
   from (select upper(c) as c, min(n) as first from unnest(p_countries) with ordinality u(c, n) group by upper(c)) s;
-  if exists (select 1 from unnest(v_list) c where c is null or c !~ '^[A-Z]{2}$') then
-    raise exception using errcode = '22023', message = 'Please check the details you entered.';
-  end if;
-  if cardinality(v_list) > 10 then raise exception 'Up to 10 countries'; end if;
+  if exists (select 1 from unnest(v_list) c where c is null or c !~ '^[A-Z]{2}$') then raise exception 'Invalid country'; end if;
+  if cardinality(v_list) > 10 then raise exception 'Choose up to 10 countries'; end if;
   update profiles set watch_countries = v_list where id = auth.uid();
   return v_list;
 end $$;
@@ -100,11 +98,14 @@ create function public.start_trip(p_group uuid, p_name text, p_lat double precis
 language plpgsql security definer set search_path = public as $$
 declare v_trip trips;
 begin
-  if not public.is_member(p_group) then raise exception 'Not a member of this group'; end if;
-  if exists (select 1 from trips where user_id = auth.uid() and status in ('active', 'late')) then raise exception 'You already have a trip in progress'; end if;
-  if p_minutes is null or p_minutes not between 1 and 720 or p_lat is null or p_lng is null or abs(p_lat) > 90 or abs(p_lng) > 180 then
-    raise exception using errcode = '23514', message = 'new row for relation "trips" violates check constraint "trips_check"';
-  end if;
+  perform public.need_member(p_group);
+  if p_minutes is null or p_minutes not between 5 and 720 then raise exception 'Choose an arrival time between 5 minutes and 12 hours'; end if;
+  if p_lat is null or p_lng is null or abs(p_lat) > 90 or abs(p_lng) > 180 then raise exception 'Invalid location'; end if;
+  -- one running trip: a new one ends the one before (started on another phone, say), and its group hears of it
+  for v_trip in select * from trips where user_id = auth.uid() and status in ('active', 'late') loop
+    update trips set status = 'cancelled' where id = v_trip.id;
+    perform public.trip_event(v_trip, 'trip_cancelled');
+  end loop;
   insert into trips (user_id, group_id, dest_name, dest_lat, dest_lng, expected_at)
     values (auth.uid(), p_group, coalesce(nullif(left(btrim(coalesce(p_name, '')), 80), ''), 'Destination'), p_lat, p_lng,
       now() + make_interval(mins => p_minutes))
@@ -118,7 +119,8 @@ language plpgsql security definer set search_path = public as $$
 declare v_trip trips;
 begin
   select * into v_trip from trips where user_id = auth.uid() and status in ('active', 'late') order by started_at desc limit 1;
-  if not found then raise exception 'No trip in progress'; end if;
+  -- already ended (on another phone, say): nothing left to end
+  if not found then return; end if;
   update trips set status = case when p_arrived then 'arrived' else 'cancelled' end where id = v_trip.id;
   perform public.trip_event(v_trip, case when p_arrived then 'trip_arrived' else 'trip_cancelled' end);
 end $$;
@@ -126,7 +128,7 @@ end $$;
 create function public.get_group_trips(p_group uuid) returns setof trips
 language plpgsql stable security definer set search_path = public as $$
 begin
-  if not public.is_member(p_group) then raise exception 'Not a member of this group'; end if;
+  perform public.need_member(p_group);
   return query select * from trips where group_id = p_group and status in ('active', 'late');
 end $$;
 

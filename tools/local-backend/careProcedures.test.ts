@@ -52,15 +52,49 @@ it("keeps a medicine and today's doses its owner's", async () => {
 it('runs one trip at a time, seen by its group only', async () => {
   const start = (who: string, p: Record<string, unknown> = {}) =>
     call(who, 'start_trip', { p_group: group, p_name: 'Airport', p_lat: 47.45, p_lng: 8.56, p_minutes: 45, ...p });
-  await expect(start('eve')).rejects.toMatchObject({ code: 'P0001' });
-  await expect(start('ann', { p_minutes: 721 })).rejects.toMatchObject({ code: '23514' });
+  await expect(start('eve')).rejects.toMatchObject({ code: 'P0001', message: 'Group not found' });
+  await start('ann', { p_name: 'Station', p_minutes: 20 });
   const id = await start('ann');
-  await expect(start('ann')).rejects.toMatchObject({ message: 'You already have a trip in progress' });
   expect(((await call('bob', 'get_group_trips', { p_group: group })) as { id: string }[]).map((t) => t.id)).toEqual([id]);
-  await expect(call('eve', 'get_group_trips', { p_group: group })).rejects.toMatchObject({ code: 'P0001' });
+  await expect(call('eve', 'get_group_trips', { p_group: group })).rejects.toMatchObject({ code: 'P0001', message: 'Group not found' });
   await call('ann', 'end_trip', { p_arrived: true });
-  expect(await db.query("select type, message from group_events where type like 'trip_%' order by id")).toEqual([
-    { type: 'trip_started', message: 'Expected in 45 min' },
-    { type: 'trip_arrived', message: null },
+  await call('ann', 'end_trip', { p_arrived: false });
+  expect(await db.query("select type, message, place_name from group_events where type like 'trip_%' order by id")).toEqual([
+    { type: 'trip_started', message: 'Expected in 20 min', place_name: 'Station' },
+    { type: 'trip_cancelled', message: null, place_name: 'Station' },
+    { type: 'trip_started', message: 'Expected in 45 min', place_name: 'Airport' },
+    { type: 'trip_arrived', message: null, place_name: 'Airport' },
   ]);
+  expect(await db.query('select dest_name, status from trips order by dest_name')).toEqual([
+    { dest_name: 'Airport', status: 'arrived' },
+    { dest_name: 'Station', status: 'cancelled' },
+  ]);
+});
+
+const refusal = (p: Promise<unknown>) =>
+  p.then(
+    () => 'accepted',
+    (e: { code?: string; message?: string }) => `${e.code}: ${e.message}`,
+  );
+
+it.each([
+  [{ p_minutes: 4 }, 'P0001: Choose an arrival time between 5 minutes and 12 hours'],
+  [{ p_minutes: 5 }, 'accepted'],
+  [{ p_minutes: 720 }, 'accepted'],
+  [{ p_minutes: 721 }, 'P0001: Choose an arrival time between 5 minutes and 12 hours'],
+  [{ p_lat: 90.5 }, 'P0001: Invalid location'],
+  [{ p_lng: null }, 'P0001: Invalid location'],
+])('a trip with %o', async (p, answer) => {
+  const started = call('bob', 'start_trip', { p_group: group, p_name: 'Home', p_lat: 47.4, p_lng: 8.5, p_minutes: 30, ...p });
+  expect(await refusal(started)).toBe(answer);
+});
+
+it.each([
+  [['jp', 'DE', 'FR', 'IT', 'ES', 'PT', 'NL', 'BE', 'AT', 'CH'], 'accepted'],
+  [['jp', 'DE', 'FR', 'IT', 'ES', 'PT', 'NL', 'BE', 'AT', 'CH', 'JP'], 'accepted'],
+  [['jp', 'DE', 'FR', 'IT', 'ES', 'PT', 'NL', 'BE', 'AT', 'CH', 'PL'], 'P0001: Choose up to 10 countries'],
+  [['J1'], 'P0001: Invalid country'],
+  [null, 'P0001: Invalid country'],
+])('following %j', async (countries, answer) => {
+  expect(await refusal(call('bob', 'set_watch_countries', { p_countries: countries }))).toBe(answer);
 });
