@@ -65,7 +65,7 @@ describe('the REST subset', () => {
   it('keeps the user-readable refusals of procedures as raised exceptions', async () => {
     const res = await call('POST', '/rest/v1/rpc/get_schedules', JSON.stringify({ p_group: '33333333-3333-4333-8333-333333333333' }));
     expect(res.status).toBe(400);
-    expect(await res.json()).toMatchObject({ code: 'P0001', message: 'Not a member of this group' });
+    expect(await res.json()).toMatchObject({ code: 'P0001', message: 'Group not found' });
   });
 });
 
