@@ -121,3 +121,39 @@ it('starts a Safe Trip to a saved place, hears that it runs late and ends it', a
   expect((await backend.rows('trips'))[0]?.status).toBe('cancelled');
   expect(errors).toEqual([]);
 });
+
+// Member care has procedures on the embedded database only.
+const onPostgres = process.env.LOCAL_BACKEND_POSTGRES !== '0';
+
+(onPostgres ? it : it.skip)("an admin sets a member's wellbeing check and own speed limit; the member sees them", async () => {
+  const backend = preview.backend!;
+  const family = '6a1c2b3d-0000-4000-8000-00000000f001';
+  const noah = '0d3f5a1e-0000-4000-8000-000000000004';
+  await page.goto(`${preview.url}/member/${family}/${noah}`);
+  await visible(page, /^Care settings for /, false);
+  await tap('8 h');
+  await visible(page, 'Saved for the whole group.');
+  await tap('60 km/h');
+  await visible(page, 'Saved for the whole group.');
+  await snap(page, 'care-5-member-care');
+  expect(await backend.rows('member_care')).toEqual([
+    expect.objectContaining({ group_id: family, user_id: noah, wellbeing_hours: 8, speed_limit_kmh: 60 }),
+  ]);
+
+  // Noah himself may read but not change them
+  const { access_token } = backend.signIn('noah@moriven.test');
+  const asNoah = (name: string, body: object) =>
+    fetch(`${backend.url}/rest/v1/rpc/${name}`, {
+      method: 'POST',
+      headers: { apikey: backend.key, Authorization: `Bearer ${access_token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  await expect((await asNoah('get_member_care', { p_group: family, p_user: noah })).json()).resolves.toEqual([
+    { can_edit: false, wellbeing_hours: 8, speed_limit_kmh: 60, group_speed_limit_kmh: null },
+  ]);
+  const refused = await asNoah('set_member_care', { p_group: family, p_user: noah, p_wellbeing_hours: null, p_speed_limit_kmh: null });
+  expect(refused.status).toBe(400);
+  await expect(refused.json()).resolves.toMatchObject({ message: 'You do not have permission to do this' });
+  expect((await backend.rows('member_care'))[0]).toMatchObject({ wellbeing_hours: 8, speed_limit_kmh: 60 });
+  expect(errors).toEqual([]);
+});
