@@ -54,13 +54,27 @@ begin
     'staff', (select badge from staff_badges where user_id = p_user), 'org', null, 'member_since', created_at) from profiles where id = p_user);
 end $$;
 
+-- When each export was made: three a day.
+create table public.data_exports (
+  user_id uuid not null references public.profiles (id) on delete cascade,
+  created_at timestamptz not null default now()
+);
+create index data_exports_user_at on public.data_exports (user_id, created_at);
+alter table public.data_exports enable row level security;
+
 create function public.export_my_data() returns jsonb
-language sql stable security definer set search_path = public as $$
-  select jsonb_build_object(
+language plpgsql security definer set search_path = public as $$
+begin
+  if auth.uid() is null then raise exception 'Please sign in first'; end if;
+  if (select count(*) from data_exports where user_id = auth.uid() and created_at > now() - interval '24 hours') >= 3 then
+    raise exception 'You can download your data 3 times a day';
+  end if;
+  insert into data_exports (user_id) values (auth.uid());
+  return jsonb_build_object(
     'profile', (select to_jsonb(p) from profiles p where p.id = auth.uid()),
     'groups', coalesce((select jsonb_agg(to_jsonb(m) || jsonb_build_object('name', g.name)) from group_members m join groups g on g.id = m.group_id where m.user_id = auth.uid()), '[]'),
-    'locations', coalesce((select jsonb_agg(to_jsonb(h)) from location_history h where h.user_id = auth.uid() and h.recorded_at > now() - interval '30 days'), '[]'))
-$$;
+    'locations', coalesce((select jsonb_agg(to_jsonb(h)) from location_history h where h.user_id = auth.uid() and h.recorded_at > now() - interval '30 days'), '[]'));
+end $$;
 
 -- The request pauses the account; the final deletion is the operators'.
 create function public.request_account_deletion(p_reason text default null) returns timestamptz

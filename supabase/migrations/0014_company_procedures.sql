@@ -133,6 +133,9 @@ language plpgsql security definer set search_path = public as $$
 declare o orgs := public.my_org();
 begin
   if btrim(coalesce(p_message, '')) = '' then raise exception 'Tell us what you need'; end if;
+  if (select count(*) from org_requests where org_id = o.id and kind = 'capacity' and created_at >= now() - interval '24 hours') >= 3 then
+    raise exception 'You can ask 3 times a day';
+  end if;
   insert into org_requests (org_id, kind, body) values (o.id, 'capacity', left(btrim(p_message), 1500));
 end $$;
 
