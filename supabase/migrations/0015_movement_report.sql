@@ -1,6 +1,57 @@
--- The driving report from positions alone: steps between fixes no more than 10 minutes apart
+-- The driving report: from positions, steps between fixes no more than 10 minutes apart
 -- (coarse fixes over 100 m left out), faster than 6 m/s counting as a vehicle, 0.5 to 2.5 m/s
--- as walking; a drive runs on through stops of up to 3 minutes and counts from 500 m.
+-- as walking; a drive runs on through stops of up to 3 minutes and counts from 500 m. Harsh
+-- braking and phone use come from the driving events phones upload.
+
+create table public.drive_events (
+  id bigserial primary key,
+  user_id uuid not null references public.profiles (id) on delete cascade,
+  kind text not null check (kind in ('harsh', 'phone')),
+  at timestamptz not null,
+  latitude double precision check (latitude between -90 and 90),
+  longitude double precision check (longitude between -180 and 180),
+  kmh integer check (kmh between 0 and 500),
+  -- a batch sent again after a lost answer adds nothing
+  unique (user_id, kind, at)
+);
+create index drive_events_user_at on public.drive_events (user_id, at);
+alter table public.drive_events enable row level security;
+
+-- p_events: [{ kind: 'harsh' | 'phone', at, lat?, lng?, kmh? }], at most 50 a call, as the phone logged them.
+create function public.report_drive_events(p_events jsonb) returns integer
+language plpgsql security definer set search_path = public as $$
+declare
+  v_event jsonb;
+  v_at timestamptz;
+  v_added integer := 0;
+  v_rows integer;
+begin
+  if auth.uid() is null then raise exception 'Please sign in first'; end if;
+  if p_events is null or jsonb_typeof(p_events) <> 'array' or jsonb_array_length(p_events) > 50 then
+    raise exception using errcode = '22023', message = 'Please check the details you entered.';
+  end if;
+  for v_event in select value from jsonb_array_elements(p_events) loop
+    if jsonb_typeof(v_event) <> 'object' or coalesce(v_event ->> 'kind', '') not in ('harsh', 'phone')
+       or jsonb_typeof(v_event -> 'at') is distinct from 'string'
+       or coalesce(jsonb_typeof(v_event -> 'lat'), 'number') <> 'number'
+       or coalesce(jsonb_typeof(v_event -> 'lng'), 'number') <> 'number'
+       or coalesce(jsonb_typeof(v_event -> 'kmh'), 'number') <> 'number' then
+      raise exception using errcode = '22023', message = 'Please check the details you entered.';
+    end if;
+    v_at := (v_event ->> 'at')::timestamptz;
+    -- a phone's clock far ahead would put events into days still to come
+    if v_at > now() + interval '1 day' then continue; end if;
+    insert into drive_events (user_id, kind, at, latitude, longitude, kmh)
+    values (auth.uid(), v_event ->> 'kind', v_at, (v_event ->> 'lat')::double precision, (v_event ->> 'lng')::double precision,
+      round((v_event ->> 'kmh')::numeric)::integer)
+    on conflict (user_id, kind, at) do nothing;
+    get diagnostics v_rows = row_count;
+    v_added := v_added + v_rows;
+  end loop;
+  return v_added;
+end $$;
+
+grant execute on function public.report_drive_events(jsonb) to authenticated;
 
 create function public.distance_m(a_lat double precision, a_lng double precision, b_lat double precision, b_lng double precision)
 returns double precision language sql immutable as $$
@@ -67,14 +118,18 @@ begin
         'vehicle_min', round(coalesce(d.vehicle_min, 0)), 'walk_km', round(coalesce(d.walk_km, 0)::numeric, 1),
         'walk_min', round(coalesce(d.walk_min, 0)), 'top_kmh', round(coalesce(d.top_kmh, 0)),
         'over80', (select coalesce(sum(n.over80), 0) from named n where (n.started_at at time zone v_tz)::date = d.day),
-        'harsh', 0, 'phone', 0) order by d.day) from days d), '[]'),
+        'harsh', (select count(*) from drive_events e where e.user_id = p_user and e.kind = 'harsh' and (e.at at time zone v_tz)::date = d.day),
+        'phone', (select count(*) from drive_events e where e.user_id = p_user and e.kind = 'phone' and (e.at at time zone v_tz)::date = d.day))
+        order by d.day) from days d), '[]'),
     'drives', coalesce((select jsonb_agg(jsonb_build_object('started_at', n.started_at, 'ended_at', n.ended_at, 'from_place', n.from_place,
-        'to_place', n.to_place, 'km', round((n.m / 1000)::numeric, 1), 'top_kmh', round(n.top), 'over80', n.over80, 'harsh', 0, 'phone', 0)
+        'to_place', n.to_place, 'km', round((n.m / 1000)::numeric, 1), 'top_kmh', round(n.top), 'over80', n.over80,
+        'harsh', (select count(*) from drive_events e where e.user_id = p_user and e.kind = 'harsh' and e.at between n.started_at and n.ended_at),
+        'phone', (select count(*) from drive_events e where e.user_id = p_user and e.kind = 'phone' and e.at between n.started_at and n.ended_at))
         order by n.started_at desc) from named n), '[]'),
     'routes', coalesce((select jsonb_agg(jsonb_build_object('from_place', r.from_place, 'to_place', r.to_place, 'trips', r.trips,
         'usual_departure', r.usual_departure, 'usual_minutes', round(r.usual_minutes))) from routes r), '[]'),
-    -- no braking or phone-use events are recorded from positions alone
-    'events', false)
+    -- a phone that never uploaded driving events (a browser, say) has no counts to show
+    'events', exists (select 1 from drive_events e where e.user_id = p_user))
   into v_result;
   return v_result;
 end $$;

@@ -1,6 +1,6 @@
--- A member's care settings in one group (the wellbeing check and an own speed limit), the
--- activity heartbeat the wellbeing check reads, and the driving events phones upload. Only the
--- procedures reach these tables; the group's owner and admins edit a member's care.
+-- A member's care settings in one group (the wellbeing check and an own speed limit) and the
+-- activity heartbeat the wellbeing check reads. Only the procedures reach the table; the
+-- group's owner and admins edit a member's care.
 
 alter table public.profiles add column last_active_at timestamptz;
 
@@ -15,21 +15,7 @@ create table public.member_care (
   foreign key (group_id, user_id) references public.group_members (group_id, user_id) on delete cascade
 );
 
-create table public.drive_events (
-  id bigserial primary key,
-  user_id uuid not null references public.profiles (id) on delete cascade,
-  kind text not null check (kind in ('harsh', 'phone')),
-  at timestamptz not null,
-  latitude double precision check (latitude between -90 and 90),
-  longitude double precision check (longitude between -180 and 180),
-  kmh integer check (kmh between 0 and 500),
-  -- a batch sent again after a lost answer adds nothing
-  unique (user_id, kind, at)
-);
-create index drive_events_user_at on public.drive_events (user_id, at);
-
 alter table public.member_care enable row level security;
-alter table public.drive_events enable row level security;
 
 create function public.touch_active() returns void
 language sql security definer set search_path = public as $$
@@ -67,39 +53,5 @@ begin
         updated_by = excluded.updated_by, updated_at = now();
 end $$;
 
--- p_events: [{ kind: 'harsh' | 'phone', at, lat?, lng?, kmh? }], at most 50 a call, as the phone logged them.
-create function public.report_drive_events(p_events jsonb) returns integer
-language plpgsql security definer set search_path = public as $$
-declare
-  v_event jsonb;
-  v_at timestamptz;
-  v_added integer := 0;
-  v_rows integer;
-begin
-  if auth.uid() is null then raise exception 'Please sign in first'; end if;
-  if p_events is null or jsonb_typeof(p_events) <> 'array' or jsonb_array_length(p_events) > 50 then
-    raise exception using errcode = '22023', message = 'Please check the details you entered.';
-  end if;
-  for v_event in select value from jsonb_array_elements(p_events) loop
-    if jsonb_typeof(v_event) <> 'object' or coalesce(v_event ->> 'kind', '') not in ('harsh', 'phone')
-       or jsonb_typeof(v_event -> 'at') is distinct from 'string'
-       or coalesce(jsonb_typeof(v_event -> 'lat'), 'number') <> 'number'
-       or coalesce(jsonb_typeof(v_event -> 'lng'), 'number') <> 'number'
-       or coalesce(jsonb_typeof(v_event -> 'kmh'), 'number') <> 'number' then
-      raise exception using errcode = '22023', message = 'Please check the details you entered.';
-    end if;
-    v_at := (v_event ->> 'at')::timestamptz;
-    -- a phone's clock far ahead would put events into days still to come
-    if v_at > now() + interval '1 day' then continue; end if;
-    insert into drive_events (user_id, kind, at, latitude, longitude, kmh)
-    values (auth.uid(), v_event ->> 'kind', v_at, (v_event ->> 'lat')::double precision, (v_event ->> 'lng')::double precision,
-      round((v_event ->> 'kmh')::numeric)::integer)
-    on conflict (user_id, kind, at) do nothing;
-    get diagnostics v_rows = row_count;
-    v_added := v_added + v_rows;
-  end loop;
-  return v_added;
-end $$;
-
 grant execute on function public.touch_active(), public.get_member_care(uuid, uuid),
-  public.set_member_care(uuid, uuid, integer, integer), public.report_drive_events(jsonb) to authenticated;
+  public.set_member_care(uuid, uuid, integer, integer) to authenticated;

@@ -1,8 +1,8 @@
 import { openDatabase, type Database } from './pg';
 import { loadFunctions, rpcStatement } from './sqlRest';
 
-// A member's care settings, the activity heartbeat and the driving events, called as the app
-// calls them (src/location/care.ts, src/location/driveEvents.ts).
+// A member's care settings, the activity heartbeat and the driving events with what the driving
+// report makes of them, called as the app calls them (src/location/care.ts, driveEvents.ts).
 let db: Database;
 let functions: Awaited<ReturnType<typeof loadFunctions>>;
 const ids = {
@@ -132,5 +132,31 @@ describe('driving events', () => {
     const batch = Array.from({ length: 50 }, (_, i) => ({ kind: 'phone', at: at(i) }));
     expect(await call('cat', 'report_drive_events', { p_events: batch })).toBe(50);
     expect(await call('cat', 'report_drive_events', { p_events: [{ kind: 'harsh', at: new Date(Date.now() + 2 * 86_400_000).toISOString() }] })).toBe(0);
+  });
+
+  it('counts harsh braking and phone use in the driving report, per drive and per day', async () => {
+    let start = Date.now() - 3 * 3_600_000;
+    // all on one day (UTC)
+    if (new Date(start).getUTCDate() !== new Date(start + 8 * 60_000).getUTCDate()) start -= 10 * 60_000;
+    const t = (minutes: number) => new Date(start + minutes * 60_000).toISOString();
+    // six fixes a minute and about 550 m apart: one drive of five minutes
+    for (let i = 0; i < 6; i++) {
+      await db.query('insert into location_history (user_id, latitude, longitude, accuracy_m, recorded_at) values ($1, $2, 8.54, 10, $3)', [
+        ids.cat, 47.37 + i * 0.005, t(i),
+      ]);
+    }
+    const report = async () => (await call('ann', 'get_movement_report', { p_user: ids.cat, p_days: 7, p_tz: 'UTC' })) as {
+      days: { harsh: number; phone: number }[]; drives: { harsh: number; phone: number }[]; events: boolean;
+    };
+    // no events uploaded yet: the counts are not known, not zero
+    expect((await report()).events).toBe(false);
+    await call('cat', 'report_drive_events', { p_events: [
+      { kind: 'harsh', at: t(2) }, { kind: 'phone', at: t(3) }, { kind: 'harsh', at: t(7) },
+    ] });
+    const { days, drives, events } = await report();
+    expect(events).toBe(true);
+    expect(drives).toEqual([expect.objectContaining({ harsh: 1, phone: 1 })]);
+    expect(days.reduce((n, d) => n + d.harsh, 0)).toBe(2);
+    expect(days.reduce((n, d) => n + d.phone, 0)).toBe(1);
   });
 });

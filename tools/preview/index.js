@@ -7,7 +7,7 @@ const os = require('os');
 const path = require('path');
 
 const { startLocalBackend } = require('../local-backend');
-const { replayedHistory, placeVisits } = require('../local-backend/demoHistory');
+const { replayedHistory, placeVisits, driveEvents } = require('../local-backend/demoHistory');
 
 const ROOT = path.resolve(__dirname, '../..');
 const DEMO_SEED = path.join(__dirname, 'demo-seed.json');
@@ -39,8 +39,9 @@ const NOAH = '0d3f5a1e-0000-4000-8000-000000000004';
 const DAY_MS = 86_400_000;
 
 // The days before today: Sam's real day of fixes replayed on each of the last three days and
-// today up to now, his arrivals and departures at the family's places, Noah's check-ins, and,
-// with `chat`, a short family chat from yesterday.
+// today up to now, his arrivals and departures at the family's places, a harsh braking on each
+// of his drives (and a look at the phone yesterday), Noah's check-ins, and, with `chat`, a short
+// family chat from yesterday.
 function demoDays(seed, now, { chat = false } = {}) {
   const tables = seed.tables;
   const history = replayedHistory({ userId: SAM, deviceId: 'd0000000-0000-4000-8000-000000000002', now, daysBack: [3, 2, 1, 0] })
@@ -58,6 +59,11 @@ function demoDays(seed, now, { chat = false } = {}) {
     })),
   ];
   tables.location_history = history;
+  // the key is for the JavaScript store, which has no such table of its own
+  tables.drive_events = {
+    primaryKey: ['user_id', 'kind', 'at'],
+    rows: driveEvents(history, { userId: SAM, phoneDays: [new Date(now - DAY_MS).toISOString().slice(0, 10)] }),
+  };
   tables.group_events = [...past, ...tables.group_events].sort((a, b) => a.created_at.localeCompare(b.created_at));
   if (chat) {
     const at = (minutesBack) => new Date(now - DAY_MS - minutesBack * 60_000).toISOString();
