@@ -144,7 +144,12 @@ async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'moriven-first-paint-'));
   const appDir = path.join(work, 'app');
   const blankDir = path.join(work, 'blank');
-  const backend = await startLocalBackend({ seed: loadDemoSeed(DEMO_SEED, Date.now()), log: () => undefined });
+  // the preview's store: embedded Postgres unless LOCAL_BACKEND_POSTGRES=0
+  const backend = await startLocalBackend({
+    postgres: process.env.LOCAL_BACKEND_POSTGRES !== '0',
+    seed: loadDemoSeed(DEMO_SEED, Date.now()),
+    log: () => undefined,
+  });
   const stopCompletion = markCompletedProfiles(backend);
   let browser;
   const sites = [];
