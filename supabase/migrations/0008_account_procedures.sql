@@ -28,6 +28,7 @@ $$;
 create function public.set_my_region(p_time_zone text, p_country text default null, p_set_country boolean default false) returns void
 language plpgsql security definer set search_path = public as $$
 begin
+  if p_time_zone is null or not exists (select 1 from pg_timezone_names where name = p_time_zone) then raise exception 'Invalid time zone'; end if;
   if p_set_country and p_country is not null and p_country !~ '^[A-Z]{2}$' then raise exception 'Invalid country'; end if;
   update profiles set time_zone = p_time_zone, updated_at = now(),
     country = case when p_set_country then p_country else country end

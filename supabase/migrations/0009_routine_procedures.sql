@@ -53,9 +53,9 @@ language plpgsql security definer set search_path = public as $$
 declare v_old schedules;
 begin
   select * into v_old from schedules where id = p_id;
-  if not found or not public.is_member(v_old.group_id)
-    or not (public.manages(v_old.group_id) or v_old.user_id = auth.uid() or v_old.created_by = auth.uid()) then
-    raise exception 'Schedule not found';
+  if not found or not public.is_member(v_old.group_id) then raise exception 'Schedule not found'; end if;
+  if not (public.manages(v_old.group_id) or v_old.user_id = auth.uid() or v_old.created_by = auth.uid()) then
+    raise exception 'Only the person, whoever added it, or a group admin can delete this schedule';
   end if;
   delete from schedules where id = p_id;
 end $$;

@@ -95,7 +95,8 @@ language plpgsql security definer set search_path = public as $$
 declare v_code guardian_codes;
 begin
   select * into v_code from guardian_codes where code = p_code and used_by is null and expires_at > now() for update;
-  if not found or v_code.guardian_id = auth.uid() then raise exception 'That family code is not valid. Ask your parent for a new one.'; end if;
+  if not found then raise exception 'That family code is not valid. Ask your parent for a new one.'; end if;
+  if v_code.guardian_id = auth.uid() then raise exception 'Use this code on your child''s account, not your own'; end if;
   update guardian_codes set used_by = auth.uid() where code = v_code.code;
   update profiles set guardian_consent_at = now() where id = auth.uid();
 end $$;

@@ -43,6 +43,11 @@ it('a member sets their own routine, a manager anybody’s, an outsider none', a
   await expect(save('bob', { p_days: [8] })).rejects.toMatchObject({ code: '23514' });
   await expect(call('cat', 'get_schedules', { p_group: group })).rejects.toMatchObject({ code: 'P0001', message: 'Group not found' });
   await expect(call('cat', 'delete_schedule', { p_id: id })).rejects.toMatchObject({ message: 'Schedule not found' });
+  const anns = await save('ann', { p_user: ids.ann });
+  await expect(call('bob', 'delete_schedule', { p_id: anns })).rejects.toMatchObject({
+    message: 'Only the person, whoever added it, or a group admin can delete this schedule',
+  });
+  await call('ann', 'delete_schedule', { p_id: anns });
   await call('ann', 'delete_schedule', { p_id: id });
   expect(await call('bob', 'get_schedules', { p_group: group })).toEqual([]);
 });

@@ -127,3 +127,17 @@ describe('limits on both sides, with the texts the app translates', () => {
     });
   });
 });
+
+it('a family code works once, for a child account, not for the parent who made it', async () => {
+  await db.query("update profiles set date_of_birth = '1980-01-01' where id = $1", [ANN]);
+  const code = (await call(as(ANN), 'create_guardian_code', { p_child_name: 'Mia' })) as string;
+  await expect(call(as(ANN), 'use_guardian_code', { p_code: code })).rejects.toMatchObject({
+    code: 'P0001',
+    message: "Use this code on your child's account, not your own",
+  });
+  await call(as(EVE), 'use_guardian_code', { p_code: code });
+  await expect(call(as(BOB), 'use_guardian_code', { p_code: code })).rejects.toMatchObject({
+    message: 'That family code is not valid. Ask your parent for a new one.',
+  });
+  expect(await call(as(ANN), 'get_my_children')).toEqual([expect.objectContaining({ id: EVE })]);
+});
