@@ -21,9 +21,9 @@ function freePort() {
 
 module.exports = async function globalSetup() {
   const port = await freePort();
-  // the address and key exactly as a stand-in on that port gives them (on the store the files
-  // use, so a new set of migrations is applied once here rather than in the first file)
-  const probe = await startLocalBackend({ port, postgres: process.env.LOCAL_BACKEND_POSTGRES !== '0', log: () => undefined });
+  // the address and key exactly as a stand-in on that port gives them (a new set of migrations
+  // is applied once here rather than in the first file)
+  const probe = await startLocalBackend({ port, log: () => undefined });
   const { url, key } = probe;
   await probe.stop();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'moriven-e2e-web-'));

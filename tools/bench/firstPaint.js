@@ -10,7 +10,7 @@ const path = require('path');
 const { chromium } = require('playwright-core');
 
 const { startLocalBackend } = require('../local-backend');
-const { buildWeb, loadDemoSeed, markCompletedProfiles, DEMO_EMAIL, DEMO_SEED } = require('../preview');
+const { buildWeb, loadDemoSeed, DEMO_EMAIL, DEMO_SEED } = require('../preview');
 
 const BLANK = path.join(__dirname, 'blank-app');
 const HOST = '127.0.0.1';
@@ -144,13 +144,7 @@ async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'moriven-first-paint-'));
   const appDir = path.join(work, 'app');
   const blankDir = path.join(work, 'blank');
-  // the preview's store: embedded Postgres unless LOCAL_BACKEND_POSTGRES=0
-  const backend = await startLocalBackend({
-    postgres: process.env.LOCAL_BACKEND_POSTGRES !== '0',
-    seed: loadDemoSeed(DEMO_SEED, Date.now()),
-    log: () => undefined,
-  });
-  const stopCompletion = markCompletedProfiles(backend);
+  const backend = await startLocalBackend({ seed: loadDemoSeed(DEMO_SEED, Date.now()), log: () => undefined });
   let browser;
   const sites = [];
   try {
@@ -196,7 +190,6 @@ async function main() {
   } finally {
     await browser?.close();
     for (const site of sites) await site.stop();
-    stopCompletion();
     await backend.stop();
     fs.rmSync(work, { recursive: true, force: true });
   }

@@ -13,15 +13,13 @@ async function main() {
     seed: arg('seed') ?? process.env.LOCAL_BACKEND_SEED,
     jwtSecret: process.env.LOCAL_BACKEND_JWT_SECRET,
     key: process.env.LOCAL_BACKEND_KEY,
-    // embedded Postgres unless LOCAL_BACKEND_POSTGRES=0 asks for the JavaScript store
-    postgres: process.env.LOCAL_BACKEND_POSTGRES !== '0',
     // the web app's own dev server (npm run web) unless other origins are named
     origins: (arg('origin') ?? process.env.LOCAL_BACKEND_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081')
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
   });
-  backend.log(`listening on ${backend.url}${backend.pg ? ' (embedded Postgres)' : ''}`);
+  backend.log(`listening on ${backend.url} (embedded Postgres)`);
   backend.log(`EXPO_PUBLIC_BACKEND_URL=${backend.url} EXPO_PUBLIC_BACKEND_KEY=${backend.key}`);
   const stop = () => backend.stop().then(() => process.exit(0));
   process.on('SIGINT', stop);

@@ -54,8 +54,7 @@ describe('tables', () => {
     const anon = plainClient(backend);
     const { data } = await anon.from('feature_flags').select('key, enabled, hidden').order('key');
     expect(data).toEqual([{ key: 'chat', enabled: true, hidden: false }, { key: 'sos', enabled: false, hidden: true }]);
-    // without a session no profile is read: Postgres refuses the table to `anon` outright (42501),
-    // the JS store answered no rows
+    // without a session no profile is read: Postgres refuses the table to `anon` outright (42501)
     expect((await anon.from('profiles').select('*')).data ?? []).toEqual([]);
   });
 
@@ -157,7 +156,7 @@ describe('procedures', () => {
     expect((await ann.rpc('report_locations', { p_device: device, p_points: points, p_status: { battery_level: 80, is_charging: false } })).error).toBeNull();
     const latest = await backend.rows('locations_latest', (r) => r.device_id === device);
     expect(latest).toEqual([expect.objectContaining({ latitude: 47.2, longitude: 8.6, speed_mps: 1.5 })]);
-    // Postgres writes a timestamp as "+00:00", the JS store as ".000Z": the same instant
+    // Postgres writes a timestamp as "+00:00", as PostgREST sends it: compared as an instant
     expect(Date.parse(String(latest[0]!.recorded_at))).toBe(Date.parse('2026-01-01T10:01:00.000Z'));
     expect((await backend.rows('devices', (d) => d.id === device))[0]).toMatchObject({ device_key: 'a'.repeat(64), battery_level: 80 });
     const other = await bob.rpc('report_locations', { p_device: device, p_points: [], p_status: {} });

@@ -17,7 +17,7 @@ const NOW = Date.now();
 const DAY = 86_400_000;
 const uid = async (c: SupabaseClient) => (await c.auth.getSession()).data.session!.user.id;
 const iso = (ms: number) => new Date(ms).toISOString();
-// Postgres writes a timestamp as "+00:00", the JS store as ".000Z": compared as instants
+// Postgres writes a timestamp as "+00:00", as PostgREST sends it: compared as instants
 const instants = (list: { recorded_at: string }[]) => list.map((r) => Date.parse(r.recorded_at));
 
 beforeAll(async () => {

@@ -14,14 +14,13 @@ export interface LocalBackendOptions {
   /** Web origins allowed to call the stand-in from a browser. */
   origins?: string[];
   log?: ((line: string) => void) | null;
-  /** Answer the REST routes from the embedded database (work in progress). */
-  postgres?: boolean;
 }
 
 export interface Seed {
   users?: { id?: string; email?: string; phone?: string }[];
   buckets?: Record<string, { public?: boolean }>;
-  tables?: Record<string, Row[] | { columns?: Record<string, unknown> | string[]; primaryKey?: string[]; references?: Record<string, string>; public?: boolean; rows?: Row[] }>;
+  /** Rows of the migrations' own tables, written in the seed's order once the database is open. */
+  tables?: Record<string, Row[] | { rows?: Row[] }>;
 }
 
 export interface CallContext {
@@ -31,8 +30,8 @@ export interface CallContext {
   deviceKey: string | null;
   backend: LocalBackend;
   raise: (message: string, code?: string, status?: number) => never;
-  /** With `postgres`: a statement run as the caller, under the row rules; its rows. */
-  query?: <T = Row>(sql: string, params?: unknown[]) => Promise<T[]>;
+  /** A statement run as the caller, under the row rules; its rows. */
+  query: <T = Row>(sql: string, params?: unknown[]) => Promise<T[]>;
 }
 
 export interface RecordedRequest {
@@ -57,7 +56,7 @@ export class LocalBackend {
   readonly url: string;
   readonly port: number;
   readonly key: string;
-  /** The embedded database, while started with `postgres`. */
+  /** The embedded database, from `start` until `stop`. */
   readonly pg?: import('./pg').Database;
   /** What `GET /__test/last-code` wants in its `x-test-secret` header; new on every start. */
   readonly testSecret: string;

@@ -2,14 +2,11 @@ const { Buffer } = require('buffer');
 const http = require('http');
 const crypto = require('crypto');
 const fs = require('fs');
-const { Database, DbError } = require('./db');
+const { DbError, raise } = require('./errors');
 const { Auth } = require('./auth');
 const { Realtime } = require('./realtime');
 const { Storage } = require('./storage');
-const { handleRest, identify } = require('./rest');
-const { handlePgRest, callerOf, fromPg } = require('./pgRest');
-const { installProcedures, raise } = require('./procedures');
-const { mayReadDmFile } = require('./dm');
+const { handleRest, identify, callerOf, fromPg } = require('./rest');
 const { readBody, parseJson, send, BodyError } = require('./http');
 const jwt = require('./jwt');
 const { openDatabase } = require('./pg');
@@ -25,8 +22,6 @@ const DEFAULTS = {
   bodyLimit: 1024 * 1024,
   storageLimit: 10 * 1024 * 1024,
   maxRecorded: 500,
-  // the REST, realtime and storage routes on the embedded database, for trying the move on a suite
-  postgres: process.env.LOCAL_BACKEND_POSTGRES === '1',
   log: (line) => process.stdout.write(`[local-backend] ${line}\n`),
 };
 
@@ -49,30 +44,17 @@ class LocalBackend {
     for (const o of this.options.origins ?? []) this.allowOrigin(o);
     // Asked for by the code route, so a web page cannot read one-time codes; new on every start.
     this.testSecret = crypto.randomBytes(24).toString('hex');
-    this.db = new Database();
-    this.auth = new Auth(this);
-    this.storage = new Storage(this);
-    this.procedures = new Map();
-    this.functions = new Map();
-    this.requests = [];
-    for (const b of ['avatars', 'org-media']) this.storage.addBucket(b, { public: true });
-    // Private buckets: a file is read by its folder's owner and by those its use names.
-    this.storage.addBucket('report-media');
-    // a group chat's photo or voice note: the members of a group it was posted in
-    this.storage.addBucket('chat-media', {
-      fileRule: (path, uid) => this.db.rows('messages', (m) => m.photo_path === path).some((m) => this.db.isMember(m.group_id, uid)),
-    });
-    // an SOS recording: whoever is in a group with its sender
-    this.storage.addBucket('sos-media', { fileRule: (path, uid) => this.db.sharesGroup(path.split('/')[0], uid) });
-    // a private chat's photos: their thread's two people
-    this.storage.addBucket('dm-media', { fileRule: (path, uid) => mayReadDmFile(this.db, path, uid) });
-    installProcedures(this);
-    // Handlers a test or the preview set after start-up: they answer in place of the database's.
-    this.ownHandlers = new Set();
-    this.removedProcedures = new Set();
     // Users made before the database is open, or between two requests, written before the next request.
     this.pgPending = [];
+    // Seeds given before the database is open.
     this.pgSeeds = [];
+    this.auth = new Auth(this);
+    this.storage = new Storage(this);
+    // Procedures a test or the preview set with `handle`: they answer in place of the database's.
+    this.procedures = new Map();
+    this.removedProcedures = new Set();
+    this.functions = new Map();
+    this.requests = [];
     if (this.options.seed) this.seed(this.options.seed);
   }
 
@@ -92,13 +74,11 @@ class LocalBackend {
 
   handle(name, handler, { anon = false } = {}) {
     this.procedures.set(name, { handler, anon });
-    this.ownHandlers?.add(name);
-    this.removedProcedures?.delete(name);
+    this.removedProcedures.delete(name);
     return this;
   }
 
   removeProcedure(name) {
-    this.ownHandlers.delete(name);
     this.removedProcedures.add(name);
     this.procedures.delete(name);
     return this;
@@ -109,10 +89,15 @@ class LocalBackend {
     return this;
   }
 
-  // Rows of a table as the database owner, filtered by `where`. Async: with `postgres` they
-  // come from the embedded database.
+  // The database, for the programmatic API: it opens with `start`.
+  started() {
+    if (!this.pg) throw new Error('The local backend is not started: await start() first');
+    return this.pg;
+  }
+
+  // Rows of a table as the database owner, filtered by `where`.
   async rows(table, where) {
-    if (!this.pg) return this.db.rows(table, where);
+    this.started();
     await this.pgUsers();
     const { tables } = await this.pgCatalog();
     if (!tables.has(table)) throw new DbError(404, 'PGRST205', `Could not find the table 'public.${table}' in the schema cache`);
@@ -121,13 +106,13 @@ class LocalBackend {
   }
 
   async insert(table, rows, opts = {}) {
-    if (!this.pg) return this.db.insert(table, rows, opts);
+    this.started();
     await this.pgUsers();
     const { tables } = await this.pgCatalog();
     const url = new URL('http://local/');
     if (opts.onConflict) url.searchParams.set('on_conflict', opts.onConflict.join(','));
-    // A column a row leaves out takes its default, as the JS store gave it: rows of the same
-    // columns go in one statement, in the given order.
+    // A column a row leaves out takes its default: rows of the same columns go in one
+    // statement, in the given order.
     const list = Array.isArray(rows) ? rows : [rows];
     const runs = [];
     for (const row of list) {
@@ -146,12 +131,10 @@ class LocalBackend {
 
   // Writes by primary key the rows `where` picks.
   async update(table, where, patch) {
-    if (!this.pg) return this.db.update(table, where, patch);
     return this.pgEach(table, where, 'PATCH', patch);
   }
 
   async remove(table, where) {
-    if (!this.pg) return this.db.delete(table, where);
     return this.pgEach(table, where, 'DELETE', undefined);
   }
 
@@ -172,20 +155,16 @@ class LocalBackend {
 
   // Back to how start() left it, for one stand-in shared by the tests of a file: the rows,
   // users, sessions, codes, files and recorded requests are gone and the seed given at
-  // construction is in again. Handlers set with `handle` and the buckets stay. With `postgres`
-  // a truncate of the data tables (tens of milliseconds, where a new database takes a second).
+  // construction is in again. Handlers set with `handle` and the buckets stay. A truncate of the
+  // data tables: tens of milliseconds, where a new database takes a second.
   async reset() {
     await this.pgDrain;
     await this.pgSeeding?.catch(() => {});
     this.pgSeeding = undefined;
     this.pgSeeds.length = 0;
     this.pgPending.length = 0;
-    for (const t of this.db.tables.values()) {
-      t.rows = [];
-      t.serial = 0;
-    }
     for (const m of [this.auth.users, this.auth.codes, this.auth.sessions, this.auth.refreshTokens]) m.clear();
-    for (const b of this.storage.buckets.values()) b.objects.clear();
+    this.storage.files.clear();
     this.requests.length = 0;
     if (this.pg) await this.pg.query(TRUNCATE_DATA);
     if (this.options.seed) this.seed(this.options.seed);
@@ -221,22 +200,12 @@ class LocalBackend {
     return undefined;
   }
 
-  // Seed: { tables: { name: { columns?, primaryKey?, references?, public?, rows } | rows[] },
-  //         users: [{ id?, email?, phone? }], buckets: { name: { public } } }
+  // Seed: { tables: { name: rows[] | { rows } }, users: [{ id?, email?, phone? }], buckets: { name: { public } } }
+  // The tables must be the migrations' own; they are written once the database is open.
   seed(input) {
     const data = typeof input === 'string' ? JSON.parse(fs.readFileSync(input, 'utf8')) : input;
     for (const u of data.users ?? []) this.auth.createUser(u);
-    for (const [name, entry] of Object.entries(data.buckets ?? {})) this.storage.addBucket(name, entry);
-    // With `postgres`, the tables go to the database only, once it is open.
-    for (const [name, entry] of this.options.postgres ? [] : Object.entries(data.tables ?? {})) {
-      const rows = Array.isArray(entry) ? entry : (entry.rows ?? []);
-      if (!this.db.tables.has(name)) {
-        const columns = entry.columns ?? Object.fromEntries(rows.flatMap((r) => Object.keys(r)).map((c) => [c, null]));
-        this.db.addTable(name, { ...entry, columns: Array.isArray(columns) ? Object.fromEntries(columns.map((c) => [c, null])) : columns });
-      }
-      if (rows.length) this.db.insert(name, rows, { upsert: true });
-    }
-    if (this.options.postgres) this.pgSeeds.push(data);
+    this.pgSeeds.push(data);
     if (this.pg) this.pgSeed().catch((err) => this.log(`seed: ${err && err.message ? err.message : err}`));
     return this;
   }
@@ -265,23 +234,19 @@ class LocalBackend {
     return this.pgSeeding;
   }
 
-  // What a procedure handler or a server function gets besides its parameters. With
-  // `postgres` it reaches the data through `query`, run as the caller under the row rules, as a
-  // hosted function does with the caller's token; the JS store is not theirs to read then.
+  // What a procedure handler or a server function gets besides its parameters: it reaches the
+  // data through `query`, run as the caller under the row rules, as a hosted function does with
+  // the caller's token.
   callContext(req, who) {
     const header = req.headers['x-moriven-device'];
-    const ctx = {
+    const caller = callerOf(who, req);
+    return {
       uid: who.uid,
       user: who.uid ? this.auth.users.get(who.uid) ?? null : null,
       headers: req.headers,
       deviceKey: typeof header === 'string' && header !== '' ? header : null,
       backend: this,
       raise,
-    };
-    if (!this.pg) return { ...ctx, db: this.db };
-    const caller = callerOf(who, req);
-    return {
-      ...ctx,
       query: async (sql, params = []) => {
         await this.pgUsers();
         try {
@@ -295,7 +260,7 @@ class LocalBackend {
 
   // --- server -----------------------------------------------------------------------------
 
-  // Writes the users made since the last request to the embedded database (with `postgres`).
+  // Writes the users made since the last request to the database (once it is open).
   async pgUsers() {
     if (!this.pg) return;
     while (this.pgPending.length) {
@@ -322,7 +287,7 @@ class LocalBackend {
         };
         const key = tables.get(c.table_name)?.primaryKey ?? [];
         if (!key.length || !this.realtime) continue;
-        await this.realtime.dispatchFromDatabase(change, (ch, uid) => this.pg.readable(
+        await this.realtime.dispatch(change, (ch, uid) => this.pg.readable(
           ch.table, key, ch.record ?? ch.old_record,
           uid ? { role: 'authenticated', claims: { sub: uid, role: 'authenticated' } } : { role: 'anon' },
           ch.type === 'DELETE',
@@ -339,7 +304,7 @@ class LocalBackend {
   }
 
   async start() {
-    if (this.options.postgres && !this.pg) {
+    if (!this.pg) {
       this.pg = await openDatabase();
       try {
         await this.pgSeed();
@@ -446,7 +411,7 @@ class LocalBackend {
       case 'auth':
         return this.auth.handle(req, res, url, body);
       case 'rest':
-        return this.pg ? handlePgRest(this, req, res, url, body) : handleRest(this, req, res, url, body);
+        return handleRest(this, req, res, url, body);
       case 'storage':
         return this.storage.handle(req, res, url, body);
       case 'functions':
@@ -470,7 +435,7 @@ class LocalBackend {
     } catch (err) {
       if (err instanceof BodyError) return send(res, 400, { error: 'Invalid JSON' });
       // a refusal of the database reached through `query` answers as the database's error
-      const known = this.pg ? fromPg(err, who) : err instanceof DbError ? err : null;
+      const known = fromPg(err, who);
       if (known) return send(res, known.status, { error: known.message, code: known.code });
       return send(res, 500, { error: String(err && err.message ? err.message : err) });
     }

@@ -70,23 +70,10 @@ describe('the REST subset', () => {
 });
 
 // Procedure parameters as the database types them: names the procedure lacks, and values of the
-// wrong type or out of range. Always on the embedded database (the JS store's procedures take
-// any parameters).
-describe('procedure parameters on the database', () => {
-  let pg: LocalBackend;
-  let pgToken: string;
-  beforeAll(async () => {
-    pg = await startLocalBackend({ log: null, postgres: true });
-    pgToken = pg.signIn('ann@example.com').access_token;
-  });
-  afterAll(() => pg.stop());
-
+// wrong type or out of range.
+describe('procedure parameters', () => {
   const rpc = async (name: string, body: string) => {
-    const res = await fetch(`${pg.url}/rest/v1/rpc/${name}`, {
-      method: 'POST',
-      headers: { apikey: pg.key, Authorization: `Bearer ${pgToken}`, 'Content-Type': 'application/json' },
-      body,
-    });
+    const res = await call('POST', `/rest/v1/rpc/${name}`, body);
     return { status: res.status, body: await res.json() };
   };
 
@@ -108,7 +95,7 @@ describe('procedure parameters on the database', () => {
     const group = (await rpc('create_group', '{"p_name": "Home"}')).body as string;
     const res = await rpc('create_group_invite', `{"p_group": "${group}", "p_max_uses": ${uses}}`);
     expect(res).toEqual({ status: 400, body: { code, message, details: null, hint: null } });
-    expect(await pg.rows('group_invites', (i) => i.group_id === group)).toEqual([]);
+    expect(await backend.rows('group_invites', (i) => i.group_id === group)).toEqual([]);
     expect((await rpc('create_group_invite', `{"p_group": "${group}", "p_max_uses": 5}`)).status).toBe(200);
   });
 });

@@ -1,4 +1,4 @@
-// Embedded Postgres for the stand-in (work in progress: not yet behind the HTTP layer).
+// Embedded Postgres for the stand-in, with the migrations of supabase/migrations.
 // The migrations in supabase/migrations are applied once per set of files and kept as a data
 // directory dump in the temp folder: a fresh database then loads in about half a second
 // instead of the two and a half that creating and migrating one takes.

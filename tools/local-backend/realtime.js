@@ -1,7 +1,5 @@
 const { Buffer } = require('buffer');
 const { WebSocketServer } = require('ws');
-const { parseFilterValue, test } = require('./query');
-const { readsThread } = require('./dm');
 
 // Client broadcast pushes in protocol 2.0.0 arrive as binary frames of kind 3.
 function decodeBinaryPush(buf) {
@@ -21,15 +19,35 @@ function decodeBinaryPush(buf) {
   return { join_ref: joinRef || null, ref: ref || null, topic, event: 'broadcast', payload: { type: 'broadcast', event, payload, ...(meta ? JSON.parse(meta) : {}) } };
 }
 
+const FILTER_OPS = new Set(['eq', 'neq', 'lt', 'lte', 'gt', 'gte', 'in']);
+
+// A changes subscription's filter, "column=op.value" with the operators the hosted service takes.
 function parseChannelFilter(text) {
   if (!text) return null;
-  const eq = text.indexOf('=');
-  if (eq < 0) return { bad: true };
-  try {
-    return { column: text.slice(0, eq), ...parseFilterValue(text.slice(eq + 1)) };
-  } catch {
-    return { bad: true };
-  }
+  const m = /^([A-Za-z0-9_]+)=([a-z]+)\.(.*)$/s.exec(text);
+  if (!m || !FILTER_OPS.has(m[2])) return { bad: true };
+  if (m[2] !== 'in') return { column: m[1], op: m[2], value: m[3] };
+  if (!/^\(.*\)$/s.test(m[3])) return { bad: true };
+  const inner = m[3].slice(1, -1);
+  return { column: m[1], op: 'in', value: inner === '' ? [] : inner.split(',').map((s) => s.trim().replace(/^"|"$/g, '')) };
+}
+
+// A row's value (as the database's JSON gives it) against a filter's text: numbers as numbers,
+// times as instants, anything else as text.
+function compare(cell, text) {
+  if (typeof cell === 'number') return cell - Number(text);
+  if (typeof cell === 'boolean') return (cell ? 1 : 0) - (text === 'true' ? 1 : 0);
+  const s = typeof cell === 'object' ? JSON.stringify(cell) : String(cell);
+  const a = /^\d{4}-\d{2}-\d{2}/.test(s) && /^\d{4}-\d{2}-\d{2}/.test(text) ? Date.parse(s) - Date.parse(text) : Number.NaN;
+  if (!Number.isNaN(a)) return a;
+  return s < text ? -1 : s > text ? 1 : 0;
+}
+
+function passes(cell, f) {
+  if (cell == null) return false;
+  if (f.op === 'in') return f.value.some((v) => compare(cell, v) === 0);
+  const c = compare(cell, f.value);
+  return { eq: c === 0, neq: c !== 0, gt: c > 0, gte: c >= 0, lt: c < 0, lte: c <= 0 }[f.op];
 }
 
 class Realtime {
@@ -38,8 +56,6 @@ class Realtime {
     this.wss = new WebSocketServer({ noServer: true, maxPayload: backend.options.bodyLimit });
     this.sockets = new Set();
     this.nextId = 1;
-    // with `postgres` the changes come from the database (`dispatchFromDatabase`) only
-    this.unsubscribe = backend.options.postgres ? () => undefined : backend.db.onChange((change) => this.dispatch(change));
   }
 
   upgrade(req, socket, head, url) {
@@ -139,14 +155,13 @@ class Realtime {
   }
 
   // A group's typing broadcasts are for its members only; a private chat's typing and read
-  // marks reach only its other person. With the embedded database, asked of the database.
+  // marks reach only its other person: asked of the database as the user.
   mayJoin(topic, uid) {
     const typing = /^realtime:typing-(.+)$/.exec(topic);
     const dmTyping = /^realtime:dm-typing-(.+)$/.exec(topic);
     if (!typing && !dmTyping) return true;
     const pg = this.backend.pg;
-    if (!pg) return typing ? this.backend.db.isMember(typing[1], uid) : readsThread(this.backend.db, dmTyping[1], uid);
-    if (!uid) return false;
+    if (!uid || !pg) return false;
     const who = { role: 'authenticated', claims: { sub: uid, role: 'authenticated' } };
     const sql = typing
       ? 'select public.is_member($1::uuid) as ok'
@@ -193,7 +208,7 @@ class Realtime {
     return channel.changes
       .filter((c) => (c.event === '*' || c.event === change.type) && (c.schema === '*' || c.schema === 'public'))
       .filter((c) => c.table == null || c.table === '*' || c.table === change.table)
-      .filter((c) => !c.parsed || test(row[c.parsed.column], c.parsed))
+      .filter((c) => !c.parsed || passes(row[c.parsed.column], c.parsed))
       .map((c) => c.id);
   }
 
@@ -210,27 +225,9 @@ class Realtime {
     });
   }
 
-  dispatch(change) {
-    const db = this.backend.db;
-    const row = change.record ?? change.old_record;
-    for (const conn of this.sockets) {
-      for (const channel of conn.channels.values()) {
-        const ids = this.matching(channel, change);
-        if (!ids.length) continue;
-        let allowed = false;
-        try {
-          allowed = db.canRead(change.table, row, { uid: channel.uid });
-        } catch {
-          allowed = false;
-        }
-        if (allowed) this.deliver(conn, channel, ids, change);
-      }
-    }
-  }
-
-  // A change noted by the embedded database: offered to a subscriber only when the table's
-  // select rule lets that subscriber read the row.
-  async dispatchFromDatabase(change, readable) {
+  // A change noted by the database: offered to a subscriber only when the table's select rule
+  // lets that subscriber read the row.
+  async dispatch(change, readable) {
     for (const conn of [...this.sockets]) {
       for (const channel of [...conn.channels.values()]) {
         const ids = this.matching(channel, change);
@@ -247,7 +244,6 @@ class Realtime {
   }
 
   close() {
-    this.unsubscribe();
     for (const conn of this.sockets) conn.ws.terminate();
     this.sockets.clear();
     this.wss.close();

@@ -38,20 +38,21 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 
 describe('storage', () => {
-  const objects = () =>
-    JSON.stringify(
-      ['avatars', 'chat-media', 'dm-media', 'sos-media', 'org-media', 'report-media'].map((b) =>
-        [...((backend as unknown as { storage: { bucket(n: string): { objects: Map<string, { data: Buffer }> } } }).storage
-          .bucket(b).objects)].map(([p, o]) => [p, o.data.toString()]),
-      ),
-    );
+  // the objects' rows and their bytes
+  const objects = async () =>
+    JSON.stringify([
+      await backend.pg!.query('select bucket_id, name, metadata, updated_at from storage.objects order by bucket_id, name'),
+      [...(backend as unknown as { storage: { files: Map<string, { data: Buffer }> } }).storage.files]
+        .map(([p, o]) => [p, o.data.toString()])
+        .sort(),
+    ]);
 
   it.each(['avatars', 'chat-media', 'dm-media', 'sos-media', 'org-media', 'report-media'])(
     '%s: writes, overwrites and removes only in the own folder',
     async (bucket) => {
       const annFile = `${annId}/1700000000000.jpg`;
       expect((await ann.storage.from(bucket).upload(annFile, bytes('ann'))).error).toBeNull();
-      const before = objects();
+      const before = await objects();
       for (const path of [`${annId}/1700000000001.jpg`, annFile, `${eveId}/x.jpg`, `x.jpg`]) {
         const put = await bob.storage.from(bucket).upload(path, bytes('bob'), { upsert: true });
         expect(put.error).toMatchObject({ statusCode: '403', message: 'new row violates row-level security policy' });
@@ -61,16 +62,20 @@ describe('storage', () => {
       expect((await bob.storage.from(bucket).remove([annFile])).data).toEqual([]);
       const anon = await plainClient(backend).storage.from(bucket).upload(`${annId}/2.jpg`, bytes('x'));
       expect(anon.error).not.toBeNull();
-      expect(objects()).toBe(before);
+      expect(await objects()).toBe(before);
       expect((await ann.storage.from(bucket).remove([annFile])).data).toHaveLength(1);
     },
   );
 
-  it('lists only the own folder', async () => {
+  // A listing is what the objects' read rule gives the caller, as on the hosted service: an SOS
+  // recording to its sender and the people of her groups, to nobody else.
+  it('lists only the files the caller may read', async () => {
     await ann.storage.from('sos-media').upload(`${annId}/1.m4a`, bytes('help'));
-    expect((await bob.storage.from('sos-media').list(annId)).data).toEqual([]);
-    expect((await bob.storage.from('sos-media').list('')).data).toEqual([]);
+    expect((await eve.storage.from('sos-media').list(annId)).data).toEqual([]);
+    expect((await eve.storage.from('sos-media').list('')).data).toEqual([]);
+    expect((await bob.storage.from('sos-media').list(annId)).data?.map((o) => o.name)).toEqual(['1.m4a']);
     expect((await ann.storage.from('sos-media').list(annId)).data?.map((o) => o.name)).toEqual(['1.m4a']);
+    expect((await plainClient(backend).storage.from('sos-media').list(annId)).data).toEqual([]);
   });
 
   // [bucket, path, who may read, who may not]

@@ -1,7 +1,7 @@
-// The REST subset as parameterised SQL (work in progress: not yet behind the HTTP layer).
+// The REST subset as parameterised SQL, for rest.js.
 // Names come from the catalogue, never from the request: a table, a column or a relation the
 // catalogue lacks is refused before any SQL is built, and every value travels as a parameter.
-const { DbError } = require('./db');
+const { DbError } = require('./errors');
 const { parseSelect, parseFilterValue, parseCount, parseError } = require('./query');
 
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns', 'apikey']);

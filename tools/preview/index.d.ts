@@ -16,14 +16,11 @@ export interface PreviewOptions {
   outDir?: string;
   /** A family chat of yesterday in the demo group (the browser tests start from an empty one). */
   demoChat?: boolean;
-  /** The stand-in on embedded Postgres (default, unless LOCAL_BACKEND_POSTGRES=0). */
-  postgres?: boolean;
 }
 
 export function startPreview(options?: PreviewOptions): Promise<Preview>;
 export function buildWeb(options: { outDir: string; backendUrl?: string; backendKey?: string; quiet?: boolean }): Promise<string>;
 export function serveStatic(dir: string, options?: { port?: number }): Promise<{ url: string; stop(): Promise<void> }>;
 export function loadDemoSeed(file?: string, now?: number, options?: { chat?: boolean }): Seed;
-export function markCompletedProfiles(backend: LocalBackend): () => void;
 export const DEMO_EMAIL: string;
 export const DEMO_SEED: string;

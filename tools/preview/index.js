@@ -81,20 +81,6 @@ function loadDemoSeed(file = DEMO_SEED, now = Date.now(), options = {}) {
   return demoDays(resolveTimes(JSON.parse(fs.readFileSync(file, 'utf8')), now), now, options);
 }
 
-const FORM_FIELDS = ['first_name', 'last_name', 'username', 'date_of_birth'];
-
-// The hosted backend marks a profile complete once the profile form has filled it in: on the
-// embedded database a trigger of the migrations does, the JavaScript store needs this watcher.
-function markCompletedProfiles(backend) {
-  if (backend.pg || backend.options.postgres) return () => undefined;
-  return backend.db.onChange((change) => {
-    const row = change.record;
-    if (change.table !== 'profiles' || !row || row.is_complete === true) return;
-    if (!FORM_FIELDS.every((k) => typeof row[k] === 'string' && row[k].trim() !== '')) return;
-    backend.db.update('profiles', (r) => r.id === row.id, { is_complete: true });
-  });
-}
-
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -188,13 +174,10 @@ function sharedBuild() {
 /**
  * Starts the stand-in with the demo seed, builds the web bundle against it and serves it.
  * `configured: false` builds without backend settings (the app shows its setup screen); `demoChat`
- * gives the family a chat of yesterday (the browser tests start from an empty one); `postgres`
- * puts the stand-in on embedded Postgres, the default unless LOCAL_BACKEND_POSTGRES=0 asks for
- * the JavaScript store.
+ * gives the family a chat of yesterday (the browser tests start from an empty one).
  */
 async function startPreview({
   demoChat = false,
-  postgres = process.env.LOCAL_BACKEND_POSTGRES !== '0',
   port = 0,
   backendPort = 0,
   configured = true,
@@ -204,9 +187,8 @@ async function startPreview({
 } = {}) {
   const shared = configured && outDir == null && !backendPort ? sharedBuild() : null;
   const backend = configured
-    ? await startLocalBackend({ port: shared?.port ?? backendPort, postgres, seed: loadDemoSeed(DEMO_SEED, Date.now(), { chat: demoChat }), log: (line) => log(`[local-backend] ${line}`) })
+    ? await startLocalBackend({ port: shared?.port ?? backendPort, seed: loadDemoSeed(DEMO_SEED, Date.now(), { chat: demoChat }), log: (line) => log(`[local-backend] ${line}`) })
     : null;
-  const stopCompletion = backend ? markCompletedProfiles(backend) : () => undefined;
   const dir = shared?.dir ?? outDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'moriven-preview-'));
   const ownDir = outDir == null && !shared;
   let site;
@@ -219,7 +201,6 @@ async function startPreview({
     // share links point at this preview, where the app draws the public page for the same path
     await backend?.insert('app_settings', { key: 'public_web_url', value: site.url }, { upsert: true });
   } catch (err) {
-    stopCompletion();
     await backend?.stop();
     if (ownDir) fs.rmSync(dir, { recursive: true, force: true });
     throw err;
@@ -229,7 +210,6 @@ async function startPreview({
     backend,
     dir,
     async stop() {
-      stopCompletion();
       await site.stop();
       await backend?.stop();
       if (ownDir) fs.rmSync(dir, { recursive: true, force: true });
@@ -237,4 +217,4 @@ async function startPreview({
   };
 }
 
-module.exports = { startPreview, buildWeb, serveStatic, loadDemoSeed, markCompletedProfiles, DEMO_EMAIL, DEMO_SEED };
+module.exports = { startPreview, buildWeb, serveStatic, loadDemoSeed, DEMO_EMAIL, DEMO_SEED };

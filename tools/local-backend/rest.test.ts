@@ -3,10 +3,10 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { closeRealtime, looseRealtimeTimers } from '../../test/helpers/realtime';
 
 import { startLocalBackend, type LocalBackend } from './index';
-import { statusOf } from './pgRest';
+import { statusOf } from './rest';
 import { plainClient, signedInClient } from './testClient';
 
-// The REST routes answered by the embedded database, called as the app calls them.
+// The REST routes and storage answered by the embedded database, called as the app calls them.
 let backend: LocalBackend;
 let ann: SupabaseClient;
 let bob: SupabaseClient;
@@ -17,7 +17,7 @@ const uid = async (c: SupabaseClient) => (await c.auth.getSession()).data.sessio
 
 beforeAll(async () => {
   restoreTimers = looseRealtimeTimers();
-  backend = await startLocalBackend({ log: null, postgres: true });
+  backend = await startLocalBackend({ log: null });
   [ann, bob, dan] = (await Promise.all(['ann', 'bob', 'dan'].map((n) => signedInClient(backend, `${n}@x.org`)))) as [SupabaseClient, SupabaseClient, SupabaseClient];
   family = (await ann.rpc('create_group', { p_name: 'Family' })).data as string;
   const { data: code } = await ann.rpc('create_group_invite', { p_group: family, p_max_uses: 10 });
@@ -143,7 +143,6 @@ it('applies a seed to the database once it is open: users, then tables in order'
   const id = '33333333-1111-4111-8111-000000000001';
   const seeded = await startLocalBackend({
     log: null,
-    postgres: true,
     seed: {
       users: [{ id, email: 'eve@x.org' }],
       tables: { groups: [{ id, name: 'Seeded', owner_id: id }], app_settings: [{ key: 'seeded', value: 7 }] },
@@ -159,14 +158,14 @@ it('applies a seed to the database once it is open: users, then tables in order'
 });
 
 it('refuses to start on a seed that names a table the migrations lack', async () => {
-  const start = startLocalBackend({ log: null, postgres: true, seed: { tables: { app_settings: [{ key: 'k', value: 1 }], made_up: [{ id: 1 }] } } });
+  const start = startLocalBackend({ log: null, seed: { tables: { app_settings: [{ key: 'k', value: 1 }], made_up: [{ id: 1 }] } } });
   await expect(start).rejects.toThrow('the seed names tables the migrations (supabase/migrations) lack: made_up');
 });
 
 it('fails to start on a seed the database refuses, leaving no database thread to hold the process', async () => {
   const threads = () => process.getActiveResourcesInfo().filter((r) => r === 'MessagePort').length;
   const before = threads();
-  const refused = startLocalBackend({ log: null, postgres: true, seed: { tables: { feature_flags: [{ key: 'x', hidden: null }] } } });
+  const refused = startLocalBackend({ log: null, seed: { tables: { feature_flags: [{ key: 'x', hidden: null }] } } });
   await expect(refused).rejects.toMatchObject({ code: '23502' });
   expect(threads()).toBe(before);
 });
