@@ -122,10 +122,7 @@ it('starts a Safe Trip to a saved place, hears that it runs late and ends it', a
   expect(errors).toEqual([]);
 });
 
-// Member care has procedures on the embedded database only.
-const onPostgres = process.env.LOCAL_BACKEND_POSTGRES !== '0';
-
-(onPostgres ? it : it.skip)("an admin sets a member's wellbeing check and own speed limit; the member sees them", async () => {
+it("an admin sets a member's wellbeing check and own speed limit; the member sees them", async () => {
   const backend = preview.backend!;
   const family = '6a1c2b3d-0000-4000-8000-00000000f001';
   const noah = '0d3f5a1e-0000-4000-8000-000000000004';
