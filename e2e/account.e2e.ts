@@ -32,11 +32,11 @@ it('a user edits the profile, deletes the account, and can keep it by signing in
     username: 'eva_holm',
   };
   await onboard(page, preview.url, preview.backend!, eva, 'account');
-  const evaRow = () =>
-    preview.backend!.rows<{ country: string | null; status: string; first_name: string }>(
+  const evaRow = async () =>
+    (await preview.backend!.rows<{ country: string | null; status: string; first_name: string }>(
       'profiles',
       (p) => p.email === eva.email,
-    )[0]!;
+    ))[0]!;
 
   await tap('Settings');
   await page.getByLabel('Edit profile').filter({ visible: true }).last().click();
@@ -45,17 +45,17 @@ it('a user edits the profile, deletes the account, and can keep it by signing in
   await page.getByLabel('Search country').fill('Japan');
   await tap('Japan');
   await visible(page, 'Country saved: Japan.');
-  expect(evaRow().country).toBe('JP');
+  expect((await evaRow()).country).toBe('JP');
   await tap('Change');
   await tap('Not set');
   await visible(page, 'Country cleared.');
-  expect(evaRow().country).toBeNull();
+  expect((await evaRow()).country).toBeNull();
   await snap(page, 'account-5-country');
   await page.getByLabel('First name').fill('Evelyn');
   await tap('Save changes');
   // back on the settings tab, with the new name
   await visible(page, 'Evelyn Holm');
-  expect(evaRow().first_name).toBe('Evelyn');
+  expect((await evaRow()).first_name).toBe('Evelyn');
 
   await page.goto(`${preview.url}/settings/delete`);
   await visible(
@@ -69,7 +69,7 @@ it('a user edits the profile, deletes the account, and can keep it by signing in
   await tap('Delete');
   await visible(page, 'Deletion scheduled');
   await page.getByLabel('Email').waitFor({ state: 'visible', timeout: 15_000 });
-  expect(evaRow().status).toBe('pending_deletion');
+  expect((await evaRow()).status).toBe('pending_deletion');
   await snap(page, 'account-7-signed-out');
 
   await signIn(page, preview.url, preview.backend!, eva, 'account-again');
@@ -79,6 +79,6 @@ it('a user edits the profile, deletes the account, and can keep it by signing in
   // the wipe at deletion took the walkthrough's mark with the rest
   await passPermissions(page, 'account-again');
   await visible(page, 'Map');
-  expect(evaRow().status).toBe('active');
+  expect((await evaRow()).status).toBe('active');
   expect(errors).toEqual([]);
 });

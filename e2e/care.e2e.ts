@@ -61,7 +61,7 @@ it('adds a medicine with its own time, marks today\'s dose taken and deletes it'
 it('follows a country on the disaster alerts screen and then sees its alerts', async () => {
   const backend = preview.backend!;
   const mia = '0d3f5a1e-0000-4000-8000-000000000001';
-  backend.insert('hazard_alerts', [
+  await backend.insert('hazard_alerts', [
     { name: 'Earthquake near Zurich', event_type: 'EQ', alert_level: 'Orange', user_id: mia, distance_km: 14, report_url: 'https://www.gdacs.org/report.aspx?eventid=1' },
     { name: 'Flood in Kyushu', event_type: 'FL', alert_level: 'Red', country: 'JP', from_date: '2026-05-01', to_date: '2026-05-03' },
   ]);
@@ -82,7 +82,7 @@ it('follows a country on the disaster alerts screen and then sees its alerts', a
 
   await page.getByText(/^Japan\s+✕$/).filter({ visible: true }).first().click();
   await visible(page, 'Follow a country');
-  expect(backend.rows('profiles', (p) => p.id === mia)[0]?.watch_countries).toEqual([]);
+  expect((await backend.rows('profiles', (p) => p.id === mia))[0]?.watch_countries).toEqual([]);
   expect(errors).toEqual([]);
 });
 
@@ -100,11 +100,11 @@ it('starts a Safe Trip to a saved place, hears that it runs late and ends it', a
   await visible(page, 'Trip in progress');
   await visible(page, 'Shared with Berger family.');
   await visible(page, /^Expected by .+ \((44|45) min left\)$/, false);
-  const [trip] = backend.rows('trips');
+  const [trip] = (await backend.rows('trips'));
   expect(trip).toMatchObject({ dest_name: 'School', group_id: family, status: 'active' });
 
   // the server finds the trip late; the screen hears it on the trip channel
-  backend.update('trips', (t) => t.id === trip!.id, { status: 'late' });
+  await backend.update('trips', (t) => t.id === trip!.id, { status: 'late' });
   await visible(page, 'Running late');
   await visible(page, "Your group was told you are late. Tap I've arrived when you get there.");
   await snap(page, 'care-4-trip-late');
@@ -118,6 +118,39 @@ it('starts a Safe Trip to a saved place, hears that it runs late and ends it', a
   await tap('End trip');
   await visible(page, 'Trip ended.');
   await visible(page, 'Where to?');
-  expect(backend.rows('trips')[0]?.status).toBe('cancelled');
+  expect((await backend.rows('trips'))[0]?.status).toBe('cancelled');
+  expect(errors).toEqual([]);
+});
+
+it("an admin sets a member's wellbeing check and own speed limit; the member sees them", async () => {
+  const backend = preview.backend!;
+  const family = '6a1c2b3d-0000-4000-8000-00000000f001';
+  const noah = '0d3f5a1e-0000-4000-8000-000000000004';
+  await page.goto(`${preview.url}/member/${family}/${noah}`);
+  await visible(page, /^Care settings for /, false);
+  await tap('8 h');
+  await visible(page, 'Saved for the whole group.');
+  await tap('60 km/h');
+  await visible(page, 'Saved for the whole group.');
+  await snap(page, 'care-5-member-care');
+  expect(await backend.rows('member_care')).toEqual([
+    expect.objectContaining({ group_id: family, user_id: noah, wellbeing_hours: 8, speed_limit_kmh: 60 }),
+  ]);
+
+  // Noah himself may read but not change them
+  const { access_token } = backend.signIn('noah@moriven.test');
+  const asNoah = (name: string, body: object) =>
+    fetch(`${backend.url}/rest/v1/rpc/${name}`, {
+      method: 'POST',
+      headers: { apikey: backend.key, Authorization: `Bearer ${access_token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  await expect((await asNoah('get_member_care', { p_group: family, p_user: noah })).json()).resolves.toEqual([
+    { can_edit: false, wellbeing_hours: 8, speed_limit_kmh: 60, group_speed_limit_kmh: null },
+  ]);
+  const refused = await asNoah('set_member_care', { p_group: family, p_user: noah, p_wellbeing_hours: null, p_speed_limit_kmh: null });
+  expect(refused.status).toBe(400);
+  await expect(refused.json()).resolves.toMatchObject({ message: 'You do not have permission to do this' });
+  expect((await backend.rows('member_care'))[0]).toMatchObject({ wellbeing_hours: 8, speed_limit_kmh: 60 });
   expect(errors).toEqual([]);
 });

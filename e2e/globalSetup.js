@@ -21,7 +21,8 @@ function freePort() {
 
 module.exports = async function globalSetup() {
   const port = await freePort();
-  // the address and key exactly as a stand-in on that port gives them
+  // the address and key exactly as a stand-in on that port gives them (a new set of migrations
+  // is applied once here rather than in the first file)
   const probe = await startLocalBackend({ port, log: () => undefined });
   const { url, key } = probe;
   await probe.stop();

@@ -21,13 +21,13 @@ beforeAll(async () => {
   const mia: Person = { email: DEMO_EMAIL, first: 'Mia', last: 'Berger', username: 'mia_b' };
   await onboard(page, preview.url, preview.backend!, mia, 'items');
   const backend = preview.backend!;
-  backend.insert('item_tags', {
+  await backend.insert('item_tags', {
     owner_id: MIA,
     name: 'Keys',
     icon: 'key',
     ble_id: 'AA:00:00:00:00:01',
   });
-  backend.insert('item_tags', {
+  await backend.insert('item_tags', {
     owner_id: SAM,
     name: 'Bike',
     icon: 'bicycle',

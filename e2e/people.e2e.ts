@@ -61,9 +61,9 @@ describe('the Activity tab', () => {
   it("a quick I'm OK reaches the group", async () => {
     await press("I'm OK");
     await visible(page, 'Sent "I\'m OK" to the group.');
-    const rows = preview.backend!.rows<{ user_id: string; type: string; message: string }>(
+    const rows = (await preview.backend!.rows<{ user_id: string; type: string; message: string }>(
       'group_events',
-    );
+    ));
     expect(rows.filter((e) => e.user_id === ME)).toEqual([
       expect.objectContaining({ type: 'check_in', message: "I'm OK" }),
     ]);
@@ -106,7 +106,7 @@ describe('a company', () => {
     await visible(page, 'Team created. Open it to invite people.');
     await visible(page, 'Teams (1 of 5)');
     await snap(page, 'company-1-team');
-    const [org] = preview.backend!.rows<{ id: string }>('orgs');
+    const [org] = (await preview.backend!.rows<{ id: string }>('orgs'));
     await page.goto(`${preview.url}/org/${org!.id}`);
     await visible(page, '1 teams · 1 people');
     await visible(page, 'Your teams here');
@@ -122,7 +122,7 @@ describe('a share link', () => {
     await press('Create and share link');
     await visible(page, 'Taxi home');
     await visible(page, /^Works until /, false);
-    const [link] = preview.backend!.rows<{ user_id: string; label: string }>('share_links');
+    const [link] = (await preview.backend!.rows<{ user_id: string; label: string }>('share_links'));
     expect(link).toMatchObject({ user_id: ME, label: 'Taxi home' });
     await snap(page, 'share-0-made');
   });
@@ -136,7 +136,7 @@ describe('a share link', () => {
     await visible(stranger, 'Sam is sharing their location with you');
     await visible(stranger, 'Get directions');
     await snap(stranger, 'share-1-open');
-    const [link] = preview.backend!.rows<{ id: string }>('share_links', (l) => l.token === token);
+    const [link] = (await preview.backend!.rows<{ id: string }>('share_links', (l) => l.token === token));
     await rpc(sam, 'revoke_share_link', { p_id: link!.id });
     await stranger
       .getByText('Link not available', { exact: true })

@@ -39,7 +39,7 @@ it('signed out, the terms open with the built-in text and follow an edit of the 
   await visible(page, 'Version: 2026-12-01');
   await visible(page, '1. Who may use Moriven');
   await snap(page, 'legal-1-built-in');
-  preview.backend!.insert(
+  await preview.backend!.insert(
     'legal_docs',
     {
       key: 'terms',
@@ -63,7 +63,7 @@ it('signed out, the terms open with the built-in text and follow an edit of the 
     page,
     'Thank you. We will reply by email to guest@example.com, usually within 2 working days.',
   );
-  expect(preview.backend!.rows('support_requests')).toEqual([
+  expect(await preview.backend!.rows('support_requests')).toEqual([
     expect.objectContaining({ user_id: null, email: 'guest@example.com', topic: 'cant_sign_in' }),
   ]);
   await snap(page, 'support-1-sent');
@@ -131,7 +131,7 @@ it('the signed-in user reports a problem, rates the app and checks for updates',
     page,
     'Thank you for telling us. We read every rating and use it to improve Moriven.',
   );
-  expect(preview.backend!.rows('app_ratings')).toEqual([
+  expect(await preview.backend!.rows('app_ratings')).toEqual([
     expect.objectContaining({ stars: 3, comment: 'Bigger buttons' }),
   ]);
   await snap(page, 'rate-1-sent');
@@ -149,7 +149,7 @@ it('the signed-in user suggests a language and applies German, coming back to th
   await page.getByLabel('Language', { exact: true }).fill(' Kiswahili ');
   await page.getByText('Send suggestion', { exact: true }).click();
   await visible(page, 'Thank you. We received your suggestion.');
-  expect(preview.backend!.rows('language_suggestions')).toEqual([
+  expect(await preview.backend!.rows('language_suggestions')).toEqual([
     expect.objectContaining({ language: 'Kiswahili', note: null }),
   ]);
   await snap(page, 'language-1-suggested');

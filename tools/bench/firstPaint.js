@@ -10,7 +10,7 @@ const path = require('path');
 const { chromium } = require('playwright-core');
 
 const { startLocalBackend } = require('../local-backend');
-const { buildWeb, loadDemoSeed, markCompletedProfiles, DEMO_EMAIL, DEMO_SEED } = require('../preview');
+const { buildWeb, loadDemoSeed, DEMO_EMAIL, DEMO_SEED } = require('../preview');
 
 const BLANK = path.join(__dirname, 'blank-app');
 const HOST = '127.0.0.1';
@@ -145,7 +145,6 @@ async function main() {
   const appDir = path.join(work, 'app');
   const blankDir = path.join(work, 'blank');
   const backend = await startLocalBackend({ seed: loadDemoSeed(DEMO_SEED, Date.now()), log: () => undefined });
-  const stopCompletion = markCompletedProfiles(backend);
   let browser;
   const sites = [];
   try {
@@ -191,7 +190,6 @@ async function main() {
   } finally {
     await browser?.close();
     for (const site of sites) await site.stop();
-    stopCompletion();
     await backend.stop();
     fs.rmSync(work, { recursive: true, force: true });
   }

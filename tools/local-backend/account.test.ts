@@ -10,8 +10,8 @@ let bob: SupabaseClient;
 let annId: string;
 let bobId: string;
 const uid = async (c: SupabaseClient) => (await c.auth.getSession()).data.session!.user.id;
-const statusOf = (id: string) =>
-  backend.rows<{ id: string; status: string }>('profiles', (p) => p.id === id)[0]?.status;
+const statusOf = async (id: string) =>
+  (await backend.rows<{ id: string; status: string }>('profiles', (p) => p.id === id))[0]?.status;
 
 beforeAll(async () => {
   backend = await startLocalBackend({ log: null });
@@ -23,14 +23,14 @@ afterAll(() => backend.stop());
 
 describe('account deletion', () => {
   it('schedules by the grace setting, pauses the account, and can be cancelled', async () => {
-    backend.insert('app_settings', { key: 'deletion_grace_days', value: 30 });
+    await backend.insert('app_settings', { key: 'deletion_grace_days', value: 30 });
     const before = Date.now();
     const { data, error } = await ann.rpc('request_account_deletion', { p_reason: 'moving' });
     expect(error).toBeNull();
     const days = (Date.parse(data as string) - before) / 86_400_000;
     expect(days).toBeGreaterThan(29.99);
     expect(days).toBeLessThan(30.01);
-    expect(statusOf(annId)).toBe('pending_deletion');
+    expect(await statusOf(annId)).toBe('pending_deletion');
     expect((await ann.rpc('get_my_deletion_request')).data).toEqual([
       expect.objectContaining({ user_id: annId, reason: 'moving', scheduled_for: data }),
     ]);
@@ -40,9 +40,9 @@ describe('account deletion', () => {
     expect((await bob.from('deletion_requests').select('*')).data).toEqual([]);
 
     expect((await ann.rpc('cancel_account_deletion')).error).toBeNull();
-    expect(statusOf(annId)).toBe('active');
+    expect(await statusOf(annId)).toBe('active');
     expect((await ann.rpc('cancel_account_deletion')).error?.message).toBe(
-      'No deletion was requested',
+      'There is no deletion request to cancel',
     );
   });
 });

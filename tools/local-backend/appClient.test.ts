@@ -93,9 +93,9 @@ describe('the app backend client against the stand-in', () => {
   });
 
   it('answers blocked for a phone the backend blocked, by its device header', async () => {
-    backend.insert('blocked_devices', { device_key: DEVICE_KEY });
+    await backend.insert('blocked_devices', { device_key: DEVICE_KEY });
     expect((await supabase().rpc('am_i_blocked')).data).toBe(true);
-    backend.remove('blocked_devices', () => true);
+    await backend.remove('blocked_devices', () => true);
     expect((await supabase().rpc('am_i_blocked')).data).toBe(false);
   });
 
@@ -152,7 +152,8 @@ describe('the API layer against the stand-in', () => {
     expect((await app.groups.listInvites(group))[0]).toMatchObject({ code, use_count: 1 });
     expect((await app.account.getFeatures()).meta).toEqual({ chat: { min: '1.0.0' } });
     await app.account.ackConfig();
-    expect(backend.rows('config_acks', (r) => r.user_id === me)).toEqual([expect.objectContaining({ version: '2026-01-02T00:00:00.000Z' })]);
+    const acks = await backend.rows<{ version: string }>('config_acks', (r) => r.user_id === me);
+    expect(acks.map((a) => Date.parse(a.version))).toEqual([Date.parse('2026-01-02T00:00:00Z')]);
   });
 
   it('receives another member\u2019s report_locations change on locations_latest within a second', async () => {
@@ -178,6 +179,6 @@ describe('the API layer against the stand-in', () => {
   });
 
   it('passes the backend error of a procedure through unchanged', async () => {
-    await expect(app.location.reportLocations('not-a-device', [], {})).rejects.toMatchObject({ code: 'P0001', message: 'Device not registered' });
+    await expect(app.location.reportLocations('00000000-0000-4000-8000-000000000000', [], {})).rejects.toMatchObject({ code: 'P0001', message: 'Device not registered' });
   });
 });

@@ -76,8 +76,10 @@ describe('the app-wide state against the stand-in', () => {
       await waitFor(() => expect(latest.ready).toBe(true));
       expect(latest.session).toBeNull();
 
+      // the profile is complete before sign-in: the app reads it once, right after
+      const ann = backend.createUser({ email: 'ann@example.com' });
+      await act(() => backend.update('profiles', (p) => p.id === ann.id, { first_name: 'Ann', is_complete: true }));
       const session = await act(() => signInByCode('ann@example.com'));
-      backend.update('profiles', (p) => p.id === session.user.id, { first_name: 'Ann', is_complete: true });
       await waitFor(() => expect(latest.profile).toMatchObject({ id: session.user.id, first_name: 'Ann' }), {
         timeout: 3000,
       });
@@ -92,9 +94,9 @@ describe('the app-wide state against the stand-in', () => {
           .getChannels()
           .some((c) => c.subTopic.startsWith(`config-${session.user.id}-`) && c.state === 'joined');
       await waitFor(() => expect(joined()).toBe(true), { timeout: 3000 });
-      backend.update('feature_flags', (f) => f.key === 'chat', { enabled: false });
+      await act(() => backend.update('feature_flags', (f) => f.key === 'chat', { enabled: false }));
       await waitFor(() => expect(latest.on('chat')).toBe(false), { timeout: 3000 });
-      backend.update('app_settings', (s) => s.key === 'maintenance_message', { value: 'Back at noon' });
+      await act(() => backend.update('app_settings', (s) => s.key === 'maintenance_message', { value: 'Back at noon' }));
       await waitFor(() => expect(latest.text('maintenance_message', 'x')).toBe('Back at noon'), { timeout: 3000 });
 
       const storageKey = (client.supabase.auth as unknown as { storageKey: string }).storageKey;

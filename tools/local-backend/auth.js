@@ -73,8 +73,8 @@ class Auth {
       is_anonymous: false,
     };
     this.users.set(id, user);
-    const db = this.backend.db;
-    if (!db.rows('profiles', (p) => p.id === id).length) db.insert('profiles', { id, email: user.email || null, phone: phone ? `+${phone}` : null });
+    // its auth.users row and profile are written to the database before the next request
+    this.backend.pgPending.push(user);
     return user;
   }
 

@@ -35,7 +35,7 @@ describe('one-time code sign-in', () => {
     expect(data.session?.expires_at).toBeGreaterThan(Date.now() / 1000);
     const user = await client.auth.getUser();
     expect(user.data.user?.email).toBe('ann@example.com');
-    expect(backend.rows('profiles', (p) => p.id === user.data.user?.id)).toHaveLength(1);
+    expect(await backend.rows('profiles', (p) => p.id === user.data.user?.id)).toHaveLength(1);
   });
 
   it('signs in by text-message code', async () => {

@@ -67,7 +67,7 @@ describe('medicines', () => {
     expect((await bob.rpc('my_medicine_day')).data).toEqual([]);
 
     expect((await ann.rpc('delete_medicine', { p_id: id })).error).toBeNull();
-    expect(backend.rows('medicine_doses', (d) => d.medicine_id === id)).toEqual([]);
+    expect(await backend.rows('medicine_doses', (d) => d.medicine_id === id)).toEqual([]);
   });
 });
 
@@ -75,12 +75,12 @@ describe('disaster alerts', () => {
   it('followed countries hold up to 10; alerts come from near, home and followed countries', async () => {
     const annId = await uid(ann);
     const ten = ['jp', 'DE', 'FR', 'IT', 'ES', 'PT', 'NL', 'BE', 'AT', 'CH'];
-    expect((await ann.rpc('set_watch_countries', { p_countries: [...ten, 'PL'] })).error?.message).toBe('Up to 10 countries');
-    expect((await ann.rpc('set_watch_countries', { p_countries: ['J1'] })).error).not.toBeNull();
+    expect((await ann.rpc('set_watch_countries', { p_countries: [...ten, 'PL'] })).error?.message).toBe('Choose up to 10 countries');
+    expect((await ann.rpc('set_watch_countries', { p_countries: ['J1'] })).error?.message).toBe('Invalid country');
     expect((await ann.rpc('set_watch_countries', { p_countries: ten })).data).toEqual(['JP', ...ten.slice(1)]);
 
-    backend.update('profiles', (p) => p.id === annId, { country: 'PH' });
-    backend.insert('hazard_alerts', [
+    await backend.update('profiles', (p) => p.id === annId, { country: 'PH' });
+    await backend.insert('hazard_alerts', [
       { name: 'Typhoon Ana', event_type: 'TC', alert_level: 'Red', country: 'PH' },
       { name: 'Flood in Japan', event_type: 'FL', alert_level: 'Orange', country: 'JP' },
       { name: 'Quake nearby', event_type: 'EQ', country: 'US', user_id: annId, distance_km: 12 },
@@ -102,11 +102,12 @@ describe('safe trips', () => {
     c.rpc('start_trip', { p_group: group, p_name: 'Airport', p_lat: 47.45, p_lng: 8.56, p_minutes: 45, ...p });
 
   it('one runs at a time, within the group, seen by its traveller and its group only', async () => {
-    expect((await start(eve)).error?.code).toBe('P0001');
-    expect((await start(ann, { p_minutes: 721 })).error?.code).toBe('23514');
-    expect((await start(ann, { p_lat: 91 })).error?.code).toBe('23514');
+    expect((await start(eve)).error).toMatchObject({ code: 'P0001', message: 'Group not found' });
+    expect((await start(ann, { p_minutes: 721 })).error?.message).toBe('Choose an arrival time between 5 minutes and 12 hours');
+    expect((await start(ann, { p_lat: 91 })).error?.message).toBe('Invalid location');
+    await start(ann, { p_name: 'Station' });
+    // a new trip ends the one before
     const { data: id } = await start(ann);
-    expect((await start(ann)).error?.message).toBe('You already have a trip in progress');
 
     const own = await ann.from('trips').select('id, status, dest_name').in('status', ['active', 'late']);
     expect(own.data).toEqual([{ id, status: 'active', dest_name: 'Airport' }]);
@@ -115,9 +116,10 @@ describe('safe trips', () => {
     expect((await eve.rpc('get_group_trips', { p_group: group })).error?.code).toBe('P0001');
 
     expect((await ann.rpc('end_trip', { p_arrived: true })).error).toBeNull();
-    expect((await ann.rpc('end_trip', { p_arrived: false })).error?.message).toBe('No trip in progress');
+    // ended already (on another phone, say): nothing to do
+    expect((await ann.rpc('end_trip', { p_arrived: false })).error).toBeNull();
     expect((await bob.rpc('get_group_trips', { p_group: group })).data).toEqual([]);
     const events = (await bob.rpc('get_group_events', { p_group: group })).data as { type: string; place_name: string }[];
-    expect(events.map((e) => e.type)).toEqual(expect.arrayContaining(['trip_started', 'trip_arrived']));
+    expect(events.map((e) => e.type).filter((t) => t.startsWith('trip_'))).toEqual(['trip_arrived', 'trip_started', 'trip_cancelled', 'trip_started']);
   });
 });

@@ -20,7 +20,7 @@ beforeAll(async () => {
   cat = await signedInClient(backend, 'cat@x.org');
   for (const [c, name] of [[ann, 'Ann'], [bob, 'Bob'], [cat, 'Cat']] as const) {
     const id = (await c.auth.getSession()).data.session!.user.id;
-    backend.update('profiles', (p) => p.id === id, { first_name: name });
+    await backend.update('profiles', (p) => p.id === id, { first_name: name });
   }
   group = (await ann.rpc('create_group', { p_name: 'Family' })).data as string;
   const { data: code } = await ann.rpc('create_group_invite', { p_group: group });

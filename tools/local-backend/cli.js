@@ -19,7 +19,7 @@ async function main() {
       .map((o) => o.trim())
       .filter(Boolean),
   });
-  backend.log(`listening on ${backend.url}`);
+  backend.log(`listening on ${backend.url} (embedded Postgres)`);
   backend.log(`EXPO_PUBLIC_BACKEND_URL=${backend.url} EXPO_PUBLIC_BACKEND_KEY=${backend.key}`);
   const stop = () => backend.stop().then(() => process.exit(0));
   process.on('SIGINT', stop);

@@ -11,7 +11,7 @@ let ann: SupabaseClient;
 let bob: SupabaseClient;
 let restoreTimers: () => void;
 const uid = async (c: SupabaseClient) => (await c.auth.getSession()).data.session!.user.id;
-const orgId = () => backend.rows<{ id: string }>('orgs')[0]!.id;
+const orgId = async () => (await backend.rows<{ id: string }>('orgs'))[0]!.id;
 
 beforeAll(async () => {
   restoreTimers = looseRealtimeTimers();
@@ -53,14 +53,14 @@ it('takes only pictures its owner uploaded to the company bucket', async () => {
 });
 
 it('a new name costs the blue check; new letter case does not', async () => {
-  backend.update('orgs', () => true, {
+  await backend.update('orgs', () => true, {
     verify_status: 'verified',
     verified_at: new Date().toISOString(),
   });
   await save(ann, { p_name: 'ACME' });
-  expect(backend.rows('orgs')[0]).toMatchObject({ name: 'ACME', verify_status: 'verified' });
+  expect((await backend.rows('orgs'))[0]).toMatchObject({ name: 'ACME', verify_status: 'verified' });
   await save(ann, { p_name: 'Acme Ltd' });
-  expect(backend.rows('orgs')[0]).toMatchObject({
+  expect((await backend.rows('orgs'))[0]).toMatchObject({
     name: 'Acme Ltd',
     verify_status: null,
     verified_at: null,
@@ -84,7 +84,7 @@ it('turns only groups its owner owns into teams, and shows a viewer only their o
   await ann.rpc('create_org_team', { p_name: 'Sales' });
   const { data: code } = await ann.rpc('create_group_invite', { p_group: drivers });
   await bob.rpc('accept_group_invite', { p_code: code });
-  const { data: card } = await bob.rpc('get_org_card', { p_org: orgId() });
+  const { data: card } = await bob.rpc('get_org_card', { p_org: await orgId() });
   expect(card).toMatchObject({
     teams: 2,
     people: 2,

@@ -54,7 +54,8 @@ describe('tables', () => {
     const anon = plainClient(backend);
     const { data } = await anon.from('feature_flags').select('key, enabled, hidden').order('key');
     expect(data).toEqual([{ key: 'chat', enabled: true, hidden: false }, { key: 'sos', enabled: false, hidden: true }]);
-    expect((await anon.from('profiles').select('*')).data).toEqual([]);
+    // without a session no profile is read: Postgres refuses the table to `anon` outright (42501)
+    expect((await anon.from('profiles').select('*')).data ?? []).toEqual([]);
   });
 
   it('shows a user its own profile and the groups it is a member of, with the embedded group', async () => {
@@ -97,10 +98,10 @@ describe('tables', () => {
     const id = ins.data!.id;
     expect((await cat.from('medicines').upsert({ id, user_id: me, name: 'B' }).select('name')).data).toEqual([{ name: 'B' }]);
     expect((await cat.from('medicines').update({ dose: '1' }).eq('id', id)).error).toBeNull();
-    expect(backend.rows('medicines', (r) => r.id === id)[0]).toMatchObject({ name: 'B', dose: '1' });
+    expect((await backend.rows('medicines', (r) => r.id === id))[0]).toMatchObject({ name: 'B', dose: '1' });
     expect((await cat.from('medicines').insert({ user_id: await uid(ann), name: 'X' })).error?.code).toBe('42501');
     expect((await cat.from('medicines').delete().eq('id', id)).error).toBeNull();
-    expect(backend.rows('medicines')).toEqual([]);
+    expect(await backend.rows('medicines')).toEqual([]);
   });
 });
 
@@ -123,11 +124,11 @@ describe('bad input changes nothing', () => {
     ['an oversized body', 'POST', 'medicines', JSON.stringify({ name: 'x'.repeat(5000) }), 413, 'PGRST413'],
   ])('refuses %s', async (_name, method, p, body, status, code) => {
     const token = backend.signIn('dan@x.org').access_token;
-    const before = backend.rows('medicines').length;
+    const before = (await backend.rows('medicines')).length;
     const res = await raw(method, p, body, token);
     expect(res).toMatchObject({ status, body: { code } });
     expect(typeof res.body.message).toBe('string');
-    expect(backend.rows('medicines')).toHaveLength(before);
+    expect(await backend.rows('medicines')).toHaveLength(before);
   });
 
   it('refuses an expired token as PostgREST does', async () => {
@@ -153,10 +154,11 @@ describe('procedures', () => {
       { lat: 47.2, lng: 8.6, accuracy: 5, altitude: null, speed: 1.5, heading: 90, recorded_at: '2026-01-01T10:01:00.000Z' },
     ];
     expect((await ann.rpc('report_locations', { p_device: device, p_points: points, p_status: { battery_level: 80, is_charging: false } })).error).toBeNull();
-    expect(backend.rows('locations_latest', (r) => r.device_id === device)).toEqual([
-      expect.objectContaining({ latitude: 47.2, longitude: 8.6, speed_mps: 1.5, recorded_at: '2026-01-01T10:01:00.000Z' }),
-    ]);
-    expect(backend.rows('devices', (d) => d.id === device)[0]).toMatchObject({ device_key: 'a'.repeat(64), battery_level: 80 });
+    const latest = await backend.rows('locations_latest', (r) => r.device_id === device);
+    expect(latest).toEqual([expect.objectContaining({ latitude: 47.2, longitude: 8.6, speed_mps: 1.5 })]);
+    // Postgres writes a timestamp as "+00:00", as PostgREST sends it: compared as an instant
+    expect(Date.parse(String(latest[0]!.recorded_at))).toBe(Date.parse('2026-01-01T10:01:00.000Z'));
+    expect((await backend.rows('devices', (d) => d.id === device))[0]).toMatchObject({ device_key: 'a'.repeat(64), battery_level: 80 });
     const other = await bob.rpc('report_locations', { p_device: device, p_points: [], p_status: {} });
     expect(other.error?.message).toBe('Device not registered');
   });
@@ -191,7 +193,8 @@ describe('flights', () => {
     const flight = {
       p_id: null, p_flight: 'PR 300', p_from_iata: 'MNL', p_from_name: 'Ninoy Aquino International Airport, Manila',
       p_to_iata: 'CEB', p_to_name: 'Mactan Cebu International Airport, Lapu-Lapu City', p_to_lat: 10.309, p_to_lng: 123.98,
-      p_depart_at: '2026-05-02T01:00:00.000Z', p_arrive_at: '2026-05-02T02:30:00.000Z',
+      p_depart_at: new Date(Date.now() + 7 * 86_400_000).toISOString(),
+      p_arrive_at: new Date(Date.now() + 7 * 86_400_000 + 90 * 60_000).toISOString(),
     };
     const { data: id } = await bob.rpc('save_itinerary', flight);
     expect((await bob.rpc('save_itinerary', { ...flight, p_to_iata: 'cebu' })).error?.code).toBe('23514');

@@ -86,3 +86,25 @@ function placeVisits(rows, places, { minStayMs = 10 * 60_000, mergeMs = 5 * 60_0
 }
 
 module.exports.placeVisits = placeVisits;
+
+// Driving events as a phone would have uploaded them along the fixes: a harsh braking in the
+// middle of each day's vehicle-speed stretch (steps faster than 6 m/s between fixes of 100 m or
+// better) and, on the days of `phoneDays` (dates "YYYY-MM-DD"), one use of the phone there.
+function driveEvents(rows, { userId, phoneDays = [] }) {
+  const fixes = rows.filter((r) => r.accuracy_m == null || r.accuracy_m <= 100);
+  const fast = new Map();
+  for (let i = 1; i < fixes.length; i++) {
+    const a = fixes[i - 1];
+    const b = fixes[i];
+    const s = (Date.parse(b.recorded_at) - Date.parse(a.recorded_at)) / 1000;
+    if (s <= 0 || s > 600 || distance(a, b) / s < 6) continue;
+    const day = b.recorded_at.slice(0, 10);
+    fast.set(day, [...(fast.get(day) ?? []), { fix: b, kmh: Math.round((distance(a, b) / s) * 3.6) }]);
+  }
+  return [...fast].flatMap(([day, steps]) => {
+    const { fix, kmh } = steps[Math.floor(steps.length / 2)];
+    const at = (kind) => ({ user_id: userId, kind, at: fix.recorded_at, latitude: fix.latitude, longitude: fix.longitude, kmh });
+    return phoneDays.includes(day) ? [at('harsh'), at('phone')] : [at('harsh')];
+  });
+}
+module.exports.driveEvents = driveEvents;

@@ -21,7 +21,7 @@ beforeAll(async () => {
   for (const [c, name] of [[ann, 'Ann'], [bob, 'Bob'], [cat, 'Cat']] as const) {
     const id = (await c.auth.getSession()).data.session!.user.id;
     ids[name] = id;
-    backend.update('profiles', (p) => p.id === id, { first_name: name });
+    await backend.update('profiles', (p) => p.id === id, { first_name: name });
   }
   // all three in one group, so that Cat could write to either: yet reads neither's chat
   const group = (await ann.rpc('create_group', { p_name: 'Family' })).data as string;

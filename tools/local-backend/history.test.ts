@@ -17,16 +17,22 @@ const NOW = Date.now();
 const DAY = 86_400_000;
 const uid = async (c: SupabaseClient) => (await c.auth.getSession()).data.session!.user.id;
 const iso = (ms: number) => new Date(ms).toISOString();
+// Postgres writes a timestamp as "+00:00", as PostgREST sends it: compared as instants
+const instants = (list: { recorded_at: string }[]) => list.map((r) => Date.parse(r.recorded_at));
+
+beforeAll(async () => {
+  backend = await startLocalBackend({ log: null });
+});
+afterAll(() => backend.stop());
 
 beforeEach(async () => {
-  backend = await startLocalBackend({ log: null });
+  await backend.reset();
   [ann, bob, cat] = (await Promise.all(['ann', 'bob', 'cat'].map((n) => signedInClient(backend, `${n}@x.org`)))) as [SupabaseClient, SupabaseClient, SupabaseClient];
   [annId, bobId] = [await uid(ann), await uid(bob)];
   group = (await ann.rpc('create_group', { p_name: 'Family' })).data as string;
   const { data: code } = await ann.rpc('create_group_invite', { p_group: group });
   await bob.rpc('accept_group_invite', { p_code: code });
 });
-afterEach(() => backend.stop());
 
 // A straight line north from Zurich at a steady speed, one fix a minute.
 function line(user: string, startMs: number, minutes: number, mps: number, from = 47.3) {
@@ -38,11 +44,11 @@ function line(user: string, startMs: number, minutes: number, mps: number, from 
 describe('reading it', () => {
   it('the person and the people of a group they share with read it, oldest first', async () => {
     const rows = replayedHistory({ userId: bobId, deviceId: null, now: NOW, daysBack: [1] });
-    backend.insert('location_history', [...rows].reverse());
+    await backend.insert('location_history', [...rows].reverse());
     const ask = (c: SupabaseClient) => c.rpc('get_location_history', { p_user: bobId, p_from: iso(NOW - 2 * DAY), p_to: iso(NOW) });
     const { data } = await ask(ann);
     expect(data).toHaveLength(rows.length);
-    expect(data.map((r: { recorded_at: string }) => r.recorded_at)).toEqual(rows.map((r) => r.recorded_at));
+    expect(instants(data)).toEqual(instants(rows));
     expect(Object.keys(data[0]).sort()).toEqual(['accuracy_m', 'latitude', 'longitude', 'recorded_at', 'speed_mps']);
     expect((await ask(bob)).data).toHaveLength(rows.length);
     expect((await ask(cat)).error).toMatchObject({ code: 'P0001', message: 'You cannot see this location history' });
@@ -68,17 +74,17 @@ describe('keeping it', () => {
     expect((await ann.rpc('get_my_history_options')).data).toEqual([{ paused: false, days: null, default_days: 30 }]);
     await send(NOW - 10 * DAY);
     await send(NOW - 31 * DAY);
-    expect(backend.rows('location_history')).toHaveLength(1);
+    expect(await backend.rows('location_history')).toHaveLength(1);
 
     expect((await ann.rpc('set_my_history_options', { p_paused: false, p_days: 14 })).error?.message).toBe('Keep history 7 or 30 days');
     await ann.rpc('set_my_history_options', { p_paused: false, p_days: 7 });
-    expect(backend.rows('location_history')).toEqual([]);
+    expect(await backend.rows('location_history')).toEqual([]);
 
     await ann.rpc('set_my_history_options', { p_paused: true, p_days: 30 });
     await send(NOW - 60_000);
-    expect(backend.rows('location_history')).toEqual([]);
+    expect(await backend.rows('location_history')).toEqual([]);
     // the map still gets the position
-    expect(backend.rows('locations_latest')).toEqual([expect.objectContaining({ user_id: annId })]);
+    expect(await backend.rows('locations_latest')).toEqual([expect.objectContaining({ user_id: annId })]);
 
     await ann.rpc('set_my_history_options', { p_paused: false, p_days: 30 });
     for (const back of [DAY / 2, 2 * DAY, 3 * DAY]) await send(NOW - back);
@@ -90,7 +96,7 @@ describe('keeping it', () => {
 
 describe('the driving report', () => {
   it('finds the drives of the real day of fixes, away from the coarse network fixes', async () => {
-    backend.insert('location_history', replayedHistory({ userId: bobId, deviceId: null, now: NOW, daysBack: [1, 2] }));
+    await backend.insert('location_history', replayedHistory({ userId: bobId, deviceId: null, now: NOW, daysBack: [1, 2] }));
     const { data, error } = await ann.rpc('get_movement_report', { p_user: bobId, p_days: 7, p_tz: 'Europe/Zurich' });
     expect(error).toBeNull();
     expect(data.days).toHaveLength(2);
@@ -109,7 +115,7 @@ describe('the driving report', () => {
     ['just faster than a run counts as driving', 6.1, 1],
     ['just slower counts as no drive', 5.9, 0],
   ])('%s', async (_name, mps, drives) => {
-    backend.insert('location_history', line(bobId, NOW - 3 * 3_600_000, 10, mps));
+    await backend.insert('location_history', line(bobId, NOW - 3 * 3_600_000, 10, mps));
     const { data } = await ann.rpc('get_movement_report', { p_user: bobId, p_days: 1, p_tz: 'UTC' });
     expect(data.drives).toHaveLength(drives);
   });
@@ -117,16 +123,15 @@ describe('the driving report', () => {
   it('names the places a drive starts and ends at, and counts each time it went over 80 km/h', async () => {
     const start = NOW - 5 * 3_600_000;
     const fast = line(bobId, start, 10, 25); // 90 km/h, 15 km
-    backend.insert('location_history', fast);
+    await backend.insert('location_history', fast);
     const last = fast[fast.length - 1]!;
-    backend.insert('places', [
+    await backend.insert('places', [
       { group_id: group, name: 'Home', latitude: 47.3, longitude: 8.54, radius_m: 150 },
       { group_id: group, name: 'Work', latitude: last.latitude, longitude: 8.54, radius_m: 150 },
     ]);
     const { data } = await ann.rpc('get_movement_report', { p_user: bobId, p_days: 1, p_tz: 'UTC' });
-    expect(data.drives).toEqual([
-      expect.objectContaining({ from_place: 'Home', to_place: 'Work', km: 15, top_kmh: 90, over80: 1, started_at: fast[0]!.recorded_at }),
-    ]);
+    expect(data.drives).toEqual([expect.objectContaining({ from_place: 'Home', to_place: 'Work', km: 15, top_kmh: 90, over80: 1 })]);
+    expect(Date.parse(data.drives[0].started_at)).toBe(Date.parse(fast[0]!.recorded_at));
     expect(data.days).toEqual([expect.objectContaining({ vehicle_km: 15, vehicle_min: 10, top_kmh: 90, over80: 1 })]);
     expect((await cat.rpc('get_movement_report', { p_user: bobId, p_days: 1, p_tz: 'UTC' })).error?.message).toBe('You cannot see this location history');
   });
@@ -136,9 +141,9 @@ describe('around it', () => {
   it('quiet hours last up to a day', async () => {
     expect((await ann.rpc('set_quiet_until', { p_until: iso(NOW + 24 * 3_600_000 + 60_000), p_label: '07:00' })).error?.message).toBe('Quiet hours last up to 24 hours');
     expect((await ann.rpc('set_quiet_until', { p_until: iso(NOW + 8 * 3_600_000), p_label: '07:00' })).error).toBeNull();
-    expect(backend.rows('profiles', (p) => p.id === annId)[0]).toMatchObject({ quiet_label: '07:00' });
+    expect((await backend.rows('profiles', (p) => p.id === annId))[0]).toMatchObject({ quiet_label: '07:00' });
     await ann.rpc('set_quiet_until', { p_until: null, p_label: null });
-    expect(backend.rows('profiles', (p) => p.id === annId)[0]).toMatchObject({ quiet_until: null, quiet_label: null });
+    expect((await backend.rows('profiles', (p) => p.id === annId))[0]).toMatchObject({ quiet_until: null, quiet_label: null });
   });
 
   it("a weather warning reaches the user's groups once a kind a day", async () => {
@@ -146,7 +151,7 @@ describe('around it', () => {
     expect((await warn('storm')).error).toBeNull();
     expect((await warn('storm')).error).toBeNull();
     expect((await warn('hail')).error?.message).toBe('Unknown weather alert');
-    const events = backend.rows('group_events', (e) => e.type === 'weather');
+    const events = (await backend.rows('group_events', (e) => e.type === 'weather'));
     expect(events).toEqual([expect.objectContaining({ group_id: group, user_id: bobId, message: 'Thunderstorms expected around 15:00 local time.', place_name: null })]);
   });
 });

@@ -19,7 +19,8 @@ export interface LocalBackendOptions {
 export interface Seed {
   users?: { id?: string; email?: string; phone?: string }[];
   buckets?: Record<string, { public?: boolean }>;
-  tables?: Record<string, Row[] | { columns?: Record<string, unknown> | string[]; primaryKey?: string[]; references?: Record<string, string>; public?: boolean; rows?: Row[] }>;
+  /** Rows of the migrations' own tables, written in the seed's order once the database is open. */
+  tables?: Record<string, Row[] | { rows?: Row[] }>;
 }
 
 export interface CallContext {
@@ -29,6 +30,8 @@ export interface CallContext {
   deviceKey: string | null;
   backend: LocalBackend;
   raise: (message: string, code?: string, status?: number) => never;
+  /** A statement run as the caller, under the row rules; its rows. */
+  query: <T = Row>(sql: string, params?: unknown[]) => Promise<T[]>;
 }
 
 export interface RecordedRequest {
@@ -53,18 +56,22 @@ export class LocalBackend {
   readonly url: string;
   readonly port: number;
   readonly key: string;
+  /** The embedded database, from `start` until `stop`. */
+  readonly pg?: import('./pg').Database;
   /** What `GET /__test/last-code` wants in its `x-test-secret` header; new on every start. */
   readonly testSecret: string;
   readonly requests: RecordedRequest[];
   start(): Promise<this>;
   stop(): Promise<void>;
+  /** Empties the data (rows, users, sessions, files, requests) and seeds it again, for one stand-in per test file. */
+  reset(): Promise<this>;
   handle(name: string, handler: (params: Row, ctx: CallContext) => unknown, options?: { anon?: boolean }): this;
   removeProcedure(name: string): this;
   handleFunction(name: string, handler: (body: unknown, ctx: CallContext) => unknown): this;
-  rows<T = Row>(table: string, where?: (row: Row) => boolean): T[];
-  insert<T = Row>(table: string, rows: Row | Row[], options?: { upsert?: boolean; onConflict?: string[] }): T[];
-  update<T = Row>(table: string, where: (row: Row) => boolean, patch: Row): T[];
-  remove<T = Row>(table: string, where: (row: Row) => boolean): T[];
+  rows<T = Row>(table: string, where?: (row: Row) => boolean): Promise<T[]>;
+  insert<T = Row>(table: string, rows: Row | Row[], options?: { upsert?: boolean; onConflict?: string[]; ignoreDuplicates?: boolean }): Promise<T[]>;
+  update<T = Row>(table: string, where: (row: Row) => boolean, patch: Row): Promise<T[]>;
+  remove<T = Row>(table: string, where: (row: Row) => boolean): Promise<T[]>;
   seed(seed: string | Seed): this;
   lastCode(address: string): string | null;
   allowOrigin(url: string): this;

@@ -2,15 +2,15 @@ const { Buffer } = require('buffer');
 const http = require('http');
 const crypto = require('crypto');
 const fs = require('fs');
-const { Database, DbError } = require('./db');
+const { DbError, raise } = require('./errors');
 const { Auth } = require('./auth');
 const { Realtime } = require('./realtime');
 const { Storage } = require('./storage');
-const { handleRest, identify } = require('./rest');
-const { installProcedures, raise } = require('./procedures');
-const { mayReadDmFile } = require('./dm');
+const { handleRest, identify, callerOf, fromPg } = require('./rest');
 const { readBody, parseJson, send, BodyError } = require('./http');
 const jwt = require('./jwt');
+const { openDatabase } = require('./pg');
+const { loadCatalog, loadFunctions, writeStatement, ident } = require('./sqlRest');
 
 const HOST = '127.0.0.1';
 const DEFAULTS = {
@@ -25,6 +25,12 @@ const DEFAULTS = {
   log: (line) => process.stdout.write(`[local-backend] ${line}\n`),
 };
 
+// Every table the callers' data lives in; the buckets, made by the migrations and seeds, stay.
+const TRUNCATE_DATA = `do $$ begin
+  execute (select 'truncate ' || string_agg(format('%I.%I', schemaname, tablename), ', ') || ' restart identity cascade'
+    from pg_tables where schemaname in ('public', 'auth', '_realtime') or (schemaname = 'storage' and tablename = 'objects'));
+end $$`;
+
 const isLoopback = (addr) => addr === '127.0.0.1' || addr === '::1' || addr === '::ffff:127.0.0.1';
 
 class LocalBackend {
@@ -38,24 +44,17 @@ class LocalBackend {
     for (const o of this.options.origins ?? []) this.allowOrigin(o);
     // Asked for by the code route, so a web page cannot read one-time codes; new on every start.
     this.testSecret = crypto.randomBytes(24).toString('hex');
-    this.db = new Database();
+    // Users made before the database is open, or between two requests, written before the next request.
+    this.pgPending = [];
+    // Seeds given before the database is open.
+    this.pgSeeds = [];
     this.auth = new Auth(this);
     this.storage = new Storage(this);
+    // Procedures a test or the preview set with `handle`: they answer in place of the database's.
     this.procedures = new Map();
+    this.removedProcedures = new Set();
     this.functions = new Map();
     this.requests = [];
-    for (const b of ['avatars', 'org-media']) this.storage.addBucket(b, { public: true });
-    // Private buckets: a file is read by its folder's owner and by those its use names.
-    this.storage.addBucket('report-media');
-    // a group chat's photo or voice note: the members of a group it was posted in
-    this.storage.addBucket('chat-media', {
-      fileRule: (path, uid) => this.db.rows('messages', (m) => m.photo_path === path).some((m) => this.db.isMember(m.group_id, uid)),
-    });
-    // an SOS recording: whoever is in a group with its sender
-    this.storage.addBucket('sos-media', { fileRule: (path, uid) => this.db.sharesGroup(path.split('/')[0], uid) });
-    // a private chat's photos: their thread's two people
-    this.storage.addBucket('dm-media', { fileRule: (path, uid) => mayReadDmFile(this.db, path, uid) });
-    installProcedures(this);
     if (this.options.seed) this.seed(this.options.seed);
   }
 
@@ -75,10 +74,12 @@ class LocalBackend {
 
   handle(name, handler, { anon = false } = {}) {
     this.procedures.set(name, { handler, anon });
+    this.removedProcedures.delete(name);
     return this;
   }
 
   removeProcedure(name) {
+    this.removedProcedures.add(name);
     this.procedures.delete(name);
     return this;
   }
@@ -88,20 +89,87 @@ class LocalBackend {
     return this;
   }
 
-  rows(table, where) {
-    return this.db.rows(table, where);
+  // The database, for the programmatic API: it opens with `start`.
+  started() {
+    if (!this.pg) throw new Error('The local backend is not started: await start() first');
+    return this.pg;
   }
 
-  insert(table, rows, opts) {
-    return this.db.insert(table, rows, opts);
+  // Rows of a table as the database owner, filtered by `where`.
+  async rows(table, where) {
+    this.started();
+    await this.pgUsers();
+    const { tables } = await this.pgCatalog();
+    if (!tables.has(table)) throw new DbError(404, 'PGRST205', `Could not find the table 'public.${table}' in the schema cache`);
+    const [{ rows }] = await this.pg.query(`select coalesce(jsonb_agg(to_jsonb(t)), '[]'::jsonb) as rows from public.${ident(table)} t`);
+    return where ? rows.filter(where) : rows;
   }
 
-  update(table, where, patch) {
-    return this.db.update(table, where, patch);
+  async insert(table, rows, opts = {}) {
+    this.started();
+    await this.pgUsers();
+    const { tables } = await this.pgCatalog();
+    const url = new URL('http://local/');
+    if (opts.onConflict) url.searchParams.set('on_conflict', opts.onConflict.join(','));
+    // A column a row leaves out takes its default: rows of the same columns go in one
+    // statement, in the given order.
+    const list = Array.isArray(rows) ? rows : [rows];
+    const runs = [];
+    for (const row of list) {
+      const cols = Object.keys(row ?? {}).sort().join(',');
+      if (runs.length && runs[runs.length - 1].cols === cols) runs[runs.length - 1].rows.push(row);
+      else runs.push({ cols, rows: [row] });
+    }
+    const out = [];
+    for (const run of runs) {
+      const { sql, params } = writeStatement(tables, table, 'POST', url, run.rows, { upsert: Boolean(opts.upsert), ignoreDuplicates: Boolean(opts.ignoreDuplicates) });
+      out.push(...(await this.pg.query(sql, params))[0].rows);
+    }
+    await this.drainChanges();
+    return out;
   }
 
-  remove(table, where) {
-    return this.db.delete(table, where);
+  // Writes by primary key the rows `where` picks.
+  async update(table, where, patch) {
+    return this.pgEach(table, where, 'PATCH', patch);
+  }
+
+  async remove(table, where) {
+    return this.pgEach(table, where, 'DELETE', undefined);
+  }
+
+  async pgEach(table, where, method, body) {
+    const targets = await this.rows(table, where);
+    const { tables } = await this.pgCatalog();
+    const key = tables.get(table).primaryKey;
+    const out = [];
+    for (const row of targets) {
+      const url = new URL('http://local/');
+      for (const c of key) url.searchParams.set(c, `eq.${row[c]}`);
+      const { sql, params } = writeStatement(tables, table, method, url, body);
+      out.push(...(await this.pg.query(sql, params))[0].rows);
+    }
+    await this.drainChanges();
+    return out;
+  }
+
+  // Back to how start() left it, for one stand-in shared by the tests of a file: the rows,
+  // users, sessions, codes, files and recorded requests are gone and the seed given at
+  // construction is in again. Handlers set with `handle` and the buckets stay. A truncate of the
+  // data tables: tens of milliseconds, where a new database takes a second.
+  async reset() {
+    await this.pgDrain;
+    await this.pgSeeding?.catch(() => {});
+    this.pgSeeding = undefined;
+    this.pgSeeds.length = 0;
+    this.pgPending.length = 0;
+    for (const m of [this.auth.users, this.auth.codes, this.auth.sessions, this.auth.refreshTokens]) m.clear();
+    this.storage.files.clear();
+    this.requests.length = 0;
+    if (this.pg) await this.pg.query(TRUNCATE_DATA);
+    if (this.options.seed) this.seed(this.options.seed);
+    if (this.pg) await this.pgSeed();
+    return this;
   }
 
   // Lets the web app served at `url` call the stand-in from a browser.
@@ -132,40 +200,120 @@ class LocalBackend {
     return undefined;
   }
 
-  // Seed: { tables: { name: { columns?, primaryKey?, references?, public?, rows } | rows[] },
-  //         users: [{ id?, email?, phone? }], buckets: { name: { public } } }
+  // Seed: { tables: { name: rows[] | { rows } }, users: [{ id?, email?, phone? }], buckets: { name: { public } } }
+  // The tables must be the migrations' own; they are written once the database is open.
   seed(input) {
     const data = typeof input === 'string' ? JSON.parse(fs.readFileSync(input, 'utf8')) : input;
     for (const u of data.users ?? []) this.auth.createUser(u);
-    for (const [name, entry] of Object.entries(data.buckets ?? {})) this.storage.addBucket(name, entry);
-    for (const [name, entry] of Object.entries(data.tables ?? {})) {
-      const rows = Array.isArray(entry) ? entry : (entry.rows ?? []);
-      if (!this.db.tables.has(name)) {
-        const columns = entry.columns ?? Object.fromEntries(rows.flatMap((r) => Object.keys(r)).map((c) => [c, null]));
-        this.db.addTable(name, { ...entry, columns: Array.isArray(columns) ? Object.fromEntries(columns.map((c) => [c, null])) : columns });
-      }
-      if (rows.length) this.db.insert(name, rows, { upsert: true });
-    }
+    this.pgSeeds.push(data);
+    if (this.pg) this.pgSeed().catch((err) => this.log(`seed: ${err && err.message ? err.message : err}`));
     return this;
   }
 
-  // What a procedure handler gets besides its parameters.
+  // Seeds waiting for the database: buckets, then tables in the seed's order (parents first).
+  pgSeed() {
+    this.pgSeeding = (this.pgSeeding ?? Promise.resolve()).then(async () => {
+      await this.pgUsers();
+      while (this.pgSeeds.length) {
+        const data = this.pgSeeds.shift();
+        for (const [name, entry] of Object.entries(data.buckets ?? {})) {
+          await this.pg.query('insert into storage.buckets (id, public) values ($1, $2) on conflict (id) do nothing', [name, Boolean(entry.public)]);
+        }
+        const { tables } = await this.pgCatalog();
+        // the schema is the migrations': a seed cannot invent a table the hosted backend lacks
+        const unknown = Object.keys(data.tables ?? {}).filter((name) => !tables.has(name));
+        if (unknown.length) {
+          throw new Error(`the seed names tables the migrations (supabase/migrations) lack: ${unknown.join(', ')}`);
+        }
+        for (const [name, entry] of Object.entries(data.tables ?? {})) {
+          const rows = Array.isArray(entry) ? entry : (entry.rows ?? []);
+          if (rows.length) await this.insert(name, rows, { upsert: true });
+        }
+      }
+    });
+    return this.pgSeeding;
+  }
+
+  // What a procedure handler or a server function gets besides its parameters: it reaches the
+  // data through `query`, run as the caller under the row rules, as a hosted function does with
+  // the caller's token.
   callContext(req, who) {
     const header = req.headers['x-moriven-device'];
+    const caller = callerOf(who, req);
     return {
       uid: who.uid,
       user: who.uid ? this.auth.users.get(who.uid) ?? null : null,
       headers: req.headers,
       deviceKey: typeof header === 'string' && header !== '' ? header : null,
-      db: this.db,
       backend: this,
       raise,
+      query: async (sql, params = []) => {
+        await this.pgUsers();
+        try {
+          return await this.pg.query(sql, params, caller);
+        } finally {
+          void this.drainChanges();
+        }
+      },
     };
   }
 
   // --- server -----------------------------------------------------------------------------
 
+  // Writes the users made since the last request to the database (once it is open).
+  async pgUsers() {
+    if (!this.pg) return;
+    while (this.pgPending.length) {
+      const u = this.pgPending.shift();
+      await this.pg.run([
+        { sql: 'insert into auth.users (id, email, phone) values ($1, $2, $3) on conflict (id) do nothing', params: [u.id, u.email || null, u.phone || null] },
+        { sql: 'insert into public.profiles (id, email, phone) values ($1, $2, $3) on conflict (id) do nothing', params: [u.id, u.email || null, u.phone ? `+${u.phone}` : null] },
+      ]);
+    }
+  }
+
+  // Sends the row changes the database noted to the realtime subscribers, in order.
+  drainChanges() {
+    this.pgDrain = (this.pgDrain ?? Promise.resolve()).then(async () => {
+      if (!this.pg) return;
+      const changes = await this.pg.query('delete from _realtime.changes returning id, table_name, type, record, old_record, commit_timestamp');
+      if (!changes.length) return;
+      const { tables } = await this.pgCatalog();
+      changes.sort((a, b) => Number(a.id) - Number(b.id));
+      for (const c of changes) {
+        const change = {
+          table: c.table_name, type: c.type, record: c.record, old_record: c.old_record,
+          commit_timestamp: new Date(c.commit_timestamp).toISOString(),
+        };
+        const key = tables.get(c.table_name)?.primaryKey ?? [];
+        if (!key.length || !this.realtime) continue;
+        await this.realtime.dispatch(change, (ch, uid) => this.pg.readable(
+          ch.table, key, ch.record ?? ch.old_record,
+          uid ? { role: 'authenticated', claims: { sub: uid, role: 'authenticated' } } : { role: 'anon' },
+          ch.type === 'DELETE',
+        ));
+      }
+    }).catch((err) => this.log(`realtime: ${err && err.message ? err.message : err}`));
+    return this.pgDrain;
+  }
+
+  // Tables and procedures of the embedded database, read once per start.
+  pgCatalog() {
+    this.pgSchema ??= Promise.all([loadCatalog(this.pg), loadFunctions(this.pg)]).then(([tables, functions]) => ({ tables, functions }));
+    return this.pgSchema;
+  }
+
   async start() {
+    if (!this.pg) {
+      this.pg = await openDatabase();
+      try {
+        await this.pgSeed();
+      } catch (err) {
+        // a seed the database refuses: no half-started stand-in keeping its thread alive
+        await this.closeDatabase();
+        throw err;
+      }
+    }
     this.server = http.createServer((req, res) => {
       this.route(req, res).catch((err) => {
         this.log(`unhandled: ${err && err.stack ? err.stack : err}`);
@@ -194,6 +342,16 @@ class LocalBackend {
     this.server.closeAllConnections?.();
     await new Promise((resolve) => this.server.close(() => resolve()));
     this.server = undefined;
+    await this.closeDatabase();
+  }
+
+  async closeDatabase() {
+    await this.pgDrain;
+    const pg = this.pg;
+    this.pg = undefined;
+    this.pgSchema = undefined;
+    this.pgSeeding = undefined;
+    await pg?.close();
   }
 
   isTestSecret(given) {
@@ -267,15 +425,18 @@ class LocalBackend {
     const name = url.pathname.replace(/^\/functions\/v1\/?/, '').split('/')[0];
     const fn = this.functions.get(name);
     if (!fn) return send(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
+    let who = null;
     try {
-      const who = identify(this, req);
+      who = identify(this, req);
       const type = String(req.headers['content-type'] ?? '');
       const body = type.includes('json') ? parseJson(raw) : raw.toString('utf8');
       const out = await fn(body, this.callContext(req, who));
       return send(res, 200, out === undefined ? null : out);
     } catch (err) {
       if (err instanceof BodyError) return send(res, 400, { error: 'Invalid JSON' });
-      if (err instanceof DbError) return send(res, err.status, { error: err.message, code: err.code });
+      // a refusal of the database reached through `query` answers as the database's error
+      const known = fromPg(err, who);
+      if (known) return send(res, known.status, { error: known.message, code: known.code });
       return send(res, 500, { error: String(err && err.message ? err.message : err) });
     }
   }

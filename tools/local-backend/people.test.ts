@@ -22,16 +22,16 @@ beforeAll(async () => {
   ann = await signedInClient(backend, 'ann@x.org');
   bob = await signedInClient(backend, 'bob@x.org');
   cat = await signedInClient(backend, 'cat@x.org');
-  backend.update('profiles', (p) => p.email === 'ann@x.org', { first_name: 'Ann' });
+  await backend.update('profiles', (p) => p.email === 'ann@x.org', { first_name: 'Ann' });
   group = (await ann.rpc('create_group', { p_name: 'Family' })).data as string;
   const { data: code } = await ann.rpc('create_group_invite', { p_group: group });
   await bob.rpc('accept_group_invite', { p_code: code });
-  place = backend.insert<{ id: string }>('places', {
+  place = (await backend.insert<{ id: string }>('places', {
     group_id: group,
     name: 'School',
     latitude: 1,
     longitude: 2,
-  })[0]!.id;
+  }))[0]!.id;
 });
 afterAll(async () => {
   await Promise.all([ann, bob, cat].map(closeRealtime));
@@ -57,7 +57,7 @@ describe('routines and check-ins', () => {
       expect.objectContaining({
         user_id: bobId,
         place_name: 'School',
-        days: [3, 1],
+        days: [1, 3],
         arrive_by: '07:30:00',
       }),
     ]);
@@ -81,7 +81,7 @@ describe('routines and check-ins', () => {
       p_leave: '08:00',
       p_id: null,
     });
-    expect(leaveFirst.error?.code).toBe('23514');
+    expect(leaveFirst.error).toMatchObject({ code: 'P0001', message: 'The leave time must be after the arrival time' });
   });
 
   it("a manager sets anybody's check-in; a member only their own; an outsider reads none", async () => {
@@ -113,7 +113,7 @@ describe('routines and check-ins', () => {
 describe('share links', () => {
   it('open the public page by their token alone, until stopped or expired', async () => {
     const annId = await uid(ann);
-    backend.insert('locations_latest', {
+    await backend.insert('locations_latest', {
       user_id: annId,
       latitude: 47.3769,
       longitude: 8.5417,
@@ -130,7 +130,7 @@ describe('share links', () => {
       expect(await read(wrong)).toEqual([]);
 
     // the list of links is the owner's alone
-    expect((await anon.from('share_links').select('token')).data).toEqual([]);
+    expect((await anon.from('share_links').select('token')).data ?? []).toEqual([]);
     expect((await bob.from('share_links').select('token')).data).toEqual([]);
     const own = (await ann.from('share_links').select('id, label')).data!;
     expect(own).toEqual([expect.objectContaining({ label: null })]);
@@ -141,7 +141,7 @@ describe('share links', () => {
     expect(await read(token)).toEqual([]);
 
     const { data: later } = await ann.rpc('create_share_link', { p_hours: 1, p_label: null });
-    backend.update('share_links', (l) => l.token === later, {
+    await backend.update('share_links', (l) => l.token === later, {
       expires_at: new Date(Date.now() - 1000).toISOString(),
     });
     expect(await read(later)).toEqual([]);
@@ -155,8 +155,15 @@ describe('share links', () => {
     await ann.rpc('set_bubble', { p_hours: 0 });
   });
 
-  it.each([0, 25, 1.5])('refuse a life of %j hours', async (hours) => {
+  it.each([0, 25])('refuse a life of %j hours', async (hours) => {
     const { error } = await ann.rpc('create_share_link', { p_hours: hours, p_label: null });
     expect(error?.message).toBe('Links can last from 1 to 24 hours');
+  });
+
+  // whole hours only: the hosted backend refuses 1.5 as no integer before the procedure runs
+  it('refuse a life of 1.5 hours and make no link', async () => {
+    const before = (await backend.rows('share_links')).length;
+    expect((await ann.rpc('create_share_link', { p_hours: 1.5, p_label: null })).error).not.toBeNull();
+    expect(await backend.rows('share_links')).toHaveLength(before);
   });
 });

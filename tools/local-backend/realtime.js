@@ -1,7 +1,5 @@
 const { Buffer } = require('buffer');
 const { WebSocketServer } = require('ws');
-const { parseFilterValue, test } = require('./query');
-const { readsThread } = require('./dm');
 
 // Client broadcast pushes in protocol 2.0.0 arrive as binary frames of kind 3.
 function decodeBinaryPush(buf) {
@@ -21,15 +19,35 @@ function decodeBinaryPush(buf) {
   return { join_ref: joinRef || null, ref: ref || null, topic, event: 'broadcast', payload: { type: 'broadcast', event, payload, ...(meta ? JSON.parse(meta) : {}) } };
 }
 
+const FILTER_OPS = new Set(['eq', 'neq', 'lt', 'lte', 'gt', 'gte', 'in']);
+
+// A changes subscription's filter, "column=op.value" with the operators the hosted service takes.
 function parseChannelFilter(text) {
   if (!text) return null;
-  const eq = text.indexOf('=');
-  if (eq < 0) return { bad: true };
-  try {
-    return { column: text.slice(0, eq), ...parseFilterValue(text.slice(eq + 1)) };
-  } catch {
-    return { bad: true };
-  }
+  const m = /^([A-Za-z0-9_]+)=([a-z]+)\.(.*)$/s.exec(text);
+  if (!m || !FILTER_OPS.has(m[2])) return { bad: true };
+  if (m[2] !== 'in') return { column: m[1], op: m[2], value: m[3] };
+  if (!/^\(.*\)$/s.test(m[3])) return { bad: true };
+  const inner = m[3].slice(1, -1);
+  return { column: m[1], op: 'in', value: inner === '' ? [] : inner.split(',').map((s) => s.trim().replace(/^"|"$/g, '')) };
+}
+
+// A row's value (as the database's JSON gives it) against a filter's text: numbers as numbers,
+// times as instants, anything else as text.
+function compare(cell, text) {
+  if (typeof cell === 'number') return cell - Number(text);
+  if (typeof cell === 'boolean') return (cell ? 1 : 0) - (text === 'true' ? 1 : 0);
+  const s = typeof cell === 'object' ? JSON.stringify(cell) : String(cell);
+  const a = /^\d{4}-\d{2}-\d{2}/.test(s) && /^\d{4}-\d{2}-\d{2}/.test(text) ? Date.parse(s) - Date.parse(text) : Number.NaN;
+  if (!Number.isNaN(a)) return a;
+  return s < text ? -1 : s > text ? 1 : 0;
+}
+
+function passes(cell, f) {
+  if (cell == null) return false;
+  if (f.op === 'in') return f.value.some((v) => compare(cell, v) === 0);
+  const c = compare(cell, f.value);
+  return { eq: c === 0, neq: c !== 0, gt: c > 0, gte: c >= 0, lt: c < 0, lte: c <= 0 }[f.op];
 }
 
 class Realtime {
@@ -38,7 +56,6 @@ class Realtime {
     this.wss = new WebSocketServer({ noServer: true, maxPayload: backend.options.bodyLimit });
     this.sockets = new Set();
     this.nextId = 1;
-    this.unsubscribe = backend.db.onChange((change) => this.dispatch(change));
   }
 
   upgrade(req, socket, head, url) {
@@ -128,15 +145,34 @@ class Realtime {
 
   join(conn, msg) {
     const payload = msg.payload ?? {};
-    const config = payload.config ?? {};
     const who = this.identify(payload.access_token);
     if (who.error) return this.reply(conn, msg, 'error', { reason: who.error });
-    // a group's typing broadcasts are for its members only
-    const typing = /^realtime:typing-(.+)$/.exec(msg.topic);
-    if (typing && !this.backend.db.isMember(typing[1], who.uid)) return this.reply(conn, msg, 'error', { reason: 'Unauthorized' });
-    // a private chat's typing and read marks reach only its other person
-    const dmTyping = /^realtime:dm-typing-(.+)$/.exec(msg.topic);
-    if (dmTyping && !readsThread(this.backend.db, dmTyping[1], who.uid)) return this.reply(conn, msg, 'error', { reason: 'Unauthorized' });
+    const allowed = this.mayJoin(msg.topic, who.uid);
+    if (allowed instanceof Promise) {
+      return allowed.then((ok) => this.joined(conn, msg, who, ok)).catch((err) => this.backend.log(`realtime: join: ${err.message}`));
+    }
+    return this.joined(conn, msg, who, allowed);
+  }
+
+  // A group's typing broadcasts are for its members only; a private chat's typing and read
+  // marks reach only its other person: asked of the database as the user.
+  mayJoin(topic, uid) {
+    const typing = /^realtime:typing-(.+)$/.exec(topic);
+    const dmTyping = /^realtime:dm-typing-(.+)$/.exec(topic);
+    if (!typing && !dmTyping) return true;
+    const pg = this.backend.pg;
+    if (!uid || !pg) return false;
+    const who = { role: 'authenticated', claims: { sub: uid, role: 'authenticated' } };
+    const sql = typing
+      ? 'select public.is_member($1::uuid) as ok'
+      : 'select exists (select 1 from public.dm_threads where id = $1::uuid) as ok';
+    return pg.query(sql, [(typing ?? dmTyping)[1]], who).then(([r]) => r?.ok === true, () => false);
+  }
+
+  joined(conn, msg, who, allowed) {
+    const payload = msg.payload ?? {};
+    const config = payload.config ?? {};
+    if (!allowed) return this.reply(conn, msg, 'error', { reason: 'Unauthorized' });
     const changes = [];
     for (const f of config.postgres_changes ?? []) {
       const filter = parseChannelFilter(f.filter);
@@ -166,40 +202,48 @@ class Realtime {
     }
   }
 
-  dispatch(change) {
-    const db = this.backend.db;
+  // The subscriptions of `channel` a change matches, by event, table and filter.
+  matching(channel, change) {
     const row = change.record ?? change.old_record;
-    for (const conn of this.sockets) {
-      for (const channel of conn.channels.values()) {
-        const ids = channel.changes
-          .filter((c) => (c.event === '*' || c.event === change.type) && (c.schema === '*' || c.schema === 'public'))
-          .filter((c) => c.table == null || c.table === '*' || c.table === change.table)
-          .filter((c) => !c.parsed || test(row[c.parsed.column], c.parsed))
-          .map((c) => c.id);
+    return channel.changes
+      .filter((c) => (c.event === '*' || c.event === change.type) && (c.schema === '*' || c.schema === 'public'))
+      .filter((c) => c.table == null || c.table === '*' || c.table === change.table)
+      .filter((c) => !c.parsed || passes(row[c.parsed.column], c.parsed))
+      .map((c) => c.id);
+  }
+
+  deliver(conn, channel, ids, change) {
+    this.write(conn, {
+      join_ref: channel.joinRef, ref: null, topic: channel.topic, event: 'postgres_changes',
+      payload: {
+        ids,
+        data: {
+          schema: 'public', table: change.table, commit_timestamp: change.commit_timestamp, type: change.type,
+          columns: [], record: change.record ?? {}, old_record: change.type === 'INSERT' ? undefined : change.old_record, errors: null,
+        },
+      },
+    });
+  }
+
+  // A change noted by the database: offered to a subscriber only when the table's select rule
+  // lets that subscriber read the row.
+  async dispatch(change, readable) {
+    for (const conn of [...this.sockets]) {
+      for (const channel of [...conn.channels.values()]) {
+        const ids = this.matching(channel, change);
         if (!ids.length) continue;
         let allowed = false;
         try {
-          allowed = db.canRead(change.table, row, { uid: channel.uid });
+          allowed = await readable(change, channel.uid);
         } catch {
           allowed = false;
         }
-        if (!allowed) continue;
-        this.write(conn, {
-          join_ref: channel.joinRef, ref: null, topic: channel.topic, event: 'postgres_changes',
-          payload: {
-            ids,
-            data: {
-              schema: 'public', table: change.table, commit_timestamp: change.commit_timestamp, type: change.type,
-              columns: [], record: change.record ?? {}, old_record: change.type === 'INSERT' ? undefined : change.old_record, errors: null,
-            },
-          },
-        });
+        if (allowed && conn.channels.get(channel.topic) === channel) this.deliver(conn, channel, ids, change);
       }
     }
   }
 
   close() {
-    this.unsubscribe();
     for (const conn of this.sockets) conn.ws.terminate();
     this.sockets.clear();
     this.wss.close();

@@ -1,6 +1,10 @@
-const { DbError } = require('./db');
-const { parseSelect, filtersFrom, parseOrder, sortRows, checkSelect, project, matcher, checkJsonValue, parseCount } = require('./query');
+// The REST routes, answered by the embedded database as the caller. Postgres enforces the grants
+// and row rules; this file only turns requests into statements (sqlRest.js) and Postgres errors
+// into PostgREST's answers.
+const { DbError } = require('./errors');
 const { parseJson, send, bearer, BodyError } = require('./http');
+const { PgError } = require('./pg');
+const { selectStatement, writeStatement, rpcStatement, unknownFunction } = require('./sqlRest');
 
 const OBJECT = 'application/vnd.pgrst.object+json';
 
@@ -26,156 +30,143 @@ function identify(backend, req) {
   return { uid: claims.sub, role: 'authenticated', claims };
 }
 
-function denied(ctx, what) {
-  return new DbError(ctx.uid ? 403 : 401, '42501', `permission denied for ${what}`);
+// PostgREST's status for a Postgres error code (its own table of them).
+function statusOf(code, signedIn) {
+  const c = String(code ?? '');
+  if (c === '42501') return signedIn ? 403 : 401;
+  if (c === '23503' || c === '23505') return 409;
+  if (c === '42883' || c === '42P01' || c === 'P0002') return 404;
+  if (c === 'P0001') return 400;
+  if (c === '25006') return 405;
+  if (/^(08|53)/.test(c)) return 503;
+  if (/^(0L|0P|28)/.test(c)) return 403;
+  if (/^(09|25|2D|38|39|3B|40|54|55|57|58|F0|HV|P0|XX)/.test(c) || c === '42P17') return 500;
+  return 400;
 }
 
-function answerRows(req, res, rows, status, extraHeaders = {}) {
-  const headers = { ...extraHeaders, 'Content-Range': rows.length ? `0-${rows.length - 1}/*` : '*/*' };
-  if (String(req.headers.accept ?? '').startsWith(OBJECT)) {
-    if (rows.length !== 1) {
-      throw new DbError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${rows.length} rows`);
-    }
-    return send(res, status, rows[0], headers);
+function fromPg(err, ctx) {
+  if (err instanceof DbError) return err;
+  if (!err || typeof err.code !== 'string') return null;
+  return new DbError(statusOf(err.code, Boolean(ctx?.uid)), err.code, err.message, err.detail ?? null, err.hint ?? null);
+}
+
+// The database role and claims a request runs as.
+function callerOf(ctx, req) {
+  const headers = Object.fromEntries(Object.entries(req.headers).filter(([, v]) => typeof v === 'string'));
+  if (ctx.bypass) return { role: 'service_role', claims: { role: 'service_role' }, headers };
+  if (!ctx.uid) return { role: 'anon', claims: { role: 'anon' }, headers };
+  return { role: 'authenticated', claims: { ...ctx.claims, sub: ctx.uid, role: 'authenticated' }, headers };
+}
+
+function single(req, rows) {
+  if (!String(req.headers.accept ?? '').startsWith(OBJECT)) return null;
+  if (rows.length !== 1) {
+    throw new DbError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${rows.length} rows`);
   }
-  return send(res, status, rows, headers);
+  return rows[0];
 }
 
-function tableRequest(backend, req, res, url, name, body, ctx) {
-  const db = backend.db;
-  const t = db.table(name);
-  const fields = parseSelect(url.searchParams.get('select'));
-  checkSelect(db, t, fields);
-  const filters = filtersFrom(url.searchParams, t, db);
-  const match = matcher(filters);
+function answer(req, res, status, rows, range) {
+  const one = single(req, rows);
+  return send(res, status, one ?? rows, { 'Content-Range': range ?? (rows.length ? `0-${rows.length - 1}/*` : '*/*') });
+}
+
+async function tableRequest(backend, req, res, url, name, body, who) {
+  const { tables } = await backend.pgCatalog();
   const prefs = prefer(req);
-  const wantRows = prefs.return === 'representation';
-  const visible = (row) => ctx.bypass || db.canRead(name, row, ctx);
-  const writable = (row) => ctx.bypass || db.canWrite(name, row, ctx);
-  const shape = (rows) => rows.map((r) => project(db, t, r, fields, ctx));
-
-  switch (req.method) {
-    case 'GET':
-    case 'HEAD': {
-      const order = parseOrder(url.searchParams.get('order'), t, db);
-      let rows = sortRows(t.rows.filter((r) => match(r) && visible(r)), order);
-      const total = rows.length;
-      const offset = parseCount('offset', url.searchParams.get('offset')) ?? 0;
-      const limit = parseCount('limit', url.searchParams.get('limit'));
-      rows = rows.slice(offset, limit == null ? undefined : offset + limit);
-      const out = shape(rows);
-      const range = out.length ? `${offset}-${offset + out.length - 1}/${prefs.count ? total : '*'}` : `*/${prefs.count ? total : '*'}`;
-      if (String(req.headers.accept ?? '').startsWith(OBJECT)) return answerRows(req, res, out, 200);
-      return send(res, 200, req.method === 'HEAD' ? undefined : out, { 'Content-Range': range });
-    }
-    case 'POST': {
-      if (body === undefined) throw new DbError(400, 'PGRST102', 'Empty or invalid json');
-      const list = Array.isArray(body) ? body : [body];
-      if (!list.every((r) => r && typeof r === 'object' && !Array.isArray(r))) throw new DbError(400, 'PGRST102', 'Empty or invalid json');
-      for (const r of list) {
-        db.checkColumns(t, Object.keys(r));
-        for (const [c, v] of Object.entries(r)) checkJsonValue(t, c, v);
-      }
-      if (!ctx.bypass && !list.every((r) => r && typeof r === 'object' && db.mayWriteColumns(t, 'insert', Object.keys(r)) && writable(r))) {
-        throw denied(ctx, `table ${name}`);
-      }
-      const resolution = String(prefs.resolution ?? '');
-      const onConflict = url.searchParams.get('on_conflict');
-      const upsert = resolution.endsWith('-duplicates');
-      if (upsert && !ctx.bypass) {
-        const key = onConflict ? onConflict.split(',').map((s) => s.trim()) : t.primaryKey;
-        const sameKey = (a, b) => key.every((c) => a[c] === b[c]);
-        if (list.some((r) => t.rows.some((e) => sameKey(e, r) && !writable(e)))) throw denied(ctx, `table ${name}`);
-      }
-      const rows = db.insert(name, body, {
-        upsert,
-        ignoreDuplicates: resolution === 'ignore-duplicates',
-        onConflict: onConflict ? onConflict.split(',').map((s) => s.trim()) : undefined,
-      });
-      if (!wantRows) return send(res, 201, undefined);
-      return answerRows(req, res, shape(rows), 201);
-    }
-    case 'PATCH': {
-      if (!body || typeof body !== 'object' || Array.isArray(body)) throw new DbError(400, 'PGRST102', 'Empty or invalid json');
-      db.checkColumns(t, Object.keys(body));
-      for (const [c, v] of Object.entries(body)) checkJsonValue(t, c, v);
-      if (!ctx.bypass && !db.mayWriteColumns(t, 'update', Object.keys(body))) throw denied(ctx, `table ${name}`);
-      const targets = t.rows.filter((r) => match(r) && visible(r));
-      if (!ctx.bypass && targets.some((r) => !writable(r) || !writable({ ...r, ...body }))) throw denied(ctx, `table ${name}`);
-      const set = new Set(targets);
-      const rows = db.update(name, (r) => set.has(r), body);
-      if (!wantRows) return send(res, 204, undefined);
-      return answerRows(req, res, shape(rows), 200);
-    }
-    case 'DELETE': {
-      if (!ctx.bypass && !db.mayWriteColumns(t, 'delete', [])) throw denied(ctx, `table ${name}`);
-      const targets = t.rows.filter((r) => match(r) && visible(r));
-      if (!ctx.bypass && targets.some((r) => !writable(r))) throw denied(ctx, `table ${name}`);
-      const set = new Set(targets);
-      const rows = db.delete(name, (r) => set.has(r));
-      if (!wantRows) return send(res, 204, undefined);
-      return answerRows(req, res, shape(rows), 200);
-    }
-    default:
-      throw new DbError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
-  }
-}
-
-function unknownFunction(name, params) {
-  const keys = Object.keys(params).sort();
-  const sig = keys.length ? `public.${name}(${keys.join(', ')})` : `public.${name} without parameters`;
-  const searched = keys.length
-    ? `public.${name} with parameter${keys.length > 1 ? 's' : ''} ${keys.join(', ')}`
-    : `public.${name} without parameters`;
-  return new DbError(
-    404,
-    'PGRST202',
-    `Could not find the function ${sig} in the schema cache`,
-    `Searched for the function ${searched}, but no matches were found in the schema cache.`,
-  );
-}
-
-async function rpcRequest(backend, req, res, url, name, body, ctx) {
-  let params;
   if (req.method === 'GET' || req.method === 'HEAD') {
-    params = Object.fromEntries([...url.searchParams].filter(([k]) => k !== 'select' && k !== 'apikey'));
-  } else if (req.method === 'POST') {
-    params = body === undefined ? {} : body;
-    if (!params || typeof params !== 'object' || Array.isArray(params)) throw new DbError(400, 'PGRST102', 'Empty or invalid json');
-  } else throw new DbError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
+    const { sql, params } = selectStatement(tables, name, url);
+    const [{ rows, total }] = await backend.pg.query(sql, params, who);
+    const offset = Number(url.searchParams.get('offset') ?? 0) || 0;
+    const of = prefs.count ? total : '*';
+    const range = rows.length ? `${offset}-${offset + rows.length - 1}/${of}` : `*/${of}`;
+    if (req.method === 'HEAD') return send(res, 200, undefined, { 'Content-Range': range });
+    return answer(req, res, 200, rows, range);
+  }
+  if (!['POST', 'PATCH', 'DELETE'].includes(req.method)) throw new DbError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
+  const invalid = new DbError(400, 'PGRST102', 'Empty or invalid json');
+  const isRow = (r) => r && typeof r === 'object' && !Array.isArray(r);
+  if (req.method === 'POST' && !(Array.isArray(body) ? body.length && body.every(isRow) : isRow(body))) throw invalid;
+  if (req.method === 'PATCH' && !(isRow(body) && Object.keys(body).length)) throw invalid;
+  const resolution = String(prefs.resolution ?? '');
+  const { sql, params } = writeStatement(tables, name, req.method, url, body, {
+    upsert: resolution.endsWith('-duplicates'),
+    ignoreDuplicates: resolution === 'ignore-duplicates',
+  });
+  const [{ rows }] = await backend.pg.query(sql, params, who);
+  const status = req.method === 'POST' ? 201 : prefs.return === 'representation' ? 200 : 204;
+  if (prefs.return !== 'representation') return send(res, status, undefined);
+  return answer(req, res, status, rows);
+}
+
+function rpcParams(req, url, body) {
+  if (req.method === 'GET' || req.method === 'HEAD') {
+    return Object.fromEntries([...url.searchParams].filter(([k]) => k !== 'select' && k !== 'apikey'));
+  }
+  if (req.method !== 'POST') throw new DbError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
+  const params = body === undefined ? {} : body;
+  if (!params || typeof params !== 'object' || Array.isArray(params)) throw new DbError(400, 'PGRST102', 'Empty or invalid json');
+  return params;
+}
+
+function answerResult(req, res, result) {
+  const data = result === undefined ? null : result;
+  if (Array.isArray(data) && String(req.headers.accept ?? '').startsWith(OBJECT)) return answer(req, res, 200, data);
+  return send(res, 200, data);
+}
+
+async function rpcRequest(backend, req, res, url, name, body, who) {
+  const params = rpcParams(req, url, body);
+  // a procedure a test took away answers as one the backend lacks
+  if (backend.removedProcedures.has(name)) throw unknownFunction(name, params);
+  const { functions } = await backend.pgCatalog();
+  const { sql, params: values } = rpcStatement(functions, name, params);
+  const [{ result }] = await backend.pg.query(sql, values, who);
+  return answerResult(req, res, result ?? null);
+}
+
+// A procedure a test or the preview set with `handle`: answers in place of the database's.
+async function handlerRequest(backend, req, res, url, name, body, ctx) {
+  const params = rpcParams(req, url, body);
   const proc = backend.procedures.get(name);
-  if (!proc) throw unknownFunction(name, params);
-  if (!proc.anon && !ctx.uid && !ctx.bypass) throw denied(ctx, `function ${name}`);
+  if (!proc.anon && !ctx.uid && !ctx.bypass) throw new DbError(401, '42501', `permission denied for function ${name}`);
   let result;
   try {
     result = await proc.handler(params, backend.callContext(req, ctx));
   } catch (err) {
-    if (err instanceof DbError) throw err;
+    // a refusal of the database the handler reached through `query` answers as the database's
+    if (err instanceof DbError || err instanceof PgError) throw err;
     // A handler tripping over a parameter of the wrong shape: the database would have refused
     // the value before the body ran.
     backend.log(`rpc ${name}: ${err && err.stack ? err.stack : err}`);
     throw new DbError(400, '22P02', `invalid input for the parameters of function public.${name}`);
   }
-  const data = result === undefined ? null : result;
-  if (String(req.headers.accept ?? '').startsWith(OBJECT) && Array.isArray(data)) return answerRows(req, res, data, 200);
-  return send(res, 200, data);
+  return answerResult(req, res, result);
 }
 
 async function handleRest(backend, req, res, url, rawBody) {
   const path = url.pathname.replace(/^\/rest\/v1\/?/, '');
+  let ctx = null;
   try {
-    const ctx = identify(backend, req);
+    ctx = identify(backend, req);
+    await backend.pgUsers();
+    const who = callerOf(ctx, req);
     const body = rawBody.length ? parseJson(rawBody) : undefined;
     const rpc = /^rpc\/([A-Za-z0-9_]+)$/.exec(path);
-    if (rpc) return await rpcRequest(backend, req, res, url, rpc[1], body, ctx);
-    if (!/^[A-Za-z0-9_]+$/.test(path)) throw new DbError(404, 'PGRST125', `Invalid path specified in request URL`);
-    return tableRequest(backend, req, res, url, path, body, ctx);
+    if (rpc && backend.procedures.has(rpc[1])) return await handlerRequest(backend, req, res, url, rpc[1], body, ctx);
+    if (rpc) return await rpcRequest(backend, req, res, url, rpc[1], body, who);
+    if (!/^[A-Za-z0-9_]+$/.test(path)) throw new DbError(404, 'PGRST125', 'Invalid path specified in request URL');
+    return await tableRequest(backend, req, res, url, path, body, who);
   } catch (err) {
     if (err instanceof BodyError) return send(res, 400, { code: 'PGRST102', details: null, hint: null, message: 'Empty or invalid json' });
-    if (err instanceof DbError) return send(res, err.status, err.toJSON());
+    const known = fromPg(err, ctx);
+    if (known) return send(res, known.status, known.toJSON());
     backend.log(`rest error: ${err && err.stack ? err.stack : err}`);
-    return send(res, 500, { code: 'XX000', details: null, hint: null, message: String(err && err.message ? err.message : err) });
+    return send(res, 500, { code: 'XX000', details: null, hint: null, message: 'Internal error' });
+  } finally {
+    // a procedure called by GET may write too
+    if (req.method !== 'HEAD' && (req.method !== 'GET' || path.startsWith('rpc/'))) void backend.drainChanges();
   }
 }
 
-module.exports = { handleRest, identify, prefer };
+module.exports = { handleRest, identify, prefer, statusOf, callerOf, fromPg };

@@ -17,7 +17,7 @@ const FAMILY = '11111111-1111-4111-8111-111111111111';
 const OTHER = '22222222-2222-4222-8222-222222222222';
 const bytes = (text: string) => Buffer.from(text);
 const uid = async (c: SupabaseClient) => (await c.auth.getSession()).data.session!.user.id;
-const snapshot = (table: string) => JSON.stringify(backend.rows(table));
+const snapshot = async (table: string) => JSON.stringify(await backend.rows(table));
 
 beforeAll(async () => {
   backend = await startLocalBackend({ log: null, origins: ['http://127.0.0.1:8090'] });
@@ -25,11 +25,11 @@ beforeAll(async () => {
   bob = await signedInClient(backend, 'bob@x.org');
   eve = await signedInClient(backend, 'eve@x.org');
   [annId, bobId, eveId] = [await uid(ann), await uid(bob), await uid(eve)];
-  backend.insert('groups', [
+  await backend.insert('groups', [
     { id: FAMILY, name: 'Family', owner_id: annId },
     { id: OTHER, name: 'Other', owner_id: eveId },
   ]);
-  backend.insert('group_members', [
+  await backend.insert('group_members', [
     { group_id: FAMILY, user_id: annId, role: 'owner' },
     { group_id: FAMILY, user_id: bobId, role: 'member' },
     { group_id: OTHER, user_id: eveId, role: 'owner' },
@@ -38,20 +38,21 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 
 describe('storage', () => {
-  const objects = () =>
-    JSON.stringify(
-      ['avatars', 'chat-media', 'dm-media', 'sos-media', 'org-media', 'report-media'].map((b) =>
-        [...((backend as unknown as { storage: { bucket(n: string): { objects: Map<string, { data: Buffer }> } } }).storage
-          .bucket(b).objects)].map(([p, o]) => [p, o.data.toString()]),
-      ),
-    );
+  // the objects' rows and their bytes
+  const objects = async () =>
+    JSON.stringify([
+      await backend.pg!.query('select bucket_id, name, metadata, updated_at from storage.objects order by bucket_id, name'),
+      [...(backend as unknown as { storage: { files: Map<string, { data: Buffer }> } }).storage.files]
+        .map(([p, o]) => [p, o.data.toString()])
+        .sort(),
+    ]);
 
   it.each(['avatars', 'chat-media', 'dm-media', 'sos-media', 'org-media', 'report-media'])(
     '%s: writes, overwrites and removes only in the own folder',
     async (bucket) => {
       const annFile = `${annId}/1700000000000.jpg`;
       expect((await ann.storage.from(bucket).upload(annFile, bytes('ann'))).error).toBeNull();
-      const before = objects();
+      const before = await objects();
       for (const path of [`${annId}/1700000000001.jpg`, annFile, `${eveId}/x.jpg`, `x.jpg`]) {
         const put = await bob.storage.from(bucket).upload(path, bytes('bob'), { upsert: true });
         expect(put.error).toMatchObject({ statusCode: '403', message: 'new row violates row-level security policy' });
@@ -61,16 +62,20 @@ describe('storage', () => {
       expect((await bob.storage.from(bucket).remove([annFile])).data).toEqual([]);
       const anon = await plainClient(backend).storage.from(bucket).upload(`${annId}/2.jpg`, bytes('x'));
       expect(anon.error).not.toBeNull();
-      expect(objects()).toBe(before);
+      expect(await objects()).toBe(before);
       expect((await ann.storage.from(bucket).remove([annFile])).data).toHaveLength(1);
     },
   );
 
-  it('lists only the own folder', async () => {
+  // A listing is what the objects' read rule gives the caller, as on the hosted service: an SOS
+  // recording to its sender and the people of her groups, to nobody else.
+  it('lists only the files the caller may read', async () => {
     await ann.storage.from('sos-media').upload(`${annId}/1.m4a`, bytes('help'));
-    expect((await bob.storage.from('sos-media').list(annId)).data).toEqual([]);
-    expect((await bob.storage.from('sos-media').list('')).data).toEqual([]);
+    expect((await eve.storage.from('sos-media').list(annId)).data).toEqual([]);
+    expect((await eve.storage.from('sos-media').list('')).data).toEqual([]);
+    expect((await bob.storage.from('sos-media').list(annId)).data?.map((o) => o.name)).toEqual(['1.m4a']);
     expect((await ann.storage.from('sos-media').list(annId)).data?.map((o) => o.name)).toEqual(['1.m4a']);
+    expect((await plainClient(backend).storage.from('sos-media').list(annId)).data).toEqual([]);
   });
 
   // [bucket, path, who may read, who may not]
@@ -83,9 +88,11 @@ describe('storage', () => {
     await ann.storage.from('dm-media').upload(dm, bytes('dm'));
     await ann.storage.from('sos-media').upload(sos, bytes('sos'));
     await ann.storage.from('report-media').upload(report, bytes('report'));
-    backend.insert('messages', { group_id: FAMILY, user_id: annId, kind: 'photo', photo_path: chat });
-    const thread = backend.insert<{ id: string }>('dm_threads', { user_a: annId, user_b: bobId })[0]!;
-    backend.insert('dm_messages', { thread_id: thread.id, sender_id: annId, kind: 'photo', photo_path: dm });
+    await backend.insert('messages', { group_id: FAMILY, user_id: annId, kind: 'photo', photo_path: chat });
+    // a thread names its two people in order, as the procedure that opens one does
+    const [userA, userB] = [annId, bobId].sort();
+    const thread = (await backend.insert<{ id: string }>('dm_threads', { user_a: userA, user_b: userB }))[0]!;
+    await backend.insert('dm_messages', { thread_id: thread.id, sender_id: annId, kind: 'photo', photo_path: dm });
 
     const cases: [string, string, SupabaseClient[], SupabaseClient[]][] = [
       ['chat-media', chat, [ann, bob], [eve]],
@@ -111,9 +118,9 @@ describe('storage', () => {
       }
     }
     // a chat photo posted in the family is not the other group's, even once eve joins a group with bob
-    backend.insert('group_members', { group_id: OTHER, user_id: bobId, role: 'member' });
+    await backend.insert('group_members', { group_id: OTHER, user_id: bobId, role: 'member' });
     expect((await eve.storage.from('chat-media').createSignedUrl(chat, 60)).data).toBeNull();
-    backend.remove('group_members', (m) => m.group_id === OTHER && m.user_id === bobId);
+    await backend.remove('group_members', (m) => m.group_id === OTHER && m.user_id === bobId);
   });
 
   it('keeps public buckets readable by anyone', async () => {
@@ -127,7 +134,7 @@ describe('storage', () => {
 
 describe('group members', () => {
   it('cannot be written directly: no joining, no role, no move to another group', async () => {
-    const before = snapshot('group_members');
+    const before = await snapshot('group_members');
     const attempts = [
       () => eve.from('group_members').insert({ group_id: FAMILY, user_id: eveId, role: 'owner' }),
       () => eve.from('group_members').upsert({ group_id: FAMILY, user_id: eveId, role: 'member' }),
@@ -140,7 +147,7 @@ describe('group members', () => {
       const { error } = await attempt();
       expect(error).toMatchObject({ code: '42501', message: 'permission denied for table group_members' });
     }
-    expect(snapshot('group_members')).toBe(before);
+    expect(await snapshot('group_members')).toBe(before);
     // and through that, no reading of the family's invites
     expect((await eve.from('group_invites').select('*').eq('group_id', FAMILY)).data).toEqual([]);
   });
@@ -150,12 +157,12 @@ describe('group members', () => {
     expect((await eve.rpc('accept_group_invite', { p_code: 'nope' })).error?.message).toBe(
       'This invite code is invalid or has expired',
     );
-    expect(backend.rows('group_members', (m) => m.group_id === FAMILY && m.user_id === eveId)).toEqual([]);
+    expect(await backend.rows('group_members', (m) => m.group_id === FAMILY && m.user_id === eveId)).toEqual([]);
     expect((await eve.rpc('accept_group_invite', { p_code: code })).error).toBeNull();
-    expect(backend.rows('group_members', (m) => m.group_id === FAMILY && m.user_id === eveId)).toEqual([
+    expect(await backend.rows('group_members', (m) => m.group_id === FAMILY && m.user_id === eveId)).toEqual([
       expect.objectContaining({ role: 'member' }),
     ]);
-    backend.remove('group_members', (m) => m.group_id === FAMILY && m.user_id === eveId);
+    await backend.remove('group_members', (m) => m.group_id === FAMILY && m.user_id === eveId);
   });
 });
 
@@ -166,7 +173,7 @@ describe('own profile', () => {
       date_of_birth: '1985-06-15', phone: '+41791234567', avatar_path: `${bobId}/avatar-1.png`, allow_ring: false,
     };
     expect((await bob.from('profiles').update(fields).eq('id', bobId)).error).toBeNull();
-    expect(backend.rows('profiles', (p) => p.id === bobId)[0]).toMatchObject(fields);
+    expect((await backend.rows('profiles', (p) => p.id === bobId))[0]).toMatchObject(fields);
   });
 
   it.each([
@@ -175,18 +182,18 @@ describe('own profile', () => {
     ['a listed column beside a refused one', { first_name: 'Eve', app_role: 'admin' }],
     ['is_complete', { is_complete: true }],
   ])('refuses %s', async (_name, patch) => {
-    const before = snapshot('profiles');
+    const before = await snapshot('profiles');
     const { error } = await bob.from('profiles').update(patch).eq('id', bobId);
     expect(error).toMatchObject({ code: '42501', message: 'permission denied for table profiles' });
-    expect(snapshot('profiles')).toBe(before);
+    expect(await snapshot('profiles')).toBe(before);
   });
 
   it('cannot be inserted over or removed', async () => {
-    const before = snapshot('profiles');
+    const before = await snapshot('profiles');
     const insert = await bob.from('profiles').upsert({ id: bobId, first_name: 'B', app_role: 'admin' });
     expect(insert.error).toMatchObject({ code: '42501' });
     expect((await bob.from('profiles').delete().eq('id', bobId)).error).toMatchObject({ code: '42501' });
-    expect(snapshot('profiles')).toBe(before);
+    expect(await snapshot('profiles')).toBe(before);
   });
 });
 
@@ -225,7 +232,7 @@ describe('web pages and the code route', () => {
 
 describe('like filters', () => {
   it('match as Postgres does', async () => {
-    backend.insert('app_settings', [
+    await backend.insert('app_settings', [
       { key: 'like_a', value: 'Hello_World' },
       { key: 'like_b', value: 'hello world' },
     ]);
@@ -241,13 +248,13 @@ describe('like filters', () => {
   });
 
   it('cannot hold the server on a pattern built to backtrack', async () => {
-    backend.insert('app_settings', Array.from({ length: 200 }, (_, i) => ({ key: `long_${i}`, value: 'a'.repeat(2000) })));
+    await backend.insert('app_settings', Array.from({ length: 200 }, (_, i) => ({ key: `long_${i}`, value: 'a'.repeat(2000) })));
     const pattern = `${'%a'.repeat(40)}%b`;
     const started = Date.now();
     const { data, error } = await plainClient(backend).from('app_settings').select('key').like('value', pattern);
     expect(error).toBeNull();
     expect(data).toEqual([]);
     expect(Date.now() - started).toBeLessThan(2000);
-    backend.remove('app_settings', (r) => String(r.key).startsWith('long_'));
+    await backend.remove('app_settings', (r) => String(r.key).startsWith('long_'));
   });
 });

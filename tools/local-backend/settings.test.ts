@@ -32,7 +32,7 @@ afterAll(async () => {
 it('pausing sharing everywhere touches only the caller, and the export holds only their rows', async () => {
   const annId = await uid(ann);
   expect((await bob.rpc('set_location_sharing', { p_group: null, p_enabled: false })).error).toBeNull();
-  const sharing = backend.rows<{ user_id: string; sharing_enabled: boolean }>('group_members');
+  const sharing = (await backend.rows<{ user_id: string; sharing_enabled: boolean }>('group_members'));
   expect(sharing.find((m) => m.user_id === annId)?.sharing_enabled).toBe(true);
   expect(sharing.find((m) => m.user_id !== annId)?.sharing_enabled).toBe(false);
   const { data } = await ann.rpc('export_my_data');
@@ -44,16 +44,16 @@ it('pausing sharing everywhere touches only the caller, and the export holds onl
 it('a status runs out after the hours given and clears with none', async () => {
   const annId = await uid(ann);
   await ann.rpc('set_my_status', { p_text: 'Busy', p_hours: 8 });
-  const [row] = backend.rows<{ id: string; status_text: string | null; status_until: string | null }>('profiles', (p) => p.id === annId);
+  const [row] = (await backend.rows<{ id: string; status_text: string | null; status_until: string | null }>('profiles', (p) => p.id === annId));
   expect(row?.status_text).toBe('Busy');
   expect(Date.parse(row!.status_until!) - Date.now()).toBeGreaterThan(7.9 * 3_600_000);
   await ann.rpc('set_my_status', { p_text: null, p_hours: 8 });
-  expect(backend.rows<{ status_text: string | null }>('profiles', (p) => p.id === annId)[0]?.status_text).toBeNull();
+  expect((await backend.rows<{ status_text: string | null }>('profiles', (p) => p.id === annId))[0]?.status_text).toBeNull();
 });
 
 it('support requests: a guest needs an address; each user lists only their own', async () => {
   const noEmail = await guest.rpc('submit_support_request', { p_email: 'nobody', p_topic: 'other', p_message: 'Hello there' });
-  expect(noEmail.error?.code).toBe('22023');
+  expect(noEmail.error?.message).toBe('Please enter a valid email address');
   expect((await guest.rpc('submit_support_request', { p_email: 'g@x.org', p_topic: 'cant_sign_in', p_message: 'No code' })).error).toBeNull();
   await ann.rpc('submit_support_request', { p_email: '', p_topic: 'privacy', p_message: 'Export please' });
   expect((await ann.rpc('get_my_support_requests')).data).toEqual([expect.objectContaining({ topic: 'privacy', status: 'new' })]);
@@ -76,14 +76,14 @@ it("problem reports: a screenshot path outside the caller's folder is refused; l
 
 it('ratings take one to five stars', async () => {
   const rate = (p_stars: number) => ann.rpc('rate_app', { p_stars, p_comment: null, p_app_version: '1.0.0', p_platform: 'android' });
-  expect((await rate(0)).error?.code).toBe('23514');
-  expect((await rate(6)).error?.code).toBe('23514');
+  expect((await rate(0)).error?.message).toBe('Choose 1 to 5 stars');
+  expect((await rate(6)).error?.message).toBe('Choose 1 to 5 stars');
   expect((await rate(1)).error).toBeNull();
   expect((await rate(5)).error).toBeNull();
 });
 
 it('language flag rows match "lang_" with the underscore taken literally; suggestions need two letters', async () => {
-  backend.insert('feature_flags', [
+  await backend.insert('feature_flags', [
     { key: 'lang_sw', title: 'Kiswahili' },
     { key: 'langXqu', title: 'Not a language flag' },
   ]);
@@ -93,7 +93,7 @@ it('language flag rows match "lang_" with the underscore taken literally; sugges
     ann.rpc('suggest_language', { p_language, p_note });
   expect((await suggest(' a ')).error?.message).toBe('Type the name of the language');
   expect((await suggest('Kiswahili', 'for my grandmother')).error).toBeNull();
-  const sent = backend.rows<{ language: string; note: string | null }>('language_suggestions');
+  const sent = (await backend.rows<{ language: string; note: string | null }>('language_suggestions'));
   expect(sent.map(({ language, note }) => ({ language, note }))).toEqual([
     { language: 'Kiswahili', note: 'for my grandmother' },
   ]);

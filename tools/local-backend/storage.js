@@ -1,8 +1,8 @@
 const { Buffer } = require('buffer');
-const crypto = require('crypto');
 const { parseJson, send, BodyError } = require('./http');
-const { identify } = require('./rest');
-const { DbError } = require('./db');
+const { identify, callerOf } = require('./rest');
+const { DbError } = require('./errors');
+const { PgError } = require('./pg');
 
 class StorageError extends Error {
   constructor(status, error, message) {
@@ -14,11 +14,6 @@ class StorageError extends Error {
 
 const notFound = () => new StorageError(404, 'not_found', 'Object not found');
 
-// Every bucket: a user writes, replaces and removes only in the folder named by their id.
-const ownerOf = (path) => String(path).split('/')[0];
-const inOwnFolder = (who, path) => who.bypass
-  || (who.uid != null && ownerOf(path) === who.uid && String(path).split('/').slice(1).every((s) => s !== '' && s !== '.' && s !== '..') && String(path).includes('/'));
-const denied = () => new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
 
 // The file part of a multipart upload (the client sends Blobs that way).
 function multipartFile(buf, contentType) {
@@ -49,32 +44,22 @@ function jsonObject(raw) {
   return body;
 }
 
+// Buckets and object rows are the database's (storage.buckets, storage.objects), so the objects'
+// row rules decide who writes, reads, lists and removes; only the bytes are kept here.
 class Storage {
   constructor(backend) {
     this.backend = backend;
-    this.buckets = new Map();
+    this.files = new Map(); // "bucket/name" -> { data, contentType }
   }
 
-  // `fileRule(path, uid)`: who besides the folder's owner may read or sign a file of a private bucket.
-  addBucket(name, { public: isPublic = false, fileRule = null } = {}) {
-    if (!this.buckets.has(name)) this.buckets.set(name, { name, public: isPublic, fileRule, objects: new Map() });
-    return this.buckets.get(name);
-  }
-
-  bucket(name) {
-    const b = this.buckets.get(name);
+  async bucket(name) {
+    const [b] = await this.backend.pg.query('select id, public from storage.buckets where id = $1', [name]);
     if (!b) throw new StorageError(404, 'Bucket not found', 'Bucket not found');
-    return b;
+    return { name: b.id, public: b.public === true };
   }
 
-  put(bucket, path, data, contentType = 'application/octet-stream', upsert = true) {
-    const b = this.bucket(bucket);
-    const old = b.objects.get(path);
-    if (old && !upsert) throw new StorageError(409, 'Duplicate', 'The resource already exists');
-    const now = new Date().toISOString();
-    const obj = { id: old?.id ?? crypto.randomUUID(), data: Buffer.from(data), contentType, created_at: old?.created_at ?? now, updated_at: now };
-    b.objects.set(path, obj);
-    return obj;
+  file(bucket, path) {
+    return this.files.get(`${bucket}/${path}`);
   }
 
   signPath(bucket, path, expiresIn) {
@@ -82,22 +67,27 @@ class Storage {
     return `/object/sign/${bucket}/${encodeURI(path)}?token=${this.backend.signToken({ url: `${bucket}/${path}`, exp })}`;
   }
 
-  list(bucket, body) {
-    const b = this.bucket(bucket);
+  // The rows under the listing's prefix that the caller's rule lets them read: their files, and
+  // the next folder level as folders.
+  async list(bucket, body, caller) {
     const prefix = String(body.prefix ?? '').replace(/^\/+|\/+$/g, '');
     const base = prefix ? `${prefix}/` : '';
+    const rows = await this.backend.pg.query(
+      'select id, name, metadata, created_at, updated_at from storage.objects where bucket_id = $1 and starts_with(name, $2)',
+      [bucket, base], caller,
+    );
     const seen = new Map();
-    for (const [path, obj] of b.objects) {
-      if (!path.startsWith(base)) continue;
-      const rest = path.slice(base.length);
+    for (const row of rows) {
+      const rest = row.name.slice(base.length);
       const slash = rest.indexOf('/');
       if (slash >= 0) {
         const name = rest.slice(0, slash);
         if (!seen.has(name)) seen.set(name, { name, id: null, updated_at: null, created_at: null, last_accessed_at: null, metadata: null });
       } else {
+        const at = (t) => new Date(t).toISOString();
         seen.set(rest, {
-          name: rest, id: obj.id, updated_at: obj.updated_at, created_at: obj.created_at, last_accessed_at: obj.updated_at,
-          metadata: { size: obj.data.length, mimetype: obj.contentType },
+          name: rest, id: row.id, updated_at: at(row.updated_at), created_at: at(row.created_at), last_accessed_at: at(row.updated_at),
+          metadata: row.metadata,
         });
       }
     }
@@ -108,6 +98,35 @@ class Storage {
     items.sort((x, y) => (String(x[col] ?? '') < String(y[col] ?? '') ? -dir : String(x[col] ?? '') > String(y[col] ?? '') ? dir : 0));
     const offset = Number(body.offset ?? 0);
     return items.slice(offset, offset + Number(body.limit ?? 100));
+  }
+
+  // The object's row, written as the caller so that the folder rule is Postgres's own.
+  async putRow(bucket, name, file, upsert, caller) {
+    const metadata = JSON.stringify({ size: file.data.length, mimetype: file.contentType });
+    const conflict = upsert ? ' on conflict (bucket_id, name) do update set metadata = excluded.metadata, updated_at = now()' : '';
+    const [row] = await this.backend.pg.query(
+      `insert into storage.objects (bucket_id, name, metadata) values ($1, $2, $3::jsonb)${conflict} returning id`,
+      [bucket, name, metadata], caller,
+    );
+    this.files.set(`${bucket}/${name}`, { data: Buffer.from(file.data), contentType: file.contentType });
+    return row.id;
+  }
+
+  // The rows the caller's rule let them delete, their bytes with them.
+  async removeRows(bucket, names, caller) {
+    const rows = await this.backend.pg.query(
+      'delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning id, name, bucket_id, metadata',
+      [bucket, names], caller,
+    );
+    for (const r of rows) this.files.delete(`${bucket}/${r.name}`);
+    return rows;
+  }
+
+  // Whether the caller's rule lets them read the object's row (a public bucket's files anyone).
+  async mayRead(b, path, caller) {
+    if (b.public) return true;
+    const [row] = await this.backend.pg.query('select exists (select 1 from storage.objects where bucket_id = $1 and name = $2) as ok', [b.name, path], caller);
+    return row?.ok === true;
   }
 
   download(res, obj) {
@@ -125,8 +144,8 @@ class Storage {
       }
       let m = /^\/object\/public\/([^/]+)\/(.+)$/.exec(path);
       if (m && req.method === 'GET') {
-        const b = this.bucket(m[1]);
-        const obj = b.objects.get(m[2]);
+        const b = await this.bucket(m[1]);
+        const obj = this.file(m[1], m[2]);
         if (!b.public || !obj) throw notFound();
         return this.download(res, obj);
       }
@@ -134,76 +153,74 @@ class Storage {
       if (m && req.method === 'GET') {
         const { claims, error } = this.backend.verifyToken(url.searchParams.get('token') ?? '');
         if (error || claims.url !== `${m[1]}/${m[2]}`) throw new StorageError(400, 'InvalidJWT', error === 'expired' ? 'jwt expired' : 'invalid signature');
-        const obj = this.bucket(m[1]).objects.get(m[2]);
+        const obj = this.file(m[1], m[2]);
         if (!obj) throw notFound();
         return this.download(res, obj);
       }
       const who = identify(this.backend, req);
       const signedIn = who.uid != null || who.bypass;
-      const mayRead = (b, p) => b.public || who.bypass || (who.uid != null && (ownerOf(p) === who.uid || (!!b.fileRule && !!b.fileRule(p, who.uid))));
+      await this.backend.pgUsers();
+      const caller = callerOf(who, req);
       m = /^\/object\/sign\/([^/]+)(?:\/(.+))?$/.exec(path);
       if (m && req.method === 'POST') {
-        const b = this.bucket(m[1]);
+        const b = await this.bucket(m[1]);
         if (!signedIn) throw notFound();
         const body = jsonObject(rawBody);
         const expiresIn = body.expiresIn ?? 60;
         if (!Number.isInteger(expiresIn) || expiresIn < 1) throw new StorageError(400, 'InvalidRequest', 'expiresIn must be a whole number of seconds, at least 1');
         if (!m[2] && !Array.isArray(body.paths)) throw new StorageError(400, 'InvalidRequest', 'paths must be a list of object names');
-        const signable = (p) => typeof p === 'string' && b.objects.has(p) && mayRead(b, p);
+        const signable = async (p) => typeof p === 'string' && this.file(m[1], p) != null && (await this.mayRead(b, p, caller));
         if (m[2]) {
-          if (!signable(m[2])) throw notFound();
+          if (!(await signable(m[2]))) throw notFound();
           return send(res, 200, { signedURL: this.signPath(m[1], m[2], expiresIn) });
         }
-        return send(res, 200, body.paths.map((p) => (signable(p)
+        const ok = await Promise.all(body.paths.map(signable));
+        return send(res, 200, body.paths.map((p, i) => (ok[i]
           ? { error: null, path: p, signedURL: this.signPath(m[1], p, expiresIn) }
           : { error: 'Either the object does not exist or you do not have access to it', path: p, signedURL: null })));
       }
       m = /^\/object\/list\/([^/]+)$/.exec(path);
       if (m && req.method === 'POST') {
-        this.bucket(m[1]);
+        await this.bucket(m[1]);
         const body = jsonObject(rawBody);
         if (body.prefix != null && typeof body.prefix !== 'string') throw new StorageError(400, 'InvalidRequest', 'prefix must be text');
         for (const k of ['limit', 'offset']) {
           if (body[k] != null && (!Number.isInteger(body[k]) || body[k] < 0)) throw new StorageError(400, 'InvalidRequest', `${k} must be a whole number, 0 or more`);
         }
-        // a listing shows only the caller's own folder, as the objects' row rule does
-        const prefix = String(body.prefix ?? '').replace(/^\/+/, '');
-        if (!signedIn || (!who.bypass && ownerOf(prefix) !== who.uid)) return send(res, 200, []);
-        return send(res, 200, this.list(m[1], body));
+        return send(res, 200, await this.list(m[1], body, caller));
       }
       m = /^\/object\/(?:authenticated\/)?([^/]+)\/(.+)$/.exec(path);
       if (m && (req.method === 'POST' || req.method === 'PUT')) {
-        this.bucket(m[1]);
-        if (!inOwnFolder(who, m[2])) throw denied();
+        await this.bucket(m[1]);
         const type = String(req.headers['content-type'] ?? 'application/octet-stream');
         const file = type.startsWith('multipart/form-data') ? multipartFile(rawBody, type) : { data: rawBody, contentType: type };
         const upsert = req.method === 'PUT' || req.headers['x-upsert'] === 'true';
-        const obj = this.put(m[1], m[2], file.data, file.contentType, upsert);
-        return send(res, 200, { Id: obj.id, Key: `${m[1]}/${m[2]}` });
+        const id = await this.putRow(m[1], m[2], file, upsert, caller);
+        return send(res, 200, { Id: id, Key: `${m[1]}/${m[2]}` });
       }
       if (m && req.method === 'GET') {
-        const b = this.bucket(m[1]);
-        const obj = b.objects.get(m[2]);
-        if (!obj || !mayRead(b, m[2])) throw notFound();
+        const b = await this.bucket(m[1]);
+        const obj = this.file(m[1], m[2]);
+        if (!obj || !(await this.mayRead(b, m[2], caller))) throw notFound();
         return this.download(res, obj);
       }
       m = /^\/object\/([^/]+)$/.exec(path);
       if (m && req.method === 'DELETE') {
-        const b = this.bucket(m[1]);
+        await this.bucket(m[1]);
         if (!signedIn) return send(res, 200, []);
         const { prefixes } = jsonObject(rawBody);
         if (!Array.isArray(prefixes)) throw new StorageError(400, 'InvalidRequest', 'prefixes must be a list of object names');
-        const removed = [];
-        for (const p of prefixes) {
-          if (typeof p !== 'string' || !inOwnFolder(who, p)) continue;
-          const obj = b.objects.get(p);
-          if (obj && b.objects.delete(p)) removed.push({ name: p, bucket_id: m[1], id: obj.id, metadata: { size: obj.data.length, mimetype: obj.contentType } });
-        }
-        return send(res, 200, removed);
+        const gone = await this.removeRows(m[1], prefixes.filter((p) => typeof p === 'string'), caller);
+        return send(res, 200, gone);
       }
       throw new StorageError(404, 'not_found', 'Not found');
     } catch (err) {
       if (err instanceof BodyError) return send(res, 400, { statusCode: '400', error: 'InvalidRequest', message: 'Invalid JSON' });
+      if (err instanceof PgError) {
+        if (err.code === '23505') return send(res, 409, { statusCode: '409', error: 'Duplicate', message: 'The resource already exists' });
+        if (err.code === '42501') return send(res, 403, { statusCode: '403', error: 'Unauthorized', message: 'new row violates row-level security policy' });
+        return send(res, 400, { statusCode: '400', error: 'InvalidRequest', message: err.message });
+      }
       if (err instanceof DbError) return send(res, err.status, { statusCode: String(err.status), error: 'InvalidJWT', message: err.message });
       if (err instanceof StorageError) return send(res, err.status === 404 ? 400 : err.status, { statusCode: String(err.status), error: err.error, message: err.message });
       this.backend.log(`storage error: ${err && err.stack ? err.stack : err}`);

@@ -19,7 +19,7 @@ beforeAll(async () => {
   ann = await signedInClient(backend, 'ann@x.org');
   bob = await signedInClient(backend, 'bob@x.org');
   cat = await signedInClient(backend, 'cat@x.org');
-  backend.update('profiles', (p) => p.email === 'cat@x.org', { first_name: 'Cat' });
+  await backend.update('profiles', (p) => p.email === 'cat@x.org', { first_name: 'Cat' });
   const group = (await ann.rpc('create_group', { p_name: 'Family' })).data as string;
   const { data: code } = await ann.rpc('create_group_invite', { p_group: group });
   await bob.rpc('accept_group_invite', { p_code: code });
@@ -40,7 +40,7 @@ it('shows a tag to its owner and group, records sightings from any phone, and le
   expect(
     (await bob.rpc('add_item_tag', { p_name: 'Bag', p_ble_id: 'AA:01', p_icon: 'bag' })).error
       ?.message,
-  ).toBe('This tag is already registered');
+  ).toBe('This tag is already added');
   const [mine] = await tags(ann);
   expect(mine).toMatchObject({ name: 'Keys', ble_id: 'AA:01', mine: true, last_seen_at: null });
   expect(await tags(bob)).toMatchObject([{ name: 'Keys', mine: false }]);

@@ -22,6 +22,5 @@ export function startPreview(options?: PreviewOptions): Promise<Preview>;
 export function buildWeb(options: { outDir: string; backendUrl?: string; backendKey?: string; quiet?: boolean }): Promise<string>;
 export function serveStatic(dir: string, options?: { port?: number }): Promise<{ url: string; stop(): Promise<void> }>;
 export function loadDemoSeed(file?: string, now?: number, options?: { chat?: boolean }): Seed;
-export function markCompletedProfiles(backend: LocalBackend): () => void;
 export const DEMO_EMAIL: string;
 export const DEMO_SEED: string;

@@ -7,7 +7,7 @@ const os = require('os');
 const path = require('path');
 
 const { startLocalBackend } = require('../local-backend');
-const { replayedHistory, placeVisits } = require('../local-backend/demoHistory');
+const { replayedHistory, placeVisits, driveEvents } = require('../local-backend/demoHistory');
 
 const ROOT = path.resolve(__dirname, '../..');
 const DEMO_SEED = path.join(__dirname, 'demo-seed.json');
@@ -39,8 +39,9 @@ const NOAH = '0d3f5a1e-0000-4000-8000-000000000004';
 const DAY_MS = 86_400_000;
 
 // The days before today: Sam's real day of fixes replayed on each of the last three days and
-// today up to now, his arrivals and departures at the family's places, Noah's check-ins, and,
-// with `chat`, a short family chat from yesterday.
+// today up to now, his arrivals and departures at the family's places, a harsh braking on each
+// of his drives (and a look at the phone yesterday), Noah's check-ins, and, with `chat`, a short
+// family chat from yesterday.
 function demoDays(seed, now, { chat = false } = {}) {
   const tables = seed.tables;
   const history = replayedHistory({ userId: SAM, deviceId: 'd0000000-0000-4000-8000-000000000002', now, daysBack: [3, 2, 1, 0] })
@@ -58,6 +59,11 @@ function demoDays(seed, now, { chat = false } = {}) {
     })),
   ];
   tables.location_history = history;
+  // the key is for the JavaScript store, which has no such table of its own
+  tables.drive_events = {
+    primaryKey: ['user_id', 'kind', 'at'],
+    rows: driveEvents(history, { userId: SAM, phoneDays: [new Date(now - DAY_MS).toISOString().slice(0, 10)] }),
+  };
   tables.group_events = [...past, ...tables.group_events].sort((a, b) => a.created_at.localeCompare(b.created_at));
   if (chat) {
     const at = (minutesBack) => new Date(now - DAY_MS - minutesBack * 60_000).toISOString();
@@ -73,18 +79,6 @@ function demoDays(seed, now, { chat = false } = {}) {
 
 function loadDemoSeed(file = DEMO_SEED, now = Date.now(), options = {}) {
   return demoDays(resolveTimes(JSON.parse(fs.readFileSync(file, 'utf8')), now), now, options);
-}
-
-const FORM_FIELDS = ['first_name', 'last_name', 'username', 'date_of_birth'];
-
-// The hosted backend marks a profile complete once the profile form has filled it in.
-function markCompletedProfiles(backend) {
-  return backend.db.onChange((change) => {
-    const row = change.record;
-    if (change.table !== 'profiles' || !row || row.is_complete === true) return;
-    if (!FORM_FIELDS.every((k) => typeof row[k] === 'string' && row[k].trim() !== '')) return;
-    backend.db.update('profiles', (r) => r.id === row.id, { is_complete: true });
-  });
 }
 
 const TYPES = {
@@ -195,7 +189,6 @@ async function startPreview({
   const backend = configured
     ? await startLocalBackend({ port: shared?.port ?? backendPort, seed: loadDemoSeed(DEMO_SEED, Date.now(), { chat: demoChat }), log: (line) => log(`[local-backend] ${line}`) })
     : null;
-  const stopCompletion = backend ? markCompletedProfiles(backend) : () => undefined;
   const dir = shared?.dir ?? outDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'moriven-preview-'));
   const ownDir = outDir == null && !shared;
   let site;
@@ -206,9 +199,8 @@ async function startPreview({
     const sitePort = new URL(site.url).port;
     backend?.allowOrigin(site.url).allowOrigin(`http://localhost:${sitePort}`);
     // share links point at this preview, where the app draws the public page for the same path
-    backend?.insert('app_settings', { key: 'public_web_url', value: site.url }, { upsert: true });
+    await backend?.insert('app_settings', { key: 'public_web_url', value: site.url }, { upsert: true });
   } catch (err) {
-    stopCompletion();
     await backend?.stop();
     if (ownDir) fs.rmSync(dir, { recursive: true, force: true });
     throw err;
@@ -218,7 +210,6 @@ async function startPreview({
     backend,
     dir,
     async stop() {
-      stopCompletion();
       await site.stop();
       await backend?.stop();
       if (ownDir) fs.rmSync(dir, { recursive: true, force: true });
@@ -226,4 +217,4 @@ async function startPreview({
   };
 }
 
-module.exports = { startPreview, buildWeb, serveStatic, loadDemoSeed, markCompletedProfiles, DEMO_EMAIL, DEMO_SEED };
+module.exports = { startPreview, buildWeb, serveStatic, loadDemoSeed, DEMO_EMAIL, DEMO_SEED };

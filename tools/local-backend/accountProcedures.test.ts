@@ -1,0 +1,60 @@
+import { openDatabase, type Caller, type Database } from './pg';
+import { loadFunctions, rpcStatement } from './sqlRest';
+
+// Account and feedback procedures of the migrations: what is open before sign-in, and the limits.
+let db: Database;
+let functions: Awaited<ReturnType<typeof loadFunctions>>;
+const ANN = '55555555-1111-4111-8111-000000000001';
+const ann: Caller = { role: 'authenticated', claims: { sub: ANN, role: 'authenticated' } };
+const anon = (headers: Record<string, string> = {}): Caller => ({ role: 'anon', headers });
+
+async function call(who: Caller, name: string, params: Record<string, unknown> = {}) {
+  const { sql, params: values } = rpcStatement(functions, name, params);
+  return (await db.query(sql, values, who))[0]!.result;
+}
+
+beforeAll(async () => {
+  db = await openDatabase();
+  functions = await loadFunctions(db);
+  await db.query('insert into auth.users (id) values ($1)', [ANN]);
+  await db.query('insert into profiles (id) values ($1)', [ANN]);
+  const group = await call(ann, 'create_group', { p_name: 'Family' });
+  void group;
+}, 30_000);
+afterAll(() => db?.close());
+
+it('answers a blocked device before sign-in by the header it sends, and nothing more', async () => {
+  const key = 'a'.repeat(64);
+  await db.query('insert into blocked_devices (device_key) values ($1)', [key]);
+  expect(await call(anon({ 'x-moriven-device': key }), 'am_i_blocked')).toBe(true);
+  expect(await call(anon({ 'x-moriven-device': 'b'.repeat(64) }), 'am_i_blocked')).toBe(false);
+  await expect(call(anon(), 'get_my_reports')).rejects.toMatchObject({ code: '42501' });
+  await expect(call(anon(), 'submit_support_request', { p_email: 'nope', p_topic: 'other', p_message: 'Map is grey' })).rejects.toMatchObject({
+    code: 'P0001', message: 'Please enter a valid email address',
+  });
+  await call(anon(), 'submit_support_request', { p_email: 'ann@x.org', p_topic: 'other', p_message: 'Map is grey' });
+  expect(await db.query('select user_id, email from support_requests')).toEqual([{ user_id: null, email: 'ann@x.org' }]);
+});
+
+it.each([
+  ['a screenshot outside the own folder', 'submit_problem_report', { p_category: 'bug', p_message: 'Map is grey', p_screenshot: 'someone/1.png' }, 'Screenshot not found'],
+  ['no stars', 'rate_app', { p_stars: 0 }, 'Choose 1 to 5 stars'],
+  ['six stars', 'rate_app', { p_stars: 6 }, 'Choose 1 to 5 stars'],
+  ['quiet for a day and a minute', 'set_quiet_until', { p_until: new Date(Date.now() + 86_460_000).toISOString(), p_label: '07:00' }, 'Quiet hours last up to 24 hours'],
+  ['a weather kind the app does not know', 'report_weather', { p_kind: 'hail', p_text: 'Hail' }, 'Unknown weather alert'],
+  ['a time zone that is none', 'set_my_region', { p_time_zone: 'Mars/Olympus' }, 'Invalid time zone'],
+  ['no time zone', 'set_my_region', { p_time_zone: null }, 'Invalid time zone'],
+])('refuses %s', async (_name, fn, params, message) => {
+  await expect(call(ann, fn, params)).rejects.toMatchObject({ code: 'P0001', message });
+});
+
+it.each(['UTC', 'Europe/Zurich', 'Asia/Manila', 'America/Argentina/Buenos_Aires'])('keeps the time zone %s', async (zone) => {
+  await call(ann, 'set_my_region', { p_time_zone: zone, p_country: 'CH', p_set_country: true });
+  expect(await db.query('select time_zone, country from profiles where id = $1', [ANN])).toEqual([{ time_zone: zone, country: 'CH' }]);
+});
+
+it("passes a weather warning to the user's groups once a kind a day", async () => {
+  await call(ann, 'report_weather', { p_kind: 'storm', p_text: 'Thunderstorms expected around 15:00 local time.' });
+  await call(ann, 'report_weather', { p_kind: 'storm', p_text: 'Thunderstorms expected around 16:00 local time.' });
+  expect(await db.query("select message from group_events where type = 'weather'")).toEqual([{ message: 'Thunderstorms expected around 15:00 local time.' }]);
+});

@@ -1,0 +1,1 @@
+export function statusOf(code: string, signedIn: boolean): number;

@@ -1,0 +1,143 @@
+import { openDatabase, type Caller, type Database } from './pg';
+import { loadFunctions, rpcStatement } from './sqlRest';
+
+// Share links, item tags and itineraries of the migrations (the JavaScript stand-in's cases are
+// in people.test.ts, tags.test.ts and data.test.ts).
+let db: Database;
+let functions: Awaited<ReturnType<typeof loadFunctions>>;
+const ANN = '77777777-1111-4111-8111-000000000001';
+const BOB = '77777777-1111-4111-8111-000000000002';
+const EVE = '77777777-1111-4111-8111-000000000003';
+const as = (id: string): Caller => ({ role: 'authenticated', claims: { sub: id, role: 'authenticated' } });
+const anon: Caller = { role: 'anon' };
+
+async function call(who: Caller, name: string, params: Record<string, unknown> = {}) {
+  const { sql, params: values } = rpcStatement(functions, name, params);
+  return (await db.query(sql, values, who))[0]!.result;
+}
+
+beforeAll(async () => {
+  db = await openDatabase();
+  functions = await loadFunctions(db);
+  for (const id of [ANN, BOB, EVE]) {
+    await db.query('insert into auth.users (id) values ($1)', [id]);
+    await db.query("insert into profiles (id, first_name) values ($1, 'Ann')", [id]);
+  }
+  const group = await call(as(ANN), 'create_group', { p_name: 'Family' });
+  await call(as(BOB), 'accept_group_invite', { p_code: await call(as(ANN), 'create_group_invite', { p_group: group }) });
+  await db.query('insert into locations_latest (user_id, latitude, longitude, accuracy_m, recorded_at) values ($1, 47.37691, 8.54173, 12, now())', [ANN]);
+}, 30_000);
+afterAll(() => db?.close());
+
+it('a link shows the position to anyone with its token, only a coarse area inside a bubble, nothing once revoked', async () => {
+  await expect(call(as(ANN), 'create_share_link', { p_hours: 25 })).rejects.toMatchObject({ message: 'Links can last from 1 to 24 hours' });
+  const token = (await call(as(ANN), 'create_share_link', { p_hours: 2, p_label: ' Walk ' })) as string;
+  expect(await call(anon, 'get_shared_location', { p_token: token })).toEqual([
+    expect.objectContaining({ first_name: 'Ann', latitude: 47.37691, longitude: 8.54173, accuracy_m: 12 }),
+  ]);
+  await call(as(ANN), 'set_bubble', { p_hours: 2, p_radius: 2000 });
+  expect(await call(anon, 'get_shared_location', { p_token: token })).toEqual([
+    expect.objectContaining({ latitude: 47.38, longitude: 8.54, accuracy_m: 2000 }),
+  ]);
+  expect(await call(anon, 'get_shared_location', { p_token: `${token}x` })).toEqual([]);
+  const id = (await db.query('select id from share_links where token = $1', [token]))[0]!.id;
+  await expect(call(as(BOB), 'revoke_share_link', { p_id: id })).rejects.toMatchObject({ message: 'You do not have permission to do this' });
+  await call(as(ANN), 'revoke_share_link', { p_id: id });
+  expect(await call(anon, 'get_shared_location', { p_token: token })).toEqual([]);
+  await expect(call(anon, 'create_share_link', { p_hours: 2 })).rejects.toMatchObject({ code: '42501' });
+});
+
+it("a tag is seen by its owner's groups, changed by its owner only", async () => {
+  const tag = await call(as(ANN), 'add_item_tag', { p_name: 'Keys', p_ble_id: 'aa:bb', p_icon: 'key' });
+  await expect(call(as(BOB), 'add_item_tag', { p_name: 'Mine', p_ble_id: 'AA:BB', p_icon: 'key' })).rejects.toMatchObject({ message: 'This tag is already added' });
+  await call(as(EVE), 'report_tag_sightings', { p_ids: ['AA:BB', 'CC:DD'], p_lat: 47.4, p_lng: 8.5 });
+  expect(await call(as(BOB), 'get_item_tags')).toEqual([expect.objectContaining({ id: tag, mine: false, owner_name: 'Ann', last_lat: 47.4 })]);
+  expect(await call(as(EVE), 'get_item_tags')).toEqual([]);
+  await expect(call(as(BOB), 'set_tag_lost', { p_id: tag, p_lost: true })).rejects.toMatchObject({ message: 'Tag not found' });
+  await expect(call(as(BOB), 'delete_item_tag', { p_id: tag })).rejects.toMatchObject({ message: 'Tag not found' });
+  await call(as(ANN), 'rename_item_tag', { p_id: tag, p_name: 'Car keys', p_icon: 'car' });
+  expect(await db.query('select name, icon from item_tags')).toEqual([{ name: 'Car keys', icon: 'car' }]);
+});
+
+const refusal = (p: Promise<unknown>) =>
+  p.then(
+    () => 'accepted',
+    (e: { code?: string; message?: string }) => `${e.code}: ${e.message}`,
+  );
+const DAY = 86_400_000;
+
+describe('limits on both sides, with the texts the app translates', () => {
+  it.each([
+    [0, 2000, 'accepted'],
+    [1, 1000, 'accepted'],
+    [12, 5000, 'accepted'],
+    [13, 2000, 'P0001: Choose 1 to 12 hours and a 1, 2 or 5 km area'],
+    [-1, 2000, 'P0001: Choose 1 to 12 hours and a 1, 2 or 5 km area'],
+    [2, 3000, 'P0001: Choose 1 to 12 hours and a 1, 2 or 5 km area'],
+    [2, 500, 'P0001: Choose 1 to 12 hours and a 1, 2 or 5 km area'],
+  ])('a bubble of %i hours over %i m', async (hours, radius, answer) => {
+    expect(await refusal(call(as(EVE), 'set_bubble', { p_hours: hours, p_radius: radius }))).toBe(answer);
+  });
+
+  it('holds 20 tags a person, each with one of the icons', async () => {
+    await db.query('delete from item_tags');
+    const add = (i: number, icon: string | null = 'wallet') =>
+      refusal(call(as(EVE), 'add_item_tag', { p_name: `Tag ${i}`, p_ble_id: `EE:${String(i).padStart(2, '0')}`, p_icon: icon }));
+    expect(await add(0, 'sofa')).toBe('P0001: Choose one of the icons');
+    expect(await add(0, null)).toBe('accepted');
+    for (let i = 1; i < 19; i++) await add(i);
+    expect(await add(19, 'paw')).toBe('accepted');
+    expect(await add(20)).toBe('P0001: You can add up to 20 tags');
+    expect(await db.query('select count(*)::int as n from item_tags where owner_id = $1', [EVE])).toEqual([{ n: 20 }]);
+    const [tag] = (await db.query("select id from item_tags where ble_id = 'EE:00'")) as { id: string }[];
+    expect(await refusal(call(as(EVE), 'rename_item_tag', { p_id: tag!.id, p_name: 'Sofa', p_icon: 'sofa' }))).toBe('P0001: Choose one of the icons');
+  });
+
+  describe('flights', () => {
+    const flight = (departIn: number, p: Record<string, unknown> = {}) => {
+      const depart = Date.now() + departIn;
+      return call(as(EVE), 'save_itinerary', {
+        p_id: null, p_flight: 'LX 8', p_from_iata: 'ZRH', p_from_name: 'Zurich', p_to_iata: 'JFK', p_to_name: 'New York',
+        p_to_lat: 40.64, p_to_lng: -73.78, p_depart_at: new Date(depart).toISOString(),
+        p_arrive_at: new Date(depart + 9 * 3_600_000).toISOString(), ...p,
+      });
+    };
+    beforeEach(() => db.query('delete from itineraries'));
+
+    it.each([
+      ['departing 2 days ago', -2 * DAY, 'P0001: Choose a departure within the next year'],
+      ['departing an hour ago', -3_600_000, 'accepted'],
+      ['departing in 364 days', 364 * DAY, 'accepted'],
+      ['departing in 367 days', 367 * DAY, 'P0001: Choose a departure within the next year'],
+    ])('%s', async (_, departIn, answer) => {
+      expect(await refusal(flight(departIn))).toBe(answer);
+    });
+
+    it('refuses the same airport at both ends', async () => {
+      expect(await refusal(flight(DAY, { p_to_iata: 'ZRH' }))).toBe('P0001: The two airports are the same');
+    });
+
+    it('holds 10 upcoming flights; a cancelled or past one makes room', async () => {
+      for (let i = 1; i <= 9; i++) await flight(i * DAY);
+      expect(await refusal(flight(10 * DAY))).toBe('accepted');
+      expect(await refusal(flight(11 * DAY))).toBe('P0001: Up to 10 upcoming flights');
+      await db.query("update itineraries set status = 'cancelled' where depart_at = (select min(depart_at) from itineraries)");
+      expect(await refusal(flight(11 * DAY))).toBe('accepted');
+      expect(await db.query("select count(*)::int as n from itineraries where status <> 'cancelled'")).toEqual([{ n: 10 }]);
+    });
+  });
+});
+
+it('a family code works once, for a child account, not for the parent who made it', async () => {
+  await db.query("update profiles set date_of_birth = '1980-01-01' where id = $1", [ANN]);
+  const code = (await call(as(ANN), 'create_guardian_code', { p_child_name: 'Mia' })) as string;
+  await expect(call(as(ANN), 'use_guardian_code', { p_code: code })).rejects.toMatchObject({
+    code: 'P0001',
+    message: "Use this code on your child's account, not your own",
+  });
+  await call(as(EVE), 'use_guardian_code', { p_code: code });
+  await expect(call(as(BOB), 'use_guardian_code', { p_code: code })).rejects.toMatchObject({
+    message: 'That family code is not valid. Ask your parent for a new one.',
+  });
+  expect(await call(as(ANN), 'get_my_children')).toEqual([expect.objectContaining({ id: EVE })]);
+});
