@@ -13,13 +13,18 @@ if (process.env.EXPO_OS === 'android') {
 
 // The web build loads each route when it is shown. The root layout (the splash, and the loader of
 // the rest of the app) comes with the start-up bundle, so the first paint waits for no further
-// request. The rest of the app and the screens a start lands on are fetched at once, but run only
-// when needed: the app once the splash is up, a screen when the router shows it (it finds it
-// loaded instead of drawing an empty frame while it waits).
+// request. The rest of the app is fetched at once and the screens a start lands on once the splash
+// is painted, each run only when needed: the app once the splash is up, a screen when the router
+// shows it (it finds it loaded instead of drawing an empty frame while it waits).
 if (process.env.EXPO_OS === 'web') {
   require('./src/screens/_layout');
   __prefetchImport('./src/shell/AppRoot');
-  __prefetchImport('./src/screens/(auth)/index');
-  __prefetchImport('./src/shell/TabsFrame');
-  __prefetchImport('./src/screens/(tabs)/index');
+  const fetchFirstScreens = () => {
+    __prefetchImport('./src/screens/(auth)/index');
+    __prefetchImport('./src/shell/TabsFrame');
+    __prefetchImport('./src/screens/(tabs)/index');
+  };
+  // a hidden page draws no frames
+  if (document.visibilityState === 'hidden') fetchFirstScreens();
+  else requestAnimationFrame(() => setTimeout(fetchFirstScreens, 0));
 }

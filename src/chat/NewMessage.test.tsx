@@ -51,6 +51,12 @@ async function mount() {
   await flush();
 }
 
+/** Types a search; the list draws its new rows in a batch 50 ms later, here inside `act`. */
+async function search(text: string) {
+  fireEvent.changeText(screen.getByLabelText('Search people in your groups'), text);
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+}
+
 beforeEach(() => {
   backend.reset();
   backend.reply((r) => {
@@ -82,13 +88,13 @@ it('lists a person of three groups once with the group names in list order, neve
   expect(screen.queryByText('Mia Berger')).toBeNull();
   expect(screen.queryByText(/No internet/)).toBeNull();
 
-  fireEvent.changeText(screen.getByLabelText('Search people in your groups'), ' LEA_B ');
+  await search(' LEA_B ');
   expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
     'Lea Berger',
   ]);
-  fireEvent.changeText(screen.getByLabelText('Search people in your groups'), 'nobody');
+  await search('nobody');
   expect(screen.getByText('Nobody matches.')).toBeTruthy();
-  fireEvent.changeText(screen.getByLabelText('Search people in your groups'), 'zo');
+  await search('zo');
   fireEvent.press(screen.getByRole('button', { name: 'Zoe Berger' }));
   expect(router.replace).toHaveBeenCalledWith('/dm/zoe');
 });

@@ -11,12 +11,16 @@ type Options = {
   afterPaint?: boolean;
 };
 
+// The frame's callbacks run just before its paint; a task queued from there runs after it. A hidden
+// page draws no frames, so there it runs at once.
 function whenPainted(run: () => void): void {
-  if (process.env.EXPO_OS === 'web' && typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => setTimeout(run, 0));
-  } else {
-    run();
-  }
+  const drawing =
+    process.env.EXPO_OS === 'web' &&
+    typeof requestAnimationFrame === 'function' &&
+    typeof document !== 'undefined' &&
+    document.visibilityState !== 'hidden';
+  if (drawing) requestAnimationFrame(() => setTimeout(run, 0));
+  else run();
 }
 
 /**

@@ -322,7 +322,10 @@ export function pathKm(points: readonly HistoryPoint[], a: number, b: number): n
 /** Each fix's accuracy, `missing` where it has none. */
 function accuracies(points: HistoryPoint[], missing: number): Float64Array {
   const out = new Float64Array(points.length);
-  for (let i = 0; i < points.length; i++) out[i] = accOr(points[i]!, missing);
+  for (let i = 0; i < points.length; i++) {
+    const acc = points[i]!.accuracy_m;
+    out[i] = acc == null ? missing : acc;
+  }
   return out;
 }
 
@@ -386,7 +389,6 @@ class Candidate {
   private readonly lng: Float64Array;
   private readonly cs: Float64Array;
   private readonly t: Float64Array;
-  private readonly bounded: boolean;
   private readonly r2Below: number;
   private readonly r2Above: number;
 
@@ -399,9 +401,9 @@ class Candidate {
     this.lng = track.lng;
     this.cs = track.cos;
     this.t = track.t;
-    this.bounded = stayM > 0;
-    this.r2Below = stayM * stayM * CLEAR_BELOW;
-    this.r2Above = stayM * stayM * CLEAR_ABOVE;
+    // squares that no bound can clear when the radius is not a positive number
+    this.r2Below = stayM > 0 ? stayM * stayM * CLEAR_BELOW : -1;
+    this.r2Above = stayM > 0 ? stayM * stayM * CLEAR_ABOVE : Infinity;
   }
 
   open(i: number): void {
@@ -422,7 +424,7 @@ class Candidate {
    * latitudes, 2|x|.
    */
   grow(): void {
-    const { lat, lng, cs, t, counted, stayM, bounded, r2Below, r2Above } = this;
+    const { lat, lng, cs, t, counted, stayM, r2Below, r2Above } = this;
     const end = lat.length;
     let { last: j, latSum, lngSum, n } = this;
     for (;;) {
@@ -442,7 +444,7 @@ class Candidate {
         const ax = x < 0 ? -x : x;
         const ay = y < 0 ? -y : y;
         let fits = -1;
-        if (bounded && ax < 0.1 && ay < 0.1 && cosP >= 0) {
+        if (ax < 0.1 && ay < 0.1 && cosP >= 0) {
           const spread = 2 * ax * (1 + 1e-12) + 1e-12;
           const cosHi = cosP + spread;
           const hi = x * x + (cosHi < 1 ? cosHi : 1) * cosP * (y * y);
@@ -524,10 +526,12 @@ function findStays(k: Track, stayM: number, stayMin: number): Stay[] {
     fresh.grow();
     return fresh.lasts(stayMin) ? fresh.stay() : null;
   };
+  const t = k.t;
   scan.open(0);
   for (;;) {
     scan.grow();
-    if (scan.lasts(stayMin)) {
+    // `lasts`, in line: this runs for every fix of a move
+    if ((t[scan.last]! - t[scan.first]!) / 60_000 >= stayMin) {
       let found = freshStay(scan.first);
       if (found) {
         let misses = 0;
@@ -660,8 +664,9 @@ function topSpeedMps(bd: Build, a: number, b: number): number {
   let e = a + 1;
   let fed = a;
   for (let w = a; w < b; w++) {
+    const tw = t[w]!;
     if (e <= w) e = w + 1;
-    while (e < b && t[e]! - t[w]! < 60_000) e++;
+    while (e < b && t[e]! - tw < 60_000) e++;
     while (fed < e) {
       fed++;
       const speed = speeds[fed - a]!;
@@ -670,7 +675,7 @@ function topSpeedMps(bd: Build, a: number, b: number): number {
       best[tail++] = fed;
     }
     while (head < tail && best[head]! <= w) head++;
-    const seconds = (t[e]! - t[w]!) / 1000;
+    const seconds = (t[e]! - tw) / 1000;
     if (seconds < 45 || seconds > 600) continue;
     const pathBound = ((along[e - a]! - along[w - a]!) * (1 + 1e-9) + 1e-6) / seconds;
     const speedBound = head < tail ? speeds[best[head]! - a]! : 0;

@@ -17,7 +17,17 @@ const HOST = '127.0.0.1';
 const VIEWPORT = { width: 390, height: 844 };
 const TARGET = 1.25;
 const WAIT = { timeout: 60_000 };
-const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+// Requests off the machine fail at the name lookup. (Routing them in the page would turn the HTTP
+// cache off, and the return visit is meant to load the bundles from it.)
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+];
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 9) : 9;
@@ -79,15 +89,13 @@ async function fcp(page) {
 
 const visible = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor(WAIT);
 
-async function offlineContext(browser) {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (route) => route.abort());
-  return context;
+function newContext(browser) {
+  return browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
 }
 
 /** A fresh profile per load: nothing cached, nobody signed in. */
 async function firstVisit(browser, url, shown) {
-  const context = await offlineContext(browser);
+  const context = await newContext(browser);
   const page = await context.newPage();
   await page.goto(url);
   await visible(page, shown);
@@ -96,17 +104,13 @@ async function firstVisit(browser, url, shown) {
   return ms;
 }
 
-/** One profile for every load: the bundles come from the HTTP cache, the session from storage. */
-async function returnVisits(context, url, shown) {
-  const times = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const page = await context.newPage();
-    await page.goto(url);
-    await visible(page, shown);
-    times.push(await fcp(page));
-    await page.close();
-  }
-  return times;
+async function returnVisit(context, url, shown) {
+  const page = await context.newPage();
+  await page.goto(url);
+  await visible(page, shown);
+  const ms = await fcp(page);
+  await page.close();
+  return ms;
 }
 
 async function signInOnce(context, url, backend) {
@@ -164,11 +168,18 @@ async function main() {
       blankFirst.push(await firstVisit(browser, blank.url, 'Blank app'));
       signIn.push(await firstVisit(browser, app.url, 'Send me a code'));
     }
-    const appContext = await offlineContext(browser);
+    // one profile each for every return visit: the bundles come from the HTTP cache, the session
+    // from storage
+    const appContext = await newContext(browser);
     await signInOnce(appContext, app.url, backend);
-    const blankContext = await offlineContext(browser);
-    const blankCached = await returnVisits(blankContext, blank.url, 'Blank app');
-    const map = await returnVisits(appContext, app.url, 'Map');
+    const blankContext = await newContext(browser);
+    await returnVisit(blankContext, blank.url, 'Blank app');
+    const blankCached = [];
+    const map = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      blankCached.push(await returnVisit(blankContext, blank.url, 'Blank app'));
+      map.push(await returnVisit(appContext, app.url, 'Map'));
+    }
 
     const sizes = { app: startupBytes(appDir), blank: startupBytes(blankDir) };
     const rows = [
