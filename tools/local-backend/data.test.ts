@@ -261,6 +261,21 @@ describe('storage and functions', () => {
     expect((await bucket.list(u1)).data).toEqual([]);
   });
 
+  it('has the traffic function of a project without a traffic provider', async () => {
+    const call = (body: object) => ann.functions.invoke('traffic', { body });
+    expect((await call({ action: 'config' })).data).toEqual({ reason: 'not_set_up', map: false, incidents: false, eta: false });
+    const cases: [object, number][] = [
+      [{ action: 'route', from: [48.2, 16.37], to: [48.21, 16.38] }, 503],
+      [{ action: 'route', full: true, from: [48.2, 16.37], to: [48.21, 16.38] }, 503],
+      [{ action: 'tiles' }, 400],
+    ];
+    for (const [body, status] of cases) {
+      const { data, error } = await call(body);
+      expect(data).toBeNull();
+      expect((error as { context?: Response }).context?.status).toBe(status);
+    }
+  });
+
   it('calls a registered server function with the caller', async () => {
     backend.handleFunction('traffic', (body, ctx) => ({ echo: body, signedIn: ctx.uid != null }));
     expect((await ann.functions.invoke('traffic', { body: { a: 1 } })).data).toEqual({ echo: { a: 1 }, signedIn: true });

@@ -8,6 +8,7 @@ const { Realtime } = require('./realtime');
 const { Storage } = require('./storage');
 const { handleRest, identify, callerOf, fromPg } = require('./rest');
 const { readBody, parseJson, send, BodyError } = require('./http');
+const { FunctionError, trafficNotSetUp } = require('./traffic');
 const jwt = require('./jwt');
 const { openDatabase } = require('./pg');
 const { loadCatalog, loadFunctions, writeStatement, ident } = require('./sqlRest');
@@ -53,7 +54,7 @@ class LocalBackend {
     // Procedures a test or the preview set with `handle`: they answer in place of the database's.
     this.procedures = new Map();
     this.removedProcedures = new Set();
-    this.functions = new Map();
+    this.functions = new Map([['traffic', trafficNotSetUp]]);
     this.requests = [];
     if (this.options.seed) this.seed(this.options.seed);
   }
@@ -434,6 +435,7 @@ class LocalBackend {
       return send(res, 200, out === undefined ? null : out);
     } catch (err) {
       if (err instanceof BodyError) return send(res, 400, { error: 'Invalid JSON' });
+      if (err instanceof FunctionError) return send(res, err.status, { error: err.message });
       // a refusal of the database reached through `query` answers as the database's error
       const known = fromPg(err, who);
       if (known) return send(res, known.status, { error: known.message, code: known.code });
