@@ -87,6 +87,24 @@ async function fcp(page) {
   return handle.jsonValue();
 }
 
+// When the screen's own text first shows (the first paint may be a splash before it).
+function watchFor(context, text) {
+  return context.addInitScript((wanted) => {
+    const check = () => {
+      if (window.__shownAt == null && document.body && document.body.innerText.includes(wanted)) {
+        window.__shownAt = performance.now();
+      }
+    };
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  }, text);
+}
+
+async function paints(page) {
+  const first = await fcp(page);
+  const shown = await page.waitForFunction(() => window.__shownAt, undefined, WAIT);
+  return { fcp: first, shown: await shown.jsonValue() };
+}
+
 const visible = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor(WAIT);
 
 function newContext(browser) {
@@ -96,21 +114,22 @@ function newContext(browser) {
 /** A fresh profile per load: nothing cached, nobody signed in. */
 async function firstVisit(browser, url, shown) {
   const context = await newContext(browser);
+  await watchFor(context, shown);
   const page = await context.newPage();
   await page.goto(url);
   await visible(page, shown);
-  const ms = await fcp(page);
+  const times = await paints(page);
   await context.close();
-  return ms;
+  return times;
 }
 
 async function returnVisit(context, url, shown) {
   const page = await context.newPage();
   await page.goto(url);
   await visible(page, shown);
-  const ms = await fcp(page);
+  const times = await paints(page);
   await page.close();
-  return ms;
+  return times;
 }
 
 async function signInOnce(context, url, backend) {
@@ -172,7 +191,9 @@ async function main() {
     // from storage
     const appContext = await newContext(browser);
     await signInOnce(appContext, app.url, backend);
+    await watchFor(appContext, 'Map');
     const blankContext = await newContext(browser);
+    await watchFor(blankContext, 'Blank app');
     await returnVisit(blankContext, blank.url, 'Blank app');
     const blankCached = [];
     const map = [];
@@ -182,9 +203,10 @@ async function main() {
     }
 
     const sizes = { app: startupBytes(appDir), blank: startupBytes(blankDir) };
+    const of = (list, key) => median(list.map((t) => t[key]));
     const rows = [
-      ['sign-in screen, first visit', median(signIn), median(blankFirst)],
-      ['signed-in map, from caches', median(map), median(blankCached)],
+      ['sign-in screen, first visit', of(signIn, 'fcp'), of(blankFirst, 'fcp')],
+      ['signed-in map, from caches', of(map, 'fcp'), of(blankCached, 'fcp')],
     ];
     process.stdout.write(`\nfirst contentful paint, median of ${RUNS} loads each (headless Chromium, ${VIEWPORT.width}x${VIEWPORT.height})\n`);
     let missed = 0;
@@ -192,6 +214,14 @@ async function main() {
       const ratio = mine / base;
       if (ratio > TARGET) missed += 1;
       process.stdout.write(`  ${name.padEnd(30)} app ${ms(mine)}  blank ${ms(base)}  ratio ${ratio.toFixed(2)}  target <= ${TARGET}: ${ratio <= TARGET ? 'met' : 'MISSED'}\n`);
+    }
+    // The screen itself, past the splash: shown beside the target, not part of it.
+    process.stdout.write(`\nthe screen's own text shown, median of ${RUNS} loads each\n`);
+    for (const [name, mine, base] of [
+      ['sign-in form, first visit', of(signIn, 'shown'), of(blankFirst, 'shown')],
+      ['map tab, from caches', of(map, 'shown'), of(blankCached, 'shown')],
+    ]) {
+      process.stdout.write(`  ${name.padEnd(30)} app ${ms(mine)}  blank ${ms(base)}  ratio ${(mine / base).toFixed(2)}\n`);
     }
     process.stdout.write('\nstart-up bundle (scripts and styles index.html loads)\n');
     process.stdout.write(`  app   ${kb(sizes.app.bytes)} in ${sizes.app.files} files (all chunks ${kb(sizes.app.all)})\n`);
