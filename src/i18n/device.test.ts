@@ -1,6 +1,6 @@
 import { getLocales } from 'expo-localization';
 
-import { deviceLanguage } from './device';
+import { deviceLanguage, languageOfTags } from './device';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 
@@ -30,5 +30,21 @@ describe('deviceLanguage', () => {
       throw new Error('no locales');
     });
     expect(deviceLanguage()).toBe('en');
+  });
+});
+
+describe('languageOfTags', () => {
+  it.each([
+    [['en-US'], 'en'],
+    [['pt-BR', 'de-DE'], 'pt'],
+    [['zh-Hant-TW'], 'zh'],
+    [['in-ID'], 'id'],
+    [['tl-PH'], 'fil'],
+    [['ar-EG'], 'ar'],
+    [['sv-SE', 'es-ES'], 'en'],
+    [['not a tag', 'de'], 'en'],
+    [[], null],
+  ])('gives %j -> %s', (tags, expected) => {
+    expect(languageOfTags(tags)).toBe(expected);
   });
 });
