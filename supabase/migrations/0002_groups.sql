@@ -139,6 +139,7 @@ declare
   v_code text := '';
   v_chars text := 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 begin
+  if public.feature_off('group_invites') then raise exception 'Group invites are not available right now'; end if;
   if public.role_in(p_group) is distinct from 'owner' and public.role_in(p_group) is distinct from 'admin' then
     raise exception 'Only the group owner or an admin can invite people';
   end if;

@@ -164,6 +164,7 @@ declare
   v_name text;
   v_id uuid;
 begin
+  if public.feature_off('places') then raise exception 'Places are not available right now'; end if;
   perform public.need_member(p_group);
   v_name := public.check_place(p_name, p_lat, p_lng, p_radius);
   if (select count(*) from places where group_id = p_group) >= public.app_setting_number('max_places_per_group', 20) then
@@ -190,6 +191,7 @@ create function public.update_place(p_place uuid, p_name text, p_lat double prec
 language plpgsql security definer set search_path = public as $$
 declare v_name text;
 begin
+  if public.feature_off('places') then raise exception 'Places are not available right now'; end if;
   perform public.place_for(p_place, 'change');
   v_name := public.check_place(p_name, p_lat, p_lng, p_radius);
   update places set name = v_name, latitude = p_lat, longitude = p_lng, radius_m = round(p_radius) where id = p_place;
@@ -235,6 +237,7 @@ create function public.ring_member(p_group uuid, p_user uuid) returns uuid
 language plpgsql security definer set search_path = public as $$
 declare v_id uuid;
 begin
+  if public.feature_off('ring_phone') then raise exception 'Ringing phones is not available right now'; end if;
   perform public.need_member(p_group);
   if p_user = auth.uid() then raise exception 'You cannot ring your own phone'; end if;
   if not public.is_member(p_group, p_user) then raise exception 'That person is not in this group'; end if;
@@ -299,6 +302,7 @@ create or replace function public.accept_group_invite(p_code text) returns uuid
 language plpgsql security definer set search_path = public as $$
 declare v_invite group_invites;
 begin
+  if public.feature_off('group_invites') then raise exception 'Group invites are not available right now'; end if;
   select * into v_invite from group_invites
     where code = upper(regexp_replace(coalesce(p_code, ''), '[^A-Za-z0-9]', '', 'g'))
     for update;

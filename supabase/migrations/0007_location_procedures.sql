@@ -165,15 +165,18 @@ begin
 end $$;
 
 create function public.set_my_status(p_text text, p_hours integer default 8) returns void
-language sql security definer set search_path = public as $$
+language plpgsql security definer set search_path = public as $$
+begin
+  if public.feature_off('status_updates') then raise exception 'Status updates are not available right now'; end if;
   update profiles set status_text = left(p_text, 60),
     status_until = case when p_text is null then null else now() + make_interval(hours => least(greatest(coalesce(nullif(p_hours, 0), 8), 1), 72)) end
-  where id = auth.uid()
-$$;
+  where id = auth.uid();
+end $$;
 
 create function public.send_sos(p_message text default null, p_lat double precision default null, p_lng double precision default null) returns void
 language plpgsql security definer set search_path = public as $$
 begin
+  if public.feature_off('sos') then raise exception 'SOS is not available right now'; end if;
   if exists (select 1 from group_events where user_id = auth.uid() and type = 'sos' and created_at > now() - interval '30 seconds') then
     raise exception 'SOS already sent. Please wait 30 seconds before sending again';
   end if;

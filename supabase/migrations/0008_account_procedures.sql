@@ -66,6 +66,7 @@ alter table public.data_exports enable row level security;
 create function public.export_my_data() returns jsonb
 language plpgsql security definer set search_path = public as $$
 begin
+  if public.feature_off('data_export') then raise exception 'This is not available right now. Email us to request your data.'; end if;
   if auth.uid() is null then raise exception 'Please sign in first'; end if;
   if (select count(*) from data_exports where user_id = auth.uid() and created_at > now() - interval '24 hours') >= 3 then
     raise exception 'You can download your data 3 times a day';
@@ -105,6 +106,7 @@ end $$;
 create function public.submit_support_request(p_email text, p_topic text, p_message text) returns void
 language plpgsql security definer set search_path = public as $$
 begin
+  if public.feature_off('support_center') then raise exception 'Help requests are not available right now. Email us instead.'; end if;
   if char_length(btrim(coalesce(p_message, ''))) not between 5 and 2000 then raise exception 'Please describe the problem in a few words'; end if;
   if auth.uid() is null and coalesce(p_email, '') !~ '^[^\s@]+@[^\s@]+\.[^\s@]{2,}$' then raise exception 'Please enter a valid email address'; end if;
   insert into support_requests (user_id, email, topic, message) values (auth.uid(), p_email, coalesce(p_topic, 'other'), btrim(p_message));
@@ -120,6 +122,7 @@ create function public.submit_problem_report(p_category text, p_message text, p_
   p_platform text default null, p_device text default null, p_os text default null) returns void
 language plpgsql security definer set search_path = public as $$
 begin
+  if public.feature_off('problem_reports') then raise exception 'Problem reports are not available right now'; end if;
   if char_length(btrim(coalesce(p_message, ''))) not between 5 and 2000 then raise exception 'Please describe the problem in a few words'; end if;
   if p_screenshot is not null and split_part(p_screenshot, '/', 1) <> auth.uid()::text then raise exception 'Screenshot not found'; end if;
   insert into problem_reports (user_id, category, message, screenshot, app_version, platform, device, os)
@@ -145,6 +148,7 @@ end $$;
 create function public.rate_app(p_stars integer, p_comment text default null, p_app_version text default null, p_platform text default null) returns void
 language plpgsql security definer set search_path = public as $$
 begin
+  if public.feature_off('rate_app') then raise exception 'Ratings are not available right now'; end if;
   if p_stars is null or p_stars not between 1 and 5 then raise exception 'Choose 1 to 5 stars'; end if;
   insert into app_ratings (user_id, stars, comment, app_version, platform) values (auth.uid(), p_stars, left(p_comment, 1000), p_app_version, p_platform);
 end $$;
@@ -152,6 +156,7 @@ end $$;
 create function public.set_quiet_until(p_until timestamptz, p_label text) returns void
 language plpgsql security definer set search_path = public as $$
 begin
+  if p_until is not null and public.feature_off('quiet_hours') then raise exception 'Quiet hours are not available right now'; end if;
   if p_until > now() + interval '24 hours' then raise exception 'Quiet hours last up to 24 hours'; end if;
   update profiles set quiet_until = p_until, quiet_label = case when p_until is null then null else left(p_label, 20) end where id = auth.uid();
 end $$;

@@ -25,6 +25,7 @@ declare
   v_days integer[];
   v_id uuid;
 begin
+  if public.feature_off('schedules') then raise exception 'Schedules are not available right now'; end if;
   perform public.need_member(p_group);
   if not public.is_member(p_group, p_user) then raise exception 'That person is not in this group'; end if;
   if p_user <> auth.uid() and not public.manages(p_group) then raise exception 'Only the group owner or an admin can set schedules for others'; end if;
@@ -74,6 +75,7 @@ end $$;
 create function public.set_daily_checkin(p_user uuid, p_time time default null, p_grace integer default 60) returns void
 language plpgsql security definer set search_path = public as $$
 begin
+  if p_time is not null and public.feature_off('daily_checkin') then raise exception 'Daily check-in is not available right now'; end if;
   if p_user <> auth.uid() and not exists (select 1 from group_members m where m.user_id = p_user and public.manages(m.group_id)) then
     raise exception 'Only the person or an admin of their group can set this';
   end if;
@@ -108,16 +110,21 @@ begin
 end $$;
 
 create function public.start_safety_timer(p_minutes integer, p_label text default null) returns timestamptz
-language sql security definer set search_path = public as $$
+language plpgsql security definer set search_path = public as $$
+declare v_ends timestamptz;
+begin
+  if public.feature_off('safety_timer') then raise exception 'Safety timer is not available right now'; end if;
   insert into safety_timers (user_id, label, ends_at) values (auth.uid(), left(p_label, 60), now() + make_interval(mins => public.timer_minutes(p_minutes, 720, 'Choose 5 minutes to 12 hours')))
   on conflict (user_id) do update set label = excluded.label, ends_at = excluded.ends_at, started_at = now(), id = gen_random_uuid()
-  returning ends_at
-$$;
+  returning ends_at into v_ends;
+  return v_ends;
+end $$;
 
 create function public.extend_safety_timer(p_minutes integer) returns timestamptz
 language plpgsql security definer set search_path = public as $$
 declare v_ends timestamptz;
 begin
+  if public.feature_off('safety_timer') then raise exception 'Safety timer is not available right now'; end if;
   update safety_timers set ends_at = greatest(ends_at, now()) + make_interval(mins => public.timer_minutes(p_minutes, 240, 'Add 5 minutes to 4 hours'))
     where user_id = auth.uid() returning ends_at into v_ends;
   if v_ends is null then raise exception 'No timer is running'; end if;
@@ -145,6 +152,7 @@ create function public.set_meeting_point(p_group uuid, p_name text default null,
   p_lng double precision default null, p_notes text default null) returns void
 language plpgsql security definer set search_path = public as $$
 begin
+  if public.feature_off('meeting_point') then raise exception 'Meeting points are not available right now'; end if;
   if not public.manages(p_group) then raise exception 'Only group admins can set the meeting point'; end if;
   if p_lat is null or p_lng is null then
     update groups set meeting_name = null, meeting_notes = null, meeting_lat = null, meeting_lng = null where id = p_group;
@@ -159,6 +167,7 @@ create function public.attach_sos_media(p_photo text default null, p_audio text 
 language plpgsql security definer set search_path = public as $$
 declare v_path text := coalesce(p_photo, p_audio);
 begin
+  if public.feature_off('sos_media') then raise exception 'SOS photos and voice notes are not available right now'; end if;
   if (p_photo is null) = (p_audio is null) or split_part(v_path, '/', 1) <> auth.uid()::text then raise exception 'Invalid file'; end if;
   if not exists (select 1 from group_events where user_id = auth.uid() and type = 'sos' and created_at > now() - interval '30 minutes') then
     raise exception 'Send an SOS first. Photos and voice notes can be added for 30 minutes after it';

@@ -5,6 +5,7 @@
 create function public.set_bubble(p_hours integer, p_radius integer default 2000) returns void
 language plpgsql security definer set search_path = public as $$
 begin
+  if p_hours > 0 and public.feature_off('bubbles') then raise exception 'Bubbles are not available right now'; end if;
   if p_hours is null or p_hours not between 0 and 12 or (p_hours > 0 and (p_radius is null or p_radius not in (1000, 2000, 5000))) then
     raise exception 'Choose 1 to 12 hours and a 1, 2 or 5 km area';
   end if;
@@ -17,6 +18,7 @@ create function public.create_share_link(p_hours integer, p_label text default n
 language plpgsql security definer set search_path = public as $$
 declare v_token text := replace(gen_random_uuid()::text, '-', '') || replace(gen_random_uuid()::text, '-', '');
 begin
+  if public.feature_off('share_links') then raise exception 'Sharing links are not available right now'; end if;
   if p_hours is null or p_hours not between 1 and 24 then raise exception 'Links can last from 1 to 24 hours'; end if;
   if (select count(*) from share_links where user_id = auth.uid() and not revoked and expires_at > now()) >= 10 then
     raise exception 'You already have 10 active links. Stop one first';
@@ -77,6 +79,7 @@ declare
   v_chars text := 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
   v_name text := btrim(coalesce(p_child_name, ''));
 begin
+  if public.feature_off('child_accounts') then raise exception 'Child accounts are not available right now'; end if;
   if coalesce((select date_of_birth from profiles where id = auth.uid()) > (now() - interval '18 years')::date, true) then
     raise exception 'Only adults can set up a child account';
   end if;
@@ -94,6 +97,7 @@ create function public.use_guardian_code(p_code text) returns void
 language plpgsql security definer set search_path = public as $$
 declare v_code guardian_codes;
 begin
+  if public.feature_off('child_accounts') then raise exception 'Child accounts are not available right now'; end if;
   select * into v_code from guardian_codes where code = p_code and used_by is null and expires_at > now() for update;
   if not found then raise exception 'That family code is not valid. Ask your parent for a new one.'; end if;
   if v_code.guardian_id = auth.uid() then raise exception 'Use this code on your child''s account, not your own'; end if;
@@ -165,6 +169,7 @@ create function public.add_item_tag(p_name text, p_ble_id text, p_icon text) ret
 language plpgsql security definer set search_path = public as $$
 declare v_id uuid;
 begin
+  if public.feature_off('item_tags') then raise exception 'Item tags are not available right now'; end if;
   if char_length(btrim(coalesce(p_name, ''))) not between 1 and 40 or coalesce(p_ble_id, '') = '' then
     raise exception using errcode = '23514', message = 'new row for relation "item_tags" violates check constraint "item_tags_check"';
   end if;
@@ -196,6 +201,7 @@ end $$;
 create function public.set_tag_lost(p_id uuid, p_lost boolean, p_note text default null) returns void
 language plpgsql security definer set search_path = public as $$
 begin
+  if p_lost and public.feature_off('tag_lost_mode') then raise exception 'Lost mode is not available right now'; end if;
   perform public.own_tag(p_id);
   update item_tags set lost_at = case when p_lost then now() end, lost_note = case when p_lost then p_note end where id = p_id;
 end $$;
@@ -226,6 +232,7 @@ create function public.save_itinerary(p_flight text, p_from_iata text, p_from_na
 language plpgsql security definer set search_path = public as $$
 declare v_id uuid;
 begin
+  if public.feature_off('travel_itinerary') then raise exception 'Travel itineraries are not available right now'; end if;
   if coalesce(p_from_iata, '') !~ '^[A-Z]{3}$' or coalesce(p_to_iata, '') !~ '^[A-Z]{3}$' or not (p_arrive_at > p_depart_at)
     or p_to_lat is null or p_to_lng is null then
     raise exception using errcode = '23514', message = 'new row for relation "itineraries" violates check constraint "itineraries_check"';

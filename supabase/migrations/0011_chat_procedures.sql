@@ -70,6 +70,7 @@ declare
   v_body text;
   v_id bigint;
 begin
+  if public.feature_off('chat') then raise exception 'Chat is not available right now'; end if;
   perform public.need_chat_member(p_group);
   if p_kind is null or p_kind not in ('text', 'photo', 'location', 'meetup') then raise exception 'Unknown message type'; end if;
   if p_kind = 'text' and btrim(coalesce(p_body, '')) = '' then raise exception 'Type a message first'; end if;
@@ -93,6 +94,8 @@ create function public.send_voice_message(p_group uuid, p_path text, p_seconds i
 language plpgsql security definer set search_path = public as $$
 declare v_id bigint;
 begin
+  if public.feature_off('chat') then raise exception 'Chat is not available right now'; end if;
+  if public.feature_off('voice_messages') then raise exception 'Voice messages are not available right now'; end if;
   perform public.need_chat_member(p_group);
   if not public.own_file(p_path) then raise exception 'Invalid recording'; end if;
   if p_seconds is null or p_seconds not between 1 and 120 then raise exception 'Recordings last 1 second to 2 minutes'; end if;
@@ -112,6 +115,8 @@ create function public.edit_message(p_id bigint, p_body text) returns void
 language plpgsql security definer set search_path = public as $$
 declare m messages := public.chat_message(p_id);
 begin
+  if public.feature_off('chat') then raise exception 'Chat is not available right now'; end if;
+  if public.feature_off('chat_edit') then raise exception 'Editing messages is not available right now'; end if;
   if m.user_id is distinct from auth.uid() or m.kind <> 'text' or m.deleted or m.created_at <= now() - interval '15 minutes' then
     raise exception 'You can edit your own text messages for 15 minutes';
   end if;
@@ -133,6 +138,8 @@ declare
   m messages := public.chat_message(p_id);
   v_had text;
 begin
+  if public.feature_off('chat') then raise exception 'Chat is not available right now'; end if;
+  if public.feature_off('chat_reactions') then raise exception 'Reactions are not available right now'; end if;
   if p_emoji is null or p_emoji <> all (array['👍', U&'\2764\FE0F', '😂', '😮', '😢', '🙏']) then
     raise exception 'Choose one of the reactions shown';
   end if;
@@ -144,6 +151,8 @@ end $$;
 create function public.pin_message(p_group uuid, p_id bigint default null) returns void
 language plpgsql security definer set search_path = public as $$
 begin
+  if public.feature_off('chat') then raise exception 'Chat is not available right now'; end if;
+  if public.feature_off('chat_pins') then raise exception 'Pinned messages are not available right now'; end if;
   perform public.need_chat_member(p_group);
   if not public.manages(p_group) then raise exception 'Only group admins can pin messages'; end if;
   if p_id is not null and (public.chat_message(p_id)).group_id is distinct from p_group then raise exception 'Message not found'; end if;
@@ -164,6 +173,8 @@ create function public.search_messages(p_group uuid, p_query text) returns table
 language plpgsql stable security definer set search_path = public as $$
 declare v_q text := btrim(coalesce(p_query, ''));
 begin
+  if public.feature_off('chat') then raise exception 'Chat is not available right now'; end if;
+  if public.feature_off('chat_search') then raise exception 'Chat search is not available right now'; end if;
   perform public.need_chat_member(p_group);
   if char_length(v_q) < 2 then return; end if;
   return query select m.id, p.first_name, m.created_at, m.body from messages m left join profiles p on p.id = m.user_id
@@ -195,6 +206,8 @@ declare
   v_id bigint;
   v_options jsonb;
 begin
+  if public.feature_off('chat') then raise exception 'Chat is not available right now'; end if;
+  if public.feature_off('chat_polls') then raise exception 'Polls are not available right now'; end if;
   perform public.need_chat_member(p_group);
   if p_options is null or cardinality(p_options) not between 2 and 6 then raise exception 'Give 2 to 6 answers'; end if;
   select jsonb_agg(public.chat_text(o, 1, 60, 'Give 2 to 6 answers') order by i) into v_options from unnest(p_options) with ordinality u(o, i);
@@ -208,6 +221,8 @@ create function public.vote_poll(p_id bigint, p_choice integer default null) ret
 language plpgsql security definer set search_path = public as $$
 declare m messages := public.chat_message(p_id);
 begin
+  if public.feature_off('chat') then raise exception 'Chat is not available right now'; end if;
+  if public.feature_off('chat_polls') then raise exception 'Polls are not available right now'; end if;
   if m.kind <> 'poll' or m.deleted then raise exception 'Poll not found'; end if;
   delete from poll_votes where message_id = m.id and user_id = auth.uid();
   if p_choice is not null then

@@ -62,6 +62,7 @@ declare
   p profiles;
   v_reason text := public.dm_send_rule(p_other);
 begin
+  if public.feature_off('private_messages') then raise exception 'Private messages are not available right now'; end if;
   if p_other = auth.uid() or not exists (select 1 from profiles where id = p_other) then raise exception 'Person not found'; end if;
   if t.id is null and not public.shares_group(p_other) then raise exception 'You can message people who are in one of your groups'; end if;
   select * into p from profiles where id = p_other;
@@ -94,6 +95,8 @@ declare
   t dm_threads;
   v_id bigint;
 begin
+  if public.feature_off('private_messages') then raise exception 'Private messages are not available right now'; end if;
+  if p_photo is not null and public.feature_off('private_message_photos') then raise exception 'Photos in private messages are not available right now'; end if;
   if p_to = auth.uid() or not exists (select 1 from profiles where id = p_to) then raise exception 'Person not found'; end if;
   v_why := public.dm_send_rule(p_to);
   if v_why = 'no_shared_group' then raise exception 'You can only message people who are in one of your groups'; end if;
@@ -121,6 +124,7 @@ declare
   m dm_messages := public.dm_own_message(p_id);
   v_text text := nullif(btrim(coalesce(p_body, '')), '');
 begin
+  if public.feature_off('private_messages') then raise exception 'Private messages are not available right now'; end if;
   if m.sender_id is distinct from auth.uid() or m.kind <> 'text' or m.deleted then raise exception 'You can edit only your own messages'; end if;
   if m.created_at <= now() - interval '15 minutes' then raise exception 'Messages can be edited for 15 minutes after sending'; end if;
   if v_text is null or char_length(v_text) > 2000 then raise exception 'Write 1 to 2000 characters'; end if;

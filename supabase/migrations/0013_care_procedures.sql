@@ -14,6 +14,7 @@ declare
   v_times text[];
   v_id uuid;
 begin
+  if public.feature_off('medicine_reminders') then raise exception 'Medicine reminders are not available right now'; end if;
   if v_name = '' then raise exception 'Type the medicine name'; end if;
   if p_times is null or cardinality(p_times) not between 1 and 6 then raise exception 'Add 1 to 6 times a day'; end if;
   if exists (select 1 from unnest(p_times) t where t is null or t !~ '^([01][0-9]|2[0-3]):[0-5][0-9]$') then raise exception 'Times look like 08:00'; end if;
@@ -49,6 +50,7 @@ $$;
 create function public.mark_medicine_taken(p_id uuid, p_due timestamptz) returns void
 language plpgsql security definer set search_path = public as $$
 begin
+  if public.feature_off('medicine_reminders') then raise exception 'Medicine reminders are not available right now'; end if;
   perform public.own_medicine(p_id);
   if p_due is null or abs(extract(epoch from now() - p_due)) > 12 * 3600 then raise exception 'That dose is too far from now'; end if;
   insert into medicine_doses (medicine_id, user_id, due_at, taken_at) values (p_id, auth.uid(), p_due, now())
@@ -98,6 +100,7 @@ create function public.start_trip(p_group uuid, p_name text, p_lat double precis
 language plpgsql security definer set search_path = public as $$
 declare v_trip trips;
 begin
+  if public.feature_off('safe_trip') then raise exception 'Safe Trip is not available right now'; end if;
   perform public.need_member(p_group);
   if p_minutes is null or p_minutes not between 5 and 720 then raise exception 'Choose an arrival time between 5 minutes and 12 hours'; end if;
   if p_lat is null or p_lng is null or abs(p_lat) > 90 or abs(p_lng) > 180 then raise exception 'Invalid location'; end if;

@@ -65,6 +65,7 @@ declare
   v_tz text := coalesce((select name from pg_timezone_names where name = p_tz), 'UTC');
   v_result jsonb;
 begin
+  if public.feature_off('driving_report') then raise exception 'Driving reports are not available right now'; end if;
   if not public.may_watch(p_user) then raise exception 'You cannot see this location history'; end if;
   if p_days is null or p_days not between 1 and 31 then raise exception using errcode = '22023', message = 'Please check the details you entered.'; end if;
   with fixes as (
