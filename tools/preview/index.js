@@ -59,11 +59,7 @@ function demoDays(seed, now, { chat = false } = {}) {
     })),
   ];
   tables.location_history = history;
-  // the key is for the JavaScript store, which has no such table of its own
-  tables.drive_events = {
-    primaryKey: ['user_id', 'kind', 'at'],
-    rows: driveEvents(history, { userId: SAM, phoneDays: [new Date(now - DAY_MS).toISOString().slice(0, 10)] }),
-  };
+  tables.drive_events = driveEvents(history, { userId: SAM, phoneDays: [new Date(now - DAY_MS).toISOString().slice(0, 10)] });
   tables.group_events = [...past, ...tables.group_events].sort((a, b) => a.created_at.localeCompare(b.created_at));
   if (chat) {
     const at = (minutesBack) => new Date(now - DAY_MS - minutesBack * 60_000).toISOString();
