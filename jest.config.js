@@ -3,9 +3,6 @@ module.exports = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   // A cold transform cache (a fresh CI clone) makes the first render of a file slow.
   testTimeout: 30000,
-  // Workers that grew past this are replaced between files: a worker holding gigabytes of heap
-  // can take longer to exit than jest waits, and is then reported as leaking.
-  workerIdleMemoryLimit: '512MB',
   reporters: ['default', '<rootDir>/tools/jestCountReporter.js'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   transformIgnorePatterns: [
