@@ -1,23 +1,16 @@
-import { openDatabase, type Caller, type Database } from './pg';
-import { loadFunctions, rpcStatement } from './sqlRest';
+import type { Caller, Database } from './pg';
+import { addPerson, asUser, procedureCalls } from './testProcedures';
 
 // Account and feedback procedures of the migrations: what is open before sign-in, and the limits.
 let db: Database;
-let functions: Awaited<ReturnType<typeof loadFunctions>>;
 const ANN = '55555555-1111-4111-8111-000000000001';
-const ann: Caller = { role: 'authenticated', claims: { sub: ANN, role: 'authenticated' } };
+const ann = asUser(ANN);
 const anon = (headers: Record<string, string> = {}): Caller => ({ role: 'anon', headers });
-
-async function call(who: Caller, name: string, params: Record<string, unknown> = {}) {
-  const { sql, params: values } = rpcStatement(functions, name, params);
-  return (await db.query(sql, values, who))[0]!.result;
-}
+const { open, call } = procedureCalls((who: Caller) => who);
 
 beforeAll(async () => {
-  db = await openDatabase();
-  functions = await loadFunctions(db);
-  await db.query('insert into auth.users (id) values ($1)', [ANN]);
-  await db.query('insert into profiles (id) values ($1)', [ANN]);
+  db = await open();
+  await addPerson(db, ANN);
   const group = await call(ann, 'create_group', { p_name: 'Family' });
   void group;
 }, 30_000);

@@ -1,30 +1,20 @@
-import { openDatabase, type Caller, type Database } from './pg';
-import { loadFunctions, rpcStatement } from './sqlRest';
+import type { Database } from './pg';
+import { addPerson, procedureCalls } from './testProcedures';
 
 // Medicines and safe trips in the migrations (care.test.ts holds the same cases against the
 // JavaScript stand-in).
 let db: Database;
-let functions: Awaited<ReturnType<typeof loadFunctions>>;
 const ids: Record<string, string> = {
   ann: 'aaaaaaaa-1111-4111-8111-000000000001',
   bob: 'aaaaaaaa-1111-4111-8111-000000000002',
   eve: 'aaaaaaaa-1111-4111-8111-000000000003',
 };
-const as = (who: string): Caller => ({ role: 'authenticated', claims: { sub: ids[who], role: 'authenticated' } });
+const { open, call, answer } = procedureCalls(ids);
 let group: string;
 
-async function call(who: string, name: string, params: Record<string, unknown> = {}) {
-  const { sql, params: values } = rpcStatement(functions, name, params);
-  return (await db.query(sql, values, as(who)))[0]!.result;
-}
-
 beforeAll(async () => {
-  db = await openDatabase();
-  functions = await loadFunctions(db);
-  for (const [name, id] of Object.entries(ids)) {
-    await db.query('insert into auth.users (id) values ($1)', [id]);
-    await db.query('insert into profiles (id, first_name) values ($1, $2)', [id, name]);
-  }
+  db = await open();
+  for (const [name, id] of Object.entries(ids)) await addPerson(db, id, { first_name: name });
   group = (await call('ann', 'create_group', { p_name: 'Family' })) as string;
   await call('bob', 'accept_group_invite', { p_code: await call('ann', 'create_group_invite', { p_group: group }) });
 }, 30_000);
@@ -71,12 +61,6 @@ it('runs one trip at a time, seen by its group only', async () => {
   ]);
 });
 
-const refusal = (p: Promise<unknown>) =>
-  p.then(
-    () => 'accepted',
-    (e: { code?: string; message?: string }) => `${e.code}: ${e.message}`,
-  );
-
 it.each([
   [{ p_minutes: 4 }, 'P0001: Choose an arrival time between 5 minutes and 12 hours'],
   [{ p_minutes: 5 }, 'accepted'],
@@ -84,9 +68,8 @@ it.each([
   [{ p_minutes: 721 }, 'P0001: Choose an arrival time between 5 minutes and 12 hours'],
   [{ p_lat: 90.5 }, 'P0001: Invalid location'],
   [{ p_lng: null }, 'P0001: Invalid location'],
-])('a trip with %o', async (p, answer) => {
-  const started = call('bob', 'start_trip', { p_group: group, p_name: 'Home', p_lat: 47.4, p_lng: 8.5, p_minutes: 30, ...p });
-  expect(await refusal(started)).toBe(answer);
+])('a trip with %o', async (p, expected) => {
+  expect(await answer('bob', 'start_trip', { p_group: group, p_name: 'Home', p_lat: 47.4, p_lng: 8.5, p_minutes: 30, ...p })).toBe(expected);
 });
 
 it.each([
@@ -95,6 +78,6 @@ it.each([
   [['jp', 'DE', 'FR', 'IT', 'ES', 'PT', 'NL', 'BE', 'AT', 'CH', 'PL'], 'P0001: Choose up to 10 countries'],
   [['J1'], 'P0001: Invalid country'],
   [null, 'P0001: Invalid country'],
-])('following %j', async (countries, answer) => {
-  expect(await refusal(call('bob', 'set_watch_countries', { p_countries: countries }))).toBe(answer);
+])('following %j', async (countries, expected) => {
+  expect(await answer('bob', 'set_watch_countries', { p_countries: countries })).toBe(expected);
 });

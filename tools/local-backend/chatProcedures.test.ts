@@ -1,32 +1,23 @@
-import { openDatabase, type Caller, type Database } from './pg';
-import { loadFunctions, rpcStatement } from './sqlRest';
+import type { Database } from './pg';
+import { addPerson, asUser, procedureCalls } from './testProcedures';
 
 // The group chat procedures of the migrations (chat.test.ts holds the same cases against the
 // JavaScript stand-in).
 let db: Database;
-let functions: Awaited<ReturnType<typeof loadFunctions>>;
 const ANN = '88888888-1111-4111-8111-000000000001';
 const BOB = '88888888-1111-4111-8111-000000000002';
 const CAT = '88888888-1111-4111-8111-000000000003';
-const as = (id: string): Caller => ({ role: 'authenticated', claims: { sub: id, role: 'authenticated' } });
+const { open, call, answer } = procedureCalls(asUser);
 let group: string;
 
-async function call(who: string, name: string, params: Record<string, unknown> = {}) {
-  const { sql, params: values } = rpcStatement(functions, name, params);
-  return (await db.query(sql, values, as(who)))[0]!.result;
-}
 const send = (who: string, body: string) => call(who, 'send_message', { p_group: group, p_kind: 'text', p_body: body });
 type Msg = { id: number; body: string | null; [k: string]: unknown };
 const page = async (who: string, before: number | null, limit: number) =>
   (await call(who, 'get_messages', { p_group: group, p_before: before, p_limit: limit })) as Msg[];
 
 beforeAll(async () => {
-  db = await openDatabase();
-  functions = await loadFunctions(db);
-  for (const [id, name] of [[ANN, 'Ann'], [BOB, 'Bob'], [CAT, 'Cat']]) {
-    await db.query('insert into auth.users (id) values ($1)', [id]);
-    await db.query('insert into profiles (id, first_name) values ($1, $2)', [id, name]);
-  }
+  db = await open();
+  for (const [id, name] of [[ANN, 'Ann'], [BOB, 'Bob'], [CAT, 'Cat']] as const) await addPerson(db, id, { first_name: name });
   group = (await call(ANN, 'create_group', { p_name: 'Family' })) as string;
   await call(BOB, 'accept_group_invite', { p_code: await call(ANN, 'create_group_invite', { p_group: group }) });
 }, 30_000);
@@ -39,7 +30,7 @@ it('members page through their chat newest first; others are refused', async () 
   expect(newest[0]).toMatchObject({ first_name: 'Ann', kind: 'text', deleted: false, reactions: null });
   expect((await page(BOB, newest[2]!.id, 3)).map((m) => m.body)).toEqual(['m2', 'm1']);
   await expect(call(CAT, 'get_messages', { p_group: group, p_limit: 40 })).rejects.toMatchObject({ code: 'P0001', message: 'Group not found' });
-  expect(await db.query('select count(*)::int as n from messages', [], as(CAT))).toEqual([{ n: 0 }]);
+  expect(await db.query('select count(*)::int as n from messages', [], asUser(CAT))).toEqual([{ n: 0 }]);
 });
 
 it('voice notes and photos must be the sender’s own uploads; voice notes are labelled by length', async () => {
@@ -73,11 +64,6 @@ it('searches for the typed text itself, its % and _ included', async () => {
   expect(await found('x')).toEqual([]);
 });
 
-const refusal = (p: Promise<unknown>) =>
-  p.then(
-    () => 'accepted',
-    (e: { code?: string; message?: string }) => `${e.code}: ${e.message}`,
-  );
 const x = (n: number) => 'x'.repeat(n);
 
 describe('texts the app translates, and the limits on both sides', () => {
@@ -95,8 +81,8 @@ describe('texts the app translates, and the limits on both sides', () => {
     ['a meet-up without a position', { p_kind: 'meetup', p_body: null, p_place: 'Park' }, 'P0001: Choose a location first'],
     ['a position off the globe', { p_kind: 'location', p_body: 'My location', p_lat: 91, p_lng: 8 }, 'P0001: Invalid location'],
     ['a reply to a message of no chat of the group', { p_body: 'sure', p_reply_to: 999999 }, 'P0001: Message not found'],
-  ])('send_message: %s', async (_, p, answer) => {
-    expect(await refusal(call(BOB, 'send_message', { p_group: group, p_kind: 'text', ...p }))).toBe(answer);
+  ])('send_message: %s', async (_, p, expected) => {
+    expect(await answer(BOB, 'send_message', { p_group: group, p_kind: 'text', ...p })).toBe(expected);
   });
 
   it('a meet-up keeps a long place name, shortened', async () => {
@@ -112,15 +98,14 @@ describe('texts the app translates, and the limits on both sides', () => {
     [30, true, 'accepted'],
     [31, true, 'P0001: That recording is too long'],
     [121, false, 'P0001: Recordings last 1 second to 2 minutes'],
-  ])('a recording of %i s (push-to-talk %s)', async (seconds, ptt, answer) => {
-    const sent = call(BOB, 'send_voice_message', { p_group: group, p_path: `${BOB}/v.m4a`, p_seconds: seconds, p_ptt: ptt });
-    expect(await refusal(sent)).toBe(answer);
+  ])('a recording of %i s (push-to-talk %s)', async (seconds, ptt, expected) => {
+    expect(await answer(BOB, 'send_voice_message', { p_group: group, p_path: `${BOB}/v.m4a`, p_seconds: seconds, p_ptt: ptt })).toBe(expected);
   });
 
   it('the longest recording follows the setting, up to 2 minutes', async () => {
     await db.query("insert into app_settings (key, value) values ('voice_max_seconds', '200')");
     try {
-      const voice = (seconds: number) => refusal(call(BOB, 'send_voice_message', { p_group: group, p_path: `${BOB}/v.m4a`, p_seconds: seconds }));
+      const voice = (seconds: number) => answer(BOB, 'send_voice_message', { p_group: group, p_path: `${BOB}/v.m4a`, p_seconds: seconds });
       expect([await voice(120), await voice(121)]).toEqual(['accepted', 'P0001: Recordings last 1 second to 2 minutes']);
     } finally {
       await db.query("delete from app_settings where key = 'voice_max_seconds'");
@@ -128,7 +113,7 @@ describe('texts the app translates, and the limits on both sides', () => {
   });
 
   it('edits: own text messages, 1 to 1000 characters, for 15 minutes', async () => {
-    const edit = (who: string, id: number, body: string) => refusal(call(who, 'edit_message', { p_id: id, p_body: body }));
+    const edit = (who: string, id: number, body: string) => answer(who, 'edit_message', { p_id: id, p_body: body });
     expect(await edit(ANN, mine, 'not mine')).toBe('P0001: You can edit your own text messages for 15 minutes');
     expect(await edit(BOB, mine, x(1001))).toBe('P0001: Messages are 1 to 1000 characters');
     expect(await edit(BOB, mine, ' ')).toBe('P0001: Messages are 1 to 1000 characters');
@@ -141,7 +126,7 @@ describe('texts the app translates, and the limits on both sides', () => {
   });
 
   it('reactions: the six shown, nothing else', async () => {
-    const react = (emoji: string) => refusal(call(ANN, 'react_message', { p_id: mine, p_emoji: emoji }));
+    const react = (emoji: string) => answer(ANN, 'react_message', { p_id: mine, p_emoji: emoji });
     expect(await react('\u2764\uFE0F')).toBe('accepted');
     expect(await react('🙏')).toBe('accepted');
     expect(await react('\u2764')).toBe('P0001: Choose one of the reactions shown');
@@ -158,15 +143,15 @@ describe('texts the app translates, and the limits on both sides', () => {
     ['an answer of 60 characters', 'Which?', [x(60), 'b'], 'accepted'],
     ['an answer of 61 characters', 'Which?', [x(61), 'b'], 'P0001: Give 2 to 6 answers'],
     ['an empty answer', 'Which?', [' ', 'b'], 'P0001: Give 2 to 6 answers'],
-  ])('create_poll: %s', async (_, question, options, answer) => {
-    expect(await refusal(call(ANN, 'create_poll', { p_group: group, p_question: question, p_options: options }))).toBe(answer);
+  ])('create_poll: %s', async (_, question, options, expected) => {
+    expect(await answer(ANN, 'create_poll', { p_group: group, p_question: question, p_options: options })).toBe(expected);
   });
 
   it('a vote needs a poll; a pin needs a message of this group', async () => {
-    expect(await refusal(call(ANN, 'vote_poll', { p_id: mine, p_choice: 0 }))).toBe('P0001: Poll not found');
+    expect(await answer(ANN, 'vote_poll', { p_id: mine, p_choice: 0 })).toBe('P0001: Poll not found');
     const other = (await call(ANN, 'create_group', { p_name: 'Work' })) as string;
     const there = (await call(ANN, 'send_message', { p_group: other, p_kind: 'text', p_body: 'elsewhere' })) as number;
-    expect(await refusal(call(ANN, 'pin_message', { p_group: group, p_id: there }))).toBe('P0001: Message not found');
+    expect(await answer(ANN, 'pin_message', { p_group: group, p_id: there })).toBe('P0001: Message not found');
     expect(await db.query('select count(*)::int as n from chat_pins where group_id = $1', [group])).toEqual([{ n: 0 }]);
   });
 });

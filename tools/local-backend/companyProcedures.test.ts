@@ -1,26 +1,16 @@
-import { openDatabase, type Caller, type Database } from './pg';
-import { loadFunctions, rpcStatement } from './sqlRest';
+import type { Database } from './pg';
+import { addPerson, asUser, procedureCalls } from './testProcedures';
 
 // Companies and teams in the migrations (company.test.ts holds the same cases against the
 // JavaScript stand-in).
 let db: Database;
-let functions: Awaited<ReturnType<typeof loadFunctions>>;
 const ANN = 'bbbbbbbb-1111-4111-8111-000000000001';
 const BOB = 'bbbbbbbb-1111-4111-8111-000000000002';
-const as = (id: string): Caller => ({ role: 'authenticated', claims: { sub: id, role: 'authenticated' } });
-
-async function call(who: string, name: string, params: Record<string, unknown> = {}) {
-  const { sql, params: values } = rpcStatement(functions, name, params);
-  return (await db.query(sql, values, as(who)))[0]!.result;
-}
+const { open, call } = procedureCalls(asUser);
 
 beforeAll(async () => {
-  db = await openDatabase();
-  functions = await loadFunctions(db);
-  for (const id of [ANN, BOB]) {
-    await db.query('insert into auth.users (id) values ($1)', [id]);
-    await db.query('insert into profiles (id) values ($1)', [id]);
-  }
+  db = await open();
+  for (const id of [ANN, BOB]) await addPerson(db, id);
 }, 30_000);
 afterAll(() => db?.close());
 

@@ -1,31 +1,21 @@
-import { openDatabase, type Caller, type Database } from './pg';
-import { loadFunctions, rpcStatement } from './sqlRest';
+import type { Database } from './pg';
+import { addPerson, asUser, procedureCalls } from './testProcedures';
 
 // Private chats in the migrations (dm.test.ts holds the same cases against the JavaScript
 // stand-in).
 let db: Database;
-let functions: Awaited<ReturnType<typeof loadFunctions>>;
 const ids: Record<string, string> = {
   ann: '99999999-1111-4111-8111-000000000009', // sorts after bob: threads store the pair in order
   bob: '99999999-1111-4111-8111-000000000002',
   cat: '99999999-1111-4111-8111-000000000003',
 };
-const as = (who: string): Caller => ({ role: 'authenticated', claims: { sub: ids[who], role: 'authenticated' } });
-
-async function call(who: string, name: string, params: Record<string, unknown> = {}) {
-  const { sql, params: values } = rpcStatement(functions, name, params);
-  return (await db.query(sql, values, as(who)))[0]!.result;
-}
+const { open, call, answer } = procedureCalls(ids);
 const say = (from: string, to: string, body: string) => call(from, 'send_dm', { p_to: ids[to], p_kind: 'text', p_body: body });
 type Row = Record<string, unknown>;
 
 beforeAll(async () => {
-  db = await openDatabase();
-  functions = await loadFunctions(db);
-  for (const [name, id] of Object.entries(ids)) {
-    await db.query('insert into auth.users (id) values ($1)', [id]);
-    await db.query('insert into profiles (id, first_name) values ($1, $2)', [id, name]);
-  }
+  db = await open();
+  for (const [name, id] of Object.entries(ids)) await addPerson(db, id, { first_name: name });
   const group = await call('ann', 'create_group', { p_name: 'Family' });
   await call('bob', 'accept_group_invite', { p_code: await call('ann', 'create_group_invite', { p_group: group }) });
 }, 30_000);
@@ -43,7 +33,7 @@ it('two people of a group write, read and count unread; nobody else sees the thr
   await call('bob', 'mark_dm_read', { p_other: ids.ann, p_id: first });
   expect(await call('bob', 'get_dm_unread_total')).toBe(1);
   expect(((await call('bob', 'get_dm_messages', { p_other: ids.ann })) as Row[]).map((m) => m.body)).toEqual(['At 7', 'Dinner?']);
-  expect(await db.query('select count(*)::int as n from dm_messages', [], as('cat'))).toEqual([{ n: 0 }]);
+  expect(await db.query('select count(*)::int as n from dm_messages', [], asUser(ids.cat!))).toEqual([{ n: 0 }]);
   expect(await call('ann', 'open_dm', { p_other: ids.bob })).toMatchObject({ can_send: true, other_read_id: first });
 });
 
@@ -61,11 +51,6 @@ it('deletes for one or for everyone; a block stops writing both ways', async () 
   await expect(call('ann', 'send_dm', { p_to: ids.bob, p_kind: 'photo', p_photo: `${ids.cat}/1.jpg` })).rejects.toMatchObject({ message: 'Photo upload not found' });
 });
 
-const refusal = (p: Promise<unknown>) =>
-  p.then(
-    () => 'accepted',
-    (e: { code?: string; message?: string }) => `${e.code}: ${e.message}`,
-  );
 const x = (n: number) => 'x'.repeat(n);
 const age = (id: unknown, interval: string) => db.query(`update dm_messages set created_at = now() - interval '${interval}' where id = $1`, [id]);
 
@@ -76,13 +61,13 @@ describe('texts the app translates, and the limits on both sides', () => {
     ['2000 characters', { p_body: x(2000) }, 'accepted'],
     ['2001 characters', { p_body: x(2001) }, 'P0001: Messages can be 2000 characters at most'],
     ['a reply to a message of another chat', { p_body: 'sure', p_reply: 999999 }, 'P0001: Message not found'],
-  ])('send_dm: %s', async (_, p, answer) => {
-    expect(await refusal(call('ann', 'send_dm', { p_to: ids.bob, p_kind: 'text', ...p }))).toBe(answer);
+  ])('send_dm: %s', async (_, p, expected) => {
+    expect(await answer('ann', 'send_dm', { p_to: ids.bob, p_kind: 'text', ...p })).toBe(expected);
   });
 
   it('edits: own texts, 1 to 2000 characters, for 15 minutes', async () => {
     const id = await say('ann', 'bob', 'typo');
-    const edit = (who: string, body: string) => refusal(call(who, 'edit_dm', { p_id: id, p_body: body }));
+    const edit = (who: string, body: string) => answer(who, 'edit_dm', { p_id: id, p_body: body });
     expect(await edit('bob', 'not mine')).toBe('P0001: You can edit only your own messages');
     expect(await edit('ann', ' ')).toBe('P0001: Write 1 to 2000 characters');
     expect(await edit('ann', x(2001))).toBe('P0001: Write 1 to 2000 characters');
@@ -99,8 +84,8 @@ describe('texts the app translates, and the limits on both sides', () => {
     const late = await say('ann', 'bob', 'late');
     await age(early, '23 hours 59 minutes');
     await age(late, '24 hours 1 minute');
-    expect(await refusal(call('ann', 'delete_dm', { p_id: early, p_everyone: true }))).toBe('accepted');
-    expect(await refusal(call('ann', 'delete_dm', { p_id: late, p_everyone: true }))).toBe(
+    expect(await answer('ann', 'delete_dm', { p_id: early, p_everyone: true })).toBe('accepted');
+    expect(await answer('ann', 'delete_dm', { p_id: late, p_everyone: true })).toBe(
       'P0001: Messages can be deleted for everyone for 24 hours. You can still delete it for you.',
     );
     expect(await db.query('select id, deleted from dm_messages where id in ($1, $2) order by id', [early, late])).toEqual([
@@ -111,7 +96,7 @@ describe('texts the app translates, and the limits on both sides', () => {
 
   it('reports: messages sent to you, with a reason, once', async () => {
     const id = await say('bob', 'ann', 'spammy');
-    const report = (who: string, reason: string) => refusal(call(who, 'report_dm', { p_message: id, p_reason: reason, p_note: null, p_block: false }));
+    const report = (who: string, reason: string) => answer(who, 'report_dm', { p_message: id, p_reason: reason, p_note: null, p_block: false });
     expect(await report('bob', 'spam')).toBe('P0001: You can report messages sent to you');
     expect(await report('ann', 'rude')).toBe('P0001: Choose a reason');
     expect(await report('ann', 'spam')).toBe('accepted');

@@ -1,40 +1,26 @@
-import { openDatabase, type Caller, type Database } from './pg';
-import { loadFunctions, rpcStatement } from './sqlRest';
+import type { Caller, Database } from './pg';
+import { addPerson, asUser, procedureCalls } from './testProcedures';
 
 // A feature switched off in feature_flags: its procedures refuse with the text the app translates
 // and change nothing; with the row enabled again (or no row at all) they work.
 let db: Database;
-let functions: Awaited<ReturnType<typeof loadFunctions>>;
 const ids: Record<string, string> = {
   ann: 'dddddddd-1111-4111-8111-000000000001',
   bob: 'dddddddd-1111-4111-8111-000000000002',
 };
-const as = (who: string): Caller =>
-  who === 'anon' ? { role: 'anon', claims: { role: 'anon' } } : { role: 'authenticated', claims: { sub: ids[who], role: 'authenticated' } };
+const as = (who: string): Caller => (who === 'anon' ? { role: 'anon', claims: { role: 'anon' } } : asUser(ids[who]!));
+const { open, call, answer } = procedureCalls(as);
 const HOUR = 3_600_000;
 const made: Record<string, unknown> = {};
 let snapshotSql = '';
 
-async function call(who: string, name: string, params: Record<string, unknown> = {}) {
-  const { sql, params: values } = rpcStatement(functions, name, params);
-  return (await db.query(sql, values, as(who)))[0]!.result;
-}
-const answer = (who: string, name: string, params: Record<string, unknown>) =>
-  call(who, name, params).then(
-    () => 'accepted',
-    (e: { code?: string; message?: string }) => `${e.code}: ${e.message}`,
-  );
 const snapshot = async () => JSON.stringify(await db.query(snapshotSql));
 const setFlag = (key: string, enabled: boolean) =>
   db.query('insert into feature_flags (key, enabled) values ($1, $2) on conflict (key) do update set enabled = excluded.enabled', [key, enabled]);
 
 beforeAll(async () => {
-  db = await openDatabase();
-  functions = await loadFunctions(db);
-  for (const [name, id] of Object.entries(ids)) {
-    await db.query('insert into auth.users (id) values ($1)', [id]);
-    await db.query("insert into profiles (id, first_name, date_of_birth) values ($1, $2, '1980-05-01')", [id, name]);
-  }
+  db = await open();
+  for (const [name, id] of Object.entries(ids)) await addPerson(db, id, { first_name: name, date_of_birth: '1980-05-01' });
   made.group = await call('ann', 'create_group', { p_name: 'Family' });
   await call('bob', 'accept_group_invite', { p_code: await call('ann', 'create_group_invite', { p_group: made.group }) });
   made.place = await call('ann', 'create_place', { p_group: made.group, p_name: 'Home', p_lat: 47.37, p_lng: 8.54, p_radius: 150 });

@@ -1,10 +1,9 @@
-import { openDatabase, type Database } from './pg';
-import { loadFunctions, rpcStatement } from './sqlRest';
+import type { Database } from './pg';
+import { addPerson, procedureCalls } from './testProcedures';
 
 // The group procedures of the migrations, called as the app calls them: same answers and
 // refusals as the JavaScript stand-in's (groups.test.ts).
 let db: Database;
-let functions: Awaited<ReturnType<typeof loadFunctions>>;
 const ids = {
   ann: '33333333-1111-4111-8111-000000000001', // owner
   bob: '33333333-1111-4111-8111-000000000002', // admin
@@ -14,29 +13,20 @@ const ids = {
 type Who = keyof typeof ids;
 let group: string;
 
-async function call(who: Who, name: string, params: Record<string, unknown> = {}) {
-  const { sql, params: values } = rpcStatement(functions, name, params);
-  return (await db.query(sql, values, { role: 'authenticated', claims: { sub: ids[who], role: 'authenticated' } }))[0]!.result;
-}
-const refusal = (who: Who, name: string, params: Record<string, unknown>) =>
-  call(who, name, params).then(() => null, (err: { code: string; message: string }) => ({ code: err.code, message: err.message }));
+const { open, call, answer } = procedureCalls(ids);
 const members = async () =>
   (await db.query('select user_id, role from group_members where group_id = $1', [group]))
     .map((m) => `${Object.keys(ids).find((k) => ids[k as Who] === m.user_id)}:${m.role}`)
     .sort();
 
 beforeAll(async () => {
-  db = await openDatabase();
-  functions = await loadFunctions(db);
+  db = await open();
 }, 30_000);
 afterAll(() => db?.close());
 
 beforeEach(async () => {
   await db.query('truncate groups, profiles, auth.users cascade');
-  for (const id of Object.values(ids)) {
-    await db.query('insert into auth.users (id) values ($1)', [id]);
-    await db.query('insert into profiles (id) values ($1)', [id]);
-  }
+  for (const id of Object.values(ids)) await addPerson(db, id);
   group = (await call('ann', 'create_group', { p_name: 'Family' })) as string;
   const code = await call('ann', 'create_group_invite', { p_group: group, p_max_uses: 10 });
   await call('bob', 'accept_group_invite', { p_code: code });
@@ -53,12 +43,9 @@ it.each([
   ['only members can be removed', 'ann', 'dan', 'That person is not in this group'],
 ] as [string, Who, Who, string | null][])('%s', async (_name, who, target, error) => {
   const before = await members();
-  const res = await refusal(who, 'remove_group_member', { p_group: group, p_user: ids[target] });
-  expect(res?.message ?? null).toBe(error);
-  if (error) {
-    expect(res?.code).toBe('P0001');
-    expect(await members()).toEqual(before);
-  } else expect(await members()).not.toContain(`${target}:member`);
+  expect(await answer(who, 'remove_group_member', { p_group: group, p_user: ids[target] })).toBe(error ? `P0001: ${error}` : 'accepted');
+  if (error) expect(await members()).toEqual(before);
+  else expect(await members()).not.toContain(`${target}:member`);
 });
 
 it('an owner leaving hands the group to an admin before older members; the last one out ends it', async () => {
@@ -78,7 +65,7 @@ it.each([
   [{ p_radius: 49 }, 'Alert area: 50 m to 2 km'],
   [{ p_radius: 2001 }, 'Alert area: 50 m to 2 km'],
 ])('refuses the place %o', async (p, message) => {
-  expect(await refusal('cat', 'create_place', { p_group: group, p_name: 'Home', p_lat: 47.37, p_lng: 8.54, p_radius: 150, ...p })).toEqual({ code: 'P0001', message });
+  expect(await answer('cat', 'create_place', { p_group: group, p_name: 'Home', p_lat: 47.37, p_lng: 8.54, p_radius: 150, ...p })).toBe(`P0001: ${message}`);
   expect(await db.query('select id from places')).toEqual([]);
 });
 
@@ -86,10 +73,10 @@ it('keeps the group within its capacity and rings once per 20 seconds', async ()
   await db.query("insert into app_settings (key, value) values ('max_group_members', '3')");
   expect(await call('ann', 'get_my_groups_summary')).toEqual([{ id: group, members: 3, max_members: 3, live: 0, in_company: false }]);
   const code = await call('ann', 'create_group_invite', { p_group: group });
-  expect(await refusal('dan', 'accept_group_invite', { p_code: code })).toEqual({ code: 'P0001', message: 'This group is full' });
+  expect(await answer('dan', 'accept_group_invite', { p_code: code })).toBe('P0001: This group is full');
 
   const ring = await call('ann', 'ring_member', { p_group: group, p_user: ids.cat });
-  expect(await refusal('ann', 'ring_member', { p_group: group, p_user: ids.cat })).toMatchObject({ message: 'Already ringing. Please wait 20 seconds before trying again' });
+  await expect(call('ann', 'ring_member', { p_group: group, p_user: ids.cat })).rejects.toMatchObject({ message: 'Already ringing. Please wait 20 seconds before trying again' });
   expect(await call('cat', 'get_pending_rings')).toEqual([expect.objectContaining({ id: ring, from_user: ids.ann })]);
   expect(await call('ann', 'get_ring_status', { p_ring: ring })).toBeNull();
   await call('cat', 'acknowledge_rings');

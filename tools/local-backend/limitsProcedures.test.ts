@@ -1,38 +1,24 @@
-import { openDatabase, type Caller, type Database } from './pg';
-import { loadFunctions, rpcStatement } from './sqlRest';
+import type { Database } from './pg';
+import { addPerson, asUser, procedureCalls } from './testProcedures';
 
 // The limits the backend's texts state, held by the procedures of the migrations: each one just
 // inside and just outside, with the text the app translates.
 let db: Database;
-let functions: Awaited<ReturnType<typeof loadFunctions>>;
 const ids: Record<string, string> = {
   ann: 'cccccccc-1111-4111-8111-000000000001',
   bob: 'cccccccc-1111-4111-8111-000000000002',
 };
-const as = (who: string): Caller => ({ role: 'authenticated', claims: { sub: ids[who], role: 'authenticated' } });
 const MIN = 60_000;
 const DAY = 86_400_000;
 const x = (n: number) => 'x'.repeat(n);
 let group: string;
 
-async function call(who: string, name: string, params: Record<string, unknown> = {}) {
-  const { sql, params: values } = rpcStatement(functions, name, params);
-  return (await db.query(sql, values, as(who)))[0]!.result;
-}
-const answer = (who: string, name: string, params: Record<string, unknown> = {}) =>
-  call(who, name, params).then(
-    () => 'accepted',
-    (e: { code?: string; message?: string }) => `${e.code}: ${e.message}`,
-  );
+const { open, call, answer } = procedureCalls(ids);
 const count = async (table: string) => ((await db.query(`select count(*)::int as n from ${table}`)) as { n: number }[])[0]!.n;
 
 beforeAll(async () => {
-  db = await openDatabase();
-  functions = await loadFunctions(db);
-  for (const [name, id] of Object.entries(ids)) {
-    await db.query('insert into auth.users (id) values ($1)', [id]);
-    await db.query('insert into profiles (id, first_name) values ($1, $2)', [id, name]);
-  }
+  db = await open();
+  for (const [name, id] of Object.entries(ids)) await addPerson(db, id, { first_name: name });
   group = (await call('ann', 'create_group', { p_name: 'Family' })) as string;
   await call('bob', 'accept_group_invite', { p_code: await call('ann', 'create_group_invite', { p_group: group }) });
 }, 30_000);
@@ -128,7 +114,7 @@ it('a data export 3 times a day', async () => {
   expect(await answer('bob', 'export_my_data')).toBe('accepted');
   await db.query("update data_exports set created_at = now() - interval '24 hours 1 minute' where created_at = (select min(created_at) from data_exports)");
   expect(await answer('ann', 'export_my_data')).toBe('accepted');
-  await expect(db.query('select * from data_exports', [], as('ann'))).rejects.toMatchObject({ code: '42501' });
+  await expect(db.query('select * from data_exports', [], asUser(ids.ann!))).rejects.toMatchObject({ code: '42501' });
 });
 
 describe('companies', () => {

@@ -1,10 +1,9 @@
-import { openDatabase, type Database } from './pg';
-import { loadFunctions, rpcStatement } from './sqlRest';
+import type { Database } from './pg';
+import { addPerson, procedureCalls } from './testProcedures';
 
 // The location procedures of the migrations as the app calls them (history.test.ts holds the
 // same cases against the JavaScript stand-in).
 let db: Database;
-let functions: Awaited<ReturnType<typeof loadFunctions>>;
 const ANN = '44444444-1111-4111-8111-000000000001';
 const BOB = '44444444-1111-4111-8111-000000000002';
 const CAT = '44444444-1111-4111-8111-000000000003';
@@ -12,19 +11,11 @@ const ids: Record<string, string> = { ann: ANN, bob: BOB, cat: CAT };
 let group: string;
 const DAY = 86_400_000;
 const iso = (ms: number) => new Date(ms).toISOString();
-
-async function call(who: string, name: string, params: Record<string, unknown> = {}) {
-  const { sql, params: values } = rpcStatement(functions, name, params);
-  return (await db.query(sql, values, { role: 'authenticated', claims: { sub: ids[who], role: 'authenticated' } }))[0]!.result;
-}
+const { open, call } = procedureCalls(ids);
 
 beforeAll(async () => {
-  db = await openDatabase();
-  functions = await loadFunctions(db);
-  for (const id of [ANN, BOB, CAT]) {
-    await db.query('insert into auth.users (id) values ($1)', [id]);
-    await db.query('insert into profiles (id) values ($1)', [id]);
-  }
+  db = await open();
+  for (const id of [ANN, BOB, CAT]) await addPerson(db, id);
   group = (await call('ann', 'create_group', { p_name: 'Family' })) as string;
   await call('bob', 'accept_group_invite', { p_code: await call('ann', 'create_group_invite', { p_group: group }) });
 }, 30_000);

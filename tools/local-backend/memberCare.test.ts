@@ -1,10 +1,9 @@
-import { openDatabase, type Database } from './pg';
-import { loadFunctions, rpcStatement } from './sqlRest';
+import type { Database } from './pg';
+import { addPerson, procedureCalls } from './testProcedures';
 
 // A member's care settings, the activity heartbeat and the driving events with what the driving
 // report makes of them, called as the app calls them (src/location/care.ts, driveEvents.ts).
 let db: Database;
-let functions: Awaited<ReturnType<typeof loadFunctions>>;
 const ids = {
   ann: '44444444-1111-4111-8111-000000000001', // owner
   bob: '44444444-1111-4111-8111-000000000002', // admin
@@ -14,28 +13,19 @@ const ids = {
 type Who = keyof typeof ids;
 let group: string;
 
-async function call(who: Who, name: string, params: Record<string, unknown> = {}) {
-  const { sql, params: values } = rpcStatement(functions, name, params);
-  return (await db.query(sql, values, { role: 'authenticated', claims: { sub: ids[who], role: 'authenticated' } }))[0]!.result;
-}
-const refusal = (who: Who, name: string, params: Record<string, unknown>) =>
-  call(who, name, params).then(() => null, (err: { code: string; message: string }) => ({ code: err.code, message: err.message }));
+const { open, call, answer } = procedureCalls(ids);
 const care = async () => db.query('select user_id, wellbeing_hours, speed_limit_kmh from member_care');
 const set = (who: Who, user: Who, hours: number | null, kmh: number | null) =>
   call(who, 'set_member_care', { p_group: group, p_user: ids[user], p_wellbeing_hours: hours, p_speed_limit_kmh: kmh });
 
 beforeAll(async () => {
-  db = await openDatabase();
-  functions = await loadFunctions(db);
+  db = await open();
 }, 30_000);
 afterAll(() => db?.close());
 
 beforeEach(async () => {
   await db.query('truncate groups, drive_events, profiles, auth.users cascade');
-  for (const id of Object.values(ids)) {
-    await db.query('insert into auth.users (id) values ($1)', [id]);
-    await db.query('insert into profiles (id) values ($1)', [id]);
-  }
+  for (const id of Object.values(ids)) await addPerson(db, id);
   group = (await call('ann', 'create_group', { p_name: 'Family' })) as string;
   const code = await call('ann', 'create_group_invite', { p_group: group, p_max_uses: 10 });
   await call('bob', 'accept_group_invite', { p_code: code });
@@ -73,8 +63,8 @@ describe('member care', () => {
     ['19 km/h', 'ann', 'cat', null, 19, 'Choose a limit between 20 and 250 km/h'],
     ['251 km/h', 'ann', 'cat', null, 251, 'Choose a limit between 20 and 250 km/h'],
   ] as const)('refuses %s with nothing changed', async (_name, who, user, hours, kmh, message) => {
-    await expect(refusal(who, 'set_member_care', { p_group: group, p_user: ids[user], p_wellbeing_hours: hours, p_speed_limit_kmh: kmh }))
-      .resolves.toEqual({ code: 'P0001', message });
+    expect(await answer(who, 'set_member_care', { p_group: group, p_user: ids[user], p_wellbeing_hours: hours, p_speed_limit_kmh: kmh }))
+      .toBe(`P0001: ${message}`);
     expect(await care()).toEqual([]);
   });
 
@@ -124,7 +114,7 @@ describe('driving events', () => {
     ['a position as text', [{ kind: 'harsh', at: at(1), lat: '47.3' }]],
     ['not a list', { kind: 'harsh', at: at(1) }],
   ])('refuses %s with nothing kept', async (_name, p_events) => {
-    await expect(refusal('cat', 'report_drive_events', { p_events })).resolves.toMatchObject({ code: '22023' });
+    await expect(call('cat', 'report_drive_events', { p_events })).rejects.toMatchObject({ code: '22023' });
     expect(await events()).toEqual([]);
   });
 

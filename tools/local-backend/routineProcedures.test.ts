@@ -1,10 +1,9 @@
-import { openDatabase, type Database } from './pg';
-import { loadFunctions, rpcStatement } from './sqlRest';
+import type { Database } from './pg';
+import { addPerson, procedureCalls } from './testProcedures';
 
 // Routines, check-ins and the safety timer of the migrations (people.test.ts and data.test.ts
 // hold the same cases against the JavaScript stand-in).
 let db: Database;
-let functions: Awaited<ReturnType<typeof loadFunctions>>;
 const ids: Record<string, string> = {
   ann: '66666666-1111-4111-8111-000000000001',
   bob: '66666666-1111-4111-8111-000000000002',
@@ -12,19 +11,11 @@ const ids: Record<string, string> = {
 };
 let group: string;
 let place: string;
-
-async function call(who: string, name: string, params: Record<string, unknown> = {}) {
-  const { sql, params: values } = rpcStatement(functions, name, params);
-  return (await db.query(sql, values, { role: 'authenticated', claims: { sub: ids[who], role: 'authenticated' } }))[0]!.result;
-}
+const { open, call, answer } = procedureCalls(ids);
 
 beforeAll(async () => {
-  db = await openDatabase();
-  functions = await loadFunctions(db);
-  for (const [name, id] of Object.entries(ids)) {
-    await db.query('insert into auth.users (id) values ($1)', [id]);
-    await db.query('insert into profiles (id, first_name) values ($1, $2)', [id, name === 'ann' ? 'Ann' : null]);
-  }
+  db = await open();
+  for (const [name, id] of Object.entries(ids)) await addPerson(db, id, { first_name: name === 'ann' ? 'Ann' : null });
   group = (await call('ann', 'create_group', { p_name: 'Family' })) as string;
   await call('bob', 'accept_group_invite', { p_code: await call('ann', 'create_group_invite', { p_group: group }) });
   place = (await call('ann', 'create_place', { p_group: group, p_name: 'School', p_lat: 1, p_lng: 2, p_radius: 150 })) as string;
@@ -75,20 +66,14 @@ it('runs one safety timer, extended from its end', async () => {
   expect(await call('bob', 'get_my_safety_timer')).toEqual([]);
 });
 
-const refusal = (p: Promise<unknown>) =>
-  p.then(
-    () => 'accepted',
-    (e: { code?: string; message?: string }) => `${e.code}: ${e.message}`,
-  );
 
 describe('limits on both sides, with the texts the app translates', () => {
   it.each([
     ['07:59', 'P0001: The leave time must be after the arrival time'],
     ['08:00', 'P0001: The leave time must be after the arrival time'],
     ['08:01', 'accepted'],
-  ])('arriving by 08:00, leaving after %s', async (leave, answer) => {
-    const saved = call('ann', 'save_schedule', { p_group: group, p_user: ids.ann, p_place: place, p_days: [1], p_arrive: '08:00', p_leave: leave });
-    expect(await refusal(saved)).toBe(answer);
+  ])('arriving by 08:00, leaving after %s', async (leave, expected) => {
+    expect(await answer('ann', 'save_schedule', { p_group: group, p_user: ids.ann, p_place: place, p_days: [1], p_arrive: '08:00', p_leave: leave })).toBe(expected);
     await db.query('delete from schedules');
   });
 
@@ -97,11 +82,11 @@ describe('limits on both sides, with the texts the app translates', () => {
       "insert into schedules (group_id, user_id, place_id, days, arrive_by) select $1, $2, $3, '{1}', '08:00' from generate_series(1, 49)",
       [group, ids.bob, place],
     );
-    const save = () => refusal(call('bob', 'save_schedule', { p_group: group, p_user: ids.bob, p_place: place, p_days: [2], p_arrive: '09:00' }));
+    const save = () => answer('bob', 'save_schedule', { p_group: group, p_user: ids.bob, p_place: place, p_days: [2], p_arrive: '09:00' });
     expect(await save()).toBe('accepted');
     expect(await save()).toBe('P0001: This group has the maximum of 50 schedules');
     const [first] = (await db.query('select id from schedules limit 1')) as { id: string }[];
-    expect(await refusal(call('bob', 'save_schedule', { p_group: group, p_user: ids.bob, p_place: place, p_days: [5], p_arrive: '10:00', p_id: first!.id }))).toBe('accepted');
+    expect(await answer('bob', 'save_schedule', { p_group: group, p_user: ids.bob, p_place: place, p_days: [5], p_arrive: '10:00', p_id: first!.id })).toBe('accepted');
     expect(await db.query('select count(*)::int as n from schedules')).toEqual([{ n: 50 }]);
     await db.query('delete from schedules');
   });
@@ -114,8 +99,8 @@ describe('limits on both sides, with the texts the app translates', () => {
     [120, '21:59', 'accepted'],
     [120, '22:00', 'P0001: Choose an earlier time so the alert can still go out the same day'],
     [60, null, 'accepted'],
-  ])('a daily check-in with %i minutes of grace at %s', async (grace, time, answer) => {
-    expect(await refusal(call('bob', 'set_daily_checkin', { p_user: ids.bob, p_time: time, p_grace: grace }))).toBe(answer);
+  ])('a daily check-in with %i minutes of grace at %s', async (grace, time, expected) => {
+    expect(await answer('bob', 'set_daily_checkin', { p_user: ids.bob, p_time: time, p_grace: grace })).toBe(expected);
   });
 
   it.each([
@@ -127,13 +112,13 @@ describe('limits on both sides, with the texts the app translates', () => {
     ['extend_safety_timer', 5, 'accepted'],
     ['extend_safety_timer', 240, 'accepted'],
     ['extend_safety_timer', 241, 'P0001: Add 5 minutes to 4 hours'],
-  ])('%s for %i minutes', async (name, minutes, answer) => {
+  ])('%s for %i minutes', async (name, minutes, expected) => {
     await call('cat', 'start_safety_timer', { p_minutes: 30, p_label: null });
-    expect(await refusal(call('cat', name, { p_minutes: minutes }))).toBe(answer);
+    expect(await answer('cat', name, { p_minutes: minutes })).toBe(expected);
   });
 
   it('a meeting point off the globe is refused', async () => {
-    const set = (lat: number) => refusal(call('ann', 'set_meeting_point', { p_group: group, p_name: 'Gate', p_lat: lat, p_lng: 8, p_notes: null }));
+    const set = (lat: number) => answer('ann', 'set_meeting_point', { p_group: group, p_name: 'Gate', p_lat: lat, p_lng: 8, p_notes: null });
     expect([await set(90), await set(90.5)]).toEqual(['accepted', 'P0001: Invalid location']);
   });
 });

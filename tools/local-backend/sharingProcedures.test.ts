@@ -1,28 +1,19 @@
-import { openDatabase, type Caller, type Database } from './pg';
-import { loadFunctions, rpcStatement } from './sqlRest';
+import type { Caller, Database } from './pg';
+import { addPerson, asUser, procedureCalls } from './testProcedures';
 
 // Share links, item tags and itineraries of the migrations (the JavaScript stand-in's cases are
 // in people.test.ts, tags.test.ts and data.test.ts).
 let db: Database;
-let functions: Awaited<ReturnType<typeof loadFunctions>>;
 const ANN = '77777777-1111-4111-8111-000000000001';
 const BOB = '77777777-1111-4111-8111-000000000002';
 const EVE = '77777777-1111-4111-8111-000000000003';
-const as = (id: string): Caller => ({ role: 'authenticated', claims: { sub: id, role: 'authenticated' } });
+const as = asUser;
 const anon: Caller = { role: 'anon' };
-
-async function call(who: Caller, name: string, params: Record<string, unknown> = {}) {
-  const { sql, params: values } = rpcStatement(functions, name, params);
-  return (await db.query(sql, values, who))[0]!.result;
-}
+const { open, call, answer } = procedureCalls((who: Caller) => who);
 
 beforeAll(async () => {
-  db = await openDatabase();
-  functions = await loadFunctions(db);
-  for (const id of [ANN, BOB, EVE]) {
-    await db.query('insert into auth.users (id) values ($1)', [id]);
-    await db.query("insert into profiles (id, first_name) values ($1, 'Ann')", [id]);
-  }
+  db = await open();
+  for (const id of [ANN, BOB, EVE]) await addPerson(db, id, { first_name: 'Ann' });
   const group = await call(as(ANN), 'create_group', { p_name: 'Family' });
   await call(as(BOB), 'accept_group_invite', { p_code: await call(as(ANN), 'create_group_invite', { p_group: group }) });
   await db.query('insert into locations_latest (user_id, latitude, longitude, accuracy_m, recorded_at) values ($1, 47.37691, 8.54173, 12, now())', [ANN]);
@@ -59,11 +50,6 @@ it("a tag is seen by its owner's groups, changed by its owner only", async () =>
   expect(await db.query('select name, icon from item_tags')).toEqual([{ name: 'Car keys', icon: 'car' }]);
 });
 
-const refusal = (p: Promise<unknown>) =>
-  p.then(
-    () => 'accepted',
-    (e: { code?: string; message?: string }) => `${e.code}: ${e.message}`,
-  );
 const DAY = 86_400_000;
 
 describe('limits on both sides, with the texts the app translates', () => {
@@ -75,14 +61,14 @@ describe('limits on both sides, with the texts the app translates', () => {
     [-1, 2000, 'P0001: Choose 1 to 12 hours and a 1, 2 or 5 km area'],
     [2, 3000, 'P0001: Choose 1 to 12 hours and a 1, 2 or 5 km area'],
     [2, 500, 'P0001: Choose 1 to 12 hours and a 1, 2 or 5 km area'],
-  ])('a bubble of %i hours over %i m', async (hours, radius, answer) => {
-    expect(await refusal(call(as(EVE), 'set_bubble', { p_hours: hours, p_radius: radius }))).toBe(answer);
+  ])('a bubble of %i hours over %i m', async (hours, radius, expected) => {
+    expect(await answer(as(EVE), 'set_bubble', { p_hours: hours, p_radius: radius })).toBe(expected);
   });
 
   it('holds 20 tags a person, each with one of the icons', async () => {
     await db.query('delete from item_tags');
     const add = (i: number, icon: string | null = 'wallet') =>
-      refusal(call(as(EVE), 'add_item_tag', { p_name: `Tag ${i}`, p_ble_id: `EE:${String(i).padStart(2, '0')}`, p_icon: icon }));
+      answer(as(EVE), 'add_item_tag', { p_name: `Tag ${i}`, p_ble_id: `EE:${String(i).padStart(2, '0')}`, p_icon: icon });
     expect(await add(0, 'sofa')).toBe('P0001: Choose one of the icons');
     expect(await add(0, null)).toBe('accepted');
     for (let i = 1; i < 19; i++) await add(i);
@@ -90,18 +76,19 @@ describe('limits on both sides, with the texts the app translates', () => {
     expect(await add(20)).toBe('P0001: You can add up to 20 tags');
     expect(await db.query('select count(*)::int as n from item_tags where owner_id = $1', [EVE])).toEqual([{ n: 20 }]);
     const [tag] = (await db.query("select id from item_tags where ble_id = 'EE:00'")) as { id: string }[];
-    expect(await refusal(call(as(EVE), 'rename_item_tag', { p_id: tag!.id, p_name: 'Sofa', p_icon: 'sofa' }))).toBe('P0001: Choose one of the icons');
+    expect(await answer(as(EVE), 'rename_item_tag', { p_id: tag!.id, p_name: 'Sofa', p_icon: 'sofa' })).toBe('P0001: Choose one of the icons');
   });
 
   describe('flights', () => {
     const flight = (departIn: number, p: Record<string, unknown> = {}) => {
       const depart = Date.now() + departIn;
-      return call(as(EVE), 'save_itinerary', {
+      return {
         p_id: null, p_flight: 'LX 8', p_from_iata: 'ZRH', p_from_name: 'Zurich', p_to_iata: 'JFK', p_to_name: 'New York',
         p_to_lat: 40.64, p_to_lng: -73.78, p_depart_at: new Date(depart).toISOString(),
         p_arrive_at: new Date(depart + 9 * 3_600_000).toISOString(), ...p,
-      });
+      };
     };
+    const book = (departIn: number, p?: Record<string, unknown>) => answer(as(EVE), 'save_itinerary', flight(departIn, p));
     beforeEach(() => db.query('delete from itineraries'));
 
     it.each([
@@ -109,20 +96,20 @@ describe('limits on both sides, with the texts the app translates', () => {
       ['departing an hour ago', -3_600_000, 'accepted'],
       ['departing in 364 days', 364 * DAY, 'accepted'],
       ['departing in 367 days', 367 * DAY, 'P0001: Choose a departure within the next year'],
-    ])('%s', async (_, departIn, answer) => {
-      expect(await refusal(flight(departIn))).toBe(answer);
+    ])('%s', async (_, departIn, expected) => {
+      expect(await book(departIn)).toBe(expected);
     });
 
     it('refuses the same airport at both ends', async () => {
-      expect(await refusal(flight(DAY, { p_to_iata: 'ZRH' }))).toBe('P0001: The two airports are the same');
+      expect(await book(DAY, { p_to_iata: 'ZRH' })).toBe('P0001: The two airports are the same');
     });
 
     it('holds 10 upcoming flights; a cancelled or past one makes room', async () => {
-      for (let i = 1; i <= 9; i++) await flight(i * DAY);
-      expect(await refusal(flight(10 * DAY))).toBe('accepted');
-      expect(await refusal(flight(11 * DAY))).toBe('P0001: Up to 10 upcoming flights');
+      for (let i = 1; i <= 9; i++) await call(as(EVE), 'save_itinerary', flight(i * DAY));
+      expect(await book(10 * DAY)).toBe('accepted');
+      expect(await book(11 * DAY)).toBe('P0001: Up to 10 upcoming flights');
       await db.query("update itineraries set status = 'cancelled' where depart_at = (select min(depart_at) from itineraries)");
-      expect(await refusal(flight(11 * DAY))).toBe('accepted');
+      expect(await book(11 * DAY)).toBe('accepted');
       expect(await db.query("select count(*)::int as n from itineraries where status <> 'cancelled'")).toEqual([{ n: 10 }]);
     });
   });
