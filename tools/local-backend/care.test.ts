@@ -58,8 +58,14 @@ describe('medicines', () => {
     // the dose nearest now: a dose may be marked within 12 hours, and the test runs at any hour
     const gap = (d: { due_at: string }) => Math.abs(Date.parse(d.due_at) - Date.now());
     const first = day.filter((d) => d.medicine_id === id).sort((a, b) => gap(a) - gap(b))[0]!;
-    const far = new Date(Date.parse(first.due_at) - 13 * 3600_000).toISOString();
-    expect((await ann.rpc('mark_medicine_taken', { p_id: id, p_due: far })).error?.message).toBe('That dose is too far from now');
+    // 12 hours either side of now, whatever the hour the test runs at
+    const fromNow = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();
+    for (const minutes of [-12 * 60 - 1, 12 * 60 + 1]) {
+      expect((await ann.rpc('mark_medicine_taken', { p_id: id, p_due: fromNow(minutes) })).error?.message).toBe(
+        'That dose is too far from now',
+      );
+    }
+    expect((await ann.rpc('mark_medicine_taken', { p_id: id, p_due: fromNow(-12 * 60 + 1) })).error).toBeNull();
     expect((await bob.rpc('mark_medicine_taken', { p_id: id, p_due: first.due_at })).error?.message).toBe('Medicine not found');
     expect((await ann.rpc('mark_medicine_taken', { p_id: id, p_due: first.due_at })).error).toBeNull();
     const after = (await ann.rpc('my_medicine_day')).data as typeof day;
