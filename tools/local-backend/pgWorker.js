@@ -1,5 +1,8 @@
 // The embedded database runs in its own thread: its loader needs the runtime's own module
 // system, which a test runner's sandbox does not give, and the stand-in's thread stays free.
+// Baseline-compiled code only. The optimising tier recompiled the database's large module in the
+// background of every test worker and left about 100 MB per process after the database closed.
+require('v8').setFlagsFromString('--liftoff-only');
 const { parentPort, workerData } = require('worker_threads');
 const fs = require('fs');
 
