@@ -2,8 +2,9 @@
 // Node, and prints each figure beside the Node one with its target:
 //   npm run bench:hermes                      every tools/bench/*.bench.ts
 //   npm run bench:hermes -- timeline          the ones whose name holds "timeline"
-// Each benchmark is bundled by esbuild, its classes lowered by babel (this VM has none), and run
-// after a few shims for what the bare VM lacks. Exits with 1 when a target is missed on Hermes.
+// Each benchmark is bundled by esbuild, its classes and block scopes lowered by babel (this VM has
+// neither), and run after a few shims for what the bare VM lacks. Exits with 1 when a target is
+// missed on Hermes, or when a benchmark's results (its notes) differ between the engines.
 const { execFileSync } = require('child_process');
 const fs = require('fs');
 const os = require('os');
@@ -38,8 +39,8 @@ if (!String.prototype.replaceAll) String.prototype.replaceAll = function (a, b) 
   var Shimmed = function (source, flags) {
     if (typeof source === 'string' && source.indexOf('\\p{') >= 0) {
       source = source
-        .replace(/\\p\{Lu\}/g, '[A-Z\\u00C0-\\u00DE]')
-        .replace(/\\p\{L\}/g, '[A-Za-z\\u00AA-\\uFFDC]');
+        .replace(/\\\\p\\{Lu\\}/g, '[A-Z\\u00C0-\\u00DE]')
+        .replace(/\\\\p\\{L\\}/g, '[A-Za-z\\u00AA-\\uFFDC]');
       flags = (flags || '').replace('u', '');
     }
     return new Native(source, flags);
@@ -74,7 +75,8 @@ function bundle(file) {
     babelrc: false,
     configFile: false,
     compact: false,
-    plugins: ['@babel/plugin-transform-classes'],
+    // nor per-iteration `let` bindings: a closure made in a loop would see the last one
+    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-block-scoping'],
   }).code;
   const out = path.join(os.tmpdir(), `moriven-bench-${path.basename(file, '.ts')}.js`);
   fs.writeFileSync(out, SHIMS + lowered);
@@ -108,6 +110,7 @@ const files = fs
   .map((name) => path.join(__dirname, name));
 
 let missed = 0;
+let differing = 0;
 for (const file of files) {
   const name = path.basename(file);
   const node = parse(run(process.execPath, [path.join(__dirname, 'run.js'), file]));
@@ -127,10 +130,17 @@ for (const file of files) {
       `  ${label.padEnd(width)}  node ${n.value.toFixed(2).padStart(9)}  hermes ${hText} ${n.unit}${target}`,
     );
   }
-  for (const text of node.notes) console.log(`  node: ${text}`);
-  for (const text of vm.notes) console.log(`  hermes: ${text}`);
+  // Notes are results: both engines must print the same ones.
+  const differ = node.notes.length !== vm.notes.length || node.notes.some((text, i) => vm.notes[i] !== text);
+  if (differ) {
+    differing++;
+    for (const text of node.notes) console.log(`  node: ${text}`);
+    for (const text of vm.notes) console.log(`  hermes: ${text}`);
+    console.log('  results DIFFER between Node and Hermes');
+  } else {
+    for (const text of node.notes) console.log(`  ${text} (both)`);
+  }
 }
-if (missed > 0) {
-  console.log(`\n${missed} target(s) missed on Hermes`);
-  process.exitCode = 1;
-}
+if (missed > 0) console.log(`\n${missed} target(s) missed on Hermes`);
+if (differing > 0) console.log(`\n${differing} benchmark(s) computed other results on Hermes`);
+if (missed > 0 || differing > 0) process.exitCode = 1;

@@ -6,8 +6,20 @@ export function figure(label: string, value: number, unit: string, max?: number)
   console.log(parts.join('\t'));
 }
 
+/** A result the engines must agree on: the Hermes runner fails when a note differs from Node's. */
 export function note(text: string): void {
   console.log(text);
+}
+
+/** A short hash of a result's JSON (FNV-1a), to compare what two engines computed. */
+export function fingerprint(value: unknown): string {
+  const text = JSON.stringify(value) ?? 'undefined';
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h.toString(16).padStart(8, '0');
 }
 
 /** Milliseconds; Hermes has no `performance`, and its `Date.now` counts whole milliseconds. */

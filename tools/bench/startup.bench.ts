@@ -4,7 +4,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the loads are what is timed */
 import KEYS from '@/i18n/keys.json';
 
-import { figure, note, nowMs, runBench } from './report';
+import { figure, fingerprint, note, nowMs, runBench } from './report';
 
 async function main() {
   const start = nowMs();
@@ -28,6 +28,7 @@ async function main() {
   figure('first 60 texts (once)', drawn - applied, 'ms');
   figure('German applied and 60 texts, per round', (nowMs() - again) / rounds, 'ms');
   note(`${KEYS.length} keys in the key set`);
+  note(`the first 60 texts in German: ${fingerprint(screen.map((text) => engine.tr(text)))}`);
 }
 
 runBench('first screen', main);

@@ -9,7 +9,7 @@ import {
   summarize,
 } from '@/map/timeline';
 
-import { figure, bestMs, runBench } from './report';
+import { bestMs, figure, fingerprint, note, runBench } from './report';
 
 const M_PER_DEG_LAT = 111_195;
 
@@ -108,11 +108,13 @@ function main() {
     );
     time(`  newest first (sorts)`, shuffled, () => buildTimeline(shuffled, [], { now: 0 }));
     time(`  cleanPoints + smoothPath`, points, () => smoothPath(cleanPoints(points)));
+    note(`${label}: timeline ${fingerprint(buildTimeline(points, [], { now: 0 }))}`);
   }
   // Dense fixes while walking: the per-fix cost must not grow with the length of the walk.
   for (const hours of [2, 4]) {
     const walk = generateWalk(hours);
     time(`walking ${hours} h, a fix every 1 s`, walk, () => buildTimeline(walk, [], { now: 0 }));
+    note(`walking ${hours} h: timeline ${fingerprint(buildTimeline(walk, [], { now: 0 }))}`);
   }
 }
 
