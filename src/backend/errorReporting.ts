@@ -102,6 +102,19 @@ function errorUtils(): ErrorUtilsLike | null {
     : null;
 }
 
+/**
+ * In the web build, importing a route (or a module brought in on demand) whose chunk is not loaded
+ * yet first looks in the module table; the runtime hands that miss to the global handler as fatal
+ * before the import goes on to fetch the chunk. It is no crash.
+ */
+function isChunkProbe(error: unknown): boolean {
+  return (
+    process.env.EXPO_OS === 'web' &&
+    error instanceof Error &&
+    error.message.startsWith('Requiring unknown module "')
+  );
+}
+
 /** Puts a reporting handler in front of the runtime's global error handler, once per run. */
 export function installErrorReporting(): void {
   const utils = errorUtils();
@@ -109,14 +122,16 @@ export function installErrorReporting(): void {
   installed = true;
   const previous = utils.getGlobalHandler();
   utils.setGlobalHandler((error, isFatal) => {
-    try {
-      if (isFatal) {
-        const crash: PendingCrash = { ...errorDetails(error), screen: currentScreen };
-        AsyncStorage.setItem(PENDING_CRASH_KEY, JSON.stringify(crash)).catch(() => {});
+    if (!isChunkProbe(error)) {
+      try {
+        if (isFatal) {
+          const crash: PendingCrash = { ...errorDetails(error), screen: currentScreen };
+          AsyncStorage.setItem(PENDING_CRASH_KEY, JSON.stringify(crash)).catch(() => {});
+        }
+        void reportError(error, { fatal: !!isFatal });
+      } catch {
+        // the previous handler must still run
       }
-      void reportError(error, { fatal: !!isFatal });
-    } catch {
-      // the previous handler must still run
     }
     previous(error, isFatal);
   });

@@ -1,10 +1,15 @@
-import { ctr } from '@noble/ciphers/aes.js';
+type Aes = typeof import('@noble/ciphers/aes.js');
+let aes: Aes | null = null;
 
 /** AES-256 in counter mode; the same call encrypts and decrypts. */
 export function aesCtr(key: Uint8Array, counter: Uint8Array, data: Uint8Array): Uint8Array {
   if (key.length !== 32) throw new Error('AES key must be 32 bytes');
   if (counter.length !== 16) throw new Error('counter block must be 16 bytes');
-  return ctr(key, counter).encrypt(data);
+  // The cipher library builds its tables when it loads (some 7 ms in a browser): loaded on the
+  // first session read rather than with the first screen.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a load on first use
+  aes ??= require('@noble/ciphers/aes.js') as Aes;
+  return aes.ctr(key, counter).encrypt(data);
 }
 
 export function toHex(bytes: Uint8Array): string {

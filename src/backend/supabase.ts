@@ -1,4 +1,4 @@
-import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { AppState } from 'react-native';
 
 import { withDeviceHeader } from './backendFetch';
@@ -17,35 +17,64 @@ export const isConfigured: boolean = isBackendConfigured(BACKEND_URL, BACKEND_KE
 
 export const sessionStore = new EncryptedSessionStore();
 
-export const supabase: SupabaseClient = createClient(
-  isConfigured ? BACKEND_URL : NOT_CONFIGURED_URL,
-  isConfigured ? BACKEND_KEY : NOT_CONFIGURED_KEY,
-  {
-    global: { fetch: withDeviceHeader((input, init) => fetch(input, init)) },
-    auth: {
-      storage: sessionStore,
-      autoRefreshToken: true,
-      persistSession: true,
-      detectSessionInUrl: false,
+function makeClient(): SupabaseClient {
+  // required here rather than imported: in a browser the library loads with the client, after the
+  // first screen is drawn (see `supabase` below)
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a load on first use
+  const library = require('@supabase/supabase-js') as typeof import('@supabase/supabase-js');
+  const client = library.createClient(
+    isConfigured ? BACKEND_URL : NOT_CONFIGURED_URL,
+    isConfigured ? BACKEND_KEY : NOT_CONFIGURED_KEY,
+    {
+      global: { fetch: withDeviceHeader((input, init) => fetch(input, init)) },
+      auth: {
+        storage: sessionStore,
+        autoRefreshToken: true,
+        persistSession: true,
+        detectSessionInUrl: false,
+      },
     },
-  },
-);
+  );
 
-void getDeviceKey();
+  void getDeviceKey();
 
-AppState.addEventListener('change', (state) => {
-  if (state === 'active') void supabase.auth.startAutoRefresh();
-  else void supabase.auth.stopAutoRefresh();
-});
+  AppState.addEventListener('change', (state) => {
+    if (state === 'active') void client.auth.startAutoRefresh();
+    else void client.auth.stopAutoRefresh();
+  });
 
-// The client starts its own renewal ticker when its start-up ends, whatever the app state: a run
-// started by a background task (or sent to the background meanwhile) must not keep it.
-void supabase.auth
-  .initialize()
-  .then(() => {
-    if (AppState.currentState !== 'active') return supabase.auth.stopAutoRefresh();
-  })
-  .catch(() => undefined);
+  // The client starts its own renewal ticker when its start-up ends, whatever the app state: a run
+  // started by a background task (or sent to the background meanwhile) must not keep it.
+  void client.auth
+    .initialize()
+    .then(() => {
+      if (AppState.currentState !== 'active') return client.auth.stopAutoRefresh();
+    })
+    .catch(() => undefined);
+
+  return client;
+}
+
+let made: SupabaseClient | null = null;
+const theClient = () => (made ??= makeClient());
+
+/**
+ * On a phone the client is made when this module loads, as the background tasks need it at once.
+ * In a browser it is made on first use: loading the library and making the client cost a first
+ * screen that needs neither (the sign-in form) some 30 ms, so the start-up work asks for it only
+ * once that screen is drawn.
+ */
+export const supabase: SupabaseClient =
+  process.env.EXPO_OS === 'web'
+    ? new Proxy({} as SupabaseClient, {
+        get(_target, name) {
+          const client = theClient();
+          const value: unknown = Reflect.get(client, name, client);
+          return typeof value === 'function' ? value.bind(client) : value;
+        },
+        has: (_target, name) => Reflect.has(theClient(), name),
+      })
+    : theClient();
 
 function authStorageKey(): string | null {
   const key = (supabase.auth as unknown as { storageKey?: unknown }).storageKey;

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { storedNow } from '@/lib/storedNow';
+
 import { isRtlLanguage, type LanguageCode } from './languages';
 import { leadingSpace, normalise, trailingSpace } from './normalise';
 import { buildPatterns, fill, matchPatterns, type TranslationPattern } from './patterns';
@@ -171,6 +173,12 @@ export async function getChosenLanguage(): Promise<LanguageCode | null> {
   } catch {
     return null;
   }
+}
+
+/** The stored choice read at once where storage allows it (a browser), `undefined` elsewhere. */
+export function chosenLanguageNow(): LanguageCode | null | undefined {
+  const value = storedNow(LANGUAGE_KEY);
+  return value === undefined ? undefined : (value ?? null);
 }
 
 export async function setChosenLanguage(code: LanguageCode | null): Promise<void> {

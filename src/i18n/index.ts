@@ -5,6 +5,7 @@ export {
   setOverrides,
   onLanguageChange,
   getChosenLanguage,
+  chosenLanguageNow,
   setChosenLanguage,
   onChosenLanguage,
   REOPEN_LANGUAGE_KEY,

@@ -1,5 +1,7 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 
+import { whenPainted } from './whenPainted';
+
 type Options = {
   /** Drawn until the component has arrived. */
   fallback: ComponentType;
@@ -10,18 +12,6 @@ type Options = {
    */
   afterPaint?: boolean;
 };
-
-// The frame's callbacks run just before its paint; a task queued from there runs after it. A hidden
-// page draws no frames, so there it runs at once.
-function whenPainted(run: () => void): void {
-  const drawing =
-    process.env.EXPO_OS === 'web' &&
-    typeof requestAnimationFrame === 'function' &&
-    typeof document !== 'undefined' &&
-    document.visibilityState !== 'hidden';
-  if (drawing) requestAnimationFrame(() => setTimeout(run, 0));
-  else run();
-}
 
 /**
  * A component brought in by a dynamic import (its own chunk in the web build), loaded once per run

@@ -38,7 +38,13 @@ import { readProfileCache, removeProfileCache, writeProfileCache } from '@/state
 import { ackConfig } from '@/backend/rpc';
 import { keepStoredSession, parseStoredSession } from '@/state/sessionRules';
 import { appStateHooks } from '@/state/appHooks';
-import { readSettingsCache, settingsCacheOf, writeSettingsCache } from '@/state/settingsCache';
+import {
+  readSettingsCache,
+  settingsCacheNow,
+  settingsCacheOf,
+  writeSettingsCache,
+  type SettingsCache,
+} from '@/state/settingsCache';
 import {
   clearSignOutNote,
   getSignOutNote,
@@ -46,6 +52,8 @@ import {
   recordSignedOut,
 } from '@/backend/signOutNotes';
 import { singleFlight } from '@/lib/singleFlight';
+import { paintPending, whenPainted } from '@/lib/whenPainted';
+import { surelyNoStoredSession } from '@/backend/sessionHint';
 import { getDeviceKey, isConfigured, sessionStore, supabase } from '@/backend/supabase';
 import type { AppSettings, FeatureInfo, Profile } from '@/backend/types';
 import { installedVersion } from '@/lib/version';
@@ -83,19 +91,36 @@ async function reportSignOutNote(): Promise<void> {
   await clearSignOutNote();
 }
 
+/**
+ * What storage tells before the first render where it can be read at once (a browser): that no
+ * session is stored, so the signed-out screens may draw at once, and the cached settings.
+ */
+interface StartAnswer {
+  signedOut: boolean;
+  cache: SettingsCache | null;
+}
+
+function startAnswer(): StartAnswer {
+  if (!isConfigured) return { signedOut: false, cache: null };
+  return { signedOut: surelyNoStoredSession(), cache: settingsCacheNow() ?? null };
+}
+
 function fullOwnerName(profile: Profile): string {
   return `${profile.first_name ?? ''} ${profile.last_name ?? ''}`.trim();
 }
 
 export function AppDataProvider({ children }: { children: ReactNode }) {
-  const [ready, setReady] = useState(() => !isConfigured);
+  const [start] = useState(startAnswer);
+  const [ready, setReady] = useState(() => !isConfigured || start.signedOut);
+  // In a browser the backend client is made once the first screen is painted.
+  const [clientUp, setClientUp] = useState(() => !paintPending());
   const [session, setSessionState] = useState<Session | null>(null);
   const [profile, setProfile] = useState<Profile | null>(null);
-  const [settings, setSettings] = useState<AppSettings>({});
-  const [enabled, setEnabled] = useState<Record<string, boolean>>({});
-  const [hidden, setHidden] = useState<Record<string, true>>({});
-  const [meta, setMeta] = useState<Record<string, { min: string }>>({});
-  const [info, setInfo] = useState<Record<string, FeatureInfo>>({});
+  const [settings, setSettings] = useState<AppSettings>(() => start.cache?.s ?? {});
+  const [enabled, setEnabled] = useState<Record<string, boolean>>(() => start.cache?.f ?? {});
+  const [hidden, setHidden] = useState<Record<string, true>>(() => start.cache?.h ?? {});
+  const [meta, setMeta] = useState<Record<string, { min: string }>>(() => start.cache?.m ?? {});
+  const [info, setInfo] = useState<Record<string, FeatureInfo>>(() => start.cache?.i ?? {});
   const [staffBadges, setStaffBadges] = useState<Record<string, string>>({});
   const [orgBadges, setOrgBadges] = useState<Record<string, OrgBadge>>({});
   const [simpleSwitch, setSimpleSwitch] = useState(false);
@@ -232,10 +257,11 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
       };
     }
 
-    void (async () => {
+    const startUp = async () => {
       const cache = await readSettingsCache();
       if (!alive.current) return;
-      if (cache) {
+      // the copy read before the first render is already applied
+      if (cache && !start.cache) {
         setSettings(cache.s);
         setEnabled(cache.f);
         setHidden(cache.h);
@@ -266,32 +292,39 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
       }
       setReady(true);
       void refreshSettings();
-    })();
+    };
 
-    const { data } = supabase.auth.onAuthStateChange((event, changed) => {
-      // Start-up reads the first session itself, keeping a stored one while offline.
-      if (event === 'INITIAL_SESSION') return;
-      if (!alive.current) return;
-      applySession(changed);
-      if (event === 'SIGNED_OUT') void recordSignedOut();
-      if (event === 'SIGNED_IN') reportSignOutNote().catch(() => {});
-      later(0, () => void loadProfile(changed));
+    let unsubscribe: (() => void) | null = null;
+    const stopWaiting = whenPainted(() => {
+      setClientUp(true);
+      void startUp();
+      const { data } = supabase.auth.onAuthStateChange((event, changed) => {
+        // Start-up reads the first session itself, keeping a stored one while offline.
+        if (event === 'INITIAL_SESSION') return;
+        if (!alive.current) return;
+        applySession(changed);
+        if (event === 'SIGNED_OUT') void recordSignedOut();
+        if (event === 'SIGNED_IN') reportSignOutNote().catch(() => {});
+        later(0, () => void loadProfile(changed));
+      });
+      unsubscribe = () => data.subscription.unsubscribe();
     });
 
     const pending = timers.current;
     return () => {
       alive.current = false;
-      data.subscription.unsubscribe();
+      stopWaiting();
+      unsubscribe?.();
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };
-  }, [applySession, later, loadProfile, refreshSettings]);
+  }, [applySession, later, loadProfile, refreshSettings, start]);
 
   const userId = session?.user?.id ?? null;
   useEffect(() => {
-    if (!isConfigured) return undefined;
+    if (!isConfigured || !clientUp) return undefined;
     return startConfigChannel(supabase, userId, refreshSettings);
-  }, [userId, refreshSettings]);
+  }, [userId, refreshSettings, clientUp]);
 
   const installed = installedVersion();
   const featureStateOf = useCallback(

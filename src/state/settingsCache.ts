@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { storedNow } from '@/lib/storedNow';
 import { flagOn } from '@/state/features';
 import type { AppSettings, FeatureConfig, FeatureInfo } from '@/backend/types';
 
@@ -45,6 +46,12 @@ export async function readSettingsCache(): Promise<SettingsCache | null> {
   } catch {
     return null;
   }
+}
+
+/** The cache read at once where storage allows it (a browser), `undefined` elsewhere. */
+export function settingsCacheNow(): SettingsCache | null | undefined {
+  const text = storedNow(SETTINGS_CACHE_KEY);
+  return text === undefined ? undefined : parseSettingsCache(text);
 }
 
 export async function writeSettingsCache(cache: SettingsCache): Promise<void> {

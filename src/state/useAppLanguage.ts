@@ -5,6 +5,7 @@ import { useAppData } from '@/state/appState';
 import { effectiveLanguage } from '@/state/languageRule';
 import {
   applyLanguage,
+  chosenLanguageNow,
   deviceLanguage,
   getChosenLanguage,
   getLanguage,
@@ -19,8 +20,16 @@ const UNREAD = Symbol('unread');
 /** The language in force once applied, `null` before; the root view waits for it. */
 export function useAppLanguage(): LanguageCode | null {
   const { on, session, profile, ready } = useAppData();
-  const [chosen, setChosen] = useState<LanguageCode | null | typeof UNREAD>(UNREAD);
-  const [current, setCurrent] = useState<LanguageCode | null>(null);
+  // Where storage reads at once (a browser), a start in the language already in force draws at once.
+  const [chosen, setChosen] = useState<LanguageCode | null | typeof UNREAD>(() => {
+    const stored = chosenLanguageNow();
+    return stored === undefined ? UNREAD : stored;
+  });
+  const [current, setCurrent] = useState<LanguageCode | null>(() => {
+    if (!ready || chosen === UNREAD) return null;
+    const first = effectiveLanguage(chosen ?? deviceLanguage(), on);
+    return first === 'en' && getLanguage() === 'en' ? 'en' : null;
+  });
 
   useEffect(() => {
     let live = true;
