@@ -165,6 +165,25 @@ describe('the global handler and the pending crash', () => {
     ]);
   });
 
+  it("on a phone the runtime's missing module is a crash like any other", async () => {
+    const run = await freshRun();
+    run.reporting.installErrorReporting();
+    installed!(new Error('Requiring unknown module "974".'), true);
+    await settle();
+    expect(await run.storage.getItem('moriven.pending_crash')).not.toBeNull();
+    expect(reports(run)).toHaveLength(1);
+  });
+
+  it.each([
+    ["a browser's miss of a chunk not loaded yet", new Error('Requiring unknown module "974".'), true, true],
+    ["a phone's missing module", new Error('Requiring unknown module "974".'), false, false],
+    ['any other error in a browser', new Error('boom'), true, false],
+    ['a thrown text with those words', 'Requiring unknown module "974".', true, false],
+  ])('%s', async (_name, error, web, expected) => {
+    const run = await freshRun();
+    expect(run.reporting.isChunkProbe(error, web)).toBe(expected);
+  });
+
   it('a non-fatal error is reported but not kept', async () => {
     const run = await freshRun();
     run.reporting.installErrorReporting();

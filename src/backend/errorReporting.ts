@@ -107,9 +107,9 @@ function errorUtils(): ErrorUtilsLike | null {
  * yet first looks in the module table; the runtime hands that miss to the global handler as fatal
  * before the import goes on to fetch the chunk. It is no crash.
  */
-function isChunkProbe(error: unknown): boolean {
+export function isChunkProbe(error: unknown, web = process.env.EXPO_OS === 'web'): boolean {
   return (
-    process.env.EXPO_OS === 'web' &&
+    web &&
     error instanceof Error &&
     error.message.startsWith('Requiring unknown module "')
   );

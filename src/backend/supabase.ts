@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 import { withDeviceHeader } from './backendFetch';
 import { BACKEND_KEY, BACKEND_URL } from '@/lib/config';
 import { isBackendConfigured } from '@/lib/configRule';
+import { onFirstUse } from '@/lib/onFirstUse';
 import { getDeviceKey } from './deviceKey';
 import { EncryptedSessionStore } from './sessionStore';
 
@@ -55,9 +56,6 @@ function makeClient(): SupabaseClient {
   return client;
 }
 
-let made: SupabaseClient | null = null;
-const theClient = () => (made ??= makeClient());
-
 /**
  * On a phone the client is made when this module loads, as the background tasks need it at once.
  * In a browser it is made on first use: loading the library and making the client cost a first
@@ -65,16 +63,7 @@ const theClient = () => (made ??= makeClient());
  * once that screen is drawn.
  */
 export const supabase: SupabaseClient =
-  process.env.EXPO_OS === 'web'
-    ? new Proxy({} as SupabaseClient, {
-        get(_target, name) {
-          const client = theClient();
-          const value: unknown = Reflect.get(client, name, client);
-          return typeof value === 'function' ? value.bind(client) : value;
-        },
-        has: (_target, name) => Reflect.has(theClient(), name),
-      })
-    : theClient();
+  process.env.EXPO_OS === 'web' ? onFirstUse(makeClient) : makeClient();
 
 function authStorageKey(): string | null {
   const key = (supabase.auth as unknown as { storageKey?: unknown }).storageKey;

@@ -31,6 +31,12 @@ jest.mock('@/backend/supabase', () => ({
   },
   getDeviceKey: () => mockWorld.deviceKey(),
 }));
+// a backend the stand-in's session item name comes from, as the build sets it
+jest.mock('@/lib/config', () => ({
+  ...jest.requireActual('@/lib/config'),
+  BACKEND_URL: 'http://127.0.0.1:54321',
+  BACKEND_KEY: 'sb_publishable_' + 'k'.repeat(31),
+}));
 jest.mock('@/location/care', () => ({ restoreCareOnStart: jest.fn(async () => {}) }));
 jest.mock('@/navigation/timeZone', () => ({ myTimeZone: () => 'Europe/Zurich' }));
 
@@ -128,6 +134,61 @@ beforeEach(async () => {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+});
+
+describe('where storage reads at once (a browser)', () => {
+  // the page's localStorage is what the key-value storage keeps
+  const global = globalThis as { localStorage?: Pick<Storage, 'getItem'> };
+  const CACHE = { s: { min_signup_age: 16 }, f: { chat: false }, h: {}, m: {}, i: {} };
+  beforeEach(async () => {
+    global.localStorage = { getItem: (key) => mockWorld.items.get(key) ?? null };
+    mockWorld.items.set(SETTINGS_CACHE_KEY, JSON.stringify(CACHE));
+    await AsyncStorage.setItem(SETTINGS_CACHE_KEY, JSON.stringify(CACHE));
+  });
+  afterEach(() => {
+    delete global.localStorage;
+  });
+
+  function firstRenders(): AppData[] {
+    const renders: AppData[] = [];
+    startClient();
+    view = renderHook(
+      () => {
+        const data = useAppData();
+        renders.push(data);
+        return data;
+      },
+      { wrapper: AppDataProvider },
+    ).result;
+    return renders;
+  }
+
+  it('with no session stored draws signed out at once, in the cached settings', async () => {
+    const renders = firstRenders();
+    expect(renders[0]?.ready).toBe(true);
+    expect(renders[0]?.session).toBeNull();
+    expect(renders[0]?.setting('min_signup_age', 13)).toBe(16);
+    expect(renders[0]?.featureState('chat')).toBe('disabled');
+    await settle(100);
+    // the client, made meanwhile, found no session either
+    expect(state().ready).toBe(true);
+    expect(state().session).toBeNull();
+    expect(seen('/rest/v1/app_settings').length).toBeGreaterThan(0);
+  });
+
+  it.each([AUTH_KEY, `${AUTH_KEY}.bak`])('with %s stored waits for the stored session', async (item) => {
+    mockWorld.items.set(AUTH_KEY, JSON.stringify(sessionOf('u1', nowS() + 3600)));
+    if (item !== AUTH_KEY) {
+      // only the second copy in the page's storage; the session store reads it back
+      const stored = mockWorld.items.get(AUTH_KEY) as string;
+      global.localStorage = { getItem: (key) => (key === item ? stored : (mockWorld.items.get(key) ?? null)) };
+    }
+    const renders = firstRenders();
+    expect(renders[0]?.ready).toBe(false);
+    await settle();
+    expect(state().ready).toBe(true);
+    expect(state().session?.user.id).toBe('u1');
+  });
 });
 
 describe('offline-first start', () => {

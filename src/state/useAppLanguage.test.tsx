@@ -86,3 +86,35 @@ describe('useAppLanguage', () => {
     expect(setMyLanguage).toHaveBeenLastCalledWith('fr');
   });
 });
+
+describe('where storage reads at once (a browser)', () => {
+  let page: Map<string, string>;
+  const global = globalThis as { localStorage?: Pick<Storage, 'getItem'> };
+  beforeEach(() => {
+    page = new Map();
+    global.localStorage = { getItem: (key) => page.get(key) ?? null };
+  });
+  afterEach(() => {
+    delete global.localStorage;
+  });
+
+  it.each([
+    ['English chosen', 'en', 'en', {}],
+    ['nothing chosen, an English device', 'en', null, {}],
+    ['German chosen with languages off', 'en', 'de', { languages: false }],
+    ['German chosen, whose table is still to load', null, 'de', {}],
+  ])('%s: the first render has %s', async (_name, first, stored, flags) => {
+    mockState = { flags, signedIn: false, language: null };
+    await setChosenLanguage(stored);
+    if (stored) page.set('moriven.language', stored);
+    const seen: (string | null)[] = [];
+    const { result } = renderHook(() => {
+      const language = useAppLanguage();
+      seen.push(language);
+      return language;
+    });
+    expect(seen[0]).toBe(first);
+    await settle();
+    expect(result.current).toBe(first ?? stored);
+  });
+});
