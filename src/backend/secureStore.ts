@@ -11,6 +11,11 @@ const OPTIONS: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK,
 };
 
+/** A phone's secure store answers only asynchronously: nothing is known before the first render. */
+export function secretNow(_name: string): string | null | undefined {
+  return undefined;
+}
+
 export const secureStore: SecretStore = {
   getItem: (name) => SecureStore.getItemAsync(name, OPTIONS),
   setItem: (name, value) => SecureStore.setItemAsync(name, value, OPTIONS),

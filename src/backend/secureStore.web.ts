@@ -14,6 +14,16 @@ function storage(): Storage | null {
 
 const memory = new Map<string, string>();
 
+/** A value read at once, for the first render; `undefined` when storage cannot be read. */
+export function secretNow(name: string): string | null | undefined {
+  try {
+    const store = storage();
+    return store ? store.getItem(PREFIX + name) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export const secureStore: SecretStore = {
   async getItem(name) {
     const store = storage();

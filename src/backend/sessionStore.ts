@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Crypto from 'expo-crypto';
 
-import { secureStore } from './secureStore';
+import { storedNow } from '@/lib/storedNow';
+
+import { secretNow, secureStore } from './secureStore';
 import { aesCtr, fromHex, LEGACY_COUNTER, toHex, utf8Decode, utf8Encode } from './sessionCipher';
 
 const SECURE_ATTEMPTS = 3;
@@ -17,6 +19,46 @@ export const secureKV = {
   set: (name: string, value: string): Promise<void> => secureStore.setItem(name, value),
   remove: (name: string): Promise<void> => secureStore.deleteItem(name),
 };
+
+function decryptStored(key: Uint8Array, stored: string): string | null {
+  try {
+    let counter: Uint8Array;
+    let cipherHex: string;
+    if (stored.startsWith('v2:')) {
+      const [, counterHex, body] = stored.split(':');
+      if (!counterHex || !body) return null;
+      counter = fromHex(counterHex);
+      cipherHex = body;
+    } else {
+      counter = LEGACY_COUNTER;
+      cipherHex = stored;
+    }
+    const text = utf8Decode(aesCtr(key, counter, fromHex(cipherHex)));
+    JSON.parse(text);
+    return text;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * An item of the session store read at once, before the first render, where storage allows it (a
+ * browser): the same copies and key `getItem` reads. `undefined` where it cannot be read so.
+ */
+export function sessionItemNow(name: string): string | null | undefined {
+  const hex = secretNow(name);
+  if (hex === undefined) return undefined;
+  if (!hex || !KEY_HEX.test(hex)) return null;
+  const key = fromHex(hex);
+  for (const storageName of [name, `${name}.bak`]) {
+    const stored = storedNow(storageName);
+    if (stored === undefined) return undefined;
+    if (stored == null) continue;
+    const text = decryptStored(key, stored);
+    if (text != null) return text;
+  }
+  return null;
+}
 
 /**
  * Session storage for the auth client: values are AES-256-CTR encrypted in key-value storage,
@@ -59,24 +101,7 @@ export class EncryptedSessionStore {
   }
 
   decrypt(key: Uint8Array, stored: string): string | null {
-    try {
-      let counter: Uint8Array;
-      let cipherHex: string;
-      if (stored.startsWith('v2:')) {
-        const [, counterHex, body] = stored.split(':');
-        if (!counterHex || !body) return null;
-        counter = fromHex(counterHex);
-        cipherHex = body;
-      } else {
-        counter = LEGACY_COUNTER;
-        cipherHex = stored;
-      }
-      const text = utf8Decode(aesCtr(key, counter, fromHex(cipherHex)));
-      JSON.parse(text);
-      return text;
-    } catch {
-      return null;
-    }
+    return decryptStored(key, stored);
   }
 
   async getItem(name: string): Promise<string | null> {

@@ -37,6 +37,13 @@ jest.mock('@/lib/config', () => ({
   BACKEND_URL: 'http://127.0.0.1:54321',
   BACKEND_KEY: 'sb_publishable_' + 'k'.repeat(31),
 }));
+// In a browser the session store's items are read at once too; here they come from the same map.
+const mockBrowser = { on: false, unreadable: false };
+jest.mock('@/backend/sessionStore', () => ({
+  ...jest.requireActual('@/backend/sessionStore'),
+  sessionItemNow: (name: string) =>
+    !mockBrowser.on ? undefined : mockBrowser.unreadable ? null : (mockWorld.items.get(name) ?? null),
+}));
 jest.mock('@/location/care', () => ({ restoreCareOnStart: jest.fn(async () => {}) }));
 jest.mock('@/navigation/timeZone', () => ({ myTimeZone: () => 'Europe/Zurich' }));
 
@@ -141,11 +148,14 @@ describe('where storage reads at once (a browser)', () => {
   const global = globalThis as { localStorage?: Pick<Storage, 'getItem'> };
   const CACHE = { s: { min_signup_age: 16 }, f: { chat: false }, h: {}, m: {}, i: {} };
   beforeEach(async () => {
+    mockBrowser.on = true;
+    mockBrowser.unreadable = false;
     global.localStorage = { getItem: (key) => mockWorld.items.get(key) ?? null };
     mockWorld.items.set(SETTINGS_CACHE_KEY, JSON.stringify(CACHE));
     await AsyncStorage.setItem(SETTINGS_CACHE_KEY, JSON.stringify(CACHE));
   });
   afterEach(() => {
+    mockBrowser.on = false;
     delete global.localStorage;
   });
 
@@ -176,19 +186,47 @@ describe('where storage reads at once (a browser)', () => {
     expect(seen('/rest/v1/app_settings').length).toBeGreaterThan(0);
   });
 
-  it.each([AUTH_KEY, `${AUTH_KEY}.bak`])('with %s stored waits for the stored session', async (item) => {
+  it('with a session and its profile stored draws signed in at once', async () => {
     mockWorld.items.set(AUTH_KEY, JSON.stringify(sessionOf('u1', nowS() + 3600)));
-    if (item !== AUTH_KEY) {
-      // only the second copy in the page's storage; the session store reads it back
-      const stored = mockWorld.items.get(AUTH_KEY) as string;
-      global.localStorage = { getItem: (key) => (key === item ? stored : (mockWorld.items.get(key) ?? null)) };
-    }
+    mockWorld.items.set(PROFILE_CACHE_ITEM, JSON.stringify({ uid: 'u1', p: ana }));
+    backend.reply((r) => (r.path === '/rest/v1/profiles' ? { body: ana } : undefined));
     const renders = firstRenders();
-    expect(renders[0]?.ready).toBe(false);
-    await settle();
-    expect(state().ready).toBe(true);
+    expect(renders[0]?.ready).toBe(true);
+    expect(renders[0]?.session?.user.id).toBe('u1');
+    expect(renders[0]?.profile).toEqual(ana);
+    await settle(100);
+    expect(renders.every((r) => r.profile !== null)).toBe(true);
     expect(state().session?.user.id).toBe('u1');
   });
+
+  it("does not draw another user's cached profile", async () => {
+    mockWorld.items.set(AUTH_KEY, JSON.stringify(sessionOf('u2', nowS() + 3600)));
+    mockWorld.items.set(PROFILE_CACHE_ITEM, JSON.stringify({ uid: 'u1', p: ana }));
+    mockWorld.hang = true;
+    const renders = firstRenders();
+    expect(renders[0]?.session?.user.id).toBe('u2');
+    expect(renders[0]?.profile).toBeNull();
+  });
+
+  it.each([AUTH_KEY, `${AUTH_KEY}.bak`])(
+    'with %s stored but not readable at once waits for the stored session',
+    async (item) => {
+      mockWorld.items.set(AUTH_KEY, JSON.stringify(sessionOf('u1', nowS() + 3600)));
+      mockBrowser.unreadable = true;
+      if (item !== AUTH_KEY) {
+        // only the second copy in the page's storage
+        const stored = mockWorld.items.get(AUTH_KEY) as string;
+        global.localStorage = {
+          getItem: (key) => (key === item ? stored : (mockWorld.items.get(key) ?? null)),
+        };
+      }
+      const renders = firstRenders();
+      expect(renders[0]?.ready).toBe(false);
+      await settle();
+      expect(state().ready).toBe(true);
+      expect(state().session?.user.id).toBe('u1');
+    },
+  );
 });
 
 describe('offline-first start', () => {

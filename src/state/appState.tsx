@@ -34,7 +34,12 @@ import { clearCachesIfAsked } from '@/state/cacheVersion';
 import { startConfigChannel } from '@/state/configChannel';
 import { reportError } from '@/backend/errorReporting';
 import { featureState as stateOf, flagOn, type FeatureState } from '@/state/features';
-import { readProfileCache, removeProfileCache, writeProfileCache } from '@/state/profileCache';
+import {
+  profileCacheNow,
+  readProfileCache,
+  removeProfileCache,
+  writeProfileCache,
+} from '@/state/profileCache';
 import { ackConfig } from '@/backend/rpc';
 import { keepStoredSession, parseStoredSession } from '@/state/sessionRules';
 import { appStateHooks } from '@/state/appHooks';
@@ -53,7 +58,8 @@ import {
 } from '@/backend/signOutNotes';
 import { singleFlight } from '@/lib/singleFlight';
 import { paintPending, whenPainted } from '@/lib/whenPainted';
-import { surelyNoStoredSession } from '@/backend/sessionHint';
+import { sessionItemName, surelyNoStoredSession } from '@/backend/sessionHint';
+import { sessionItemNow } from '@/backend/sessionStore';
 import { getDeviceKey, isConfigured, sessionStore, supabase } from '@/backend/supabase';
 import type { AppSettings, FeatureInfo, Profile } from '@/backend/types';
 import { installedVersion } from '@/lib/version';
@@ -93,16 +99,28 @@ async function reportSignOutNote(): Promise<void> {
 
 /**
  * What storage tells before the first render where it can be read at once (a browser): that no
- * session is stored, so the signed-out screens may draw at once, and the cached settings.
+ * session is stored, or the stored one with this user's cached profile, so the screens they lead to
+ * draw at once; and the cached settings.
  */
 interface StartAnswer {
   signedOut: boolean;
+  session: Session | null;
+  profile: Profile | null;
   cache: SettingsCache | null;
 }
 
 function startAnswer(): StartAnswer {
-  if (!isConfigured) return { signedOut: false, cache: null };
-  return { signedOut: surelyNoStoredSession(), cache: settingsCacheNow() ?? null };
+  const none = { signedOut: false, session: null, profile: null, cache: null };
+  if (!isConfigured) return none;
+  const cache = settingsCacheNow() ?? null;
+  if (surelyNoStoredSession()) return { ...none, signedOut: true, cache };
+  const session = parseStoredSession(sessionItemNow(sessionItemName()) ?? null);
+  return { ...none, session, profile: session ? profileCacheNow(session.user.id) : null, cache };
+}
+
+/** The session read before the first render, when storage still holds it unchanged. */
+function sameSession(early: Session | null, stored: Session | null): Session | null {
+  return early && stored && early.access_token === stored.access_token ? early : stored;
 }
 
 function fullOwnerName(profile: Profile): string {
@@ -111,11 +129,11 @@ function fullOwnerName(profile: Profile): string {
 
 export function AppDataProvider({ children }: { children: ReactNode }) {
   const [start] = useState(startAnswer);
-  const [ready, setReady] = useState(() => !isConfigured || start.signedOut);
+  const [ready, setReady] = useState(() => !isConfigured || start.signedOut || !!start.session);
   // In a browser the backend client is made once the first screen is painted.
   const [clientUp, setClientUp] = useState(() => !paintPending());
-  const [session, setSessionState] = useState<Session | null>(null);
-  const [profile, setProfile] = useState<Profile | null>(null);
+  const [session, setSessionState] = useState<Session | null>(start.session);
+  const [profile, setProfile] = useState<Profile | null>(start.profile);
   const [settings, setSettings] = useState<AppSettings>(() => start.cache?.s ?? {});
   const [enabled, setEnabled] = useState<Record<string, boolean>>(() => start.cache?.f ?? {});
   const [hidden, setHidden] = useState<Record<string, true>>(() => start.cache?.h ?? {});
@@ -128,8 +146,8 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
   const [blocked, setBlocked] = useState(false);
 
   const alive = useRef(true);
-  const uidRef = useRef<string | null>(null);
-  const sessionRef = useRef<Session | null>(null);
+  const uidRef = useRef<string | null>(start.session?.user.id ?? null);
+  const sessionRef = useRef<Session | null>(start.session);
   const flagsRef = useRef({ enabled, hidden });
   const runner = useRef<(() => Promise<void>) | null>(null);
   // whether the last settings pass reached the backend
@@ -269,7 +287,7 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
         setInfo(cache.i);
         flagsRef.current = { enabled: cache.f, hidden: cache.h };
       }
-      const stored = await storedSession();
+      const stored = sameSession(start.session, await storedSession());
       if (!alive.current) return;
       if (stored) {
         applySession(stored);
