@@ -11,17 +11,20 @@ if (process.env.EXPO_OS === 'android') {
   registerWidgetTaskHandler(widgetTaskHandler);
 }
 
-// The web build loads each route when it is shown. The root layout (the app-wide state and the
-// guarded stack) and the sign-in screens come with the start-up bundle, so a signed-out start draws
-// its form in the first paint, and any other start its splash, without a further request. The
-// screens a signed-in start lands on are fetched once the first frame is painted, each run only
-// when the router shows it (it finds it loaded instead of drawing an empty frame while it waits).
+// The web build loads each route when it is shown. The root layout (the splash, and the loader of
+// the rest of the app) comes with the start-up bundle, so the first paint waits for no further
+// request. The rest of the app and the sign-in screens are fetched at once, the screens a signed-in
+// start lands on once the splash is painted, each run only when needed: the app once the splash is
+// up, a screen when the router shows it (it finds it loaded instead of drawing an empty frame while
+// it waits).
 if (process.env.EXPO_OS === 'web') {
   require('./src/screens/_layout');
-  require('./src/screens/(auth)/_layout');
-  require('./src/screens/(auth)/index');
+  __prefetchImport('./src/shell/AppRoot');
+  __prefetchImport('./src/screens/(auth)/_layout');
+  __prefetchImport('./src/screens/(auth)/index');
   const fetchFirstScreens = () => {
     __prefetchImport('./src/shell/TabsFrame');
+    __prefetchImport('./src/shell/TabsOverlays');
     __prefetchImport('./src/screens/(tabs)/index');
   };
   // a hidden page draws no frames

@@ -1,8 +1,8 @@
 import * as SplashScreen from 'expo-splash-screen';
 
+import { onDemand } from '@/lib/onDemand';
 import { lockPhonePortrait } from '@/ui/portraitLock';
-
-import { AppRoot } from './AppRoot';
+import { SplashView } from '@/ui/SplashView';
 
 void lockPhonePortrait();
 try {
@@ -12,10 +12,10 @@ try {
 }
 
 /**
- * The app-wide state, the theme and the guarded stack. Their first render needs no backend client:
- * the state draws the splash, or at once the signed-out screens where storage says no one is signed
- * in, and makes the client once that first frame is painted.
+ * The app-wide state, the theme and the guarded stack come in behind the splash: the first paint
+ * waits for none of them. Their own first render needs no backend client (see `AppDataProvider`).
  */
-export function RootLayout() {
-  return <AppRoot />;
-}
+export const RootLayout = onDemand(() => import('./AppRoot').then((module) => module.AppRoot), {
+  fallback: SplashView,
+  afterPaint: true,
+});

@@ -5,18 +5,23 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { badgeText } from '@/chat/unread';
-import { AlertCenter } from '@/groups/AlertCenter';
 import { getLanguage, Text, tr, useLanguage } from '@/i18n';
-import { ImpactCenter } from '@/location/ImpactCenter';
-import { RingCenter } from '@/location/RingCenter';
+import { onDemand } from '@/lib/onDemand';
+import { startOnDemand } from '@/lib/startOnDemand';
+import { storedNow } from '@/lib/storedNow';
 import { onWalkthroughDone, PERMISSIONS_DONE_KEY } from '@/location/taskNames';
 import { Icon, Loading, T, useTheme, type IconName } from '@/ui';
 import { useLayout } from '@/ui/useLayout';
 
 import { useAppData } from '@/state/appState';
-import { startStartupWork } from './startupWork';
 import { TAB_LABEL_TEXTS, tabBarHeight, tabLabelLineHeight, tabLabelSize } from './tabBar';
-import { startUnreadFeed } from './unreadFeed';
+
+// The overlays, the start-up work and the unread feed draw nothing of the first frame: their modules
+// (sensors, notifications, channels) come in behind it.
+const TabsOverlays = onDemand(() => import('./TabsOverlays').then((module) => module.TabsOverlays), {
+  fallback: () => null,
+  afterPaint: true,
+});
 
 export const TOAST_MS = 2200;
 
@@ -82,8 +87,15 @@ const TABS: readonly Tab[] = [
   },
 ];
 
+/** The walkthrough's mark read at once where storage allows it (a browser). */
+function gateNow(): Gate {
+  const done = storedNow(PERMISSIONS_DONE_KEY);
+  if (done === undefined) return 'loading';
+  return done ? 'ok' : 'ask';
+}
+
 function usePermissionGate(): Gate {
-  const [gate, setGate] = useState<Gate>('loading');
+  const [gate, setGate] = useState<Gate>(gateNow);
   useEffect(() => {
     let open = true;
     let done = false;
@@ -126,13 +138,19 @@ export function TabsFrame() {
 
   useEffect(() => {
     if (gate !== 'ok') return;
-    return startStartupWork(userId);
+    return startOnDemand(
+      () => import('./startupWork'),
+      (work) => work.startStartupWork(userId),
+    );
   }, [gate, userId]);
 
   // Counted from the start, so messages that arrive during the walkthrough are not missed.
   useEffect(() => {
     if (!userId) return;
-    return startUnreadFeed(userId, privateOn, setUnread);
+    return startOnDemand(
+      () => import('./unreadFeed'),
+      (feed) => feed.startUnreadFeed(userId, privateOn, setUnread),
+    );
   }, [userId, privateOn]);
 
   useEffect(
@@ -234,13 +252,7 @@ export function TabsFrame() {
           </View>
         </View>
       ) : null}
-      {profile ? (
-        <>
-          <AlertCenter userId={profile.id} />
-          <RingCenter userId={profile.id} />
-          <ImpactCenter />
-        </>
-      ) : null}
+      {profile ? <TabsOverlays userId={profile.id} /> : null}
     </View>
   );
 }

@@ -202,10 +202,14 @@ describe('where storage reads at once (a browser)', () => {
   it("does not draw another user's cached profile", async () => {
     mockWorld.items.set(AUTH_KEY, JSON.stringify(sessionOf('u2', nowS() + 3600)));
     mockWorld.items.set(PROFILE_CACHE_ITEM, JSON.stringify({ uid: 'u1', p: ana }));
-    mockWorld.hang = true;
+    const bo = { ...ana, id: 'u2', first_name: 'Bo' };
+    backend.reply((r) => (r.path === '/rest/v1/profiles' ? { body: bo } : undefined));
     const renders = firstRenders();
     expect(renders[0]?.session?.user.id).toBe('u2');
     expect(renders[0]?.profile).toBeNull();
+    await settle(100);
+    expect(state().profile).toEqual(bo);
+    expect(renders.some((r) => r.profile?.id === 'u1')).toBe(false);
   });
 
   it.each([AUTH_KEY, `${AUTH_KEY}.bak`])(
