@@ -24,6 +24,7 @@ const MARKER = /\/\/\s*i18n-keys\b/;
 const SENTENCE_LIKE = /^[A-Z"“(•·{]/;
 const LONGEST_KEY = 400;
 const CAPITAL_WORD = /^[A-Z][a-z]+$/;
+const COMPARISONS = new Set(['startsWith', 'endsWith', 'includes', 'indexOf', 'lastIndexOf']);
 
 /** A literal that reads like a shown sentence, outside imports, object keys and thrown errors. */
 function looksShown(node, text) {
@@ -32,6 +33,13 @@ function looksShown(node, text) {
     return false;
   if ((ts.isPropertyAssignment(p) || ts.isPropertySignature(p)) && p.name === node) return false;
   if (ts.isNewExpression(p) && ts.isIdentifier(p.expression) && /Error$/.test(p.expression.text))
+    return false;
+  // A text compared against (`message.startsWith('Requiring unknown module "')`) is not shown.
+  if (
+    ts.isCallExpression(p) &&
+    ts.isPropertyAccessExpression(p.expression) &&
+    COMPARISONS.has(p.expression.name.text)
+  )
     return false;
   const t = text.replace(/\s+/g, ' ').trim();
   if (t.length <= LONGEST_KEY && SENTENCE_LIKE.test(t) && /[a-z]/.test(t) && t.includes(' '))
