@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import * as Crypto from 'expo-crypto';
-import * as Device from 'expo-device';
 
 import { registerDevice, setDeviceKey } from '@/backend/api';
 import { secureKV } from '@/backend/sessionStore';
@@ -37,8 +36,10 @@ export function appVersion(): string | null {
   return Application.nativeApplicationVersion || Constants.expoConfig?.version || null;
 }
 
-function modelText(): string | null {
-  return [Device.manufacturer, Device.modelName].filter((part) => !!part).join(' ') || null;
+type DeviceInfo = typeof import('expo-device');
+
+function modelText(device: DeviceInfo): string | null {
+  return [device.manufacturer, device.modelName].filter((part) => !!part).join(' ') || null;
 }
 
 async function storedRecord(): Promise<DeviceRecord | null> {
@@ -60,7 +61,10 @@ export async function ensureDevice(userId: string): Promise<string> {
   const stored = await storedRecord();
   if (stored?.key === key) return stored.id;
   const install = await installId();
-  const id = await registerDevice(install, 'android', modelText(), Device.osVersion ?? null, appVersion());
+  // Read only when registering: in a browser the library parses the user agent as it loads, which
+  // would hold up the map tab's first frame (the upload queue comes with it).
+  const device = await import('expo-device');
+  const id = await registerDevice(install, 'android', modelText(device), device.osVersion ?? null, appVersion());
   const deviceKey = await getDeviceKey();
   if (deviceKey) {
     try {
