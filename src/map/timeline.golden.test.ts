@@ -1,29 +1,12 @@
-import { readFileSync } from 'fs';
-import { join } from 'path';
-
+import { zurichDay } from '../../test/helpers/zurichDay';
 import { buildTimeline, cleanPoints, type HistoryPoint, smoothPath } from './timeline';
 
 // The builder's whole output, to the last bit of every coordinate, as it stood before it was
 // rewritten for speed on the phone's engine: a rewrite must not change a single entry.
 // After a deliberate change of the rules, review the diff and rewrite with `npx jest -u`.
 
-const csv = readFileSync(
-  join(__dirname, '../../test/fixtures/gps-day-zurich-2012-12-18.google-location-history.csv'),
-  'utf8',
-);
 /** The real day as recorded: newest first, so the builder sorts it. */
-const zurich: HistoryPoint[] = csv
-  .trim()
-  .split('\n')
-  .slice(1)
-  .map((row) => row.split(';'))
-  .map(([, at, lat, lng, , acc]) => ({
-    latitude: Number(lat),
-    longitude: Number(lng),
-    accuracy_m: Number(acc),
-    speed_mps: null,
-    recorded_at: at!,
-  }));
+const zurich: HistoryPoint[] = zurichDay();
 
 /** Dense fixes with reported speeds: stays with jitter and strays, walks and drives, gaps. */
 function denseTrack(seed: number, hours: number): HistoryPoint[] {

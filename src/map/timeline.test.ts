@@ -1,7 +1,6 @@
-import { readFileSync } from 'fs';
-import { join } from 'path';
-
 import { distanceM as distance } from '@/lib/geo';
+
+import { zurichDay } from '../../test/helpers/zurichDay';
 
 import {
   buildTimeline,
@@ -528,22 +527,7 @@ describe('summarize', () => {
 });
 
 describe('a real day of fixes (Zurich, 2012-12-18)', () => {
-  const csv = readFileSync(
-    join(__dirname, '../../test/fixtures/gps-day-zurich-2012-12-18.google-location-history.csv'),
-    'utf8',
-  );
-  const points: HistoryPoint[] = csv
-    .trim()
-    .split('\n')
-    .slice(1)
-    .map((row) => row.split(';'))
-    .map(([, at, lat, lng, , acc]) => ({
-      latitude: Number(lat),
-      longitude: Number(lng),
-      accuracy_m: Number(acc),
-      speed_mps: null,
-      recorded_at: at!,
-    }));
+  const points = zurichDay();
   const entries = buildTimeline(points, [], { now: Date.parse('2012-12-19T12:00:00Z') });
 
   it('finds the midday stop and alternates them with moves in time order', () => {
