@@ -1,39 +1,15 @@
-import { execFileSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { chromiumPath, QUIET_FLAGS } from '../tools/chromium';
+
 export const VIEWPORT = { width: 390, height: 844 };
 const ARTIFACTS = path.resolve(__dirname, '..', 'test-results', 'e2e');
 
-// Background-networking flags: without them Chromium dials Google's hosts, refused on closed networks.
-const FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-/** The Chromium to drive: CHROMIUM_PATH, else the first known name on PATH. */
-export function chromiumPath(): string {
-  const set = process.env.CHROMIUM_PATH;
-  if (set) return set;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
-
 // Playwright gives every launch a fresh temporary profile.
 export function launch(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: FLAGS });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...QUIET_FLAGS] });
 }
 
 /** Refuses every request off this machine (map styles, tiles, forecasts): the tests never need the network. */

@@ -9,6 +9,8 @@ const os = require('os');
 const path = require('path');
 const { chromium } = require('playwright-core');
 
+const { chromiumPath, QUIET_FLAGS } = require('../chromium');
+
 const { startLocalBackend } = require('../local-backend');
 const { buildWeb, loadDemoSeed, DEMO_EMAIL, DEMO_SEED } = require('../preview');
 
@@ -19,15 +21,7 @@ const TARGET = 1.25;
 const WAIT = { timeout: 60_000 };
 // Requests off the machine fail at the name lookup. (Routing them in the page would turn the HTTP
 // cache off, and the return visit is meant to load the bundles from it.)
-const FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
-];
+const FLAGS = [...QUIET_FLAGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'];
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 9) : 9;
@@ -179,7 +173,7 @@ async function main() {
     sites.push(app, blank);
     backend.allowOrigin(app.url);
 
-    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true, args: FLAGS });
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: FLAGS });
     // loads take turns so that a busy moment of the machine hits both alike
     const signIn = [];
     const blankFirst = [];

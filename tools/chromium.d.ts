@@ -1,0 +1,2 @@
+export const QUIET_FLAGS: readonly string[];
+export function chromiumPath(): string;
