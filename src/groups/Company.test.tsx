@@ -219,6 +219,18 @@ describe('teams', () => {
     expect(rpcs('detach_org_team')).toEqual([{ p_group: 'g1' }]);
   });
 
+  it('a second press on the remove icon while the question is open asks nothing more', async () => {
+    let answer!: (yes: boolean) => void;
+    jest.mocked(confirm).mockReturnValueOnce(new Promise((r) => (answer = r)));
+    await mount();
+    await press('Remove from company');
+    expect(disabled('Remove from company')).toBe(true);
+    await press('Remove from company');
+    await act(async () => answer(true));
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(rpcs('detach_org_team')).toEqual([{ p_group: 'g1' }]);
+  });
+
   it('creates a team and turns an own group into one', async () => {
     await mount();
     expect(disabled('Create team')).toBe(true);
