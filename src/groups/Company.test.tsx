@@ -17,8 +17,13 @@ jest.mock('@/backend/supabase', () =>
     .supabaseModule(),
 );
 const mockRefresh = jest.fn(async () => undefined);
+let mockCompanies = true;
 jest.mock('@/state/appState', () => ({
-  useAppData: () => ({ session: { user: { id: 'u1' } }, refreshSettings: mockRefresh }),
+  useAppData: () => ({
+    session: { user: { id: 'u1' } },
+    refreshSettings: mockRefresh,
+    on: (key: string) => key !== 'companies' || mockCompanies,
+  }),
 }));
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
@@ -202,6 +207,17 @@ describe('editing', () => {
     await press('Cancel');
     expect(backend.requests.filter((r) => r.upload)).toEqual([]);
   });
+});
+
+it('while companies are off says so and reads nothing', async () => {
+  mockCompanies = false;
+  try {
+    await mount();
+    expect(screen.getByText('Not available right now')).toBeTruthy();
+    expect(backend.requests).toEqual([]);
+  } finally {
+    mockCompanies = true;
+  }
 });
 
 describe('teams', () => {

@@ -68,7 +68,19 @@ export function useMyOrg() {
   return { summary, error, reload };
 }
 
+/** Closed while companies are switched off or removed: nothing of them is read then. */
 export function Company() {
+  const { on } = useAppData();
+  if (!on('companies'))
+    return (
+      <Screen>
+        <Notice tone="warning" text="Not available right now" />
+      </Screen>
+    );
+  return <CompanyView />;
+}
+
+function CompanyView() {
   const { session, refreshSettings } = useAppData();
   const { colors } = useTheme();
   const me = session?.user.id ?? null;
