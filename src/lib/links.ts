@@ -37,6 +37,15 @@ export function navigationLinks(lat: number, lng: number): NavigationLinks {
   };
 }
 
+/**
+ * An address from the backend as it may open: https only, since any other scheme could start
+ * another app or run in the page; none otherwise.
+ */
+export function httpsLink(url: unknown): string | null {
+  if (typeof url !== 'string' || !/^https:\/\/[^\s/?#]+/i.test(url.trim())) return null;
+  return url.trim();
+}
+
 export function openLink(url: string): void {
   Linking.openURL(url).catch(() => undefined);
 }
