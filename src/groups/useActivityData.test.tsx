@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { getSchedules } from '@/backend/api';
 import type { RoutineSchedule } from '@/backend/types';
 
-import { useActivityData, useNow } from './useActivityData';
+import { useActivityData, useNowInView } from './useActivityData';
 
 let mockFocused = true;
 jest.mock('expo-router', () => {
@@ -50,7 +50,7 @@ it('moves the time on each minute only while the screen is in view', () => {
   jest.useFakeTimers();
   try {
     const start = Date.now();
-    const { result, rerender } = renderHook(() => useNow());
+    const { result, rerender } = renderHook(() => useNowInView());
     act(() => jest.advanceTimersByTime(60_000));
     expect(result.current).toBe(start + 60_000);
     mockFocused = false;

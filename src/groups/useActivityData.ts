@@ -83,8 +83,18 @@ export function useActivityData({
 
 const NO_SCHEDULES: RoutineSchedule[] = [];
 
-/** The present time, moved on every minute while the screen is in view, and at once on return. */
+/** The present time, moved on every minute while the screen is mounted. */
 export function useNow(everyMs = 60_000): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), everyMs);
+    return () => clearInterval(timer);
+  }, [everyMs]);
+  return now;
+}
+
+/** The same for a tab, which stays mounted while hidden: it ticks only in view, and catches up on return. */
+export function useNowInView(everyMs = 60_000): number {
   const [now, setNow] = useState(() => Date.now());
   useFocusEffect(
     useCallback(() => {

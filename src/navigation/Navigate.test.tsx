@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { MorivenMapProps } from '@/map/MorivenMap';
 import { ThemeProvider } from '@/ui';
 
+import { drawnTexts } from '../../test/helpers/drawnTexts';
 import { backend } from '../../test/scriptedBackend';
 
 import { Navigate } from './Navigate';
@@ -165,6 +166,9 @@ it('guides along the fetched route from the first fix', async () => {
   expect(screen.getByText('1 h 0 min')).toBeTruthy();
   expect(Speech.speak).not.toHaveBeenCalled();
   expect(screen.getByText(/ · Home$/)).toBeTruthy();
+  // the panel's controls top to bottom: End, the mode chips, then the other apps
+  const order = ['End', 'Drive', 'Walk', 'Bike', 'Other app'];
+  expect(drawnTexts().filter((t) => order.includes(t))).toEqual(order);
   expect(mockMap?.path).toHaveLength(3);
   expect(mockMap?.pins).toEqual([
     expect.objectContaining({ id: 'me', latitude: 14.5, longitude: 121 }),
