@@ -1,4 +1,5 @@
 import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
 
 export interface MapLinks {
   google: string;
@@ -47,5 +48,10 @@ export function httpsLink(url: unknown): string | null {
 }
 
 export function openLink(url: string): void {
+  // in a browser a web address opens beside the app, which would otherwise leave its tab
+  if (Platform.OS === 'web' && /^https?:/i.test(url) && typeof window !== 'undefined') {
+    window.open(url, '_blank', 'noopener');
+    return;
+  }
   Linking.openURL(url).catch(() => undefined);
 }
