@@ -138,10 +138,18 @@ describe('searchAddress', () => {
       'a network failure',
       () => fetchMock.mockRejectedValue(new TypeError('Network request failed')),
     ],
-    ['a body that is not a list', () => fetchMock.mockReturnValue(reply({ error: 'x' }))],
-  ])('gives the empty list on %s', async (_name, script) => {
+  ])('fails, rather than finding nothing, on %s', async (_name, script) => {
     Location.geocodeAsync.mockResolvedValue([]);
     script();
+    await expect(address.searchAddress('Makati')).rejects.toThrow(address.ADDRESS_SEARCH_FAILED);
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['a body that is not a list', { error: 'x' }],
+  ])('gives the empty list on %s', async (_name, body) => {
+    Location.geocodeAsync.mockResolvedValue([]);
+    fetchMock.mockReturnValue(reply(body));
     await expect(address.searchAddress('Makati')).resolves.toEqual([]);
   });
 
@@ -159,7 +167,7 @@ describe('searchAddress', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
 
     finishFirst({ ok: false, status: 503, json: async () => ({}) });
-    await expect(first).resolves.toEqual([]);
+    await expect(first).rejects.toThrow(address.ADDRESS_SEARCH_FAILED);
     await jest.advanceTimersByTimeAsync(1099);
     expect(fetchMock).toHaveBeenCalledTimes(1);
     await jest.advanceTimersByTimeAsync(1);

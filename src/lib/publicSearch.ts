@@ -67,7 +67,8 @@ export function publicSearch(query: string, near?: NearPoint): Promise<AddressMa
     const res = await fetch(searchUrl(query, near), {
       headers: { Accept: 'application/json', 'User-Agent': USER_AGENT },
     });
-    if (!res.ok) return [];
+    // a refusal is no answer: the caller must not take it for a place that does not exist
+    if (!res.ok) throw new Error(`address search answered ${res.status}`);
     return parseSearchResults(await res.json());
   });
 }
