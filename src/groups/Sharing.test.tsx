@@ -190,7 +190,7 @@ describe('share links', () => {
 
   it.each<[string, boolean, string]>([
     ['copies the link', true, 'Link copied. Paste it in a message to the person you share it with.'],
-    ['says so', false, 'Could not share the link. Try Share again in a moment.'],
+    ['says so', false, 'Could not share the link. Try again in a moment.'],
   ])('without a share sheet %s, for a new link and an open one', async (_l, copies, notice) => {
     share.mockRejectedValue(new Error('Share is not supported in this browser'));
     const copy = jest.mocked(Clipboard.setStringAsync);

@@ -43,7 +43,7 @@ type ShareOutcome = 'shared' | 'copied' | 'failed';
 
 const SHARE_NOTICE: Record<Exclude<ShareOutcome, 'shared'>, StatusNotice> = {
   copied: { tone: 'success', text: 'Link copied. Paste it in a message to the person you share it with.' },
-  failed: { tone: 'danger', text: 'Could not share the link. Try Share again in a moment.' },
+  failed: { tone: 'danger', text: 'Could not share the link. Try again in a moment.' },
 };
 
 /** The share sheet; where there is none (a browser), the link goes on the clipboard. */
