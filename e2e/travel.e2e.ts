@@ -110,6 +110,8 @@ it('navigation follows the route from the phone position and fetches anew for an
   await page.getByText('Walk', { exact: true }).click();
   await foot;
   await page.getByText('End', { exact: true }).click();
+  // letting go of the screen lock raises nothing on the page
+  await page.waitForTimeout(500);
 });
 
 it('nearby help lists the police stations around the phone and widens the search for the empty kinds', async () => {
