@@ -62,12 +62,55 @@ async function prepareMedicineChannel(): Promise<void> {
   ]).catch(ignore);
 }
 
-/** Replaces every medicine reminder with one daily reminder per active medicine and time. */
-export async function scheduleMedicineReminders(medicines: readonly Medicine[]): Promise<number> {
-  const old = await storedIds();
+/** Every medicine reminder on the phone: the stored ids and any other of its kind. */
+async function cancelMedicineReminders(): Promise<void> {
+  const ids = new Set(await storedIds());
+  try {
+    for (const scheduled of await Notifications.getAllScheduledNotificationsAsync()) {
+      const data = scheduled.content?.data as CareNotificationData | null | undefined;
+      if (data?.kind === 'medicine') ids.add(scheduled.identifier);
+    }
+  } catch {
+    // the stored ids are still cancelled
+  }
   await Promise.all(
-    old.map((id) => Notifications.cancelScheduledNotificationAsync(id).catch(ignore)),
+    [...ids].map((id) => Notifications.cancelScheduledNotificationAsync(id).catch(ignore)),
   );
+}
+
+// Each scheduling starts once the one before it has ended: two at once would each cancel the same
+// ids and set a full set, and the set whose ids were not kept would fire for ever.
+let reminderTail: Promise<unknown> = Promise.resolve();
+// Counts the sign-outs: a list read before one belongs to the user who left.
+let reminderEpoch = 0;
+
+/** Taken before the medicines are read, and handed to `scheduleMedicineReminders` with them. */
+export function remindersEpoch(): number {
+  return reminderEpoch;
+}
+
+/** At sign-out: every reminder goes, and no list read before it is set again. */
+export function endMedicineReminders(): Promise<number> {
+  reminderEpoch++;
+  return scheduleMedicineReminders([]);
+}
+
+/**
+ * Replaces every medicine reminder with one daily reminder per active medicine and time, after
+ * any scheduling still running. A list read before the last sign-out (`readAt` older than
+ * `remindersEpoch()`) only cancels.
+ */
+export function scheduleMedicineReminders(
+  medicines: readonly Medicine[],
+  readAt: number = reminderEpoch,
+): Promise<number> {
+  const run = reminderTail.then(() => setMedicineReminders(readAt === reminderEpoch ? medicines : []));
+  reminderTail = run.catch(ignore);
+  return run;
+}
+
+async function setMedicineReminders(medicines: readonly Medicine[]): Promise<number> {
+  await cancelMedicineReminders();
   await prepareMedicineChannel();
   const ids: string[] = [];
   for (const medicine of medicines) {
@@ -171,7 +214,8 @@ export async function restoreCareOnStart(
   restored = true;
   let failed = false;
   try {
-    await scheduleMedicineReminders(remindersAllowed ? await listMedicines() : []);
+    const readAt = remindersEpoch();
+    await scheduleMedicineReminders(remindersAllowed ? await listMedicines() : [], readAt);
   } catch {
     failed = true;
   }
