@@ -118,7 +118,7 @@ describe('scheduleMedicineReminders', () => {
   });
 });
 
-describe('reminders scheduled at the same time', () => {
+describe('scheduling and the card against each other and against sign-out', () => {
   const times = (tray: ReturnType<typeof notificationTray>) =>
     tray.scheduledData().map((d) => `${String(d.medicine_id)}@${String(d.time)}`).sort();
 
@@ -155,14 +155,28 @@ describe('reminders scheduled at the same time', () => {
     expect(N.cancelScheduledNotificationAsync).toHaveBeenCalledWith('n9');
   });
 
+  it.each([0, 1])(
+    'shows no card whose posting a sign-out overtook (%i turns in)',
+    async (turns) => {
+      const tray = notificationTray();
+      medical({ allergies: 'Nuts' });
+      const showing = care.showLockCard('Ana');
+      for (let i = 0; i < turns; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      await care.endCare();
+      expect(await showing).toBe(false);
+      expect(tray.shown.size).toBe(0);
+      expect(await AsyncStorage.getItem(care.LOCK_CARD_KEY)).toBeNull();
+    },
+  );
+
   it('sets no reminders from a list read before a sign-out, even when it comes after', async () => {
     const tray = notificationTray();
-    const readAt = care.remindersEpoch();
-    await care.endMedicineReminders();
+    const readAt = care.careEpoch();
+    await care.endCare();
     expect(await care.scheduleMedicineReminders([med('a', ['08:00'])], readAt)).toBe(0);
     expect(tray.scheduled.size).toBe(0);
     // a list read after it is the next user's
-    expect(await care.scheduleMedicineReminders([med('b', ['09:00'])], care.remindersEpoch())).toBe(1);
+    expect(await care.scheduleMedicineReminders([med('b', ['09:00'])], care.careEpoch())).toBe(1);
   });
 });
 

@@ -81,18 +81,12 @@ async function cancelMedicineReminders(): Promise<void> {
 // Each scheduling starts once the one before it has ended: two at once would each cancel the same
 // ids and set a full set, and the set whose ids were not kept would fire for ever.
 let reminderTail: Promise<unknown> = Promise.resolve();
-// Counts the sign-outs: a list read before one belongs to the user who left.
-let reminderEpoch = 0;
+// Counts the sign-outs: what was read before one belongs to the user who left.
+let epoch = 0;
 
-/** Taken before the medicines are read, and handed to `scheduleMedicineReminders` with them. */
-export function remindersEpoch(): number {
-  return reminderEpoch;
-}
-
-/** At sign-out: every reminder goes, and no list read before it is set again. */
-export function endMedicineReminders(): Promise<number> {
-  reminderEpoch++;
-  return scheduleMedicineReminders([]);
+/** Taken before the medicines or the card's data are read, and handed on with them. */
+export function careEpoch(): number {
+  return epoch;
 }
 
 /**
@@ -102,9 +96,9 @@ export function endMedicineReminders(): Promise<number> {
  */
 export function scheduleMedicineReminders(
   medicines: readonly Medicine[],
-  readAt: number = reminderEpoch,
+  readAt: number = epoch,
 ): Promise<number> {
-  const run = reminderTail.then(() => setMedicineReminders(readAt === reminderEpoch ? medicines : []));
+  const run = reminderTail.then(() => setMedicineReminders(readAt === epoch ? medicines : []));
   reminderTail = run.catch(ignore);
   return run;
 }
@@ -170,8 +164,11 @@ export async function lockCardOn(): Promise<boolean> {
   }
 }
 
-/** Shows or replaces the lock-screen card; false when the medical ID gives nothing to show. */
-export async function showLockCard(ownerName: string): Promise<boolean> {
+/**
+ * Shows or replaces the lock-screen card; false when the medical ID gives nothing to show, or
+ * when a sign-out came after `readAt` (the card would show the user who left).
+ */
+export async function showLockCard(ownerName: string, readAt: number = epoch): Promise<boolean> {
   const [medical, contacts] = await Promise.all([getMedicalId(), getContacts()]);
   const lines = lockCardLines({ ...medical, contact: contacts[0] ?? null }, tr);
   if (lines.length === 0) return false;
@@ -182,6 +179,7 @@ export async function showLockCard(ownerName: string): Promise<boolean> {
     showBadge: false,
     sound: null,
   }).catch(ignore);
+  if (readAt !== epoch) return false;
   await Notifications.scheduleNotificationAsync({
     identifier: LOCK_CARD_ID,
     content: {
@@ -193,6 +191,11 @@ export async function showLockCard(ownerName: string): Promise<boolean> {
     },
     trigger: { channelId: LOCK_CHANNEL },
   });
+  // a sign-out while it was being posted: its dismissal may have come first
+  if (readAt !== epoch) {
+    await Notifications.dismissNotificationAsync(LOCK_CARD_ID).catch(ignore);
+    return false;
+  }
   await AsyncStorage.setItem(LOCK_CARD_KEY, '1').catch(ignore);
   return true;
 }
@@ -213,8 +216,8 @@ export async function restoreCareOnStart(
   if (restored) return;
   restored = true;
   let failed = false;
+  const readAt = careEpoch();
   try {
-    const readAt = remindersEpoch();
     await scheduleMedicineReminders(remindersAllowed ? await listMedicines() : [], readAt);
   } catch {
     failed = true;
@@ -222,7 +225,7 @@ export async function restoreCareOnStart(
   // the card reads only what is on the phone, so an offline start still shows it
   try {
     if (await lockCardOn()) {
-      if (lockCardAllowed) await showLockCard(ownerName);
+      if (lockCardAllowed) await showLockCard(ownerName, readAt);
       else await Notifications.dismissNotificationAsync(LOCK_CARD_ID).catch(ignore);
     }
   } catch {
@@ -234,6 +237,17 @@ export async function restoreCareOnStart(
 /** After a sign-out the next user's reminders and card must be restored within the same run. */
 export function forgetCareRestore(): void {
   restored = false;
+}
+
+/**
+ * At sign-out: the card goes, every reminder goes, and nothing read for the user who leaves
+ * (a restore or a screen's load still running) is shown or set after it. Never throws.
+ */
+export async function endCare(): Promise<void> {
+  epoch++;
+  forgetCareRestore();
+  await Notifications.dismissNotificationAsync(LOCK_CARD_ID).catch(ignore);
+  await scheduleMedicineReminders([]).catch(ignore);
 }
 
 let lastTouch = 0;

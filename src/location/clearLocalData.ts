@@ -1,18 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as Notifications from 'expo-notifications';
 
 import { clearWidgetData } from '@/devices/widgetData';
 import { refreshWidget } from '@/devices/widgetRefresh';
 import { removeMedicalData } from '@/safety/medicalId';
 import { removeExportFile } from '@/settings/dataExport';
 
-import {
-  endMedicineReminders,
-  forgetCareRestore,
-  LOCK_CARD_ID,
-  LOCK_CARD_KEY,
-  MEDICINE_IDS_KEY,
-} from './care';
+import { endCare, LOCK_CARD_KEY, MEDICINE_IDS_KEY } from './care';
 import { DEVICE_RECORD_KEY } from './device';
 import { clearDriveEvents } from './driveEvents';
 import { releasePendingPush, removePush } from './push';
@@ -50,13 +43,6 @@ async function removeUserCaches(): Promise<void> {
   } catch {
     await removeCachesOnce().catch(ignore);
   }
-}
-
-/** The lock card and every medicine reminder of the user who leaves. */
-async function endCare(): Promise<void> {
-  await Notifications.dismissNotificationAsync(LOCK_CARD_ID).catch(ignore);
-  await endMedicineReminders().catch(ignore);
-  forgetCareRestore();
 }
 
 /** The local wipe before a sign-out; a failing multi-remove reaches the caller. */

@@ -4,7 +4,7 @@ import { listMedicines } from '@/backend/api';
 import { friendlyError } from '@/backend/errors';
 import {
   medicineDay,
-  remindersEpoch,
+  careEpoch,
   scheduleMedicineReminders,
   type Medicine,
 } from '@/location/care';
@@ -49,7 +49,7 @@ export function useMedicines(remindersAllowed: boolean) {
     try {
       let rows: Medicine[];
       try {
-        const readAt = remindersEpoch();
+        const readAt = careEpoch();
         rows = await listMedicines();
         if (current()) setMedicines(rows);
         // A newer load sets them itself. While the feature is off none are set: the start-up
