@@ -66,6 +66,21 @@ describe('cleanupSosFiles', () => {
     expect(backend.requests).toHaveLength(0);
   });
 
+  it('keeps a file of 29 days and of exactly 30, removes one a millisecond older, and lists 100 at a time', async () => {
+    const names = [29 * DAY, 30 * DAY, 30 * DAY + 1].map((age) => `${NOW - age}.m4a`);
+    backend.reply((r) =>
+      r.path.startsWith('/storage/v1/object/list/sos-media')
+        ? { body: names.map((name) => ({ name })) }
+        : undefined,
+    );
+    await cleanupSosFiles('u1');
+    await flush();
+    const list = backend.requests.find((r) => r.path === '/storage/v1/object/list/sos-media');
+    expect(list?.body).toMatchObject({ prefix: 'u1', limit: 100 });
+    const sos = removals().find((r) => r.path === '/storage/v1/object/sos-media');
+    expect(sos?.body).toEqual({ prefixes: [`u1/${names[2]}`] });
+  });
+
   it('with all lists again until the folder is empty, past the first 100 files', async () => {
     const names = Array.from({ length: 230 }, (_, i) => `${NOW - i}.jpg`);
     backend.reply((r) => {
