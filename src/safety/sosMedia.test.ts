@@ -6,8 +6,11 @@ import { backend } from '../../test/scriptedBackend';
 
 import { localFiles } from '../../test/mocks/fileSystem';
 
-import { cleanupSosFiles, SOS_CLEANUP_KEY, sosFileType, uploadSosFile } from './sosMedia';
+import { openLink } from '@/lib/links';
 
+import { cleanupSosFiles, openSosFile, SOS_CLEANUP_KEY, sosFileType, uploadSosFile } from './sosMedia';
+
+jest.mock('@/lib/links', () => ({ openLink: jest.fn() }));
 jest.mock('@/backend/supabase', () =>
   jest
     .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
@@ -159,5 +162,27 @@ describe('uploadSosFile', () => {
     await expect(uploadSosFile('u1', 'file:///p/a.jpg', 'photo', null)).rejects.toMatchObject({
       message: 'Send an SOS first. Photos and voice notes can be added for 30 minutes after it',
     });
+  });
+});
+
+describe('openSosFile', () => {
+  beforeEach(() => jest.mocked(openLink).mockReset());
+  const signs = (body: unknown, status = 200) =>
+    backend.reply((r) => (r.path.startsWith('/storage/v1/object/sign/sos-media/') ? { status, body } : undefined));
+
+  it('opens the signed link for an hour', async () => {
+    signs({ signedURL: '/object/sign/sos-media/u1/1.jpg?token=abc' });
+    await openSosFile('u1/1.jpg');
+    expect(backend.requests.at(-1)?.body).toEqual({ expiresIn: 3600 });
+    expect(openLink).toHaveBeenCalledWith(expect.stringMatching(/\/object\/sign\/sos-media\/u1\/1\.jpg\?token=abc$/));
+  });
+
+  it.each([
+    ['an answer without a link', {}, 200, 'Could not open the file.'],
+    ['a refusal', { message: 'Object not found' }, 400, 'Object not found'],
+  ])('%s throws and opens nothing', async (_name, body, status, message) => {
+    signs(body, status);
+    await expect(openSosFile('u1/1.jpg')).rejects.toThrow(message);
+    expect(openLink).not.toHaveBeenCalled();
   });
 });
