@@ -480,8 +480,8 @@ begin
       v_out := v_out || jsonb_build_object(v_name, null);
     end;
   end loop;
-  -- marks outlive every window that reads them
-  delete from duty_marks where made_at < p_now - interval '40 days' and key not like 'battery:%';
+  -- marks outlive every window that reads them (by the real clock: a test's run ahead keeps them)
+  delete from duty_marks where made_at < now() - interval '40 days' and key not like 'battery:%';
   return v_out;
 end $$;
 
