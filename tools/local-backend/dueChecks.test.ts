@@ -20,6 +20,7 @@ const MIN = 60 * S;
 
 // a point `north` metres north of home
 const at = (north: number) => HOME.lat + north / 111_195;
+const rowsOf = async <T>(sql: string, params: unknown[] = []) => (await db.query(sql, params)) as T[];
 const iso = (ms: number) => new Date(ms).toISOString();
 const fix = (north: number, recordedMs: number, accuracy = 10, speed: number | null = null) => ({
   lat: at(north), lng: HOME.lng, accuracy, altitude: null, speed, heading: null, recorded_at: iso(recordedMs),
@@ -29,14 +30,14 @@ const report = (points: unknown[], status: Record<string, unknown> = {}) =>
 const run = async (when: number | string) =>
   (await db.query('select public.run_due_checks($1) as c', [typeof when === 'number' ? iso(when) : when]))[0]!.c as Record<string, number>;
 const events = async (types?: string[]) =>
-  (await db.query<{ type: string; group_id: string; message: string | null; place_name: string | null }>(
+  (await rowsOf<{ type: string; group_id: string; message: string | null; place_name: string | null }>(
     'select type, group_id, message, place_name, battery_level, latitude from group_events where ($1::text[] is null or type = any($1)) order by id',
     [types ?? null],
   ));
 // a column of the one row of a table cut to whole seconds, in ms, so a second either side is exact
 const whole = async (table: string, column: string) => {
   await db.query(`update ${table} set ${column} = date_trunc('second', ${column})`);
-  return Number((await db.query<{ ms: number }>(`select (extract(epoch from ${column}) * 1000)::float8 as ms from ${table}`))[0]!.ms);
+  return Number((await rowsOf<{ ms: number }>(`select (extract(epoch from ${column}) * 1000)::float8 as ms from ${table}`))[0]!.ms);
 };
 const types = async (only?: string[]) => (await events(only)).map((e) => e.type);
 
@@ -118,12 +119,12 @@ describe('fixes dated ahead', () => {
     const now = Date.now();
     await report([fix(400, now - MIN)]);
     await report([fix(1000, now + ahead)]);
-    const [latest] = await db.query<{ latitude: number }>('select latitude from locations_latest where user_id = $1', [ids.bob]);
+    const [latest] = await rowsOf<{ latitude: number }>('select latitude from locations_latest where user_id = $1', [ids.bob]);
     expect(latest!.latitude).toBeCloseTo(at(kept ? 1000 : 400), 6);
     expect(await db.query('select count(*)::integer as n from location_history where user_id = $1', [ids.bob])).toEqual([{ n: kept ? 2 : 1 }]);
     // the next honest fix moves the position on
     await report([fix(300, Date.now())]);
-    const [after] = await db.query<{ latitude: number }>('select latitude from locations_latest where user_id = $1', [ids.bob]);
+    const [after] = await rowsOf<{ latitude: number }>('select latitude from locations_latest where user_id = $1', [ids.bob]);
     expect(after!.latitude).toBeCloseTo(at(kept ? 1000 : 300), 6);
   });
 });
@@ -316,7 +317,7 @@ describe('medicine doses', () => {
   });
   const medicine = async (notify: boolean) =>
     (
-      await db.query<{ id: string }>(
+      await rowsOf<{ id: string }>(
         "insert into medicines (user_id, name, times, notify_family, created_at) values ($1, 'Losartan', '{08:00,23:30}', $2, '2030-01-14T16:00:00Z') returning id",
         [ids.bob, notify],
       )
@@ -347,7 +348,7 @@ describe('medicine doses', () => {
   it("lists today's doses at the person's own times", async () => {
     await medicine(false);
     const day = (await call('bob', 'my_medicine_day')) as { due_at: string }[];
-    const [{ today }] = (await db.query<{ today: string }>("select ((now() at time zone 'Asia/Manila')::date)::text as today")) as [{ today: string }];
+    const [{ today }] = (await rowsOf<{ today: string }>("select ((now() at time zone 'Asia/Manila')::date)::text as today")) as [{ today: string }];
     expect(day.map((d) => new Date(Date.parse(d.due_at) + 8 * 3600 * S).toISOString().slice(0, 16))).toEqual([`${today}T08:00`, `${today}T23:30`]);
   });
 });
