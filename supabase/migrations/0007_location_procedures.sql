@@ -70,7 +70,12 @@ begin
   else
     update locations_latest set updated_at = now() where user_id = auth.uid();
   end if;
-  perform public.fixes_reported(auth.uid(), p_device, (select coalesce(jsonb_agg(to_jsonb(f) order by f.recorded_at), '[]') from fixes f));
+  -- the alerts are the group's; a fault in them must not refuse the fixes, or the phone sends them again and again
+  begin
+    perform public.fixes_reported(auth.uid(), p_device, (select coalesce(jsonb_agg(to_jsonb(f) order by f.recorded_at), '[]') from fixes f));
+  exception when others then
+    raise warning 'fixes_reported: %', sqlerrm;
+  end;
 end $$;
 
 create function public.may_watch(p_user uuid) returns boolean
