@@ -40,7 +40,12 @@ jest.mock('@/groups/groupHooks', () => ({
   }),
   usePlaces: () => ({ places: mockPlaces, error: null }),
 }));
-jest.mock('expo-router', () => ({ Stack: { Screen: () => null }, router: { push: jest.fn() } }));
+jest.mock('expo-router', () => ({
+  Stack: { Screen: () => null },
+  router: { push: jest.fn() },
+  useFocusEffect: (effect: () => void) =>
+    jest.requireActual<typeof import('../../test/helpers/focus')>('../../test/helpers/focus').useFocusEffect(effect),
+}));
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },
   getCurrentPositionAsync: jest.fn(),

@@ -53,6 +53,8 @@ jest.mock('expo-router', () => ({
     },
   },
   router: { push: jest.fn() },
+  useFocusEffect: (effect: () => void) =>
+    jest.requireActual<typeof import('../../test/helpers/focus')>('../../test/helpers/focus').useFocusEffect(effect),
 }));
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },

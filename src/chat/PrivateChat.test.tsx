@@ -43,6 +43,8 @@ jest.mock('expo-router', () => {
       }) => createElement(Fragment, null, options.headerTitle?.(), options.headerRight?.()),
     },
     router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() },
+    useFocusEffect: (effect: () => void) =>
+      jest.requireActual<typeof import('../../test/helpers/focus')>('../../test/helpers/focus').useFocusEffect(effect),
   };
 });
 jest.mock('@/ui/dialogs', () => ({ confirm: jest.fn() }));

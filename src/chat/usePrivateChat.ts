@@ -20,6 +20,8 @@ import {
   mergeDmMessages,
   withNewestPage,
 } from './dmRules';
+import { readNewest } from './chatCore';
+import { sendTypingSignal, useReadAgain } from './chatLive';
 import { dmKey, setChatOpen, setUnreadFor } from './unread';
 
 type Broadcast = { payload?: { id?: unknown; upto?: unknown } };
@@ -95,11 +97,18 @@ export function usePrivateChat(userId: string | null | undefined) {
     const asked = key;
     if (!userId || !asked) return;
     try {
-      const page = (await getDmMessages(userId, null, DM_PAGE_SIZE)) ?? [];
+      const { rows, atStart, gapOpen } = await readNewest(
+        async (before) => (await getDmMessages(userId, before, DM_PAGE_SIZE)) ?? [],
+        held.current.messages[0]?.id ?? null,
+      );
       if (!still(asked)) return;
-      setMessages((now) => withNewestPage(now, page));
-      if (page.length < DM_PAGE_SIZE) setReachedEnd(true);
-      const theirs = page.find((m) => m.sender_id === userId);
+      if (gapOpen) {
+        // more came than the gap pages hold: older pages load again by scrolling
+        setMessages(rows);
+        setReachedEnd(false);
+      } else setMessages((now) => withNewestPage(now, rows));
+      if (atStart) setReachedEnd(true);
+      const theirs = rows.find((m) => m.sender_id === userId);
       if (theirs && theirs.id > lastMarked.current) {
         // raised before the call, so overlapping loads mark each message once
         lastMarked.current = theirs.id;
@@ -139,15 +148,7 @@ export function usePrivateChat(userId: string | null | undefined) {
   /** Tells the other person that the user is typing, at most once every 3 s. */
   const sendTyping = useCallback(
     (text: string) => {
-      const ch = channel.current;
-      const now = Date.now();
-      if (text === '' || !ch || !me || now - lastTypingSent.current <= DM_TYPING_SEND_GAP_MS)
-        return;
-      lastTypingSent.current = now;
-      if (ch.state !== 'joined') return;
-      void ch
-        .send({ type: 'broadcast', event: 'typing', payload: { id: me } })
-        .catch(() => undefined);
+      if (me) sendTypingSignal(channel.current, text, lastTypingSent, DM_TYPING_SEND_GAP_MS, { id: me });
     },
     [me],
   );
@@ -183,6 +184,7 @@ export function usePrivateChat(userId: string | null | undefined) {
   useEffect(() => {
     latest.current = loadLatest;
   }, [loadLatest]);
+  useReadAgain(() => void latest.current());
   const threadId = thread?.thread_id ?? null;
   useEffect(() => {
     if (!threadId || !userId || !me) return;
@@ -194,7 +196,7 @@ export function usePrivateChat(userId: string | null | undefined) {
         filter: `thread_id=eq.${threadId}`,
         onChange: () => void latest.current(),
       },
-    ]);
+    ], { onRejoin: () => void latest.current() });
     // another screen of this chat further down the stack may hold the broadcast channel
     const topic = dmTypingTopic(threadId);
     let broadcast: RealtimeChannel | null = null;
