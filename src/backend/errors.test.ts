@@ -77,9 +77,24 @@ describe('friendlyError', () => {
       { message: 'That photo is too large (5 MB at most).' },
       'That photo is too large (5 MB at most).',
     ],
-    ['a text the backend raises for users', { message: 'This invite code is not valid or has expired', code: 'P0001' }, 'This invite code is not valid or has expired'],
-    ['a PostgREST fault', { message: 'Could not find the function public.create_place(p_name) in the schema cache', code: 'PGRST202' }, GENERIC],
-    ['a database fault', { message: 'invalid input syntax for type uuid: "x"', code: '22P02' }, GENERIC],
+    [
+      'a text the backend raises for users',
+      { message: 'This invite code is not valid or has expired', code: 'P0001' },
+      'This invite code is not valid or has expired',
+    ],
+    [
+      'a PostgREST fault',
+      {
+        message: 'Could not find the function public.create_place(p_name) in the schema cache',
+        code: 'PGRST202',
+      },
+      GENERIC,
+    ],
+    [
+      'a database fault',
+      { message: 'invalid input syntax for type uuid: "x"', code: '22P02' },
+      GENERIC,
+    ],
     ['a missing column', { message: 'column "foo" does not exist', code: '42703' }, GENERIC],
   ])('%s', (_name, error, expected) => {
     expect(friendlyError(error)).toBe(expected);
@@ -125,7 +140,11 @@ describe('isRefusal', () => {
   beforeEach(() => backend.reset());
 
   it.each<[string, { status: number; body?: object }, boolean]>([
-    ['a raised exception', { status: 400, body: { message: 'Not a member of this group', code: 'P0001' } }, true],
+    [
+      'a raised exception',
+      { status: 400, body: { message: 'Not a member of this group', code: 'P0001' } },
+      true,
+    ],
     ['a unique violation', { status: 409, body: uniqueViolation }, true],
     ['a refused table', { status: 401, body: permissionDenied }, true],
     ['an unknown procedure', { status: 404, body: unknownFunction }, true],

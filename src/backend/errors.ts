@@ -30,7 +30,9 @@ function isProtocolOrDatabaseCode(code: string): boolean {
  */
 export function isRefusal(error: unknown): boolean {
   const code = codeOf(error);
-  return code !== null && (code.startsWith('PGRST') || /^([0-9]{2}|F0|HV|P0|XX)[0-9A-Z]{3}$/.test(code));
+  return (
+    code !== null && (code.startsWith('PGRST') || /^([0-9]{2}|F0|HV|P0|XX)[0-9A-Z]{3}$/.test(code))
+  );
 }
 
 /** The English message a screen shows for any failure; translated where it is shown. */

@@ -59,7 +59,7 @@ export function ChatPhoto({
   );
 }
 
-/** The photo full screen on black; a tap anywhere or the back button closes it. */
+/** The photo full screen on near-black; a tap anywhere or the back button closes it. */
 export function PhotoViewer({ url, onClose }: { url: string | null; onClose: () => void }) {
   return (
     <AppModal visible={url !== null} transparent animationType="fade" onRequestClose={onClose}>
@@ -78,6 +78,6 @@ export function PhotoViewer({ url, onClose }: { url: string | null; onClose: () 
 const styles = StyleSheet.create({
   photo: { width: SIDE, height: SIDE },
   wait: { alignItems: 'center', justifyContent: 'center' },
-  viewer: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  viewer: { flex: 1, backgroundColor: '#000E', alignItems: 'center', justifyContent: 'center' },
   full: { width: '100%', height: '80%' },
 });

@@ -57,7 +57,8 @@ export async function readNewest<M extends Identified>(
 ): Promise<NewestRead<M>> {
   let last = await page(null);
   const rows = [...last];
-  const above = () => newestHeld !== null && rows.length > 0 && rows[rows.length - 1]!.id > newestHeld;
+  const above = () =>
+    newestHeld !== null && rows.length > 0 && rows[rows.length - 1]!.id > newestHeld;
   for (let read = 0; read < GAP_PAGES_MAX && last.length >= CHAT_PAGE_SIZE && above(); read++) {
     last = await page(rows[rows.length - 1]!.id);
     rows.push(...last);

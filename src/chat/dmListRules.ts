@@ -11,8 +11,11 @@ function sameDay(a: Date, b: Date): boolean {
   );
 }
 
-/** The clock time today, the weekday within six days, else the month and day. */
-export function threadTime(iso: string, now: number, locale?: string): string {
+/**
+ * The clock time today, the weekday within six days, else the month and day; "today" is the
+ * day it is drawn on, whenever the rows were loaded.
+ */
+export function threadTime(iso: string, now: number = Date.now(), locale?: string): string {
   const at = new Date(iso);
   if (sameDay(at, new Date(now)))
     return at.toLocaleTimeString(locale, { hour: 'numeric', minute: '2-digit' });

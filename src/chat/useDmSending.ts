@@ -55,7 +55,12 @@ export function useDmSending(userId: string | null | undefined, chat: PrivateCha
   const remove = useCallback(
     async (m: PrivateMessage, everyone: boolean) => {
       const ok = everyone
-        ? await confirm('Delete for everyone?', 'It will be removed for both of you.', 'Delete', true)
+        ? await confirm(
+            'Delete for everyone?',
+            'It will be removed for both of you.',
+            'Delete',
+            true,
+          )
         : await confirm(
             'Delete for you?',
             'It disappears from this chat on your phones. The other person still has it.',

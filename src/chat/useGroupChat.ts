@@ -161,14 +161,19 @@ export function useGroupChat(groupId: string | null | undefined) {
     primed.current = false;
     setChatOpen(groupId);
     void loadLatest();
-    const closeChanges = watchTables('chat', groupId, [
-      {
-        table: 'messages',
-        event: '*',
-        filter: `group_id=eq.${groupId}`,
-        onChange: () => void loadLatest(),
-      },
-    ], { onRejoin: () => void loadLatest() });
+    const closeChanges = watchTables(
+      'chat',
+      groupId,
+      [
+        {
+          table: 'messages',
+          event: '*',
+          filter: `group_id=eq.${groupId}`,
+          onChange: () => void loadLatest(),
+        },
+      ],
+      { onRejoin: () => void loadLatest() },
+    );
     // another chat view of this group (the route above the Chat tab) may hold the typing channel
     const topic = typingTopic(groupId);
     let typing: RealtimeChannel | null = null;

@@ -148,7 +148,8 @@ export function usePrivateChat(userId: string | null | undefined) {
   /** Tells the other person that the user is typing, at most once every 3 s. */
   const sendTyping = useCallback(
     (text: string) => {
-      if (me) sendTypingSignal(channel.current, text, lastTypingSent, DM_TYPING_SEND_GAP_MS, { id: me });
+      if (me)
+        sendTypingSignal(channel.current, text, lastTypingSent, DM_TYPING_SEND_GAP_MS, { id: me });
     },
     [me],
   );
@@ -189,14 +190,19 @@ export function usePrivateChat(userId: string | null | undefined) {
   useEffect(() => {
     if (!threadId || !userId || !me) return;
     const asked = `${me}:${userId}`;
-    const closeChanges = watchTables('dm', threadId, [
-      {
-        table: 'dm_messages',
-        event: '*',
-        filter: `thread_id=eq.${threadId}`,
-        onChange: () => void latest.current(),
-      },
-    ], { onRejoin: () => void latest.current() });
+    const closeChanges = watchTables(
+      'dm',
+      threadId,
+      [
+        {
+          table: 'dm_messages',
+          event: '*',
+          filter: `thread_id=eq.${threadId}`,
+          onChange: () => void latest.current(),
+        },
+      ],
+      { onRejoin: () => void latest.current() },
+    );
     // another screen of this chat further down the stack may hold the broadcast channel
     const topic = dmTypingTopic(threadId);
     let broadcast: RealtimeChannel | null = null;
@@ -248,7 +254,9 @@ export function usePrivateChat(userId: string | null | undefined) {
       );
     }, DM_THREAD_REFRESH_MS);
     const sweep = setInterval(() => {
-      setTypingSince((since) => (since !== 0 && Date.now() - since > DM_TYPING_DROP_MS ? 0 : since));
+      setTypingSince((since) =>
+        since !== 0 && Date.now() - since > DM_TYPING_DROP_MS ? 0 : since,
+      );
     }, DM_TYPING_SWEEP_MS);
     return () => {
       clearInterval(refresh);
