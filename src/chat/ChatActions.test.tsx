@@ -283,7 +283,9 @@ describe('the message menu', () => {
 });
 
 describe('accessibility labels in another language', () => {
-  afterEach(() => applyLanguage('en'));
+  afterEach(async () => {
+    await act(() => applyLanguage('en'));
+  });
 
   it('are whole sentences with the value in place: a profile, a voice message to play, a reaction', async () => {
     await applyLanguage('de');
