@@ -1,7 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
-import { AppState, FlatList, StyleSheet, type AppStateStatus } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import type { ChatMessage } from '@/backend/types';
 import { ThemeProvider } from '@/ui';
@@ -9,7 +9,9 @@ import { confirm } from '@/ui/dialogs';
 
 import { audioPlayers } from '../../test/mocks/audio';
 import { localFiles } from '../../test/mocks/fileSystem';
+import { fakeAppState } from '../../test/helpers/appState';
 import { regainFocus } from '../../test/helpers/focus';
+import { pagedRows } from '../../test/helpers/pages';
 import { fakeRealtime } from '../../test/helpers/realtime';
 import { backend, type SeenRequest } from '../../test/scriptedBackend';
 
@@ -73,16 +75,7 @@ jest.mock('expo-image-picker', () => ({
 jest.mock('@/navigation/directions', () => ({ openDirections: jest.fn() }));
 
 const realtime = fakeRealtime(backend.client);
-let appStateListeners: ((state: AppStateStatus) => void)[] = [];
-jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
-  appStateListeners.push(listener as (state: AppStateStatus) => void);
-  return {
-    remove: () => {
-      appStateListeners = appStateListeners.filter((l) => l !== listener);
-    },
-  };
-});
-const foreground = (state: AppStateStatus) => appStateListeners.forEach((l) => l(state));
+const foreground = fakeAppState();
 const NOW = Date.parse('2026-05-10T10:00:00Z');
 
 function msg(id: number, over: Partial<ChatMessage> = {}): ChatMessage {
@@ -266,10 +259,7 @@ describe('no message missing', () => {
     history = [];
     backend.reply((r) => {
       if (r.path !== '/rest/v1/rpc/get_messages') return undefined;
-      const { p_before, p_limit } = r.body as { p_before: number | null; p_limit: number };
-      return {
-        body: history.filter((m) => p_before === null || m.id < p_before).slice(0, p_limit),
-      };
+      return { body: pagedRows(history, r.body) };
     });
   });
   const held = () =>

@@ -1,14 +1,16 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import type { ReactNode } from 'react';
-import { AppState, FlatList, StyleSheet, type AppStateStatus } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import type { PrivateMessage, PrivateThreadState } from '@/backend/types';
 import { ThemeProvider } from '@/ui';
 import { confirm } from '@/ui/dialogs';
 
 import { localFiles } from '../../test/mocks/fileSystem';
+import { fakeAppState } from '../../test/helpers/appState';
 import { regainFocus } from '../../test/helpers/focus';
+import { pagedRows } from '../../test/helpers/pages';
 import { fakeRealtime } from '../../test/helpers/realtime';
 import { backend, type SeenRequest } from '../../test/scriptedBackend';
 
@@ -59,16 +61,7 @@ jest.mock('expo-image-picker', () => ({
 }));
 
 const realtime = fakeRealtime(backend.client);
-let appStateListeners: ((state: AppStateStatus) => void)[] = [];
-jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
-  appStateListeners.push(listener as (state: AppStateStatus) => void);
-  return {
-    remove: () => {
-      appStateListeners = appStateListeners.filter((l) => l !== listener);
-    },
-  };
-});
-const foreground = (state: AppStateStatus) => appStateListeners.forEach((l) => l(state));
+const foreground = fakeAppState();
 const NOW = Date.parse('2026-05-10T10:00:00Z');
 
 function dm(id: number, over: Partial<PrivateMessage> = {}): PrivateMessage {
@@ -292,10 +285,7 @@ describe('no message missing', () => {
     history = range(1, 40);
     backend.reply((r) => {
       if (r.path !== '/rest/v1/rpc/get_dm_messages') return undefined;
-      const { p_before, p_limit } = r.body as { p_before: number | null; p_limit: number };
-      return {
-        body: history.filter((m) => p_before === null || m.id < p_before).slice(0, p_limit),
-      };
+      return { body: pagedRows(history, r.body) };
     });
   });
   const held = () =>

@@ -67,6 +67,23 @@ export async function readNewest<M extends Identified>(
   return { rows, atStart, gapOpen: !atStart && above() };
 }
 
+/**
+ * The held list after a newest read: `merge`d with it, or replaced by it while a gap is left
+ * open, since what lies between is unknown.
+ */
+export function heldAfter<M>(
+  held: readonly M[],
+  read: NewestRead<M>,
+  merge: (held: readonly M[], rows: readonly M[]) => M[],
+): M[] {
+  return read.gapOpen ? read.rows : merge(held, read.rows);
+}
+
+/** Whether the oldest message is held after a newest read: an open gap opens the end again. */
+export function endAfter(reached: boolean, read: NewestRead<unknown>): boolean {
+  return read.gapOpen ? false : reached || read.atStart;
+}
+
 export type RunItem<M> =
   | { type: 'msg'; key: string; m: M; first: boolean }
   | { type: 'day'; key: string; label: string };

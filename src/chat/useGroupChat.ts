@@ -17,7 +17,7 @@ import {
   TYPING_SWEEP_MS,
   type Typer,
 } from './chatRules';
-import { readNewest } from './chatCore';
+import { endAfter, heldAfter, readNewest } from './chatCore';
 import { sendTypingSignal, useReadAgain } from './chatLive';
 import { setChatOpen } from './unread';
 import { isPushToTalk, playRecording } from './voice';
@@ -109,19 +109,15 @@ export function useGroupChat(groupId: string | null | undefined) {
     const id = groupId;
     if (!id) return;
     try {
-      const { rows, atStart, gapOpen } = await readNewest(
+      const read = await readNewest(
         async (before) => (await getMessages(id, before, PAGE_SIZE)) ?? [],
         held.current.messages[0]?.id ?? null,
       );
       if (!still(id)) return;
-      if (gapOpen) {
-        // more came than the gap pages hold: older pages load again by scrolling
-        setMessages(rows);
-        setReachedEnd(false);
-      } else setMessages((now) => mergeMessages(now, rows));
+      setMessages((now) => heldAfter(now, read, mergeMessages));
+      setReachedEnd((reached) => endAfter(reached, read));
       setNotice(null);
-      if (atStart) setReachedEnd(true);
-      const newest = rows[0];
+      const newest = read.rows[0];
       if (newest) markChatRead(id, newest.id).catch(() => undefined);
       getChatReads(id)
         .then((reads) => still(id) && setReads(reads ?? []))

@@ -20,7 +20,7 @@ import {
   mergeDmMessages,
   withNewestPage,
 } from './dmRules';
-import { readNewest } from './chatCore';
+import { endAfter, heldAfter, readNewest } from './chatCore';
 import { sendTypingSignal, useReadAgain } from './chatLive';
 import { dmKey, setChatOpen, setUnreadFor } from './unread';
 
@@ -97,18 +97,14 @@ export function usePrivateChat(userId: string | null | undefined) {
     const asked = key;
     if (!userId || !asked) return;
     try {
-      const { rows, atStart, gapOpen } = await readNewest(
+      const read = await readNewest(
         async (before) => (await getDmMessages(userId, before, DM_PAGE_SIZE)) ?? [],
         held.current.messages[0]?.id ?? null,
       );
       if (!still(asked)) return;
-      if (gapOpen) {
-        // more came than the gap pages hold: older pages load again by scrolling
-        setMessages(rows);
-        setReachedEnd(false);
-      } else setMessages((now) => withNewestPage(now, rows));
-      if (atStart) setReachedEnd(true);
-      const theirs = rows.find((m) => m.sender_id === userId);
+      setMessages((now) => heldAfter(now, read, withNewestPage));
+      setReachedEnd((reached) => endAfter(reached, read));
+      const theirs = read.rows.find((m) => m.sender_id === userId);
       if (theirs && theirs.id > lastMarked.current) {
         // raised before the call, so overlapping loads mark each message once
         lastMarked.current = theirs.id;
