@@ -79,6 +79,9 @@ export class LocalBackend {
   signIn(address: string): Session;
   setAccessTtl(seconds: number): void;
   lastRequest(match?: (r: RecordedRequest) => boolean): RecordedRequest | undefined;
+  /** Drops every realtime socket and refuses new ones until `restoreRealtime`, as a lost network does. */
+  cutRealtime(): void;
+  restoreRealtime(): void;
 }
 
 export function startLocalBackend(options?: LocalBackendOptions): Promise<LocalBackend>;
