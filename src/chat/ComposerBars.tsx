@@ -132,16 +132,19 @@ export function RoundButton(props: {
   );
 }
 
+/** The 40-point circle of the composer row's buttons. */
+export const ROUND = {
+  width: 40,
+  height: 40,
+  borderRadius: 20,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 const styles = StyleSheet.create({
   lower: { gap: 6, paddingHorizontal: 12, paddingTop: 6, paddingBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
-  round: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  round: ROUND,
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -8,7 +8,8 @@ export const GAP_PAGES_MAX = 5;
 /** A message more than 10 minutes after the one before starts a new run. */
 export const RUN_GAP_MS = 600_000;
 
-function sameDate(a: Date, b: Date): boolean {
+/** The same calendar day on the phone. */
+export function sameDate(a: Date, b: Date): boolean {
   return (
     a.getFullYear() === b.getFullYear() &&
     a.getMonth() === b.getMonth() &&
