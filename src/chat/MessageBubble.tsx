@@ -59,7 +59,7 @@ export function MessageBubble(props: Props) {
   ) : (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${m.first_name || tr('Member')}${tr(' profile')}`}
+      accessibilityLabel={tr(`${m.first_name || tr('Member')} profile`)}
       onPress={openSender}
     >
       <Avatar uri={avatarUrl} name={initials(m)} size={32} />

@@ -355,6 +355,15 @@ class LocalBackend {
     return this;
   }
 
+  // Drops every realtime socket and refuses new ones until `restoreRealtime`, as a lost network does.
+  cutRealtime() {
+    this.realtime?.cut();
+  }
+
+  restoreRealtime() {
+    this.realtime?.restore();
+  }
+
   async stop() {
     if (!this.server) return;
     clearInterval(this.dueTicker);
