@@ -36,7 +36,6 @@ it.each([
   ['quiet for a day and a minute', 'set_quiet_until', { p_until: new Date(Date.now() + 86_460_000).toISOString(), p_label: '07:00' }, 'Quiet hours last up to 24 hours'],
   ['a weather kind the app does not know', 'report_weather', { p_kind: 'hail', p_text: 'Hail' }, 'Unknown weather alert'],
   ['a time zone that is none', 'set_my_region', { p_time_zone: 'Mars/Olympus' }, 'Invalid time zone'],
-  ['no time zone', 'set_my_region', { p_time_zone: null }, 'Invalid time zone'],
 ])('refuses %s', async (_name, fn, params, message) => {
   await expect(call(ann, fn, params)).rejects.toMatchObject({ code: 'P0001', message });
 });
@@ -44,6 +43,13 @@ it.each([
 it.each(['UTC', 'Europe/Zurich', 'Asia/Manila', 'America/Argentina/Buenos_Aires'])('keeps the time zone %s', async (zone) => {
   await call(ann, 'set_my_region', { p_time_zone: zone, p_country: 'CH', p_set_country: true });
   expect(await db.query('select time_zone, country from profiles where id = $1', [ANN])).toEqual([{ time_zone: zone, country: 'CH' }]);
+});
+
+// a phone that does not know its zone: the country is saved, the stored zone stays
+it('saves the country without a time zone', async () => {
+  await call(ann, 'set_my_region', { p_time_zone: 'Europe/Zurich', p_country: 'CH', p_set_country: true });
+  await call(ann, 'set_my_region', { p_time_zone: null, p_country: 'PH', p_set_country: true });
+  expect(await db.query('select time_zone, country from profiles where id = $1', [ANN])).toEqual([{ time_zone: 'Europe/Zurich', country: 'PH' }]);
 });
 
 it("passes a weather warning to the user's groups once a kind a day", async () => {

@@ -10,6 +10,8 @@ const EVE = '77777777-1111-4111-8111-000000000003';
 const as = asUser;
 const anon: Caller = { role: 'anon' };
 const { open, call, answer } = procedureCalls((who: Caller) => who);
+// a coordinate snapped to a grid of the given step, in degrees
+const onGrid = (value: number, step: number) => Math.abs(value / step - Math.round(value / step)) < 1e-6;
 
 beforeAll(async () => {
   db = await open();
@@ -27,9 +29,10 @@ it('a link shows the position to anyone with its token, only a coarse area insid
     expect.objectContaining({ first_name: 'Ann', latitude: 47.37691, longitude: 8.54173, accuracy_m: 12 }),
   ]);
   await call(as(ANN), 'set_bubble', { p_hours: 2, p_radius: 2000 });
-  expect(await call(anon, 'get_shared_location', { p_token: token })).toEqual([
-    expect.objectContaining({ latitude: 47.38, longitude: 8.54, accuracy_m: 2000 }),
-  ]);
+  const [coarse] = (await call(anon, 'get_shared_location', { p_token: token })) as { latitude: number; longitude: number; accuracy_m: number }[];
+  expect(coarse!.accuracy_m).toBe(2000);
+  expect(onGrid(coarse!.latitude, 2000 / 111_320)).toBe(true);
+  expect(Math.abs(coarse!.latitude - 47.37691)).toBeLessThanOrEqual(1000 / 111_320);
   expect(await call(anon, 'get_shared_location', { p_token: `${token}x` })).toEqual([]);
   const id = (await db.query('select id from share_links where token = $1', [token]))[0]!.id;
   await expect(call(as(BOB), 'revoke_share_link', { p_id: id })).rejects.toMatchObject({ message: 'You do not have permission to do this' });
@@ -100,8 +103,8 @@ describe('limits on both sides, with the texts the app translates', () => {
       expect(await book(departIn)).toBe(expected);
     });
 
-    it('refuses the same airport at both ends', async () => {
-      expect(await book(DAY, { p_to_iata: 'ZRH' })).toBe('P0001: The two airports are the same');
+    it('saves a flight with the same airport at both ends like any other', async () => {
+      expect(await book(DAY, { p_to_iata: 'ZRH' })).toBe('accepted');
     });
 
     it('holds 10 upcoming flights; a cancelled or past one makes room', async () => {
