@@ -55,6 +55,41 @@ it("a tag is seen by its owner's groups, changed by its owner only", async () =>
 
 const DAY = 86_400_000;
 
+it.each([
+  [90, 180, 'accepted'],
+  [-90, -180, 'accepted'],
+  [90.01, 8, 'P0001: Invalid report'],
+  [47, 180.01, 'P0001: Invalid report'],
+  [999, -999, 'P0001: Invalid report'],
+])('a tag heard at %d, %d: %s', async (lat, lng, expected) => {
+  expect(await answer(as(EVE), 'report_tag_sightings', { p_ids: ['AA:BB'], p_lat: lat, p_lng: lng })).toBe(expected);
+});
+
+// The age from which one may be a guardian is the app setting, 18 without one; the birthday
+// itself counts.
+describe('a guardian code', () => {
+  const years = (n: number, days = 0) => {
+    const d = new Date();
+    d.setUTCFullYear(d.getUTCFullYear() - n);
+    d.setUTCDate(d.getUTCDate() + days);
+    return d.toISOString().slice(0, 10);
+  };
+  afterAll(() => db.query("delete from app_settings where key = 'guardian_min_age'"));
+  it.each([
+    [null, years(18), 'accepted'],
+    [null, years(18, 1), 'P0001: Only adults can set up a child account'],
+    [21, years(21), 'accepted'],
+    [21, years(20), 'P0001: Only adults can set up a child account'],
+    [16, years(16), 'accepted'],
+    [16, years(16, 1), 'P0001: Only adults can set up a child account'],
+  ])('with the setting %p, born %s: %s', async (setting, born, expected) => {
+    await db.query('delete from app_settings where key = $1', ['guardian_min_age']);
+    if (setting !== null) await db.query('insert into app_settings (key, value) values ($1, $2)', ['guardian_min_age', String(setting)]);
+    await db.query('update profiles set date_of_birth = $2 where id = $1', [BOB, born]);
+    expect(await answer(as(BOB), 'create_guardian_code', { p_child_name: 'Mia' })).toBe(expected);
+  });
+});
+
 describe('limits on both sides, with the texts the app translates', () => {
   it.each([
     [0, 2000, 'accepted'],
