@@ -234,6 +234,11 @@ it('procedures: every granted one, called with the other family\'s ids, answers 
     }
     return out;
   };
+  // the same call about no one at all: an answer that differs tells something of the family
+  const nobody = (params: Row): Row =>
+    Object.fromEntries(Object.entries(params).map(([k, v]) => [k,
+      typeof v === 'number' && k !== 'p_limit' && v > 1 ? 999_999_999
+        : typeof v === 'string' && Object.values(alpha).includes(v) ? '00000000-0000-4000-8000-000000000000' : v]));
   const before = await snapshot();
   const leaks: string[] = [];
   let called = 0;
@@ -243,6 +248,11 @@ it('procedures: every granted one, called with the other family\'s ids, answers 
         const { data: answer } = await c.rpc(name, params);
         called++;
         const found = alphaIn(answer);
+        const blankParams = nobody(params);
+        if (JSON.stringify(blankParams) !== JSON.stringify(params)) {
+          const { data: blank } = await c.rpc(name, blankParams);
+          if (JSON.stringify(answer) !== JSON.stringify(blank)) found.push(`${JSON.stringify(answer)} where no one gets ${JSON.stringify(blank)}`);
+        }
         if (found.length) leaks.push(`${name}(${JSON.stringify(params)}): ${found.join(', ')}`);
       }
     }
