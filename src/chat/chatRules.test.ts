@@ -200,6 +200,6 @@ describe('replyQuote', () => {
     // a server that sends the text alone
     [{ reply_text: 'old server' }, { text: 'old server', raw: true }],
   ])('%j quotes %j', (over, quote) => {
-    expect(replyQuote({ reply_text: null, ...over })).toEqual(quote);
+    expect(replyQuote(over)).toEqual(quote);
   });
 });

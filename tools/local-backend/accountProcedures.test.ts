@@ -61,7 +61,7 @@ it("passes a weather warning to the user's groups once a kind a day", async () =
 // Every event names its person by user name too, for people who gave no first or last name.
 it('writes the user name into the events it makes', async () => {
   await db.query("update profiles set username = 'ann_k' where id = $1", [ANN]);
-  const [{ last }] = (await db.query('select coalesce(max(id), 0) as last from group_events')) as { last: number }[];
+  const { last } = ((await db.query('select coalesce(max(id), 0) as last from group_events')) as { last: number }[])[0]!;
   await call(ann, 'report_weather', { p_kind: 'heat', p_text: 'Hot afternoon.' });
   await call(ann, 'send_sos', { p_message: null, p_lat: 1, p_lng: 2 });
   expect(await db.query('select type, username from group_events where id > $1 order by id', [last]))
