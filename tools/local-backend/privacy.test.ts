@@ -161,6 +161,9 @@ describe('a safety bubble', () => {
     // the exact spot still goes with an SOS
     await bob.rpc('send_sos', { p_message: null, p_lat: 47.3773, p_lng: 8.5422 });
     expect((await ann.from('group_events').select('latitude, longitude').eq('type', 'sos')).data).toEqual([{ latitude: 47.3773, longitude: 8.5422 }]);
+    // a weather warning his phone found goes out with the area only
+    await bob.rpc('report_weather', { p_kind: 'rain', p_text: 'Rain soon.' });
+    expect((await ann.from('group_events').select('latitude, longitude').eq('type', 'weather')).data).toEqual([{ latitude: row.latitude, longitude: row.longitude }]);
 
     // ended, the bubble's hours stay coarse in the history; later fixes are exact again
     await bob.rpc('set_bubble', { p_hours: 0 });
