@@ -655,6 +655,20 @@ describe('bubbles', () => {
     ]);
   });
 
+  it('quotes an answered message by its text, else by its kind, and a deleted one as deleted', async () => {
+    pages.set(null, [
+      msg(4, { body: 'a', reply_name: 'Ben', reply_text: 'see you', reply_kind: 'text', reply_deleted: false }),
+      msg(3, { body: 'b', reply_name: 'Ben', reply_text: null, reply_kind: 'photo', reply_deleted: false }),
+      msg(2, { body: 'c', reply_name: 'Ben', reply_text: null, reply_kind: 'text', reply_deleted: true }),
+      msg(1, { body: 'd' }),
+    ]);
+    await mount();
+    expect(screen.getByText('see you')).toBeTruthy();
+    expect(screen.getByText('Photo')).toBeTruthy();
+    expect(screen.getByText('Message deleted')).toBeTruthy();
+    expect(screen.getAllByText('Ben')).toHaveLength(3);
+  });
+
   it('shows "Seen by" under the newest own message', async () => {
     pages.set(null, [msg(2, { user_id: 'me' }), msg(1)]);
     backend.reply((r) =>

@@ -106,19 +106,32 @@ export function pollVoters(m: ChatMessage): number {
   return typeof m.poll_voters === 'number' ? m.poll_voters : 0;
 }
 
+const KIND_LABELS: Partial<Record<ChatMessage['kind'], string>> = {
+  photo: 'Photo',
+  voice: 'Voice message',
+  meetup: 'Meet-up point',
+  location: 'Location',
+};
+
 /** Who a reply answers and what of the message the reply bar shows. */
 export function replyPreview(target: ChatMessage, userId: string | null | undefined) {
   const who =
     target.user_id === userId ? 'yourself' : target.first_name ? target.first_name : 'message';
-  const preview: Record<ChatMessage['kind'], string> = {
-    photo: 'Photo',
-    voice: 'Voice message',
-    text: target.body ?? '',
-    poll: target.body ?? '',
-    meetup: 'Meet-up point',
-    location: 'Location',
-  };
-  return { who, preview: preview[target.kind] ?? '', own: target.user_id === userId };
+  const preview = KIND_LABELS[target.kind] ?? target.body ?? '';
+  return { who, preview, own: target.user_id === userId };
+}
+
+/**
+ * The quote of the answered message a reply shows, as a key to translate or the answered text
+ * itself (`raw`); none when the message answers nothing.
+ */
+export function replyQuote(
+  m: Pick<ChatMessage, 'reply_text' | 'reply_kind' | 'reply_deleted'>,
+): { text: string; raw: boolean } | null {
+  if (m.reply_deleted) return { text: 'Message deleted', raw: false };
+  if (m.reply_text) return { text: m.reply_text, raw: true };
+  const label = m.reply_kind ? KIND_LABELS[m.reply_kind] : undefined;
+  return label ? { text: label, raw: false } : null;
 }
 
 export function hasPlace(m: ChatMessage): boolean {

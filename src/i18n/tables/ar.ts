@@ -2370,6 +2370,7 @@ export const TRANSLATIONS_AR: TranslationTable = {
   "Poll not found": "الاستطلاع غير موجود",
   "Choose one of the answers": "اختر إحدى الإجابات",
   "Voice messages are not available right now": "الرسائل الصوتية غير متاحة الآن",
+  "Push-to-talk is not available right now": "ميزة اضغط للتحدث غير متاحة الآن",
   "Invalid recording": "التسجيل غير صالح",
   "Recordings last 1 second to 2 minutes": "تدوم التسجيلات من ثانية إلى دقيقتين",
   "That recording is too long": "هذا التسجيل طويل جدًا",

@@ -2370,6 +2370,7 @@ export const TRANSLATIONS_CEB: TranslationTable = {
   "Poll not found": "Wala makit-i ang botohan",
   "Choose one of the answers": "Pagpili og usa sa mga tubag",
   "Voice messages are not available right now": "Dili magamit karon ang mga voice message",
+  "Push-to-talk is not available right now": "Dili magamit karon ang push-to-talk",
   "Invalid recording": "Dili sakto nga rekording",
   "Recordings last 1 second to 2 minutes": "Ang mga rekording molungtad og 1 ka segundo hangtod 2 ka minuto",
   "That recording is too long": "Taas kaayo kana nga rekording",

@@ -2370,6 +2370,7 @@ export const TRANSLATIONS_DE: TranslationTable = {
   "Poll not found": "Umfrage nicht gefunden",
   "Choose one of the answers": "Wähle eine der Antworten",
   "Voice messages are not available right now": "Sprachnachrichten sind gerade nicht verfügbar",
+  "Push-to-talk is not available right now": "Push-to-Talk ist gerade nicht verfügbar",
   "Invalid recording": "Ungültige Aufnahme",
   "Recordings last 1 second to 2 minutes": "Aufnahmen dauern 1 Sekunde bis 2 Minuten",
   "That recording is too long": "Die Aufnahme ist zu lang",

@@ -2370,6 +2370,7 @@ export const TRANSLATIONS_ES: TranslationTable = {
   "Poll not found": "Encuesta no encontrada",
   "Choose one of the answers": "Elige una de las respuestas",
   "Voice messages are not available right now": "Los mensajes de voz no están disponibles ahora mismo",
+  "Push-to-talk is not available right now": "Pulsar para hablar no está disponible ahora mismo",
   "Invalid recording": "Grabación no válida",
   "Recordings last 1 second to 2 minutes": "Las grabaciones duran de 1 segundo a 2 minutos",
   "That recording is too long": "Esa grabación es demasiado larga",

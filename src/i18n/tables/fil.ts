@@ -2370,6 +2370,7 @@ export const TRANSLATIONS_FIL: TranslationTable = {
   "Poll not found": "Hindi nahanap ang poll",
   "Choose one of the answers": "Pumili ng isa sa mga sagot",
   "Voice messages are not available right now": "Hindi available ngayon ang mga voice message",
+  "Push-to-talk is not available right now": "Hindi available ngayon ang push-to-talk",
   "Invalid recording": "Hindi valid na recording",
   "Recordings last 1 second to 2 minutes": "Tumatagal ang mga recording nang 1 segundo hanggang 2 minuto",
   "That recording is too long": "Masyadong mahaba ang recording na iyan",

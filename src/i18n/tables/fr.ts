@@ -2370,6 +2370,7 @@ export const TRANSLATIONS_FR: TranslationTable = {
   "Poll not found": "Sondage introuvable",
   "Choose one of the answers": "Choisissez l'une des réponses",
   "Voice messages are not available right now": "Les messages vocaux ne sont pas disponibles pour le moment",
+  "Push-to-talk is not available right now": "Le talkie-walkie n'est pas disponible pour le moment",
   "Invalid recording": "Enregistrement non valide",
   "Recordings last 1 second to 2 minutes": "Les enregistrements durent de 1 seconde à 2 minutes",
   "That recording is too long": "Cet enregistrement est trop long",

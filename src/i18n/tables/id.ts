@@ -2370,6 +2370,7 @@ export const TRANSLATIONS_ID: TranslationTable = {
   "Poll not found": "Polling tidak ditemukan",
   "Choose one of the answers": "Pilih salah satu jawaban",
   "Voice messages are not available right now": "Pesan suara sedang tidak tersedia",
+  "Push-to-talk is not available right now": "Push-to-talk sedang tidak tersedia",
   "Invalid recording": "Rekaman tidak valid",
   "Recordings last 1 second to 2 minutes": "Rekaman berdurasi 1 detik sampai 2 menit",
   "That recording is too long": "Rekaman itu terlalu panjang",

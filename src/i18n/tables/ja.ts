@@ -2370,6 +2370,7 @@ export const TRANSLATIONS_JA: TranslationTable = {
   "Poll not found": "アンケートが見つかりません",
   "Choose one of the answers": "回答から選んでください",
   "Voice messages are not available right now": "ボイスメッセージは現在利用できません",
+  "Push-to-talk is not available right now": "プッシュトークは現在利用できません",
   "Invalid recording": "無効な録音です",
   "Recordings last 1 second to 2 minutes": "録音は 1 秒から 2 分までです",
   "That recording is too long": "録音が長すぎます",

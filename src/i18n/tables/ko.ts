@@ -2370,6 +2370,7 @@ export const TRANSLATIONS_KO: TranslationTable = {
   "Poll not found": "투표를 찾을 수 없습니다",
   "Choose one of the answers": "답변 중 하나를 선택하세요",
   "Voice messages are not available right now": "음성 메시지는 현재 사용할 수 없습니다",
+  "Push-to-talk is not available right now": "무전은 현재 사용할 수 없습니다",
   "Invalid recording": "잘못된 녹음입니다",
   "Recordings last 1 second to 2 minutes": "녹음 길이는 1초에서 2분까지입니다",
   "That recording is too long": "녹음이 너무 깁니다",

@@ -2370,6 +2370,7 @@ export const TRANSLATIONS_MS: TranslationTable = {
   "Poll not found": "Undian tidak ditemui",
   "Choose one of the answers": "Pilih salah satu jawapan",
   "Voice messages are not available right now": "Mesej suara tidak tersedia buat masa ini",
+  "Push-to-talk is not available right now": "Tekan untuk bercakap tidak tersedia buat masa ini",
   "Invalid recording": "Rakaman tidak sah",
   "Recordings last 1 second to 2 minutes": "Rakaman bertahan 1 saat hingga 2 minit",
   "That recording is too long": "Rakaman itu terlalu panjang",

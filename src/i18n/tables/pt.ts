@@ -2370,6 +2370,7 @@ export const TRANSLATIONS_PT: TranslationTable = {
   "Poll not found": "Enquete não encontrada",
   "Choose one of the answers": "Escolha uma das respostas",
   "Voice messages are not available right now": "As mensagens de voz não estão disponíveis no momento",
+  "Push-to-talk is not available right now": "Aperte para falar não está disponível no momento",
   "Invalid recording": "Gravação inválida",
   "Recordings last 1 second to 2 minutes": "As gravações duram de 1 segundo a 2 minutos",
   "That recording is too long": "Essa gravação é longa demais",

@@ -2370,6 +2370,7 @@ export const TRANSLATIONS_TH: TranslationTable = {
   "Poll not found": "ไม่พบโพล",
   "Choose one of the answers": "เลือกคำตอบข้อใดข้อหนึ่ง",
   "Voice messages are not available right now": "ข้อความเสียงใช้งานไม่ได้ในขณะนี้",
+  "Push-to-talk is not available right now": "กดเพื่อพูดใช้งานไม่ได้ในขณะนี้",
   "Invalid recording": "เสียงที่อัดไม่ถูกต้อง",
   "Recordings last 1 second to 2 minutes": "เสียงที่อัดมีความยาว 1 วินาทีถึง 2 นาที",
   "That recording is too long": "เสียงที่อัดไว้นั้นยาวเกินไป",

@@ -2370,6 +2370,7 @@ export const TRANSLATIONS_ZH: TranslationTable = {
   "Poll not found": "未找到投票",
   "Choose one of the answers": "请选择一个选项",
   "Voice messages are not available right now": "语音消息暂时不可用",
+  "Push-to-talk is not available right now": "对讲暂时不可用",
   "Invalid recording": "录音无效",
   "Recordings last 1 second to 2 minutes": "录音时长为 1 秒到 2 分钟",
   "That recording is too long": "录音太长",
