@@ -81,8 +81,10 @@ begin
     when 'check_in' then
       return query select format('%s: %s', p_name, coalesce(msg, 'I''m OK')), null::text, null::text, 'alerts', false;
     when 'status' then
-      return query select case when msg is null then format('%s updated their status', p_name) else format('%s: %s', p_name, msg) end,
-        null::text, null::text, 'alerts', false;
+      -- a status cleared is news to nobody
+      if msg is not null then
+        return query select format('%s: %s', p_name, msg), null::text, null::text, 'alerts', false;
+      end if;
     when 'wellbeing' then
       return query select format('%s may need help', p_name),
         coalesce(msg, format('%s''s phone has not moved or been used for a while', p_name)), null::text, 'alerts', false;
