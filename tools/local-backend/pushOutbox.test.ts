@@ -10,7 +10,7 @@ const ids: Record<string, string> = {
   cat: '77777777-1111-4111-8111-000000000003',
   dan: '77777777-1111-4111-8111-000000000004',
 };
-const { open, call } = procedureCalls(ids);
+const { open, call, answer } = procedureCalls(ids);
 let family: string;
 let work: string;
 type Row = Record<string, unknown>;
@@ -232,4 +232,40 @@ it('an answer to a problem report or a help request reaches its sender', async (
     expect.objectContaining({ user_id: ids.bob, title: 'Reply to your report', body: 'Fixed in 1.2', url: '/settings/report', kind: 'report_reply' }),
     expect.objectContaining({ user_id: ids.cat, body: 'Group, then Leave', url: '/settings/support' }),
   ]);
+});
+
+describe('starting the sender', () => {
+  // Where pg_net and Vault are, a new row calls the function at the address and with the token
+  // kept as Vault secrets; here both are small fakes of their own schemas.
+  beforeAll(() =>
+    db.run([
+      'create schema net',
+      'create table net.calls (url text, body jsonb, headers jsonb, timeout_milliseconds integer)',
+      `create function net.http_post(url text, body jsonb, headers jsonb, timeout_milliseconds integer) returns bigint
+         language sql as $$ insert into net.calls values (url, body, headers, timeout_milliseconds); select 1::bigint $$`,
+      'create schema vault',
+      'create table vault.secrets (name text, decrypted_secret text)',
+      'create view vault.decrypted_secrets as select * from vault.secrets',
+    ].map((sql) => ({ sql, params: [] }))),
+  );
+  const calls = () => db.query('select url, headers from net.calls');
+
+  it('does nothing until both settings are there, then calls the function once per statement', async () => {
+    await call('ann', 'send_sos', {});
+    await db.query("insert into vault.secrets values ('push_sender_url', 'https://fn.example/functions/v1/send-pushes')");
+    await call('bob', 'send_message', { p_group: work, p_kind: 'text', p_body: 'hi' });
+    expect(await calls()).toEqual([]);
+    await db.query("insert into vault.secrets values ('push_sender_token', 's3cret')");
+    await call('bob', 'send_message', { p_group: family, p_kind: 'text', p_body: 'hi' });
+    await call('dan', 'send_message', { p_group: work, p_kind: 'text', p_body: 'hi' });
+    expect(await calls()).toEqual([
+      { url: 'https://fn.example/functions/v1/send-pushes', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer s3cret' } },
+    ].flatMap((c) => [c, c]));
+  });
+
+  it('never fails what wrote the row', async () => {
+    await db.query('drop function net.http_post(text, jsonb, jsonb, integer)');
+    expect(await answer('ann', 'send_sos', {})).toBe('accepted');
+    expect(await db.query('select count(*)::int as n from push_outbox')).toEqual([{ n: 3 }]);
+  });
 });
