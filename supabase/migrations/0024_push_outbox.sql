@@ -133,6 +133,8 @@ language sql stable as $$
   select p_at > now() - interval '15 minutes'
 $$;
 
+-- Each trigger below keeps its own failure to itself: a push is not worth a refused SOS.
+
 -- Group events reach every other member of the group. An event written for each group of its
 -- person at once (an SOS, a weather warning) reaches someone in two of those groups once.
 create function public.push_group_events() returns trigger
@@ -151,6 +153,9 @@ begin
     nullif(btrim(e.place_name), ''), e.battery_level, e.photo_path, e.audio_path) t
   where public.push_fresh(e.created_at)
   order by m.user_id, e.type, e.user_id, e.id;
+  return null;
+exception when others then
+  raise warning '%: %', tg_name, sqlerrm;
   return null;
 end $$;
 
@@ -172,6 +177,9 @@ begin
     'chat', format('/chat/%s', new.group_id), new.group_id, 'chat', 'chat'
   from group_members m join groups g on g.id = m.group_id
   where m.group_id = new.group_id and m.user_id is distinct from new.user_id;
+  return null;
+exception when others then
+  raise warning '%: %', tg_name, sqlerrm;
   return null;
 end $$;
 
@@ -199,6 +207,9 @@ begin
     public.push_cut(case when new.kind = 'photo' then coalesce(nullif(btrim(new.body), ''), 'Sent a photo') else new.body end),
     'dm', format('/dm/%s', new.sender_id), 'dm', 'chat');
   return null;
+exception when others then
+  raise warning '%: %', tg_name, sqlerrm;
+  return null;
 end $$;
 
 create trigger push_dm_message after insert on public.dm_messages
@@ -212,6 +223,9 @@ begin
   values (new.to_user, format('%s is trying to find this phone. Tap to stop.', public.push_person(new.from_user)),
     'ring', '/', new.group_id, 'ring', 'ring', true);
   return null;
+exception when others then
+  raise warning '%: %', tg_name, sqlerrm;
+  return null;
 end $$;
 
 create trigger push_ring after insert on public.device_rings
@@ -223,6 +237,9 @@ begin
   insert into push_outbox (user_id, title, body, kind, url, group_id, category, channel, urgent)
   values (new.to_user, format('%s asked where you are', public.push_person(new.from_user)),
     'Your phone is sending your location to the group now.', 'locate', '/', new.group_id, 'locate', 'alerts', true);
+  return null;
+exception when others then
+  raise warning '%: %', tg_name, sqlerrm;
   return null;
 end $$;
 
@@ -245,6 +262,9 @@ begin
       'tag_found', '/items', 'alerts');
   end if;
   return null;
+exception when others then
+  raise warning '%: %', tg_name, sqlerrm;
+  return null;
 end $$;
 
 create trigger push_tag_found after update of last_seen_at on public.item_tags
@@ -261,6 +281,9 @@ begin
   select new.user_id, 'Reply to your report', public.push_cut(new.admin_reply), 'report_reply',
     case when tg_table_name = 'support_requests' then '/settings/support' else '/settings/report' end, 'alerts'
   where exists (select 1 from profiles where id = new.user_id);
+  return null;
+exception when others then
+  raise warning '%: %', tg_name, sqlerrm;
   return null;
 end $$;
 

@@ -108,7 +108,10 @@ export class LocalBackend {
   handleFunction(name: string, handler: (body: unknown, ctx: CallContext) => unknown): this;
   /** One run of the push sender over the outbox (receipts asked for at once). */
   sendPushes(options?: { limit?: number; receiptDelaySeconds?: number }): Promise<PushSummary>;
+  /** The fake push service the stand-in sends to, shared by the stand-ins of one process. */
   readonly pushService: FakePushService;
+  /** Starts the fake push service (sending starts it too) and gives it. */
+  usePushService(): Promise<FakePushService>;
   signToken(claims: Record<string, unknown>): string;
   rows<T = Row>(table: string, where?: (row: Row) => boolean): Promise<T[]>;
   insert<T = Row>(table: string, rows: Row | Row[], options?: { upsert?: boolean; onConflict?: string[]; ignoreDuplicates?: boolean }): Promise<T[]>;

@@ -102,6 +102,11 @@ class LocalBackend {
     return this.pushes.run(options);
   }
 
+  // The fake push service, started for this stand-in (sending starts it too).
+  usePushService() {
+    return this.pushes.use();
+  }
+
   get pushService() {
     return this.pushes.service;
   }
@@ -357,7 +362,6 @@ class LocalBackend {
     });
     this.port = this.server.address().port;
     this.url = `http://${HOST}:${this.port}`;
-    await this.pushes.start();
     if (this.options.sendPushes > 0) this.pushes.every(this.options.sendPushes);
     this.log(`code route: ${this.url}/__test/last-code with the header x-test-secret: ${this.testSecret}`);
     return this;

@@ -19,6 +19,7 @@ const LEA = '0d3f5a1e-0000-4000-8000-000000000003';
 const NOAH = '0d3f5a1e-0000-4000-8000-000000000004';
 
 let backend: LocalBackend;
+let pushUrl: string;
 const lines: string[] = [];
 const realFetch = globalThis.fetch;
 // its own cache: nothing a run before left there may stand in for the network
@@ -34,7 +35,7 @@ const serviceKey = () => backend.signToken({ role: 'service_role', exp: Math.flo
 
 beforeAll(async () => {
   backend = await startLocalBackend({ seed: loadDemoSeed(), log: (line) => lines.push(line) });
-  process.env.EXPO_BASE_URL = backend.pushService.url;
+  pushUrl = (await backend.usePushService()).url;
   Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, configurable: true, writable: true });
 }, 30_000);
 afterAll(async () => {
@@ -89,7 +90,7 @@ describe('the Deno function', () => {
     SUPABASE_URL: backend.url,
     SUPABASE_SERVICE_ROLE_KEY: serviceKey(),
     PUSH_SENDER_TOKEN: secret,
-    EXPO_BASE_URL: backend.pushService.url,
+    EXPO_BASE_URL: pushUrl,
   });
 
   function serve(secret: string): Promise<string> {

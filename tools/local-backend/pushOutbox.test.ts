@@ -269,3 +269,16 @@ describe('starting the sender', () => {
     expect(await db.query('select count(*)::int as n from push_outbox')).toEqual([{ n: 3 }]);
   });
 });
+
+it('a push that cannot be written never refuses what happened', async () => {
+  await db.query("alter table push_outbox add constraint closed check (kind = 'none') not valid");
+  try {
+    expect(await answer('ann', 'send_sos', {})).toBe('accepted');
+    expect(await answer('bob', 'send_message', { p_group: family, p_kind: 'text', p_body: 'hi' })).toBe('accepted');
+    expect(await answer('cat', 'ring_member', { p_group: family, p_user: ids.bob })).toBe('accepted');
+    expect(await db.query('select count(*)::int as n from group_events')).toEqual([{ n: 2 }]);
+    expect(await outbox()).toEqual([]);
+  } finally {
+    await db.query('alter table push_outbox drop constraint closed');
+  }
+});

@@ -47,7 +47,7 @@ beforeAll(async () => {
     },
   });
   // the client library reads the service's address once, when it loads
-  process.env.EXPO_BASE_URL = backend.pushService.url;
+  process.env.EXPO_BASE_URL = (await backend.usePushService()).url;
   ({ Expo } = jest.requireActual<typeof import('expo-server-sdk')>('expo-server-sdk'));
   // it calls the global fetch, which the app's test runtime cannot send with
   Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, configurable: true, writable: true });

@@ -31,26 +31,46 @@ function expoClient(baseUrl) {
   return new library.Expo({ retryMinTimeout: 10 });
 }
 
-// Where the fake service listened before, so a client loaded for it still reaches it.
-let lastPort = 0;
+// One fake push service per process, started on first use and closed when the last stand-in
+// that used it stops. It keeps its port across restarts: the client library read it at load.
+const shared = { service: new FakePushService(), users: new Set(), starting: null, port: 0 };
+
+async function acquire(owner) {
+  shared.users.add(owner);
+  if (shared.starting) await shared.starting;
+  else if (!shared.service.server) {
+    shared.starting = shared.service.start(shared.port).then(() => {
+      shared.port = shared.service.port;
+    }).finally(() => {
+      shared.starting = null;
+    });
+    await shared.starting;
+  }
+  return shared.service;
+}
+
+async function release(owner) {
+  if (!shared.users.delete(owner) || shared.users.size) return;
+  await shared.starting?.catch(() => {});
+  await shared.service.stop();
+}
 
 class Pushes {
   constructor(backend) {
     this.backend = backend;
-    this.service = new FakePushService();
+    this.service = shared.service;
     this.running = null;
   }
 
-  async start() {
-    await this.service.start(lastPort);
-    lastPort = this.service.port;
+  use() {
+    return acquire(this);
   }
 
   async stop() {
     clearInterval(this.timer);
     this.timer = undefined;
     await this.running?.catch(() => {});
-    await this.service.stop();
+    await release(this);
   }
 
   // Sends on its own every `ms`, as the hosted schedule does.
@@ -73,8 +93,9 @@ class Pushes {
     const previous = this.running ?? Promise.resolve();
     const next = previous.catch(() => {}).then(async () => {
       const { sendDuePushes } = loadSender();
+      const service = await this.use();
       const names = await this.names();
-      return sendDuePushes(this.store(), expoClient(this.service.url), {
+      return sendDuePushes(this.store(), expoClient(service.url), {
         receiptDelaySeconds: 0,
         ...options,
         report: (row, outcome) => this.report(names, row, outcome),
