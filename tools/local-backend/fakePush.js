@@ -6,6 +6,7 @@ const zlib = require('zlib');
 
 const SEND = '/--/api/v2/push/send';
 const RECEIPTS = '/--/api/v2/push/getReceipts';
+const TOKEN = /^Expo(nent)?PushToken\[.+\]$/;
 
 class FakePushService {
   constructor() {
@@ -82,6 +83,11 @@ class FakePushService {
     if (failure) {
       res.writeHead(failure, { 'Content-Type': 'text/plain' });
       return res.end('Internal Server Error');
+    }
+    // as the service does: one recipient it cannot read refuses the whole request
+    const bad = messages.findIndex((m) => typeof m?.to !== 'string' || !TOKEN.test(m.to));
+    if (bad >= 0) {
+      return this.reply(res, 400, { errors: [{ code: 'VALIDATION_ERROR', message: `"[${bad}].to" must be a valid push token` }] });
     }
     const data = messages.map((m) => {
       this.messages.push(m);

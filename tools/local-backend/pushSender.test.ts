@@ -26,7 +26,8 @@ const token = (name: string) => `ExponentPushToken[${name}]`;
 const sql = <T = Record<string, unknown>>(text: string, params: unknown[] = []) => backend.pg!.query(text, params) as Promise<T[]>;
 const rowsFor = (n: number, user = BOB) =>
   sql(`insert into push_outbox (user_id, title, kind, channel) select $1, 'Note ' || g, 'chat', 'chat' from generate_series(1, $2) g`, [user, n]);
-const run = (options = {}) => sendDuePushes(store, new Expo({ retryMinTimeout: 10 }), { receiptDelaySeconds: 0, ...options });
+const run = (options = {}) =>
+  sendDuePushes(store, new Expo({ retryMinTimeout: 10 }), { receiptDelaySeconds: 0, isPushToken: Expo.isExpoPushToken, ...options });
 const outbox = () => sql<{ id: number; status: string; attempts: number; error: string | null }>(
   'select id, status, attempts, error from push_outbox order by id');
 const tokens = async () => (await sql<{ token: string }>('select token from push_tokens order by token')).map((r) => r.token);
@@ -106,6 +107,14 @@ describe('a token the push service no longer knows', () => {
     expect(await run()).toMatchObject({ sent: 1, failed: 1, droppedTokens: 2 });
     expect((await outbox()).map((r) => [r.status, r.error])).toEqual([['sent', null], ['failed', 'DeviceNotRegistered']]);
     expect(await tokens()).toEqual([token('ann-phone')]);
+  });
+
+  it('is removed unsent when the service would refuse its form, which would fail the whole batch', async () => {
+    await sql("insert into push_tokens (token, user_id) values ('fcm:not-a-push-token', $1)", [BOB]);
+    await rowsFor(2);
+    expect(await run()).toMatchObject({ sent: 2, droppedTokens: 1 });
+    expect(backend.pushService.messages.map((m) => m.to)).toEqual([token('bob-phone'), token('bob-phone')]);
+    expect(await tokens()).not.toContain('fcm:not-a-push-token');
   });
 
   it('is removed when its receipt says so; receipts not ready yet are asked for again', async () => {

@@ -95,7 +95,9 @@ class Pushes {
       const { sendDuePushes } = loadSender();
       const service = await this.use();
       const names = await this.names();
-      return sendDuePushes(this.store(), expoClient(service.url), {
+      const expo = expoClient(service.url);
+      return sendDuePushes(this.store(), expo, {
+        isPushToken: expo.constructor.isExpoPushToken,
         receiptDelaySeconds: 0,
         ...options,
         report: (row, outcome) => this.report(names, row, outcome),

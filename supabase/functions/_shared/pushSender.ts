@@ -65,6 +65,11 @@ export interface SendOptions {
   receiptDelaySeconds?: number;
   /** Told how each row went, for a log. */
   report?: (row: OutboxRow, outcome: Outcome) => void;
+  /**
+   * Whether a token is one the push service takes (`Expo.isExpoPushToken`): one it refuses fails
+   * the whole request of up to 100 messages, so it is removed instead of sent.
+   */
+  isPushToken?: (token: string) => boolean;
 }
 
 export interface SendSummary {
@@ -119,21 +124,27 @@ function rowResult(row: OutboxRow, outcomes: TokenOutcome[]): RowResult {
 /** One run: the due rows, then the receipts of earlier runs. */
 export async function sendDuePushes(store: PushStore, client: PushClient, options: SendOptions = {}): Promise<SendSummary> {
   const rows = await store.claim(options.limit ?? 500);
+  const usable = options.isPushToken ?? (() => true);
   const messages: PushMessage[] = [];
   const owners: { row: OutboxRow; outcome: TokenOutcome }[] = [];
   const byRow = new Map<number, TokenOutcome[]>();
+  const gone = new Set<string>();
   for (const row of rows) {
     const list: TokenOutcome[] = [];
     byRow.set(row.id, list);
     for (const token of row.tokens) {
       const outcome: TokenOutcome = { token };
       list.push(outcome);
+      if (!usable(token)) {
+        outcome.gone = true;
+        gone.add(token);
+        continue;
+      }
       messages.push(messageFor(row, token));
       owners.push({ row, outcome });
     }
   }
 
-  const gone = new Set<string>();
   let at = 0;
   for (const chunk of client.chunkPushNotifications(messages)) {
     const mine = owners.slice(at, at + chunk.length);
@@ -197,15 +208,19 @@ type Fetch = (url: string, init: { method: string; headers: Record<string, strin
   text(): Promise<string>;
 }>;
 
+// A legacy service key is a token itself; a secret key (sb_secret_...) goes as the API key only.
+const isJwt = (key: string) => key.split('.').length === 3;
+
 /**
  * The outbox procedures over the backend's REST interface, with a key of the service role.
  * `bearer` is the token sent as Authorization when it differs from the API key.
  */
 export function restStore({ url, apiKey, bearer, fetch }: { url: string; apiKey: string; bearer?: string; fetch: Fetch }): PushStore {
   const rpc = async <T>(name: string, params: Record<string, unknown>): Promise<T> => {
+    const token = bearer ?? (isJwt(apiKey) ? apiKey : undefined);
     const res = await fetch(`${url.replace(/\/+$/, '')}/rest/v1/rpc/${name}`, {
       method: 'POST',
-      headers: { apikey: apiKey, Authorization: `Bearer ${bearer ?? apiKey}`, 'Content-Type': 'application/json' },
+      headers: { apikey: apiKey, ...(token ? { Authorization: `Bearer ${token}` } : {}), 'Content-Type': 'application/json' },
       body: JSON.stringify(params),
     });
     const text = await res.text();

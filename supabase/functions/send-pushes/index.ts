@@ -26,7 +26,7 @@ Deno.serve(async (req) => {
   const store = restStore({ url, apiKey: key, fetch });
   const expo = new Expo({ accessToken: setting('EXPO_ACCESS_TOKEN') });
   try {
-    return Response.json(await sendDuePushes(store, expo));
+    return Response.json(await sendDuePushes(store, expo, { isPushToken: Expo.isExpoPushToken }));
   } catch (e) {
     console.error('send-pushes:', e instanceof Error ? e.message : e);
     return Response.json({ error: 'Sending failed' }, { status: 500 });
