@@ -292,6 +292,8 @@ for each row execute function public.push_report_reply();
 create trigger push_report_reply after update of admin_reply on public.support_requests
 for each row execute function public.push_report_reply();
 
+-- The outbox and its helpers are the backend's own, whatever a project grants by default.
+revoke all on table public.push_outbox from anon, authenticated;
 revoke execute on function public.push_person(uuid, text, text), public.push_cut(text, integer),
   public.push_event_text(text, text, text, text, integer, text, text), public.push_fresh(timestamptz)
-  from public;
+  from public, anon, authenticated;

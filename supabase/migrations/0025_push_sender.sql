@@ -12,6 +12,7 @@ create table public.push_tickets (
   created_at timestamptz not null default now()
 );
 alter table public.push_tickets enable row level security;
+revoke all on table public.push_tickets from anon, authenticated;
 
 -- Due rows, marked as being sent, each with its person's tokens. A row taken by a run that
 -- never reported back is due again after 5 minutes; a row a day old is dropped unsent.

@@ -194,16 +194,20 @@ describe('a row is sent once', () => {
   });
 });
 
-it('keeps its procedures to the service role', async () => {
+it('keeps its procedures and tables to the service role', async () => {
   const ann = backend.signIn('ann@x.test').access_token;
+  const calls = [['push_claim', {}], ['push_drop_tokens', { p_tokens: [token('bob-phone')] }], ['push_person', { p_user: BOB }]] as const;
   for (const bearer of [ann, backend.key]) {
-    const res = await nodeFetch(`${backend.url}/rest/v1/rpc/push_claim`, {
-      method: 'POST',
-      headers: { apikey: backend.key, Authorization: `Bearer ${bearer}`, 'Content-Type': 'application/json' },
-      body: '{}',
-    });
-    expect(res.status).toBe(bearer === ann ? 403 : 401);
+    for (const [name, params] of calls) {
+      const res = await nodeFetch(`${backend.url}/rest/v1/rpc/${name}`, {
+        method: 'POST',
+        headers: { apikey: backend.key, Authorization: `Bearer ${bearer}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(params),
+      });
+      expect([name, res.status]).toEqual([name, bearer === ann ? 403 : 401]);
+    }
   }
+  expect(await tokens()).toContain(token('bob-phone'));
   const read = await nodeFetch(`${backend.url}/rest/v1/push_outbox?select=*`, { headers: { apikey: backend.key, Authorization: `Bearer ${ann}` } });
   expect(read.status).toBe(403);
 });
