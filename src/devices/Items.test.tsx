@@ -200,6 +200,21 @@ describe('Items actions', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
+  it('a second press while the permission is asked starts no second scan', async () => {
+    rows = [tagRow()];
+    let allow!: (yes: boolean) => void;
+    jest
+      .mocked(requestBlePermission)
+      .mockReturnValueOnce(new Promise((r) => (allow = r)));
+    mockedScan.mockClear();
+    mockedScan.mockResolvedValue({ status: 'ok', devices: [] } as never);
+    await open();
+    await act(async () => fireEvent.press(screen.getAllByText('Find nearby')[0]!));
+    await act(async () => fireEvent.press(screen.getAllByText('Find nearby')[0]!));
+    await act(async () => allow(true));
+    expect(mockedScan).toHaveBeenCalledTimes(1);
+  });
+
   it('rings only with the permission and shows the ring failure text', async () => {
     rows = [tagRow()];
     await open();

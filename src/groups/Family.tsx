@@ -99,8 +99,12 @@ function FamilyScreen() {
 
   const copy = async () => {
     if (!code) return;
-    await Clipboard.setStringAsync(code).catch(() => undefined);
-    setStatus({ tone: 'success', text: 'Code copied.' });
+    try {
+      await Clipboard.setStringAsync(code);
+      setStatus({ tone: 'success', text: 'Code copied.' });
+    } catch {
+      setStatus({ tone: 'danger', text: 'Could not share the code. Select it and copy it by hand.' });
+    }
   };
 
   const share = async () => {

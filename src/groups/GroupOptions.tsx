@@ -46,13 +46,13 @@ import {
   type Confirmed,
 } from './groupOptionsRules';
 import { currentSpot } from './herePosition';
-import type { OutcomeOf, RunAction } from './useActionRunner';
+import type { IsBusy, OutcomeOf, RunAction } from './useActionRunner';
 
 
 export interface GroupOptionsProps {
   group: Group;
   places: readonly SavedPlace[];
-  busy: string | null;
+  busy: IsBusy;
   run: RunAction;
   outcomeOf: OutcomeOf;
   reloadGroups: () => unknown;
@@ -266,7 +266,7 @@ export function GroupOptions({
                   key={kmh ?? 'off'}
                   label={speedLabel(kmh)}
                   active={kmh === speed}
-                  disabled={busy === 'speed'}
+                  disabled={busy('speed')}
                   onPress={() => chooseSpeed(kmh)}
                 />
               ))}
@@ -283,7 +283,7 @@ export function GroupOptions({
               title="Late arrival alerts"
               subtitle="Moriven learns when each person usually arrives at saved places, and tells the group when they are much later than usual."
               value={view.late}
-              disabled={busy === 'late'}
+              disabled={busy('late')}
               onChange={(on) => turn('late', on)}
             />
             <OutcomeNotice notice={outcomeOf('late')} />
@@ -298,7 +298,7 @@ export function GroupOptions({
               title="Usual route alerts"
               subtitle="After a few weeks, Moriven knows the roads each person usually takes from saved places, and tells the group when someone is far from them."
               value={view.route}
-              disabled={busy === 'route'}
+              disabled={busy('route')}
               onChange={(on) => turn('route', on)}
             />
             <OutcomeNotice notice={outcomeOf('route')} />
@@ -320,7 +320,7 @@ export function GroupOptions({
                   key={hours}
                   label={offlineLabel(hours)}
                   active={hours === view.offlineHours}
-                  disabled={busy === 'offline'}
+                  disabled={busy('offline')}
                   onPress={() => chooseOffline(hours)}
                 />
               ))}
@@ -366,7 +366,7 @@ export function GroupOptions({
                   title="Use my current location"
                   kind="secondary"
                   icon="locate-outline"
-                  loading={busy === 'meet'}
+                  loading={busy('meet')}
                   onPress={meetHere}
                 />
                 {places.length > 0 ? (
@@ -375,7 +375,7 @@ export function GroupOptions({
                       <Chip
                         key={place.id}
                         label={`Use ${place.name}`}
-                        disabled={busy === 'meet'}
+                        disabled={busy('meet')}
                         onPress={() => meetAtPlace(place)}
                       />
                     ))}
@@ -385,7 +385,7 @@ export function GroupOptions({
                   <Button
                     title="Remove meeting point"
                     kind="ghost"
-                    disabled={busy === 'meet'}
+                    disabled={busy('meet')}
                     onPress={removeMeeting}
                   />
                 ) : null}
@@ -410,7 +410,7 @@ export function GroupOptions({
           title="Save name"
           kind="secondary"
           disabled={!canSaveName(typedName, group.name)}
-          loading={busy === 'rename'}
+          loading={busy('rename')}
           onPress={saveName}
         />
         <OutcomeNotice notice={outcomeOf('rename')} />
@@ -421,7 +421,7 @@ export function GroupOptions({
 
 export interface LeaveGroupCardProps {
   group: Group;
-  busy: string | null;
+  busy: IsBusy;
   run: RunAction;
   outcomeOf: OutcomeOf;
 }
@@ -458,7 +458,7 @@ export function LeaveGroupCard({ group, busy, run, outcomeOf }: LeaveGroupCardPr
         title="Leave group"
         kind="secondary"
         icon="exit-outline"
-        loading={busy === 'leave'}
+        loading={busy('leave')}
         onPress={() => void leave()}
       />
       {owner ? (
@@ -466,7 +466,7 @@ export function LeaveGroupCard({ group, busy, run, outcomeOf }: LeaveGroupCardPr
           title="Delete group"
           kind="danger"
           icon="trash-outline"
-          loading={busy === 'delete'}
+          loading={busy('delete')}
           onPress={() => void remove()}
         />
       ) : null}

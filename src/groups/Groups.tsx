@@ -8,7 +8,8 @@ import { friendlyError } from '@/backend/errors';
 import { useMyGroups, useSelectedGroup } from '@/groups/groupHooks';
 import type { GroupLimits, GroupSummary } from '@/backend/types';
 import { ToolGrid } from '@/safety/ToolGrid';
-import { Button, Card, Chip, Field, Notice, Row, Screen, T, type StatusNotice } from '@/ui';
+import { Feature } from '@/state/Feature';
+import { Button, Card, Chip, Field, ListItem, Notice, Row, Screen, T, type StatusNotice } from '@/ui';
 
 import { GroupCard } from './GroupCard';
 import {
@@ -253,6 +254,16 @@ export function Groups() {
           {errorHere}
         </Card>
       ) : null}
+      <Feature k="companies">
+        <Card>
+          <ListItem
+            icon="business-outline"
+            title="Your company"
+            subtitle="Companies and teams"
+            onPress={() => router.push('/company')}
+          />
+        </Card>
+      </Feature>
     </Screen>
   );
 }

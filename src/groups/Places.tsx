@@ -181,6 +181,9 @@ function PlacesEditor({ groupId }: PlacesProps) {
       );
       setResults(found);
       if (found.length === 0) setStatus({ tone: 'danger', text: NO_MATCHES, at: 'search' });
+    } catch (e) {
+      setResults([]);
+      setStatus({ tone: 'danger', text: friendlyError(e), at: 'search' });
     } finally {
       setBusy(null);
     }

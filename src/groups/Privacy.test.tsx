@@ -117,6 +117,18 @@ describe('the screen', () => {
     expect(screen.getByText('What Moriven keeps')).toBeTruthy();
   });
 
+  it('an answer of none is a failure to load, and a list of none has nobody in it', async () => {
+    answer = () => ({ body: null });
+    await mount();
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
+    answer = () => ({ body: { ...report(), viewers: null, history_points: null } });
+    await act(async () => screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh());
+    expect(
+      screen.getByText('Nobody opened the map while you were sharing this week.'),
+    ).toBeTruthy();
+    expect(screen.getByText('0 location points in your history')).toBeTruthy();
+  });
+
   it('a failed refresh keeps the last report under the error', async () => {
     const view = await mount();
     answer = () => ({ status: 500, body: { message: 'Report is being made' } });

@@ -167,3 +167,18 @@ it('keeps the loading view while the first asks fail, and stops asking once clos
   await poll();
   expect(asks()).toHaveLength(2);
 });
+
+it('an ask that answers after a newer one changes nothing', async () => {
+  await mount();
+  const releaseOlder = backend.hold();
+  await poll();
+  const releaseNewer = backend.hold();
+  await poll();
+  answer = { body: [record({ first_name: 'Bo' })] };
+  await act(async () => releaseNewer());
+  expect(screen.getByText('Bo is sharing their location with you')).toBeTruthy();
+  answer = { status: 500, body: { message: 'down' } };
+  await act(async () => releaseOlder());
+  expect(screen.getByText('Bo is sharing their location with you')).toBeTruthy();
+  expect(screen.queryByText('Connection lost. Retrying...')).toBeNull();
+});

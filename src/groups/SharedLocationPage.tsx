@@ -28,18 +28,25 @@ export function useSharedLocation(token: string) {
 
   useEffect(() => {
     open.current = true;
+    // a slow answer that lands after a newer one is older news: dropped
+    let asked = 0;
+    let landed = 0;
     const load = async () => {
       if (!token) {
         setLoaded({ token, record: null });
         return;
       }
+      const mine = ++asked;
       try {
         const record = await getSharedLocation(token);
-        if (!open.current) return;
+        if (!open.current || mine < landed) return;
+        landed = mine;
         setLoaded({ token, record });
         setLost(false);
       } catch {
-        if (open.current) setLost(true);
+        if (!open.current || mine < landed) return;
+        landed = mine;
+        setLost(true);
       }
     };
     void load();

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { getMySupportRequests, submitSupportRequest } from '@/backend/api/support';
 import { friendlyError } from '@/backend/errors';
 import type { SupportRequest } from '@/backend/types';
-import { dateLocale, tr } from '@/i18n';
+import { tr } from '@/i18n';
 import { openLink } from '@/lib/links';
 import { useAppData } from '@/state/appState';
 import { Feature } from '@/state/Feature';
@@ -147,7 +147,7 @@ export function Support() {
                 <View style={styles.entryTop}>
                   <T style={[styles.bold, styles.grow]}>{topicLabel(row.topic)}</T>
                   <T variant="small" raw>
-                    {`${tr(requestStatusLabel(row.status))} · ${new Date(row.created_at).toLocaleDateString(dateLocale())}`}
+                    {`${tr(requestStatusLabel(row.status))} · ${new Date(row.created_at).toLocaleDateString()}`}
                   </T>
                 </View>
                 <T variant="small" numberOfLines={3} raw>
