@@ -8,6 +8,7 @@ export function updateLink(storeUrl: unknown, updateUrl: unknown): UpdateLink | 
   const store = typeof storeUrl === 'string' ? storeUrl.trim() : '';
   if (store) return { url: store, place: 'Google Play' };
   const page = typeof updateUrl === 'string' ? updateUrl.trim() : '';
+  // i18n-keys
   return page ? { url: page, place: 'the download page' } : null;
 }
 
