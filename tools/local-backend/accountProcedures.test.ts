@@ -37,6 +37,10 @@ it.each([
   ['a weather kind the app does not know', 'report_weather', { p_kind: 'hail', p_text: 'Hail' }, 'Unknown weather alert'],
   ['a time zone that is none', 'set_my_region', { p_time_zone: 'Mars/Olympus' }, 'Invalid time zone'],
   ['no time zone', 'set_my_region', { p_time_zone: null }, 'Invalid time zone'],
+  ['a one-letter language', 'set_my_language', { p_lang: 'x' }, 'Invalid language'],
+  ['a four-letter language', 'set_my_language', { p_lang: 'abcd' }, 'Invalid language'],
+  ['a language in capitals', 'set_my_language', { p_lang: 'DE' }, 'Invalid language'],
+  ['no language', 'set_my_language', { p_lang: null }, 'Invalid language'],
 ])('refuses %s', async (_name, fn, params, message) => {
   await expect(call(ann, fn, params)).rejects.toMatchObject({ code: 'P0001', message });
 });
@@ -44,6 +48,11 @@ it.each([
 it.each(['UTC', 'Europe/Zurich', 'Asia/Manila', 'America/Argentina/Buenos_Aires'])('keeps the time zone %s', async (zone) => {
   await call(ann, 'set_my_region', { p_time_zone: zone, p_country: 'CH', p_set_country: true });
   expect(await db.query('select time_zone, country from profiles where id = $1', [ANN])).toEqual([{ time_zone: zone, country: 'CH' }]);
+});
+
+it.each(['de', 'fil', 'ceb', 'pt-BR'])('keeps the language %s', async (lang) => {
+  await call(ann, 'set_my_language', { p_lang: lang });
+  expect(await db.query('select language from profiles where id = $1', [ANN])).toEqual([{ language: lang }]);
 });
 
 it("passes a weather warning to the user's groups once a kind a day", async () => {
