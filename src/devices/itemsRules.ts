@@ -77,6 +77,7 @@ const LOST: AgoForms = {
 export function seenLine(tag: ItemTag, now: number = Date.now()): string {
   const who = tag.mine ? tr('Yours') : tag.owner_name;
   if (!tag.last_seen_at) return `${who}${tr(' · not seen yet')}`;
+  // i18n-keys
   const by = tag.last_seen_by_name || 'a group phone';
   return `${who} ${tr(agoText(SEEN_BY, tag.last_seen_at, now, by))}`;
 }

@@ -37,6 +37,9 @@ export function checkinNotice(
   };
 }
 
+// i18n-keys
+const OUTCOMES: Readonly<Record<string, string>> = { ok: 'you were OK', sos: 'SOS sent', practice: 'practice' };
+
 /** One line of the recent detections, each piece in the applied language, the time in its locale. */
 export function historyLine(record: ImpactAlarmRecord, locale?: string): string {
   const at = new Date(record.at).toLocaleString(locale, {
@@ -49,6 +52,6 @@ export function historyLine(record: ImpactAlarmRecord, locale?: string): string 
   const kind = record.peakG
     ? fill(fall ? 'Fall ({0} g)' : 'Crash ({0} g)', record.peakG)
     : tr(fall ? 'Fall' : 'Crash');
-  const outcome = record.outcome === 'ok' ? 'you were OK' : record.outcome === 'sos' ? 'SOS sent' : 'practice';
+  const outcome = Object.hasOwn(OUTCOMES, record.outcome) ? OUTCOMES[record.outcome] : 'practice';
   return `${at} · ${kind} · ${tr(outcome)}`;
 }
