@@ -5,7 +5,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { getPrivacyReport } from '@/backend/api';
 import { friendlyError } from '@/backend/errors';
 import type { PrivacyReport } from '@/backend/types';
-import { dateLocale, tr } from '@/i18n';
+import { dateLocale } from '@/i18n';
 import { Button, Card, Divider, Loading, Notice, T, useTheme } from '@/ui';
 
 import { devicesLine, historyLine, linksNotice, viewsLine } from './privacyText';

@@ -56,7 +56,7 @@ export function EmergencyNumbers({ country, entry, lines, pickerOpen, togglePick
               icon={numberIcon(line.label, index)}
               title={line.label}
               number={line.number}
-              label={tr(`Call ${line.label}, ${line.number}`)}
+              label={fill('Call {0}, {1}', tr(line.label), line.number)}
               onPress={() => call(line.number)}
             />
           </View>

@@ -52,6 +52,6 @@ export function historyLine(record: ImpactAlarmRecord, locale?: string): string 
   const kind = record.peakG
     ? fill(fall ? 'Fall ({0} g)' : 'Crash ({0} g)', record.peakG)
     : tr(fall ? 'Fall' : 'Crash');
-  const outcome = Object.hasOwn(OUTCOMES, record.outcome) ? OUTCOMES[record.outcome] : 'practice';
+  const outcome = OUTCOMES[record.outcome] ?? 'practice';
   return `${at} · ${kind} · ${tr(outcome)}`;
 }

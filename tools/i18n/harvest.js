@@ -27,7 +27,8 @@ const MARKER = /\/\/\s*i18n-keys\b/;
 const SENTENCE_LIKE = /^[\p{Lu}\d"“(•·{]/u;
 const SMALL_LETTER = /\p{Ll}/u;
 const LONGEST_KEY = 400;
-const CAPITAL_WORD = /^\p{Lu}\p{Ll}+$/u;
+// one capitalised word, also joined by hyphens ("Guinea-Bissau", "Timor-Leste")
+const CAPITAL_WORD = /^\p{Lu}\p{Ll}+(?:-\p{Lu}?\p{Ll}+)*$/u;
 /** Properties whose capitalised word is a tag for code or a format, never drawn. */
 const DATA_TAGS = new Set(['type', 'kind', 'key', 'id', 'code', 'icon', 'method', 'family', 'fontFamily', 'weight', 'format', 'mode', 'role', 'status', 'state', 'variant', 'tone', 'name', 'brand', 'widgetName']);
 const COMPARISONS = new Set(['startsWith', 'endsWith', 'includes', 'indexOf', 'lastIndexOf']);

@@ -3,6 +3,9 @@
 
 /** Names of products, makers, agencies and places, codes and examples, kept in any table. */
 export const KEPT_EVERYWHERE: ReadonlySet<string> = new Set([
+  'OK 👍',
+  'Guinea-Bissau',
+  'Timor-Leste',
   'Code',
   'SOS',
   'you@example.com',
