@@ -71,7 +71,7 @@ export function EmergencyNumbers({ country, entry, lines, pickerOpen, togglePick
                   title={hotline.name}
                   detail={hotline.detail}
                   number={hotline.shown}
-                  label={fill('Call the {0} hotline', tr(hotline.name))}
+                  label={fill('Call {0}', tr(hotline.name))}
                   onPress={() => call(hotline.dial)}
                   small
                 />

@@ -33,12 +33,17 @@ const CAPITAL_WORD = /^\p{Lu}\p{Ll}+(?:-\p{Lu}?\p{Ll}+)*$/u;
 const DATA_TAGS = new Set(['type', 'kind', 'key', 'id', 'code', 'icon', 'method', 'family', 'fontFamily', 'weight', 'format', 'mode', 'role', 'status', 'state', 'variant', 'tone', 'name', 'brand', 'widgetName']);
 const COMPARISONS = new Set(['startsWith', 'endsWith', 'includes', 'indexOf', 'lastIndexOf']);
 
+const isPlus = (node) =>
+  ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.PlusToken;
+
 /** A literal that reads like a shown sentence, outside imports, object keys and thrown errors. */
 function looksShown(node, text) {
   const p = node.parent;
   if (!p || ts.isImportDeclaration(p) || ts.isExportDeclaration(p) || ts.isLiteralTypeNode(p))
     return false;
   if ((ts.isPropertyAssignment(p) || ts.isPropertySignature(p)) && p.name === node) return false;
+  // a piece of a `+` join is no text of its own: the join is (see `visit`)
+  if (isPlus(p)) return false;
   if (ts.isNewExpression(p) && ts.isIdentifier(p.expression) && /Error$/.test(p.expression.text))
     return false;
   // A text compared against (`message.startsWith('Requiring unknown module "')`) is not shown.
@@ -189,6 +194,10 @@ function harvestFile(file, add, text = fs.readFileSync(file, 'utf8')) {
     return [];
   }
 
+  const literalJoin = (node) =>
+    plusParts(node).every((part) => typeof part === 'string') &&
+    !JSON.stringify(plusParts(node)).includes('{');
+
   /** The operands of a chain of `+`: literal texts, or null for a value. */
   function plusParts(node) {
     if (ts.isParenthesizedExpression(node)) return plusParts(node.expression);
@@ -292,7 +301,9 @@ function harvestFile(file, add, text = fs.readFileSync(file, 'utf8')) {
     if (
       (ts.isStringLiteral(node) ||
         ts.isNoSubstitutionTemplateLiteral(node) ||
-        ts.isTemplateExpression(node)) &&
+        ts.isTemplateExpression(node) ||
+        // a paragraph written as literals joined with `+` is one text
+        (isPlus(node) && !isPlus(node.parent) && literalJoin(node))) &&
       looksShown(node, forms(node)[0] ?? '')
     ) {
       for (const f of forms(node)) if (f.length <= LONGEST_KEY) add(f);

@@ -55,7 +55,17 @@ const wordy = (t) => t.length >= 12 && (t.match(/ /g) ?? []).length >= 2 && /[a-
 function codeTexts() {
   const whole = new Set();
   const pieces = new Set();
+  const filled = new Set();
   const visit = (node) => {
+    // a template the code translates first and then fills: its values are never looked up
+    if (
+      ts.isCallExpression(node) &&
+      ts.isIdentifier(node.expression) &&
+      node.expression.text === 'fill' &&
+      node.arguments[0] &&
+      ts.isStringLiteral(node.arguments[0])
+    )
+      filled.add(normalise(node.arguments[0].text));
     if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) whole.add(normalise(node.text));
     else if (ts.isTemplateHead(node) || ts.isTemplateMiddle(node) || ts.isTemplateTail(node)) {
       const t = normalise(node.text);
@@ -77,7 +87,7 @@ function codeTexts() {
   };
   walk(path.join(root, 'src'));
   for (const t of whole) if (wordy(t)) pieces.add(t);
-  return { whole, pieces: [...pieces] };
+  return { whole, pieces: [...pieces], filled };
 }
 
 function record(only) {
@@ -112,14 +122,14 @@ function record(only) {
 function main(argv) {
   const at = argv.indexOf('--only');
   const only = at >= 0 ? argv[at + 1] : null;
-  const { buildPatterns, matchPatterns } = loadTs('src/i18n/patterns.ts');
+  const { buildPatterns, compilePattern, matchPatterns } = loadTs('src/i18n/patterns.ts');
   const { KEPT_AS_KEY, KEPT_EVERYWHERE } = loadTs('src/i18n/tables/keptAsKey.ts');
   const kept = (code, t) => KEPT_EVERYWHERE.has(t) || (KEPT_AS_KEY[code]?.has(t) ?? false);
   const OWN_NAMES = new Set(
     [...fs.readFileSync(path.join(root, 'src/i18n/languages.ts'), 'utf8').matchAll(/name: '([^']+)'/g)].map((m) => m[1]),
   );
   const keys = new Set(JSON.parse(fs.readFileSync(path.join(root, 'src/i18n/keys.json'), 'utf8')));
-  const { whole, pieces } = codeTexts();
+  const { whole, pieces, filled } = codeTexts();
   const docs = fs
     .readdirSync(path.join(root, 'src/settings/docs'))
     .map((f) => normalise(fs.readFileSync(path.join(root, 'src/settings/docs', f), 'utf8')))
@@ -140,6 +150,8 @@ function main(argv) {
   for (const code of LANGUAGES) {
     const table = readTable(code);
     const patterns = buildPatterns(table, {});
+    const fills = [...filled].filter((k) => table[k] && table[k] !== k).map((k) => compilePattern(k, table[k]));
+    const byFill = (t) => fills.some((p) => p.re.test(t));
     /** Why the engine would leave this text in English, or null. */
     const fault = (t) => {
       if (!/[A-Za-z]/.test(t) || kept(code, t) || ENGLISH_ON_PURPOSE.has(t) || OWN_NAMES.has(t))
@@ -149,7 +161,8 @@ function main(argv) {
         if (table[t] === undefined) return 'a key without a value in this table';
         return table[t] === t ? 'its value is the English text' : null;
       }
-      return matchPatterns(patterns, t) || !ownText(t) ? null : 'no key and no pattern key matches it';
+      if (matchPatterns(patterns, t) || byFill(t) || !ownText(t)) return null;
+      return 'no key and no pattern key matches it';
     };
     /**
      * A line the code joins from pieces it translates one by one ("Green alert · Flood", a name and

@@ -1502,7 +1502,6 @@ export const TRANSLATIONS_AR: TranslationTable = {
   "Based on your phone's region. Turn on location for your current country, or change it.": "حسب منطقة جوالك. شغّل الموقع لمعرفة دولتك الحالية، أو غيّرها.",
   "Detect automatically": "الاكتشاف تلقائيًا",
   "Call {0}, {1}": "اتصل بـ {0}، {1}",
-  "Call the {0} hotline": "الاتصال بالخط الساخن لـ {0}",
   "Send SOS to my groups": "أرسل استغاثة إلى مجموعاتي",
   "Safety tools": "أدوات الأمان",
   "Nearby {0}": "{0} القريبة",

@@ -1502,7 +1502,6 @@ export const TRANSLATIONS_CEB: TranslationTable = {
   "Based on your phone's region. Turn on location for your current country, or change it.": "Base sa rehiyon sa imong phone. I-on ang lokasyon para sa imong kasamtangang nasod, o usba kini.",
   "Detect automatically": "Awtomatiko nga ilhon",
   "Call {0}, {1}": "Tawagi ang {0}, {1}",
-  "Call the {0} hotline": "Tawag sa hotline sa {0}",
   "Send SOS to my groups": "Ipadala ang SOS sa akong mga grupo",
   "Safety tools": "Mga himan sa kaluwasan",
   "Nearby {0}": "{0} sa duol",

@@ -1502,7 +1502,6 @@ export const TRANSLATIONS_DE: TranslationTable = {
   "Based on your phone's region. Turn on location for your current country, or change it.": "Nach der Region deines Handys. Schalte den Standort ein, um dein aktuelles Land zu nutzen, oder ändere es.",
   "Detect automatically": "Automatisch erkennen",
   "Call {0}, {1}": "{0} anrufen, {1}",
-  "Call the {0} hotline": "Hotline von {0} anrufen",
   "Send SOS to my groups": "SOS an meine Gruppen senden",
   "Safety tools": "Sicherheitswerkzeuge",
   "Nearby {0}": "{0} in der Nähe",

@@ -1502,7 +1502,6 @@ export const TRANSLATIONS_ES: TranslationTable = {
   "Based on your phone's region. Turn on location for your current country, or change it.": "Según la región de tu móvil. Activa la ubicación para usar tu país actual, o cámbialo.",
   "Detect automatically": "Detectar automáticamente",
   "Call {0}, {1}": "Llamar al {0}, {1}",
-  "Call the {0} hotline": "Llamar a la línea de {0}",
   "Send SOS to my groups": "Enviar SOS a mis grupos",
   "Safety tools": "Herramientas de seguridad",
   "Nearby {0}": "{0} cerca",

@@ -1502,7 +1502,6 @@ export const TRANSLATIONS_FIL: TranslationTable = {
   "Based on your phone's region. Turn on location for your current country, or change it.": "Batay sa rehiyon ng phone mo. I-on ang lokasyon para sa kasalukuyang bansa mo, o palitan ito.",
   "Detect automatically": "Awtomatikong i-detect",
   "Call {0}, {1}": "Tawagan ang {0}, {1}",
-  "Call the {0} hotline": "Tawagan ang hotline ng {0}",
   "Send SOS to my groups": "Ipadala ang SOS sa mga grupo ko",
   "Safety tools": "Mga safety tool",
   "Nearby {0}": "{0} sa malapit",

@@ -1502,7 +1502,6 @@ export const TRANSLATIONS_FR: TranslationTable = {
   "Based on your phone's region. Turn on location for your current country, or change it.": "D'après la région de votre téléphone. Activez la localisation pour votre pays actuel, ou changez-le.",
   "Detect automatically": "Détecter automatiquement",
   "Call {0}, {1}": "Appeler le {0}, {1}",
-  "Call the {0} hotline": "Appeler la ligne d'urgence {0}",
   "Send SOS to my groups": "Envoyer un SOS à mes groupes",
   "Safety tools": "Outils de sécurité",
   "Nearby {0}": "{0} à proximité",

@@ -1502,7 +1502,6 @@ export const TRANSLATIONS_ID: TranslationTable = {
   "Based on your phone's region. Turn on location for your current country, or change it.": "Berdasarkan wilayah ponselmu. Nyalakan lokasi untuk negaramu saat ini, atau ganti negaranya.",
   "Detect automatically": "Deteksi otomatis",
   "Call {0}, {1}": "Telepon {0}, {1}",
-  "Call the {0} hotline": "Telepon hotline {0}",
   "Send SOS to my groups": "Kirim SOS ke grup saya",
   "Safety tools": "Alat keamanan",
   "Nearby {0}": "{0} terdekat",

@@ -1502,7 +1502,6 @@ export const TRANSLATIONS_JA: TranslationTable = {
   "Based on your phone's region. Turn on location for your current country, or change it.": "スマホの地域設定に基づいています。位置情報をオンにすると現在の国になります。変更することもできます。",
   "Detect automatically": "自動で検出",
   "Call {0}, {1}": "{0} に電話、{1}",
-  "Call the {0} hotline": "{0} のホットラインに電話",
   "Send SOS to my groups": "グループに SOS を送信",
   "Safety tools": "安全ツール",
   "Nearby {0}": "近くの {0}",

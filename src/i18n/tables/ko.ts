@@ -1502,7 +1502,6 @@ export const TRANSLATIONS_KO: TranslationTable = {
   "Based on your phone's region. Turn on location for your current country, or change it.": "휴대폰의 지역 설정 기준입니다. 현재 국가를 쓰려면 위치를 켜거나 직접 변경하세요.",
   "Detect automatically": "자동 감지",
   "Call {0}, {1}": "{0}에 전화, {1}",
-  "Call the {0} hotline": "{0} 상담 전화에 걸기",
   "Send SOS to my groups": "내 그룹에 SOS 보내기",
   "Safety tools": "안전 도구",
   "Nearby {0}": "근처 {0}",

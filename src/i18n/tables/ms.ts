@@ -1502,7 +1502,6 @@ export const TRANSLATIONS_MS: TranslationTable = {
   "Based on your phone's region. Turn on location for your current country, or change it.": "Berdasarkan rantau telefon anda. Hidupkan lokasi untuk negara semasa anda, atau tukarkannya.",
   "Detect automatically": "Kesan secara automatik",
   "Call {0}, {1}": "Hubungi {0}, {1}",
-  "Call the {0} hotline": "Hubungi talian {0}",
   "Send SOS to my groups": "Hantar SOS kepada kumpulan saya",
   "Safety tools": "Alatan keselamatan",
   "Nearby {0}": "{0} berdekatan",

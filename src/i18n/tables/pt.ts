@@ -1502,7 +1502,6 @@ export const TRANSLATIONS_PT: TranslationTable = {
   "Based on your phone's region. Turn on location for your current country, or change it.": "Com base na região do seu celular. Ative a localização para usar seu país atual, ou mude.",
   "Detect automatically": "Detectar automaticamente",
   "Call {0}, {1}": "Ligar para {0}, {1}",
-  "Call the {0} hotline": "Ligar para a linha do {0}",
   "Send SOS to my groups": "Enviar SOS para meus grupos",
   "Safety tools": "Ferramentas de segurança",
   "Nearby {0}": "{0} por perto",

@@ -1502,7 +1502,6 @@ export const TRANSLATIONS_TH: TranslationTable = {
   "Based on your phone's region. Turn on location for your current country, or change it.": "อิงตามภูมิภาคของโทรศัพท์ เปิดตำแหน่งเพื่อใช้ประเทศที่คุณอยู่ตอนนี้ หรือเปลี่ยนเอง",
   "Detect automatically": "ตรวจหาโดยอัตโนมัติ",
   "Call {0}, {1}": "โทร {0} {1}",
-  "Call the {0} hotline": "โทรสายด่วน {0}",
   "Send SOS to my groups": "ส่ง SOS ถึงกลุ่มของฉัน",
   "Safety tools": "เครื่องมือความปลอดภัย",
   "Nearby {0}": "{0} ใกล้เคียง",

@@ -1502,7 +1502,6 @@ export const TRANSLATIONS_ZH: TranslationTable = {
   "Based on your phone's region. Turn on location for your current country, or change it.": "根据你手机的地区设置。开启定位可使用你当前所在的国家，也可以手动更改。",
   "Detect automatically": "自动检测",
   "Call {0}, {1}": "拨打 {0}，{1}",
-  "Call the {0} hotline": "拨打 {0} 热线",
   "Send SOS to my groups": "向我的群组发送 SOS",
   "Safety tools": "安全工具",
   "Nearby {0}": "附近的 {0}",
