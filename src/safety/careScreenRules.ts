@@ -1,6 +1,7 @@
 import type { DailyCheckin, Profile } from '@/backend/types';
 import { clockLabel, hhmm } from '@/groups/routineTimes';
 import { tr } from '@/i18n';
+import { oneDecimal } from '@/lib/format';
 import type { ImpactAlarmRecord, Sensitivity } from '@/location/impactDetector';
 import { fill } from '@/map/fill';
 import type { StatusNotice } from '@/ui';
@@ -50,7 +51,7 @@ export function historyLine(record: ImpactAlarmRecord, locale?: string): string 
   });
   const fall = record.kind === 'fall';
   const kind = record.peakG
-    ? fill(fall ? 'Fall ({0} g)' : 'Crash ({0} g)', record.peakG)
+    ? fill(fall ? 'Fall ({0} g)' : 'Crash ({0} g)', oneDecimal(record.peakG))
     : tr(fall ? 'Fall' : 'Crash');
   const outcome = OUTCOMES[record.outcome] ?? 'practice';
   return `${at} · ${kind} · ${tr(outcome)}`;

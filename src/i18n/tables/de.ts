@@ -445,7 +445,7 @@ export const TRANSLATIONS_DE: TranslationTable = {
   "Lost {0} hr ago": "Seit {0} Std. verloren",
   "Lost yesterday": "Seit gestern verloren",
   "Lost {0} days ago": "Seit {0} Tagen verloren",
-  "a group phone": "ein Handy der Gruppe",
+  "a group phone": "einem Handy der Gruppe",
   "You get a notification when a family phone passes it.": "Du bekommst eine Benachrichtigung, wenn ein Handy der Familie daran vorbeikommt.",
   "Your phone reports it to the owner if you pass it.": "Dein Handy meldet es dem Besitzer, wenn du daran vorbeikommst.",
   "{0} km": "{0} km",
