@@ -120,7 +120,7 @@ it('puts the name people wrote into the translated sentence, even one that reads
     // "Share" is a key ("Teilen"): a pattern lookup would have translated the name too
     expect(screen.getByText('Share teilt den Standort mit dir')).toBeTruthy();
   } finally {
-    await applyLanguage('en');
+    await act(() => applyLanguage('en'));
   }
 });
 
