@@ -11,7 +11,8 @@ function walk(node) {
   if (typeof node === 'string') texts.add(node);
   else if (Array.isArray(node)) node.forEach(walk);
   else if (node && typeof node === 'object') {
-    for (const prop of PROPS) if (typeof node.props?.[prop] === 'string') texts.add(node.props[prop]);
+    for (const prop of PROPS)
+      if (typeof node.props?.[prop] === 'string') texts.add(node.props[prop]);
     if (node.children) walk(node.children);
   }
 }
@@ -27,6 +28,8 @@ afterEach(() => {
 
 afterAll(() => {
   if (!DIR || texts.size === 0) return;
-  const name = path.relative(process.cwd(), expect.getState().testPath ?? 'unknown').replace(/\W+/g, '_');
+  const name = path
+    .relative(process.cwd(), expect.getState().testPath ?? 'unknown')
+    .replace(/\W+/g, '_');
   fs.writeFileSync(path.join(DIR, `${name}.json`), JSON.stringify([...texts]));
 });

@@ -10,7 +10,10 @@ const channels = Notifications.getNotificationChannelsAsync as jest.Mock;
 
 const names = () => Object.fromEntries(setChannel.mock.calls.map(([id, c]) => [id, c.name]));
 const buttons = (id: string) =>
-  setCategory.mock.calls.filter(([c]) => c === id).at(-1)?.[1].map((a: Notifications.NotificationAction) => a.buttonTitle);
+  setCategory.mock.calls
+    .filter(([c]) => c === id)
+    .at(-1)?.[1]
+    .map((a: Notifications.NotificationAction) => a.buttonTitle);
 
 beforeEach(() => {
   setChannel.mockClear();
@@ -23,7 +26,10 @@ it('names channels and buttons in the applied language', async () => {
   await applyLanguage('de');
   await createChannels();
   await createCategories();
-  expect(names()).toMatchObject({ emergency: 'SOS- und Sichere-Fahrt-Warnungen', chat: 'Gruppenchat' });
+  expect(names()).toMatchObject({
+    emergency: 'SOS- und Sichere-Fahrt-Warnungen',
+    chat: 'Gruppenchat',
+  });
   expect(buttons('chat')).toEqual(['Antworten', "Mir geht's gut"]);
   const reply = setCategory.mock.calls.find(([c]) => c === 'dm')?.[1][0];
   expect(reply.textInput).toEqual({ submitButtonTitle: 'Senden', placeholder: 'Nachricht' });

@@ -26,7 +26,9 @@ function loadTs(file, cache = {}) {
   const mod = { exports: {} };
   cache[full] = mod;
   const req = (spec) =>
-    spec.startsWith('.') ? loadTs(path.join(path.dirname(file), spec) + '.ts', cache) : require(spec);
+    spec.startsWith('.')
+      ? loadTs(path.join(path.dirname(file), spec) + '.ts', cache)
+      : require(spec);
   new Function('require', 'module', 'exports', outputText)(req, mod, mod.exports);
   return mod.exports;
 }
@@ -42,11 +44,19 @@ const normalise = (t) => t.replace(/\s+/g, ' ').trim();
  * What a screen shows as it stands: agencies and codes in capitals ("NDRRMC", "ABCD2345EF"),
  * addresses, initials, route and state names of the tests' stand-ins ("settings", "(tabs)").
  */
-const AS_WRITTEN = [/^[A-Z0-9]{2,12}$/, /@|https?:|\b[\w-]+\.(com|org|app|net|ph)\b/, /^.$/, /^\(?[a-z][a-z-]*\)?$/];
+const AS_WRITTEN = [
+  /^[A-Z0-9]{2,12}$/,
+  /@|https?:|\b[\w-]+\.(com|org|app|net|ph)\b/,
+  /^.$/,
+  /^\(?[a-z][a-z-]*\)?$/,
+];
 /** Shown in English on purpose: the two examples of the language suggestion form. */
 const ENGLISH_ON_PURPOSE = new Set(['e.g. Français, Deutsch', 'e.g. My parents only read Thai']);
 /** The user guide and legal documents stay English, and product names are names (README). */
-const NOT_TRANSLATED = [path.join('src', 'settings', 'docs'), path.join('src', 'devices', 'catalog.ts')];
+const NOT_TRANSLATED = [
+  path.join('src', 'settings', 'docs'),
+  path.join('src', 'devices', 'catalog.ts'),
+];
 
 /** A piece of three words or more: a shorter one ("Try again") also stands in people's texts. */
 const wordy = (t) => t.length >= 12 && (t.match(/ /g) ?? []).length >= 2 && /[a-z]{2}/.test(t);
@@ -66,7 +76,8 @@ function codeTexts() {
       ts.isStringLiteral(node.arguments[0])
     )
       filled.add(normalise(node.arguments[0].text));
-    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) whole.add(normalise(node.text));
+    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node))
+      whole.add(normalise(node.text));
     else if (ts.isTemplateHead(node) || ts.isTemplateMiddle(node) || ts.isTemplateTail(node)) {
       const t = normalise(node.text);
       if (wordy(t)) pieces.add(t);
@@ -80,7 +91,12 @@ function codeTexts() {
       if (entry.isDirectory()) {
         if (!full.endsWith(path.join('i18n', 'tables'))) walk(full);
       } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
-        const sf = ts.createSourceFile(full, fs.readFileSync(full, 'utf8'), ts.ScriptTarget.Latest, true);
+        const sf = ts.createSourceFile(
+          full,
+          fs.readFileSync(full, 'utf8'),
+          ts.ScriptTarget.Latest,
+          true,
+        );
         ts.forEachChild(sf, visit);
       }
     }
@@ -126,7 +142,11 @@ function main(argv) {
   const { KEPT_AS_KEY, KEPT_EVERYWHERE } = loadTs('src/i18n/tables/keptAsKey.ts');
   const kept = (code, t) => KEPT_EVERYWHERE.has(t) || (KEPT_AS_KEY[code]?.has(t) ?? false);
   const OWN_NAMES = new Set(
-    [...fs.readFileSync(path.join(root, 'src/i18n/languages.ts'), 'utf8').matchAll(/name: '([^']+)'/g)].map((m) => m[1]),
+    [
+      ...fs
+        .readFileSync(path.join(root, 'src/i18n/languages.ts'), 'utf8')
+        .matchAll(/name: '([^']+)'/g),
+    ].map((m) => m[1]),
   );
   const keys = new Set(JSON.parse(fs.readFileSync(path.join(root, 'src/i18n/keys.json'), 'utf8')));
   const { whole, pieces, filled } = codeTexts();
@@ -141,16 +161,21 @@ function main(argv) {
   const { texts, status, output } = from
     ? { texts: new Map(JSON.parse(fs.readFileSync(from, 'utf8'))), status: 0, output: '' }
     : record(only);
-  if (argv.includes('--save')) fs.writeFileSync(argv[argv.indexOf('--save') + 1], JSON.stringify([...texts]));
+  if (argv.includes('--save'))
+    fs.writeFileSync(argv[argv.indexOf('--save') + 1], JSON.stringify([...texts]));
   if (texts.size === 0) {
-    process.stderr.write(`the screen tests drew nothing (jest exited ${status}):\n${output.slice(-3000)}\n`);
+    process.stderr.write(
+      `the screen tests drew nothing (jest exited ${status}):\n${output.slice(-3000)}\n`,
+    );
     return 2;
   }
   const faults = [];
   for (const code of LANGUAGES) {
     const table = readTable(code);
     const patterns = buildPatterns(table, {});
-    const fills = [...filled].filter((k) => table[k] && table[k] !== k).map((k) => compilePattern(k, table[k]));
+    const fills = [...filled]
+      .filter((k) => table[k] && table[k] !== k)
+      .map((k) => compilePattern(k, table[k]));
     const byFill = (t) => fills.some((p) => p.re.test(t));
     /** Why the engine would leave this text in English, or null. */
     const fault = (t) => {
@@ -182,7 +207,10 @@ function main(argv) {
         });
         return bad ? why : null;
       }
-      const bare = t.split(' ').filter((w) => /[A-Za-z]/.test(w)).join(' ');
+      const bare = t
+        .split(' ')
+        .filter((w) => /[A-Za-z]/.test(w))
+        .join(' ');
       if (bare !== t) return bare ? pieceFault(bare, depth + 1) : null;
       return why;
     };
@@ -195,7 +223,9 @@ function main(argv) {
   if (faults.length === 0) return 0;
   process.stdout.write(
     `${faults.length} drawn outside the tables:\n` +
-      faults.map(([c, t, from, why]) => `  ${c}  ${JSON.stringify(t)}  (${from}): ${why}`).join('\n') +
+      faults
+        .map(([c, t, from, why]) => `  ${c}  ${JSON.stringify(t)}  (${from}): ${why}`)
+        .join('\n') +
       '\nKey each text (tr, T or a text the harvest sees), run `npm run i18n:keys`, give the new keys ' +
       'values in all 13 tables (tools/i18n/assemble.js), or add a name a language keeps to ' +
       'src/i18n/tables/keptAsKey.ts.\n',
