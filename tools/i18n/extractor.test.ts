@@ -36,7 +36,8 @@ describe('the harvest', () => {
     [
       'a value joined with +',
       "tr('In a real emergency, also call ' + n + '.')",
-      ['In a real emergency, also call {0}.'],
+      // the piece stays a key too: a template beside it may still show it alone
+      ['In a real emergency, also call {0}.', 'In a real emergency, also call'],
     ],
     [
       'the label of a menu item, not its icon',

@@ -35,6 +35,16 @@ const COMPARISONS = new Set(['startsWith', 'endsWith', 'includes', 'indexOf', 'l
 
 const isPlus = (node) =>
   ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.PlusToken;
+const topOfJoin = (node) => (isPlus(node.parent) ? topOfJoin(node.parent) : node);
+
+/** The operands of a chain of `+`: literal texts, or null for anything else. */
+function plusOperands(node) {
+  if (ts.isParenthesizedExpression(node)) return plusOperands(node.expression);
+  if (isPlus(node)) return [...plusOperands(node.left), ...plusOperands(node.right)];
+  return [ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node) ? node.text : null];
+}
+/** A chain of `+` of string literals alone: one paragraph written in pieces. */
+const literalJoin = (node) => plusOperands(node).every((part) => typeof part === 'string');
 
 /** A literal that reads like a shown sentence, outside imports, object keys and thrown errors. */
 function looksShown(node, text) {
@@ -42,8 +52,8 @@ function looksShown(node, text) {
   if (!p || ts.isImportDeclaration(p) || ts.isExportDeclaration(p) || ts.isLiteralTypeNode(p))
     return false;
   if ((ts.isPropertyAssignment(p) || ts.isPropertySignature(p)) && p.name === node) return false;
-  // a piece of a `+` join is no text of its own: the join is (see `visit`)
-  if (isPlus(p)) return false;
+  // a piece of a paragraph joined from literals is no text of its own: the join is (see `visit`)
+  if (isPlus(p) && literalJoin(topOfJoin(p))) return false;
   if (ts.isNewExpression(p) && ts.isIdentifier(p.expression) && /Error$/.test(p.expression.text))
     return false;
   // A text compared against (`message.startsWith('Requiring unknown module "')`) is not shown.
@@ -193,10 +203,6 @@ function harvestFile(file, add, text = fs.readFileSync(file, 'utf8')) {
     }
     return [];
   }
-
-  const literalJoin = (node) =>
-    plusParts(node).every((part) => typeof part === 'string') &&
-    !JSON.stringify(plusParts(node)).includes('{');
 
   /** The operands of a chain of `+`: literal texts, or null for a value. */
   function plusParts(node) {

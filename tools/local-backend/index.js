@@ -23,6 +23,8 @@ const DEFAULTS = {
   bodyLimit: 1024 * 1024,
   storageLimit: 10 * 1024 * 1024,
   maxRecorded: 500,
+  // how often the backend's timed duties run, as a hosted project's schedule runs them; 0: never
+  dueCheckMs: 60_000,
   log: (line) => process.stdout.write(`[local-backend] ${line}\n`),
 };
 
@@ -192,6 +194,16 @@ class LocalBackend {
     return this.auth.signIn(address);
   }
 
+  // The backend's timed duties (run_due_checks) at once, as at `at` (now by default): what the
+  // ticker does every minute, for tests and the preview that cannot wait. Each duty's event count.
+  async runDueChecks(at) {
+    this.started();
+    await this.pgUsers();
+    const [row] = await this.pg.query('select public.run_due_checks(coalesce($1::timestamptz, now())) as counts', [at ? new Date(at).toISOString() : null]);
+    await this.drainChanges();
+    return row.counts;
+  }
+
   setAccessTtl(seconds) {
     this.options.accessTtl = seconds;
   }
@@ -261,11 +273,22 @@ class LocalBackend {
 
   // --- server -----------------------------------------------------------------------------
 
-  // Writes the users made since the last request to the database (once it is open).
-  async pgUsers() {
-    if (!this.pg) return;
-    while (this.pgPending.length) {
+  // Writes the users and sessions made since the last request to the database (once it is
+  // open), one write after the other so that a session never comes before its user.
+  pgUsers() {
+    if (!this.pg) return Promise.resolve();
+    const run = (this.pgWriting ?? Promise.resolve()).catch(() => {}).then(() => this.pgWritePending());
+    this.pgWriting = run;
+    return run;
+  }
+
+  async pgWritePending() {
+    while (this.pg && this.pgPending.length) {
       const u = this.pgPending.shift();
+      if (u.session) {
+        await this.pg.query('insert into auth.sessions (id, user_id) values ($1, $2) on conflict (id) do nothing', [u.session, u.userId]);
+        continue;
+      }
       await this.pg.run([
         { sql: 'insert into auth.users (id, email, phone) values ($1, $2, $3) on conflict (id) do nothing', params: [u.id, u.email || null, u.phone || null] },
         { sql: 'insert into public.profiles (id, email, phone) values ($1, $2, $3) on conflict (id) do nothing', params: [u.id, u.email || null, u.phone ? `+${u.phone}` : null] },
@@ -331,14 +354,31 @@ class LocalBackend {
       this.server.once('error', reject);
       this.server.listen(this.options.port, HOST, resolve);
     });
+    if (this.options.dueCheckMs > 0) {
+      this.dueTicker = setInterval(() => {
+        this.runDueChecks().catch((err) => this.log(`due checks: ${err && err.message ? err.message : err}`));
+      }, this.options.dueCheckMs);
+      this.dueTicker.unref();
+    }
     this.port = this.server.address().port;
     this.url = `http://${HOST}:${this.port}`;
     this.log(`code route: ${this.url}/__test/last-code with the header x-test-secret: ${this.testSecret}`);
     return this;
   }
 
+  // Drops every realtime socket and refuses new ones until `restoreRealtime`, as a lost network does.
+  cutRealtime() {
+    this.realtime?.cut();
+  }
+
+  restoreRealtime() {
+    this.realtime?.restore();
+  }
+
   async stop() {
     if (!this.server) return;
+    clearInterval(this.dueTicker);
+    this.dueTicker = undefined;
     this.realtime.close();
     this.server.closeAllConnections?.();
     await new Promise((resolve) => this.server.close(() => resolve()));
