@@ -4,7 +4,7 @@ import { ADD_VALUES, harvestText, mergeKeys, missingKeys, REGENERATE } from './h
 it('finds a key for every text the code shows', () => {
   const missing = missingKeys();
   const message = missing.length
-    ? `${missing.length} texts have no key: run \`${REGENERATE}\`, ${ADD_VALUES}:\n${missing.map((k) => `  ${JSON.stringify(k)}`).join('\n')}`
+    ? `${missing.length} texts have no key: run \`${REGENERATE}\`, then ${ADD_VALUES}:\n${missing.map((k) => `  ${JSON.stringify(k)}`).join('\n')}`
     : '';
   expect(message).toBe('');
 });

@@ -429,7 +429,7 @@ function missingKeys() {
 }
 
 const ADD_VALUES =
-  'then give each new key a value in all 13 tables (src/i18n/tables/<code>.ts): write the new ' +
+  'give each new key a value in all 13 tables (src/i18n/tables/<code>.ts): write the new ' +
   'entries as JSON and run `node tools/i18n/assemble.js <code> <file.json>`, which puts them in ' +
   'the key order';
 
@@ -440,7 +440,7 @@ if (require.main === module) {
     const missing = missingKeys();
     if (missing.length > 0) {
       process.stderr.write(
-        `${missing.length} texts have no key:\n${missing.map((k) => `  ${JSON.stringify(k)}`).join('\n')}\nRun \`${REGENERATE}\`, ${ADD_VALUES}.\n`,
+        `${missing.length} texts have no key:\n${missing.map((k) => `  ${JSON.stringify(k)}`).join('\n')}\nRun \`${REGENERATE}\`, then ${ADD_VALUES}.\n`,
       );
       process.exit(1);
     }
