@@ -104,7 +104,7 @@ describe('Items list', () => {
     expect(screen.getByText('Yours · not seen yet')).toBeTruthy();
     expect(
       screen.getByText(
-        'Lost since 2 hr ago · near the park. Your phone reports it to the owner if you pass it.',
+        'Lost 2 hr ago · near the park. Your phone reports it to the owner if you pass it.',
       ),
     ).toBeTruthy();
     expect(screen.getAllByText('LOST')).toHaveLength(1);

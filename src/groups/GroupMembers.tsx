@@ -66,7 +66,7 @@ export function GroupMembers({ groupId, members, photos, userId, myRole, capacit
               />
               {open ? (
                 <View style={styles.details}>
-                  <T variant="small">{['Role: ', roleLabel(m.role)]}</T>
+                  <T variant="small">Role: {roleLabel(m.role)}</T>
                   <Button
                     title="View profile"
                     icon="person-outline"

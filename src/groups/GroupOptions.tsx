@@ -14,6 +14,7 @@ import {
   setOfflineAlertHours,
   setRouteAlerts,
 } from '@/backend/api';
+import { tr } from '@/i18n';
 import { useAppData } from '@/state/appState';
 import { confirm } from '@/ui/dialogs';
 import { Feature } from '@/state/Feature';
@@ -352,7 +353,7 @@ export function GroupOptions({
                   value={meetName}
                   onChangeText={setMeetName}
                   maxLength={MEETING_NAME_MAX}
-                  placeholder="e.g. Barangay hall, Plaza fountain"
+                  placeholder={tr('e.g. Barangay hall, Plaza fountain')}
                 />
                 <Field
                   label="Instructions (optional)"
@@ -360,7 +361,7 @@ export function GroupOptions({
                   onChangeText={setMeetNotes}
                   maxLength={MEETING_NOTES_MAX}
                   multiline
-                  placeholder="e.g. Wait 1 hour, then go to Lola's house"
+                  placeholder={tr("e.g. Wait 1 hour, then go to Lola's house")}
                 />
                 <Button
                   title="Use my current location"

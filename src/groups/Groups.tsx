@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { acceptInvite, createGroup, getMyGroupLimits, getMyGroupsSummary } from '@/backend/api';
+import { tr } from '@/i18n';
 import { useAppData } from '@/state/appState';
 import { friendlyError } from '@/backend/errors';
 import { useMyGroups, useSelectedGroup } from '@/groups/groupHooks';
@@ -205,7 +206,7 @@ export function Groups() {
         <Card>
           <Field
             label="Group name"
-            placeholder="Family"
+            placeholder={tr('Family')}
             value={name}
             onChangeText={(text) => {
               setName(text);

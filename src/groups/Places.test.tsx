@@ -136,7 +136,7 @@ describe('the list', () => {
     ];
     lookUp.mockImplementation(async (lat) => (lat === 14.6 ? 'Rizal Ave, Manila' : undefined));
     await mount();
-    expect(mockTitle).toBe('Family places');
+    expect(mockTitle).toBe('Places in Family');
     expect(screen.getByText('Saved places (2)')).toBeTruthy();
     expect(screen.getByText('Home (1 km)')).toBeTruthy();
     expect(screen.getByText('School (500 m)')).toBeTruthy();

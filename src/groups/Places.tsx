@@ -242,7 +242,7 @@ function PlacesEditor({ groupId }: PlacesProps) {
 
   return (
     <Screen>
-      <Stack.Screen options={{ title: group ? tr(`${group.name} places`) : tr('Places') }} />
+      <Stack.Screen options={{ title: group ? tr(`Places in ${group.name}`) : tr('Places') }} />
       <View style={[styles.map, { borderColor: colors.border }]}>
         <MorivenMap
           pins={[]}
@@ -317,7 +317,7 @@ function PlacesEditor({ groupId }: PlacesProps) {
           label="Name"
           value={name}
           onChangeText={setName}
-          placeholder="Home"
+          placeholder={tr('Home')}
           maxLength={PLACE_NAME_MAX}
         />
         <View style={styles.chips}>
@@ -343,7 +343,7 @@ function PlacesEditor({ groupId }: PlacesProps) {
           label="Or search an address"
           value={query}
           onChangeText={setQuery}
-          placeholder="Street, barangay, city"
+          placeholder={tr('Street, barangay, city')}
           returnKeyType="search"
           onSubmitEditing={() => void search()}
         />

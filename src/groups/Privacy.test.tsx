@@ -39,7 +39,9 @@ describe('the report texts', () => {
   it.each([
     [1, '1 time · last 5 min ago'],
     [2, '2 times · last 5 min ago'],
-  ])('%i views', (n, text) => expect(viewsLine(n, '5 min ago')).toBe(text));
+  ])('%i views', (n, text) =>
+    expect(viewsLine(n, '2026-03-01T10:00:00Z', Date.parse('2026-03-01T10:05:00Z'))).toBe(text),
+  );
 
   it.each([
     [0, '0 phones signed in'],

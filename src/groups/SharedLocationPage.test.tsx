@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { SharedLocation } from '@/backend/types';
+import { applyLanguage } from '@/i18n/engine';
 import { openLink } from '@/lib/links';
 import type { MorivenMapProps } from '@/map/MorivenMap';
 import { ThemeProvider } from '@/ui';
@@ -109,6 +110,18 @@ it('shows the person on the map with directions, under its own title', async () 
     [expect.stringContaining('destination=47.37,8.54&travelmode=driving')],
     [expect.stringContaining('query=47.37,8.54')],
   ]);
+});
+
+it('puts the name people wrote into the translated sentence, even one that reads like a key', async () => {
+  await applyLanguage('de');
+  try {
+    answer = { body: [record({ first_name: 'Share' })] };
+    await mount();
+    // "Share" is a key ("Teilen"): a pattern lookup would have translated the name too
+    expect(screen.getByText('Share teilt den Standort mit dir')).toBeTruthy();
+  } finally {
+    await act(() => applyLanguage('en'));
+  }
 });
 
 it('without a position: no pins, no directions, "No location yet"; offline and area noted', async () => {

@@ -6,6 +6,7 @@ import { getMySupportRequests, submitSupportRequest } from '@/backend/api/suppor
 import { friendlyError } from '@/backend/errors';
 import type { SupportRequest } from '@/backend/types';
 import { tr } from '@/i18n';
+import { fill } from '@/map/fill';
 import { openLink } from '@/lib/links';
 import { useAppData } from '@/state/appState';
 import { Feature } from '@/state/Feature';
@@ -80,7 +81,13 @@ export function Support() {
 
   return (
     <Screen>
-      <T variant="muted">{hours ? `${INTRO} ${hours}` : INTRO}</T>
+      {hours ? (
+        <T variant="muted" raw>
+          {fill('We help with signing in, your account and your privacy. {0}', hours)}
+        </T>
+      ) : (
+        <T variant="muted">{INTRO}</T>
+      )}
 
       {signedIn ? (
         <Card>

@@ -10,6 +10,7 @@ export function updateLink(storeUrl: unknown, updateUrl: unknown): UpdateLink | 
   const store = httpsLink(storeUrl);
   if (store) return { url: store, place: 'Google Play' };
   const page = httpsLink(updateUrl);
+  // i18n-keys
   return page ? { url: page, place: 'the download page' } : null;
 }
 
