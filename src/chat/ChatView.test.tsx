@@ -229,15 +229,29 @@ describe('loading and paging', () => {
         ? { body: [{ id: 1, first_name: 'Anna', body: 'family news' }] }
         : undefined,
     );
+    backend.reply((r) =>
+      r.path === '/rest/v1/rpc/search_messages'
+        ? { body: [{ id: 1, first_name: 'Anna', created_at: msg(1).created_at, body: 'found it' }] }
+        : undefined,
+    );
     const view = await mount();
     await act(async () => typing()[0]!.broadcast('typing', { id: 'anna', name: 'Anna' }));
+    fireEvent(screen.getByHintText('Long press for reply, copy and more'), 'longPress');
+    await press('Reply');
+    await press('Search chat');
+    fireEvent.changeText(screen.getByLabelText('Words to find'), 'news');
+    await press('Search');
+    expect(screen.getByText('found it')).toBeTruthy();
+    await press('Close');
     backend.reply((r) => (r.path === '/rest/v1/rpc/get_messages' ? { status: -1 } : undefined));
     await act(async () => changes()[0]!.emit('messages', 'INSERT', {}));
     await flush();
-    expect(screen.getAllByText('family news')).toHaveLength(2);
+    // the bubble, the pinned bar and the reply bar
+    expect(screen.getAllByText('family news')).toHaveLength(3);
     expect(screen.getByText('Pinned · Anna')).toBeTruthy();
     expect(screen.getByText('Anna is typing...')).toBeTruthy();
     expect(screen.getByText(/^No internet connection/)).toBeTruthy();
+    expect(screen.getByText('Replying to Anna')).toBeTruthy();
     groupPage('g2', { hang: true });
     view.rerender(shown('g2'));
     await flush();
@@ -245,6 +259,10 @@ describe('loading and paging', () => {
     expect(screen.queryByText(/Pinned/)).toBeNull();
     expect(screen.queryByText(/typing/)).toBeNull();
     expect(screen.queryByText(/No internet/)).toBeNull();
+    expect(screen.queryByText('Replying to Anna')).toBeNull();
+    await press('Search chat');
+    expect(screen.getByLabelText('Words to find').props.value).toBe('');
+    expect(screen.queryByText('found it')).toBeNull();
     // the spinner, not the empty chat
     expect(screen.queryByText('Start the conversation')).toBeNull();
     expect(calls('get_messages').at(-1)).toEqual({ p_group: 'g2', p_before: null, p_limit: 40 });
@@ -430,6 +448,17 @@ describe('typing', () => {
       { type: 'broadcast', event: 'typing', payload: { id: 'me', name: 'Mia' } },
       { type: 'broadcast', event: 'typing', payload: { id: 'me', name: 'Mia' } },
     ]);
+  });
+
+  it.each([
+    [3000, 1],
+    [3001, 2],
+  ])('typing again %i ms after a signal sends %i signals in all', async (gap, signals) => {
+    await mount();
+    fireEvent.changeText(screen.getByLabelText('Message'), 'H');
+    await wait(gap);
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Hi');
+    expect(typing()[0]!.sent).toHaveLength(signals);
   });
 
   it('a signal typed before the channel joined goes nowhere and blocks none after the join', async () => {
