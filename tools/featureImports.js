@@ -3,8 +3,14 @@
 const fs = require('fs');
 const path = require('path');
 
-const FEATURES = ['location', 'map', 'groups', 'safety', 'chat', 'navigation', 'devices', 'settings'];
 const SRC = path.join(__dirname, '..', 'src');
+// Every other folder of src is a feature.
+const NOT_FEATURES = ['lib', 'ui', 'i18n', 'backend', 'state', 'shell', 'screens'];
+const FEATURES = fs
+  .readdirSync(SRC, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !NOT_FEATURES.includes(entry.name))
+  .map((entry) => entry.name)
+  .sort();
 
 function sourceFiles(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
