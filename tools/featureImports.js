@@ -6,11 +6,12 @@ const path = require('path');
 const SRC = path.join(__dirname, '..', 'src');
 // Every other folder of src is a feature.
 const NOT_FEATURES = ['lib', 'ui', 'i18n', 'backend', 'state', 'shell', 'screens'];
-const FEATURES = fs
-  .readdirSync(SRC, { withFileTypes: true })
-  .filter((entry) => entry.isDirectory() && !NOT_FEATURES.includes(entry.name))
-  .map((entry) => entry.name)
-  .sort();
+const featuresOf = (src) =>
+  fs
+    .readdirSync(src, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && !NOT_FEATURES.includes(entry.name))
+    .map((entry) => entry.name)
+    .sort();
 
 function sourceFiles(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -34,27 +35,28 @@ function specifiers(text) {
   return found;
 }
 
-function folderOf(spec, file) {
+function folderOf(spec, file, src) {
   let target;
-  if (spec.startsWith('@/')) target = path.join(SRC, spec.slice(2));
+  if (spec.startsWith('@/')) target = path.join(src, spec.slice(2));
   else if (spec.startsWith('.')) target = path.resolve(path.dirname(file), spec);
   else return null;
-  const rel = path.relative(SRC, target).split(path.sep);
+  const rel = path.relative(src, target).split(path.sep);
   return rel[0] && rel[0] !== '..' ? rel[0] : null;
 }
 
 /** edges[from][to] = the files of `from` importing `to`. */
 function featureEdges(src = SRC) {
+  const features = featuresOf(src);
   const edges = {};
-  for (const from of FEATURES) {
+  for (const from of features) {
     edges[from] = {};
     const dir = path.join(src, from);
     if (!fs.existsSync(dir)) continue;
     for (const file of sourceFiles(dir)) {
       const text = fs.readFileSync(file, 'utf8');
       for (const spec of specifiers(text)) {
-        const to = folderOf(spec, file);
-        if (!to || to === from || !FEATURES.includes(to)) continue;
+        const to = folderOf(spec, file, src);
+        if (!to || to === from || !features.includes(to)) continue;
         (edges[from][to] ??= new Set()).add(path.relative(src, file));
       }
     }
@@ -64,8 +66,9 @@ function featureEdges(src = SRC) {
 
 function mutualPairs(edges) {
   const pairs = [];
-  FEATURES.forEach((a, i) => {
-    for (const b of FEATURES.slice(i + 1)) {
+  const features = Object.keys(edges);
+  features.forEach((a, i) => {
+    for (const b of features.slice(i + 1)) {
       if (edges[a][b] && edges[b][a]) pairs.push([a, b]);
     }
   });
@@ -99,14 +102,14 @@ function loops(edges) {
       if (group.length > 1) groups.push(group.sort());
     }
   };
-  for (const v of FEATURES) if (!info[v]) visit(v);
+  for (const v of Object.keys(edges)) if (!info[v]) visit(v);
   return groups;
 }
 
 function main() {
   const edges = featureEdges();
   const verbose = process.argv.includes('--files');
-  for (const from of FEATURES) {
+  for (const from of Object.keys(edges)) {
     for (const [to, files] of Object.entries(edges[from])) {
       console.log(`${from} -> ${to} (${files.size})${verbose ? `: ${[...files].sort().join(', ')}` : ''}`);
     }
@@ -123,4 +126,4 @@ function main() {
 
 if (require.main === module) main();
 
-module.exports = { FEATURES, featureEdges, mutualPairs, loops, specifiers };
+module.exports = { featureEdges, mutualPairs, loops, specifiers };
