@@ -236,6 +236,5 @@ create policy "files of my private chats" on storage.objects for select to authe
     select 1 from public.dm_messages m join public.dm_threads t on t.id = m.thread_id
     where m.photo_path = name and auth.uid() in (t.user_a, t.user_b)));
 
-select _realtime.watch(t) from unnest(array[
-  'public.messages', 'public.dm_messages', 'public.trips', 'public.device_rings', 'public.locations_latest'
-]::regclass[]) t;
+alter publication supabase_realtime add table
+  public.messages, public.dm_messages, public.trips, public.device_rings, public.locations_latest;

@@ -218,7 +218,7 @@ class LocalBackend {
       while (this.pgSeeds.length) {
         const data = this.pgSeeds.shift();
         for (const [name, entry] of Object.entries(data.buckets ?? {})) {
-          await this.pg.query('insert into storage.buckets (id, public) values ($1, $2) on conflict (id) do nothing', [name, Boolean(entry.public)]);
+          await this.pg.query('insert into storage.buckets (id, name, public) values ($1, $1, $2) on conflict (id) do nothing', [name, Boolean(entry.public)]);
         }
         const { tables } = await this.pgCatalog();
         // the schema is the migrations': a seed cannot invent a table the hosted backend lacks

@@ -9,6 +9,8 @@ const path = require('path');
 const { Worker } = require('worker_threads');
 
 const MIGRATIONS = path.join(__dirname, '../../supabase/migrations');
+// What a hosted project has before the migrations run: the stand-in's alone.
+const PLATFORM = path.join(__dirname, 'platform.sql');
 
 function migrationFiles(dir = MIGRATIONS) {
   return fs.readdirSync(dir).filter((f) => f.endsWith('.sql')).sort().map((f) => path.join(dir, f));
@@ -77,10 +79,10 @@ class Database {
 }
 
 async function openDatabase({ dir = MIGRATIONS } = {}) {
-  const files = migrationFiles(dir);
+  const files = [PLATFORM, ...migrationFiles(dir)];
   const db = new Database();
   await db.call('open', { files, dump: path.join(os.tmpdir(), `moriven-local-backend-${fingerprint(files)}.tar.gz`) });
   return db;
 }
 
-module.exports = { openDatabase, migrationFiles, PgError };
+module.exports = { openDatabase, migrationFiles, PgError, PLATFORM };
