@@ -1,3 +1,5 @@
+-- Platform: the roles anon and authenticated, auth.uid(), storage.objects, the realtime publication
+-- supabase_realtime.
 -- The other tables of the stand-in with their types, checks and row rules. Tables without a
 -- grant are written and read only by procedures.
 

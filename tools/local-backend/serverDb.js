@@ -53,7 +53,7 @@ function parseArray(text, parse) {
         out.push(v === 'NULL' ? null : item(v));
         s.last = s.i + 1;
       }
-      s.prev = c;
+      s.prev = text[s.i];
     }
     return out;
   };
@@ -62,18 +62,20 @@ function parseArray(text, parse) {
 
 const quote = (name) => `"${String(name).replace(/"/g, '""')}"`;
 
+// The parser of a type's text; `arrays` maps each array type to its element type.
+function valueParser(oid, arrays) {
+  if (PARSERS[oid]) return PARSERS[oid];
+  if (arrays.has(oid)) {
+    const element = PARSERS[arrays.get(oid)];
+    return (v) => parseArray(v, element);
+  }
+  return (v) => v;
+}
+
 function connect(url, database, arrays) {
   const u = new URL(url);
   u.pathname = `/${database}`;
-  const parserOf = (oid) => {
-    if (PARSERS[oid]) return PARSERS[oid];
-    if (arrays.has(oid)) {
-      const element = PARSERS[arrays.get(oid)];
-      return (v) => parseArray(v, element);
-    }
-    return (v) => v;
-  };
-  return new Client({ connectionString: u.toString(), types: { getTypeParser: parserOf } });
+  return new Client({ connectionString: u.toString(), types: { getTypeParser: (oid) => valueParser(oid, arrays) } });
 }
 
 // `url` names the migrated database; `fingerprint` is that of the files it must hold.
@@ -137,4 +139,4 @@ async function openServer(url, fingerprint) {
   };
 }
 
-module.exports = { openServer, parseArray };
+module.exports = { openServer, valueParser };

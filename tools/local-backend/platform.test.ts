@@ -1,0 +1,76 @@
+import fs from 'fs';
+import path from 'path';
+import { migrationFiles, openDatabase, type Database } from './pg';
+
+// What a hosted project has before the migrations (platform.sql) stays the platform's: the
+// migrations only use it, and each says at its top what it uses.
+
+const USES: [string, RegExp][] = [
+  ['anon', /\banon\b/],
+  ['authenticated', /\bauthenticated\b/],
+  ['service_role', /\bservice_role\b/],
+  ['auth.uid()', /\bauth\.uid\s*\(/],
+  ['auth.jwt()', /\bauth\.jwt\s*\(/],
+  ['auth.role()', /\bauth\.role\s*\(/],
+  ['auth.users', /\bauth\.users\b/],
+  ['storage.buckets', /\bstorage\.buckets\b/],
+  ['storage.objects', /\bstorage\.objects\b/],
+  ['storage.foldername()', /\bstorage\.foldername\s*\(/],
+  ['supabase_realtime', /\bsupabase_realtime\b/],
+  ['request.headers', /'request\.headers'/],
+];
+
+describe('the migrations', () => {
+  it.each(migrationFiles().map((f) => [path.basename(f), f]))('%s names the platform objects it uses at its top', (_name, file) => {
+    const text = fs.readFileSync(file, 'utf8');
+    const header = text.slice(0, text.search(/^(?!--)/m));
+    const used = USES.filter(([, pattern]) => pattern.test(text.replace(/--.*$/gm, ''))).map(([name]) => name);
+    expect(used.filter((name) => !header.includes(name))).toEqual([]);
+  });
+});
+
+describe('on the database', () => {
+  let db: Database;
+  beforeAll(async () => {
+    db = await openDatabase();
+  }, 30_000);
+  afterAll(() => db?.close());
+
+  const outcome = (sql: string) => db.query(sql).then(() => 'accepted', (e: { code: string; message: string }) => `${e.code}: ${e.message}`);
+
+  it.each([
+    ['replacing an auth helper', 'create or replace function auth.uid() returns uuid language sql stable as $$ select null::uuid $$',
+      '42501: the platform owns auth: a migration may not CREATE FUNCTION auth.uid()'],
+    ['adding a table to auth', 'create table auth.sessions_of_mine (id int)',
+      '42501: the platform owns auth: a migration may not CREATE TABLE auth.sessions_of_mine'],
+    ['switching the objects\' row rules', 'alter table storage.objects enable row level security',
+      '42501: the platform owns storage: a migration may not ALTER TABLE storage.objects'],
+    ['adding a helper to storage', "create function storage.mine() returns int language sql as 'select 1'",
+      '42501: the platform owns storage: a migration may not CREATE FUNCTION storage.mine()'],
+    ['dropping a platform table', 'drop table storage.buckets cascade',
+      '42501: the platform owns storage: a migration may not drop storage.buckets'],
+    ['declaring a bucket without its name', "insert into storage.buckets (id, public) values ('x', true)",
+      '23502: null value in column "name" of relation "buckets" violates not-null constraint'],
+    ['writing a rule for the objects', "create policy \"test files\" on storage.objects for select to authenticated using (bucket_id = 'x')",
+      'accepted'],
+    ['declaring a bucket', "insert into storage.buckets (id, name, public) values ('x', 'x', true)", 'accepted'],
+  ])('a migration %s: %s', async (_what, sql, expected) => {
+    expect(await outcome(sql)).toBe(expected);
+  });
+
+  it('notes the changes of every table put in the realtime publication, and of no other', async () => {
+    await db.query('create table public.followed (id int primary key)');
+    await db.query('create table public.unfollowed (id int primary key)');
+    await db.query('alter publication supabase_realtime add table public.followed');
+    await db.query('insert into public.followed values (1)');
+    await db.query('insert into public.unfollowed values (1)');
+    const changes = await db.query("delete from _realtime.changes where table_name in ('followed', 'unfollowed') returning table_name, type, record");
+    expect(changes).toEqual([{ table_name: 'followed', type: 'INSERT', record: { id: 1 } }]);
+  });
+
+  it('tells a migration written for the stand-in alone how a hosted project follows a table', async () => {
+    expect(await outcome("select _realtime.watch('public.groups')")).toBe(
+      'P0001: a hosted project has no _realtime.watch: alter publication supabase_realtime add table groups',
+    );
+  });
+});
