@@ -5,7 +5,7 @@
 // supabase/migrations applied in order with psql as `postgres`, which is no superuser and owns
 // none of them, then the stand-in's suites against that database.
 //
-//   npm run check:pg-server                       # the stand-in's suites (tools/local-backend)
+//   npm run check:pg-server                       # the stand-in's suites (below)
 //   node tools/pg-server/check.js -- <jest args>  # other suites or jest options
 //   node tools/pg-server/check.js --migrate-only
 const { spawnSync } = require('child_process');
@@ -17,9 +17,9 @@ const { migrationFiles, fingerprint, PLATFORM } = require('../local-backend/pg')
 const ROOT = path.join(__dirname, '../..');
 const BIN = process.env.PG_BIN || '/usr/lib/postgresql/15/bin';
 const DB = 'moriven';
-// The stand-in's suites: the procedures, the row rules as two families meet them, and the
-// REST, storage and realtime layers over them.
-const SUITES = ['tools/local-backend'];
+// The stand-in's own suites: the procedures, the row rules as two families meet them, and the
+// REST, auth, storage and realtime layers over them (the app's state has its own suite).
+const SUITES = ['tools/local-backend/[^/]*\\.test\\.ts$'];
 
 const args = process.argv.slice(2);
 const migrateOnly = args.includes('--migrate-only');
