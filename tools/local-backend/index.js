@@ -266,10 +266,8 @@ class LocalBackend {
     if (!this.pg) return;
     while (this.pgPending.length) {
       const u = this.pgPending.shift();
-      await this.pg.run([
-        { sql: 'insert into auth.users (id, email, phone) values ($1, $2, $3) on conflict (id) do nothing', params: [u.id, u.email || null, u.phone || null] },
-        { sql: 'insert into public.profiles (id, email, phone) values ($1, $2, $3) on conflict (id) do nothing', params: [u.id, u.email || null, u.phone ? `+${u.phone}` : null] },
-      ]);
+      // the migrations' sign-up trigger gives it its profile, as on the hosted project
+      await this.pg.query('insert into auth.users (id, email, phone) values ($1, $2, $3) on conflict (id) do nothing', [u.id, u.email || null, u.phone || null]);
     }
   }
 

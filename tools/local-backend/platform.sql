@@ -121,9 +121,9 @@ begin
 end $$;
 alter publication supabase_realtime owner to postgres;
 
--- The platform's schemas are its own: a migration may add row rules on storage's tables, and
--- nothing else in auth or storage (the hosted project refuses the rest, though PostgreSQL alone
--- would let an owner's member do it).
+-- The platform's schemas are its own: a migration may add row rules on storage's tables and
+-- triggers on auth's, and nothing else in auth or storage (the hosted project refuses the rest,
+-- though PostgreSQL alone would let an owner's member do it).
 create schema _platform;
 
 create function _platform.guard() returns event_trigger
@@ -133,7 +133,8 @@ declare
 begin
   if current_user in ('supabase_auth_admin', 'supabase_storage_admin') then return; end if;
   for r in select * from pg_event_trigger_ddl_commands() loop
-    if r.schema_name in ('auth', 'storage') and r.command_tag not in ('CREATE POLICY', 'ALTER POLICY') then
+    if (r.schema_name = 'storage' and r.command_tag not in ('CREATE POLICY', 'ALTER POLICY'))
+       or (r.schema_name = 'auth' and r.command_tag <> 'CREATE TRIGGER') then
       raise exception 'the platform owns %: a migration may not % %', r.schema_name, r.command_tag, r.object_identity
         using errcode = '42501';
     end if;
@@ -147,7 +148,7 @@ declare
 begin
   if current_user in ('supabase_auth_admin', 'supabase_storage_admin') then return; end if;
   for r in select * from pg_event_trigger_dropped_objects() loop
-    if r.schema_name in ('auth', 'storage') and r.object_type <> 'policy' then
+    if (r.schema_name = 'storage' and r.object_type <> 'policy') or (r.schema_name = 'auth' and r.object_type <> 'trigger') then
       raise exception 'the platform owns %: a migration may not drop %', r.schema_name, r.object_identity
         using errcode = '42501';
     end if;

@@ -58,6 +58,15 @@ describe('on the database', () => {
     expect(await outcome(sql)).toBe(expected);
   });
 
+  it.each([
+    ['an email address', '55555555-3333-4333-8333-000000000001', 'ann@example.com', null, { email: 'ann@example.com', phone: null }],
+    ['a phone number', '55555555-3333-4333-8333-000000000002', null, '41791234567', { email: null, phone: '+41791234567' }],
+    ['neither', '55555555-3333-4333-8333-000000000003', '', '', { email: null, phone: null }],
+  ])('gives an account the auth service makes with %s its profile', async (_what, id, email, phone, profile) => {
+    await db.query('insert into auth.users (id, email, phone) values ($1, $2, $3)', [id, email, phone]);
+    expect(await db.query('select email, phone, is_complete from profiles where id = $1', [id])).toEqual([{ ...profile, is_complete: false }]);
+  });
+
   it('notes the changes of every table put in the realtime publication, and of no other', async () => {
     await db.query('create table public.followed (id int primary key)');
     await db.query('create table public.unfollowed (id int primary key)');
