@@ -97,6 +97,19 @@ must(psql('supabase_admin', PLATFORM), 'platform.sql');
 // The hosted project's own role owns its database, not the platform's schemas.
 must(psql('supabase_admin', null, { sql: `alter database ${DB} owner to postgres` }), 'database owner');
 
+// What the check stands on: the migrating role is no superuser and owns nothing of the platform's.
+const owned = must(psql('supabase_admin', null, {
+  sql: `select (select rolsuper from pg_roles where rolname = 'postgres')::text || ' ' || (
+    select count(*) from pg_class c join pg_namespace n on n.oid = c.relnamespace
+    where n.nspname in ('auth', 'storage') and pg_get_userbyid(c.relowner) = 'postgres') + (
+    select count(*) from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+    where n.nspname in ('auth', 'storage') and pg_get_userbyid(p.proowner) = 'postgres')`,
+}), 'roles').out.trim();
+if (owned !== 'false 0') {
+  log(`postgres must be no superuser and own nothing in auth and storage (superuser, owned: ${owned})`);
+  process.exit(1);
+}
+
 const files = migrationFiles();
 for (const f of files) {
   const r = psql('postgres', f);
