@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { getItemTags } from '@/backend/api';
@@ -89,6 +89,35 @@ describe('Devices', () => {
     Object.assign(mockFlags, flags);
     await show('widgets');
     expect(screen.queryByText(WIDGET_CARD) !== null).toBe(present);
+  });
+
+  it.each<[string, Record<string, 'on' | 'disabled' | 'removed'>, boolean]>([
+    ['widgets disabled, emergency on', { widgets: 'disabled' }, true],
+    ['widgets on, emergency disabled', { emergency_widget: 'disabled' }, true],
+    ['both disabled', { widgets: 'disabled', emergency_widget: 'disabled' }, false],
+  ])('%s: the widget buttons work %p', async (_, flags, usable) => {
+    Object.assign(mockFlags, flags);
+    jest.mocked(pinWidget).mockResolvedValue(true);
+    await show('widgets');
+    if (usable) {
+      fireEvent.press(screen.getByText('Add family widget'));
+      await act(async () => {});
+      expect(pinWidget).toHaveBeenCalledWith('Family');
+    } else {
+      // dimmed: the buttons sit behind one control that only says why
+      expect(screen.queryByText('Add family widget')).toBeNull();
+      expect(screen.getByHintText('Not available right now')).toBeOnTheScreen();
+    }
+  });
+
+  it('item tags disabled: the card without a count, and no tag read', async () => {
+    mockFlags.item_tags = 'disabled';
+    jest.mocked(getItemTags).mockResolvedValue([{ mine: true }] as never);
+    await show('tags');
+    expect(screen.getByText(TAG_CARD)).toBeOnTheScreen();
+    expect(screen.getByHintText('Not available right now')).toBeOnTheScreen();
+    expect(screen.queryByText(/^You have/)).toBeNull();
+    expect(getItemTags).not.toHaveBeenCalled();
   });
 
   it('item tags removed: no tags card', async () => {

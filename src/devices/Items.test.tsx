@@ -282,6 +282,7 @@ describe('Items actions', () => {
     expect(screen.getByText('Unnamed device  (closest)')).toBeTruthy();
     await press('Choose');
     await press('Pet');
+    expect(screen.getByLabelText('Name').props.maxLength).toBe(40);
     fireEvent.changeText(screen.getByLabelText('Name'), '  Rex  ');
     await press('Add tag');
     expect(addItemTag).toHaveBeenCalledWith('Rex', 'B1', 'paw');

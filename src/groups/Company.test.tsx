@@ -281,6 +281,7 @@ it('a paused company cannot be changed but can still ask for more', async () => 
   expect(screen.queryByText('New team')).toBeNull();
   await press('Contact us');
   expect(disabled('Send')).toBe(true);
+  expect(screen.getByLabelText('What do you need?').props.maxLength).toBe(1500);
   type('What do you need?', '25 teams');
   await press('Send');
   expect(rpcs('request_org_capacity')).toEqual([{ p_message: '25 teams' }]);

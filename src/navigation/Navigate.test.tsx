@@ -197,6 +197,16 @@ it('asks for location and says why when it is refused, fetching nothing', async 
   expect(global.fetch).not.toHaveBeenCalled();
 });
 
+it('a watch that fails to start shows the friendly text of the failure', async () => {
+  jest.mocked(Location.getLastKnownPositionAsync).mockResolvedValue(null);
+  jest.mocked(Location.watchPositionAsync).mockRejectedValue(new TypeError('Network request failed'));
+  open();
+  expect(
+    await screen.findByText('No internet connection. Please try again when you are online.'),
+  ).toBeTruthy();
+  expect(screen.queryByText(/TypeError/)).toBeNull();
+});
+
 it('stops a watch that starts only after the screen closed', async () => {
   let started!: (sub: Location.LocationSubscription) => void;
   jest

@@ -209,6 +209,7 @@ describe('location sharing', () => {
     mockApp.flags.ring_phone = state;
     await mount(me({ allow_ring: allow }));
     expect(isOn('Let my groups ring my phone')).toBe(value);
+    expect(toggle('Let my groups ring my phone').props.enabled).toBe(state === 'on');
   });
 
   it('the ring switch writes the profile column and reloads the profile', async () => {
@@ -285,6 +286,61 @@ describe('sections', () => {
     expect(screen.queryByText('Rate Moriven')).toBeNull();
     expect(screen.queryByText('Bubble and sharing links')).toBeNull();
     expect(screen.getByText('Version 2.4.0 and what\'s new')).toBeTruthy();
+  });
+
+  it.each([
+    ['Permissions', '/permissions?from=settings'],
+    ['Bubble and sharing links', '/settings/sharing'],
+    ['Privacy report', '/settings/privacy'],
+    ['Bluetooth item tags', '/items'],
+    ['Smartwatch', '/settings/devices?show=watch'],
+    ['Home screen widgets', '/settings/devices?show=widgets'],
+    ['Language', '/settings/language'],
+    ['Quiet hours', '/settings/quiet'],
+    ['Offline maps', '/settings/offline-maps'],
+    ['User guide', '/settings/guide'],
+    ['Report a problem', '/settings/report'],
+    ['Help and support', '/settings/support'],
+    ['Rate Moriven', '/settings/rate'],
+    ['About Moriven', '/settings/about'],
+    ['Terms and Conditions', '/legal/terms'],
+    ['Privacy Policy', '/legal/privacy'],
+    ['Delete account', '/settings/delete'],
+  ])('"%s" opens %s', async (row, path) => {
+    await mount();
+    await press(row);
+    expect(router.push).toHaveBeenCalledWith(path);
+  });
+
+  it.each([
+    ['Groups', '/groups'],
+    ['Child accounts', '/settings/family'],
+  ])('in simple mode "%s" opens %s', async (row, path) => {
+    mockApp.simple = true;
+    await mount();
+    await press(row);
+    expect(router.push).toHaveBeenCalledWith(path);
+  });
+
+  it('with the emergency tab removed "Emergency" opens the emergency settings', async () => {
+    mockApp.flags.emergency_tab = 'removed';
+    await mount();
+    await press('Emergency');
+    expect(router.push).toHaveBeenCalledWith('/settings/emergency');
+  });
+
+  it.each([
+    ['quiet_hours', 'Quiet hours'],
+    ['offline_maps', 'Offline maps'],
+    ['ultra_battery_saver', 'Ultra battery saver'],
+    ['languages', 'Language'],
+    ['simple_mode', 'Simple mode'],
+  ])('%s removed takes away "%s" alone', async (key, row) => {
+    mockApp.flags[key] = 'removed';
+    await mount();
+    expect(screen.queryByText(row)).toBeNull();
+    for (const other of ['Quiet hours', 'Offline maps', 'Ultra battery saver', 'Language', 'Simple mode'])
+      if (other !== row) expect(screen.getByText(other)).toBeTruthy();
   });
 
   it('a language without an entry shows English', async () => {

@@ -64,6 +64,7 @@ describe('signed out', () => {
   it('asks for an email, offers no safety topic, shortcuts, list or report button', async () => {
     await mount();
     expect(screen.getByLabelText('Your email')).toBeTruthy();
+    expect(screen.getByLabelText('Message').props.maxLength).toBe(2000);
     expect(screen.queryByText('Safety concern')).toBeNull();
     expect(screen.queryByText('Location not updating?')).toBeNull();
     expect(screen.queryByText('Report a problem in the app instead')).toBeNull();

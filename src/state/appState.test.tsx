@@ -574,6 +574,16 @@ describe('sign-out and the hook', () => {
     expect(await AsyncStorage.getItem('moriven.signout_note')).toBeNull();
   });
 
+  it('an account deletion signs out everywhere', async () => {
+    backend.reply((r) => (r.path === '/rest/v1/profiles' ? { body: ana } : undefined));
+    await start({ stored: sessionOf('u1', nowS() + 3600) });
+    await settle(100);
+    await act(() => state().signOut({ everywhere: true }));
+    await settle(10);
+    expect(seen('/auth/v1/logout').map((r) => r.query)).toEqual(['scope=global']);
+    expect(state().session).toBeNull();
+  });
+
   it('restores no care for a user who signed out before the restore was due', async () => {
     backend.reply((r) => (r.path === '/rest/v1/profiles' ? { body: ana } : undefined));
     await start({ stored: sessionOf('u1', nowS() + 3600) });

@@ -25,7 +25,9 @@ begin
 end $$;
 
 -- A batch of fixes: kept in the history unless the user paused it, the newest one becomes the
--- position the map shows; fixes out of range or without a time are dropped.
+-- position the map shows; fixes out of range, without a time or dated more than 5 minutes ahead
+-- (a phone clock running fast would hold the shown position for everyone) are dropped. What the
+-- fixes raise (arrivals, a trip's end, speeding, a low battery) is fixes_reported's.
 create function public.report_locations(p_device uuid, p_points jsonb default '[]', p_status jsonb default '{}') returns void
 language plpgsql security definer set search_path = public as $$
 declare
@@ -51,7 +53,8 @@ begin
     select p.lat, p.lng, p.accuracy, p.altitude, p.speed, p.heading, p.recorded_at
     from jsonb_to_recordset(coalesce(p_points, '[]')) as p(lat double precision, lng double precision, accuracy double precision,
       altitude double precision, speed double precision, heading double precision, recorded_at timestamptz)
-    where p.lat between -90 and 90 and p.lng between -180 and 180 and p.recorded_at is not null;
+    where p.lat between -90 and 90 and p.lng between -180 and 180 and p.recorded_at is not null
+      and p.recorded_at <= now() + interval '5 minutes';
   if not v_paused then
     insert into location_history (user_id, device_id, latitude, longitude, accuracy_m, altitude, speed_mps, heading, recorded_at)
       select auth.uid(), p_device, lat, lng, accuracy, altitude, speed, heading, recorded_at from fixes;
@@ -68,6 +71,12 @@ begin
   else
     update locations_latest set updated_at = now() where user_id = auth.uid();
   end if;
+  -- the alerts are the group's; a fault in them must not refuse the fixes, or the phone sends them again and again
+  begin
+    perform public.fixes_reported(auth.uid(), p_device, (select coalesce(jsonb_agg(to_jsonb(f) order by f.recorded_at), '[]') from fixes f));
+  exception when others then
+    raise warning 'fixes_reported: %', sqlerrm;
+  end;
 end $$;
 
 create function public.may_watch(p_user uuid) returns boolean

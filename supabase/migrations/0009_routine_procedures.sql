@@ -65,10 +65,13 @@ end $$;
 create function public.get_daily_checkin(p_user uuid)
 returns table (checkin_time time, checkin_grace_min integer, checked_in_today boolean, set_by_name text)
 language plpgsql stable security definer set search_path = public as $$
+declare v_zone text;
 begin
   if p_user <> auth.uid() and not public.shares_group(p_user) then raise exception 'You do not have permission to do this'; end if;
+  -- the person's own day; only "I'm OK" counts (helpers of 0020_due_checks.sql)
+  select public.zone_of(time_zone) into v_zone from profiles where id = p_user;
   return query select c.checkin_time, c.checkin_grace_min,
-      exists (select 1 from group_events e where e.user_id = p_user and e.type = 'check_in' and e.created_at >= date_trunc('day', now())),
+      public.checked_in_since(p_user, public.local_day_start(coalesce(v_zone, 'UTC'))),
       nullif(concat_ws(' ', s.first_name, s.last_name), '')
     from daily_checkins c left join profiles s on s.id = c.set_by where c.user_id = p_user;
 end $$;

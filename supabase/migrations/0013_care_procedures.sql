@@ -39,14 +39,20 @@ begin
   delete from medicines where id = p_id;
 end $$;
 
+-- Today's doses on the person's own day (zone_of and local_moment are in 0020_due_checks.sql).
 create function public.my_medicine_day() returns table (medicine_id uuid, name text, dose text, due_at timestamptz, taken_at timestamptz)
-language sql stable security definer set search_path = public as $$
-  select m.id, m.name, m.dose, d.due, dose.taken_at
-  from medicines m cross join lateral (select date_trunc('day', now()) + t::time as due from unnest(m.times) t) d
-  left join medicine_doses dose on dose.medicine_id = m.id and dose.due_at = d.due
-  where m.user_id = auth.uid() and m.active
-  order by d.due
-$$;
+language plpgsql stable security definer set search_path = public as $$
+declare v_zone text;
+begin
+  select public.zone_of(p.time_zone) into v_zone from profiles p where p.id = auth.uid();
+  v_zone := coalesce(v_zone, 'UTC');
+  return query select m.id, m.name, m.dose, d.due, dose.taken_at
+    from medicines m cross join lateral (
+      select public.local_moment(v_zone, (now() at time zone v_zone)::date, t::time) as due from unnest(m.times) t) d
+    left join medicine_doses dose on dose.medicine_id = m.id and dose.due_at = d.due
+    where m.user_id = auth.uid() and m.active
+    order by d.due;
+end $$;
 
 create function public.mark_medicine_taken(p_id uuid, p_due timestamptz) returns void
 language plpgsql security definer set search_path = public as $$
@@ -85,10 +91,19 @@ language sql stable security definer set search_path = public as $$
   order by h.id
 $$;
 
+-- The time of the alert checker's last good run, as the checker records it in the setting
+-- hazard_last_ok_at; nothing until one has run.
 create function public.get_hazard_status() returns table (last_ok_at timestamptz)
-language sql stable as $$
-  select pg_postmaster_start_time()
-$$;
+language plpgsql stable security definer set search_path = public as $$
+declare v_at timestamptz;
+begin
+  begin
+    select (s.value #>> '{}')::timestamptz into v_at from app_settings s where s.key = 'hazard_last_ok_at' and jsonb_typeof(s.value) = 'string';
+  exception when others then
+    v_at := null;
+  end;
+  if v_at is not null then return query select v_at; end if;
+end $$;
 
 create function public.trip_event(p_trip trips, p_type text, p_message text default null) returns void
 language sql security definer set search_path = public as $$

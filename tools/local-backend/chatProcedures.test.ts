@@ -33,6 +33,24 @@ it('members page through their chat newest first; others are refused', async () 
   expect(await db.query('select count(*)::int as n from messages', [], asUser(CAT))).toEqual([{ n: 0 }]);
 });
 
+it('a reply may only quote a message of the same group', async () => {
+  const other = (await call(CAT, 'create_group', { p_name: 'Other family' })) as string;
+  const theirs = (await call(CAT, 'send_message', { p_group: other, p_kind: 'text', p_body: 'secret' })) as number;
+  expect(await answer(BOB, 'send_message', { p_group: group, p_kind: 'text', p_body: 'ha', p_reply_to: theirs })).toBe(
+    'P0001: Message not found',
+  );
+  expect((await page(ANN, null, 1))[0]?.body).not.toBe('ha');
+});
+
+it('read marks: never lowered, and the reader is left out of their own list', async () => {
+  const first = (await send(ANN, 'read me')) as number;
+  const second = (await send(ANN, 'and me')) as number;
+  await call(BOB, 'mark_chat_read', { p_group: group, p_last: second });
+  await call(BOB, 'mark_chat_read', { p_group: group, p_last: first });
+  expect(await call(ANN, 'get_chat_reads', { p_group: group })).toEqual([{ last_read_id: second, first_name: 'Bob' }]);
+  expect(await call(BOB, 'get_chat_reads', { p_group: group })).toEqual([]);
+});
+
 it('voice notes and photos must be the sender’s own uploads; voice notes are labelled by length', async () => {
   await expect(call(BOB, 'send_voice_message', { p_group: group, p_path: 'someone/1.m4a', p_seconds: 3, p_ptt: true })).rejects.toMatchObject({ code: 'P0001', message: 'Invalid recording' });
   await call(BOB, 'send_voice_message', { p_group: group, p_path: `${BOB}/1.m4a`, p_seconds: 24, p_ptt: true });

@@ -11,6 +11,8 @@ export interface LocalBackendOptions {
   bodyLimit?: number;
   storageLimit?: number;
   seed?: string | Seed;
+  /** Milliseconds between two runs of the timed duties (run_due_checks); 0 turns the ticker off. Default 60 000. */
+  dueCheckMs?: number;
   /** Web origins allowed to call the stand-in from a browser. */
   origins?: string[];
   log?: ((line: string) => void) | null;
@@ -77,6 +79,8 @@ export class LocalBackend {
   allowOrigin(url: string): this;
   createUser(fields: { id?: string; email?: string; phone?: string }): Row & { id: string };
   signIn(address: string): Session;
+  /** Runs the timed duties at once, as at `at` (now by default); the events each duty wrote. */
+  runDueChecks(at?: Date | string | number): Promise<Record<string, number | null>>;
   setAccessTtl(seconds: number): void;
   lastRequest(match?: (r: RecordedRequest) => boolean): RecordedRequest | undefined;
 }

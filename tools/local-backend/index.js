@@ -23,6 +23,8 @@ const DEFAULTS = {
   bodyLimit: 1024 * 1024,
   storageLimit: 10 * 1024 * 1024,
   maxRecorded: 500,
+  // how often the backend's timed duties run, as a hosted project's schedule runs them; 0: never
+  dueCheckMs: 60_000,
   log: (line) => process.stdout.write(`[local-backend] ${line}\n`),
 };
 
@@ -192,6 +194,16 @@ class LocalBackend {
     return this.auth.signIn(address);
   }
 
+  // The backend's timed duties (run_due_checks) at once, as at `at` (now by default): what the
+  // ticker does every minute, for tests and the preview that cannot wait. Each duty's event count.
+  async runDueChecks(at) {
+    this.started();
+    await this.pgUsers();
+    const [row] = await this.pg.query('select public.run_due_checks(coalesce($1::timestamptz, now())) as counts', [at ? new Date(at).toISOString() : null]);
+    await this.drainChanges();
+    return row.counts;
+  }
+
   setAccessTtl(seconds) {
     this.options.accessTtl = seconds;
   }
@@ -329,6 +341,12 @@ class LocalBackend {
       this.server.once('error', reject);
       this.server.listen(this.options.port, HOST, resolve);
     });
+    if (this.options.dueCheckMs > 0) {
+      this.dueTicker = setInterval(() => {
+        this.runDueChecks().catch((err) => this.log(`due checks: ${err && err.message ? err.message : err}`));
+      }, this.options.dueCheckMs);
+      this.dueTicker.unref();
+    }
     this.port = this.server.address().port;
     this.url = `http://${HOST}:${this.port}`;
     this.log(`code route: ${this.url}/__test/last-code with the header x-test-secret: ${this.testSecret}`);
@@ -337,6 +355,8 @@ class LocalBackend {
 
   async stop() {
     if (!this.server) return;
+    clearInterval(this.dueTicker);
+    this.dueTicker = undefined;
     this.realtime.close();
     this.server.closeAllConnections?.();
     await new Promise((resolve) => this.server.close(() => resolve()));

@@ -38,6 +38,19 @@ it('a link shows the position to anyone with its token, only a coarse area insid
   await expect(call(anon, 'create_share_link', { p_hours: 2 })).rejects.toMatchObject({ code: '42501' });
 });
 
+it("a token gives its own link's person and nothing else", async () => {
+  await db.query('insert into locations_latest (user_id, latitude, longitude, accuracy_m, recorded_at) values ($1, 14.6, 121.0, 20, now()) on conflict (user_id) do nothing', [EVE]);
+  const token = (await call(as(EVE), 'create_share_link', { p_hours: 1 })) as string;
+  const rows = (await call(anon, 'get_shared_location', { p_token: token })) as { latitude: number }[];
+  expect(rows).toHaveLength(1);
+  expect(rows[0]).toMatchObject({ latitude: 14.6 });
+  for (const table of ['share_links', 'locations_latest', 'profiles', 'location_history']) {
+    const read = await db.query(`select * from ${table}`, [], anon).catch((e: { code?: string }) => e.code);
+    // refused outright, or no row
+    expect([table, read === '42501' ? [] : read]).toEqual([table, []]);
+  }
+});
+
 it("a tag is seen by its owner's groups, changed by its owner only", async () => {
   const tag = await call(as(ANN), 'add_item_tag', { p_name: 'Keys', p_ble_id: 'aa:bb', p_icon: 'key' });
   await expect(call(as(BOB), 'add_item_tag', { p_name: 'Mine', p_ble_id: 'AA:BB', p_icon: 'key' })).rejects.toMatchObject({ message: 'This tag is already added' });

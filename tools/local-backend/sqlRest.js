@@ -213,8 +213,9 @@ async function loadFunctions(db) {
       .filter((a) => ['i', 'b', 'v'].includes(a.mode))
       .map((a, i) => ({ name: a.name, type: r.arg_types[i] }));
     const required = inputs.slice(0, inputs.length - r.defaults).map((a) => a.name);
+    const columns = r.arg_names.filter((_, i) => ['o', 't'].includes(r.arg_modes[i]));
     if (!out.has(r.name)) out.set(r.name, []);
-    out.get(r.name).push({ name: r.name, args: inputs, required, returnsSet: r.returns_set });
+    out.get(r.name).push({ name: r.name, args: inputs, required, returnsSet: r.returns_set, columns });
   }
   return out;
 }
@@ -235,8 +236,11 @@ function rpcStatement(functions, name, params) {
   const given = fn.args.filter((a) => keys.includes(a.name));
   const record = given.length ? `, jsonb_to_record($1::jsonb) as x(${given.map((a) => `${ident(a.name)} ${a.type}`).join(', ')})` : '';
   const call = `public.${ident(name)}(${given.map((a) => `${ident(a.name)} => x.${ident(a.name)}`).join(', ')})`;
+  // a table of one column still answers rows of objects, as PostgREST does; only a set of a
+  // plain type answers plain values
+  const row = fn.columns?.length === 1 ? `jsonb_build_object('${fn.columns[0].replace(/'/g, "''")}', r)` : 'to_jsonb(r)';
   const sql = fn.returnsSet
-    ? `select coalesce(jsonb_agg(to_jsonb(r)), '[]'::jsonb) as result from (select 1) one${record}, lateral ${call} r`
+    ? `select coalesce(jsonb_agg(${row}), '[]'::jsonb) as result from (select 1) one${record}, lateral ${call} r`
     : `select to_jsonb(${call}) as result from (select 1) one${record}`;
   return { sql, params: given.length ? [JSON.stringify(params)] : [] };
 }
