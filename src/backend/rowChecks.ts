@@ -23,16 +23,47 @@ const isNumberOrNone = (v: unknown) => v == null || (typeof v === 'number' && Nu
 export function usableMapRows(rows: unknown): GroupMapMember[] {
   if (!Array.isArray(rows)) throw new UnreadableAnswerError();
   const usable: GroupMapMember[] = [];
-  for (const row of rows) {
-    if (!isRecord(row) || typeof row.user_id !== 'string' || row.user_id === '') continue;
+  // one marker and one list row per person: a repeated user id keeps its first row
+  const seen = new Set<string>();
+  for (const raw of rows) {
+    if (!isRecord(raw) || typeof raw.user_id !== 'string' || raw.user_id === '') continue;
+    if (seen.has(raw.user_id)) continue;
+    const row = withTextOrNone(raw);
     const { latitude, longitude } = row;
     if (latitude == null && longitude == null) {
       usable.push({ ...row, latitude: null, longitude: null } as unknown as GroupMapMember);
     } else if (isLatitude(latitude) && isLongitude(longitude)) {
       usable.push(row as unknown as GroupMapMember);
+    } else {
+      continue;
     }
+    seen.add(raw.user_id);
   }
   return usable;
+}
+
+const MAP_TEXT_FIELDS = [
+  'first_name',
+  'last_name',
+  'username',
+  'avatar_path',
+  'recorded_at',
+  'last_seen_at',
+  'device_model',
+  'carrier',
+  'wifi_ssid',
+  'country',
+  'time_zone',
+] as const;
+
+/** The row with each text field that holds something else (a number, an object) as none. */
+function withTextOrNone(row: Record<string, unknown>): Record<string, unknown> {
+  if (MAP_TEXT_FIELDS.every((field) => row[field] == null || typeof row[field] === 'string')) return row;
+  const mended = { ...row };
+  for (const field of MAP_TEXT_FIELDS) {
+    if (mended[field] != null && typeof mended[field] !== 'string') mended[field] = null;
+  }
+  return mended;
 }
 
 /**

@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import * as Location from 'expo-location';
+import { Modal, StyleSheet } from 'react-native';
 
 import type { ChatMessage } from '@/backend/types';
 import { searchAddress } from '@/lib/address';
 import { openDirections } from '@/navigation/directions';
+import { applyLanguage, tr } from '@/i18n';
 import { ThemeProvider } from '@/ui';
 import { confirm } from '@/ui/dialogs';
 
@@ -40,7 +42,14 @@ jest.mock('@/groups/groupHooks', () => ({
   }),
   usePlaces: () => ({ places: mockPlaces, error: null }),
 }));
-jest.mock('expo-router', () => ({ Stack: { Screen: () => null }, router: { push: jest.fn() } }));
+jest.mock('expo-router', () => ({
+  Stack: { Screen: () => null },
+  router: { push: jest.fn() },
+  useFocusEffect: (effect: () => void) =>
+    jest
+      .requireActual<typeof import('../../test/helpers/focus')>('../../test/helpers/focus')
+      .useFocusEffect(effect),
+}));
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },
   getCurrentPositionAsync: jest.fn(),
@@ -273,6 +282,27 @@ describe('the message menu', () => {
   });
 });
 
+describe('accessibility labels in another language', () => {
+  afterEach(async () => {
+    await act(() => applyLanguage('en'));
+  });
+
+  it('are whole sentences with the value in place: a profile, a voice message to play, a reaction', async () => {
+    await applyLanguage('de');
+    await mount([
+      msg(2, { kind: 'voice', body: 'Voice message · 0:04', photo_path: 'anna/2.m4a' }),
+      msg(1, { first_name: null }),
+    ]);
+    expect(screen.getAllByLabelText('Profil von Anna').length).toBeGreaterThan(0);
+    expect(screen.getAllByLabelText('Profil von Mitglied').length).toBeGreaterThan(0);
+    expect(screen.getByLabelText('Sprachnachricht · 0:04 abspielen')).toBeTruthy();
+    const [bubble] = screen.getAllByHintText(tr('Long press for reply, copy and more'));
+    fireEvent(bubble!, 'longPress');
+    await flush();
+    expect(screen.getByLabelText('Mit 👍 reagieren')).toBeTruthy();
+  });
+});
+
 describe('polls', () => {
   const open = async () => {
     await press('Attach photo, location or meet-up point');
@@ -303,6 +333,24 @@ describe('polls', () => {
     expect(screen.queryByLabelText('Answer 3')).toBeNull();
   });
 
+  it('"Send poll" shows its spinner while the call runs, and a second tap posts nothing more', async () => {
+    await mount([]);
+    await open();
+    fireEvent.changeText(screen.getByLabelText('Question'), 'Pizza?');
+    fireEvent.changeText(screen.getByLabelText('Answer 1'), 'Yes');
+    fireEvent.changeText(screen.getByLabelText('Answer 2'), 'No');
+    const release = backend.hold();
+    const send = screen.getByRole('button', { name: 'Send poll' });
+    fireEvent.press(send);
+    fireEvent.press(send);
+    await flush();
+    // the spinner stands in for the title
+    expect(screen.getByRole('button', { busy: true }).props.accessibilityState.disabled).toBe(true);
+    release();
+    await flush();
+    expect(calls('create_poll')).toHaveLength(1);
+  });
+
   it('closed unsent, it keeps the texts for the next opening', async () => {
     await mount([]);
     await open();
@@ -310,6 +358,40 @@ describe('polls', () => {
     await press('Close');
     await open();
     expect(screen.getByLabelText('Question').props.value).toBe('Dinner?');
+  });
+});
+
+describe('sheets', () => {
+  const sheetOf = (text: string) => {
+    let node = screen.getByText(text).parent;
+    while (node && node.type !== Modal) node = node.parent;
+    return node!;
+  };
+
+  it('the poll, search and meet-up sheets slide up and close only by back and their own button; menus fade and close by the background', async () => {
+    await mount([]);
+    await press('Attach photo, location or meet-up point');
+    expect(sheetOf('Share in chat').props.animationType).toBe('fade');
+    fireEvent.press(screen.getByLabelText('Close'));
+    await flush();
+    expect(screen.queryByText('Share in chat')).toBeNull();
+    await press('Attach photo, location or meet-up point');
+    await press('Ask a poll');
+    expect(sheetOf('Ask the group').props.animationType).toBe('slide');
+    // the heading's close button is the only one: the background takes no tap
+    expect(screen.getAllByLabelText('Close')).toHaveLength(1);
+    fireEvent(sheetOf('Ask the group'), 'requestClose');
+    expect(screen.queryByText('Ask the group')).toBeNull();
+    await press('Attach photo, location or meet-up point');
+    await press('Set a meet-up point');
+    expect(sheetOf('Set a meet-up point').props.animationType).toBe('slide');
+    expect(screen.queryAllByLabelText('Close')).toHaveLength(0);
+    await press('Cancel');
+    await press('Search chat');
+    const search = sheetOf('Search chat');
+    expect(search.props.animationType).toBe('slide');
+    const box = StyleSheet.flatten(screen.getByTestId('chat-sheet').props.style);
+    expect([box.minHeight, box.maxHeight]).toEqual(['55%', '85%']);
   });
 });
 

@@ -9,6 +9,9 @@ import { confirm } from '@/ui/dialogs';
 
 import { audioPlayers } from '../../test/mocks/audio';
 import { localFiles } from '../../test/mocks/fileSystem';
+import { fakeAppState } from '../../test/helpers/appState';
+import { regainFocus } from '../../test/helpers/focus';
+import { pagedRows } from '../../test/helpers/pages';
 import { fakeRealtime } from '../../test/helpers/realtime';
 import { backend, type SeenRequest } from '../../test/scriptedBackend';
 
@@ -53,6 +56,10 @@ jest.mock('expo-router', () => ({
     },
   },
   router: { push: jest.fn() },
+  useFocusEffect: (effect: () => void) =>
+    jest
+      .requireActual<typeof import('../../test/helpers/focus')>('../../test/helpers/focus')
+      .useFocusEffect(effect),
 }));
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },
@@ -68,6 +75,7 @@ jest.mock('expo-image-picker', () => ({
 jest.mock('@/navigation/directions', () => ({ openDirections: jest.fn() }));
 
 const realtime = fakeRealtime(backend.client);
+const foreground = fakeAppState();
 const NOW = Date.parse('2026-05-10T10:00:00Z');
 
 function msg(id: number, over: Partial<ChatMessage> = {}): ChatMessage {
@@ -240,6 +248,93 @@ describe('loading and paging', () => {
   });
 });
 
+describe('no message missing', () => {
+  /** The group's whole history; get_messages answers from it as the backend does. */
+  let history: ChatMessage[];
+  const post = (count: number) => {
+    const top = history[0]?.id ?? 0;
+    history = [...range(top + 1, top + count), ...history];
+  };
+  beforeEach(() => {
+    history = [];
+    backend.reply((r) => {
+      if (r.path !== '/rest/v1/rpc/get_messages') return undefined;
+      return { body: pagedRows(history, r.body) };
+    });
+  });
+  const held = () =>
+    screen
+      .UNSAFE_getByType(FlatList)
+      .props.data.filter((i: { type: string }) => i.type === 'msg')
+      .map((i: { m: ChatMessage }) => i.m.id);
+  const ids = (from: number, to: number) => range(from, to).map((m) => m.id);
+  const befores = () => calls('get_messages').map((b) => b.p_before);
+
+  it.each([
+    ['41', 41, [null, 42]],
+    ['200', 200, [null, 201, 161, 121, 81, 41]],
+    ['239, the most five more pages close,', 239, [null, 240, 200, 160, 120, 80]],
+  ])(
+    'a gap of %s after the held page is paged down until a held message',
+    async (_n, gap, asked) => {
+      post(40);
+      await mount();
+      post(gap);
+      await act(async () => changes()[0]!.emit('messages', 'INSERT', {}));
+      await flush();
+      expect(befores().slice(1)).toEqual(asked);
+      expect(held()).toEqual(ids(1, 40 + gap));
+    },
+  );
+
+  it('a gap of 240, beyond five more pages, replaces the held list; older pages then load again', async () => {
+    post(40);
+    await mount();
+    post(240);
+    await act(async () => changes()[0]!.emit('messages', 'INSERT', {}));
+    await flush();
+    expect(befores()).toEqual([null, null, 241, 201, 161, 121, 81]);
+    expect(held()).toEqual(ids(41, 280));
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    await flush();
+    expect(befores().slice(-1)).toEqual([41]);
+    expect(held()).toEqual(ids(1, 280));
+  });
+
+  it.each([
+    ['regains focus', () => regainFocus()],
+    ['comes back to the foreground', () => foreground('active')],
+    [
+      'rejoins its changes channel after a drop',
+      () => {
+        const channel = changes()[0]!;
+        channel.onStatus?.('SUBSCRIBED');
+        channel.onStatus?.('CHANNEL_ERROR');
+        channel.onStatus?.('SUBSCRIBED');
+      },
+    ],
+  ])('reads the newest page again when the chat %s', async (_when, trigger) => {
+    post(2);
+    await mount();
+    post(3);
+    await act(async () => trigger());
+    await flush();
+    expect(calls('get_messages')).toHaveLength(2);
+    expect(held()).toEqual(ids(1, 5));
+  });
+
+  it('does not read again for the first focus, the first join or the app going to the background', async () => {
+    post(2);
+    await mount();
+    await act(async () => {
+      changes()[0]!.onStatus?.('SUBSCRIBED');
+      foreground('background');
+    });
+    await flush();
+    expect(calls('get_messages')).toHaveLength(1);
+  });
+});
+
 describe('typing', () => {
   it("ignores the user's own id; names two typers and drops each 5-7 s after their last signal", async () => {
     await mount();
@@ -275,6 +370,18 @@ describe('typing', () => {
     fireEvent.changeText(field, 'Hi!');
     expect(channel.sent).toEqual([
       { type: 'broadcast', event: 'typing', payload: { id: 'me', name: 'Mia' } },
+      { type: 'broadcast', event: 'typing', payload: { id: 'me', name: 'Mia' } },
+    ]);
+  });
+
+  it('a signal typed before the channel joined goes nowhere and blocks none after the join', async () => {
+    await mount();
+    const channel = typing()[0]!;
+    channel.state = 'joining';
+    fireEvent.changeText(screen.getByLabelText('Message'), 'H');
+    channel.state = 'joined';
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Hi');
+    expect(channel.sent).toEqual([
       { type: 'broadcast', event: 'typing', payload: { id: 'me', name: 'Mia' } },
     ]);
   });
@@ -435,6 +542,15 @@ describe('sending', () => {
       expect(removal?.body).toEqual({ prefixes: [`me/${NOW}.jpeg`] });
     });
 
+    it('a photo whose send lost its answer stays stored: the message may exist', async () => {
+      backend.reply((r) => (r.path === '/rest/v1/rpc/send_message' ? { status: -1 } : undefined));
+      await mount();
+      await press('Attach photo, location or meet-up point');
+      await press('Photo from gallery');
+      expect(screen.getByText(/No internet connection/)).toBeTruthy();
+      expect(backend.requests.some((r) => r.method === 'DELETE')).toBe(false);
+    });
+
     it('a refused camera says so', async () => {
       jest
         .mocked(ImagePicker.requestCameraPermissionsAsync)
@@ -483,6 +599,23 @@ describe('push-to-talk', () => {
     expect(audioPlayers).toHaveLength(2);
   });
 
+  it('a voice bubble pressed while a clip plays takes the player; the next clip that comes plays', async () => {
+    pages.set(null, [ptt(1)]);
+    await mount();
+    pages.set(null, [ptt(2), ptt(1)]);
+    await act(async () => changes()[0]!.emit('messages', 'INSERT', { id: 2 }));
+    await flush();
+    expect(audioPlayers).toHaveLength(1);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Play Push-to-talk · 0:04' })[1]!);
+    await flush();
+    expect(audioPlayers).toHaveLength(2);
+    expect(audioPlayers[0]!.remove).toHaveBeenCalled();
+    pages.set(null, [ptt(3), ptt(2), ptt(1)]);
+    await act(async () => changes()[0]!.emit('messages', 'INSERT', { id: 3 }));
+    await flush();
+    expect(audioPlayers).toHaveLength(3);
+  });
+
   it('plays nothing from an older page nor while the push_to_talk flag is off', async () => {
     pages.set(null, range(61, 100));
     pages.set(61, [ptt(60)]);
@@ -520,6 +653,20 @@ describe('bubbles', () => {
       { p_id: 1, p_choice: null },
       { p_id: 1, p_choice: 1 },
     ]);
+  });
+
+  it('quotes an answered message by its text, else by its kind, and a deleted one as deleted', async () => {
+    pages.set(null, [
+      msg(4, { body: 'a', reply_name: 'Ben', reply_text: 'see you', reply_kind: 'text', reply_deleted: false }),
+      msg(3, { body: 'b', reply_name: 'Ben', reply_text: null, reply_kind: 'photo', reply_deleted: false }),
+      msg(2, { body: 'c', reply_name: 'Ben', reply_text: null, reply_kind: 'text', reply_deleted: true }),
+      msg(1, { body: 'd' }),
+    ]);
+    await mount();
+    expect(screen.getByText('see you')).toBeTruthy();
+    expect(screen.getByText('Photo')).toBeTruthy();
+    expect(screen.getByText('Message deleted')).toBeTruthy();
+    expect(screen.getAllByText('Ben')).toHaveLength(3);
   });
 
   it('shows "Seen by" under the newest own message', async () => {

@@ -30,7 +30,8 @@ export function DmBubble({ m, first, own, seen, seenBelow, otherFirstName, ...on
   const muted = deleted ? colors.textMuted : own ? WHITE_MUTED : colors.textMuted;
   const photo = m.kind === 'photo' && !deleted && !!m.photo_path;
   const longPress = deleted ? undefined : () => on.onLongPress(m);
-  const corner = first ? { [own ? 'borderBottomRightRadius' : 'borderBottomLeftRadius']: 6 } : null;
+  // the sender's side: the end for own messages, the start for the other's, in either direction
+  const corner = first ? { [own ? 'borderBottomEndRadius' : 'borderBottomStartRadius']: 6 } : null;
   const quote = m.reply_to != null && !deleted ? quoteText(m, otherFirstName) : null;
 
   return (

@@ -151,4 +151,17 @@ describe('DmList', () => {
     expect(screen.queryByText(/No internet/)).toBeNull();
     expect(screen.getByText('Person1')).toBeTruthy();
   });
+
+  it("tells a row's time against the clock when drawn, not when the list was last loaded", async () => {
+    rows = [thread(1, { last_at: new Date(NOW - 3600_000).toISOString() })];
+    await mount();
+    expect(screen.getByText('2:30 PM')).toBeTruthy();
+    // past midnight the next load fails, so the rows are drawn again from the old answer
+    jest.setSystemTime(NOW + 9 * 3600_000);
+    backend.reply((r) => (r.path === '/rest/v1/rpc/get_dm_threads' ? { status: -1 } : undefined));
+    await act(async () => realtime.open('dm-list-')[0]!.emit('dm_messages', 'INSERT', {}));
+    await flush();
+    expect(screen.getByText(/No internet/)).toBeTruthy();
+    expect(screen.getByText('Sun')).toBeTruthy();
+  });
 });

@@ -53,7 +53,7 @@ export function MessageMenu({
                   <Pressable
                     key={emoji}
                     accessibilityRole="button"
-                    accessibilityLabel={`${tr('React')} ${emoji}`}
+                    accessibilityLabel={tr(`React ${emoji}`)}
                     onPress={() => void actions.react(m, emoji)}
                     style={[
                       styles.reaction,

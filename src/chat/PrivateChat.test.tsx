@@ -1,16 +1,20 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import type { ReactNode } from 'react';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import type { PrivateMessage, PrivateThreadState } from '@/backend/types';
 import { ThemeProvider } from '@/ui';
 import { confirm } from '@/ui/dialogs';
 
 import { localFiles } from '../../test/mocks/fileSystem';
+import { fakeAppState } from '../../test/helpers/appState';
+import { regainFocus } from '../../test/helpers/focus';
+import { pagedRows } from '../../test/helpers/pages';
 import { fakeRealtime } from '../../test/helpers/realtime';
 import { backend, type SeenRequest } from '../../test/scriptedBackend';
 
+import { DmBubble } from './DmBubble';
 import { PrivateChat } from './PrivateChat';
 import { dmKey, onUnread, setUnreadFor } from './unread';
 
@@ -43,6 +47,10 @@ jest.mock('expo-router', () => {
       }) => createElement(Fragment, null, options.headerTitle?.(), options.headerRight?.()),
     },
     router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() },
+    useFocusEffect: (effect: () => void) =>
+      jest
+        .requireActual<typeof import('../../test/helpers/focus')>('../../test/helpers/focus')
+        .useFocusEffect(effect),
   };
 });
 jest.mock('@/ui/dialogs', () => ({ confirm: jest.fn() }));
@@ -53,6 +61,7 @@ jest.mock('expo-image-picker', () => ({
 }));
 
 const realtime = fakeRealtime(backend.client);
+const foreground = fakeAppState();
 const NOW = Date.parse('2026-05-10T10:00:00Z');
 
 function dm(id: number, over: Partial<PrivateMessage> = {}): PrivateMessage {
@@ -270,6 +279,55 @@ describe('thread and paging', () => {
   });
 });
 
+describe('no message missing', () => {
+  let history: PrivateMessage[];
+  beforeEach(() => {
+    history = range(1, 40);
+    backend.reply((r) => {
+      if (r.path !== '/rest/v1/rpc/get_dm_messages') return undefined;
+      return { body: pagedRows(history, r.body) };
+    });
+  });
+  const held = () =>
+    view
+      .UNSAFE_getByType(FlatList)
+      .props.data.filter((i: { type: string }) => i.type === 'msg')
+      .map((i: { m: PrivateMessage }) => i.m.id);
+  const ids = (from: number, to: number) => range(from, to).map((m) => m.id);
+
+  it.each([
+    ['a change', () => changes()[0]!.emit('dm_messages', 'INSERT', {})],
+    ['the screen regaining focus', () => regainFocus()],
+    ['the app coming back to the foreground', () => foreground('active')],
+    [
+      'the changes channel joining again',
+      () => {
+        changes()[0]!.onStatus?.('SUBSCRIBED');
+        changes()[0]!.onStatus?.('SUBSCRIBED');
+      },
+    ],
+  ])('after %s, a gap of 41 is paged down to the held messages', async (_when, trigger) => {
+    await mount();
+    history = [...range(41, 81), ...history];
+    await act(async () => trigger());
+    await flush();
+    expect(calls('get_dm_messages').map((b) => b.p_before)).toEqual([null, null, 42]);
+    expect(held()).toEqual(ids(1, 81));
+  });
+
+  it('a gap of 240 replaces the held list and opens the end again', async () => {
+    history = range(1, 39);
+    await mount();
+    history = [...range(40, 279), ...history];
+    await act(async () => changes()[0]!.emit('dm_messages', 'INSERT', {}));
+    await flush();
+    expect(held()).toEqual(ids(40, 279));
+    await act(async () => view.UNSAFE_getByType(FlatList).props.onEndReached());
+    await flush();
+    expect(held()).toEqual(ids(1, 279));
+  });
+});
+
 describe('typing', () => {
   it('shows "typing..." for the other person only, until the sweep finds it over 5 s old', async () => {
     pages.set(null, [dm(1)]);
@@ -287,6 +345,18 @@ describe('typing', () => {
     expect(header().getByText('typing...')).toBeTruthy();
     await wait(2000);
     expect(header().queryByText('typing...')).toBeNull();
+  });
+
+  it('a signal typed before the channel joined goes nowhere and blocks none after the join', async () => {
+    await mount();
+    const channel = typing()[0]!;
+    channel.state = 'joining';
+    fireEvent.changeText(view.getByLabelText('Message'), 'H');
+    channel.state = 'joined';
+    fireEvent.changeText(view.getByLabelText('Message'), 'Hi');
+    expect(channel.sent.filter((m) => m.event === 'typing')).toEqual([
+      { type: 'broadcast', event: 'typing', payload: { id: 'me' } },
+    ]);
   });
 
   it('sends "typing" at most once per 3 s and never for an empty draft', async () => {
@@ -418,6 +488,15 @@ describe('photos', () => {
     expect(view.getByLabelText('Message').props.value).toBe(' look ');
   });
 
+  it('a photo whose send lost its answer stays stored: the message may exist', async () => {
+    pick(100);
+    backend.reply((r) => (r.path === '/rest/v1/rpc/send_dm' ? { status: -1 } : undefined));
+    await mount();
+    await press('Photo from gallery');
+    expect(view.getByText(/No internet connection/)).toBeTruthy();
+    expect(backend.requests.some((r) => r.method === 'DELETE')).toBe(false);
+  });
+
   it('a photo without a link shows "Photo not available"', async () => {
     pages.set(null, [dm(1, { kind: 'photo', body: null, photo_path: 'anna/1.jpg' })]);
     backend.reply((r) =>
@@ -534,4 +613,35 @@ describe('chat options and reports', () => {
     expect(view.queryByText('Report message')).toBeNull();
     expect(calls('open_dm')).toHaveLength(reads);
   });
+});
+
+describe('the first bubble of a run', () => {
+  it.each([
+    ['own', true, 'borderBottomEndRadius'],
+    ["the other person's", false, 'borderBottomStartRadius'],
+  ])(
+    "of %s messages has its sharp corner at the sender's side, so it turns with the writing direction",
+    (_who, own, corner) => {
+      const { getByHintText } = render(
+        <ThemeProvider>
+          <DmBubble
+            m={dm(1)}
+            first
+            own={own}
+            seen={false}
+            seenBelow={false}
+            otherFirstName="Anna"
+            onLongPress={() => {}}
+            onOpenPhoto={() => {}}
+          />
+        </ThemeProvider>,
+      );
+      const style = StyleSheet.flatten(getByHintText('Long press for options').props.style);
+      expect(style[corner as keyof typeof style]).toBe(6);
+      expect([style.borderBottomLeftRadius, style.borderBottomRightRadius]).toEqual([
+        undefined,
+        undefined,
+      ]);
+    },
+  );
 });

@@ -8,9 +8,9 @@ import { audioPlayers } from '../../test/mocks/audio';
 import { localFiles } from '../../test/mocks/fileSystem';
 import { backend } from '../../test/scriptedBackend';
 
-import { HOLD_HINT, HoldToTalk, MIC_REFUSED } from './HoldToTalk';
+import { HOLD_HINT, HoldToTalk, MIC_REFUSED, SEND_FAILED } from './HoldToTalk';
 import { VoiceBubble } from './VoiceBubble';
-import { countdownLabel, recordingLimit } from './voice';
+import { countdownLabel, playRecording, recordingLimit } from './voice';
 
 jest.mock('@/backend/supabase', () =>
   jest
@@ -233,6 +233,37 @@ describe('HoldToTalk', () => {
     expect(removal?.body).toEqual({ prefixes: [`u1/${NOW + 2000}.m4a`] });
   });
 
+  it.each<[string, { status: number; body?: object }, string, boolean]>([
+    [
+      'a lost connection: the message may have been stored, so the recording stays',
+      { status: -1 },
+      'No internet connection. Please try again when you are online.',
+      false,
+    ],
+    [
+      'a procedure the backend lacks: a family wording, and nothing was stored',
+      {
+        status: 404,
+        body: {
+          code: 'PGRST202',
+          message:
+            'Could not find the function public.send_voice_message(p_group, p_path, p_ptt, p_seconds) in the schema cache',
+        },
+      },
+      'Something went wrong. Please try again.',
+      true,
+    ],
+    ['an answer without any text', { status: 400, body: {} }, SEND_FAILED, false],
+  ])('%s', async (_name, answer, shown, removed) => {
+    backend.reply((r) => (r.path === '/rest/v1/rpc/send_voice_message' ? answer : undefined));
+    const button = mount();
+    await pressIn(button);
+    await wait(2000);
+    await pressOut(button);
+    expect(onError).toHaveBeenCalledWith(shown);
+    expect(backend.requests.some((r) => r.method === 'DELETE')).toBe(removed);
+  });
+
   it('an oversized recording reports that it is too long', async () => {
     localFiles.set(REC, new Uint8Array(5_242_881));
     const button = mount();
@@ -294,6 +325,22 @@ describe('VoiceBubble and the single player', () => {
     await act(async () => listener({ didJustFinish: true }));
     expect(screen.getByRole('button', { name: 'Play First' })).toBeTruthy();
     expect(player.remove).toHaveBeenCalled();
+  });
+
+  it('of two starts made together only the newest plays; the other hears that it was stopped', async () => {
+    const stopped: string[] = [];
+    const [first, second] = await Promise.all([
+      playRecording('u1/1.m4a', undefined, () => stopped.push('first')),
+      playRecording('u1/2.m4a', undefined, () => stopped.push('second')),
+    ]);
+    expect(first).toBeNull();
+    expect(second).toBe(audioPlayers[0]);
+    expect(audioPlayers).toHaveLength(1);
+    expect(stopped).toEqual(['first']);
+    // a later start takes the player and tells its owner
+    await playRecording('u1/1.m4a');
+    expect(stopped).toEqual(['first', 'second']);
+    expect(audioPlayers[0]!.remove).toHaveBeenCalled();
   });
 
   it('a recording without a link shows the play icon again at once and plays nothing', async () => {

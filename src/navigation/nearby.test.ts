@@ -134,7 +134,8 @@ describe('the services’ answers', () => {
   it('reads Nominatim results for every search word', async () => {
     const hits = JSON.parse(fixture('nominatim-2017-search-json-real.txt').split('\n')[1]!);
     reply = () => hits;
-    const places = await fromNominatim('hospital', { lat: 37.8, lng: -122.2 }, 11.1, USER);
+    const here = { lat: 37.8, lng: -122.2 };
+    const places = await fromNominatim('hospital', here, 11.1, here);
     expect(places).toHaveLength(hits.length * 2);
     expect(places[0]).toMatchObject({
       id: 'n-178814749',
@@ -146,6 +147,53 @@ describe('the services’ answers', () => {
       'https://nominatim.openstreetmap.org/search?format=jsonv2&extratags=1&limit=30&bounded=1&viewbox=-122.3000,37.9000,-122.1000,37.7000&q=hospital',
     );
     expect(asked[1]).toContain('&q=clinic');
+  });
+
+  it('drops Nominatim results beyond 1.5 times the radius, as Photon does', async () => {
+    const at = (km: number) => ({ lat: String(USER.lat + km / 111.195), lon: String(USER.lng) });
+    reply = () => [
+      { place_id: 1, name: 'Near', ...at(14.9) },
+      { place_id: 2, name: 'Edge', ...at(15.1) },
+      { place_id: 3, name: 'Far away', lat: '-27.47', lon: '153.02' },
+    ];
+    const places = await fromNominatim('police', USER, 10, USER);
+    expect(places.map((p) => p.name)).toEqual(['Near']);
+  });
+
+  describe('impossible places', () => {
+    const long = 'x'.repeat(1_000_000);
+
+    it.each([
+      ['an Overpass node at (999, -999)', () => fromElement({ type: 'node', id: 1, lat: 999, lon: -999, tags: {} }, 'hospital', USER, true)],
+      ['an Overpass centre past the pole', () => fromElement({ type: 'way', id: 1, center: { lat: 90.5, lon: 0 }, tags: {} }, 'hospital', USER, true)],
+      ['an Overpass node past the date line', () => fromElement({ type: 'node', id: 1, lat: 0, lon: 180.5, tags: {} }, 'hospital', USER, true)],
+    ])('refuses %s', (_, read) => {
+      expect(read()).toBeNull();
+    });
+
+    it('keeps a node at the edge of the globe', () => {
+      expect(fromElement({ type: 'node', id: 1, lat: -90, lon: 180, tags: {} }, 'hospital', USER, true)).not.toBeNull();
+    });
+
+    it('refuses Nominatim and Photon places off the globe', async () => {
+      reply = (url) =>
+        url.includes('photon')
+          ? { features: [{ geometry: { coordinates: [-999, 999] }, properties: { name: 'Ghost' } }] }
+          : [{ place_id: 1, name: 'Ghost', lat: '999', lon: '-999' }];
+      expect(await fromNominatim('police', USER, 20_000, USER)).toEqual([]);
+      expect(await fromPhoton('police', USER, 20_000, USER)).toEqual([]);
+    });
+
+    it('cuts names of a million characters to 200', async () => {
+      const el = { type: 'node', id: 1, lat: USER.lat, lon: USER.lng, tags: { name: long } };
+      expect(fromElement(el, 'hospital', USER, true)?.name).toHaveLength(200);
+      reply = (url) =>
+        url.includes('photon')
+          ? { features: [{ geometry: { coordinates: [USER.lng, USER.lat] }, properties: { name: long } }] }
+          : [{ place_id: 1, name: long, lat: String(USER.lat), lon: String(USER.lng) }];
+      expect((await fromNominatim('police', USER, 5, USER))[0]?.name).toHaveLength(200);
+      expect((await fromPhoton('police', USER, 5, USER))[0]?.name).toHaveLength(200);
+    });
   });
 });
 

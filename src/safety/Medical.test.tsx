@@ -7,7 +7,7 @@ import { ThemeProvider } from '@/ui';
 import { drawnBetween } from '../../test/helpers/drawnTexts';
 import { secureStoreFake, secureStoreModule } from '../../test/helpers/secureStore';
 
-import { Medical, NOT_STORED } from './Medical';
+import { Medical, NOT_READ, NOT_STORED } from './Medical';
 import { getContacts, getMedicalId, setContacts, type EmergencyContact } from './medicalId';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../../test/helpers/secureStore').secureStoreModule);
@@ -141,5 +141,60 @@ describe('medical ID and lock-screen card', () => {
     await act(async () => fireEvent(cardSwitch(), 'valueChange', false));
     expect(cardSwitch().props.on).toBe(false);
     expect(await AsyncStorage.getItem(LOCK_CARD_KEY)).toBe('0');
+  });
+});
+
+describe('before the stored values are read', () => {
+  const stored = { name: 'Lola', phone: '+639171234567' };
+  const isDisabled = (name: string) =>
+    screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
+  // the stored contacts, with their "Remove", show once read
+  const controlsOff = () => [
+    isDisabled('Save medical ID'),
+    isDisabled('Add contact'),
+    cardSwitch().props.enabled === false,
+  ];
+
+  beforeEach(async () => {
+    await setContacts([stored]);
+    secureStoreFake.items.set('moriven.medical_id', JSON.stringify({ blood_type: 'B+' }));
+  });
+
+  it('keeps every control that writes off until the reads answer', async () => {
+    const read = secureStoreModule.getItemAsync.getMockImplementation()!;
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    secureStoreModule.getItemAsync.mockImplementation(async (...args) => {
+      await held;
+      return read(...args);
+    });
+    try {
+      await mount();
+      expect(controlsOff()).toEqual([true, true, true]);
+      await addContact('Other', '+639170000000');
+      await act(async () => fireEvent(cardSwitch(), 'valueChange', true));
+      await press('Save medical ID');
+      await act(async () => answer());
+    } finally {
+      secureStoreModule.getItemAsync.mockImplementation(read);
+    }
+    expect(controlsOff()).toEqual([false, false, false]);
+    expect(isDisabled('Remove')).toBe(false);
+    expect(screen.getByLabelText('Blood type').props.value).toBe('B+');
+    expect(await getContacts()).toEqual([stored]);
+    expect(await getMedicalId()).toMatchObject({ blood_type: 'B+' });
+  });
+
+  it('keeps them off after a failed read, says so, and writes nothing', async () => {
+    secureStoreFake.failReads(1);
+    await mount();
+    expect(screen.getByText(NOT_READ)).toBeTruthy();
+    expect(controlsOff()).toEqual([true, true, true]);
+    type('Name', 'Other');
+    type('Mobile number', '+639170000000');
+    await press('Add contact');
+    await press('Save medical ID');
+    expect(await getContacts()).toEqual([stored]);
+    expect(await getMedicalId()).toMatchObject({ blood_type: 'B+' });
   });
 });

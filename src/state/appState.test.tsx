@@ -584,6 +584,27 @@ describe('sign-out and the hook', () => {
     expect(state().session).toBeNull();
   });
 
+  it.each<[string, { status: number; body?: unknown } | 'network']>([
+    ['cannot reach the server', 'network'],
+    ['is refused by a failing server', { status: 500, body: { message: 'down' } }],
+  ])('signs out of this phone when a sign-out everywhere %s', async (_, reply) => {
+    backend.reply((r) => (r.path === '/rest/v1/profiles' ? { body: ana } : undefined));
+    backend.reply((r) =>
+      r.path === '/auth/v1/logout' && r.query === 'scope=global'
+        ? reply === 'network'
+          ? { status: -1 }
+          : reply
+        : undefined,
+    );
+    await start({ stored: sessionOf('u1', nowS() + 3600) });
+    await settle(100);
+    await act(() => state().signOut({ everywhere: true }));
+    await settle(10);
+    expect(seen('/auth/v1/logout').map((r) => r.query)).toEqual(['scope=global', 'scope=local']);
+    expect(state().session).toBeNull();
+    expect(state().profile).toBeNull();
+  });
+
   it('restores no care for a user who signed out before the restore was due', async () => {
     backend.reply((r) => (r.path === '/rest/v1/profiles' ? { body: ana } : undefined));
     await start({ stored: sessionOf('u1', nowS() + 3600) });

@@ -365,7 +365,9 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
     markUserSignOut();
     try {
       // only an account deletion ends the sessions on the user's other phones
-      await supabase.auth.signOut({ scope: options?.everywhere ? 'global' : 'local' });
+      const { error } = await supabase.auth.signOut({ scope: options?.everywhere ? 'global' : 'local' });
+      // A global sign-out that did not reach the server keeps the session: this phone signs out all the same.
+      if (error && options?.everywhere) await supabase.auth.signOut({ scope: 'local' });
     } finally {
       await removeProfileCache();
       if (alive.current) setProfile(null);

@@ -15,7 +15,7 @@ $$;
 grant execute on function public.in_own_folder(text) to anon, authenticated;
 
 insert into storage.buckets (id, name, public) values
-  ('avatars', 'avatars', true), ('org-media', 'org-media', true), ('report-media', 'report-media', false),
+  ('avatars', 'avatars', false), ('org-media', 'org-media', true), ('report-media', 'report-media', false),
   ('chat-media', 'chat-media', false), ('sos-media', 'sos-media', false), ('dm-media', 'dm-media', false)
 on conflict (id) do nothing;
 
@@ -26,8 +26,9 @@ create policy "replace in the own folder" on storage.objects for update to authe
 create policy "remove from the own folder" on storage.objects for delete to authenticated
   using (public.in_own_folder(name));
 
+-- company pictures; profile pictures are private (their read rule is with the private-chat tables)
 create policy "public buckets" on storage.objects for select to anon, authenticated
-  using (bucket_id in ('avatars', 'org-media'));
+  using (bucket_id = 'org-media');
 create policy "own files" on storage.objects for select to authenticated
   using ((storage.foldername(name))[1] = auth.uid()::text);
 -- an SOS recording: whoever is in a group with its sender

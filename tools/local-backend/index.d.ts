@@ -83,6 +83,9 @@ export class LocalBackend {
   runDueChecks(at?: Date | string | number): Promise<Record<string, number | null>>;
   setAccessTtl(seconds: number): void;
   lastRequest(match?: (r: RecordedRequest) => boolean): RecordedRequest | undefined;
+  /** Drops every realtime socket and refuses new ones until `restoreRealtime`, as a lost network does. */
+  cutRealtime(): void;
+  restoreRealtime(): void;
 }
 
 export function startLocalBackend(options?: LocalBackendOptions): Promise<LocalBackend>;

@@ -273,11 +273,22 @@ class LocalBackend {
 
   // --- server -----------------------------------------------------------------------------
 
-  // Writes the users made since the last request to the database (once it is open).
-  async pgUsers() {
-    if (!this.pg) return;
-    while (this.pgPending.length) {
+  // Writes the users and sessions made since the last request to the database (once it is
+  // open), one write after the other so that a session never comes before its user.
+  pgUsers() {
+    if (!this.pg) return Promise.resolve();
+    const run = (this.pgWriting ?? Promise.resolve()).catch(() => {}).then(() => this.pgWritePending());
+    this.pgWriting = run;
+    return run;
+  }
+
+  async pgWritePending() {
+    while (this.pg && this.pgPending.length) {
       const u = this.pgPending.shift();
+      if (u.session) {
+        await this.pg.query('insert into auth.sessions (id, user_id) values ($1, $2) on conflict (id) do nothing', [u.session, u.userId]);
+        continue;
+      }
       // the migrations' sign-up trigger gives it its profile, as on the hosted project
       await this.pg.query('insert into auth.users (id, email, phone) values ($1, $2, $3) on conflict (id) do nothing', [u.id, u.email || null, u.phone || null]);
     }
@@ -351,6 +362,15 @@ class LocalBackend {
     this.url = `http://${HOST}:${this.port}`;
     this.log(`code route: ${this.url}/__test/last-code with the header x-test-secret: ${this.testSecret}`);
     return this;
+  }
+
+  // Drops every realtime socket and refuses new ones until `restoreRealtime`, as a lost network does.
+  cutRealtime() {
+    this.realtime?.cut();
+  }
+
+  restoreRealtime() {
+    this.realtime?.restore();
   }
 
   async stop() {

@@ -1,6 +1,6 @@
 -- What a hosted project already has before its first migration, for the stand-in and the
 -- real-server check only (never deployed): the request roles, the auth schema with its users
--- table and helpers, storage's buckets and objects, and the realtime publication. Each platform
+-- and sessions tables and helpers, storage's buckets and objects, and the realtime publication. Each platform
 -- schema belongs to its own role, as on the hosted platform; the migrating role `postgres` owns
 -- none of them. Run as a superuser, before supabase/migrations.
 
@@ -39,6 +39,14 @@ create table auth.users (
   updated_at timestamptz not null default now()
 );
 
+-- The auth service's sessions: deleting a session's row ends it, with its refresh tokens.
+create table auth.sessions (
+  id uuid primary key,
+  user_id uuid not null references auth.users (id) on delete cascade,
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now()
+);
+
 create function auth.jwt() returns jsonb
 language sql stable as $$
   select coalesce(nullif(current_setting('request.jwt.claim', true), ''), nullif(current_setting('request.jwt.claims', true), ''))::jsonb
@@ -57,7 +65,7 @@ language sql stable as $$
 $$;
 
 reset role;
-grant all on auth.users to postgres, service_role;
+grant all on auth.users, auth.sessions to postgres, service_role;
 
 -- Storage: buckets and objects with row rules on; a project declares its buckets and the
 -- objects' rules.

@@ -9,23 +9,23 @@ const USES: [string, RegExp][] = [
   ['anon', /\banon\b/],
   ['authenticated', /\bauthenticated\b/],
   ['service_role', /\bservice_role\b/],
-  ['auth.uid()', /\bauth\.uid\s*\(/],
-  ['auth.jwt()', /\bauth\.jwt\s*\(/],
-  ['auth.role()', /\bauth\.role\s*\(/],
-  ['auth.users', /\bauth\.users\b/],
-  ['storage.buckets', /\bstorage\.buckets\b/],
-  ['storage.objects', /\bstorage\.objects\b/],
-  ['storage.foldername()', /\bstorage\.foldername\s*\(/],
   ['supabase_realtime', /\bsupabase_realtime\b/],
   ['request.headers', /'request\.headers'/],
 ];
+
+// The roles and settings above, and every table and function of auth and storage (a function
+// written with its brackets right after its name).
+function platformUses(sql: string): string[] {
+  const names = new Set(USES.filter(([, pattern]) => pattern.test(sql)).map(([name]) => name));
+  for (const m of sql.matchAll(/\b(auth|storage)\.([a-z_]+)(\()?/g)) names.add(`${m[1]}.${m[2]}${m[3] ? '()' : ''}`);
+  return [...names];
+}
 
 describe('the migrations', () => {
   it.each(migrationFiles().map((f) => [path.basename(f), f]))('%s names the platform objects it uses at its top', (_name, file) => {
     const text = fs.readFileSync(file, 'utf8');
     const header = text.slice(0, text.search(/^(?!--)/m));
-    const used = USES.filter(([, pattern]) => pattern.test(text.replace(/--.*$/gm, ''))).map(([name]) => name);
-    expect(used.filter((name) => !header.includes(name))).toEqual([]);
+    expect(platformUses(text.replace(/--.*$/gm, '')).filter((name) => !header.includes(name))).toEqual([]);
   });
 });
 
