@@ -47,6 +47,8 @@ beforeEach(async () => {
 describe('emergency contacts', () => {
   it('stores a local mobile number with the country code and empties the fields', async () => {
     await mount();
+    expect(screen.getByLabelText('Name').props.maxLength).toBe(40);
+    expect(screen.getByLabelText('Mobile number').props.maxLength).toBe(20);
     await addContact(' Lola ', '0917 123 4567');
     expect(await getContacts()).toEqual([{ name: 'Lola', phone: '+639171234567' }]);
     expect(screen.getByText('Contact added.')).toBeTruthy();
@@ -98,6 +100,12 @@ describe('emergency contacts', () => {
 });
 
 describe('medical ID and lock-screen card', () => {
+  it('takes at most 120 characters in each medical field', async () => {
+    await mount();
+    const labels = ['Blood type', 'Allergies', 'Medical conditions', 'Medicines you take', 'Other notes for responders'];
+    for (const label of labels) expect([label, screen.getByLabelText(label).props.maxLength]).toEqual([label, 120]);
+  });
+
   it('stores the form only when saved, and says so', async () => {
     await mount();
     type('Blood type', 'O+');

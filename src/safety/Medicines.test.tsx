@@ -150,6 +150,10 @@ describe('the editor', () => {
     expect(active('8:00 AM')).toBe(true);
     expect(screen.getByLabelText('Tell my groups if I miss a dose').props.on).toBe(true);
     expect(disabled('Save')).toBe(true);
+    expect(screen.getByLabelText('Name').props.maxLength).toBe(60);
+    expect(screen.getByLabelText('Dose (optional)').props.maxLength).toBe(60);
+    const presets = ['7:00 AM', '8:00 AM', '12:00 PM', '1:00 PM', '6:00 PM', '8:00 PM', '9:00 PM', '10:00 PM'];
+    for (const preset of presets) expect(button(preset)).toBeTruthy();
 
     await type('Name', ' Losartan ');
     await type('Other time (24-hour, e.g. 06:30)', '6:30');
