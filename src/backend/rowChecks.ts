@@ -1,4 +1,4 @@
-import type { GroupMapMember, HistoryPoint } from './types';
+import type { GroupMapMember, HistoryPoint, LocationViewer, PrivacyReport } from './types';
 
 /** The server's answer was not the list it should be; shown as the generic failure text. */
 export class UnreadableAnswerError extends Error {
@@ -82,4 +82,32 @@ export function usableHistoryPoints(rows: unknown): HistoryPoint[] {
       isNumberOrNone(row.accuracy_m) &&
       isNumberOrNone(row.speed_mps),
   );
+}
+
+const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const timeOrNone = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
+
+/**
+ * The privacy report as the screen draws it: an answer of none is unreadable, a list of none
+ * has nobody in it, and a figure that is not a number counts as 0.
+ */
+export function usablePrivacyReport(answer: unknown): PrivacyReport {
+  const row = Array.isArray(answer) ? answer[0] : answer;
+  if (!isRecord(row)) throw new UnreadableAnswerError();
+  const viewers = (Array.isArray(row.viewers) ? row.viewers : []).filter(
+    (v): v is LocationViewer =>
+      isRecord(v) && typeof v.viewer_id === 'string' && typeof v.last_viewed_at === 'string',
+  );
+  return {
+    people_can_see: count(row.people_can_see),
+    sharing_groups: count(row.sharing_groups),
+    groups: count(row.groups),
+    bubble_until: timeOrNone(row.bubble_until),
+    active_links: count(row.active_links),
+    viewers: viewers.map((v) => ({ ...v, name: typeof v.name === 'string' ? v.name : '', views: count(v.views) })),
+    history_points: count(row.history_points),
+    oldest_history: timeOrNone(row.oldest_history),
+    retention_days: count(row.retention_days),
+    devices: count(row.devices),
+  };
 }

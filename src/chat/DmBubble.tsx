@@ -53,7 +53,7 @@ export function DmBubble({ m, first, own, seen, seenBelow, otherFirstName, ...on
         ]}
       >
         {quote ? (
-          <View style={[styles.quote, { borderLeftColor: own ? WHITE : colors.primary }]}>
+          <View style={[styles.quote, { borderStartColor: own ? WHITE : colors.primary }]}>
             <T raw variant="small" color={text} style={styles.bold}>
               {quote.who}
             </T>
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 12, alignItems: 'flex-start' },
   rowOwn: { alignItems: 'flex-end' },
   bubble: { maxWidth: '82%', gap: 6 },
-  quote: { borderLeftWidth: 3, paddingLeft: 8, gap: 2 },
+  quote: { borderStartWidth: 3, paddingStart: 8, gap: 2 },
   deleted: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   italic: { fontStyle: 'italic' },
   bold: { fontWeight: '700' },

@@ -103,7 +103,7 @@ export function MessageBubble(props: Props) {
             <View
               style={[
                 styles.quote,
-                { borderLeftColor: own ? WHITE : colors.primary },
+                { borderStartColor: own ? WHITE : colors.primary },
                 photo ? styles.inset : null,
               ]}
             >
@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
   sender: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   bold: { fontWeight: '700' },
   italic: { fontStyle: 'italic' },
-  quote: { borderLeftWidth: 3, paddingLeft: 8, gap: 2 },
+  quote: { borderStartWidth: 3, paddingStart: 8, gap: 2 },
   inset: { marginHorizontal: 6 },
   time: { alignSelf: 'flex-end' },
   place: { flexDirection: 'row', alignItems: 'center', gap: 10 },

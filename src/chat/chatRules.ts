@@ -14,6 +14,7 @@ export const VOICE_SENT_SHOW_MS = 3000;
 export const VOICE_ERROR_SHOW_MS = 3500;
 
 /** Sent in English whatever the app's language; shown translated. */
+// i18n-keys
 export const QUICK_REPLIES = [
   'On my way',
   "I'm home",

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { StyleSheet } from 'react-native';
 
 import { getItemTags } from '@/backend/api';
 import { sendWatchTest } from '@/location/push';
@@ -125,6 +126,15 @@ describe('Devices', () => {
     await show();
     expect(cards()).toEqual([WATCH_CARD, WIDGET_CARD]);
     expect(getItemTags).not.toHaveBeenCalled();
+  });
+
+  it('heads the widget help in bold, as text rather than a label', async () => {
+    await show('widgets');
+    for (const heading of ['How widgets work', 'Works on']) {
+      const style = StyleSheet.flatten(screen.getByText(heading).props.style);
+      expect(style).toMatchObject({ fontWeight: '700' });
+      expect(style.textTransform).toBeUndefined();
+    }
   });
 
   it.each([

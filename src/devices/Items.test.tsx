@@ -104,7 +104,7 @@ describe('Items list', () => {
     expect(screen.getByText('Yours · not seen yet')).toBeTruthy();
     expect(
       screen.getByText(
-        'Lost since 2 hr ago · near the park. Your phone reports it to the owner if you pass it.',
+        'Lost 2 hr ago · near the park. Your phone reports it to the owner if you pass it.',
       ),
     ).toBeTruthy();
     expect(screen.getAllByText('LOST')).toHaveLength(1);
@@ -198,6 +198,21 @@ describe('Items actions', () => {
     await open();
     await press('Find nearby');
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('a second press while the permission is asked starts no second scan', async () => {
+    rows = [tagRow()];
+    let allow!: (yes: boolean) => void;
+    jest
+      .mocked(requestBlePermission)
+      .mockReturnValueOnce(new Promise((r) => (allow = r)));
+    mockedScan.mockClear();
+    mockedScan.mockResolvedValue({ status: 'ok', devices: [] } as never);
+    await open();
+    await act(async () => fireEvent.press(screen.getAllByText('Find nearby')[0]!));
+    await act(async () => fireEvent.press(screen.getAllByText('Find nearby')[0]!));
+    await act(async () => allow(true));
+    expect(mockedScan).toHaveBeenCalledTimes(1);
   });
 
   it('rings only with the permission and shows the ring failure text', async () => {

@@ -192,6 +192,17 @@ describe('loadWidgetData', () => {
     expect((await loadWidgetData())?.groupId).toBe('g-A');
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['without its buttons', { sos: undefined }],
+    ['without its group name', { groupName: undefined }],
+    ['with a member without a name', { members: [{ id: 'a', line: 'Live now', online: true, isMe: false, battery: 50, lat: null, lng: null }] }],
+    ['with a battery of text', { members: [{ id: 'a', name: 'Ana', line: 'Live now', online: true, isMe: false, battery: '50', lat: null, lng: null }] }],
+  ])('a stored snapshot %s counts as none', async (_, over) => {
+    session.mockResolvedValue(null);
+    await AsyncStorage.setItem(WIDGET_KEY, JSON.stringify({ ...STORED, ...over }));
+    expect(await loadWidgetData()).toBeNull();
+  });
+
   it.each<[string, () => void, WidgetSnapshot | null]>([
     ['signed out', () => session.mockResolvedValue(null), STORED],
     ['offline', () => backend.reply(() => ({ status: -1 })), STORED],

@@ -345,6 +345,20 @@ describe('daily check-ins', () => {
     expect(screen.queryByRole('button', { name: 'Turn off' })).toBeNull();
   });
 
+  it('Turn off shows its own spinner and holds Save until it ends', async () => {
+    checkins = { kid: checkin() };
+    await mount();
+    await press('Change');
+    const release = backend.hold();
+    await press('Turn off');
+    const save = screen.getByRole('button', { name: 'Save' });
+    expect(save.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.queryByText('Turn off')).toBeNull();
+    await press('Save');
+    await act(async () => release());
+    expect(bodies('set_daily_checkin')).toEqual([{ p_user: 'kid', p_time: null, p_grace: 120 }]);
+  });
+
   it('Turn on opens at 9:00 with one hour of grace and saves the chosen values', async () => {
     await mount();
     await press('Turn on', 1);

@@ -141,10 +141,18 @@ describe('searchAddress', () => {
       'a network failure',
       () => fetchMock.mockRejectedValue(new TypeError('Network request failed')),
     ],
-    ['a body that is not a list', () => fetchMock.mockReturnValue(reply({ error: 'x' }))],
-  ])('gives the empty list on %s', async (_name, script) => {
+  ])('fails, rather than finding nothing, on %s', async (_name, script) => {
     Location.geocodeAsync.mockResolvedValue([]);
     script();
+    await expect(address.searchAddress('Makati')).rejects.toThrow(address.ADDRESS_SEARCH_FAILED);
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['a body that is not a list', { error: 'x' }],
+  ])('gives the empty list on %s', async (_name, body) => {
+    Location.geocodeAsync.mockResolvedValue([]);
+    fetchMock.mockReturnValue(reply(body));
     await expect(address.searchAddress('Makati')).resolves.toEqual([]);
   });
 
@@ -157,17 +165,20 @@ describe('searchAddress', () => {
           Promise.resolve({ ok: true, status: 200, json: () => new Promise(() => undefined) }),
         ),
     ],
-  ])('gives up on %s that never comes at 12 s, and the next search runs', async (_, hang) => {
+  ])('gives up on %s that never comes at 12 s as a failure, and the next search runs', async (_, hang) => {
     jest.useFakeTimers({ now: 1_000_000 });
     Location.geocodeAsync.mockResolvedValue([]);
     hang();
     fetchMock.mockReturnValue(reply(answerFor('Loyola, California')));
     let settled = false;
-    const hung = address.searchAddress('first').finally(() => (settled = true));
+    const hung = address.searchAddress('first').then(
+      () => 'found',
+      (e: Error) => e.message,
+    ).finally(() => (settled = true));
     await jest.advanceTimersByTimeAsync(11_999);
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
-    await expect(hung).resolves.toEqual([]);
+    expect(await hung).toBe(address.ADDRESS_SEARCH_FAILED);
     expect((fetchMock.mock.calls[0][1] as { signal: AbortSignal }).signal.aborted).toBe(true);
 
     const next = address.searchAddress('Loyola, California');
@@ -202,7 +213,7 @@ describe('searchAddress', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
 
     finishFirst({ ok: false, status: 503, json: async () => ({}) });
-    await expect(first).resolves.toEqual([]);
+    await expect(first).rejects.toThrow(address.ADDRESS_SEARCH_FAILED);
     await jest.advanceTimersByTimeAsync(1099);
     expect(fetchMock).toHaveBeenCalledTimes(1);
     await jest.advanceTimersByTimeAsync(1);

@@ -66,16 +66,19 @@ export function parseSearchResults(body: unknown): AddressMatch[] {
   return matches;
 }
 
-/** Never fails and always answers: a request that fails or hangs gives no matches. */
+/**
+ * Fails when the service refuses, cannot be reached or does not answer in time, so a caller never
+ * takes a failure for a place that does not exist; a hung request never holds the searches after it.
+ */
 export function publicSearch(query: string, near?: NearPoint): Promise<AddressMatch[]> {
   return inLine(async () => {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     // one that never answered would hold every later search of the chain
-    const late = new Promise<AddressMatch[]>((resolve) => {
+    const late = new Promise<never>((_resolve, reject) => {
       timer = setTimeout(() => {
         controller.abort();
-        resolve([]);
+        reject(new Error('address search timed out'));
       }, SEARCH_LIMIT_MS);
     });
     const request = (async () => {
@@ -83,9 +86,11 @@ export function publicSearch(query: string, near?: NearPoint): Promise<AddressMa
         headers: { Accept: 'application/json', 'User-Agent': USER_AGENT },
         signal: controller.signal,
       });
-      if (!res.ok) return [];
+      if (!res.ok) throw new Error(`address search answered ${res.status}`);
       return parseSearchResults(await res.json());
-    })().catch((): AddressMatch[] => []);
+    })();
+    // the loser of the race settles later with nobody listening
+    request.catch(() => undefined);
     try {
       return await Promise.race([request, late]);
     } finally {

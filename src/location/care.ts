@@ -53,12 +53,12 @@ async function storedIds(): Promise<string[]> {
 
 async function prepareMedicineChannel(): Promise<void> {
   await Notifications.setNotificationChannelAsync(MEDICINE_CHANNEL, {
-    name: 'Medicine reminders',
+    name: tr('Medicine reminders'),
     importance: Notifications.AndroidImportance.HIGH,
     vibrationPattern: [0, 400, 200, 400],
   }).catch(ignore);
   await Notifications.setNotificationCategoryAsync(MEDICINE_CHANNEL, [
-    { identifier: 'TAKEN', buttonTitle: 'Taken', options: { opensAppToForeground: false } },
+    { identifier: 'TAKEN', buttonTitle: tr('Taken'), options: { opensAppToForeground: false } },
   ]).catch(ignore);
 }
 
@@ -173,7 +173,7 @@ export async function showLockCard(ownerName: string, readAt: number = epoch): P
   const lines = lockCardLines({ ...medical, contact: contacts[0] ?? null }, tr);
   if (lines.length === 0) return false;
   await Notifications.setNotificationChannelAsync(LOCK_CHANNEL, {
-    name: 'Lock screen emergency card',
+    name: tr('Lock screen emergency card'),
     importance: Notifications.AndroidImportance.LOW,
     lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
     showBadge: false,

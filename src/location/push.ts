@@ -8,7 +8,7 @@ import { registerPushToken, unregisterPushToken } from '@/backend/api';
 import { tr } from '@/i18n';
 
 import { handleAction } from './notificationActions';
-import { createCategories, createChannels } from './notificationChannels';
+import { createCategories, createChannels, followLanguage } from './notificationChannels';
 import { contentOf, type PressResponse } from './notificationData';
 
 export { handleAction, checkInEverywhere } from './notificationActions';
@@ -34,6 +34,7 @@ Notifications.setNotificationHandler({
   }),
 });
 createCategories().catch(ignore);
+followLanguage(ignore);
 Notifications.addNotificationResponseReceivedListener((response) => {
   void handleAction(response as PressResponse).catch(ignore);
 });

@@ -333,6 +333,26 @@ describe('flushAfterFixes', () => {
   );
 });
 
+describe('fixes inside the upload gap', () => {
+  it('are sent when the 30 s gap ends, with no new fix to ask again', async () => {
+    const drain = async () => {
+      for (let i = 0; i < 20; i++) await jest.advanceTimersByTimeAsync(0);
+    };
+    await settle(q.flushQueue(true));
+    jest.setSystemTime(T0 + 10_000);
+    await seed(points(1, T0 + 10_000));
+    expect(await q.flushAfterFixes()).toBe(0);
+    expect(await q.flushAfterFixes()).toBe(0);
+    await jest.advanceTimersByTimeAsync(19_999);
+    await drain();
+    expect(reports()).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await drain();
+    expect(reports()).toHaveLength(2);
+    expect(sentTimes()).toEqual([new Date(T0 + 10_000).toISOString()]);
+  });
+});
+
 describe('clearQueue', () => {
   it('leaves nothing of a flush in flight: no points put back, no upload time stored', async () => {
     await seed(points(600));

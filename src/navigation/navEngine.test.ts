@@ -178,6 +178,16 @@ describe('route fetches', () => {
     expect(engine.getState().note).toBeNull();
   });
 
+  it('keeps the road route without a plan when the plan cannot be made', async () => {
+    const engine = setUp();
+    deps.planTravel.mockRejectedValue(new Error('Loading chunk airports failed'));
+    engine.setPosition(fix(0));
+    const route = road();
+    routes[0]!.resolve(route);
+    await settle();
+    expect(engine.getState()).toMatchObject({ route, plan: null, sheetOpen: false, busy: false });
+  });
+
   it('drops answers that arrive after the screen closed and stops speech', async () => {
     const engine = setUp();
     engine.setPosition(fix(0));

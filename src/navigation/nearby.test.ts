@@ -19,6 +19,7 @@ import {
   matches,
   overpassEndpoints,
   overpassQuery,
+  overpassUrl,
   OVERPASS_MIRRORS,
 } from './nearbySources';
 
@@ -49,10 +50,11 @@ beforeEach(async () => {
 
 /** An Overpass answer in the published envelope, with the given elements. */
 const overpass = (elements: unknown[]) => ({
-  ...json('overpass-remark-runtime-error-timeout.json'),
-  remark: undefined,
+  ...json('overpass-area-amenity-cafe-nodes.json'),
   elements,
 });
+// the server's own answer when a query runs out of time: an empty list and a remark
+const timedOut = () => json('overpass-remark-runtime-error-timeout.json');
 const node = (id: number, km: number, tags: Record<string, string>) => ({
   type: 'node',
   id,
@@ -221,6 +223,13 @@ describe('Overpass queries', () => {
     expect(filters.some((f) => matches(f, tags))).toBe(hit);
   });
 
+  it('percent-encodes every reserved character of the query', () => {
+    const url = overpassUrl(SOURCE, '(nwr["amenity"="police"](around:5000,1,2););');
+    expect(url.split('?data=')[1]).toBe(
+      '%28nwr%5B%22amenity%22%3D%22police%22%5D%28around%3A5000%2C1%2C2%29%3B%29%3B',
+    );
+  });
+
   it('asks the https source first and each address once', () => {
     expect(overpassEndpoints('http://plain.example/api/interpreter')).toEqual(OVERPASS_MIRRORS);
     expect(overpassEndpoints(OVERPASS_MIRRORS[0])).toEqual(OVERPASS_MIRRORS);
@@ -320,6 +329,49 @@ describe('the all-kinds search', () => {
     expect(asked.filter((u) => u.includes('photon'))).toHaveLength(5);
   });
 
+  describe('an endpoint that ran out of time', () => {
+    const mirror = (url: string) => OVERPASS_MIRRORS.some((m) => url.startsWith(m));
+
+    it('loses to a slower mirror that has the places', async () => {
+      reply = (url) => (url.startsWith(SOURCE) ? timedOut() : mirror(url) ? overpass(allKinds) : undefined);
+      const { result } = await run(5);
+      expect(result.hospital[0]?.name).toBe('Makati Medical Center');
+    });
+
+    it('counts as down: Photon answers, and with Photon down too the stored copy stays', async () => {
+      reply = (url) => (url.includes('photon') ? json('photon-doc-api-response.json') : timedOut());
+      const berlin = await findAllNearby(52.517, 13.3888, 5, SOURCE);
+      expect(berlin.police.map((p) => p.id)).toEqual(['p-240109189', 'p-38862723']);
+
+      const old = { at: Date.now() - 20 * 3_600_000, all: { hospital: [fromElement(hospital, 'hospital', USER, true)] } };
+      await AsyncStorage.setItem(allKey(USER), JSON.stringify(old));
+      reply = (url) => (url.includes('/api/interpreter') ? timedOut() : undefined);
+      const { result, reports } = await run(5);
+      expect(reports.map(([, done]) => done)).toEqual([false, true]);
+      expect(result.hospital[0]?.name).toBe('Makati Medical Center');
+      expect(JSON.parse((await AsyncStorage.getItem(allKey(USER)))!)).toEqual(old);
+    });
+
+    it('while widening stores nothing, so the next search asks again', async () => {
+      reply = (url) => {
+        if (!url.startsWith(SOURCE)) return undefined;
+        return url.includes('around%3A25000') ? timedOut() : overpass([hospital]);
+      };
+      const { result } = await run(5);
+      expect(result.hospital).toHaveLength(1);
+      expect(await AsyncStorage.getItem(allKey(USER))).toBeNull();
+      const asks = asked.length;
+      await run(5);
+      expect(asked.length).toBeGreaterThan(asks);
+    });
+
+    it('is not mistaken for a remark that only informs', async () => {
+      reply = (url) =>
+        url.startsWith(SOURCE) ? { ...overpass([hospital]), remark: 'runtime remark: Timeout set to 12 s' } : undefined;
+      expect((await run(5)).result.hospital).toHaveLength(1);
+    });
+  });
+
   it('stores an empty result and returns it unchanged', async () => {
     reply = (url) => (url.startsWith(SOURCE) ? overpass([]) : undefined);
     await run(5);
@@ -328,6 +380,17 @@ describe('the all-kinds search', () => {
 });
 
 describe('the one-kind search', () => {
+  it('keeps its stored list when the map-data servers only ran out of time', async () => {
+    const kept = [fromElement(farPolice, 'police', USER, false)];
+    await AsyncStorage.setItem(
+      cacheKey('police', USER, 5),
+      JSON.stringify({ at: Date.now() - 2 * 86_400_000, items: kept }),
+    );
+    reply = (url) => (url.includes('/api/interpreter') ? timedOut() : undefined);
+    const list = await findNearby('police', USER.lat, USER.lng, 5, SOURCE);
+    expect(list.map((p) => p.name)).toEqual(['Station 12']);
+  });
+
   it('gives the first list with places and never stores an empty one', async () => {
     reply = () => overpass([]);
     expect(await findNearby('police', USER.lat, USER.lng, 5, SOURCE)).toEqual([]);

@@ -194,14 +194,22 @@ export function resort(places: readonly NearbyPlace[], user: Point): NearbyPlace
     .sort(byDistance);
 }
 
+// A server that ran out of time or memory still sends an empty list, with this remark beside it.
+const FAILED_REMARK = /^runtime error/i;
+
 const elementsOf = (answer: unknown): Element[] => {
-  const elements = (answer as { elements?: unknown } | null)?.elements;
+  const { elements, remark } = (answer ?? {}) as { elements?: unknown; remark?: unknown };
   if (!Array.isArray(elements)) throw new Error('no elements');
+  if (typeof remark === 'string' && FAILED_REMARK.test(remark.trim())) throw new Error(remark);
   return elements.filter((e): e is Element => typeof e === 'object' && e !== null);
 };
 
+/** Every reserved character percent-encoded, brackets and quotes included. */
+const component = (text: string) =>
+  encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+
 export const overpassUrl = (endpoint: string, query: string) =>
-  `${endpoint}?data=${encodeURIComponent(query)}`;
+  `${endpoint}?data=${component(query)}`;
 
 export async function fromOverpass(
   kind: NearbyKind,

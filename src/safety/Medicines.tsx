@@ -113,9 +113,7 @@ export function Medicines() {
   return (
     <Screen>
       <T variant="small">
-        {'Moriven reminds you at each time. Tap Taken on the reminder or here.' +
-          ' If a dose is not confirmed within an hour, your groups are told that a reminder was missed (never the medicine\'s name).' +
-          ' The list stays private to you.'}
+        {'Moriven reminds you at each time. Tap Taken on the reminder or here. If a dose is not confirmed within an hour, your groups are told that a reminder was missed (never the medicine\'s name). The list stays private to you.'}
       </T>
       <OutcomeNotice notice={noticeAt('top')} />
 

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { router } from 'expo-router';
+import { Platform } from 'react-native';
 
 import type { Profile } from '@/backend/types';
 import { clearLocalData } from '@/location/clearLocalData';
@@ -35,6 +36,8 @@ jest.mock('expo-location', () => ({
   hasStartedGeofencingAsync: jest.fn(async () => false),
 }));
 jest.mock('@/location/clearLocalData', () => ({ clearLocalData: jest.fn(async () => undefined) }));
+const mockPage = { watching: false };
+jest.mock('@/location/pageWatch', () => ({ pageWatchRunning: () => mockPage.watching }));
 
 type State = 'on' | 'disabled' | 'removed';
 const mockApp = {
@@ -180,6 +183,21 @@ describe('location sharing', () => {
     jest.mocked(Location.hasStartedLocationUpdatesAsync).mockResolvedValue(true);
     await mount();
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    [true, 'On, balanced mode.'],
+    [false, 'On, waiting for location permission.'],
+  ])('in a browser, whose page follows the position itself, a page watch running %p reads "%s"', async (watching, text) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    mockPage.watching = watching;
+    try {
+      await mount();
+      expect(screen.getByText(text)).toBeTruthy();
+    } finally {
+      mockPage.watching = false;
+      jest.restoreAllMocks();
+    }
   });
 
   it.each([

@@ -501,10 +501,10 @@ describe('settings and flags', () => {
       },
     );
 
-    it('asks for company badges only when signed in', async () => {
+    it('asks for no badges before sign-in', async () => {
       await start();
       await settle(100);
-      expect(seen('get_verified_badges')).toHaveLength(1);
+      expect(seen('get_verified_badges')).toEqual([]);
       expect(seen('get_org_badges')).toEqual([]);
     });
   });

@@ -222,15 +222,16 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
     if (!alive.current) return;
     setSettings(nextSettings);
     setEnabled(config.enabled);
-    getVerifiedBadges()
-      .then((rows) => {
-        if (!alive.current) return;
-        const map: Record<string, string> = {};
-        for (const row of rows) if (row?.user_id) map[row.user_id] = row.badge;
-        setStaffBadges(map);
-      })
-      .catch(() => {});
+    // both lists are for signed-in people only: asked before, they are refused
     if (uidRef.current) {
+      getVerifiedBadges()
+        .then((rows) => {
+          if (!alive.current) return;
+          const map: Record<string, string> = {};
+          for (const row of rows) if (row?.user_id) map[row.user_id] = row.badge;
+          setStaffBadges(map);
+        })
+        .catch(() => {});
       getOrgBadges()
         .then((rows) => {
           if (!alive.current) return;

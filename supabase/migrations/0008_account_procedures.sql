@@ -50,7 +50,7 @@ end $$;
 create function public.set_my_language(p_lang text) returns void
 language plpgsql security definer set search_path = public as $$
 begin
-  if p_lang is null or p_lang !~ '^[a-z]{2}(-[A-Za-z]{2,4})?$' then raise exception 'Invalid language'; end if;
+  if p_lang is null or p_lang !~ '^[a-z]{2,3}(-[A-Za-z]{2,4})?$' then raise exception 'Invalid language'; end if;
   update profiles set language = p_lang where id = auth.uid();
 end $$;
 

@@ -36,6 +36,10 @@ it.each([
   ['quiet for a day and a minute', 'set_quiet_until', { p_until: new Date(Date.now() + 86_460_000).toISOString(), p_label: '07:00' }, 'Quiet hours last up to 24 hours'],
   ['a weather kind the app does not know', 'report_weather', { p_kind: 'hail', p_text: 'Hail' }, 'Unknown weather alert'],
   ['a time zone that is none', 'set_my_region', { p_time_zone: 'Mars/Olympus' }, 'Invalid time zone'],
+  ['a one-letter language', 'set_my_language', { p_lang: 'x' }, 'Invalid language'],
+  ['a four-letter language', 'set_my_language', { p_lang: 'abcd' }, 'Invalid language'],
+  ['a language in capitals', 'set_my_language', { p_lang: 'DE' }, 'Invalid language'],
+  ['no language', 'set_my_language', { p_lang: null }, 'Invalid language'],
 ])('refuses %s', async (_name, fn, params, message) => {
   await expect(call(ann, fn, params)).rejects.toMatchObject({ code: 'P0001', message });
 });
@@ -43,6 +47,11 @@ it.each([
 it.each(['UTC', 'Europe/Zurich', 'Asia/Manila', 'America/Argentina/Buenos_Aires'])('keeps the time zone %s', async (zone) => {
   await call(ann, 'set_my_region', { p_time_zone: zone, p_country: 'CH', p_set_country: true });
   expect(await db.query('select time_zone, country from profiles where id = $1', [ANN])).toEqual([{ time_zone: zone, country: 'CH' }]);
+});
+
+it.each(['de', 'fil', 'ceb', 'pt-BR'])('keeps the language %s', async (lang) => {
+  await call(ann, 'set_my_language', { p_lang: lang });
+  expect(await db.query('select language from profiles where id = $1', [ANN])).toEqual([{ language: lang }]);
 });
 
 // a phone that does not know its zone: the country is saved, the stored zone stays

@@ -22,6 +22,12 @@ function platformUses(sql: string): string[] {
 }
 
 describe('the migrations', () => {
+  // a deploy tool records each file by its number: two files of one number cannot both be applied
+  it('each have a number of their own', () => {
+    const numbers = migrationFiles().map((f) => path.basename(f).split('_')[0]!);
+    expect(numbers.filter((n, i) => numbers.indexOf(n) !== i)).toEqual([]);
+  });
+
   it.each(migrationFiles().map((f) => [path.basename(f), f]))('%s names the platform objects it uses at its top', (_name, file) => {
     const text = fs.readFileSync(file, 'utf8');
     const header = text.slice(0, text.search(/^(?!--)/m));
