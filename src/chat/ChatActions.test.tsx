@@ -154,6 +154,17 @@ describe('the message menu', () => {
     expect(button('View profile')).toBeNull();
   });
 
+  it.each([
+    ['on', {}, true],
+    ['off', { chat_edit: false }, false],
+  ])('with chat_edit %s an own fresh text offers Edit: %s', async (_state, flags, offered) => {
+    mockFlags = flags;
+    await mount([msg(1, { user_id: 'me', body: 'mine' })]);
+    await openMenu('mine');
+    expect(!!button('Edit')).toBe(offered);
+    expect(button('Delete for everyone')).toBeTruthy();
+  });
+
   it("another member's message offers neither Edit nor Delete; a plain member sees no pin row", async () => {
     await mount([msg(1)]);
     await openMenu('message 1');
@@ -327,10 +338,40 @@ describe('polls', () => {
     expect(calls('create_poll')).toEqual([
       { p_group: 'g1', p_question: 'Di', p_options: ['7', '8'] },
     ]);
+    expect(screen.queryByText('Ask the group')).toBeNull();
     await open();
     expect(screen.getByLabelText('Question').props.value).toBe('');
     expect(button('Add an answer')).toBeTruthy();
     expect(screen.queryByLabelText('Answer 3')).toBeNull();
+  });
+
+  it('takes a question of up to 200 characters and answers of up to 60 each', async () => {
+    await mount([]);
+    await open();
+    for (let i = 0; i < 4; i++)
+      fireEvent.press(screen.getByRole('button', { name: 'Add an answer' }));
+    expect(screen.getByLabelText('Question').props.maxLength).toBe(200);
+    const answers = [1, 2, 3, 4, 5, 6].map((n) => screen.getByLabelText(`Answer ${n}`));
+    expect(answers.map((field) => field.props.maxLength)).toEqual([60, 60, 60, 60, 60, 60]);
+  });
+
+  it('a failed poll shows why behind the sheet, which stays open with its texts', async () => {
+    backend.reply((r) =>
+      r.path === '/rest/v1/rpc/create_poll'
+        ? { status: 400, body: { message: 'Not a member of this group', code: 'P0001' } }
+        : undefined,
+    );
+    await mount([]);
+    await open();
+    fireEvent.changeText(screen.getByLabelText('Question'), 'Pizza?');
+    fireEvent.changeText(screen.getByLabelText('Answer 1'), 'Yes');
+    fireEvent.changeText(screen.getByLabelText('Answer 2'), 'No');
+    await press('Send poll');
+    expect(calls('create_poll')).toHaveLength(1);
+    expect(screen.getByText('Not a member of this group')).toBeTruthy();
+    expect(screen.getByText('Ask the group')).toBeTruthy();
+    expect(screen.getByLabelText('Question').props.value).toBe('Pizza?');
+    expect(screen.getByLabelText('Answer 2').props.value).toBe('No');
   });
 
   it('"Send poll" shows its spinner while the call runs, and a second tap posts nothing more', async () => {
@@ -432,6 +473,39 @@ describe('search', () => {
     fireEvent.changeText(screen.getByLabelText('Words to find'), 'lunch');
     await press('Search');
     expect(screen.getByText('No messages match.')).toBeTruthy();
+  });
+});
+
+describe('a failed search', () => {
+  it('shows why and keeps the results of the search before', async () => {
+    await mount([msg(1)]);
+    await press('Search chat');
+    backend.reply((r) =>
+      r.path === '/rest/v1/rpc/search_messages'
+        ? {
+            body: [
+              {
+                id: 1,
+                first_name: 'Anna',
+                created_at: new Date(NOW).toISOString(),
+                body: 'dinner at 7',
+              },
+            ],
+          }
+        : undefined,
+    );
+    fireEvent.changeText(screen.getByLabelText('Words to find'), 'dinner');
+    await press('Search');
+    expect(screen.getByText('dinner at 7')).toBeTruthy();
+    backend.reply((r) => (r.path === '/rest/v1/rpc/search_messages' ? { status: -1 } : undefined));
+    fireEvent.changeText(screen.getByLabelText('Words to find'), 'lunch');
+    await press('Search');
+    expect(calls('search_messages')).toHaveLength(2);
+    expect(
+      screen.getByText('No internet connection. Please try again when you are online.'),
+    ).toBeTruthy();
+    expect(screen.getByText('dinner at 7')).toBeTruthy();
+    expect(screen.queryByText('No messages match.')).toBeNull();
   });
 });
 

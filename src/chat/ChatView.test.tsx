@@ -1,4 +1,5 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import * as Audio from 'expo-audio';
 import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
 import { FlatList, StyleSheet } from 'react-native';
@@ -26,6 +27,7 @@ jest.mock('@/backend/supabase', () =>
     .supabaseModule(),
 );
 let mockFlags: Record<string, boolean> = {};
+let mockSettings: Record<string, number> = {};
 jest.mock('@/state/appState', () => ({
   useAppData: () => ({
     session: { user: { id: 'me' } },
@@ -34,7 +36,7 @@ jest.mock('@/state/appState', () => ({
     on: (key: string) => mockFlags[key] !== false,
     shown: () => true,
     featureState: (key: string) => (mockFlags[key] === false ? 'disabled' : 'on'),
-    setting: (_key: string, fallback: number) => fallback,
+    setting: (key: string, fallback: number) => mockSettings[key] ?? fallback,
     badgeFor: () => null,
     orgBadgeFor: () => null,
   }),
@@ -125,15 +127,23 @@ const wait = async (ms: number) => {
   await flush();
 };
 
+const shown = (groupId: string | null) => (
+  <ThemeProvider>
+    <ChatView groupId={groupId} header />
+  </ThemeProvider>
+);
 async function mount(groupId: string | null = 'g1') {
-  const view = render(
-    <ThemeProvider>
-      <ChatView groupId={groupId} header />
-    </ThemeProvider>,
-  );
+  const view = render(shown(groupId));
   await flush();
   return view;
 }
+/** Answers get_messages of another group from its own newest page. */
+const groupPage = (groupId: string, reply: { body?: unknown; hang?: boolean }) =>
+  backend.reply((r) =>
+    r.path === '/rest/v1/rpc/get_messages' && (r.body as { p_group: string }).p_group === groupId
+      ? reply
+      : undefined,
+  );
 const changes = () => realtime.open('chat-g1-');
 const typing = () => realtime.open('typing-g1');
 const press = async (name: string) => {
@@ -148,6 +158,7 @@ beforeEach(() => {
   localFiles.clear();
   audioPlayers.splice(0);
   mockFlags = {};
+  mockSettings = {};
   mockTitle = undefined;
   mockRole = 'member';
   mockPlaces = [];
@@ -190,6 +201,71 @@ describe('loading and paging', () => {
     await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
     await flush();
     expect(calls('get_messages')).toHaveLength(1);
+  });
+
+  it('asks for one older page at a time; once it is in, the next scroll asks for the one below', async () => {
+    pages.set(null, range(61, 100));
+    pages.set(61, range(21, 60));
+    await mount();
+    const release = backend.hold();
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    await act(async () => {
+      list().props.onEndReached();
+      list().props.onEndReached();
+    });
+    await flush();
+    expect(calls('get_messages').map((b) => b.p_before)).toEqual([null, 61]);
+    release();
+    await flush();
+    await act(async () => list().props.onEndReached());
+    await flush();
+    expect(calls('get_messages').map((b) => b.p_before)).toEqual([null, 61, 21]);
+  });
+
+  it('after a switch to another group nothing of the group before shows while the new one loads', async () => {
+    pages.set(null, [msg(1, { body: 'family news' })]);
+    backend.reply((r) =>
+      r.path === '/rest/v1/rpc/get_pinned_message'
+        ? { body: [{ id: 1, first_name: 'Anna', body: 'family news' }] }
+        : undefined,
+    );
+    backend.reply((r) =>
+      r.path === '/rest/v1/rpc/search_messages'
+        ? { body: [{ id: 1, first_name: 'Anna', created_at: msg(1).created_at, body: 'found it' }] }
+        : undefined,
+    );
+    const view = await mount();
+    await act(async () => typing()[0]!.broadcast('typing', { id: 'anna', name: 'Anna' }));
+    fireEvent(screen.getByHintText('Long press for reply, copy and more'), 'longPress');
+    await press('Reply');
+    await press('Search chat');
+    fireEvent.changeText(screen.getByLabelText('Words to find'), 'news');
+    await press('Search');
+    expect(screen.getByText('found it')).toBeTruthy();
+    await press('Close');
+    backend.reply((r) => (r.path === '/rest/v1/rpc/get_messages' ? { status: -1 } : undefined));
+    await act(async () => changes()[0]!.emit('messages', 'INSERT', {}));
+    await flush();
+    // the bubble, the pinned bar and the reply bar
+    expect(screen.getAllByText('family news')).toHaveLength(3);
+    expect(screen.getByText('Pinned · Anna')).toBeTruthy();
+    expect(screen.getByText('Anna is typing...')).toBeTruthy();
+    expect(screen.getByText(/^No internet connection/)).toBeTruthy();
+    expect(screen.getByText('Replying to Anna')).toBeTruthy();
+    groupPage('g2', { hang: true });
+    view.rerender(shown('g2'));
+    await flush();
+    expect(screen.queryByText('family news')).toBeNull();
+    expect(screen.queryByText(/Pinned/)).toBeNull();
+    expect(screen.queryByText(/typing/)).toBeNull();
+    expect(screen.queryByText(/No internet/)).toBeNull();
+    expect(screen.queryByText('Replying to Anna')).toBeNull();
+    await press('Search chat');
+    expect(screen.getByLabelText('Words to find').props.value).toBe('');
+    expect(screen.queryByText('found it')).toBeNull();
+    // the spinner, not the empty chat
+    expect(screen.queryByText('Start the conversation')).toBeNull();
+    expect(calls('get_messages').at(-1)).toEqual({ p_group: 'g2', p_before: null, p_limit: 40 });
   });
 
   it('a realtime change of the group re-reads the newest page and merges it', async () => {
@@ -374,6 +450,17 @@ describe('typing', () => {
     ]);
   });
 
+  it.each([
+    [3000, 1],
+    [3001, 2],
+  ])('typing again %i ms after a signal sends %i signals in all', async (gap, signals) => {
+    await mount();
+    fireEvent.changeText(screen.getByLabelText('Message'), 'H');
+    await wait(gap);
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Hi');
+    expect(typing()[0]!.sent).toHaveLength(signals);
+  });
+
   it('a signal typed before the channel joined goes nowhere and blocks none after the join', async () => {
     await mount();
     const channel = typing()[0]!;
@@ -429,6 +516,26 @@ describe('sending', () => {
       screen.getByText('No internet connection. Please try again when you are online.'),
     ).toBeTruthy();
     expect(screen.getByLabelText('Message').props.value).toBe('Hello');
+  });
+
+  it.each([
+    [
+      'push-to-talk on, the push-to-talk limit',
+      {},
+      'Hold the microphone to talk to the group (up to 45 seconds).',
+    ],
+    [
+      'voice messages alone, the voice message limit',
+      { push_to_talk: false },
+      'Hold the microphone to record a voice message (up to 90 seconds).',
+    ],
+  ])('the voice hint gives, with %s', async (_case, flags, hint) => {
+    mockFlags = flags;
+    mockSettings = { ptt_max_seconds: 45, voice_max_seconds: 90 };
+    await mount();
+    expect(screen.getByText(hint)).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Message'), ' hi ');
+    expect(screen.queryByText(hint)).toBeNull();
   });
 
   it('a quick reply goes out in English', async () => {
@@ -572,6 +679,13 @@ describe('push-to-talk', () => {
   const ptt = (id: number, over: Partial<ChatMessage> = {}) =>
     msg(id, { kind: 'voice', body: 'Push-to-talk · 0:04', photo_path: `anna/${id}.m4a`, ...over });
 
+  beforeEach(() => jest.mocked(Audio.createAudioPlayer).mockClear());
+  /** The files handed to the player, in order. */
+  const played = () =>
+    jest
+      .mocked(Audio.createAudioPlayer)
+      .mock.calls.map((c) => /chat-media\/(\w+\/\d+)\.m4a/.exec(String(c[0]))?.[1]);
+
   it('plays none of the first page, then a new clip from another member, and queues the next', async () => {
     pages.set(null, [ptt(2), ptt(1)]);
     await mount();
@@ -597,6 +711,28 @@ describe('push-to-talk', () => {
     await act(async () => listener({ didJustFinish: true }));
     await flush();
     expect(audioPlayers).toHaveLength(2);
+  });
+
+  it.each([
+    ['an own push-to-talk clip', ptt(2, { user_id: 'me', photo_path: 'me/2.m4a' })],
+    ['a voice message', ptt(2, { body: 'Voice message · 0:04' })],
+  ])('never plays %s by itself; the clip after it plays', async (_case, clip) => {
+    pages.set(null, [ptt(1)]);
+    await mount();
+    pages.set(null, [ptt(3), clip, ptt(1)]);
+    await act(async () => changes()[0]!.emit('messages', 'INSERT', { id: 3 }));
+    await flush();
+    expect(played()).toEqual(['anna/3']);
+  });
+
+  it('a switch to another group plays none of its first page', async () => {
+    pages.set(null, [ptt(1)]);
+    const view = await mount();
+    groupPage('g2', { body: [ptt(12), ptt(11)] });
+    view.rerender(shown('g2'));
+    await flush();
+    expect(screen.getAllByRole('button', { name: 'Play Push-to-talk · 0:04' })).toHaveLength(2);
+    expect(played()).toEqual([]);
   });
 
   it('a voice bubble pressed while a clip plays takes the player; the next clip that comes plays', async () => {
@@ -657,9 +793,27 @@ describe('bubbles', () => {
 
   it('quotes an answered message by its text, else by its kind, and a deleted one as deleted', async () => {
     pages.set(null, [
-      msg(4, { body: 'a', reply_name: 'Ben', reply_text: 'see you', reply_kind: 'text', reply_deleted: false }),
-      msg(3, { body: 'b', reply_name: 'Ben', reply_text: null, reply_kind: 'photo', reply_deleted: false }),
-      msg(2, { body: 'c', reply_name: 'Ben', reply_text: null, reply_kind: 'text', reply_deleted: true }),
+      msg(4, {
+        body: 'a',
+        reply_name: 'Ben',
+        reply_text: 'see you',
+        reply_kind: 'text',
+        reply_deleted: false,
+      }),
+      msg(3, {
+        body: 'b',
+        reply_name: 'Ben',
+        reply_text: null,
+        reply_kind: 'photo',
+        reply_deleted: false,
+      }),
+      msg(2, {
+        body: 'c',
+        reply_name: 'Ben',
+        reply_text: null,
+        reply_kind: 'text',
+        reply_deleted: true,
+      }),
       msg(1, { body: 'd' }),
     ]);
     await mount();

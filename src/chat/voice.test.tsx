@@ -8,7 +8,7 @@ import { audioPlayers } from '../../test/mocks/audio';
 import { localFiles } from '../../test/mocks/fileSystem';
 import { backend } from '../../test/scriptedBackend';
 
-import { HOLD_HINT, HoldToTalk, MIC_REFUSED, SEND_FAILED } from './HoldToTalk';
+import { HoldToTalk } from './HoldToTalk';
 import { VoiceBubble } from './VoiceBubble';
 import { countdownLabel, playRecording, recordingLimit } from './voice';
 
@@ -134,7 +134,7 @@ describe('HoldToTalk', () => {
     await pressOut(button);
     expect(recorder.stop).toHaveBeenCalledTimes(1);
     if (seconds === null) {
-      expect(onError).toHaveBeenCalledWith(HOLD_HINT);
+      expect(onError).toHaveBeenCalledWith('Hold the button while you talk.');
       expect(uploads()).toEqual([]);
       expect(rpcBodies('send_voice_message')).toEqual([]);
     } else {
@@ -191,7 +191,9 @@ describe('HoldToTalk', () => {
       .mockResolvedValue({ granted: false, status: 'denied', canAskAgain: true } as never);
     const button = mount();
     await pressIn(button);
-    expect(onError).toHaveBeenCalledWith(MIC_REFUSED);
+    expect(onError).toHaveBeenCalledWith(
+      'Allow the microphone for Moriven to send voice messages.',
+    );
     expect(recorder.prepareToRecordAsync).not.toHaveBeenCalled();
   });
 
@@ -208,7 +210,7 @@ describe('HoldToTalk', () => {
     await wait(5000);
     expect(recorder.record).not.toHaveBeenCalled();
     expect(uploads()).toEqual([]);
-    expect(onError).toHaveBeenCalledWith(HOLD_HINT);
+    expect(onError).toHaveBeenCalledWith('Hold the button while you talk.');
     // the next hold works
     await pressIn(button);
     expect(recorder.record).toHaveBeenCalledTimes(1);
@@ -253,7 +255,12 @@ describe('HoldToTalk', () => {
       'Something went wrong. Please try again.',
       true,
     ],
-    ['an answer without any text', { status: 400, body: {} }, SEND_FAILED, false],
+    [
+      'an answer without any text',
+      { status: 400, body: {} },
+      'Could not send the recording.',
+      false,
+    ],
   ])('%s', async (_name, answer, shown, removed) => {
     backend.reply((r) => (r.path === '/rest/v1/rpc/send_voice_message' ? answer : undefined));
     const button = mount();
