@@ -13,13 +13,15 @@ if (process.env.EXPO_OS === 'android') {
 
 // The web build loads each route when it is shown. The root layout (the splash, and the loader of
 // the rest of the app) comes with the start-up bundle, so the first paint waits for no further
-// request. The rest of the app and the sign-in screens are fetched at once, the screens a signed-in
+// request. The rest of the app, the backend client's library and the sign-in screens are fetched
+// at once, the screens a signed-in
 // start lands on once the splash is painted, each run only when needed: the app once the splash is
 // up, a screen when the router shows it (it finds it loaded instead of drawing an empty frame while
 // it waits).
 if (process.env.EXPO_OS === 'web') {
   require('./src/screens/_layout');
   __prefetchImport('./src/shell/AppRoot');
+  __prefetchImport('@supabase/supabase-js');
   __prefetchImport('./src/screens/(auth)/_layout');
   __prefetchImport('./src/screens/(auth)/index');
   const fetchFirstScreens = () => {
