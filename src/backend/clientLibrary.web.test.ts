@@ -5,12 +5,12 @@ function freshModule(failures = 0): LibraryModule {
   let mod: LibraryModule | undefined;
   let left = failures;
   jest.isolateModules(() => {
-    jest.doMock('@supabase/supabase-js', () => {
+    jest.doMock('./supabaseLibrary', () => {
       if (left > 0) {
         left -= 1;
         throw new Error('chunk failed to load');
       }
-      return { createClient: jest.fn() };
+      return { supabaseLibrary: () => ({ createClient: jest.fn() }) };
     });
     mod = jest.requireActual<LibraryModule>('./clientLibrary.web');
   });
