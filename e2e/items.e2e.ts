@@ -67,7 +67,7 @@ it('lists the family’s tags, says a browser cannot use Bluetooth, and switches
   await visible(page, 'LOST');
   await visible(
     page,
-    /^Lost since just now\. You get a notification when a family phone passes it\./,
+    /^Lost just now\. You get a notification when a family phone passes it\./,
     false,
   );
   await snap(page, 'items-2-lost');

@@ -119,9 +119,13 @@ describe('a share link', () => {
   it('is made on the sharing screen and listed there', async () => {
     await page.goto(`${preview.url}/settings/sharing`);
     await page.getByLabel('Who is it for? (optional)').fill('Taxi home');
+    // a browser has no share sheet: the link goes on the clipboard, and the page says so
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await press('Create and share link');
     await visible(page, 'Taxi home');
     await visible(page, /^Works until /, false);
+    await visible(page, 'Link copied. Paste it in a message to the person you share it with.');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^https?:\/\/.+\/share\/[^/]+$/);
     const [link] = (await preview.backend!.rows<{ user_id: string; label: string }>('share_links'));
     expect(link).toMatchObject({ user_id: ME, label: 'Taxi home' });
     await snap(page, 'share-0-made');

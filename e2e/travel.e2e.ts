@@ -22,15 +22,12 @@ let context: BrowserContext;
 let page: Page;
 let errors: string[];
 const routeAsks: string[] = [];
+let overpassAnswer: unknown = null;
+const fixture = (name: string) =>
+  JSON.parse(fs.readFileSync(path.join(__dirname, '../test/fixtures', name), 'utf8'));
 // The map-data query service likewise: its published answer envelope, with two police stations.
 const OVERPASS = {
-  ...JSON.parse(
-    fs.readFileSync(
-      path.join(__dirname, '../test/fixtures/overpass-remark-runtime-error-timeout.json'),
-      'utf8',
-    ),
-  ),
-  remark: undefined,
+  ...fixture('overpass-area-amenity-cafe-nodes.json'),
   elements: [
     {
       type: 'node',
@@ -66,7 +63,7 @@ beforeAll(async () => {
     });
   });
   await page.route(/\/api\/interpreter\?data=/, (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify(OVERPASS) }),
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify(overpassAnswer) }),
   );
   const mia: Person = { email: DEMO_EMAIL, first: 'Mia', last: 'Berger', username: 'mia_b' };
   await onboard(page, preview.url, preview.backend!, mia, 'travel');
@@ -113,9 +110,12 @@ it('navigation follows the route from the phone position and fetches anew for an
   await page.getByText('Walk', { exact: true }).click();
   await foot;
   await page.getByText('End', { exact: true }).click();
+  // letting go of the screen lock raises nothing on the page
+  await page.waitForTimeout(500);
 });
 
 it('nearby help lists the police stations around the phone and widens the search for the empty kinds', async () => {
+  overpassAnswer = OVERPASS;
   await page.goto(`${preview.url}/nearby?kind=police`);
   await visible(page, 'Harbour Police');
   await visible(page, '1.1 km away');
@@ -128,4 +128,17 @@ it('nearby help lists the police stations around the phone and widens the search
     page,
     'Nothing found within 25 km on the map. Call your emergency number for help.',
   );
+});
+
+it('nearby help takes a map-data server that ran out of time for a failure, not for an empty map', async () => {
+  overpassAnswer = fixture('overpass-remark-runtime-error-timeout.json');
+  // a spot with nothing stored for it yet
+  await context.setGeolocation({ latitude: 11, longitude: 121 });
+  await page.goto(`${preview.url}/nearby?kind=police`);
+  await visible(
+    page,
+    'The map search servers could not be reached. Check your internet, or open Google Maps below.',
+  );
+  await visible(page, 'Try again');
+  await context.setGeolocation({ latitude: 10, longitude: 120 });
 });

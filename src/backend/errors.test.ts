@@ -1,4 +1,4 @@
-import { friendlyError } from '@/backend/errors';
+import { friendlyError, isRefusal } from '@/backend/errors';
 import { rpc } from '@/backend/rpc';
 
 import { backend } from '../../test/scriptedBackend';
@@ -77,9 +77,24 @@ describe('friendlyError', () => {
       { message: 'That photo is too large (5 MB at most).' },
       'That photo is too large (5 MB at most).',
     ],
-    ['a text the backend raises for users', { message: 'This invite code is not valid or has expired', code: 'P0001' }, 'This invite code is not valid or has expired'],
-    ['a PostgREST fault', { message: 'Could not find the function public.create_place(p_name) in the schema cache', code: 'PGRST202' }, GENERIC],
-    ['a database fault', { message: 'invalid input syntax for type uuid: "x"', code: '22P02' }, GENERIC],
+    [
+      'a text the backend raises for users',
+      { message: 'This invite code is not valid or has expired', code: 'P0001' },
+      'This invite code is not valid or has expired',
+    ],
+    [
+      'a PostgREST fault',
+      {
+        message: 'Could not find the function public.create_place(p_name) in the schema cache',
+        code: 'PGRST202',
+      },
+      GENERIC,
+    ],
+    [
+      'a database fault',
+      { message: 'invalid input syntax for type uuid: "x"', code: '22P02' },
+      GENERIC,
+    ],
     ['a missing column', { message: 'column "foo" does not exist', code: '42703' }, GENERIC],
   ])('%s', (_name, error, expected) => {
     expect(friendlyError(error)).toBe(expected);
@@ -118,5 +133,31 @@ describe('backend errors reach friendlyError unchanged', () => {
     backend.failNetwork();
     const thrown = await rpc('get_group_map', { p_group: 'g' }).catch((e: unknown) => e);
     expect(friendlyError(thrown)).toBe(OFFLINE);
+  });
+});
+
+describe('isRefusal', () => {
+  beforeEach(() => backend.reset());
+
+  it.each<[string, { status: number; body?: object }, boolean]>([
+    [
+      'a raised exception',
+      { status: 400, body: { message: 'Not a member of this group', code: 'P0001' } },
+      true,
+    ],
+    ['a unique violation', { status: 409, body: uniqueViolation }, true],
+    ['a refused table', { status: 401, body: permissionDenied }, true],
+    ['an unknown procedure', { status: 404, body: unknownFunction }, true],
+    ['a lost connection', { status: -1 }, false],
+    ['a gateway time-out without a body of the backend', { status: 504 }, false],
+  ])('%s', async (_name, answer, refused) => {
+    backend.reply(() => answer);
+    const thrown = await rpc('send_message', { p_group: 'g' }).catch((e: unknown) => e);
+    expect(isRefusal(thrown)).toBe(refused);
+  });
+
+  it('a system error code of the phone is no answer of the backend', () => {
+    expect(isRefusal({ message: 'write EPIPE', code: 'EPIPE' })).toBe(false);
+    expect(isRefusal(new Error('Network request failed'))).toBe(false);
   });
 });

@@ -23,6 +23,18 @@ function isProtocolOrDatabaseCode(code: string): boolean {
   return /^[0-9A-Z]{5}$/.test(code) && code !== 'P0001';
 }
 
+/**
+ * The backend answered and refused the call, so nothing of it was kept: a raised exception, a
+ * database error (the call's transaction rolled back) or an API refusal. A lost connection or a
+ * time-out leaves unknown whether the call took effect.
+ */
+export function isRefusal(error: unknown): boolean {
+  const code = codeOf(error);
+  return (
+    code !== null && (code.startsWith('PGRST') || /^([0-9]{2}|F0|HV|P0|XX)[0-9A-Z]{3}$/.test(code))
+  );
+}
+
 /** The English message a screen shows for any failure; translated where it is shown. */
 export function friendlyError(error: unknown): string {
   const message = messageOf(error);

@@ -38,6 +38,26 @@ describe('usableMapRows', () => {
   it.each([null, {}, 'rows'])('refuses an answer that is not a list (%j)', (answer) => {
     expect(() => usableMapRows(answer)).toThrow(UnreadableAnswerError);
   });
+
+  it('gives names and other texts that are not text none, and keeps real ones', () => {
+    const [mended] = usableMapRows([
+      row({ first_name: 123, last_name: { x: 1 }, username: ['a'], carrier: 'Swisscom', latitude: 47, longitude: 8 }),
+    ]);
+    expect(mended).toMatchObject({ first_name: null, last_name: null, username: null, carrier: 'Swisscom' });
+  });
+
+  it('keeps one row per user id: the first usable one', () => {
+    const rows = usableMapRows([
+      row({ latitude: 91, longitude: 8, first_name: 'Broken' }),
+      row({ latitude: 47, longitude: 8 }),
+      row({ latitude: 46, longitude: 7, first_name: 'Again' }),
+      { user_id: 'u2', latitude: null, longitude: null },
+    ]);
+    expect(rows.map((r) => [r.user_id, r.first_name, r.latitude])).toEqual([
+      ['u1', 'Ana', 47],
+      ['u2', undefined, null],
+    ]);
+  });
 });
 
 describe('location history', () => {

@@ -28,3 +28,21 @@ it('a watch closed before its channel joined hears nothing more and leaves the c
   await Promise.resolve();
   expect(channel.removed).toBe(true);
 });
+
+it('tells the watcher of every join after the first, not of the first, and not once closed', () => {
+  let rejoins = 0;
+  const close = watchTables('chat', 'g1', [{ table: 'messages', event: '*', onChange: () => {} }], {
+    onRejoin: () => rejoins++,
+  });
+  const channel = realtime.channels[0]!;
+  channel.onStatus?.('SUBSCRIBED');
+  expect(rejoins).toBe(0);
+  channel.onStatus?.('CHANNEL_ERROR');
+  channel.onStatus?.('SUBSCRIBED');
+  channel.onStatus?.('TIMED_OUT');
+  channel.onStatus?.('SUBSCRIBED');
+  expect(rejoins).toBe(2);
+  close();
+  channel.onStatus?.('SUBSCRIBED');
+  expect(rejoins).toBe(2);
+});

@@ -27,14 +27,23 @@ export interface TableWatch {
   onChange: (row: ChangedRow) => void;
 }
 
+export interface WatchOptions {
+  /**
+   * Runs each time the channel joins again after a drop (a lost socket, the app in the
+   * background): changes made meanwhile were never delivered.
+   */
+  onRejoin?: () => void;
+}
+
 /**
  * Opens one channel `<topic>-<id>-<suffix>` with a listener per watch in schema "public";
- * returns its closer. The channel's own state is not checked: callers poll or re-read anyway.
+ * returns its closer.
  */
 export function watchTables(
   topic: string,
   watchedId: string | null,
   watches: readonly TableWatch[],
+  options: WatchOptions = {},
 ): () => void {
   let channel = supabase.channel(channelName(topic, watchedId));
   // a closed watch hears nothing more, whatever the channel still delivers
@@ -53,8 +62,15 @@ export function watchTables(
       },
     );
   }
+  let joined = false;
   channel.subscribe((status: string) => {
-    if (!open && status === 'SUBSCRIBED') closeChannel(channel);
+    if (status !== 'SUBSCRIBED') return;
+    if (!open) {
+      closeChannel(channel);
+      return;
+    }
+    if (joined) options.onRejoin?.();
+    joined = true;
   });
   return () => {
     open = false;

@@ -435,6 +435,9 @@ export interface ChatMessage {
   username: string | null;
   reply_text: string | null;
   reply_name: string | null;
+  /** The answered message's kind and whether it was deleted; none without a reply. */
+  reply_kind?: ChatMessageKind | null;
+  reply_deleted?: boolean | null;
   deleted: boolean;
   edited: boolean;
   created_at: string;

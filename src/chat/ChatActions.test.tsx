@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import * as Location from 'expo-location';
+import { Modal, StyleSheet } from 'react-native';
 
 import type { ChatMessage } from '@/backend/types';
 import { searchAddress } from '@/lib/address';
 import { openDirections } from '@/navigation/directions';
+import { applyLanguage, tr } from '@/i18n';
 import { ThemeProvider } from '@/ui';
 import { confirm } from '@/ui/dialogs';
 
@@ -40,7 +42,14 @@ jest.mock('@/groups/groupHooks', () => ({
   }),
   usePlaces: () => ({ places: mockPlaces, error: null }),
 }));
-jest.mock('expo-router', () => ({ Stack: { Screen: () => null }, router: { push: jest.fn() } }));
+jest.mock('expo-router', () => ({
+  Stack: { Screen: () => null },
+  router: { push: jest.fn() },
+  useFocusEffect: (effect: () => void) =>
+    jest
+      .requireActual<typeof import('../../test/helpers/focus')>('../../test/helpers/focus')
+      .useFocusEffect(effect),
+}));
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },
   getCurrentPositionAsync: jest.fn(),
@@ -143,6 +152,17 @@ describe('the message menu', () => {
     expect(!!button('Edit')).toBe(offered);
     expect(button('Delete for everyone')).toBeTruthy();
     expect(button('View profile')).toBeNull();
+  });
+
+  it.each([
+    ['on', {}, true],
+    ['off', { chat_edit: false }, false],
+  ])('with chat_edit %s an own fresh text offers Edit: %s', async (_state, flags, offered) => {
+    mockFlags = flags;
+    await mount([msg(1, { user_id: 'me', body: 'mine' })]);
+    await openMenu('mine');
+    expect(!!button('Edit')).toBe(offered);
+    expect(button('Delete for everyone')).toBeTruthy();
   });
 
   it("another member's message offers neither Edit nor Delete; a plain member sees no pin row", async () => {
@@ -273,6 +293,27 @@ describe('the message menu', () => {
   });
 });
 
+describe('accessibility labels in another language', () => {
+  afterEach(async () => {
+    await act(() => applyLanguage('en'));
+  });
+
+  it('are whole sentences with the value in place: a profile, a voice message to play, a reaction', async () => {
+    await applyLanguage('de');
+    await mount([
+      msg(2, { kind: 'voice', body: 'Voice message · 0:04', photo_path: 'anna/2.m4a' }),
+      msg(1, { first_name: null }),
+    ]);
+    expect(screen.getAllByLabelText('Profil von Anna').length).toBeGreaterThan(0);
+    expect(screen.getAllByLabelText('Profil von Mitglied').length).toBeGreaterThan(0);
+    expect(screen.getByLabelText('Sprachnachricht · 0:04 abspielen')).toBeTruthy();
+    const [bubble] = screen.getAllByHintText(tr('Long press for reply, copy and more'));
+    fireEvent(bubble!, 'longPress');
+    await flush();
+    expect(screen.getByLabelText('Mit 👍 reagieren')).toBeTruthy();
+  });
+});
+
 describe('polls', () => {
   const open = async () => {
     await press('Attach photo, location or meet-up point');
@@ -297,10 +338,58 @@ describe('polls', () => {
     expect(calls('create_poll')).toEqual([
       { p_group: 'g1', p_question: 'Di', p_options: ['7', '8'] },
     ]);
+    expect(screen.queryByText('Ask the group')).toBeNull();
     await open();
     expect(screen.getByLabelText('Question').props.value).toBe('');
     expect(button('Add an answer')).toBeTruthy();
     expect(screen.queryByLabelText('Answer 3')).toBeNull();
+  });
+
+  it('takes a question of up to 200 characters and answers of up to 60 each', async () => {
+    await mount([]);
+    await open();
+    for (let i = 0; i < 4; i++)
+      fireEvent.press(screen.getByRole('button', { name: 'Add an answer' }));
+    expect(screen.getByLabelText('Question').props.maxLength).toBe(200);
+    const answers = [1, 2, 3, 4, 5, 6].map((n) => screen.getByLabelText(`Answer ${n}`));
+    expect(answers.map((field) => field.props.maxLength)).toEqual([60, 60, 60, 60, 60, 60]);
+  });
+
+  it('a failed poll shows why behind the sheet, which stays open with its texts', async () => {
+    backend.reply((r) =>
+      r.path === '/rest/v1/rpc/create_poll'
+        ? { status: 400, body: { message: 'Not a member of this group', code: 'P0001' } }
+        : undefined,
+    );
+    await mount([]);
+    await open();
+    fireEvent.changeText(screen.getByLabelText('Question'), 'Pizza?');
+    fireEvent.changeText(screen.getByLabelText('Answer 1'), 'Yes');
+    fireEvent.changeText(screen.getByLabelText('Answer 2'), 'No');
+    await press('Send poll');
+    expect(calls('create_poll')).toHaveLength(1);
+    expect(screen.getByText('Not a member of this group')).toBeTruthy();
+    expect(screen.getByText('Ask the group')).toBeTruthy();
+    expect(screen.getByLabelText('Question').props.value).toBe('Pizza?');
+    expect(screen.getByLabelText('Answer 2').props.value).toBe('No');
+  });
+
+  it('"Send poll" shows its spinner while the call runs, and a second tap posts nothing more', async () => {
+    await mount([]);
+    await open();
+    fireEvent.changeText(screen.getByLabelText('Question'), 'Pizza?');
+    fireEvent.changeText(screen.getByLabelText('Answer 1'), 'Yes');
+    fireEvent.changeText(screen.getByLabelText('Answer 2'), 'No');
+    const release = backend.hold();
+    const send = screen.getByRole('button', { name: 'Send poll' });
+    fireEvent.press(send);
+    fireEvent.press(send);
+    await flush();
+    // the spinner stands in for the title
+    expect(screen.getByRole('button', { busy: true }).props.accessibilityState.disabled).toBe(true);
+    release();
+    await flush();
+    expect(calls('create_poll')).toHaveLength(1);
   });
 
   it('closed unsent, it keeps the texts for the next opening', async () => {
@@ -310,6 +399,40 @@ describe('polls', () => {
     await press('Close');
     await open();
     expect(screen.getByLabelText('Question').props.value).toBe('Dinner?');
+  });
+});
+
+describe('sheets', () => {
+  const sheetOf = (text: string) => {
+    let node = screen.getByText(text).parent;
+    while (node && node.type !== Modal) node = node.parent;
+    return node!;
+  };
+
+  it('the poll, search and meet-up sheets slide up and close only by back and their own button; menus fade and close by the background', async () => {
+    await mount([]);
+    await press('Attach photo, location or meet-up point');
+    expect(sheetOf('Share in chat').props.animationType).toBe('fade');
+    fireEvent.press(screen.getByLabelText('Close'));
+    await flush();
+    expect(screen.queryByText('Share in chat')).toBeNull();
+    await press('Attach photo, location or meet-up point');
+    await press('Ask a poll');
+    expect(sheetOf('Ask the group').props.animationType).toBe('slide');
+    // the heading's close button is the only one: the background takes no tap
+    expect(screen.getAllByLabelText('Close')).toHaveLength(1);
+    fireEvent(sheetOf('Ask the group'), 'requestClose');
+    expect(screen.queryByText('Ask the group')).toBeNull();
+    await press('Attach photo, location or meet-up point');
+    await press('Set a meet-up point');
+    expect(sheetOf('Set a meet-up point').props.animationType).toBe('slide');
+    expect(screen.queryAllByLabelText('Close')).toHaveLength(0);
+    await press('Cancel');
+    await press('Search chat');
+    const search = sheetOf('Search chat');
+    expect(search.props.animationType).toBe('slide');
+    const box = StyleSheet.flatten(screen.getByTestId('chat-sheet').props.style);
+    expect([box.minHeight, box.maxHeight]).toEqual(['55%', '85%']);
   });
 });
 
@@ -350,6 +473,39 @@ describe('search', () => {
     fireEvent.changeText(screen.getByLabelText('Words to find'), 'lunch');
     await press('Search');
     expect(screen.getByText('No messages match.')).toBeTruthy();
+  });
+});
+
+describe('a failed search', () => {
+  it('shows why and keeps the results of the search before', async () => {
+    await mount([msg(1)]);
+    await press('Search chat');
+    backend.reply((r) =>
+      r.path === '/rest/v1/rpc/search_messages'
+        ? {
+            body: [
+              {
+                id: 1,
+                first_name: 'Anna',
+                created_at: new Date(NOW).toISOString(),
+                body: 'dinner at 7',
+              },
+            ],
+          }
+        : undefined,
+    );
+    fireEvent.changeText(screen.getByLabelText('Words to find'), 'dinner');
+    await press('Search');
+    expect(screen.getByText('dinner at 7')).toBeTruthy();
+    backend.reply((r) => (r.path === '/rest/v1/rpc/search_messages' ? { status: -1 } : undefined));
+    fireEvent.changeText(screen.getByLabelText('Words to find'), 'lunch');
+    await press('Search');
+    expect(calls('search_messages')).toHaveLength(2);
+    expect(
+      screen.getByText('No internet connection. Please try again when you are online.'),
+    ).toBeTruthy();
+    expect(screen.getByText('dinner at 7')).toBeTruthy();
+    expect(screen.queryByText('No messages match.')).toBeNull();
   });
 });
 

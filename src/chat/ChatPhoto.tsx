@@ -2,34 +2,50 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { tr } from '@/i18n';
-import { AppModal, useTheme } from '@/ui';
+import { AppModal, Icon, T, useTheme } from '@/ui';
 
 import { chatPhotoUrl } from './chatMedia';
 
 const SIDE = 220;
 
-/** The picture of a photo message; a spinner until its link is known. */
-export function ChatPhoto({
-  path,
-  onOpen,
-  onLongPress,
-}: {
+export interface MessagePhotoProps {
   path: string;
   onOpen: (url: string) => void;
   onLongPress?: () => void;
-}) {
+}
+
+interface Look {
+  /** The signed link of a path, or null when none can be had. */
+  linkOf: (path: string) => Promise<string | null>;
+  waitHeight: number;
+  /** The picture's corners beside the theme radius. */
+  cornerOffset: number;
+  /** Without a link the placeholder says so; otherwise it keeps its spinner. */
+  tellsMissing: boolean;
+}
+
+/** The picture of a photo message of either chat: a spinner until its link comes. */
+export function MessagePhoto({
+  path,
+  onOpen,
+  onLongPress,
+  look,
+}: MessagePhotoProps & { look: Look }) {
   const { colors, radius } = useTheme();
-  const [link, setLink] = useState<{ path: string; url: string } | null>(null);
+  const { linkOf } = look;
+  const [link, setLink] = useState<{ path: string; url: string | null } | null>(null);
   useEffect(() => {
     let live = true;
-    void chatPhotoUrl(path).then((url) => {
-      if (live && url) setLink({ path, url });
+    void linkOf(path).then((url) => {
+      if (live) setLink({ path, url });
     });
     return () => {
       live = false;
     };
-  }, [path]);
-  const url = link?.path === path ? link.url : null;
+  }, [path, linkOf]);
+  const answer = link?.path === path ? link : null;
+  const url = answer?.url ?? null;
+  const missing = look.tellsMissing && answer !== null && url === null;
   return (
     <Pressable
       accessibilityRole="imagebutton"
@@ -41,25 +57,43 @@ export function ChatPhoto({
       {url ? (
         <Image
           source={{ uri: url }}
-          style={[styles.photo, { borderRadius: radius }]}
+          style={[styles.photo, { borderRadius: Math.max(0, radius + look.cornerOffset) }]}
           resizeMode="cover"
         />
       ) : (
         <View
           style={[
-            styles.photo,
             styles.wait,
-            { backgroundColor: colors.border, borderRadius: radius },
+            { height: look.waitHeight, backgroundColor: colors.border, borderRadius: radius },
           ]}
         >
-          <ActivityIndicator color={colors.textMuted} />
+          {missing ? (
+            <>
+              <Icon name="image-outline" size={28} color={colors.textMuted} />
+              <T variant="small">Photo not available</T>
+            </>
+          ) : (
+            <ActivityIndicator color={colors.textMuted} />
+          )}
         </View>
       )}
     </Pressable>
   );
 }
 
-/** The photo full screen on black; a tap anywhere or the back button closes it. */
+const GROUP_LOOK: Look = {
+  linkOf: chatPhotoUrl,
+  waitHeight: SIDE,
+  cornerOffset: 0,
+  tellsMissing: false,
+};
+
+/** The picture of a group chat photo; a file without a link keeps the spinner. */
+export function ChatPhoto(props: MessagePhotoProps) {
+  return <MessagePhoto {...props} look={GROUP_LOOK} />;
+}
+
+/** The photo full screen on near-black; a tap anywhere or the back button closes it. */
 export function PhotoViewer({ url, onClose }: { url: string | null; onClose: () => void }) {
   return (
     <AppModal visible={url !== null} transparent animationType="fade" onRequestClose={onClose}>
@@ -77,7 +111,7 @@ export function PhotoViewer({ url, onClose }: { url: string | null; onClose: () 
 
 const styles = StyleSheet.create({
   photo: { width: SIDE, height: SIDE },
-  wait: { alignItems: 'center', justifyContent: 'center' },
-  viewer: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  wait: { width: SIDE, alignItems: 'center', justifyContent: 'center', gap: 6 },
+  viewer: { flex: 1, backgroundColor: '#000E', alignItems: 'center', justifyContent: 'center' },
   full: { width: '100%', height: '80%' },
 });

@@ -4,28 +4,45 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { tr } from '@/i18n';
 import { AppModal, Icon, T, useTheme, type IconName } from '@/ui';
 
-/** A sheet at the bottom over a dimmed background; the background and the back button close it. */
+type Height = `${number}%`;
+
+/**
+ * A sheet at the bottom over a dimmed background. A menu fades in and a tap on the background
+ * closes it; a form (`form`) slides up and closes only by the back button and its own close
+ * button, so a stray tap loses nothing typed.
+ */
 export function ChatSheet({
   visible,
   onClose,
   children,
   maxHeight = '85%',
+  minHeight,
+  form = false,
 }: {
   visible: boolean;
   onClose: () => void;
   children: ReactNode;
-  maxHeight?: `${number}%`;
+  maxHeight?: Height;
+  minHeight?: Height;
+  form?: boolean;
 }) {
   const { colors, radius } = useTheme();
+  const dim = [StyleSheet.absoluteFill, { backgroundColor: colors.overlay }];
   return (
-    <AppModal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <AppModal
+      visible={visible}
+      transparent
+      animationType={form ? 'slide' : 'fade'}
+      onRequestClose={onClose}
+    >
       <View style={styles.fill}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: colors.overlay }]}
-          onPress={onClose}
-          accessibilityLabel={tr('Close')}
-        />
+        {form ? (
+          <View style={dim} />
+        ) : (
+          <Pressable style={dim} onPress={onClose} accessibilityLabel={tr('Close')} />
+        )}
         <View
+          testID="chat-sheet"
           style={[
             styles.sheet,
             {
@@ -33,6 +50,7 @@ export function ChatSheet({
               borderTopLeftRadius: radius + 8,
               borderTopRightRadius: radius + 8,
               maxHeight,
+              minHeight,
             },
           ]}
         >

@@ -24,7 +24,7 @@ export function PollSheet({ actions }: { actions: MessageActions }) {
   const close = () => actions.setPollOpen(false);
   const { ready } = pollToSend(poll.question, poll.answers);
   return (
-    <ChatSheet visible={actions.pollOpen} onClose={close} maxHeight="90%">
+    <ChatSheet visible={actions.pollOpen} onClose={close} maxHeight="90%" form>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
         <Heading title="Ask the group" onClose={close} />
         <Field
@@ -59,6 +59,7 @@ export function PollSheet({ actions }: { actions: MessageActions }) {
         <Button
           title="Send poll"
           icon="send"
+          loading={actions.pollBusy}
           disabled={!ready}
           onPress={() => void actions.sendPoll()}
         />
@@ -74,7 +75,7 @@ export function SearchSheet({ actions }: { actions: MessageActions }) {
   const usable = actions.searchText.trim().length >= 2;
   const results = actions.results;
   return (
-    <ChatSheet visible={actions.searchOpen} onClose={close} maxHeight="85%">
+    <ChatSheet visible={actions.searchOpen} onClose={close} maxHeight="85%" minHeight="55%" form>
       <View style={styles.search}>
         <Heading title="Search chat" onClose={close} />
         <Field
@@ -118,7 +119,7 @@ export function SearchSheet({ actions }: { actions: MessageActions }) {
 
 const styles = StyleSheet.create({
   body: { gap: 12, paddingBottom: 12 },
-  search: { gap: 12, minHeight: '55%' },
+  search: { flexGrow: 1, flexShrink: 1, gap: 12 },
   grow: { flex: 1 },
   bold: { fontWeight: '700' },
 });

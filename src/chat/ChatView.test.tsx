@@ -1,4 +1,5 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import * as Audio from 'expo-audio';
 import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
 import { FlatList, StyleSheet } from 'react-native';
@@ -9,6 +10,9 @@ import { confirm } from '@/ui/dialogs';
 
 import { audioPlayers } from '../../test/mocks/audio';
 import { localFiles } from '../../test/mocks/fileSystem';
+import { fakeAppState } from '../../test/helpers/appState';
+import { regainFocus } from '../../test/helpers/focus';
+import { pagedRows } from '../../test/helpers/pages';
 import { fakeRealtime } from '../../test/helpers/realtime';
 import { backend, type SeenRequest } from '../../test/scriptedBackend';
 
@@ -23,6 +27,7 @@ jest.mock('@/backend/supabase', () =>
     .supabaseModule(),
 );
 let mockFlags: Record<string, boolean> = {};
+let mockSettings: Record<string, number> = {};
 jest.mock('@/state/appState', () => ({
   useAppData: () => ({
     session: { user: { id: 'me' } },
@@ -31,7 +36,7 @@ jest.mock('@/state/appState', () => ({
     on: (key: string) => mockFlags[key] !== false,
     shown: () => true,
     featureState: (key: string) => (mockFlags[key] === false ? 'disabled' : 'on'),
-    setting: (_key: string, fallback: number) => fallback,
+    setting: (key: string, fallback: number) => mockSettings[key] ?? fallback,
     badgeFor: () => null,
     orgBadgeFor: () => null,
   }),
@@ -53,6 +58,10 @@ jest.mock('expo-router', () => ({
     },
   },
   router: { push: jest.fn() },
+  useFocusEffect: (effect: () => void) =>
+    jest
+      .requireActual<typeof import('../../test/helpers/focus')>('../../test/helpers/focus')
+      .useFocusEffect(effect),
 }));
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },
@@ -68,6 +77,7 @@ jest.mock('expo-image-picker', () => ({
 jest.mock('@/navigation/directions', () => ({ openDirections: jest.fn() }));
 
 const realtime = fakeRealtime(backend.client);
+const foreground = fakeAppState();
 const NOW = Date.parse('2026-05-10T10:00:00Z');
 
 function msg(id: number, over: Partial<ChatMessage> = {}): ChatMessage {
@@ -117,15 +127,23 @@ const wait = async (ms: number) => {
   await flush();
 };
 
+const shown = (groupId: string | null) => (
+  <ThemeProvider>
+    <ChatView groupId={groupId} header />
+  </ThemeProvider>
+);
 async function mount(groupId: string | null = 'g1') {
-  const view = render(
-    <ThemeProvider>
-      <ChatView groupId={groupId} header />
-    </ThemeProvider>,
-  );
+  const view = render(shown(groupId));
   await flush();
   return view;
 }
+/** Answers get_messages of another group from its own newest page. */
+const groupPage = (groupId: string, reply: { body?: unknown; hang?: boolean }) =>
+  backend.reply((r) =>
+    r.path === '/rest/v1/rpc/get_messages' && (r.body as { p_group: string }).p_group === groupId
+      ? reply
+      : undefined,
+  );
 const changes = () => realtime.open('chat-g1-');
 const typing = () => realtime.open('typing-g1');
 const press = async (name: string) => {
@@ -140,6 +158,7 @@ beforeEach(() => {
   localFiles.clear();
   audioPlayers.splice(0);
   mockFlags = {};
+  mockSettings = {};
   mockTitle = undefined;
   mockRole = 'member';
   mockPlaces = [];
@@ -182,6 +201,71 @@ describe('loading and paging', () => {
     await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
     await flush();
     expect(calls('get_messages')).toHaveLength(1);
+  });
+
+  it('asks for one older page at a time; once it is in, the next scroll asks for the one below', async () => {
+    pages.set(null, range(61, 100));
+    pages.set(61, range(21, 60));
+    await mount();
+    const release = backend.hold();
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    await act(async () => {
+      list().props.onEndReached();
+      list().props.onEndReached();
+    });
+    await flush();
+    expect(calls('get_messages').map((b) => b.p_before)).toEqual([null, 61]);
+    release();
+    await flush();
+    await act(async () => list().props.onEndReached());
+    await flush();
+    expect(calls('get_messages').map((b) => b.p_before)).toEqual([null, 61, 21]);
+  });
+
+  it('after a switch to another group nothing of the group before shows while the new one loads', async () => {
+    pages.set(null, [msg(1, { body: 'family news' })]);
+    backend.reply((r) =>
+      r.path === '/rest/v1/rpc/get_pinned_message'
+        ? { body: [{ id: 1, first_name: 'Anna', body: 'family news' }] }
+        : undefined,
+    );
+    backend.reply((r) =>
+      r.path === '/rest/v1/rpc/search_messages'
+        ? { body: [{ id: 1, first_name: 'Anna', created_at: msg(1).created_at, body: 'found it' }] }
+        : undefined,
+    );
+    const view = await mount();
+    await act(async () => typing()[0]!.broadcast('typing', { id: 'anna', name: 'Anna' }));
+    fireEvent(screen.getByHintText('Long press for reply, copy and more'), 'longPress');
+    await press('Reply');
+    await press('Search chat');
+    fireEvent.changeText(screen.getByLabelText('Words to find'), 'news');
+    await press('Search');
+    expect(screen.getByText('found it')).toBeTruthy();
+    await press('Close');
+    backend.reply((r) => (r.path === '/rest/v1/rpc/get_messages' ? { status: -1 } : undefined));
+    await act(async () => changes()[0]!.emit('messages', 'INSERT', {}));
+    await flush();
+    // the bubble, the pinned bar and the reply bar
+    expect(screen.getAllByText('family news')).toHaveLength(3);
+    expect(screen.getByText('Pinned · Anna')).toBeTruthy();
+    expect(screen.getByText('Anna is typing...')).toBeTruthy();
+    expect(screen.getByText(/^No internet connection/)).toBeTruthy();
+    expect(screen.getByText('Replying to Anna')).toBeTruthy();
+    groupPage('g2', { hang: true });
+    view.rerender(shown('g2'));
+    await flush();
+    expect(screen.queryByText('family news')).toBeNull();
+    expect(screen.queryByText(/Pinned/)).toBeNull();
+    expect(screen.queryByText(/typing/)).toBeNull();
+    expect(screen.queryByText(/No internet/)).toBeNull();
+    expect(screen.queryByText('Replying to Anna')).toBeNull();
+    await press('Search chat');
+    expect(screen.getByLabelText('Words to find').props.value).toBe('');
+    expect(screen.queryByText('found it')).toBeNull();
+    // the spinner, not the empty chat
+    expect(screen.queryByText('Start the conversation')).toBeNull();
+    expect(calls('get_messages').at(-1)).toEqual({ p_group: 'g2', p_before: null, p_limit: 40 });
   });
 
   it('a realtime change of the group re-reads the newest page and merges it', async () => {
@@ -240,6 +324,93 @@ describe('loading and paging', () => {
   });
 });
 
+describe('no message missing', () => {
+  /** The group's whole history; get_messages answers from it as the backend does. */
+  let history: ChatMessage[];
+  const post = (count: number) => {
+    const top = history[0]?.id ?? 0;
+    history = [...range(top + 1, top + count), ...history];
+  };
+  beforeEach(() => {
+    history = [];
+    backend.reply((r) => {
+      if (r.path !== '/rest/v1/rpc/get_messages') return undefined;
+      return { body: pagedRows(history, r.body) };
+    });
+  });
+  const held = () =>
+    screen
+      .UNSAFE_getByType(FlatList)
+      .props.data.filter((i: { type: string }) => i.type === 'msg')
+      .map((i: { m: ChatMessage }) => i.m.id);
+  const ids = (from: number, to: number) => range(from, to).map((m) => m.id);
+  const befores = () => calls('get_messages').map((b) => b.p_before);
+
+  it.each([
+    ['41', 41, [null, 42]],
+    ['200', 200, [null, 201, 161, 121, 81, 41]],
+    ['239, the most five more pages close,', 239, [null, 240, 200, 160, 120, 80]],
+  ])(
+    'a gap of %s after the held page is paged down until a held message',
+    async (_n, gap, asked) => {
+      post(40);
+      await mount();
+      post(gap);
+      await act(async () => changes()[0]!.emit('messages', 'INSERT', {}));
+      await flush();
+      expect(befores().slice(1)).toEqual(asked);
+      expect(held()).toEqual(ids(1, 40 + gap));
+    },
+  );
+
+  it('a gap of 240, beyond five more pages, replaces the held list; older pages then load again', async () => {
+    post(40);
+    await mount();
+    post(240);
+    await act(async () => changes()[0]!.emit('messages', 'INSERT', {}));
+    await flush();
+    expect(befores()).toEqual([null, null, 241, 201, 161, 121, 81]);
+    expect(held()).toEqual(ids(41, 280));
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    await flush();
+    expect(befores().slice(-1)).toEqual([41]);
+    expect(held()).toEqual(ids(1, 280));
+  });
+
+  it.each([
+    ['regains focus', () => regainFocus()],
+    ['comes back to the foreground', () => foreground('active')],
+    [
+      'rejoins its changes channel after a drop',
+      () => {
+        const channel = changes()[0]!;
+        channel.onStatus?.('SUBSCRIBED');
+        channel.onStatus?.('CHANNEL_ERROR');
+        channel.onStatus?.('SUBSCRIBED');
+      },
+    ],
+  ])('reads the newest page again when the chat %s', async (_when, trigger) => {
+    post(2);
+    await mount();
+    post(3);
+    await act(async () => trigger());
+    await flush();
+    expect(calls('get_messages')).toHaveLength(2);
+    expect(held()).toEqual(ids(1, 5));
+  });
+
+  it('does not read again for the first focus, the first join or the app going to the background', async () => {
+    post(2);
+    await mount();
+    await act(async () => {
+      changes()[0]!.onStatus?.('SUBSCRIBED');
+      foreground('background');
+    });
+    await flush();
+    expect(calls('get_messages')).toHaveLength(1);
+  });
+});
+
 describe('typing', () => {
   it("ignores the user's own id; names two typers and drops each 5-7 s after their last signal", async () => {
     await mount();
@@ -275,6 +446,29 @@ describe('typing', () => {
     fireEvent.changeText(field, 'Hi!');
     expect(channel.sent).toEqual([
       { type: 'broadcast', event: 'typing', payload: { id: 'me', name: 'Mia' } },
+      { type: 'broadcast', event: 'typing', payload: { id: 'me', name: 'Mia' } },
+    ]);
+  });
+
+  it.each([
+    [3000, 1],
+    [3001, 2],
+  ])('typing again %i ms after a signal sends %i signals in all', async (gap, signals) => {
+    await mount();
+    fireEvent.changeText(screen.getByLabelText('Message'), 'H');
+    await wait(gap);
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Hi');
+    expect(typing()[0]!.sent).toHaveLength(signals);
+  });
+
+  it('a signal typed before the channel joined goes nowhere and blocks none after the join', async () => {
+    await mount();
+    const channel = typing()[0]!;
+    channel.state = 'joining';
+    fireEvent.changeText(screen.getByLabelText('Message'), 'H');
+    channel.state = 'joined';
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Hi');
+    expect(channel.sent).toEqual([
       { type: 'broadcast', event: 'typing', payload: { id: 'me', name: 'Mia' } },
     ]);
   });
@@ -322,6 +516,26 @@ describe('sending', () => {
       screen.getByText('No internet connection. Please try again when you are online.'),
     ).toBeTruthy();
     expect(screen.getByLabelText('Message').props.value).toBe('Hello');
+  });
+
+  it.each([
+    [
+      'push-to-talk on, the push-to-talk limit',
+      {},
+      'Hold the microphone to talk to the group (up to 45 seconds).',
+    ],
+    [
+      'voice messages alone, the voice message limit',
+      { push_to_talk: false },
+      'Hold the microphone to record a voice message (up to 90 seconds).',
+    ],
+  ])('the voice hint gives, with %s', async (_case, flags, hint) => {
+    mockFlags = flags;
+    mockSettings = { ptt_max_seconds: 45, voice_max_seconds: 90 };
+    await mount();
+    expect(screen.getByText(hint)).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Message'), ' hi ');
+    expect(screen.queryByText(hint)).toBeNull();
   });
 
   it('a quick reply goes out in English', async () => {
@@ -435,6 +649,15 @@ describe('sending', () => {
       expect(removal?.body).toEqual({ prefixes: [`me/${NOW}.jpeg`] });
     });
 
+    it('a photo whose send lost its answer stays stored: the message may exist', async () => {
+      backend.reply((r) => (r.path === '/rest/v1/rpc/send_message' ? { status: -1 } : undefined));
+      await mount();
+      await press('Attach photo, location or meet-up point');
+      await press('Photo from gallery');
+      expect(screen.getByText(/No internet connection/)).toBeTruthy();
+      expect(backend.requests.some((r) => r.method === 'DELETE')).toBe(false);
+    });
+
     it('a refused camera says so', async () => {
       jest
         .mocked(ImagePicker.requestCameraPermissionsAsync)
@@ -455,6 +678,13 @@ describe('sending', () => {
 describe('push-to-talk', () => {
   const ptt = (id: number, over: Partial<ChatMessage> = {}) =>
     msg(id, { kind: 'voice', body: 'Push-to-talk · 0:04', photo_path: `anna/${id}.m4a`, ...over });
+
+  beforeEach(() => jest.mocked(Audio.createAudioPlayer).mockClear());
+  /** The files handed to the player, in order. */
+  const played = () =>
+    jest
+      .mocked(Audio.createAudioPlayer)
+      .mock.calls.map((c) => /chat-media\/(\w+\/\d+)\.m4a/.exec(String(c[0]))?.[1]);
 
   it('plays none of the first page, then a new clip from another member, and queues the next', async () => {
     pages.set(null, [ptt(2), ptt(1)]);
@@ -481,6 +711,45 @@ describe('push-to-talk', () => {
     await act(async () => listener({ didJustFinish: true }));
     await flush();
     expect(audioPlayers).toHaveLength(2);
+  });
+
+  it.each([
+    ['an own push-to-talk clip', ptt(2, { user_id: 'me', photo_path: 'me/2.m4a' })],
+    ['a voice message', ptt(2, { body: 'Voice message · 0:04' })],
+  ])('never plays %s by itself; the clip after it plays', async (_case, clip) => {
+    pages.set(null, [ptt(1)]);
+    await mount();
+    pages.set(null, [ptt(3), clip, ptt(1)]);
+    await act(async () => changes()[0]!.emit('messages', 'INSERT', { id: 3 }));
+    await flush();
+    expect(played()).toEqual(['anna/3']);
+  });
+
+  it('a switch to another group plays none of its first page', async () => {
+    pages.set(null, [ptt(1)]);
+    const view = await mount();
+    groupPage('g2', { body: [ptt(12), ptt(11)] });
+    view.rerender(shown('g2'));
+    await flush();
+    expect(screen.getAllByRole('button', { name: 'Play Push-to-talk · 0:04' })).toHaveLength(2);
+    expect(played()).toEqual([]);
+  });
+
+  it('a voice bubble pressed while a clip plays takes the player; the next clip that comes plays', async () => {
+    pages.set(null, [ptt(1)]);
+    await mount();
+    pages.set(null, [ptt(2), ptt(1)]);
+    await act(async () => changes()[0]!.emit('messages', 'INSERT', { id: 2 }));
+    await flush();
+    expect(audioPlayers).toHaveLength(1);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Play Push-to-talk · 0:04' })[1]!);
+    await flush();
+    expect(audioPlayers).toHaveLength(2);
+    expect(audioPlayers[0]!.remove).toHaveBeenCalled();
+    pages.set(null, [ptt(3), ptt(2), ptt(1)]);
+    await act(async () => changes()[0]!.emit('messages', 'INSERT', { id: 3 }));
+    await flush();
+    expect(audioPlayers).toHaveLength(3);
   });
 
   it('plays nothing from an older page nor while the push_to_talk flag is off', async () => {
@@ -520,6 +789,38 @@ describe('bubbles', () => {
       { p_id: 1, p_choice: null },
       { p_id: 1, p_choice: 1 },
     ]);
+  });
+
+  it('quotes an answered message by its text, else by its kind, and a deleted one as deleted', async () => {
+    pages.set(null, [
+      msg(4, {
+        body: 'a',
+        reply_name: 'Ben',
+        reply_text: 'see you',
+        reply_kind: 'text',
+        reply_deleted: false,
+      }),
+      msg(3, {
+        body: 'b',
+        reply_name: 'Ben',
+        reply_text: null,
+        reply_kind: 'photo',
+        reply_deleted: false,
+      }),
+      msg(2, {
+        body: 'c',
+        reply_name: 'Ben',
+        reply_text: null,
+        reply_kind: 'text',
+        reply_deleted: true,
+      }),
+      msg(1, { body: 'd' }),
+    ]);
+    await mount();
+    expect(screen.getByText('see you')).toBeTruthy();
+    expect(screen.getByText('Photo')).toBeTruthy();
+    expect(screen.getByText('Message deleted')).toBeTruthy();
+    expect(screen.getAllByText('Ben')).toHaveLength(3);
   });
 
   it('shows "Seen by" under the newest own message', async () => {

@@ -30,7 +30,8 @@ export function DmBubble({ m, first, own, seen, seenBelow, otherFirstName, ...on
   const muted = deleted ? colors.textMuted : own ? WHITE_MUTED : colors.textMuted;
   const photo = m.kind === 'photo' && !deleted && !!m.photo_path;
   const longPress = deleted ? undefined : () => on.onLongPress(m);
-  const corner = first ? { [own ? 'borderBottomRightRadius' : 'borderBottomLeftRadius']: 6 } : null;
+  // the sender's side: the end for own messages, the start for the other's, in either direction
+  const corner = first ? { [own ? 'borderBottomEndRadius' : 'borderBottomStartRadius']: 6 } : null;
   const quote = m.reply_to != null && !deleted ? quoteText(m, otherFirstName) : null;
 
   return (
@@ -52,7 +53,7 @@ export function DmBubble({ m, first, own, seen, seenBelow, otherFirstName, ...on
         ]}
       >
         {quote ? (
-          <View style={[styles.quote, { borderLeftColor: own ? WHITE : colors.primary }]}>
+          <View style={[styles.quote, { borderStartColor: own ? WHITE : colors.primary }]}>
             <T raw variant="small" color={text} style={styles.bold}>
               {quote.who}
             </T>
@@ -114,7 +115,7 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 12, alignItems: 'flex-start' },
   rowOwn: { alignItems: 'flex-end' },
   bubble: { maxWidth: '82%', gap: 6 },
-  quote: { borderLeftWidth: 3, paddingLeft: 8, gap: 2 },
+  quote: { borderStartWidth: 3, paddingStart: 8, gap: 2 },
   deleted: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   italic: { fontStyle: 'italic' },
   bold: { fontWeight: '700' },

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
@@ -17,9 +17,10 @@ jest.mock('@/backend/supabase', () =>
     .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
     .supabaseModule(),
 );
+let mockPrivate = 'on';
 jest.mock('@/state/appState', () => ({
   useAppData: () => ({
-    featureState: () => 'on',
+    featureState: (key: string) => (key === 'private_messages' ? mockPrivate : 'on'),
     badgeFor: () => null,
     orgBadgeFor: () => null,
   }),
@@ -69,6 +70,8 @@ beforeEach(() => {
   backend.reset();
   realtime.reset();
   rows = [];
+  mockPrivate = 'on';
+  jest.mocked(router.push).mockClear();
   backend.reply((r) => (r.path === '/rest/v1/rpc/get_dm_threads' ? { body: rows } : undefined));
 });
 afterEach(() => jest.useRealTimers());
@@ -108,6 +111,52 @@ describe('DmList', () => {
     expect(counts).toEqual({ [dmKey('u1')]: 150 });
     stop();
   });
+
+  it.each([
+    [0, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+  ])('%i unread shows the pill %s', async (unread, pill) => {
+    rows = [thread(1, { unread })];
+    await mount();
+    const pills = screen.queryAllByTestId('unread-pill');
+    expect(pills).toHaveLength(pill === null ? 0 : 1);
+    if (pill !== null) expect(within(pills[0]!).getByText(pill)).toBeTruthy();
+  });
+
+  it.each([
+    ['no chats', [] as PrivateThread[]],
+    ['chats', [thread(1)]],
+  ])(
+    'with %s, "New message" opens the new message screen only while the feature is on',
+    async (_case, threads) => {
+      rows = threads;
+      await mount();
+      fireEvent.press(screen.getByRole('button', { name: 'New message' }));
+      expect(router.push).toHaveBeenCalledWith('/dm-new');
+      jest.mocked(router.push).mockClear();
+      mockPrivate = 'disabled';
+      screen.rerender(
+        <ThemeProvider>
+          <DmList />
+        </ThemeProvider>,
+      );
+      await flush();
+      expect(screen.queryByRole('button', { name: 'New message' })).toBeNull();
+      fireEvent.press(screen.getByHintText('Not available right now'));
+      expect(screen.getByText('Not available right now')).toBeTruthy();
+      expect(router.push).not.toHaveBeenCalled();
+      mockPrivate = 'removed';
+      screen.rerender(
+        <ThemeProvider>
+          <DmList />
+        </ThemeProvider>,
+      );
+      await flush();
+      expect(screen.queryByText('New message')).toBeNull();
+    },
+  );
 
   it('previews: ticks on own messages, "Message deleted", photos, and a read-only lock', async () => {
     rows = [
@@ -150,5 +199,18 @@ describe('DmList', () => {
     await flush();
     expect(screen.queryByText(/No internet/)).toBeNull();
     expect(screen.getByText('Person1')).toBeTruthy();
+  });
+
+  it("tells a row's time against the clock when drawn, not when the list was last loaded", async () => {
+    rows = [thread(1, { last_at: new Date(NOW - 3600_000).toISOString() })];
+    await mount();
+    expect(screen.getByText('2:30 PM')).toBeTruthy();
+    // past midnight the next load fails, so the rows are drawn again from the old answer
+    jest.setSystemTime(NOW + 9 * 3600_000);
+    backend.reply((r) => (r.path === '/rest/v1/rpc/get_dm_threads' ? { status: -1 } : undefined));
+    await act(async () => realtime.open('dm-list-')[0]!.emit('dm_messages', 'INSERT', {}));
+    await flush();
+    expect(screen.getByText(/No internet/)).toBeTruthy();
+    expect(screen.getByText('Sun')).toBeTruthy();
   });
 });

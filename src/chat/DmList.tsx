@@ -23,8 +23,6 @@ export function DmList() {
   const [links, setLinks] = useState<Record<string, string>>({});
   const [error, setError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  // times are told against the moment of the last load
-  const [loadedAt, setLoadedAt] = useState(0);
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -38,7 +36,6 @@ export function DmList() {
       const rows = (await getDmThreads()) ?? [];
       if (!open.current) return;
       setThreads(rows);
-      setLoadedAt(Date.now());
       setError(null);
       for (const t of rows) setUnreadFor(dmKey(t.other_id), t.muted ? 0 : t.unread);
       const paths = rows.map((t) => t.avatar_path).filter((p): p is string => !!p);
@@ -112,11 +109,7 @@ export function DmList() {
       data={threads}
       keyExtractor={(t) => t.thread_id}
       renderItem={({ item }) => (
-        <ThreadRow
-          t={item}
-          url={item.avatar_path ? links[item.avatar_path] : undefined}
-          now={loadedAt}
-        />
+        <ThreadRow t={item} url={item.avatar_path ? links[item.avatar_path] : undefined} />
       )}
       ListHeaderComponent={notice}
       ListFooterComponent={<View style={styles.footer}>{newMessage('secondary')}</View>}
@@ -127,7 +120,7 @@ export function DmList() {
   );
 }
 
-function ThreadRow({ t, url, now }: { t: PrivateThread; url?: string; now: number }) {
+function ThreadRow({ t, url }: { t: PrivateThread; url?: string }) {
   const { colors } = useTheme();
   const unread = t.unread > 0;
   const name = fullName(t);
@@ -160,7 +153,7 @@ function ThreadRow({ t, url, now }: { t: PrivateThread; url?: string; now: numbe
             color={unread ? colors.primary : colors.textMuted}
             style={unread ? styles.heavy : null}
           >
-            {threadTime(t.last_at, now, dateLocale())}
+            {threadTime(t.last_at, undefined, dateLocale())}
           </T>
         </View>
         <View style={styles.line}>

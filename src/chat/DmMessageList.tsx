@@ -1,12 +1,11 @@
 import { useMemo } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
 
 import type { PrivateMessage, PrivateThreadState } from '@/backend/types';
 import { dateLocale } from '@/i18n';
 
-import { DayLabel } from './DayLabel';
+import { ChatList } from './ChatList';
 import { DmBubble } from './DmBubble';
-import { buildDmItems, isSeen, type PrivateChatItem } from './dmRules';
+import { buildDmItems, isSeen } from './dmRules';
 
 interface Props {
   me: string | null;
@@ -22,16 +21,15 @@ export function DmMessageList({ me, messages, thread, onLongPress, onOpenPhoto, 
   const items = useMemo(() => buildDmItems(messages, dateLocale()), [messages]);
   const newestOwn = messages.find((m) => m.sender_id === me && !m.deleted)?.id ?? null;
 
-  const renderItem = ({ item }: { item: PrivateChatItem }) => {
-    if (item.type === 'day') return <DayLabel label={item.label} />;
-    const own = item.m.sender_id === me;
+  const renderMessage = (m: PrivateMessage, first: boolean) => {
+    const own = m.sender_id === me;
     return (
       <DmBubble
-        m={item.m}
-        first={item.first}
+        m={m}
+        first={first}
         own={own}
-        seen={own && isSeen(item.m, thread)}
-        seenBelow={item.m.id === newestOwn}
+        seen={own && isSeen(m, thread)}
+        seenBelow={m.id === newestOwn}
         otherFirstName={thread?.first_name ?? null}
         onLongPress={onLongPress}
         onOpenPhoto={onOpenPhoto}
@@ -39,21 +37,5 @@ export function DmMessageList({ me, messages, thread, onLongPress, onOpenPhoto, 
     );
   };
 
-  return (
-    <FlatList
-      inverted
-      data={items}
-      keyExtractor={(item) => item.key}
-      renderItem={renderItem}
-      onEndReached={onOlder}
-      onEndReachedThreshold={0.3}
-      windowSize={9}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={styles.content}
-    />
-  );
+  return <ChatList items={items} renderMessage={renderMessage} onOlder={onOlder} />;
 }
-
-const styles = StyleSheet.create({
-  content: { paddingVertical: 8 },
-});

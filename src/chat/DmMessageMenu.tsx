@@ -57,7 +57,7 @@ export function DmMessageMenu({ target, me, thread, sending, onClose, onReport }
   return (
     <ChatSheet visible={m !== null} onClose={onClose}>
       {m ? (
-        <View style={[styles.quote, { borderLeftColor: colors.primary }]}>
+        <View style={[styles.quote, { borderStartColor: colors.primary }]}>
           <T raw variant="small" style={styles.bold}>
             {`${who} · ${clockTime(m.created_at, dateLocale())}`}
           </T>
@@ -74,6 +74,6 @@ export function DmMessageMenu({ target, me, thread, sending, onClose, onReport }
 }
 
 const styles = StyleSheet.create({
-  quote: { borderLeftWidth: 3, paddingLeft: 8, gap: 2, marginBottom: 6 },
+  quote: { borderStartWidth: 3, paddingStart: 8, gap: 2, marginBottom: 6 },
   bold: { fontWeight: '700' },
 });

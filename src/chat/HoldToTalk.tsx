@@ -9,7 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { sendVoiceMessage } from '@/backend/api';
-import { sameWording } from '@/backend/errors';
+import { friendlyError, isRefusal } from '@/backend/errors';
 import { tr } from '@/i18n';
 import { useAppData } from '@/state/appState';
 import { Icon, T, useTheme } from '@/ui';
@@ -45,10 +45,10 @@ interface Run {
 const idleMode = () =>
   setAudioModeAsync({ allowsRecording: false, playsInSilentMode: true }).catch(() => undefined);
 
-function messageOf(error: unknown): string | null {
+/** What the recorder shows for a failed upload or send: a family's wording, never a raw fault. */
+export function sendFailure(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
-  // shown as the backend wrote it, but in the wording the tables translate
-  return typeof message === 'string' && message !== '' ? sameWording(message) : null;
+  return typeof message === 'string' && message !== '' ? friendlyError(error) : SEND_FAILED;
 }
 
 /** Press and hold to record; the release uploads the recording and sends it to the group. */
@@ -115,9 +115,9 @@ export function HoldToTalk({ groupId, userId, ptt, onSent, onError }: HoldToTalk
       await sendVoiceMessage(group, path, seconds, isPtt);
       latest.current.onSent();
     } catch (error) {
-      // a recording that reached no message is not kept
-      if (path) void removeChatPhoto(path);
-      latest.current.onError(messageOf(error) ?? SEND_FAILED);
+      // a recording the backend refused reached no message; after a lost answer it may have
+      if (path && isRefusal(error)) void removeChatPhoto(path);
+      latest.current.onError(sendFailure(error));
     } finally {
       show('idle');
     }

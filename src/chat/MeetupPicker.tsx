@@ -63,7 +63,7 @@ export function MeetupPicker({
   };
 
   return (
-    <ChatSheet visible={visible} onClose={onClose} maxHeight="85%">
+    <ChatSheet visible={visible} onClose={onClose} maxHeight="85%" form>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
         <T variant="heading">Set a meet-up point</T>
         <T variant="muted">Everyone in the group gets the spot and can tap it for directions.</T>

@@ -8,7 +8,7 @@ import { fullName, initials } from '@/lib/names';
 import { Avatar, Icon, T, useTheme } from '@/ui';
 
 import { ChatPhoto } from './ChatPhoto';
-import { clockTime, hasPlace } from './chatRules';
+import { clockTime, hasPlace, replyQuote } from './chatRules';
 import { PollBlock } from './PollBlock';
 import { VoiceBubble } from './VoiceBubble';
 
@@ -39,6 +39,7 @@ export function MessageBubble(props: Props) {
   const { colors, radius } = useTheme();
   const text = own ? WHITE : colors.text;
   const muted = own ? WHITE_MUTED : colors.textMuted;
+  const quote = replyQuote(m);
   const photo = m.kind === 'photo' && !m.deleted && !!m.photo_path;
   const { onLongPress } = props;
   const longPress = m.deleted || !onLongPress ? undefined : () => onLongPress(m);
@@ -59,7 +60,7 @@ export function MessageBubble(props: Props) {
   ) : (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${m.first_name || tr('Member')}${tr(' profile')}`}
+      accessibilityLabel={tr(`${m.first_name || tr('Member')} profile`)}
       onPress={openSender}
     >
       <Avatar uri={avatarUrl} name={initials(m)} size={32} />
@@ -98,11 +99,11 @@ export function MessageBubble(props: Props) {
               <Verified userId={m.user_id} size={13} />
             </Pressable>
           ) : null}
-          {m.reply_text ? (
+          {quote ? (
             <View
               style={[
                 styles.quote,
-                { borderLeftColor: own ? WHITE : colors.primary },
+                { borderStartColor: own ? WHITE : colors.primary },
                 photo ? styles.inset : null,
               ]}
             >
@@ -110,7 +111,7 @@ export function MessageBubble(props: Props) {
                 {m.reply_name || tr('Reply')}
               </T>
               <T raw variant="small" color={muted} numberOfLines={2}>
-                {m.reply_text}
+                {quote.raw ? quote.text : tr(quote.text)}
               </T>
             </View>
           ) : null}
@@ -210,7 +211,7 @@ const styles = StyleSheet.create({
   sender: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   bold: { fontWeight: '700' },
   italic: { fontStyle: 'italic' },
-  quote: { borderLeftWidth: 3, paddingLeft: 8, gap: 2 },
+  quote: { borderStartWidth: 3, paddingStart: 8, gap: 2 },
   inset: { marginHorizontal: 6 },
   time: { alignSelf: 'flex-end' },
   place: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { ChatMessage, ChatReadMark } from '@/backend/types';
 import { photoUrls } from '@/backend/photos';
@@ -10,8 +10,8 @@ import { openDirections } from '@/navigation/directions';
 import { useAppData } from '@/state/appState';
 import { T } from '@/ui';
 
-import { DayLabel } from './DayLabel';
-import { buildItems, hasPlace, seenByLine, type GroupChatItem } from './chatRules';
+import { ChatList } from './ChatList';
+import { buildItems, hasPlace, seenByLine } from './chatRules';
 import { MessageBubble } from './MessageBubble';
 
 interface Props {
@@ -69,39 +69,32 @@ export function MessageList(props: Props) {
   };
   const onOpenMember = (id: string) => router.push(`/member/${groupId}/${id}`);
 
-  const renderItem = ({ item }: { item: GroupChatItem }) => {
-    if (item.type === 'day') return <DayLabel label={item.label} />;
-    const own = item.m.user_id === userId;
+  const renderMessage = (m: ChatMessage, first: boolean) => {
+    const own = m.user_id === userId;
     return (
       <MessageBubble
-        m={item.m}
-        first={item.first}
+        m={m}
+        first={first}
         own={own}
-        avatarUrl={item.m.avatar_path ? links[item.m.avatar_path] : undefined}
+        avatarUrl={m.avatar_path ? links[m.avatar_path] : undefined}
         myAvatar={myAvatar}
-        highlighted={menuTarget?.id === item.m.id}
+        highlighted={menuTarget?.id === m.id}
         onLongPress={props.onLongPress}
         onTap={onTap}
         onOpenPhoto={props.onOpenPhoto}
         onOpenMember={onOpenMember}
         onVote={props.onVote}
-        below={below?.(item.m, own)}
+        below={below?.(m, own)}
       />
     );
   };
 
   return (
-    <FlatList
-      inverted
-      data={items}
-      keyExtractor={(item) => item.key}
-      renderItem={renderItem}
-      onEndReached={onOlder}
-      onEndReachedThreshold={0.3}
-      windowSize={9}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={styles.content}
-      ListHeaderComponent={
+    <ChatList
+      items={items}
+      renderMessage={renderMessage}
+      onOlder={onOlder}
+      below={
         seen ? (
           <T variant="small" style={styles.seen}>
             {seen}
@@ -113,6 +106,5 @@ export function MessageList(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingVertical: 8 },
   seen: { alignSelf: 'flex-end', paddingHorizontal: 14, paddingTop: 4 },
 });

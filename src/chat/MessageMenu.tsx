@@ -38,7 +38,7 @@ export function MessageMenu({
     <ChatSheet visible={!!m} onClose={() => actions.setMenuTarget(null)}>
       {m && preview ? (
         <>
-          <View style={[styles.header, { borderLeftColor: colors.warning }]}>
+          <View style={[styles.header, { borderStartColor: colors.warning }]}>
             <T raw style={styles.bold}>
               {`${own ? tr('You') : fullName(m)} · ${clockTime(m.created_at, dateLocale())}`}
             </T>
@@ -53,7 +53,7 @@ export function MessageMenu({
                   <Pressable
                     key={emoji}
                     accessibilityRole="button"
-                    accessibilityLabel={`${tr('React')} ${emoji}`}
+                    accessibilityLabel={tr(`React ${emoji}`)}
                     onPress={() => void actions.react(m, emoji)}
                     style={[
                       styles.reaction,
@@ -197,7 +197,7 @@ export function ChatTopBar({
 }
 
 const styles = StyleSheet.create({
-  header: { borderLeftWidth: 3, paddingLeft: 10, gap: 2, marginBottom: 8 },
+  header: { borderStartWidth: 3, paddingStart: 10, gap: 2, marginBottom: 8 },
   bold: { fontWeight: '700' },
   reactions: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
   reaction: {

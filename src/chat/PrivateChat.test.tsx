@@ -1,16 +1,21 @@
-import { act, fireEvent, render } from '@testing-library/react-native';
+import { act, fireEvent, render, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
+import { router } from 'expo-router';
 import type { ReactNode } from 'react';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import type { PrivateMessage, PrivateThreadState } from '@/backend/types';
 import { ThemeProvider } from '@/ui';
 import { confirm } from '@/ui/dialogs';
 
 import { localFiles } from '../../test/mocks/fileSystem';
+import { fakeAppState } from '../../test/helpers/appState';
+import { regainFocus } from '../../test/helpers/focus';
+import { pagedRows } from '../../test/helpers/pages';
 import { fakeRealtime } from '../../test/helpers/realtime';
 import { backend, type SeenRequest } from '../../test/scriptedBackend';
 
+import { DmBubble } from './DmBubble';
 import { PrivateChat } from './PrivateChat';
 import { dmKey, onUnread, setUnreadFor } from './unread';
 
@@ -31,6 +36,7 @@ jest.mock('@/state/appState', () => ({
     orgBadgeFor: () => null,
   }),
 }));
+let mockCanGoBack = true;
 // the header's title and right button are drawn in the screen's own tree
 jest.mock('expo-router', () => {
   const { createElement, Fragment } = jest.requireActual<typeof import('react')>('react');
@@ -42,7 +48,16 @@ jest.mock('expo-router', () => {
         options: { headerTitle?: () => ReactNode; headerRight?: () => ReactNode };
       }) => createElement(Fragment, null, options.headerTitle?.(), options.headerRight?.()),
     },
-    router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() },
+    router: {
+      push: jest.fn(),
+      back: jest.fn(),
+      canGoBack: () => mockCanGoBack,
+      replace: jest.fn(),
+    },
+    useFocusEffect: (effect: () => void) =>
+      jest
+        .requireActual<typeof import('../../test/helpers/focus')>('../../test/helpers/focus')
+        .useFocusEffect(effect),
   };
 });
 jest.mock('@/ui/dialogs', () => ({ confirm: jest.fn() }));
@@ -53,6 +68,7 @@ jest.mock('expo-image-picker', () => ({
 }));
 
 const realtime = fakeRealtime(backend.client);
+const foreground = fakeAppState();
 const NOW = Date.parse('2026-05-10T10:00:00Z');
 
 function dm(id: number, over: Partial<PrivateMessage> = {}): PrivateMessage {
@@ -121,6 +137,9 @@ beforeEach(() => {
   realtime.reset();
   localFiles.clear();
   mockFlags = {};
+  mockCanGoBack = true;
+  jest.mocked(router.back).mockClear();
+  jest.mocked(router.replace).mockClear();
   state = {
     thread_id: 't1',
     first_name: 'Anna',
@@ -226,6 +245,64 @@ describe('thread and paging', () => {
     expect(view.getAllByLabelText('Seen')).toHaveLength(2);
   });
 
+  it('the thread refresh never lowers a read mark a broadcast raised', async () => {
+    pages.set(null, [dm(3, { sender_id: 'me' })]);
+    await mount();
+    await act(async () => typing()[0]!.broadcast('read', { id: 'anna', upto: 3 }));
+    expect(view.getByLabelText('Seen')).toBeTruthy();
+    // the answer was made before the other phone read
+    await wait(20_000);
+    expect(calls('open_dm')).toHaveLength(2);
+    expect(view.getByLabelText('Seen')).toBeTruthy();
+    state = { ...state, other_read_id: 4 };
+    pages.set(null, [dm(4, { sender_id: 'me' }), dm(3, { sender_id: 'me' })]);
+    await act(async () => changes()[0]!.emit('dm_messages', 'INSERT', { id: 4 }));
+    await wait(20_000);
+    expect(view.getAllByLabelText('Seen')).toHaveLength(2);
+  });
+
+  it('a read mark made before the broadcast channel joined goes out once it joins', async () => {
+    pages.set(null, [dm(2), dm(1)]);
+    backend.reply((r) => {
+      if (r.path !== '/rest/v1/rpc/mark_dm_read') return undefined;
+      typing()[0]!.state = 'joining';
+      return { body: null };
+    });
+    await mount();
+    const channel = typing()[0]!;
+    expect(calls('mark_dm_read')).toEqual([{ p_other: 'anna', p_id: 2 }]);
+    expect(channel.sent).toEqual([]);
+    channel.state = 'joined';
+    await act(async () => channel.onStatus?.('SUBSCRIBED'));
+    expect(channel.sent).toEqual([
+      { type: 'broadcast', event: 'read', payload: { id: 'me', upto: 2 } },
+    ]);
+    await act(async () => channel.onStatus?.('SUBSCRIBED'));
+    expect(channel.sent).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'the newest own message not yet read',
+      [dm(3, { sender_id: 'me' }), dm(2, { sender_id: 'me' })],
+      2,
+      0,
+    ],
+    ['the newest own message read', [dm(3, { sender_id: 'me' }), dm(2, { sender_id: 'me' })], 3, 1],
+    [
+      'the newest own message deleted, the one before it read',
+      [dm(3, { sender_id: 'me', deleted: true, body: null }), dm(2, { sender_id: 'me' })],
+      2,
+      1,
+    ],
+    ['a newer message of the other person', [dm(3), dm(2, { sender_id: 'me' })], 2, 1],
+  ])('"Seen" under the list with %s: %i', async (_case, rows, readUpTo, lines) => {
+    state = { ...state, other_read_id: readUpTo };
+    pages.set(null, rows);
+    await mount();
+    expect(view.queryAllByText('Seen')).toHaveLength(lines);
+  });
+
   it('an empty newest page (a cleared chat) empties the list', async () => {
     pages.set(null, [dm(2), dm(1)]);
     await mount();
@@ -270,6 +347,55 @@ describe('thread and paging', () => {
   });
 });
 
+describe('no message missing', () => {
+  let history: PrivateMessage[];
+  beforeEach(() => {
+    history = range(1, 40);
+    backend.reply((r) => {
+      if (r.path !== '/rest/v1/rpc/get_dm_messages') return undefined;
+      return { body: pagedRows(history, r.body) };
+    });
+  });
+  const held = () =>
+    view
+      .UNSAFE_getByType(FlatList)
+      .props.data.filter((i: { type: string }) => i.type === 'msg')
+      .map((i: { m: PrivateMessage }) => i.m.id);
+  const ids = (from: number, to: number) => range(from, to).map((m) => m.id);
+
+  it.each([
+    ['a change', () => changes()[0]!.emit('dm_messages', 'INSERT', {})],
+    ['the screen regaining focus', () => regainFocus()],
+    ['the app coming back to the foreground', () => foreground('active')],
+    [
+      'the changes channel joining again',
+      () => {
+        changes()[0]!.onStatus?.('SUBSCRIBED');
+        changes()[0]!.onStatus?.('SUBSCRIBED');
+      },
+    ],
+  ])('after %s, a gap of 41 is paged down to the held messages', async (_when, trigger) => {
+    await mount();
+    history = [...range(41, 81), ...history];
+    await act(async () => trigger());
+    await flush();
+    expect(calls('get_dm_messages').map((b) => b.p_before)).toEqual([null, null, 42]);
+    expect(held()).toEqual(ids(1, 81));
+  });
+
+  it('a gap of 240 replaces the held list and opens the end again', async () => {
+    history = range(1, 39);
+    await mount();
+    history = [...range(40, 279), ...history];
+    await act(async () => changes()[0]!.emit('dm_messages', 'INSERT', {}));
+    await flush();
+    expect(held()).toEqual(ids(40, 279));
+    await act(async () => view.UNSAFE_getByType(FlatList).props.onEndReached());
+    await flush();
+    expect(held()).toEqual(ids(1, 279));
+  });
+});
+
 describe('typing', () => {
   it('shows "typing..." for the other person only, until the sweep finds it over 5 s old', async () => {
     pages.set(null, [dm(1)]);
@@ -287,6 +413,47 @@ describe('typing', () => {
     expect(header().getByText('typing...')).toBeTruthy();
     await wait(2000);
     expect(header().queryByText('typing...')).toBeNull();
+  });
+
+  it.each([
+    [999, 'gone'],
+    [1000, 'still shown'],
+  ])(
+    'a signal %i ms after the sweep started is, at the sweep 5 s later, %s',
+    async (delay, after) => {
+      pages.set(null, [dm(1)]);
+      await mount();
+      await wait(delay);
+      await act(async () => typing()[0]!.broadcast('typing', { id: 'anna' }));
+      // the sweeps run every 2 s from the opening: the third one finds the signal 5000 or 5001 ms old
+      await wait(6000 - delay);
+      expect(!!header().queryByText('typing...')).toBe(after === 'still shown');
+      await wait(2000);
+      expect(header().queryByText('typing...')).toBeNull();
+    },
+  );
+
+  it.each([
+    [3000, 1],
+    [3001, 2],
+  ])('typing again %i ms after a signal sends %i signals in all', async (gap, signals) => {
+    await mount();
+    fireEvent.changeText(view.getByLabelText('Message'), 'H');
+    await wait(gap);
+    fireEvent.changeText(view.getByLabelText('Message'), 'Hi');
+    expect(typing()[0]!.sent.filter((m) => m.event === 'typing')).toHaveLength(signals);
+  });
+
+  it('a signal typed before the channel joined goes nowhere and blocks none after the join', async () => {
+    await mount();
+    const channel = typing()[0]!;
+    channel.state = 'joining';
+    fireEvent.changeText(view.getByLabelText('Message'), 'H');
+    channel.state = 'joined';
+    fireEvent.changeText(view.getByLabelText('Message'), 'Hi');
+    expect(channel.sent.filter((m) => m.event === 'typing')).toEqual([
+      { type: 'broadcast', event: 'typing', payload: { id: 'me' } },
+    ]);
   });
 
   it('sends "typing" at most once per 3 s and never for an empty draft', async () => {
@@ -379,6 +546,56 @@ describe('sending and the message menu', () => {
   });
 });
 
+describe('deleting for me', () => {
+  it('asks, deletes for the user alone, drops the message and removes no file', async () => {
+    pages.set(null, [
+      dm(2, { body: 'hers', kind: 'photo', photo_path: 'anna/2.jpg' }),
+      dm(1, { body: 'older' }),
+    ]);
+    backend.reply((r) =>
+      r.path === '/rest/v1/rpc/delete_dm' ? { body: 'anna/2.jpg' } : undefined,
+    );
+    await mount();
+    backend.reply((r) => (r.path === '/rest/v1/rpc/get_dm_messages' ? { hang: true } : undefined));
+    await longPress('hers');
+    expect(view.queryByRole('button', { name: 'Delete for everyone' })).toBeNull();
+    await press('Delete for me');
+    expect(confirm).toHaveBeenCalledWith(
+      'Delete for you?',
+      'It disappears from this chat on your phones. The other person still has it.',
+      'Delete',
+      true,
+    );
+    expect(calls('delete_dm')).toEqual([{ p_id: 2, p_everyone: false }]);
+    expect(view.queryByText('hers')).toBeNull();
+    expect(view.queryByText('Message deleted')).toBeNull();
+    expect(view.getByText('older')).toBeTruthy();
+    expect(backend.requests.some((r) => r.method === 'DELETE')).toBe(false);
+  });
+
+  it('unconfirmed it deletes nothing', async () => {
+    pages.set(null, [dm(1, { body: 'hers' })]);
+    jest.mocked(confirm).mockResolvedValueOnce(false);
+    await mount();
+    await longPress('hers');
+    await press('Delete for me');
+    expect(calls('delete_dm')).toEqual([]);
+    expect(view.getByText('hers')).toBeTruthy();
+  });
+
+  it('a deleted message opens no menu; the one beside it does', async () => {
+    pages.set(null, [dm(2, { body: 'hers' }), dm(1, { deleted: true, body: null })]);
+    await mount();
+    // only the bubble that takes a long press carries its hint
+    const bubbles = view.getAllByHintText('Long press for options');
+    expect(bubbles).toHaveLength(1);
+    expect(within(bubbles[0]!).queryByText('Message deleted')).toBeNull();
+    fireEvent(bubbles[0]!, 'longPress');
+    await flush();
+    expect(view.getByRole('button', { name: 'Delete for me' })).toBeTruthy();
+  });
+});
+
 describe('photos', () => {
   const pick = (size: number) => {
     localFiles.set('file:///pick.jpg', new Uint8Array(size));
@@ -416,6 +633,15 @@ describe('photos', () => {
       prefixes: [`me/${NOW}.jpg`],
     });
     expect(view.getByLabelText('Message').props.value).toBe(' look ');
+  });
+
+  it('a photo whose send lost its answer stays stored: the message may exist', async () => {
+    pick(100);
+    backend.reply((r) => (r.path === '/rest/v1/rpc/send_dm' ? { status: -1 } : undefined));
+    await mount();
+    await press('Photo from gallery');
+    expect(view.getByText(/No internet connection/)).toBeTruthy();
+    expect(backend.requests.some((r) => r.method === 'DELETE')).toBe(false);
   });
 
   it('a photo without a link shows "Photo not available"', async () => {
@@ -496,6 +722,51 @@ describe('chat options and reports', () => {
     expect(calls('open_dm')).toHaveLength(3);
   });
 
+  it.each([
+    ['Mute for 8 hours', 8],
+    ['Mute for 1 week', 168],
+  ])('"%s" mutes for %i hours and re-reads the thread', async (row, hours) => {
+    await mount();
+    await openOptions();
+    state = { ...state, muted: true };
+    await press(row);
+    expect(calls('mute_dm')).toEqual([{ p_other: 'anna', p_hours: hours }]);
+    expect(header().getByText('Muted')).toBeTruthy();
+  });
+
+  it.each([
+    ['goes back to the screen below', true],
+    ['opened with nothing below, goes to the chats', false],
+  ])('"Delete chat for me" asks, clears and %s', async (_case, below) => {
+    mockCanGoBack = below;
+    pages.set(null, [dm(1)]);
+    await mount();
+    await openOptions();
+    await press('Delete chat for me');
+    expect(confirm).toHaveBeenCalledWith(
+      'Delete this chat?',
+      'All messages so far disappear for you. The other person still has them. New messages will show again.',
+      'Delete',
+      true,
+    );
+    expect(calls('clear_dm')).toEqual([{ p_other: 'anna' }]);
+    expect(view.queryByText('message 1')).toBeNull();
+    if (below) expect(router.back).toHaveBeenCalledTimes(1);
+    else expect(router.replace).toHaveBeenCalledWith('/chat');
+    expect(jest.mocked(below ? router.replace : router.back)).not.toHaveBeenCalled();
+  });
+
+  it('a failed clear shows why and stays on the chat', async () => {
+    pages.set(null, [dm(1)]);
+    backend.reply((r) => (r.path === '/rest/v1/rpc/clear_dm' ? { status: -1 } : undefined));
+    await mount();
+    await openOptions();
+    await press('Delete chat for me');
+    expect(view.getByText(/^No internet connection/)).toBeTruthy();
+    expect(view.getByText('message 1')).toBeTruthy();
+    expect(router.back).not.toHaveBeenCalled();
+  });
+
   it('blocking asks first, naming "this person" without a first name', async () => {
     state = { ...state, first_name: null };
     jest.mocked(confirm).mockResolvedValueOnce(false);
@@ -534,4 +805,35 @@ describe('chat options and reports', () => {
     expect(view.queryByText('Report message')).toBeNull();
     expect(calls('open_dm')).toHaveLength(reads);
   });
+});
+
+describe('the first bubble of a run', () => {
+  it.each([
+    ['own', true, 'borderBottomEndRadius'],
+    ["the other person's", false, 'borderBottomStartRadius'],
+  ])(
+    "of %s messages has its sharp corner at the sender's side, so it turns with the writing direction",
+    (_who, own, corner) => {
+      const { getByHintText } = render(
+        <ThemeProvider>
+          <DmBubble
+            m={dm(1)}
+            first
+            own={own}
+            seen={false}
+            seenBelow={false}
+            otherFirstName="Anna"
+            onLongPress={() => {}}
+            onOpenPhoto={() => {}}
+          />
+        </ThemeProvider>,
+      );
+      const style = StyleSheet.flatten(getByHintText('Long press for options').props.style);
+      expect(style[corner as keyof typeof style]).toBe(6);
+      expect([style.borderBottomLeftRadius, style.borderBottomRightRadius]).toEqual([
+        undefined,
+        undefined,
+      ]);
+    },
+  );
 });

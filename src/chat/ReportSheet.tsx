@@ -60,7 +60,7 @@ export function ReportSheet({ m, name, onClose, onDone }: Props) {
   const sender = name || tr('The sender');
   const person = name || tr('this person');
   return (
-    <ChatSheet visible onClose={onClose} maxHeight="90%">
+    <ChatSheet visible onClose={onClose} maxHeight="90%" form>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.head}>
           <T variant="heading" style={styles.grow}>

@@ -3,6 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import { tr } from '@/i18n';
 import { Icon, useTheme } from '@/ui';
 
+import { ROUND } from './ComposerBars';
+
 export interface SendButtonProps {
   /** There is text to send: the button shows in the primary colour. */
   ready: boolean;
@@ -35,11 +37,5 @@ export function SendButton({ ready, busy, disabled, idle, onPress }: SendButtonP
 }
 
 const styles = StyleSheet.create({
-  round: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  round: ROUND,
 });

@@ -54,7 +54,7 @@ export function VoiceBubble({ path, label, color, onLongPress }: VoiceBubbleProp
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={playing ? tr('Stop') : `${tr('Play')} ${tr(label)}`}
+      accessibilityLabel={tr(playing ? 'Stop' : `Play ${tr(label)}`)}
       onPress={() => void press()}
       onLongPress={onLongPress}
       delayLongPress={300}

@@ -169,6 +169,14 @@ describe('cleanupChatPhotos', () => {
     expect(storage('POST')[0]?.body).toMatchObject({ prefix: 'u1', limit: 100 });
   });
 
+  it('keeps a file of exactly 90 days and removes one a millisecond older', async () => {
+    const edge = `${NOW - 90 * DAY}.jpeg`;
+    const past = `${NOW - 90 * DAY - 1}.jpeg`;
+    folder([edge, past]);
+    await cleanupChatPhotos('u1');
+    expect(removed()).toEqual([[`u1/${past}`]]);
+  });
+
   it('looks at the first 100 listed only', async () => {
     folder(names(150, NOW - 200 * DAY));
     await cleanupChatPhotos('u1');

@@ -6,6 +6,7 @@ import {
   mergeMessages,
   pollRows,
   replyPreview,
+  replyQuote,
   seenByLine,
   sweepTypers,
   typingLine,
@@ -184,5 +185,21 @@ describe('replyPreview', () => {
     [{ kind: 'text' as const, first_name: null }, 'message', 'm1'],
   ])('%j answers %s with %s', (over, who, preview) => {
     expect(replyPreview(msg(1, over), 'me')).toMatchObject({ who, preview });
+  });
+});
+
+describe('replyQuote', () => {
+  it.each([
+    [{ reply_text: 'see you', reply_kind: 'text' as const, reply_deleted: false }, { text: 'see you', raw: true }],
+    [{ reply_text: 'Look!', reply_kind: 'photo' as const, reply_deleted: false }, { text: 'Look!', raw: true }],
+    [{ reply_text: null, reply_kind: 'photo' as const, reply_deleted: false }, { text: 'Photo', raw: false }],
+    [{ reply_text: null, reply_kind: 'voice' as const, reply_deleted: false }, { text: 'Voice message', raw: false }],
+    [{ reply_text: null, reply_kind: 'meetup' as const, reply_deleted: false }, { text: 'Meet-up point', raw: false }],
+    [{ reply_text: null, reply_kind: 'text' as const, reply_deleted: true }, { text: 'Message deleted', raw: false }],
+    [{ reply_text: null, reply_kind: null, reply_deleted: null }, null],
+    // a server that sends the text alone
+    [{ reply_text: 'old server' }, { text: 'old server', raw: true }],
+  ])('%j quotes %j', (over, quote) => {
+    expect(replyQuote(over)).toEqual(quote);
   });
 });

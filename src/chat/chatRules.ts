@@ -1,7 +1,10 @@
 import type { ChatMessage, ChatReadMark } from '@/backend/types';
 
-export const PAGE_SIZE = 40;
-export const RUN_GAP_MS = 600_000;
+import { mergeById, runItems, type RunItem } from './chatCore';
+
+export { dayLabel, RUN_GAP_MS } from './chatCore';
+
+export { CHAT_PAGE_SIZE as PAGE_SIZE } from './chatCore';
 export const TYPING_DROP_MS = 5000;
 export const TYPING_SWEEP_MS = 2000;
 export const TYPING_SEND_GAP_MS = 3000;
@@ -11,6 +14,7 @@ export const VOICE_SENT_SHOW_MS = 3000;
 export const VOICE_ERROR_SHOW_MS = 3500;
 
 /** Sent in English whatever the app's language; shown translated. */
+// i18n-keys
 export const QUICK_REPLIES = [
   'On my way',
   "I'm home",
@@ -24,37 +28,14 @@ export function mergeMessages(
   held: readonly ChatMessage[],
   rows: readonly ChatMessage[],
 ): ChatMessage[] {
-  const byId = new Map<number, ChatMessage>();
-  for (const m of held) byId.set(m.id, m);
-  for (const m of rows) byId.set(m.id, m);
-  return [...byId.values()].sort((a, b) => b.id - a.id);
-}
-
-function sameDate(a: Date, b: Date): boolean {
-  return (
-    a.getFullYear() === b.getFullYear() &&
-    a.getMonth() === b.getMonth() &&
-    a.getDate() === b.getDate()
-  );
-}
-
-/** "Today", "Yesterday" or the date with its weekday, in the phone's calendar. */
-export function dayLabel(iso: string, now: number, locale?: string): string {
-  const at = new Date(iso);
-  const today = new Date(now);
-  if (sameDate(at, today)) return 'Today';
-  const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
-  if (sameDate(at, yesterday)) return 'Yesterday';
-  return at.toLocaleDateString(locale, { weekday: 'long', month: 'short', day: 'numeric' });
+  return mergeById(held, rows);
 }
 
 export function clockTime(iso: string, locale?: string): string {
   return new Date(iso).toLocaleTimeString(locale, { hour: 'numeric', minute: '2-digit' });
 }
 
-export type GroupChatItem =
-  | { type: 'msg'; key: string; m: ChatMessage; first: boolean }
-  | { type: 'day'; key: string; label: string };
+export type GroupChatItem = RunItem<ChatMessage>;
 
 /** List items, newest first: a day item follows (is drawn above) the first message of each day. */
 export function buildItems(
@@ -62,21 +43,7 @@ export function buildItems(
   locale?: string,
   now: number = Date.now(),
 ): GroupChatItem[] {
-  const items: GroupChatItem[] = [];
-  const labels = messages.map((m) => dayLabel(m.created_at, now, locale));
-  messages.forEach((m, i) => {
-    const p = messages[i + 1];
-    const label = labels[i]!;
-    const newDay = !p || labels[i + 1] !== label;
-    const first =
-      !p ||
-      p.user_id !== m.user_id ||
-      newDay ||
-      Date.parse(m.created_at) - Date.parse(p.created_at) > RUN_GAP_MS;
-    items.push({ type: 'msg', key: String(m.id), m, first });
-    if (newDay) items.push({ type: 'day', key: `day-${m.id}`, label });
-  });
-  return items;
+  return runItems(messages, (m) => m.user_id, locale, now);
 }
 
 export interface Typer {
@@ -140,19 +107,32 @@ export function pollVoters(m: ChatMessage): number {
   return typeof m.poll_voters === 'number' ? m.poll_voters : 0;
 }
 
+const KIND_LABELS: Partial<Record<ChatMessage['kind'], string>> = {
+  photo: 'Photo',
+  voice: 'Voice message',
+  meetup: 'Meet-up point',
+  location: 'Location',
+};
+
 /** Who a reply answers and what of the message the reply bar shows. */
 export function replyPreview(target: ChatMessage, userId: string | null | undefined) {
   const who =
     target.user_id === userId ? 'yourself' : target.first_name ? target.first_name : 'message';
-  const preview: Record<ChatMessage['kind'], string> = {
-    photo: 'Photo',
-    voice: 'Voice message',
-    text: target.body ?? '',
-    poll: target.body ?? '',
-    meetup: 'Meet-up point',
-    location: 'Location',
-  };
-  return { who, preview: preview[target.kind] ?? '', own: target.user_id === userId };
+  const preview = KIND_LABELS[target.kind] ?? target.body ?? '';
+  return { who, preview, own: target.user_id === userId };
+}
+
+/**
+ * The quote of the answered message a reply shows, as a key to translate or the answered text
+ * itself (`raw`); none when the message answers nothing.
+ */
+export function replyQuote(
+  m: Pick<ChatMessage, 'reply_text' | 'reply_kind' | 'reply_deleted'>,
+): { text: string; raw: boolean } | null {
+  if (m.reply_deleted) return { text: 'Message deleted', raw: false };
+  if (m.reply_text) return { text: m.reply_text, raw: true };
+  const label = m.reply_kind ? KIND_LABELS[m.reply_kind] : undefined;
+  return label ? { text: label, raw: false } : null;
 }
 
 export function hasPlace(m: ChatMessage): boolean {

@@ -1,20 +1,17 @@
 import type { PrivateThread } from '@/backend/types';
 
+import { sameDate } from './chatCore';
+
 /** Six days: a last message younger than this shows its weekday. */
 export const WEEKDAY_SPAN_MS = 518_400_000;
 
-function sameDay(a: Date, b: Date): boolean {
-  return (
-    a.getFullYear() === b.getFullYear() &&
-    a.getMonth() === b.getMonth() &&
-    a.getDate() === b.getDate()
-  );
-}
-
-/** The clock time today, the weekday within six days, else the month and day. */
-export function threadTime(iso: string, now: number, locale?: string): string {
+/**
+ * The clock time today, the weekday within six days, else the month and day; "today" is the
+ * day it is drawn on, whenever the rows were loaded.
+ */
+export function threadTime(iso: string, now: number = Date.now(), locale?: string): string {
   const at = new Date(iso);
-  if (sameDay(at, new Date(now)))
+  if (sameDate(at, new Date(now)))
     return at.toLocaleTimeString(locale, { hour: 'numeric', minute: '2-digit' });
   if (now - at.getTime() < WEEKDAY_SPAN_MS)
     return at.toLocaleDateString(locale, { weekday: 'short' });

@@ -1,8 +1,8 @@
 import type { PrivateMessage, PrivateThreadState } from '@/backend/types';
 
-import { dayLabel, RUN_GAP_MS } from './chatRules';
+import { CHAT_PAGE_SIZE, mergeById, runItems, type RunItem } from './chatCore';
 
-export const DM_PAGE_SIZE = 40;
+export const DM_PAGE_SIZE = CHAT_PAGE_SIZE;
 export const DM_BODY_MAX = 2000;
 export const DM_EDIT_WINDOW_MS = 900_000;
 export const DM_DELETE_WINDOW_MS = 86_400_000;
@@ -29,10 +29,7 @@ export function mergeDmMessages(
   held: readonly PrivateMessage[],
   page: readonly PrivateMessage[],
 ): PrivateMessage[] {
-  const byId = new Map<number, PrivateMessage>();
-  for (const m of held) byId.set(m.id, m);
-  for (const m of page) byId.set(m.id, m);
-  return [...byId.values()].sort((a, b) => b.id - a.id);
+  return mergeById(held, page);
 }
 
 /** The user's own message counts as seen once the other person has read up to it. */
@@ -47,9 +44,7 @@ export function cantSendText(reason: string | null | undefined): string {
   return 'You cannot send messages in this chat.';
 }
 
-export type PrivateChatItem =
-  | { type: 'msg'; key: string; m: PrivateMessage; first: boolean }
-  | { type: 'day'; key: string; label: string };
+export type PrivateChatItem = RunItem<PrivateMessage>;
 
 /** List items, newest first: a day item follows (is drawn above) the oldest message of each day. */
 export function buildDmItems(
@@ -57,20 +52,7 @@ export function buildDmItems(
   locale?: string,
   now: number = Date.now(),
 ): PrivateChatItem[] {
-  const labels = messages.map((m) => dayLabel(m.created_at, now, locale));
-  const items: PrivateChatItem[] = [];
-  messages.forEach((m, i) => {
-    const older = messages[i + 1];
-    const newDay = !older || labels[i + 1] !== labels[i];
-    const first =
-      !older ||
-      older.sender_id !== m.sender_id ||
-      newDay ||
-      Date.parse(m.created_at) - Date.parse(older.created_at) > RUN_GAP_MS;
-    items.push({ type: 'msg', key: String(m.id), m, first });
-    if (newDay) items.push({ type: 'day', key: `day-${m.id}`, label: labels[i]! });
-  });
-  return items;
+  return runItems(messages, (m) => m.sender_id, locale, now);
 }
 
 export type DmMenuRow = 'reply' | 'edit' | 'copy' | 'deleteMine' | 'deleteAll' | 'report';

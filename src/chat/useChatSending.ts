@@ -2,14 +2,13 @@ import * as Location from 'expo-location';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { editMessage, sendMessage } from '@/backend/api';
-import { friendlyError } from '@/backend/errors';
 import type { ChatMessage, ChatMessageKind } from '@/backend/types';
 import { useAppData } from '@/state/appState';
 import { confirm } from '@/ui/dialogs';
 
 import { removeChatPhoto, uploadChatPhoto } from './chatMedia';
-import { CAMERA_REFUSED, pickPhoto } from './pickPhoto';
 import { VOICE_ERROR_SHOW_MS, VOICE_SENT_SHOW_MS } from './chatRules';
+import { useComposer, type SendOutcome } from './useComposer';
 import type { GroupChatState } from './useGroupChat';
 
 export const NO_POSITION = 'Could not get your location. Check that location is turned on.';
@@ -37,38 +36,21 @@ async function position(): Promise<{ latitude: number; longitude: number } | nul
 
 /** The composer of one group chat: text, replies, edits, photos, locations and meet-ups. */
 export function useChatSending(groupId: string | null | undefined, chat: GroupChatState) {
-  const { profile, on } = useAppData();
+  const { on } = useAppData();
   const { loadLatest, setNotice, sendTyping } = chat;
-  const [text, setText] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [replyTarget, setReplyTargetState] = useState<ChatMessage | null>(null);
-  const [editTarget, setEditTargetState] = useState<ChatMessage | null>(null);
+  const core = useComposer<ChatMessage>(sendTyping, setNotice);
+  const { deliver, sendPhotoWith, clearTargets, setBusy } = core;
   const [attachOpen, setAttachOpen] = useState(false);
   const [voiceNotice, setVoiceNotice] = useState<string | null>(null);
   const [shownGroup, setShownGroup] = useState(groupId);
   if (shownGroup !== groupId) {
     setShownGroup(groupId);
-    setReplyTargetState(null);
-    setEditTargetState(null);
+    clearTargets();
   }
-  const latest = useRef({ text, replyTarget, editTarget });
-  useEffect(() => {
-    latest.current = { text, replyTarget, editTarget };
-  });
   const voiceTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
     const timers = voiceTimers.current;
     return () => timers.forEach(clearTimeout);
-  }, []);
-
-  const setReplyTarget = useCallback((m: ChatMessage | null) => {
-    setReplyTargetState(m);
-    if (m) setEditTargetState(null);
-  }, []);
-  const setEditTarget = useCallback((m: ChatMessage | null) => {
-    setEditTargetState(m);
-    if (m) setReplyTargetState(null);
-    setText(m ? (m.body ?? '') : '');
   }, []);
 
   /** Posts one message, or while an edit is open and this is a text, changes the edited one. */
@@ -80,78 +62,32 @@ export function useChatSending(groupId: string | null | undefined, chat: GroupCh
       longitude: number | null = null,
       place: string | null = null,
       photo: string | null = null,
-    ): Promise<boolean> => {
-      if (!groupId) return false;
-      const { replyTarget: reply, editTarget: edit } = latest.current;
-      setBusy(true);
-      setNotice(null);
-      try {
-        if (edit && kind === 'text' && body) {
-          await editMessage(edit.id, body);
-          setEditTargetState(null);
-          setText('');
-        } else {
-          await sendMessage(
-            groupId,
-            kind,
-            body,
-            latitude,
-            longitude,
-            place,
-            reply?.id ?? null,
-            photo,
-          );
-          if (kind === 'text' || kind === 'photo') setText('');
-          setReplyTargetState(null);
-        }
-        void loadLatest();
-        return true;
-      } catch (error) {
-        setNotice(friendlyError(error));
-        return false;
-      } finally {
-        setBusy(false);
-      }
+    ): Promise<SendOutcome> => {
+      if (!groupId) return 'notSent';
+      return deliver({
+        edit: kind === 'text' && body ? (target) => editMessage(target.id, body) : null,
+        post: (reply) =>
+          sendMessage(groupId, kind, body, latitude, longitude, place, reply?.id ?? null, photo),
+        emptiesText: kind === 'text' || kind === 'photo',
+        after: () => {
+          void loadLatest();
+        },
+      });
     },
-    [groupId, loadLatest, setNotice],
-  );
-
-  const onType = useCallback(
-    (next: string) => {
-      setText(next);
-      sendTyping(next);
-    },
-    [sendTyping],
+    [groupId, deliver, loadLatest],
   );
 
   const sendPhoto = useCallback(
     async (source: 'camera' | 'library') => {
       setAttachOpen(false);
-      if (!profile) return;
-      let asset: Awaited<ReturnType<typeof pickPhoto>>;
-      try {
-        asset = await pickPhoto(source);
-      } catch (error) {
-        setNotice(friendlyError(error));
-        return;
-      }
-      if (asset === 'refused') setNotice(CAMERA_REFUSED);
-      if (!asset || asset === 'refused') return;
-      setBusy(true);
-      let path: string;
-      try {
-        path = await uploadChatPhoto(profile.id, asset.uri, asset.mimeType);
-      } catch (error) {
-        setNotice(friendlyError(error));
-        setBusy(false);
-        return;
-      }
-      const caption = latest.current.text.trim();
-      // a photo that reached no message is not kept
-      if (!(await send('photo', caption || null, null, null, null, path)))
-        void removeChatPhoto(path);
+      await sendPhotoWith(
+        source,
+        uploadChatPhoto,
+        (caption, path) => send('photo', caption, null, null, null, path),
+        removeChatPhoto,
+      );
     },
-    [profile, send, setNotice],
+    [send, sendPhotoWith],
   );
 
   const shareLocation = useCallback(async () => {
@@ -170,7 +106,7 @@ export function useChatSending(groupId: string | null | undefined, chat: GroupCh
       return;
     }
     await send('location', 'My location', spot.latitude, spot.longitude);
-  }, [send, setNotice]);
+  }, [send, setBusy, setNotice]);
 
   const sendMeetup = useCallback(
     (place: MeetupPlace) => send('meetup', null, place.latitude, place.longitude, place.name),
@@ -201,17 +137,17 @@ export function useChatSending(groupId: string | null | undefined, chat: GroupCh
   );
 
   return {
-    text,
-    busy,
-    replyTarget,
-    editTarget,
+    text: core.text,
+    busy: core.busy,
+    replyTarget: core.replyTarget,
+    editTarget: core.editTarget,
     attachOpen,
     voiceNotice,
-    setReplyTarget,
-    setEditTarget,
+    setReplyTarget: core.setReplyTarget,
+    setEditTarget: core.setEditTarget,
     setAttachOpen,
     send,
-    onType,
+    onType: core.onType,
     sendPhoto,
     shareLocation,
     sendMeetup,

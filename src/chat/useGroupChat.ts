@@ -17,6 +17,8 @@ import {
   TYPING_SWEEP_MS,
   type Typer,
 } from './chatRules';
+import { endAfter, heldAfter, readNewest } from './chatCore';
+import { sendTypingSignal, useReadAgain } from './chatLive';
 import { setChatOpen } from './unread';
 import { isPushToTalk, playRecording } from './voice';
 
@@ -43,9 +45,15 @@ class PlayQueue {
     const path = this.paths.shift();
     this.playing = path !== undefined;
     if (path === undefined) return;
-    playRecording(path, this.next).then(
+    let stopped = false;
+    // another recording (a bubble pressed) took the player: the next clip that comes plays
+    const stop = () => {
+      stopped = true;
+      this.playing = false;
+    };
+    playRecording(path, this.next, stop).then(
       (player) => {
-        if (!player) this.next();
+        if (!player && !stopped) this.next();
       },
       () => this.next(),
     );
@@ -101,15 +109,18 @@ export function useGroupChat(groupId: string | null | undefined) {
     const id = groupId;
     if (!id) return;
     try {
-      const page = (await getMessages(id, null, PAGE_SIZE)) ?? [];
+      const read = await readNewest(
+        async (before) => (await getMessages(id, before, PAGE_SIZE)) ?? [],
+        held.current.messages[0]?.id ?? null,
+      );
       if (!still(id)) return;
-      setMessages((now) => mergeMessages(now, page));
+      setMessages((now) => heldAfter(now, read, mergeMessages));
+      setReachedEnd((reached) => endAfter(reached, read));
       setNotice(null);
-      if (page.length < PAGE_SIZE) setReachedEnd(true);
-      const newest = page[0];
+      const newest = read.rows[0];
       if (newest) markChatRead(id, newest.id).catch(() => undefined);
       getChatReads(id)
-        .then((rows) => still(id) && setReads(rows ?? []))
+        .then((reads) => still(id) && setReads(reads ?? []))
         .catch(() => undefined);
       getPinnedMessage(id)
         .then((row) => still(id) && setPinned(row as PinnedMessage | null))
@@ -145,16 +156,20 @@ export function useGroupChat(groupId: string | null | undefined) {
     seen.current = new Set();
     primed.current = false;
     setChatOpen(groupId);
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- state is set only after the answer
     void loadLatest();
-    const closeChanges = watchTables('chat', groupId, [
-      {
-        table: 'messages',
-        event: '*',
-        filter: `group_id=eq.${groupId}`,
-        onChange: () => void loadLatest(),
-      },
-    ]);
+    const closeChanges = watchTables(
+      'chat',
+      groupId,
+      [
+        {
+          table: 'messages',
+          event: '*',
+          filter: `group_id=eq.${groupId}`,
+          onChange: () => void loadLatest(),
+        },
+      ],
+      { onRejoin: () => void loadLatest() },
+    );
     // another chat view of this group (the route above the Chat tab) may hold the typing channel
     const topic = typingTopic(groupId);
     let typing: RealtimeChannel | null = null;
@@ -217,20 +232,13 @@ export function useGroupChat(groupId: string | null | undefined) {
 
   /** Tells the others that the user is typing, at most once every 3 s. */
   const sendTyping = useCallback((text: string) => {
-    const channel = typingChannel.current;
-    const now = Date.now();
-    if (text === '' || !channel || now - lastTypingSent.current <= TYPING_SEND_GAP_MS) return;
-    lastTypingSent.current = now;
-    // before the join a send would go out over REST; a signal missed then is harmless
-    if (channel.state !== 'joined') return;
-    void channel
-      .send({
-        type: 'broadcast',
-        event: 'typing',
-        payload: { id: me.current.userId, name: me.current.firstName || 'Someone' },
-      })
-      .catch(() => undefined);
+    sendTypingSignal(typingChannel.current, text, lastTypingSent, TYPING_SEND_GAP_MS, {
+      id: me.current.userId,
+      name: me.current.firstName || 'Someone',
+    });
   }, []);
+
+  useReadAgain(() => void loadLatest());
 
   return {
     userId,

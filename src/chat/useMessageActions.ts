@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { router } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import {
   createPoll,
@@ -34,6 +34,8 @@ export function useMessageActions(
   const [menuTarget, setMenuTarget] = useState<ChatMessage | null>(null);
   const [pollOpen, setPollOpen] = useState(false);
   const [poll, setPoll] = useState(NEW_POLL);
+  const [pollBusy, setPollBusy] = useState(false);
+  const pollRunning = useRef(false);
   const [searchOpen, setSearchOpen] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [results, setResults] = useState<ChatSearchHit[] | null>(null);
@@ -133,8 +135,11 @@ export function useMessageActions(
   );
 
   const sendPoll = useCallback(async () => {
-    if (!groupId) return;
+    // a second tap before the first answer would post the poll twice
+    if (!groupId || pollRunning.current) return;
     const { question, options } = pollToSend(poll.question, poll.answers);
+    pollRunning.current = true;
+    setPollBusy(true);
     try {
       await createPoll(groupId, question, options);
       setPollOpen(false);
@@ -142,6 +147,9 @@ export function useMessageActions(
       void loadLatest();
     } catch (error) {
       fail(error);
+    } finally {
+      pollRunning.current = false;
+      setPollBusy(false);
     }
   }, [fail, groupId, loadLatest, poll]);
 
@@ -170,6 +178,7 @@ export function useMessageActions(
     setPollOpen,
     poll,
     setPoll,
+    pollBusy,
     sendPoll,
     searchOpen,
     setSearchOpen,

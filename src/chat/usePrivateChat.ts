@@ -20,6 +20,8 @@ import {
   mergeDmMessages,
   withNewestPage,
 } from './dmRules';
+import { endAfter, heldAfter, readNewest } from './chatCore';
+import { sendTypingSignal, useReadAgain } from './chatLive';
 import { dmKey, setChatOpen, setUnreadFor } from './unread';
 
 type Broadcast = { payload?: { id?: unknown; upto?: unknown } };
@@ -95,11 +97,14 @@ export function usePrivateChat(userId: string | null | undefined) {
     const asked = key;
     if (!userId || !asked) return;
     try {
-      const page = (await getDmMessages(userId, null, DM_PAGE_SIZE)) ?? [];
+      const read = await readNewest(
+        async (before) => (await getDmMessages(userId, before, DM_PAGE_SIZE)) ?? [],
+        held.current.messages[0]?.id ?? null,
+      );
       if (!still(asked)) return;
-      setMessages((now) => withNewestPage(now, page));
-      if (page.length < DM_PAGE_SIZE) setReachedEnd(true);
-      const theirs = page.find((m) => m.sender_id === userId);
+      setMessages((now) => heldAfter(now, read, withNewestPage));
+      setReachedEnd((reached) => endAfter(reached, read));
+      const theirs = read.rows.find((m) => m.sender_id === userId);
       if (theirs && theirs.id > lastMarked.current) {
         // raised before the call, so overlapping loads mark each message once
         lastMarked.current = theirs.id;
@@ -139,15 +144,8 @@ export function usePrivateChat(userId: string | null | undefined) {
   /** Tells the other person that the user is typing, at most once every 3 s. */
   const sendTyping = useCallback(
     (text: string) => {
-      const ch = channel.current;
-      const now = Date.now();
-      if (text === '' || !ch || !me || now - lastTypingSent.current <= DM_TYPING_SEND_GAP_MS)
-        return;
-      lastTypingSent.current = now;
-      if (ch.state !== 'joined') return;
-      void ch
-        .send({ type: 'broadcast', event: 'typing', payload: { id: me } })
-        .catch(() => undefined);
+      if (me)
+        sendTypingSignal(channel.current, text, lastTypingSent, DM_TYPING_SEND_GAP_MS, { id: me });
     },
     [me],
   );
@@ -183,18 +181,24 @@ export function usePrivateChat(userId: string | null | undefined) {
   useEffect(() => {
     latest.current = loadLatest;
   }, [loadLatest]);
+  useReadAgain(() => void latest.current());
   const threadId = thread?.thread_id ?? null;
   useEffect(() => {
     if (!threadId || !userId || !me) return;
     const asked = `${me}:${userId}`;
-    const closeChanges = watchTables('dm', threadId, [
-      {
-        table: 'dm_messages',
-        event: '*',
-        filter: `thread_id=eq.${threadId}`,
-        onChange: () => void latest.current(),
-      },
-    ]);
+    const closeChanges = watchTables(
+      'dm',
+      threadId,
+      [
+        {
+          table: 'dm_messages',
+          event: '*',
+          filter: `thread_id=eq.${threadId}`,
+          onChange: () => void latest.current(),
+        },
+      ],
+      { onRejoin: () => void latest.current() },
+    );
     // another screen of this chat further down the stack may hold the broadcast channel
     const topic = dmTypingTopic(threadId);
     let broadcast: RealtimeChannel | null = null;
@@ -246,7 +250,9 @@ export function usePrivateChat(userId: string | null | undefined) {
       );
     }, DM_THREAD_REFRESH_MS);
     const sweep = setInterval(() => {
-      setTypingSince((since) => (since !== 0 && Date.now() - since > DM_TYPING_DROP_MS ? 0 : since));
+      setTypingSince((since) =>
+        since !== 0 && Date.now() - since > DM_TYPING_DROP_MS ? 0 : since,
+      );
     }, DM_TYPING_SWEEP_MS);
     return () => {
       clearInterval(refresh);

@@ -8,9 +8,9 @@ import { audioPlayers } from '../../test/mocks/audio';
 import { localFiles } from '../../test/mocks/fileSystem';
 import { backend } from '../../test/scriptedBackend';
 
-import { HOLD_HINT, HoldToTalk, MIC_REFUSED } from './HoldToTalk';
+import { HoldToTalk } from './HoldToTalk';
 import { VoiceBubble } from './VoiceBubble';
-import { countdownLabel, recordingLimit } from './voice';
+import { countdownLabel, playRecording, recordingLimit } from './voice';
 
 jest.mock('@/backend/supabase', () =>
   jest
@@ -134,7 +134,7 @@ describe('HoldToTalk', () => {
     await pressOut(button);
     expect(recorder.stop).toHaveBeenCalledTimes(1);
     if (seconds === null) {
-      expect(onError).toHaveBeenCalledWith(HOLD_HINT);
+      expect(onError).toHaveBeenCalledWith('Hold the button while you talk.');
       expect(uploads()).toEqual([]);
       expect(rpcBodies('send_voice_message')).toEqual([]);
     } else {
@@ -191,7 +191,9 @@ describe('HoldToTalk', () => {
       .mockResolvedValue({ granted: false, status: 'denied', canAskAgain: true } as never);
     const button = mount();
     await pressIn(button);
-    expect(onError).toHaveBeenCalledWith(MIC_REFUSED);
+    expect(onError).toHaveBeenCalledWith(
+      'Allow the microphone for Moriven to send voice messages.',
+    );
     expect(recorder.prepareToRecordAsync).not.toHaveBeenCalled();
   });
 
@@ -208,7 +210,7 @@ describe('HoldToTalk', () => {
     await wait(5000);
     expect(recorder.record).not.toHaveBeenCalled();
     expect(uploads()).toEqual([]);
-    expect(onError).toHaveBeenCalledWith(HOLD_HINT);
+    expect(onError).toHaveBeenCalledWith('Hold the button while you talk.');
     // the next hold works
     await pressIn(button);
     expect(recorder.record).toHaveBeenCalledTimes(1);
@@ -231,6 +233,42 @@ describe('HoldToTalk', () => {
     expect(onSent).not.toHaveBeenCalled();
     const removal = backend.requests.find((r) => r.method === 'DELETE');
     expect(removal?.body).toEqual({ prefixes: [`u1/${NOW + 2000}.m4a`] });
+  });
+
+  it.each<[string, { status: number; body?: object }, string, boolean]>([
+    [
+      'a lost connection: the message may have been stored, so the recording stays',
+      { status: -1 },
+      'No internet connection. Please try again when you are online.',
+      false,
+    ],
+    [
+      'a procedure the backend lacks: a family wording, and nothing was stored',
+      {
+        status: 404,
+        body: {
+          code: 'PGRST202',
+          message:
+            'Could not find the function public.send_voice_message(p_group, p_path, p_ptt, p_seconds) in the schema cache',
+        },
+      },
+      'Something went wrong. Please try again.',
+      true,
+    ],
+    [
+      'an answer without any text',
+      { status: 400, body: {} },
+      'Could not send the recording.',
+      false,
+    ],
+  ])('%s', async (_name, answer, shown, removed) => {
+    backend.reply((r) => (r.path === '/rest/v1/rpc/send_voice_message' ? answer : undefined));
+    const button = mount();
+    await pressIn(button);
+    await wait(2000);
+    await pressOut(button);
+    expect(onError).toHaveBeenCalledWith(shown);
+    expect(backend.requests.some((r) => r.method === 'DELETE')).toBe(removed);
   });
 
   it('an oversized recording reports that it is too long', async () => {
@@ -294,6 +332,22 @@ describe('VoiceBubble and the single player', () => {
     await act(async () => listener({ didJustFinish: true }));
     expect(screen.getByRole('button', { name: 'Play First' })).toBeTruthy();
     expect(player.remove).toHaveBeenCalled();
+  });
+
+  it('of two starts made together only the newest plays; the other hears that it was stopped', async () => {
+    const stopped: string[] = [];
+    const [first, second] = await Promise.all([
+      playRecording('u1/1.m4a', undefined, () => stopped.push('first')),
+      playRecording('u1/2.m4a', undefined, () => stopped.push('second')),
+    ]);
+    expect(first).toBeNull();
+    expect(second).toBe(audioPlayers[0]);
+    expect(audioPlayers).toHaveLength(1);
+    expect(stopped).toEqual(['first']);
+    // a later start takes the player and tells its owner
+    await playRecording('u1/1.m4a');
+    expect(stopped).toEqual(['first', 'second']);
+    expect(audioPlayers[0]!.remove).toHaveBeenCalled();
   });
 
   it('a recording without a link shows the play icon again at once and plays nothing', async () => {

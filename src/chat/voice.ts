@@ -27,7 +27,8 @@ export function isPushToTalk(body: string | null | undefined): boolean {
   return typeof body === 'string' && body.startsWith(PTT_PREFIX);
 }
 
-let current: AudioPlayer | null = null;
+let current: { player: AudioPlayer; onStop?: () => void } | null = null;
+let starts = 0;
 
 function release(player: AudioPlayer): void {
   try {
@@ -41,25 +42,37 @@ function release(player: AudioPlayer): void {
 export function releasePlayer(player: AudioPlayer | null | undefined): void {
   if (!player) return;
   release(player);
-  if (current === player) current = null;
+  if (current?.player === player) current = null;
 }
 
 /**
  * Plays one stored recording, stopping whatever played before; answers the player, or null when
- * the file has no link. `onFinish` runs once the recording has played to its end.
+ * the file has no link or a later start came first. `onFinish` runs once the recording has
+ * played to its end; `onStop` when another recording took its place, before or while it played.
  */
 export async function playRecording(
   path: string,
   onFinish?: () => void,
+  onStop?: () => void,
 ): Promise<AudioPlayer | null> {
+  const start = ++starts;
   const url = await chatPhotoUrl(path);
   if (!url) return null;
-  if (current) releasePlayer(current);
   await setAudioModeAsync({ playsInSilentMode: true, allowsRecording: false }).catch(
     () => undefined,
   );
+  // only the newest of starts made together plays
+  if (start !== starts) {
+    onStop?.();
+    return null;
+  }
+  const before = current;
+  if (before) {
+    releasePlayer(before.player);
+    before.onStop?.();
+  }
   const player = createAudioPlayer(url);
-  current = player;
+  current = { player, onStop };
   const listener = player.addListener('playbackStatusUpdate', (status) => {
     if (!status.didJustFinish) return;
     listener.remove();

@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { StyleSheet } from 'react-native';
 
 import { getItemTags } from '@/backend/api';
 import { sendWatchTest } from '@/location/push';
@@ -91,11 +92,49 @@ describe('Devices', () => {
     expect(screen.queryByText(WIDGET_CARD) !== null).toBe(present);
   });
 
+  it.each<[string, Record<string, 'on' | 'disabled' | 'removed'>, boolean]>([
+    ['widgets disabled, emergency on', { widgets: 'disabled' }, true],
+    ['widgets on, emergency disabled', { emergency_widget: 'disabled' }, true],
+    ['both disabled', { widgets: 'disabled', emergency_widget: 'disabled' }, false],
+  ])('%s: the widget buttons work %p', async (_, flags, usable) => {
+    Object.assign(mockFlags, flags);
+    jest.mocked(pinWidget).mockResolvedValue(true);
+    await show('widgets');
+    if (usable) {
+      fireEvent.press(screen.getByText('Add family widget'));
+      await act(async () => {});
+      expect(pinWidget).toHaveBeenCalledWith('Family');
+    } else {
+      // dimmed: the buttons sit behind one control that only says why
+      expect(screen.queryByText('Add family widget')).toBeNull();
+      expect(screen.getByHintText('Not available right now')).toBeOnTheScreen();
+    }
+  });
+
+  it('item tags disabled: the card without a count, and no tag read', async () => {
+    mockFlags.item_tags = 'disabled';
+    jest.mocked(getItemTags).mockResolvedValue([{ mine: true }] as never);
+    await show('tags');
+    expect(screen.getByText(TAG_CARD)).toBeOnTheScreen();
+    expect(screen.getByHintText('Not available right now')).toBeOnTheScreen();
+    expect(screen.queryByText(/^You have/)).toBeNull();
+    expect(getItemTags).not.toHaveBeenCalled();
+  });
+
   it('item tags removed: no tags card', async () => {
     mockFlags.item_tags = 'removed';
     await show();
     expect(cards()).toEqual([WATCH_CARD, WIDGET_CARD]);
     expect(getItemTags).not.toHaveBeenCalled();
+  });
+
+  it('heads the widget help in bold, as text rather than a label', async () => {
+    await show('widgets');
+    for (const heading of ['How widgets work', 'Works on']) {
+      const style = StyleSheet.flatten(screen.getByText(heading).props.style);
+      expect(style).toMatchObject({ fontWeight: '700' });
+      expect(style.textTransform).toBeUndefined();
+    }
   });
 
   it.each([

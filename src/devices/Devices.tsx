@@ -183,7 +183,7 @@ export function Devices({ show }: DevicesProps) {
                 onPress={() => void add('Emergency')}
               />
               <OutcomeNotice notice={noticeAt('widgets')} />
-              <T variant="label">How widgets work</T>
+              <T style={styles.bold}>How widgets work</T>
               <T variant="small">
                 1. Tap a button above, or press and hold an empty spot on your home screen, choose
                 Widgets, then Moriven.
@@ -197,7 +197,7 @@ export function Devices({ show }: DevicesProps) {
                   "3. Tap a name or the mini map to open Moriven there. I'm OK is sent straight from the widget; SOS opens Moriven's Safety tab so you can send it."
                 }
               </T>
-              <T variant="label">Works on</T>
+              <T style={styles.bold}>Works on</T>
               <T variant="small">
                 Android 7.0 or newer, on Samsung, Google Pixel, Xiaomi, Redmi, POCO, OPPO, realme,
                 vivo, Huawei, Honor, Motorola and most other home screens. Some home screens cannot
@@ -231,4 +231,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8 },
   grow: { flex: 1 },
   stack: { gap: 10 },
+  bold: { fontWeight: '700' },
 });

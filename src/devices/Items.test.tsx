@@ -104,7 +104,7 @@ describe('Items list', () => {
     expect(screen.getByText('Yours · not seen yet')).toBeTruthy();
     expect(
       screen.getByText(
-        'Lost since 2 hr ago · near the park. Your phone reports it to the owner if you pass it.',
+        'Lost 2 hr ago · near the park. Your phone reports it to the owner if you pass it.',
       ),
     ).toBeTruthy();
     expect(screen.getAllByText('LOST')).toHaveLength(1);
@@ -200,6 +200,21 @@ describe('Items actions', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
+  it('a second press while the permission is asked starts no second scan', async () => {
+    rows = [tagRow()];
+    let allow!: (yes: boolean) => void;
+    jest
+      .mocked(requestBlePermission)
+      .mockReturnValueOnce(new Promise((r) => (allow = r)));
+    mockedScan.mockClear();
+    mockedScan.mockResolvedValue({ status: 'ok', devices: [] } as never);
+    await open();
+    await act(async () => fireEvent.press(screen.getAllByText('Find nearby')[0]!));
+    await act(async () => fireEvent.press(screen.getAllByText('Find nearby')[0]!));
+    await act(async () => allow(true));
+    expect(mockedScan).toHaveBeenCalledTimes(1);
+  });
+
   it('rings only with the permission and shows the ring failure text', async () => {
     rows = [tagRow()];
     await open();
@@ -282,6 +297,7 @@ describe('Items actions', () => {
     expect(screen.getByText('Unnamed device  (closest)')).toBeTruthy();
     await press('Choose');
     await press('Pet');
+    expect(screen.getByLabelText('Name').props.maxLength).toBe(40);
     fireEvent.changeText(screen.getByLabelText('Name'), '  Rex  ');
     await press('Add tag');
     expect(addItemTag).toHaveBeenCalledWith('Rex', 'B1', 'paw');

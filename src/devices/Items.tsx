@@ -78,8 +78,18 @@ function ItemList() {
     }
   };
 
+  // taken before the permission question, so a press while it is open starts no second scan
+  const finding = useRef(false);
   const find = async (tag: ItemTag) => {
-    if (search) return;
+    if (finding.current) return;
+    finding.current = true;
+    try {
+      await findNow(tag);
+    } finally {
+      finding.current = false;
+    }
+  };
+  const findNow = async (tag: ItemTag) => {
     if (!(await requestBlePermission())) {
       setNotice({ tone: 'danger', text: NO_PERMISSION });
       return;

@@ -87,6 +87,30 @@ describe('SupportedDevices scan', () => {
     await act(async () => finish({ status: 'ok', devices: [] }));
     expect(screen.getByText('Scan for Bluetooth tags')).toBeTruthy();
   });
+
+  it('keeps a scan and its results while the watch filter hides the card, and starts none over it', async () => {
+    let hear: (s: TagSighting) => void = () => undefined;
+    let finish: () => void = () => undefined;
+    mockedScan.mockClear();
+    mockedScan.mockImplementation(
+      (_ms, onSighting) =>
+        new Promise((resolve) => {
+          hear = onSighting!;
+          finish = () => resolve({ status: 'ok', devices: [{ id: 'A', name: 'iTAG', rssi: -50 }] });
+        }),
+    );
+    open();
+    await act(async () => fireEvent.press(screen.getByText('Scan for Bluetooth tags')));
+    fireEvent.press(screen.getByText('Watches and bands'));
+    await act(async () => hear({ id: 'A', name: 'iTAG', rssi: -50 }));
+    fireEvent.press(screen.getByText('All'));
+    expect(screen.getByText('iTAG')).toBeTruthy();
+    // still running: its button is busy, not offered for a second scan
+    expect(screen.queryByText('Scan for Bluetooth tags')).toBeNull();
+    expect(mockedScan).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    expect(screen.getByText('iTAG')).toBeTruthy();
+  });
 });
 
 describe('SupportedDevices catalogue', () => {

@@ -57,7 +57,45 @@ export function scanMessage(result: TagScanResult): string | null {
   }
 }
 
+/** The scan lives with the screen: hiding its card by the filter neither stops nor forgets it. */
+function useTagScan() {
+  const [scanning, setScanning] = useState(false);
+  const [results, setResults] = useState<TagSighting[]>([]);
+  const [message, setMessage] = useState<string | null>(null);
+  const alive = useRef(true);
+  const running = useRef(false);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const runScan = async () => {
+    if (running.current) return;
+    running.current = true;
+    setScanning(true);
+    setMessage(null);
+    setResults([]);
+    const heard = new Map<string, TagSighting>();
+    try {
+      const result = await scan(FIND_SCAN_MS, (sighting) => {
+        heard.set(sighting.id, sighting);
+        if (alive.current) setResults([...heard.values()].sort((a, b) => b.rssi - a.rssi));
+      });
+      if (alive.current) setMessage(scanMessage(result));
+    } finally {
+      running.current = false;
+      if (alive.current) setScanning(false);
+    }
+  };
+  return { scanning, results, message, runScan };
+}
+
+type TagScan = ReturnType<typeof useTagScan>;
+
 export function SupportedDevices() {
+  const tagScan = useTagScan();
   const [filter, setFilter] = useState<KindFilter>('all');
   const [search, setSearch] = useState('');
   const [open, setOpen] = useState<string | null>(null);
@@ -87,7 +125,7 @@ export function SupportedDevices() {
             />
           ))}
         </Row>
-        {filter !== 'watch' ? <ScanCard /> : null}
+        {filter !== 'watch' ? <ScanCard {...tagScan} /> : null}
         {entries.map((entry) => (
           <EntryCard
             key={entry.id}
@@ -104,32 +142,8 @@ export function SupportedDevices() {
   );
 }
 
-function ScanCard() {
+function ScanCard({ scanning, results, message, runScan }: TagScan) {
   const { colors } = useTheme();
-  const [scanning, setScanning] = useState(false);
-  const [results, setResults] = useState<TagSighting[]>([]);
-  const [message, setMessage] = useState<string | null>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const runScan = async () => {
-    setScanning(true);
-    setMessage(null);
-    setResults([]);
-    const heard = new Map<string, TagSighting>();
-    const result = await scan(FIND_SCAN_MS, (sighting) => {
-      heard.set(sighting.id, sighting);
-      if (alive.current) setResults([...heard.values()].sort((a, b) => b.rssi - a.rssi));
-    });
-    if (!alive.current) return;
-    setScanning(false);
-    setMessage(scanMessage(result));
-  };
 
   return (
     <Card>

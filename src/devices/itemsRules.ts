@@ -1,5 +1,5 @@
 import type { ItemTag } from '@/backend/types';
-import { timeAgo } from '@/lib/format';
+import { agoText, type AgoForms } from '@/lib/format';
 import { tr } from '@/i18n';
 import type { IconName } from '@/ui';
 
@@ -52,12 +52,34 @@ export function tagName(typed: string, kind: string): string {
   return typed.trim() || kindLabel(kind);
 }
 
+// Whole pieces for each form of the time, so each language words "seen 5 min ago" itself.
+// i18n-keys
+const SEEN_BY: AgoForms = {
+  never: '· not seen yet',
+  now: '· seen just now by {0}',
+  min: '· seen {0} min ago by {1}',
+  hr: '· seen {0} hr ago by {1}',
+  yesterday: '· seen yesterday by {0}',
+  days: '· seen {0} days ago by {1}',
+};
+
+// i18n-keys
+const LOST: AgoForms = {
+  never: 'Lost',
+  now: 'Lost just now',
+  min: 'Lost {0} min ago',
+  hr: 'Lost {0} hr ago',
+  yesterday: 'Lost yesterday',
+  days: 'Lost {0} days ago',
+};
+
 /** "Yours · seen 5 min ago by Ana", in the user's language. */
 export function seenLine(tag: ItemTag, now: number = Date.now()): string {
   const who = tag.mine ? tr('Yours') : tag.owner_name;
   if (!tag.last_seen_at) return `${who}${tr(' · not seen yet')}`;
-  const by = tag.last_seen_by_name || tr('a group phone');
-  return `${who}${tr(` · seen ${tr(timeAgo(tag.last_seen_at, now))} by ${by}`)}`;
+  // i18n-keys
+  const by = tag.last_seen_by_name || 'a group phone';
+  return `${who} ${tr(agoText(SEEN_BY, tag.last_seen_at, now, by))}`;
 }
 
 export function lostLine(tag: ItemTag, now: number = Date.now()): string | null {
@@ -66,7 +88,7 @@ export function lostLine(tag: ItemTag, now: number = Date.now()): string | null 
   const help = tag.mine
     ? 'You get a notification when a family phone passes it.'
     : 'Your phone reports it to the owner if you pass it.';
-  return `${tr('Lost since ')}${tr(timeAgo(tag.lost_at, now))}${note}. ${tr(help)}`;
+  return `${tr(agoText(LOST, tag.lost_at, now))}${note}. ${tr(help)}`;
 }
 
 export function hasPosition(tag: ItemTag): tag is ItemTag & { last_lat: number; last_lng: number } {

@@ -49,6 +49,8 @@ describe('colorFor and initialsOf', () => {
     ['ana maria de souza', 'AM'],
     ['   ', '?'],
     ['  bo  kim ', 'BK'],
+    ['😀 Lee', '😀L'],
+    ['𝒜da', '𝒜'],
   ])('initials of %p are %p', (name, initials) => {
     expect(initialsOf(name)).toBe(initials);
   });

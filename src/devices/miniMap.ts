@@ -1,3 +1,5 @@
+import { initials } from '@/lib/names';
+
 import type { WidgetMember } from './widgetSnapshot';
 
 /** The theme colours a widget is drawn in. */
@@ -31,14 +33,10 @@ export function colorFor(id: string): string {
   return MEMBER_COLOURS[sum % MEMBER_COLOURS.length]!;
 }
 
+/** The first letters of the first two words of a name, as the app's avatars draw them. */
 export function initialsOf(name: string): string {
-  const letters = name
-    .split(/\s+/)
-    .filter((part) => part !== '')
-    .slice(0, 2)
-    .map((part) => part.charAt(0).toUpperCase())
-    .join('');
-  return letters || '?';
+  const [first, last] = name.split(/\s+/).filter((part) => part !== '');
+  return initials({ first_name: first ?? null, last_name: last ?? null });
 }
 
 const xml = (text: string) =>

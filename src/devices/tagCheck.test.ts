@@ -108,6 +108,21 @@ describe('checkTagsInBackground', () => {
     expect(notify).not.toHaveBeenCalled();
   });
 
+  it("warns about an own tag left behind, never about a member's", async () => {
+    tags = [tag('t1'), tag('t2', false)];
+    await AsyncStorage.setItem(
+      TAGS_SEEN_KEY,
+      JSON.stringify({ t1: seenAt(60_000, 400), t2: seenAt(60_000, 400) }),
+    );
+    await check(['X-1']);
+    expect(notify).toHaveBeenCalledTimes(1);
+    expect(notify).toHaveBeenCalledWith(
+      expect.objectContaining({
+        content: expect.objectContaining({ title: 'Did you leave your Keys behind?' }),
+      }),
+    );
+  });
+
   it('stores where an own tag was heard, in upper case, and reports every device heard', async () => {
     tags = [tag('t1'), tag('t2', false)];
     await check(['b-t1', 'X-1']);

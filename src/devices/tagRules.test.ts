@@ -1,3 +1,5 @@
+import * as geo from '@/lib/geo';
+
 import { leftBehind, parseSeen, proximity, sightingOf, type TagSeenMap } from './tagRules';
 
 const M = 1 / 111_195; // degrees of latitude per metre
@@ -52,6 +54,15 @@ describe('leftBehind', () => {
     expect(run({ t1: entry(2_700_000, 250.5) }, ['X']).warn).toEqual([keys]);
     expect(run({ t1: entry(2_700_001, 250.5) }, ['X']).warn).toEqual([]);
     expect(run({ t1: entry(60_000, 249) }, ['X']).warn).toEqual([]);
+  });
+
+  it.each([
+    [250, true],
+    [249.999, false],
+  ])('a tag %d m away warns: %s', (metres, warns) => {
+    const distance = jest.spyOn(geo, 'distanceM').mockReturnValue(metres);
+    expect(run({ t1: entry(60_000, 300) }, ['X']).warn).toEqual(warns ? [keys] : []);
+    distance.mockRestore();
   });
 
   it('marks the entry warned, warns no more until heard again, then can warn again', () => {

@@ -170,10 +170,37 @@ describe('loadWidgetData', () => {
     });
   });
 
+  it('a failed flag read counts as no rows: every button shows and the snapshot is new', async () => {
+    answer();
+    backend.reply((r) =>
+      r.path === '/rest/v1/feature_flags' ? { status: 500, body: { message: 'down' } } : undefined,
+    );
+    const snapshot = await loadWidgetData();
+    expect(snapshot).toMatchObject({
+      groupId: 'g-A',
+      updatedAt: NOW,
+      sos: true,
+      chat: true,
+      checkIn: true,
+    });
+    expect(await stored()).toEqual(snapshot);
+  });
+
   it('shows the first group by name when the stored one was left', async () => {
     answer([GROUPS[2]!, GROUPS[0]!]);
     await AsyncStorage.setItem('moriven.selected_group', 'g-gone');
     expect((await loadWidgetData())?.groupId).toBe('g-A');
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['without its buttons', { sos: undefined }],
+    ['without its group name', { groupName: undefined }],
+    ['with a member without a name', { members: [{ id: 'a', line: 'Live now', online: true, isMe: false, battery: 50, lat: null, lng: null }] }],
+    ['with a battery of text', { members: [{ id: 'a', name: 'Ana', line: 'Live now', online: true, isMe: false, battery: '50', lat: null, lng: null }] }],
+  ])('a stored snapshot %s counts as none', async (_, over) => {
+    session.mockResolvedValue(null);
+    await AsyncStorage.setItem(WIDGET_KEY, JSON.stringify({ ...STORED, ...over }));
+    expect(await loadWidgetData()).toBeNull();
   });
 
   it.each<[string, () => void, WidgetSnapshot | null]>([
@@ -222,6 +249,7 @@ describe('nextWidgetGroup', () => {
     ['C selected', GROUPS, 'g-C', 'g-A'],
     ['nothing valid selected', GROUPS, 'g-gone', 'g-A'],
     ['one group', [GROUPS[0]!], 'g-A', 'g-A'],
+    ['one group, nothing selected', [GROUPS[0]!], null, null],
   ])('%s', async (_, groups, selected, next) => {
     answer(groups);
     if (selected) await AsyncStorage.setItem('moriven.selected_group', selected);

@@ -78,6 +78,9 @@ describe('refreshWidget', () => {
   it('never throws', async () => {
     placed.mockRejectedValue(new Error('no widget host'));
     await expect(refreshWidget(true)).resolves.toBeUndefined();
+    // a failed listing counts as no widget placed
+    expect(load).not.toHaveBeenCalled();
+    expect(update).not.toHaveBeenCalled();
     placed.mockResolvedValue([{ widgetName: 'Family' }] as never);
     update.mockRejectedValue(new Error('host gone'));
     await expect(refreshWidget(true)).resolves.toBeUndefined();

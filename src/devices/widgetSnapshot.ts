@@ -76,14 +76,41 @@ export function buttonFlags(
   return { sos: on('sos'), chat: on('chat'), checkIn: on('alerts') };
 }
 
+type Fields = Record<string, unknown>;
+const isFields = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v);
+const numberOrNone = (v: unknown) => v === null || (typeof v === 'number' && Number.isFinite(v));
+
+function isWidgetMember(m: unknown): m is WidgetMember {
+  return (
+    isFields(m) &&
+    typeof m.id === 'string' &&
+    typeof m.name === 'string' &&
+    typeof m.line === 'string' &&
+    typeof m.online === 'boolean' &&
+    typeof m.isMe === 'boolean' &&
+    numberOrNone(m.battery) &&
+    numberOrNone(m.lat) &&
+    numberOrNone(m.lng)
+  );
+}
+
+/** A stored snapshot missing any field (an older or broken one) counts as none. */
 export function parseSnapshot(text: string | null): WidgetSnapshot | null {
   if (!text) return null;
   try {
     const value: unknown = JSON.parse(text);
-    if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
-    const snapshot = value as Partial<WidgetSnapshot>;
-    if (typeof snapshot.groupId !== 'string' || !Array.isArray(snapshot.members)) return null;
-    return value as WidgetSnapshot;
+    if (!isFields(value)) return null;
+    const whole =
+      typeof value.groupId === 'string' &&
+      typeof value.groupName === 'string' &&
+      typeof value.updatedAt === 'number' &&
+      typeof value.groupCount === 'number' &&
+      typeof value.sos === 'boolean' &&
+      typeof value.chat === 'boolean' &&
+      typeof value.checkIn === 'boolean' &&
+      Array.isArray(value.members) &&
+      value.members.every(isWidgetMember);
+    return whole ? (value as unknown as WidgetSnapshot) : null;
   } catch {
     return null;
   }

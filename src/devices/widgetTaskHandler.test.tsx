@@ -3,6 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { TextWidget, type WidgetTaskHandlerProps } from 'react-native-android-widget';
 
 import { sessionWithoutRenewing, supabase } from '@/backend/supabase';
+import { applyLanguage } from '@/i18n';
 import { detectCountry } from '@/safety/country';
 
 import { backend } from '../../test/scriptedBackend';
@@ -89,6 +90,43 @@ describe('the Emergency widget', () => {
     backend.reply((r) => (r.path === '/rest/v1/feature_flags' ? { body: rows } : undefined));
     const [drawing] = await run('Emergency', 'WIDGET_UPDATE');
     expect(texts(drawing!)).toEqual(shown);
+  });
+
+  it.each<[number, string[]]>([
+    [2_999, ['Call 110', 'Japan']],
+    [3_000, ['Call 110', 'Japan', 'SOS', 'Hospital']],
+  ])('a flag read answering "off" after %i ms', async (ms, shown) => {
+    jest.useFakeTimers();
+    try {
+      backend.reply((r) =>
+        r.path === '/rest/v1/feature_flags' ? { body: [{ enabled: false }] } : undefined,
+      );
+      const release = backend.hold();
+      const drawing = run('Emergency', 'WIDGET_UPDATE');
+      await jest.advanceTimersByTimeAsync(ms);
+      release();
+      await jest.advanceTimersByTimeAsync(0);
+      const [drawn] = await drawing;
+      expect(texts(drawn!)).toEqual(shown);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('without a country: the call tile reads 112 over "Emergency"', async () => {
+    jest.mocked(detectCountry).mockRejectedValue(new Error('no country'));
+    const [drawing] = await run('Emergency', 'WIDGET_UPDATE');
+    expect(texts(drawing!)).toEqual(['Call 112', 'Emergency', 'SOS', 'Hospital']);
+  });
+
+  it('draws in the language the user chose', async () => {
+    await AsyncStorage.setItem('moriven.language', 'de');
+    try {
+      const [drawing] = await run('Emergency', 'WIDGET_UPDATE');
+      expect(texts(drawing!)).toEqual(['110 anrufen', 'Japan', 'SOS', 'Krankenhaus']);
+    } finally {
+      await applyLanguage('en');
+    }
   });
 
   it('in a country without a row: 112 over "Your country"', async () => {

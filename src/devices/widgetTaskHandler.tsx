@@ -2,7 +2,7 @@ import type { WidgetTaskHandlerProps } from 'react-native-android-widget';
 
 import { getEmergencyWidgetFlag, listMyGroups, sendCheckIn } from '@/backend/api';
 import { supabase } from '@/backend/supabase';
-import { applySavedLanguage, dateLocale } from '@/i18n';
+import { applySavedLanguage, dateLocale, tr } from '@/i18n';
 import { detectCountry } from '@/safety/country';
 import { EMERGENCY, FALLBACK } from '@/safety/emergencyNumbers';
 
@@ -78,7 +78,7 @@ export async function widgetTaskHandler(props: WidgetTaskHandlerProps): Promise<
       draw(await readSnapshot());
       if (!quick) draw(await loadWidgetData());
     } else if (widgetAction === 'WIDGET_CLICK' && clickAction === 'REFRESH') {
-      draw(withNote(await readSnapshot(), 'Updating...'));
+      draw(withNote(await readSnapshot(), tr('Updating...')));
       draw(await loadWidgetData());
     } else if (widgetAction === 'WIDGET_CLICK' && clickAction === 'NEXT_GROUP') {
       await nextWidgetGroup();

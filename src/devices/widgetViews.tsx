@@ -1,6 +1,7 @@
 import { FlexWidget, ImageWidget, SvgWidget, TextWidget } from 'react-native-android-widget';
 
 import { dateLocale, tr } from '@/i18n';
+import { fill } from '@/map/fill';
 
 import { colorFor, initialsOf, miniMapSvg, type WidgetPalette } from './miniMap';
 import { iconSvg, type WidgetIcon } from './widgetIcons';
@@ -477,7 +478,7 @@ export function EmergencyWidget({
       >
         {icon('phone', WHITE, 26)}
         <TextWidget
-          text={tr(`Call ${number}`)}
+          text={fill('Call {0}', number)}
           style={{ fontSize: 18, fontWeight: '700', color: WHITE }}
         />
         <TextWidget

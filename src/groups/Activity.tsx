@@ -28,7 +28,7 @@ import {
   KIND_FILTERS,
 } from './activityRules';
 import { useGroupEvents, useGroupMap, useMyGroups, useSelectedGroup } from './groupHooks';
-import { useActivityData, useNow } from './useActivityData';
+import { useActivityData, useNowInView } from './useActivityData';
 
 export function Activity() {
   const { session, profile, on } = useAppData();
@@ -67,7 +67,7 @@ export function Activity() {
     });
   }, [list, done, loading, more]);
 
-  const now = useNow();
+  const now = useNowInView();
   const people = useMemo(() => eventPeople(list), [list]);
   const shown = useMemo(() => filterEvents(list, kind, person), [list, kind, person]);
   const routines = useMemo(

@@ -9,14 +9,14 @@ import { Button, Chip, Divider, OutcomeNotice, T } from '@/ui';
 import type { Checkins } from './routineHooks';
 import { clockLabel, GRACE, graceLabel, hhmm } from './routineTimes';
 import { TimeStepper } from './TimeStepper';
-import type { OutcomeOf, RunAction } from './useActionRunner';
+import type { IsBusy, OutcomeOf, RunAction } from './useActionRunner';
 
 type Props = {
   members: GroupMapMember[];
   checkins: Checkins;
   me: string | null;
   manager: boolean;
-  busy: string | null;
+  busy: IsBusy;
   run: RunAction;
   outcomeOf: OutcomeOf;
   reread: (userId: string) => Promise<void>;
@@ -33,7 +33,7 @@ export function CheckinRows({ members, checkins, me, manager, busy, run, outcome
   const [editor, setEditor] = useState<Editor | null>(null);
 
   const save = (userId: string, time: string | null, grace: number) =>
-    run(`ci-${userId}`, async () => {
+    run(time ? `ci-${userId}` : `co-${userId}`, async () => {
       try {
         await setDailyCheckin(userId, time, grace);
         await reread(userId);
@@ -68,7 +68,7 @@ export function CheckinRows({ members, checkins, me, manager, busy, run, outcome
             />
           ) : null}
         </View>
-        <OutcomeNotice notice={outcomeOf(`ci-${m.user_id}`)} />
+        <OutcomeNotice notice={outcomeOf(`ci-${m.user_id}`, `co-${m.user_id}`)} />
         {open ? (
           <View style={styles.editor}>
             <T variant="small">Check in by</T>
@@ -91,13 +91,16 @@ export function CheckinRows({ members, checkins, me, manager, busy, run, outcome
             <Button
               title="Save"
               icon="checkmark"
-              loading={busy === `ci-${m.user_id}`}
+              loading={busy(`ci-${m.user_id}`)}
+              disabled={busy(`co-${m.user_id}`)}
               onPress={() => void save(m.user_id, open.time, open.grace)}
             />
             {time ? (
               <Button
                 title="Turn off"
                 kind="secondary"
+                loading={busy(`co-${m.user_id}`)}
+                disabled={busy(`ci-${m.user_id}`)}
                 onPress={() => void save(m.user_id, null, entry?.checkin_grace_min ?? 60)}
               />
             ) : null}

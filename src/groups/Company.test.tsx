@@ -17,8 +17,13 @@ jest.mock('@/backend/supabase', () =>
     .supabaseModule(),
 );
 const mockRefresh = jest.fn(async () => undefined);
+let mockCompanies = true;
 jest.mock('@/state/appState', () => ({
-  useAppData: () => ({ session: { user: { id: 'u1' } }, refreshSettings: mockRefresh }),
+  useAppData: () => ({
+    session: { user: { id: 'u1' } },
+    refreshSettings: mockRefresh,
+    on: (key: string) => key !== 'companies' || mockCompanies,
+  }),
 }));
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
@@ -204,6 +209,17 @@ describe('editing', () => {
   });
 });
 
+it('while companies are off says so and reads nothing', async () => {
+  mockCompanies = false;
+  try {
+    await mount();
+    expect(screen.getByText('Not available right now')).toBeTruthy();
+    expect(backend.requests).toEqual([]);
+  } finally {
+    mockCompanies = true;
+  }
+});
+
 describe('teams', () => {
   it('a full team reads in the warning colour; removing one asks first', async () => {
     await mount();
@@ -216,6 +232,18 @@ describe('teams', () => {
       'It stays as a normal group with the same people, chat and places.',
       'Remove',
     );
+    expect(rpcs('detach_org_team')).toEqual([{ p_group: 'g1' }]);
+  });
+
+  it('a second press on the remove icon while the question is open asks nothing more', async () => {
+    let answer!: (yes: boolean) => void;
+    jest.mocked(confirm).mockReturnValueOnce(new Promise((r) => (answer = r)));
+    await mount();
+    await press('Remove from company');
+    expect(disabled('Remove from company')).toBe(true);
+    await press('Remove from company');
+    await act(async () => answer(true));
+    expect(confirm).toHaveBeenCalledTimes(1);
     expect(rpcs('detach_org_team')).toEqual([{ p_group: 'g1' }]);
   });
 
@@ -281,6 +309,7 @@ it('a paused company cannot be changed but can still ask for more', async () => 
   expect(screen.queryByText('New team')).toBeNull();
   await press('Contact us');
   expect(disabled('Send')).toBe(true);
+  expect(screen.getByLabelText('What do you need?').props.maxLength).toBe(1500);
   type('What do you need?', '25 teams');
   await press('Send');
   expect(rpcs('request_org_capacity')).toEqual([{ p_message: '25 teams' }]);

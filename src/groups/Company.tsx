@@ -39,6 +39,7 @@ import {
 } from './companyRules';
 import { OrgHeader } from './OrgHeader';
 import { removeOrgPicture, uploadOrgPicture, type OrgPictureKind } from './orgPictures';
+import { useBusyKeys } from './useActionRunner';
 
 /** The user's company, read again each time the screen gains focus; a failure keeps the last one. */
 export function useMyOrg() {
@@ -67,17 +68,29 @@ export function useMyOrg() {
   return { summary, error, reload };
 }
 
+/** Closed while companies are switched off or removed: nothing of them is read then. */
 export function Company() {
+  const { on } = useAppData();
+  if (!on('companies'))
+    return (
+      <Screen>
+        <Notice tone="warning" text="Not available right now" />
+      </Screen>
+    );
+  return <CompanyView />;
+}
+
+function CompanyView() {
   const { session, refreshSettings } = useAppData();
   const { colors } = useTheme();
   const me = session?.user.id ?? null;
   const { summary, error, reload } = useMyOrg();
-  const [busy, setBusy] = useState<string | null>(null);
+  const { busy, start, end } = useBusyKeys();
   const [status, setStatus] = useState<StatusNotice | null>(null);
   const [edit, setEdit] = useState<CompanyEdit | null>(null);
 
   const run = async (key: string, action: () => Promise<unknown>, success?: string) => {
-    setBusy(key);
+    if (!start(key)) return;
     setStatus(null);
     try {
       await action();
@@ -86,7 +99,7 @@ export function Company() {
     } catch (e) {
       setStatus({ tone: 'danger', text: friendlyError(e) });
     } finally {
-      setBusy(null);
+      end(key);
     }
   };
 
@@ -108,7 +121,7 @@ export function Company() {
         <CreateCard
           summary={summary}
           status={status}
-          busy={busy === 'create'}
+          busy={busy('create')}
           onCreate={(name, description) =>
             void run('create', () => createOrg(name.trim(), orNone(description)))
           }
@@ -128,15 +141,14 @@ export function Company() {
       quality: 0.7,
     });
     const asset = picked.canceled ? null : picked.assets?.[0];
-    if (!asset) return;
-    setBusy(kind);
+    if (!asset || !start(kind)) return;
     try {
       const path = await uploadOrgPicture(me, kind, asset.uri, asset.mimeType);
       setEdit((now) => (now ? { ...now, [kind]: path } : now));
     } catch (e) {
       setStatus({ tone: 'danger', text: friendlyError(e) });
     } finally {
-      setBusy(null);
+      end(kind);
     }
   };
 
@@ -170,14 +182,16 @@ export function Company() {
     );
   };
 
-  const removeTeam = async (team: { id: string; name: string }) => {
-    const ok = await confirm(
-      `Remove ${team.name} from the company?`,
-      'It stays as a normal group with the same people, chat and places.',
-      'Remove',
-    );
-    if (ok) await run(`d-${team.id}`, () => detachOrgTeam(team.id));
-  };
+  // busy from the first press: a second one while the question is open asks nothing more
+  const removeTeam = (team: { id: string; name: string }) =>
+    run(`d-${team.id}`, async () => {
+      const ok = await confirm(
+        `Remove ${team.name} from the company?`,
+        'It stays as a normal group with the same people, chat and places.',
+        'Remove',
+      );
+      if (ok) await detachOrgTeam(team.id);
+    });
 
   const shown: Organisation = org;
   return (
@@ -235,7 +249,7 @@ export function Company() {
       <BlueCheckCard
         org={shown}
         paused={paused}
-        busy={busy === 'verify'}
+        busy={busy('verify')}
         onAsk={(details, done) =>
           void run(
             'verify',
@@ -248,7 +262,7 @@ export function Company() {
         }
       />
       <NeedMoreCard
-        busy={busy === 'more'}
+        busy={busy('more')}
         onSend={(text, done) =>
           void run(
             'more',

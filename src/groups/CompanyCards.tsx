@@ -9,6 +9,7 @@ import { Button, Card, Divider, Field, Icon, Notice, T, useTheme, type StatusNot
 import { DETAILS_MIN, NAME_MIN, type CompanyEdit } from './companyRules';
 import type { OrgPictureKind } from './orgPictures';
 import { VERIFIED_BLUE } from './Verified';
+import type { IsBusy } from './useActionRunner';
 
 type CreateProps = {
   summary: CompanySummary;
@@ -87,7 +88,7 @@ export function InfoCard({
 type EditProps = {
   edit: CompanyEdit;
   onChange: (edit: CompanyEdit) => void;
-  busy: string | null;
+  busy: IsBusy;
   onPick: (kind: OrgPictureKind) => void;
   onCancel: () => void;
   onSave: () => void;
@@ -103,7 +104,7 @@ export function EditCard({ edit, onChange, busy, onPick, onCancel, onSave }: Edi
           title="Logo"
           kind="secondary"
           icon="image-outline"
-          loading={busy === 'logo'}
+          loading={busy('logo')}
           onPress={() => onPick('logo')}
           style={styles.grow}
         />
@@ -111,7 +112,7 @@ export function EditCard({ edit, onChange, busy, onPick, onCancel, onSave }: Edi
           title="Cover"
           kind="secondary"
           icon="images-outline"
-          loading={busy === 'cover'}
+          loading={busy('cover')}
           onPress={() => onPick('cover')}
           style={styles.grow}
         />
@@ -147,7 +148,7 @@ export function EditCard({ edit, onChange, busy, onPick, onCancel, onSave }: Edi
         <Button title="Cancel" kind="secondary" onPress={onCancel} style={styles.grow} />
         <Button
           title="Save"
-          loading={busy === 'save'}
+          loading={busy('save')}
           disabled={edit.name.trim().length < NAME_MIN}
           onPress={onSave}
           style={styles.grow}
@@ -162,7 +163,7 @@ type TeamsProps = {
   maxTeams: number;
   maxSize: number;
   paused: boolean;
-  busy: string | null;
+  busy: IsBusy;
   onRemove: (team: OrgTeam) => void;
 };
 
@@ -204,8 +205,8 @@ export function TeamsCard({ teams, maxTeams, maxSize, paused, busy, onRemove }: 
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={tr('Remove from company')}
-                accessibilityState={{ disabled: paused || busy === `d-${team.id}` }}
-                disabled={paused || busy === `d-${team.id}`}
+                accessibilityState={{ disabled: paused || busy(`d-${team.id}`) }}
+                disabled={paused || busy(`d-${team.id}`)}
                 hitSlop={8}
                 onPress={() => onRemove(team)}
               >
@@ -225,7 +226,7 @@ export function TeamsCard({ teams, maxTeams, maxSize, paused, busy, onRemove }: 
 
 type NewTeamProps = {
   myGroups: OrgTeam[];
-  busy: string | null;
+  busy: IsBusy;
   onCreate: (name: string, done: () => void) => void;
   onAttach: (groupId: string) => void;
 };
@@ -245,7 +246,7 @@ export function NewTeamCard({ myGroups, busy, onCreate, onAttach }: NewTeamProps
       <Button
         title="Create team"
         icon="add"
-        loading={busy === 'team'}
+        loading={busy('team')}
         disabled={name.trim() === ''}
         onPress={() => onCreate(name, () => setName(''))}
       />
@@ -263,7 +264,7 @@ export function NewTeamCard({ myGroups, busy, onCreate, onAttach }: NewTeamProps
               <Button
                 title="Add"
                 kind="ghost"
-                loading={busy === `a-${g.id}`}
+                loading={busy(`a-${g.id}`)}
                 onPress={() => onAttach(g.id)}
               />
             </View>

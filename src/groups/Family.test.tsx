@@ -134,6 +134,12 @@ describe('the screen', () => {
     await press('Copy');
     expect(Clipboard.setStringAsync).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Code copied.')).toBeTruthy();
+    jest.mocked(Clipboard.setStringAsync).mockRejectedValueOnce(new Error('NotAllowedError'));
+    await press('Copy');
+    expect(screen.queryByText('Code copied.')).toBeNull();
+    expect(
+      screen.getByText('Could not share the code. Select it and copy it by hand.'),
+    ).toBeTruthy();
     await press('Share');
     expect(share).toHaveBeenCalledWith({ message: 'Your Moriven family code: K7P2QX9M' });
     await press('Make another code');

@@ -6,6 +6,7 @@ import { createGuardianCode, getMyChildren, guardianDeleteChild } from '@/backen
 import { friendlyError } from '@/backend/errors';
 import type { ChildAccount } from '@/backend/types';
 import { tr } from '@/i18n';
+import { fill } from '@/map/fill';
 import { timeAgo } from '@/lib/format';
 import { ageFrom } from '@/lib/validation';
 import { useAppData } from '@/state/appState';
@@ -99,8 +100,12 @@ function FamilyScreen() {
 
   const copy = async () => {
     if (!code) return;
-    await Clipboard.setStringAsync(code).catch(() => undefined);
-    setStatus({ tone: 'success', text: 'Code copied.' });
+    try {
+      await Clipboard.setStringAsync(code);
+      setStatus({ tone: 'success', text: 'Code copied.' });
+    } catch {
+      setStatus({ tone: 'danger', text: 'Could not share the code. Select it and copy it by hand.' });
+    }
   };
 
   const share = async () => {
@@ -117,7 +122,7 @@ function FamilyScreen() {
 
   const remove = async (child: ChildAccount) => {
     const ok = await confirm(
-      `Remove ${child.name}'s account?`,
+      fill("Remove {0}'s account?", child.name),
       'Their account and location history are deleted after the usual waiting period. They are signed out now.',
       'Remove',
       true,
@@ -125,7 +130,7 @@ function FamilyScreen() {
     if (!ok) return;
     try {
       await guardianDeleteChild(child.id);
-      setStatus({ tone: 'success', text: `${child.name}'s account will be deleted.` });
+      setStatus({ tone: 'success', text: fill("{0}'s account will be deleted.", child.name) });
       await reload();
     } catch (e) {
       setStatus({ tone: 'danger', text: friendlyError(e) });
@@ -142,7 +147,9 @@ function FamilyScreen() {
         <Notice tone="warning" text="Only adults can set up a child account." />
       ) : code ? (
         <Card style={styles.centred}>
-          <T variant="small">{`Family code for ${trimmed} (works once, for 48 hours)`}</T>
+          <T variant="small" raw>
+            {fill('Family code for {0} (works once, for 48 hours)', trimmed)}
+          </T>
           <View style={[styles.codeBox, { backgroundColor: colors.surfaceAlt }]}>
             <T raw selectable variant="title" style={styles.code}>
               {code}

@@ -9,14 +9,14 @@ import { Button, Card, Notice, OutcomeNotice, Row, T, type StatusNotice } from '
 
 import { INVITE_HOURS, INVITE_USES, fullNotice, isOpenInvite } from './groupRules';
 import type { ShareOutcome } from './shareInvite';
-import type { OutcomeOf, RunAction } from './useActionRunner';
+import type { IsBusy, OutcomeOf, RunAction } from './useActionRunner';
 
 type Props = {
   groupId: string;
   invites: GroupInvite[];
   full: boolean;
   capacity: number;
-  busy: string | null;
+  busy: IsBusy;
   run: RunAction;
   outcomeOf: OutcomeOf;
   reloadInvites: () => Promise<void>;
@@ -63,7 +63,7 @@ export function GroupInvites({ groupId, invites, full, capacity, busy, run, outc
           title="Create invite code"
           icon="person-add-outline"
           disabled={full}
-          loading={busy === 'invite'}
+          loading={busy('invite')}
           onPress={() => void create()}
         />
         <OutcomeNotice notice={outcomeOf('invite')} />
@@ -79,7 +79,7 @@ export function GroupInvites({ groupId, invites, full, capacity, busy, run, outc
               <Button
                 title="Cancel"
                 kind="ghost"
-                loading={busy === `rv-${invite.id}`}
+                loading={busy(`rv-${invite.id}`)}
                 onPress={() => void cancel(invite)}
               />
             </Row>

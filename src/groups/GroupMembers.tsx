@@ -10,7 +10,7 @@ import { MemberRow } from '@/map/MemberRow';
 import { Button, Card, OutcomeNotice, T } from '@/ui';
 
 import { canChangeRole, canRemove, membersLabel, nextRole, roleLabel } from './groupRules';
-import type { OutcomeOf, RunAction } from './useActionRunner';
+import type { IsBusy, OutcomeOf, RunAction } from './useActionRunner';
 
 type Props = {
   groupId: string;
@@ -19,7 +19,7 @@ type Props = {
   userId: string | null;
   myRole: GroupRole | undefined;
   capacity: number;
-  busy: string | null;
+  busy: IsBusy;
   run: RunAction;
   outcomeOf: OutcomeOf;
   reloadMembers: () => Promise<unknown>;
@@ -66,7 +66,7 @@ export function GroupMembers({ groupId, members, photos, userId, myRole, capacit
               />
               {open ? (
                 <View style={styles.details}>
-                  <T variant="small">{['Role: ', roleLabel(m.role)]}</T>
+                  <T variant="small">Role: {roleLabel(m.role)}</T>
                   <Button
                     title="View profile"
                     icon="person-outline"
@@ -77,7 +77,7 @@ export function GroupMembers({ groupId, members, photos, userId, myRole, capacit
                     <Button
                       title={nextRole(m) === 'admin' ? 'Make admin' : 'Make member'}
                       kind="secondary"
-                      loading={busy === `role-${m.user_id}`}
+                      loading={busy(`role-${m.user_id}`)}
                       onPress={() => void changeRole(m)}
                     />
                   ) : null}
@@ -85,7 +85,7 @@ export function GroupMembers({ groupId, members, photos, userId, myRole, capacit
                     <Button
                       title="Remove from group"
                       kind="danger"
-                      loading={busy === `rm-${m.user_id}`}
+                      loading={busy(`rm-${m.user_id}`)}
                       onPress={() => void remove(m)}
                     />
                   ) : null}

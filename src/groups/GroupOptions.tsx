@@ -14,6 +14,7 @@ import {
   setOfflineAlertHours,
   setRouteAlerts,
 } from '@/backend/api';
+import { tr } from '@/i18n';
 import { useAppData } from '@/state/appState';
 import { confirm } from '@/ui/dialogs';
 import { Feature } from '@/state/Feature';
@@ -46,13 +47,13 @@ import {
   type Confirmed,
 } from './groupOptionsRules';
 import { currentSpot } from './herePosition';
-import type { OutcomeOf, RunAction } from './useActionRunner';
+import type { IsBusy, OutcomeOf, RunAction } from './useActionRunner';
 
 
 export interface GroupOptionsProps {
   group: Group;
   places: readonly SavedPlace[];
-  busy: string | null;
+  busy: IsBusy;
   run: RunAction;
   outcomeOf: OutcomeOf;
   reloadGroups: () => unknown;
@@ -266,7 +267,7 @@ export function GroupOptions({
                   key={kmh ?? 'off'}
                   label={speedLabel(kmh)}
                   active={kmh === speed}
-                  disabled={busy === 'speed'}
+                  disabled={busy('speed')}
                   onPress={() => chooseSpeed(kmh)}
                 />
               ))}
@@ -283,7 +284,7 @@ export function GroupOptions({
               title="Late arrival alerts"
               subtitle="Moriven learns when each person usually arrives at saved places, and tells the group when they are much later than usual."
               value={view.late}
-              disabled={busy === 'late'}
+              disabled={busy('late')}
               onChange={(on) => turn('late', on)}
             />
             <OutcomeNotice notice={outcomeOf('late')} />
@@ -298,7 +299,7 @@ export function GroupOptions({
               title="Usual route alerts"
               subtitle="After a few weeks, Moriven knows the roads each person usually takes from saved places, and tells the group when someone is far from them."
               value={view.route}
-              disabled={busy === 'route'}
+              disabled={busy('route')}
               onChange={(on) => turn('route', on)}
             />
             <OutcomeNotice notice={outcomeOf('route')} />
@@ -320,7 +321,7 @@ export function GroupOptions({
                   key={hours}
                   label={offlineLabel(hours)}
                   active={hours === view.offlineHours}
-                  disabled={busy === 'offline'}
+                  disabled={busy('offline')}
                   onPress={() => chooseOffline(hours)}
                 />
               ))}
@@ -352,7 +353,7 @@ export function GroupOptions({
                   value={meetName}
                   onChangeText={setMeetName}
                   maxLength={MEETING_NAME_MAX}
-                  placeholder="e.g. Barangay hall, Plaza fountain"
+                  placeholder={tr('e.g. Barangay hall, Plaza fountain')}
                 />
                 <Field
                   label="Instructions (optional)"
@@ -360,13 +361,13 @@ export function GroupOptions({
                   onChangeText={setMeetNotes}
                   maxLength={MEETING_NOTES_MAX}
                   multiline
-                  placeholder="e.g. Wait 1 hour, then go to Lola's house"
+                  placeholder={tr("e.g. Wait 1 hour, then go to Lola's house")}
                 />
                 <Button
                   title="Use my current location"
                   kind="secondary"
                   icon="locate-outline"
-                  loading={busy === 'meet'}
+                  loading={busy('meet')}
                   onPress={meetHere}
                 />
                 {places.length > 0 ? (
@@ -375,7 +376,7 @@ export function GroupOptions({
                       <Chip
                         key={place.id}
                         label={`Use ${place.name}`}
-                        disabled={busy === 'meet'}
+                        disabled={busy('meet')}
                         onPress={() => meetAtPlace(place)}
                       />
                     ))}
@@ -385,7 +386,7 @@ export function GroupOptions({
                   <Button
                     title="Remove meeting point"
                     kind="ghost"
-                    disabled={busy === 'meet'}
+                    disabled={busy('meet')}
                     onPress={removeMeeting}
                   />
                 ) : null}
@@ -410,7 +411,7 @@ export function GroupOptions({
           title="Save name"
           kind="secondary"
           disabled={!canSaveName(typedName, group.name)}
-          loading={busy === 'rename'}
+          loading={busy('rename')}
           onPress={saveName}
         />
         <OutcomeNotice notice={outcomeOf('rename')} />
@@ -421,7 +422,7 @@ export function GroupOptions({
 
 export interface LeaveGroupCardProps {
   group: Group;
-  busy: string | null;
+  busy: IsBusy;
   run: RunAction;
   outcomeOf: OutcomeOf;
 }
@@ -458,7 +459,7 @@ export function LeaveGroupCard({ group, busy, run, outcomeOf }: LeaveGroupCardPr
         title="Leave group"
         kind="secondary"
         icon="exit-outline"
-        loading={busy === 'leave'}
+        loading={busy('leave')}
         onPress={() => void leave()}
       />
       {owner ? (
@@ -466,7 +467,7 @@ export function LeaveGroupCard({ group, busy, run, outcomeOf }: LeaveGroupCardPr
           title="Delete group"
           kind="danger"
           icon="trash-outline"
-          loading={busy === 'delete'}
+          loading={busy('delete')}
           onPress={() => void remove()}
         />
       ) : null}

@@ -118,7 +118,7 @@ export function GroupScreen({ id, focus }: GroupScreenProps) {
               : 'Paused. Members see that you paused.'
           }
           value={group.sharing_enabled}
-          disabled={busy === 'share'}
+          disabled={busy('share')}
           onChange={(value) => void toggleSharing(value)}
         />
       </Card>

@@ -21,6 +21,7 @@ jest.mock('expo-router', () => {
   };
 });
 const mockSettings: Record<string, number> = {};
+const mockStates: Record<string, string> = {};
 jest.mock('@/state/appState', () => ({
   useAppData: () => ({
     profile: { id: 'me' },
@@ -28,7 +29,7 @@ jest.mock('@/state/appState', () => ({
     setting: (key: string, fallback: number) => mockSettings[key] ?? fallback,
     shown: () => true,
     on: () => true,
-    featureState: () => 'on',
+    featureState: (key: string) => mockStates[key] ?? 'on',
   }),
 }));
 
@@ -70,6 +71,24 @@ beforeEach(async () => {
   for (const key of Object.keys(mockSettings)) delete mockSettings[key];
   jest.mocked(router.push).mockClear();
   jest.mocked(router.navigate).mockClear();
+});
+
+it.each([
+  ['on', true],
+  ['removed', false],
+])('with companies %s the company screen is a press away: %s', async (state, offered) => {
+  mockStates.companies = state;
+  try {
+    await mount();
+    const entry = screen.queryByText('Your company');
+    expect(entry !== null).toBe(offered);
+    if (entry) {
+      fireEvent.press(entry);
+      expect(router.push).toHaveBeenCalledWith('/company');
+    }
+  } finally {
+    delete mockStates.companies;
+  }
 });
 
 describe('joining with a code', () => {

@@ -3,12 +3,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { acceptInvite, createGroup, getMyGroupLimits, getMyGroupsSummary } from '@/backend/api';
+import { tr } from '@/i18n';
 import { useAppData } from '@/state/appState';
 import { friendlyError } from '@/backend/errors';
 import { useMyGroups, useSelectedGroup } from '@/groups/groupHooks';
 import type { GroupLimits, GroupSummary } from '@/backend/types';
 import { ToolGrid } from '@/safety/ToolGrid';
-import { Button, Card, Chip, Field, Notice, Row, Screen, T, type StatusNotice } from '@/ui';
+import { Feature } from '@/state/Feature';
+import { Button, Card, Chip, Field, ListItem, Notice, Row, Screen, T, type StatusNotice } from '@/ui';
 
 import { GroupCard } from './GroupCard';
 import {
@@ -204,7 +206,7 @@ export function Groups() {
         <Card>
           <Field
             label="Group name"
-            placeholder="Family"
+            placeholder={tr('Family')}
             value={name}
             onChangeText={(text) => {
               setName(text);
@@ -253,6 +255,16 @@ export function Groups() {
           {errorHere}
         </Card>
       ) : null}
+      <Feature k="companies">
+        <Card>
+          <ListItem
+            icon="business-outline"
+            title="Your company"
+            subtitle="Companies and teams"
+            onPress={() => router.push('/company')}
+          />
+        </Card>
+      </Feature>
     </Screen>
   );
 }

@@ -16,6 +16,10 @@ jest.mock('@/backend/supabase', () =>
 );
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@/lib/links', () => ({ ...jest.requireActual('@/lib/links'), openLink: jest.fn() }));
+let mockCompanies = true;
+jest.mock('@/state/appState', () => ({
+  useAppData: () => ({ on: (key: string) => key !== 'companies' || mockCompanies }),
+}));
 
 const card = (over: Partial<OrgCard> = {}): OrgCard => ({
   name: 'Acme',
@@ -52,6 +56,17 @@ beforeEach(() => {
   jest.mocked(openLink).mockClear();
   jest.mocked(router.push).mockClear();
   backend.reply((r) => (r.path === '/rest/v1/rpc/get_org_card' ? answer : undefined));
+});
+
+it('while companies are off says so and asks nothing', async () => {
+  mockCompanies = false;
+  try {
+    await mount('o1');
+    expect(screen.getByText('Not available right now')).toBeTruthy();
+    expect(asks()).toEqual([]);
+  } finally {
+    mockCompanies = true;
+  }
 });
 
 it('without an id waits on the spinner and asks nothing', async () => {

@@ -7,6 +7,7 @@ import { friendlyError } from '@/backend/errors';
 import type { OrgCard } from '@/backend/types';
 import { dateLocale, forwardIcon } from '@/i18n';
 import { openLink } from '@/lib/links';
+import { useAppData } from '@/state/appState';
 import { Button, Card, Icon, Notice, Screen, T, useTheme } from '@/ui';
 
 import { websiteLink } from './companyRules';
@@ -48,6 +49,17 @@ const shortDate = (iso: string | null) =>
     : '';
 
 export function OrgCardScreen({ id }: OrgCardScreenProps) {
+  const { on } = useAppData();
+  if (!on('companies'))
+    return (
+      <Screen>
+        <Notice tone="warning" text="Not available right now" />
+      </Screen>
+    );
+  return <OrgCardView id={id} />;
+}
+
+function OrgCardView({ id }: OrgCardScreenProps) {
   const { colors } = useTheme();
   const { card, error } = useOrgCard(id);
   if (error)

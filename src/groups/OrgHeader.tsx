@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 3,
     marginTop: -LOGO / 2,
-    marginLeft: 16,
+    marginStart: 16,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',

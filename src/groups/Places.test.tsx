@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
-import { addressFor, searchAddress } from '@/lib/address';
+import { ADDRESS_SEARCH_FAILED, addressFor, searchAddress } from '@/lib/address';
 import { confirm } from '@/ui/dialogs';
 import type { Group, SavedPlace } from '@/backend/types';
 import type { MorivenMapProps } from '@/map/MorivenMap';
@@ -136,7 +136,7 @@ describe('the list', () => {
     ];
     lookUp.mockImplementation(async (lat) => (lat === 14.6 ? 'Rizal Ave, Manila' : undefined));
     await mount();
-    expect(mockTitle).toBe('Family places');
+    expect(mockTitle).toBe('Places in Family');
     expect(screen.getByText('Saved places (2)')).toBeTruthy();
     expect(screen.getByText('Home (1 km)')).toBeTruthy();
     expect(screen.getByText('School (500 m)')).toBeTruthy();
@@ -316,6 +316,15 @@ describe('current location and search', () => {
     await act(async () => fireEvent(field, 'submitEditing'));
     expect(findAddress).toHaveBeenCalledWith('ab', undefined);
     expect(screen.getByText(/^No matches\. Try adding the city, for example ".+"\.$/)).toBeTruthy();
+  });
+
+  it('a search that could not reach the service says so, not that nothing matches', async () => {
+    findAddress.mockRejectedValueOnce(new Error(ADDRESS_SEARCH_FAILED));
+    await mount();
+    fireEvent.changeText(screen.getByLabelText('Or search an address'), 'Ayala Triangle');
+    await act(async () => fireEvent(screen.getByLabelText('Or search an address'), 'submitEditing'));
+    expect(screen.getByText(ADDRESS_SEARCH_FAILED)).toBeTruthy();
+    expect(screen.queryByText(/^No matches\./)).toBeNull();
   });
 
   it('lists the matches near the last known position and a press chooses one', async () => {

@@ -181,6 +181,9 @@ function PlacesEditor({ groupId }: PlacesProps) {
       );
       setResults(found);
       if (found.length === 0) setStatus({ tone: 'danger', text: NO_MATCHES, at: 'search' });
+    } catch (e) {
+      setResults([]);
+      setStatus({ tone: 'danger', text: friendlyError(e), at: 'search' });
     } finally {
       setBusy(null);
     }
@@ -239,7 +242,7 @@ function PlacesEditor({ groupId }: PlacesProps) {
 
   return (
     <Screen>
-      <Stack.Screen options={{ title: group ? tr(`${group.name} places`) : tr('Places') }} />
+      <Stack.Screen options={{ title: group ? tr(`Places in ${group.name}`) : tr('Places') }} />
       <View style={[styles.map, { borderColor: colors.border }]}>
         <MorivenMap
           pins={[]}
@@ -314,7 +317,7 @@ function PlacesEditor({ groupId }: PlacesProps) {
           label="Name"
           value={name}
           onChangeText={setName}
-          placeholder="Home"
+          placeholder={tr('Home')}
           maxLength={PLACE_NAME_MAX}
         />
         <View style={styles.chips}>
@@ -340,7 +343,7 @@ function PlacesEditor({ groupId }: PlacesProps) {
           label="Or search an address"
           value={query}
           onChangeText={setQuery}
-          placeholder="Street, barangay, city"
+          placeholder={tr('Street, barangay, city')}
           returnKeyType="search"
           onSubmitEditing={() => void search()}
         />

@@ -39,7 +39,9 @@ describe('the report texts', () => {
   it.each([
     [1, '1 time · last 5 min ago'],
     [2, '2 times · last 5 min ago'],
-  ])('%i views', (n, text) => expect(viewsLine(n, '5 min ago')).toBe(text));
+  ])('%i views', (n, text) =>
+    expect(viewsLine(n, '2026-03-01T10:00:00Z', Date.parse('2026-03-01T10:05:00Z'))).toBe(text),
+  );
 
   it.each([
     [0, '0 phones signed in'],
@@ -115,6 +117,18 @@ describe('the screen', () => {
     await act(async () => scroll.props.onRefresh());
     expect(screen.queryByText('Report is being made')).toBeNull();
     expect(screen.getByText('What Moriven keeps')).toBeTruthy();
+  });
+
+  it('an answer of none is a failure to load, and a list of none has nobody in it', async () => {
+    answer = () => ({ body: null });
+    await mount();
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
+    answer = () => ({ body: { ...report(), viewers: null, history_points: null } });
+    await act(async () => screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh());
+    expect(
+      screen.getByText('Nobody opened the map while you were sharing this week.'),
+    ).toBeTruthy();
+    expect(screen.getByText('0 location points in your history')).toBeTruthy();
   });
 
   it('a failed refresh keeps the last report under the error', async () => {

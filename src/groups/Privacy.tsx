@@ -5,8 +5,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { getPrivacyReport } from '@/backend/api';
 import { friendlyError } from '@/backend/errors';
 import type { PrivacyReport } from '@/backend/types';
-import { dateLocale, tr } from '@/i18n';
-import { timeAgo } from '@/lib/format';
+import { dateLocale } from '@/i18n';
 import { Button, Card, Divider, Loading, Notice, T, useTheme } from '@/ui';
 
 import { devicesLine, historyLine, linksNotice, viewsLine } from './privacyText';
@@ -100,7 +99,7 @@ export function Privacy() {
                     <T raw style={styles.name}>
                       {v.name}
                     </T>
-                    <T variant="small">{viewsLine(v.views, tr(timeAgo(v.last_viewed_at)))}</T>
+                    <T variant="small">{viewsLine(v.views, v.last_viewed_at)}</T>
                   </View>
                 </Fragment>
               ))

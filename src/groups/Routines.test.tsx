@@ -165,6 +165,45 @@ describe('the schedule form', () => {
     expect(screen.getByText(/^3:00\sPM$/)).toBeTruthy();
   });
 
+  it('the arrive time stops at 23:00; the leave time keeps within 00:15 to 23:45', async () => {
+    await mount();
+    // arrive 07:30 to 22:45: fifteen hours and a quarter
+    for (let i = 0; i < 15; i++) await longPress('15 minutes later', 0);
+    await press('15 minutes later', 0);
+    expect(screen.getByText(/^10:45\sPM$/)).toBeTruthy();
+    await press('15 minutes later', 0);
+    expect(screen.getByText(/^11:00\sPM$/)).toBeTruthy();
+    await press('15 minutes later', 0);
+    expect(screen.getByText(/^11:00\sPM$/)).toBeTruthy();
+    // arrive 16:00 gives a leave time of 23:30
+    for (let i = 0; i < 7; i++) await longPress('15 minutes earlier', 0);
+    await press('Yes');
+    expect(screen.getByText(/^11:30\sPM$/)).toBeTruthy();
+    await press('15 minutes later', 1);
+    expect(screen.getByText(/^11:45\sPM$/)).toBeTruthy();
+    // 00:00 is held at 00:15, which is not after the arrive time
+    await press('15 minutes later', 1);
+    expect(screen.getByText(/^11:45\sPM$/)).toBeTruthy();
+  });
+
+  it('the leave time goes down to 00:15 and no further', async () => {
+    await mount();
+    // arrive 07:30 down to 00:00
+    for (let i = 0; i < 7; i++) await longPress('15 minutes earlier', 0);
+    await press('15 minutes earlier', 0);
+    await press('15 minutes earlier', 0);
+    expect(screen.getByText(/^12:00\sAM$/)).toBeTruthy();
+    await press('Yes'); // 15:00
+    for (let i = 0; i < 14; i++) await longPress('15 minutes earlier', 1);
+    await press('15 minutes earlier', 1);
+    await press('15 minutes earlier', 1);
+    expect(screen.getByText(/^12:30\sAM$/)).toBeTruthy();
+    await press('15 minutes earlier', 1);
+    expect(screen.getByText(/^12:15\sAM$/)).toBeTruthy();
+    await press('15 minutes earlier', 1);
+    expect(screen.getByText(/^12:15\sAM$/)).toBeTruthy();
+  });
+
   it('sends the days in the order chosen and refuses an empty set', async () => {
     await mount();
     await press('Lea');
@@ -306,6 +345,20 @@ describe('daily check-ins', () => {
     expect(screen.queryByRole('button', { name: 'Turn off' })).toBeNull();
   });
 
+  it('Turn off shows its own spinner and holds Save until it ends', async () => {
+    checkins = { kid: checkin() };
+    await mount();
+    await press('Change');
+    const release = backend.hold();
+    await press('Turn off');
+    const save = screen.getByRole('button', { name: 'Save' });
+    expect(save.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.queryByText('Turn off')).toBeNull();
+    await press('Save');
+    await act(async () => release());
+    expect(bodies('set_daily_checkin')).toEqual([{ p_user: 'kid', p_time: null, p_grace: 120 }]);
+  });
+
   it('Turn on opens at 9:00 with one hour of grace and saves the chosen values', async () => {
     await mount();
     await press('Turn on', 1);
@@ -317,6 +370,28 @@ describe('daily check-ins', () => {
     await press('Save');
     expect(bodies('set_daily_checkin')).toEqual([{ p_user: 'kid', p_time: '09:15', p_grace: 30 }]);
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+  });
+
+  it('the check-in time stops at 21:00 and two hours of grace send 120 minutes', async () => {
+    await mount();
+    await press('Turn on', 1);
+    const later = async (times: number, long = false) => {
+      for (let i = 0; i < times; i++) {
+        const steppers = screen.getAllByRole('button', { name: '15 minutes later' });
+        const last = steppers[steppers.length - 1]!;
+        await act(async () => (long ? fireEvent(last, 'longPress') : fireEvent.press(last)));
+      }
+    };
+    await later(11, true); // 20:00
+    await later(3); // 20:45
+    expect(screen.getByText(/^8:45\sPM$/)).toBeTruthy();
+    await later(1);
+    expect(screen.getByText(/^9:00\sPM$/)).toBeTruthy();
+    await later(1);
+    expect(screen.getByText(/^9:00\sPM$/)).toBeTruthy();
+    await press('2 hr');
+    await press('Save');
+    expect(bodies('set_daily_checkin')).toEqual([{ p_user: 'kid', p_time: '21:00', p_grace: 120 }]);
   });
 
   it("a refused time shows in that member's row", async () => {
@@ -331,6 +406,21 @@ describe('daily check-ins', () => {
     expect(drawnBetween('Only group owners and admins can set check-ins', 'Daily check-in')).toBe(
       true,
     );
+    // the editor closes whether the save worked or not
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+  });
+
+  it("one member's failed read shows that member as Off and the others as read", async () => {
+    checkins = { me: checkin({ checkin_time: '10:00:00' }) };
+    backend.reply((r) =>
+      r.path.endsWith('/get_daily_checkin') && (r.body as { p_user: string }).p_user === 'kid'
+        ? { status: 500, body: { message: 'No check-in for you' } }
+        : undefined,
+    );
+    await mount();
+    expect(screen.getByText(/^Due by 10:00\sAM$/)).toBeTruthy();
+    expect(screen.getByText('Off')).toBeTruthy();
+    expect(screen.queryByText('No check-in for you')).toBeNull();
   });
 
   it('a plain member can only change their own row', async () => {

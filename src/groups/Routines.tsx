@@ -103,7 +103,7 @@ function RoutinesScreen({ groupId }: RoutinesProps) {
             title={own.checked_in_today ? "I'm OK again" : "I'm OK"}
             kind={own.checked_in_today ? 'secondary' : 'primary'}
             icon="heart"
-            loading={busy === 'ok'}
+            loading={busy('ok')}
             onPress={() => void checkIn()}
           />
         </Card>
@@ -138,7 +138,7 @@ function RoutinesScreen({ groupId }: RoutinesProps) {
                           <Button
                             title="Delete"
                             kind="ghost"
-                            loading={busy === s.id}
+                            loading={busy(s.id)}
                             onPress={() => void remove(s.id, title)}
                           />
                         </>

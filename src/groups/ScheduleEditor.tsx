@@ -18,7 +18,7 @@ import {
 } from './routineRules';
 import { WEEKDAYS } from './routineTimes';
 import { TimeStepper } from './TimeStepper';
-import type { OutcomeOf, RunAction } from './useActionRunner';
+import type { IsBusy, OutcomeOf, RunAction } from './useActionRunner';
 
 export function useScheduleForm() {
   const [values, set] = useState<ScheduleForm>(START_FORM);
@@ -30,7 +30,7 @@ type Props = {
   form: ReturnType<typeof useScheduleForm>;
   people: GroupMapMember[];
   places: SavedPlace[];
-  busy: string | null;
+  busy: IsBusy;
   run: RunAction;
   outcomeOf: OutcomeOf;
   saved: () => Promise<void>;
@@ -125,7 +125,7 @@ export function ScheduleEditor({ groupId, form, people, places, busy, run, outco
       <Button
         title={editing ? 'Save changes' : 'Save schedule'}
         icon="time-outline"
-        loading={busy === 'add'}
+        loading={busy('add')}
         disabled={!f.person || !f.place}
         onPress={() => void save()}
       />

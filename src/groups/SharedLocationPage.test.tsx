@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { SharedLocation } from '@/backend/types';
+import { applyLanguage } from '@/i18n/engine';
 import { openLink } from '@/lib/links';
 import type { MorivenMapProps } from '@/map/MorivenMap';
 import { ThemeProvider } from '@/ui';
@@ -111,6 +112,18 @@ it('shows the person on the map with directions, under its own title', async () 
   ]);
 });
 
+it('puts the name people wrote into the translated sentence, even one that reads like a key', async () => {
+  await applyLanguage('de');
+  try {
+    answer = { body: [record({ first_name: 'Share' })] };
+    await mount();
+    // "Share" is a key ("Teilen"): a pattern lookup would have translated the name too
+    expect(screen.getByText('Share teilt den Standort mit dir')).toBeTruthy();
+  } finally {
+    await act(() => applyLanguage('en'));
+  }
+});
+
 it('without a position: no pins, no directions, "No location yet"; offline and area noted', async () => {
   answer = {
     body: [
@@ -166,4 +179,19 @@ it('keeps the loading view while the first asks fail, and stops asking once clos
   view.unmount();
   await poll();
   expect(asks()).toHaveLength(2);
+});
+
+it('an ask that answers after a newer one changes nothing', async () => {
+  await mount();
+  const releaseOlder = backend.hold();
+  await poll();
+  const releaseNewer = backend.hold();
+  await poll();
+  answer = { body: [record({ first_name: 'Bo' })] };
+  await act(async () => releaseNewer());
+  expect(screen.getByText('Bo is sharing their location with you')).toBeTruthy();
+  answer = { status: 500, body: { message: 'down' } };
+  await act(async () => releaseOlder());
+  expect(screen.getByText('Bo is sharing their location with you')).toBeTruthy();
+  expect(screen.queryByText('Connection lost. Retrying...')).toBeNull();
 });

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { getSharedLocation } from '@/backend/api';
 import type { SharedLocation } from '@/backend/types';
 import { dateLocale, tr } from '@/i18n';
+import { fill } from '@/map/fill';
 import { timeAgo } from '@/lib/format';
 import { mapLinks, navigationLinks, openLink } from '@/lib/links';
 import { MorivenMap } from '@/map/MorivenMap';
@@ -28,18 +29,25 @@ export function useSharedLocation(token: string) {
 
   useEffect(() => {
     open.current = true;
+    // a slow answer that lands after a newer one is older news: dropped
+    let asked = 0;
+    let landed = 0;
     const load = async () => {
       if (!token) {
         setLoaded({ token, record: null });
         return;
       }
+      const mine = ++asked;
       try {
         const record = await getSharedLocation(token);
-        if (!open.current) return;
+        if (!open.current || mine < landed) return;
+        landed = mine;
         setLoaded({ token, record });
         setLost(false);
       } catch {
-        if (open.current) setLost(true);
+        if (!open.current || mine < landed) return;
+        landed = mine;
+        setLost(true);
       }
     };
     void load();
@@ -102,7 +110,9 @@ export function SharedLocationPage({ token }: SharedLocationPageProps) {
       <View style={styles.below}>
         {lost ? <Notice tone="warning" text="Connection lost. Retrying..." /> : null}
         <Card>
-          <T variant="heading">{`${r.first_name || 'Someone'} is sharing their location with you`}</T>
+          <T variant="heading" raw>
+            {fill('{0} is sharing their location with you', r.first_name || tr('Someone'))}
+          </T>
           <T raw variant="small">
             {status}
           </T>

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
 
 import type { ShareLink } from '@/backend/types';
@@ -34,12 +35,16 @@ jest.mock('@/state/appState', () => ({
 }));
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@/ui/dialogs', () => ({ confirm: jest.fn() }));
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 describe('rules', () => {
   it.each([
     ['https://x.example//', 'https://x.example'],
     ['https://x.example', 'https://x.example'],
     ['', ''],
+    ['/', ''],
+    ['x.example', ''],
+    ['/share', ''],
     [42, ''],
     [null, ''],
   ])('the base of %j is %j', (setting, base) => expect(shareBase(setting)).toBe(base));
@@ -169,6 +174,38 @@ describe('share links', () => {
     expect(linkReads()).toHaveLength(2);
     expect(screen.getByText('Live location link')).toBeTruthy();
     expect(screen.getByLabelText('Who is it for? (optional)').props.value).toBe('');
+  });
+
+  it('hands out a new link whose list read failed, then says the read failed', async () => {
+    await mount();
+    backend.reply((r) =>
+      r.path === '/rest/v1/share_links' ? { status: 500, body: { message: 'List is resting' } } : undefined,
+    );
+    await press('Create and share link');
+    expect(share).toHaveBeenCalledWith({
+      message: expect.stringContaining('https://x.example/share/newtok'),
+    });
+    expect(screen.getByText('List is resting')).toBeTruthy();
+  });
+
+  it.each<[string, boolean, string]>([
+    ['copies the link', true, 'Link copied. Paste it in a message to the person you share it with.'],
+    ['says so', false, 'Could not share the link. Try again in a moment.'],
+  ])('without a share sheet %s, for a new link and an open one', async (_l, copies, notice) => {
+    share.mockRejectedValue(new Error('Share is not supported in this browser'));
+    const copy = jest.mocked(Clipboard.setStringAsync);
+    copy.mockReset();
+    if (copies) copy.mockResolvedValue(true);
+    else copy.mockRejectedValue(new Error('NotAllowedError'));
+    links = [link({ label: 'Taxi' })];
+    await mount();
+    await press('Create and share link');
+    expect(copy).toHaveBeenLastCalledWith('https://x.example/share/newtok');
+    expect(drawnBetween(notice, 'Create and share link', 'Taxi')).toBe(true);
+    await press('Share again', 1);
+    expect(copy).toHaveBeenLastCalledWith('https://x.example/share/tok1');
+    expect(screen.getAllByText(notice)).toHaveLength(1);
+    expect(drawnBetween(notice, 'Taxi', 'Privacy report')).toBe(true);
   });
 
   it('a refused link keeps the label and shows the reason', async () => {

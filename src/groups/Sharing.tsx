@@ -1,3 +1,4 @@
+import * as Clipboard from 'expo-clipboard';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Share, StyleSheet, View } from 'react-native';
@@ -19,6 +20,7 @@ import {
   Screen,
   T,
   useTheme,
+  type StatusNotice,
 } from '@/ui';
 import { confirm } from '@/ui/dialogs';
 
@@ -37,12 +39,29 @@ import {
 } from './sharingRules';
 import { useActionRunner } from './useActionRunner';
 
-function shareLink(url: string, expiresAt: string | number) {
+type ShareOutcome = 'shared' | 'copied' | 'failed';
+
+const SHARE_NOTICE: Record<Exclude<ShareOutcome, 'shared'>, StatusNotice> = {
+  copied: { tone: 'success', text: 'Link copied. Paste it in a message to the person you share it with.' },
+  failed: { tone: 'danger', text: 'Could not share the link. Try again in a moment.' },
+};
+
+/** The share sheet; where there is none (a browser), the link goes on the clipboard. */
+async function shareLink(url: string, expiresAt: string | number): Promise<ShareOutcome> {
   const message = tr('Follow my live location on Moriven until {0}: {1}')
     .replace('{0}', shortTime(expiresAt, dateLocale()))
     .replace('{1}', url);
-  // a dismissed or failed sheet changes nothing
-  Share.share({ message }).catch(() => undefined);
+  try {
+    await Share.share({ message });
+    return 'shared';
+  } catch {
+    try {
+      await Clipboard.setStringAsync(url);
+      return 'copied';
+    } catch {
+      return 'failed';
+    }
+  }
 }
 
 export function Sharing() {
@@ -54,6 +73,8 @@ export function Sharing() {
   const [label, setLabel] = useState('');
   const [bubbleHours, setBubbleHours] = useState(2);
   const [area, setArea] = useState(DEFAULT_RADIUS);
+  // where the last share went, shown under the control that shared
+  const [told, setTold] = useState<{ key: string; notice: StatusNotice } | null>(null);
   const open = useRef(true);
   const base = shareBase(text('public_web_url', ''));
   const locale = dateLocale();
@@ -76,13 +97,25 @@ export function Sharing() {
   // tested at each drawing: the screen does not redraw by itself when the bubble ends
   const bubbleIsOn = bubbleOn(profile);
 
+  const hand = async (key: string, url: string, expiresAt: string | number) => {
+    setTold(null);
+    const outcome = await shareLink(url, expiresAt);
+    if (open.current) setTold(outcome === 'shared' ? null : { key, notice: SHARE_NOTICE[outcome] });
+  };
+
   const create = () =>
     run('create', async () => {
       const token = await createShareLink(linkHours, cleanLabel(label));
       setLabel('');
       const expires = Date.now() + linkHours * 3_600_000;
-      await loadLinks();
-      shareLink(shareUrl(base, token), expires);
+      // the link exists now: it is handed out even when the list cannot be read again
+      const reloaded = loadLinks().then(
+        () => null,
+        (error: unknown) => ({ error }),
+      );
+      await hand('create', shareUrl(base, token), expires);
+      const failed = await reloaded;
+      if (failed) throw failed.error;
     });
 
   const stop = async (link: ShareLink) => {
@@ -118,7 +151,7 @@ export function Sharing() {
             <Button
               title="Turn off bubble"
               kind="secondary"
-              loading={busy === 'bubble'}
+              loading={busy('bubble')}
               onPress={() =>
                 void run('bubble', async () => {
                   await setBubble(0);
@@ -154,7 +187,7 @@ export function Sharing() {
             <Button
               title="Turn on bubble"
               icon="ellipse-outline"
-              loading={busy === 'bubble'}
+              loading={busy('bubble')}
               onPress={() =>
                 void run('bubble', async () => {
                   await setBubble(bubbleHours, area);
@@ -202,10 +235,11 @@ export function Sharing() {
             <Button
               title="Create and share link"
               icon="link-outline"
-              loading={busy === 'create'}
+              loading={busy('create')}
               onPress={() => void create()}
             />
             <OutcomeNotice notice={outcomeOf('create')} />
+            {told?.key === 'create' ? <Notice tone={told.notice.tone} text={told.notice.text} /> : null}
           </>
         )}
         {links.length > 0 ? (
@@ -229,17 +263,20 @@ export function Sharing() {
                     <Button
                       title="Share again"
                       kind="ghost"
-                      onPress={() => shareLink(shareUrl(base, link.token), link.expires_at)}
+                      onPress={() => void hand(link.id, shareUrl(base, link.token), link.expires_at)}
                     />
                   ) : null}
                   <Button
                     title="Stop"
                     kind="ghost"
-                    loading={busy === link.id}
+                    loading={busy(link.id)}
                     onPress={() => void stop(link)}
                   />
                 </View>
                 <OutcomeNotice notice={outcomeOf(link.id)} />
+                {told?.key === link.id ? (
+                  <Notice tone={told.notice.tone} text={told.notice.text} />
+                ) : null}
               </View>
             ))}
           </>

@@ -40,6 +40,15 @@ type Rule = {
 
 const quoted = (text: string) => `"${text}"`;
 
+/** Words for a place the event does not name; the lookup translates them inside the sentence. */
+// i18n-keys
+const UNNAMED = {
+  saved: 'a saved place',
+  destination: 'a destination',
+  theDestination: 'the destination',
+  scheduled: 'a scheduled place',
+} as const;
+
 const RULES: Record<GroupEventType, Rule> = {
   sos: {
     icon: 'alert-circle',
@@ -49,12 +58,12 @@ const RULES: Record<GroupEventType, Rule> = {
   arrived: {
     icon: 'home',
     tone: 'success',
-    text: (f) => `${f.name} arrived at ${f.place('a saved place')}`,
+    text: (f) => `${f.name} arrived at ${f.place(UNNAMED.saved)}`,
   },
   left: {
     icon: 'exit-outline',
     tone: 'primary',
-    text: (f) => `${f.name} left ${f.place('a saved place')}`,
+    text: (f) => `${f.name} left ${f.place(UNNAMED.saved)}`,
   },
   check_in: {
     icon: 'checkmark-circle',
@@ -71,36 +80,36 @@ const RULES: Record<GroupEventType, Rule> = {
     icon: 'navigate',
     tone: 'primary',
     text: (f) =>
-      `${f.name} started a Safe Trip to ${f.place('a destination')}` +
+      `${f.name} started a Safe Trip to ${f.place(UNNAMED.destination)}` +
       (f.message ? ` (${f.message.toLowerCase()})` : ''),
   },
   trip_arrived: {
     icon: 'shield-checkmark',
     tone: 'success',
-    text: (f) => `${f.name} arrived safely at ${f.place('the destination')}`,
+    text: (f) => `${f.name} arrived safely at ${f.place(UNNAMED.theDestination)}`,
   },
   trip_late: {
     icon: 'warning',
     tone: 'danger',
     replacing: true,
-    text: (f) => `${f.name} has not arrived at ${f.place('the destination')} on time`,
+    text: (f) => `${f.name} has not arrived at ${f.place(UNNAMED.theDestination)} on time`,
   },
   trip_cancelled: {
     icon: 'close-circle-outline',
     tone: 'textMuted',
-    text: (f) => `${f.name} ended their trip to ${f.place('a destination')}`,
+    text: (f) => `${f.name} ended their trip to ${f.place(UNNAMED.destination)}`,
   },
   schedule_missed: {
     icon: 'time',
     tone: 'danger',
     replacing: true,
-    text: (f) => `${f.name} has not arrived at ${f.place('a scheduled place')}`,
+    text: (f) => `${f.name} has not arrived at ${f.place(UNNAMED.scheduled)}`,
   },
   schedule_left_early: {
     icon: 'walk',
     tone: 'warning',
     replacing: true,
-    text: (f) => `${f.name} left ${f.place('a scheduled place')} early`,
+    text: (f) => `${f.name} left ${f.place(UNNAMED.scheduled)} early`,
   },
   checkin_missed: {
     icon: 'heart-dislike',
@@ -112,7 +121,8 @@ const RULES: Record<GroupEventType, Rule> = {
   speeding: {
     icon: 'speedometer',
     tone: 'warning',
-    text: (f) => `${f.name} was driving fast${f.message ? `: ${f.message}` : ''}`,
+    text: (f) =>
+      f.message ? `${f.name} was driving fast: ${f.message}` : `${f.name} was driving fast`,
   },
   went_offline: {
     icon: 'cloud-offline',
@@ -177,7 +187,7 @@ const RULES: Record<GroupEventType, Rule> = {
   status: {
     icon: 'chatbox-ellipses',
     tone: 'primary',
-    text: (f) => `${f.name}: ${f.message ?? 'updated their status'}`,
+    text: (f) => (f.message ? `${f.name}: ${f.message}` : `${f.name}: updated their status`),
   },
 };
 

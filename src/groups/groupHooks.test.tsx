@@ -312,6 +312,20 @@ describe('useGroupEvents', () => {
     expect(calls(EVENTS)).toHaveLength(2);
   });
 
+  it('asks an older page once for two presses, and adds only the events it does not hold', async () => {
+    // the older page overlaps the first by one event, as when one arrived between the reads
+    answer(EVENTS, (r) =>
+      (r.body as { p_before?: number }).p_before ? events(151, 50) : events(200, 50),
+    );
+    const { result } = renderHook(() => useGroupEvents('g1'));
+    await settle();
+    await act(() => Promise.all([result.current.more(), result.current.more()]));
+    expect(calls(EVENTS)).toHaveLength(2);
+    const ids = result.current.events.map((e) => e.id);
+    expect(ids).toHaveLength(99);
+    expect(new Set(ids).size).toBe(99);
+  });
+
   it('re-reads the newest page on each insert of its group', async () => {
     answer(EVENTS, () => events(9, 3));
     renderHook(() => useGroupEvents('g1'));

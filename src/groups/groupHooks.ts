@@ -174,21 +174,31 @@ export function useGroupEvents(groupId: string | null | undefined) {
     }
   }, [groupId, loadFirst]);
 
-  const more = useCallback(async () => {
+  // one older page at a time: a press during the paging back to midnight joins it
+  const paging = useRef<{ groupId: string; run: Promise<void> } | null>(null);
+  const more = useCallback((): Promise<void> => {
     const { groupId: shownFor, events: list, done: finished } = latest.current;
     const last = list.at(-1);
-    if (!groupId || shownFor !== groupId || !last || finished) return;
-    try {
-      const page = await getGroupEvents(groupId, last.id, EVENTS_PAGE);
-      if (!still(groupId)) return;
-      setShown((now) =>
-        now.groupId === groupId
-          ? { groupId, events: [...now.events, ...page], done: page.length < EVENTS_PAGE }
-          : now,
-      );
-    } catch (e) {
-      if (still(groupId)) setError({ groupId, text: friendlyError(e) });
-    }
+    if (!groupId || shownFor !== groupId || !last || finished) return Promise.resolve();
+    if (paging.current?.groupId === groupId) return paging.current.run;
+    const run = (async () => {
+      try {
+        const page = await getGroupEvents(groupId, last.id, EVENTS_PAGE);
+        if (!still(groupId)) return;
+        setShown((now) => {
+          if (now.groupId !== groupId) return now;
+          const held = new Set(now.events.map((e) => e.id));
+          const fresh = page.filter((e) => !held.has(e.id));
+          return { groupId, events: [...now.events, ...fresh], done: page.length < EVENTS_PAGE };
+        });
+      } catch (e) {
+        if (still(groupId)) setError({ groupId, text: friendlyError(e) });
+      }
+    })().finally(() => {
+      if (paging.current?.run === run) paging.current = null;
+    });
+    paging.current = { groupId, run };
+    return run;
   }, [groupId, still]);
 
   useEffect(() => {

@@ -10,9 +10,13 @@ export const LINK_HOURS = [1, 2, 4, 8, 24] as const;
 export const DEFAULT_RADIUS = 2000;
 export const LABEL_MAX = 60;
 
-/** The public page's base address without trailing "/", or "" when none is set. */
+/**
+ * The public page's base address without trailing "/", or "" when none is set. Only a full web
+ * address counts: a link built on anything else opens nowhere for the person it is sent to.
+ */
 export function shareBase(setting: unknown): string {
-  return typeof setting === 'string' ? setting.trim().replace(/\/+$/, '') : '';
+  const base = typeof setting === 'string' ? setting.trim().replace(/\/+$/, '') : '';
+  return /^https?:\/\/[^\s/?#]+/i.test(base) ? base : '';
 }
 
 export function shareUrl(base: string, token: string): string {

@@ -26,7 +26,11 @@ export function useActivityData({
   const [summary, setSummary] = useState<{ groupId: string; row: ActivitySummary | null } | null>(
     null,
   );
-  const [schedules, setSchedules] = useState<RoutineSchedule[]>([]);
+  // also kept with its group: after a switch the last group's routines never show as this one's
+  const [schedules, setSchedules] = useState<{ groupId: string | null; rows: RoutineSchedule[] }>({
+    groupId: null,
+    rows: [],
+  });
   const [checkin, setCheckin] = useState<DailyCheckin | null>(null);
 
   useEffect(() => {
@@ -53,10 +57,10 @@ export function useActivityData({
       let open = true;
       if (groupId && schedulesOn)
         getSchedules(groupId).then(
-          (rows) => open && setSchedules(Array.isArray(rows) ? rows : []),
-          () => open && setSchedules([]),
+          (rows) => open && setSchedules({ groupId, rows: Array.isArray(rows) ? rows : [] }),
+          () => open && setSchedules({ groupId, rows: [] }),
         );
-      else setSchedules([]);
+      else setSchedules({ groupId, rows: [] });
       if (userId && checkinOn)
         getDailyCheckin(userId).then(
           (row) => open && setCheckin(row),
@@ -73,8 +77,11 @@ export function useActivityData({
   }, []);
 
   const shown = summary && summary.groupId === groupId ? summary.row : null;
-  return { summary: shown, schedules, checkin, markCheckedIn };
+  const todays = schedules.groupId === groupId ? schedules.rows : NO_SCHEDULES;
+  return { summary: shown, schedules: todays, checkin, markCheckedIn };
 }
+
+const NO_SCHEDULES: RoutineSchedule[] = [];
 
 /** The present time, moved on every minute while the screen is mounted. */
 export function useNow(everyMs = 60_000): number {
@@ -83,5 +90,18 @@ export function useNow(everyMs = 60_000): number {
     const timer = setInterval(() => setNow(Date.now()), everyMs);
     return () => clearInterval(timer);
   }, [everyMs]);
+  return now;
+}
+
+/** The same for a tab, which stays mounted while hidden: it ticks only in view, and catches up on return. */
+export function useNowInView(everyMs = 60_000): number {
+  const [now, setNow] = useState(() => Date.now());
+  useFocusEffect(
+    useCallback(() => {
+      setNow(Date.now());
+      const timer = setInterval(() => setNow(Date.now()), everyMs);
+      return () => clearInterval(timer);
+    }, [everyMs]),
+  );
   return now;
 }

@@ -16,15 +16,15 @@ import KEYS from './keys.json';
 const withPlaceholders = (list: readonly string[]) => list.filter((t) => /\{\d\}/.test(t)).length;
 
 describe('the backend block', () => {
-  it('holds 328 distinct texts, 57 with placeholders, all in the key list', () => {
-    expect(BACKEND_TEXTS).toHaveLength(328);
-    expect(new Set(BACKEND_TEXTS).size).toBe(328);
+  it('holds 329 distinct texts, 57 with placeholders, all in the key list', () => {
+    expect(BACKEND_TEXTS).toHaveLength(329);
+    expect(new Set(BACKEND_TEXTS).size).toBe(329);
     expect(withPlaceholders(BACKEND_TEXTS)).toBe(57);
     expect(BACKEND_TEXTS.filter((t) => !KEYS.includes(t))).toEqual([]);
   });
 
   it.each([
-    ['error messages', BACKEND_ERRORS, 199, 3],
+    ['error messages', BACKEND_ERRORS, 200, 3],
     ['event messages', BACKEND_EVENT_MESSAGES, 24, 24],
     ['voice bodies', BACKEND_VOICE_BODIES, 2, 2],
     ['push texts', BACKEND_PUSH_TEXTS, 48, 28],

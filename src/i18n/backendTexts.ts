@@ -179,6 +179,7 @@ export const BACKEND_ERRORS: readonly string[] = [
   'Poll not found',
   'Choose one of the answers',
   'Voice messages are not available right now',
+  'Push-to-talk is not available right now',
   'Invalid recording',
   'Recordings last 1 second to 2 minutes',
   'That recording is too long',

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { setNumberLocale } from '@/lib/format';
 import { storedNow } from '@/lib/storedNow';
 
-import { isRtlLanguage, type LanguageCode } from './languages';
+import { dateLocaleOf, isRtlLanguage, type LanguageCode } from './languages';
 import { leadingSpace, normalise, trailingSpace } from './normalise';
 import { buildPatterns, fill, matchPatterns, type TranslationPattern } from './patterns';
 import { loadKeySet, loadTable } from './tableLoader';
@@ -112,6 +113,7 @@ export async function applyLanguage(code: LanguageCode): Promise<void> {
   markPage(code);
   if (code === current && (code === 'en' || loaded === code)) return;
   current = code;
+  setNumberLocale(dateLocaleOf(code));
   loaded = null;
   builtIn = {};
   overrides = Object.create(null);

@@ -116,7 +116,10 @@ describe('searchAddress', () => {
     expect(fetchMock).toHaveBeenCalledWith(
       'https://search.test/search?format=jsonv2&limit=6&addressdetails=0' +
         '&viewbox=-123.25,38.5,-121.25,36.5&q=Piedmont%2C%20California%2C%20USA',
-      { headers: { Accept: 'application/json', 'User-Agent': 'Moriven/1.0 (help@example.org)' } },
+      {
+        headers: { Accept: 'application/json', 'User-Agent': 'Moriven/1.0 (help@example.org)' },
+        signal: expect.any(AbortSignal),
+      },
     );
   });
 
@@ -138,11 +141,62 @@ describe('searchAddress', () => {
       'a network failure',
       () => fetchMock.mockRejectedValue(new TypeError('Network request failed')),
     ],
-    ['a body that is not a list', () => fetchMock.mockReturnValue(reply({ error: 'x' }))],
-  ])('gives the empty list on %s', async (_name, script) => {
+  ])('fails, rather than finding nothing, on %s', async (_name, script) => {
     Location.geocodeAsync.mockResolvedValue([]);
     script();
+    await expect(address.searchAddress('Makati')).rejects.toThrow(address.ADDRESS_SEARCH_FAILED);
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['a body that is not a list', { error: 'x' }],
+  ])('gives the empty list on %s', async (_name, body) => {
+    Location.geocodeAsync.mockResolvedValue([]);
+    fetchMock.mockReturnValue(reply(body));
     await expect(address.searchAddress('Makati')).resolves.toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
+    ['an answer', () => fetchMock.mockReturnValueOnce(new Promise(() => undefined))],
+    [
+      'the body of an answer',
+      () =>
+        fetchMock.mockReturnValueOnce(
+          Promise.resolve({ ok: true, status: 200, json: () => new Promise(() => undefined) }),
+        ),
+    ],
+  ])('gives up on %s that never comes at 12 s as a failure, and the next search runs', async (_, hang) => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    Location.geocodeAsync.mockResolvedValue([]);
+    hang();
+    fetchMock.mockReturnValue(reply(answerFor('Loyola, California')));
+    let settled = false;
+    const hung = address.searchAddress('first').then(
+      () => 'found',
+      (e: Error) => e.message,
+    ).finally(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(11_999);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await hung).toBe(address.ADDRESS_SEARCH_FAILED);
+    expect((fetchMock.mock.calls[0][1] as { signal: AbortSignal }).signal.aborted).toBe(true);
+
+    const next = address.searchAddress('Loyola, California');
+    await jest.advanceTimersByTimeAsync(1100);
+    expect(await next).toHaveLength(1);
+  });
+
+  it('drops places off the globe and cuts names to 200 characters', async () => {
+    Location.geocodeAsync.mockResolvedValue([]);
+    fetchMock.mockReturnValue(
+      reply([
+        { display_name: 'Ghost', lat: '999', lon: '-999' },
+        { display_name: 'Pole', lat: '90.01', lon: '0' },
+        { display_name: 'x'.repeat(1_000_000), lat: '-90', lon: '180' },
+      ]),
+    );
+    const found = await address.searchAddress('anywhere');
+    expect(found).toEqual([{ label: 'x'.repeat(200), latitude: -90, longitude: 180 }]);
   });
 
   it('spaces public requests 1100 ms after the previous one settled', async () => {
@@ -159,7 +213,7 @@ describe('searchAddress', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
 
     finishFirst({ ok: false, status: 503, json: async () => ({}) });
-    await expect(first).resolves.toEqual([]);
+    await expect(first).rejects.toThrow(address.ADDRESS_SEARCH_FAILED);
     await jest.advanceTimersByTimeAsync(1099);
     expect(fetchMock).toHaveBeenCalledTimes(1);
     await jest.advanceTimersByTimeAsync(1);

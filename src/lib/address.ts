@@ -32,6 +32,10 @@ export async function addressFor(latitude: number, longitude: number): Promise<s
 
 const SAME_PLACE_DEG = 0.0001;
 
+export const ADDRESS_SEARCH_FAILED =
+  'The address search could not be reached. Check your internet and try again.';
+
+/** Matches for the query; fails with `ADDRESS_SEARCH_FAILED` when no search could answer. */
 export async function searchAddress(query: string, near?: NearPoint): Promise<AddressMatch[]> {
   try {
     const text = query.trim();
@@ -56,6 +60,6 @@ export async function searchAddress(query: string, near?: NearPoint): Promise<Ad
     });
     return matches;
   } catch {
-    return [];
+    throw new Error(ADDRESS_SEARCH_FAILED);
   }
 }

@@ -1,4 +1,4 @@
-import { cutText, duration, formatDistance, timeAgo } from './format';
+import { agoText, cutText, duration, formatDistance, setNumberLocale, timeAgo, type AgoForms } from './format';
 
 describe('timeAgo', () => {
   const now = Date.parse('2025-03-10T12:00:00.000Z');
@@ -22,7 +22,46 @@ describe('timeAgo', () => {
   );
 });
 
+describe('agoText', () => {
+  const now = Date.parse('2025-03-10T12:00:00.000Z');
+  const ago = (s: number) => new Date(now - s * 1000).toISOString();
+  const SEEN: AgoForms = {
+    never: 'not seen',
+    now: 'seen just now by {0}',
+    min: 'seen {0} min ago by {1}',
+    hr: 'seen {0} hr ago by {1}',
+    yesterday: 'seen yesterday by {0}',
+    days: 'seen {0} days ago by {1}',
+  };
+  const VIEWED: AgoForms = { ...SEEN, min: '{0} views, last {1} min ago', before: 1 };
+  // the same limits as timeAgo, each form a whole sentence with the further values in place
+  it.each([
+    [59, SEEN, 'seen just now by Ana'],
+    [60, SEEN, 'seen 1 min ago by Ana'],
+    [59 * 60 + 30, SEEN, 'seen 1 hr ago by Ana'],
+    [23 * 3600 + 30 * 60, SEEN, 'seen yesterday by Ana'],
+    [36 * 3600, SEEN, 'seen 2 days ago by Ana'],
+    [120, VIEWED, 'Ana views, last 2 min ago'],
+  ])('%i s ago', (s, forms, text) => expect(agoText(forms, ago(s), now, 'Ana')).toBe(text));
+
+  it('words a missing time with its own form', () => {
+    expect(agoText(SEEN, null, now, 'Ana')).toBe('not seen');
+  });
+});
+
 describe('formatDistance', () => {
+  afterEach(() => setNumberLocale(undefined));
+
+  it.each([
+    ['de-DE', 1500, '1,5 km'],
+    ['fr-FR', 2500, '2,5 km'],
+    ['ja-JP', 1500, '1.5 km'],
+    ['ar-u-nu-latn', 1500, '1.5 km'],
+  ])('writes the decimal of %s', (locale, m, text) => {
+    setNumberLocale(locale);
+    expect(formatDistance(m)).toBe(text);
+  });
+
   it.each([
     [0, '0 m'],
     [999.4, '999 m'],

@@ -46,3 +46,16 @@ export function compassDirection(
 ): CompassDirection {
   return directionName(bearingDegrees(lat1, lng1, lat2, lng2));
 }
+
+/** A latitude and longitude that exist on the globe; outside answers are checked with it. */
+export function onGlobe(lat: unknown, lng: unknown): boolean {
+  return (
+    typeof lat === 'number' &&
+    typeof lng === 'number' &&
+    Math.abs(lat) <= 90 &&
+    Math.abs(lng) <= 180
+  );
+}
+
+/** The longest place name kept from an outside service. */
+export const PLACE_NAME_MAX = 200;

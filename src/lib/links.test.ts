@@ -1,4 +1,5 @@
 import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
 
 import { mapLinks, navigationLinks, openLink } from './links';
 
@@ -27,5 +28,24 @@ describe('links', () => {
     expect(() => openLink('waze://x')).not.toThrow();
     await Promise.resolve();
     expect(Linking.openURL).toHaveBeenCalledWith('waze://x');
+  });
+
+  it.each([
+    ['https://www.google.com/maps/search/?api=1&query=1,2', true],
+    ['tel:112', false],
+  ])('in a browser opens %s in a new tab: %p', (url, tab) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const open = jest.fn();
+    const had = (global as { window?: unknown }).window;
+    (global as { window?: unknown }).window = { open };
+    jest.mocked(Linking.openURL).mockClear().mockResolvedValue(true);
+    try {
+      openLink(url);
+      expect(open.mock.calls).toEqual(tab ? [[url, '_blank', 'noopener']] : []);
+      expect(jest.mocked(Linking.openURL).mock.calls).toEqual(tab ? [] : [[url]]);
+    } finally {
+      (global as { window?: unknown }).window = had;
+      jest.restoreAllMocks();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
 
 export interface MapLinks {
   google: string;
@@ -37,6 +38,20 @@ export function navigationLinks(lat: number, lng: number): NavigationLinks {
   };
 }
 
+/**
+ * An address from the backend as it may open: https only, since any other scheme could start
+ * another app or run in the page; none otherwise.
+ */
+export function httpsLink(url: unknown): string | null {
+  if (typeof url !== 'string' || !/^https:\/\/[^\s/?#]+/i.test(url.trim())) return null;
+  return url.trim();
+}
+
 export function openLink(url: string): void {
+  // in a browser a web address opens beside the app, which would otherwise leave its tab
+  if (Platform.OS === 'web' && /^https?:/i.test(url) && typeof window !== 'undefined') {
+    window.open(url, '_blank', 'noopener');
+    return;
+  }
   Linking.openURL(url).catch(() => undefined);
 }

@@ -2,7 +2,7 @@ import { router, Stack } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { timeAgo } from '@/lib/format';
+import { agoText, type AgoForms } from '@/lib/format';
 import { tr } from '@/i18n';
 import { Button, Card, Icon, Loading, Notice, Screen, T, useTheme, type IconName } from '@/ui';
 
@@ -32,6 +32,16 @@ export interface PermissionsProps {
 }
 
 const SECTIONS: readonly Section[] = ['Needed', 'Recommended', 'Optional'];
+
+// i18n-keys
+const LAST_SENT: AgoForms = {
+  never: 'No location sent from this phone yet.',
+  now: 'Last location sent just now.',
+  min: 'Last location sent {0} min ago.',
+  hr: 'Last location sent {0} hr ago.',
+  yesterday: 'Last location sent yesterday.',
+  days: 'Last location sent {0} days ago.',
+};
 
 const INTRO_FIRST_RUN =
   'Moriven shares your location only with the groups you join, so they can see you got home safe, even when the app is closed. You can change any of these later in Settings, Permissions.';
@@ -248,7 +258,7 @@ export function Permissions({ from }: PermissionsProps) {
           <T variant="heading">Check that it works</T>
           <T raw variant="muted">
             {lastAt
-              ? tr('Last location sent {0}.').replace('{0}', tr(timeAgo(new Date(lastAt).toISOString())))
+              ? tr(agoText(LAST_SENT, new Date(lastAt).toISOString()))
               : tr('No location sent from this phone yet.')}
           </T>
           <Button

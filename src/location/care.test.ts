@@ -4,6 +4,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { getContacts, getMedicalId } from '@/safety/medicalId';
 
+import { notificationTray } from '../../test/helpers/notificationTray';
 import { backend } from '../../test/scriptedBackend';
 
 import * as care from './care';
@@ -114,6 +115,68 @@ describe('scheduleMedicineReminders', () => {
     expect(await care.scheduleMedicineReminders([])).toBe(0);
     expect(N.cancelScheduledNotificationAsync.mock.calls).toEqual([['x']]);
     expect(await AsyncStorage.getItem(care.MEDICINE_IDS_KEY)).toBe('[]');
+  });
+});
+
+describe('scheduling and the card against each other and against sign-out', () => {
+  const times = (tray: ReturnType<typeof notificationTray>) =>
+    tray.scheduledData().map((d) => `${String(d.medicine_id)}@${String(d.time)}`).sort();
+
+  it.each([
+    ['two calls', [[med('a', ['08:00', '20:00'])], [med('b', ['09:00'])]], ['b@09:00']],
+    [
+      'three calls',
+      [[med('a', ['08:00'])], [med('b', ['09:00', '10:00'])], [med('c', ['11:00'])]],
+      ['c@11:00'],
+    ],
+    ['a set and then none, as at sign-out', [[med('a', ['08:00', '20:00'])], []], []],
+  ])('%s leave exactly the last set, with its ids stored', async (_, lists, left) => {
+    const tray = notificationTray();
+    const counts = await Promise.all(lists.map((list) => care.scheduleMedicineReminders(list)));
+    expect(counts).toEqual(lists.map((list) => list.reduce((n, m) => n + m.times.length, 0)));
+    expect(times(tray)).toEqual(left);
+    expect(JSON.parse((await AsyncStorage.getItem(care.MEDICINE_IDS_KEY)) ?? '[]')).toEqual(
+      [...tray.scheduled.keys()],
+    );
+  });
+
+  it('cancels reminders whose ids were never stored, and leaves other notifications', async () => {
+    const tray = notificationTray();
+    tray.scheduled.set('lost', { content: { data: { kind: 'medicine', medicine_id: 'x' } }, trigger: { type: 'daily' } } as never);
+    tray.scheduled.set('test', { content: { data: { kind: 'test' } }, trigger: { type: 'timeInterval' } } as never);
+    await care.scheduleMedicineReminders([]);
+    expect([...tray.scheduled.keys()]).toEqual(['test']);
+  });
+
+  it('still cancels the stored ids when the scheduled list cannot be read', async () => {
+    await AsyncStorage.setItem(care.MEDICINE_IDS_KEY, '["n9"]');
+    N.getAllScheduledNotificationsAsync.mockRejectedValueOnce(new Error('no list'));
+    await care.scheduleMedicineReminders([]);
+    expect(N.cancelScheduledNotificationAsync).toHaveBeenCalledWith('n9');
+  });
+
+  it.each([0, 1])(
+    'shows no card whose posting a sign-out overtook (%i turns in)',
+    async (turns) => {
+      const tray = notificationTray();
+      medical({ allergies: 'Nuts' });
+      const showing = care.showLockCard('Ana');
+      for (let i = 0; i < turns; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      await care.endCare();
+      expect(await showing).toBe(false);
+      expect(tray.shown.size).toBe(0);
+      expect(await AsyncStorage.getItem(care.LOCK_CARD_KEY)).toBeNull();
+    },
+  );
+
+  it('sets no reminders from a list read before a sign-out, even when it comes after', async () => {
+    const tray = notificationTray();
+    const readAt = care.careEpoch();
+    await care.endCare();
+    expect(await care.scheduleMedicineReminders([med('a', ['08:00'])], readAt)).toBe(0);
+    expect(tray.scheduled.size).toBe(0);
+    // a list read after it is the next user's
+    expect(await care.scheduleMedicineReminders([med('b', ['09:00'])], care.careEpoch())).toBe(1);
   });
 });
 

@@ -53,21 +53,58 @@ async function storedIds(): Promise<string[]> {
 
 async function prepareMedicineChannel(): Promise<void> {
   await Notifications.setNotificationChannelAsync(MEDICINE_CHANNEL, {
-    name: 'Medicine reminders',
+    name: tr('Medicine reminders'),
     importance: Notifications.AndroidImportance.HIGH,
     vibrationPattern: [0, 400, 200, 400],
   }).catch(ignore);
   await Notifications.setNotificationCategoryAsync(MEDICINE_CHANNEL, [
-    { identifier: 'TAKEN', buttonTitle: 'Taken', options: { opensAppToForeground: false } },
+    { identifier: 'TAKEN', buttonTitle: tr('Taken'), options: { opensAppToForeground: false } },
   ]).catch(ignore);
 }
 
-/** Replaces every medicine reminder with one daily reminder per active medicine and time. */
-export async function scheduleMedicineReminders(medicines: readonly Medicine[]): Promise<number> {
-  const old = await storedIds();
+/** Every medicine reminder on the phone: the stored ids and any other of its kind. */
+async function cancelMedicineReminders(): Promise<void> {
+  const ids = new Set(await storedIds());
+  try {
+    for (const scheduled of await Notifications.getAllScheduledNotificationsAsync()) {
+      const data = scheduled.content?.data as CareNotificationData | null | undefined;
+      if (data?.kind === 'medicine') ids.add(scheduled.identifier);
+    }
+  } catch {
+    // the stored ids are still cancelled
+  }
   await Promise.all(
-    old.map((id) => Notifications.cancelScheduledNotificationAsync(id).catch(ignore)),
+    [...ids].map((id) => Notifications.cancelScheduledNotificationAsync(id).catch(ignore)),
   );
+}
+
+// Each scheduling starts once the one before it has ended: two at once would each cancel the same
+// ids and set a full set, and the set whose ids were not kept would fire for ever.
+let reminderTail: Promise<unknown> = Promise.resolve();
+// Counts the sign-outs: what was read before one belongs to the user who left.
+let epoch = 0;
+
+/** Taken before the medicines or the card's data are read, and handed on with them. */
+export function careEpoch(): number {
+  return epoch;
+}
+
+/**
+ * Replaces every medicine reminder with one daily reminder per active medicine and time, after
+ * any scheduling still running. A list read before the last sign-out (`readAt` older than
+ * `remindersEpoch()`) only cancels.
+ */
+export function scheduleMedicineReminders(
+  medicines: readonly Medicine[],
+  readAt: number = epoch,
+): Promise<number> {
+  const run = reminderTail.then(() => setMedicineReminders(readAt === epoch ? medicines : []));
+  reminderTail = run.catch(ignore);
+  return run;
+}
+
+async function setMedicineReminders(medicines: readonly Medicine[]): Promise<number> {
+  await cancelMedicineReminders();
   await prepareMedicineChannel();
   const ids: string[] = [];
   for (const medicine of medicines) {
@@ -127,18 +164,22 @@ export async function lockCardOn(): Promise<boolean> {
   }
 }
 
-/** Shows or replaces the lock-screen card; false when the medical ID gives nothing to show. */
-export async function showLockCard(ownerName: string): Promise<boolean> {
+/**
+ * Shows or replaces the lock-screen card; false when the medical ID gives nothing to show, or
+ * when a sign-out came after `readAt` (the card would show the user who left).
+ */
+export async function showLockCard(ownerName: string, readAt: number = epoch): Promise<boolean> {
   const [medical, contacts] = await Promise.all([getMedicalId(), getContacts()]);
   const lines = lockCardLines({ ...medical, contact: contacts[0] ?? null }, tr);
   if (lines.length === 0) return false;
   await Notifications.setNotificationChannelAsync(LOCK_CHANNEL, {
-    name: 'Lock screen emergency card',
+    name: tr('Lock screen emergency card'),
     importance: Notifications.AndroidImportance.LOW,
     lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
     showBadge: false,
     sound: null,
   }).catch(ignore);
+  if (readAt !== epoch) return false;
   await Notifications.scheduleNotificationAsync({
     identifier: LOCK_CARD_ID,
     content: {
@@ -150,6 +191,11 @@ export async function showLockCard(ownerName: string): Promise<boolean> {
     },
     trigger: { channelId: LOCK_CHANNEL },
   });
+  // a sign-out while it was being posted: its dismissal may have come first
+  if (readAt !== epoch) {
+    await Notifications.dismissNotificationAsync(LOCK_CARD_ID).catch(ignore);
+    return false;
+  }
   await AsyncStorage.setItem(LOCK_CARD_KEY, '1').catch(ignore);
   return true;
 }
@@ -170,15 +216,16 @@ export async function restoreCareOnStart(
   if (restored) return;
   restored = true;
   let failed = false;
+  const readAt = careEpoch();
   try {
-    await scheduleMedicineReminders(remindersAllowed ? await listMedicines() : []);
+    await scheduleMedicineReminders(remindersAllowed ? await listMedicines() : [], readAt);
   } catch {
     failed = true;
   }
   // the card reads only what is on the phone, so an offline start still shows it
   try {
     if (await lockCardOn()) {
-      if (lockCardAllowed) await showLockCard(ownerName);
+      if (lockCardAllowed) await showLockCard(ownerName, readAt);
       else await Notifications.dismissNotificationAsync(LOCK_CARD_ID).catch(ignore);
     }
   } catch {
@@ -190,6 +237,17 @@ export async function restoreCareOnStart(
 /** After a sign-out the next user's reminders and card must be restored within the same run. */
 export function forgetCareRestore(): void {
   restored = false;
+}
+
+/**
+ * At sign-out: the card goes, every reminder goes, and nothing read for the user who leaves
+ * (a restore or a screen's load still running) is shown or set after it. Never throws.
+ */
+export async function endCare(): Promise<void> {
+  epoch++;
+  forgetCareRestore();
+  await Notifications.dismissNotificationAsync(LOCK_CARD_ID).catch(ignore);
+  await scheduleMedicineReminders([]).catch(ignore);
 }
 
 let lastTouch = 0;

@@ -1,13 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Location from 'expo-location';
 import * as Notifications from 'expo-notifications';
+import * as SecureStore from 'expo-secure-store';
 
 import { unregisterPushToken } from '@/backend/api';
 import { refreshWidget } from '@/devices/widgetRefresh';
 
+import { localFiles } from '../../test/mocks/fileSystem';
 import { secureStoreFake } from '../../test/helpers/secureStore';
 
-import { clearLocalData } from './clearLocalData';
+import { clearLocalData, sweepSignedOut } from './clearLocalData';
 import { installId } from './device';
 import { logDriveEvent, stopDriveEventLog } from './driveEvents';
 import { isTrackingEnabled } from './tracking';
@@ -64,6 +66,9 @@ const USER_DATA: Record<string, string> = {
   'moriven.map.g1': '[]',
   // the backend's quiet status belongs to the user: the next one must be told afresh
   'moriven.quiet_hours.active_until': '1700000000000',
+  // the next user must not find the card switched on or the reminder ids
+  'moriven.lock_card': '1',
+  'moriven.medicine_notifications': '["m1","m2"]',
 };
 const PHONE_DATA: Record<string, string> = {
   'moriven.quiet_hours': '{}',
@@ -73,8 +78,6 @@ const PHONE_DATA: Record<string, string> = {
   'moriven.weather_checked': '1',
   'moriven.handled_actions': '[]',
   'moriven.settings_cache': '{}',
-  'moriven.lock_card': '1',
-  'moriven.medicine_notifications': '["m1","m2"]',
   'moriven.selected_group_x': 'kept',
   // outside the wiped prefixes only by their dot
   'moriven.map_style': 'dark',
@@ -85,27 +88,77 @@ const PHONE_DATA: Record<string, string> = {
 
 afterAll(stopDriveEventLog);
 
+const EXPORT_COPY = 'file:///cache/moriven-my-data.json';
+
 beforeEach(async () => {
   jest.clearAllMocks();
   secureStoreFake.reset();
+  secureStoreFake.items.set('moriven.medical_id', '{"blood_type":"O+","share_with_sos":true}');
+  secureStoreFake.items.set('moriven.emergency_contacts', '[{"name":"Mum","phone":"+639171234567"}]');
+  localFiles.set(EXPORT_COPY, new Uint8Array([123]));
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(Object.entries({ ...USER_DATA, ...PHONE_DATA }));
 });
+
+/** Every key left in storage, with its value. */
+const stored = async () => Object.fromEntries(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));
+
+/** The storage call `name` fails `times` times, then works again. */
+function failStorage(name: 'getAllKeys' | 'multiRemove', times: number) {
+  const fn = jest.mocked(AsyncStorage[name]) as jest.Mock;
+  const real = fn.getMockImplementation()!;
+  let left = times;
+  fn.mockImplementation(async (...args: unknown[]) => {
+    if (left > 0 && (name === 'getAllKeys' || (args[0] as string[]).some((k) => k.startsWith('moriven.groups.')))) {
+      left--;
+      throw new Error('storage busy');
+    }
+    return real(...args);
+  });
+  return () => fn.mockImplementation(real);
+}
 
 describe('clearLocalData', () => {
   it('removes the user data, keeps the phone data and the install id, and sharing counts as on', async () => {
     const id = await installId();
     await clearLocalData();
-    const left = Object.fromEntries(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));
-    const { 'moriven.medicine_notifications': ids, ...rest } = left;
-    expect(rest).toEqual(
-      Object.fromEntries(
-        Object.entries(PHONE_DATA).filter(([key]) => key !== 'moriven.medicine_notifications'),
-      ),
-    );
-    expect(ids).toBe('[]');
+    expect(await stored()).toEqual(PHONE_DATA);
+    expect([...secureStoreFake.items.keys()]).toEqual(['moriven.install_id']);
+    expect(localFiles.has(EXPORT_COPY)).toBe(false);
     expect(await installId()).toBe(id);
     expect(await isTrackingEnabled()).toBe(true);
+  });
+
+  it('lets a failing removal of the medical ID reach the caller', async () => {
+    jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('keystore'));
+    await expect(clearLocalData()).rejects.toThrow('keystore');
+  });
+
+  it('tries the caches of groups and members twice', async () => {
+    const restore = failStorage('getAllKeys', 1);
+    await clearLocalData();
+    restore();
+    expect(await AsyncStorage.getItem('moriven.map.g1')).toBeNull();
+  });
+
+  it.each<['getAllKeys' | 'multiRemove']>([['getAllKeys'], ['multiRemove']])(
+    'leaves caches a failing %s kept for the next signed-out start, which removes them',
+    async (name) => {
+      const restore = failStorage(name, 2);
+      await clearLocalData();
+      restore();
+      expect(await AsyncStorage.getItem('moriven.map.g1')).toBe('[]');
+      await sweepSignedOut();
+      expect(await AsyncStorage.getItem('moriven.map.g1')).toBeNull();
+      expect(await AsyncStorage.getItem('moriven.groups.list')).toBeNull();
+    },
+  );
+
+  it('keeps a push token the backend could not be told about to release', async () => {
+    jest.mocked(unregisterPushToken).mockRejectedValueOnce(new Error('offline'));
+    await clearLocalData();
+    expect(await AsyncStorage.getItem('moriven.push_release')).toBe('ExponentPushToken[abc]');
+    expect(await AsyncStorage.getItem('moriven.push_token')).toBeNull();
   });
 
   it('unregisters the push token, redraws the widgets by force and stops tracking and the fence', async () => {
@@ -117,14 +170,17 @@ describe('clearLocalData', () => {
   });
 
   it('hides the lock card and cancels the medicine reminders of the user signing out', async () => {
+    jest.mocked(Notifications.getAllScheduledNotificationsAsync).mockResolvedValueOnce([
+      { identifier: 'm3', content: { data: { kind: 'medicine' } } },
+    ] as never);
     await clearLocalData();
     expect(Notifications.dismissNotificationAsync).toHaveBeenCalledWith('moriven-lock-card');
     expect(jest.mocked(Notifications.cancelScheduledNotificationAsync).mock.calls).toEqual([
       ['m1'],
       ['m2'],
+      ['m3'],
     ]);
-    // the lock card stays switched on for the care service to restore at the next sign-in
-    expect(await AsyncStorage.getItem('moriven.lock_card')).toBe('1');
+    expect(await AsyncStorage.getItem('moriven.lock_card')).toBeNull();
   });
 
   it('wipes everything even when stopping the updates fails, then reports that failure', async () => {
@@ -208,4 +264,35 @@ describe('clearLocalData', () => {
       removeItem.mockImplementation(remove);
     },
   );
+});
+
+describe('sweepSignedOut', () => {
+  it("removes what a sign-out past the wipe left of its user, and keeps the phone's own data", async () => {
+    await AsyncStorage.setItem('moriven.push_release', 'ExponentPushToken[old]');
+    jest.mocked(Notifications.getAllScheduledNotificationsAsync).mockResolvedValueOnce([
+      { identifier: 'm3', content: { data: { kind: 'medicine' } } },
+    ] as never);
+    await sweepSignedOut();
+    const left = await stored();
+    for (const key of ['moriven.groups.list', 'moriven.map.g1', 'moriven.lock_card', 'moriven.queue.v1', 'moriven.drive_events', 'moriven.push_release']) {
+      expect(left[key]).toBeUndefined();
+    }
+    expect(left).toMatchObject(PHONE_DATA);
+    expect(secureStoreFake.items.has('moriven.medical_id')).toBe(false);
+    expect(secureStoreFake.items.has('moriven.emergency_contacts')).toBe(false);
+    expect(localFiles.has(EXPORT_COPY)).toBe(false);
+    expect(Notifications.unregisterForNotificationsAsync).toHaveBeenCalled();
+    expect(Notifications.dismissNotificationAsync).toHaveBeenCalledWith('moriven-lock-card');
+    expect(jest.mocked(Notifications.cancelScheduledNotificationAsync).mock.calls).toEqual([['m1'], ['m2'], ['m3']]);
+  });
+
+  it('never fails, whatever storage does', async () => {
+    const restore = failStorage('getAllKeys', 2);
+    jest.mocked(SecureStore.deleteItemAsync).mockRejectedValue(new Error('keystore'));
+    await expect(sweepSignedOut()).resolves.toBeUndefined();
+    restore();
+    jest.mocked(SecureStore.deleteItemAsync).mockImplementation(async (name) => {
+      secureStoreFake.items.delete(name);
+    });
+  });
 });

@@ -1,13 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as Notifications from 'expo-notifications';
 
 import { clearWidgetData } from '@/devices/widgetData';
 import { refreshWidget } from '@/devices/widgetRefresh';
+import { removeMedicalData } from '@/safety/medicalId';
+import { removeExportFile } from '@/settings/dataExport';
 
-import { forgetCareRestore, LOCK_CARD_ID, scheduleMedicineReminders } from './care';
+import { endCare, LOCK_CARD_KEY, MEDICINE_IDS_KEY } from './care';
 import { DEVICE_RECORD_KEY } from './device';
 import { clearDriveEvents } from './driveEvents';
-import { removePush } from './push';
+import { releasePendingPush, removePush } from './push';
 import { QUIET_UNTIL_KEY } from './quietHours';
 import { PERMISSIONS_DONE_KEY } from './taskNames';
 import { stopTracking, TRACKING_ENABLED_KEY, TRACKING_MODE_KEY, TRACKING_OPTS_KEY } from './tracking';
@@ -23,19 +24,34 @@ const SIGNED_OUT_KEYS = [
   LAST_UPLOAD_KEY,
   QUIET_UNTIL_KEY,
 ];
+// What the next person on the phone must not find: the card's switch and the reminder ids.
+const CARE_KEYS = [LOCK_CARD_KEY, MEDICINE_IDS_KEY];
 const USER_CACHE_PREFIXES = ['moriven.groups.', 'moriven.map.'];
 
 const ignore = () => undefined;
+
+async function removeCachesOnce(): Promise<void> {
+  const keys = await AsyncStorage.getAllKeys();
+  const cached = keys.filter((key) => USER_CACHE_PREFIXES.some((prefix) => key.startsWith(prefix)));
+  if (cached.length > 0) await AsyncStorage.multiRemove(cached);
+}
+
+/** The groups' and members' caches; tried twice, and what stays is taken at the next signed-out start. */
+async function removeUserCaches(): Promise<void> {
+  try {
+    await removeCachesOnce();
+  } catch {
+    await removeCachesOnce().catch(ignore);
+  }
+}
 
 /** The local wipe before a sign-out; a failing multi-remove reaches the caller. */
 export async function clearLocalData(): Promise<void> {
   await removePush();
   await clearWidgetData();
   void refreshWidget(true).catch(ignore);
-  // the lock card and reminders belong to the user signing out; the care service restores them at the next sign-in
-  await Notifications.dismissNotificationAsync(LOCK_CARD_ID).catch(ignore);
-  await scheduleMedicineReminders([]).catch(ignore);
-  forgetCareRestore();
+  await endCare();
+  removeExportFile();
   // a failing stop must not leave this user's data behind
   const stopped = stopTracking().then(
     () => null,
@@ -43,14 +59,36 @@ export async function clearLocalData(): Promise<void> {
   );
   const stopFailure = await stopped;
   // Drive events carry positions: left in place they would go up under the next user's session.
-  await Promise.all([AsyncStorage.multiRemove(SIGNED_OUT_KEYS), clearQueue(), clearDriveEvents()]);
-  let keys: readonly string[] = [];
-  try {
-    keys = await AsyncStorage.getAllKeys();
-  } catch {
-    keys = [];
-  }
-  const cached = keys.filter((key) => USER_CACHE_PREFIXES.some((prefix) => key.startsWith(prefix)));
-  if (cached.length > 0) await AsyncStorage.multiRemove(cached).catch(ignore);
+  await Promise.all([
+    AsyncStorage.multiRemove([...SIGNED_OUT_KEYS, ...CARE_KEYS]),
+    removeMedicalData(),
+    clearQueue(),
+    clearDriveEvents(),
+  ]);
+  await removeUserCaches();
   if (stopFailure) throw stopFailure.error;
+}
+
+let sweeping: Promise<void> | null = null;
+
+/**
+ * At a start without a session: what a sign-out that failed in part, or one that did not come
+ * through `clearLocalData` (an ended session, a blocked phone), left of its user. Never throws.
+ */
+export function sweepSignedOut(): Promise<void> {
+  sweeping ??= (async () => {
+    await releasePendingPush();
+    await endCare();
+    removeExportFile();
+    await Promise.all([
+      AsyncStorage.multiRemove(CARE_KEYS).catch(ignore),
+      removeMedicalData().catch(ignore),
+      clearQueue().catch(ignore),
+      clearDriveEvents().catch(ignore),
+    ]);
+    await removeUserCaches();
+  })().finally(() => {
+    sweeping = null;
+  });
+  return sweeping;
 }

@@ -6,6 +6,9 @@ import * as Crypto from 'expo-crypto';
 import { registerDevice, setDeviceKey } from '@/backend/api';
 import { secureKV } from '@/backend/sessionStore';
 import { getDeviceKey } from '@/backend/supabase';
+import { withinTime } from '@/lib/timeLimit';
+
+import { STORAGE_LIMIT_MS } from './queueStore';
 
 export const DEVICE_RECORD_KEY = 'moriven.device.v1';
 export const INSTALL_ID_KEY = 'moriven.install_id';
@@ -16,16 +19,25 @@ interface DeviceRecord {
 }
 
 let creating: Promise<string> | null = null;
+// Set when the backend no longer knows the stored record, until a registration replaces it: a
+// removal that failed or hung must not bring the dead id back.
+let recordForgotten = false;
 
-/** A random id made once per installation; it outlives sign-out. A failing read throws. */
+const readInstallId = () => withinTime(secureKV.get(INSTALL_ID_KEY), STORAGE_LIMIT_MS);
+
+/**
+ * A random id made once per installation; it outlives sign-out. A failing or hung read or write
+ * throws, and the next call starts again: a write that never answered holds no later caller.
+ */
 export async function installId(): Promise<string> {
-  const known = await secureKV.get(INSTALL_ID_KEY);
+  const known = await readInstallId();
   if (known) return known;
   // Two first callers must not each store their own id.
   creating ??= (async () => {
     const id = Crypto.randomUUID();
-    await secureKV.set(INSTALL_ID_KEY, id);
-    return id;
+    await withinTime(secureKV.set(INSTALL_ID_KEY, id), STORAGE_LIMIT_MS);
+    // an earlier write that came late may have landed first: the stored id is the one
+    return (await readInstallId()) || id;
   })().finally(() => {
     creating = null;
   });
@@ -58,7 +70,7 @@ async function storedRecord(): Promise<DeviceRecord | null> {
 /** The backend's id for this installation, registering once per user and app version. */
 export async function ensureDevice(userId: string): Promise<string> {
   const key = `${userId}|${appVersion() ?? ''}`;
-  const stored = await storedRecord();
+  const stored = recordForgotten ? null : await storedRecord();
   if (stored?.key === key) return stored.id;
   const install = await installId();
   // Read only when registering: in a browser the library parses the user agent as it loads, which
@@ -74,14 +86,16 @@ export async function ensureDevice(userId: string): Promise<string> {
     }
   }
   try {
-    await AsyncStorage.setItem(DEVICE_RECORD_KEY, JSON.stringify({ key, id }));
+    await withinTime(AsyncStorage.setItem(DEVICE_RECORD_KEY, JSON.stringify({ key, id })), STORAGE_LIMIT_MS);
+    recordForgotten = false;
   } catch {
     // registering again next time does no harm
   }
   return id;
 }
 
-/** After the backend says it no longer knows this device. */
+/** After the backend says it no longer knows this device; a hung removal fails in time. */
 export async function forgetDevice(): Promise<void> {
-  await AsyncStorage.removeItem(DEVICE_RECORD_KEY);
+  recordForgotten = true;
+  await withinTime(AsyncStorage.removeItem(DEVICE_RECORD_KEY), STORAGE_LIMIT_MS);
 }

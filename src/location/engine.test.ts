@@ -314,6 +314,20 @@ describe('moriven-heartbeat', () => {
     expect(finished).toBe(true);
     jest.useRealTimers();
   });
+
+  it('waits 10 s for a widget redraw that never ends, and not a millisecond less', async () => {
+    jest.useFakeTimers();
+    jest
+      .mocked(jest.requireMock('@/devices/widgetRefresh').refreshWidget as jest.Mock)
+      .mockImplementationOnce(() => new Promise<void>(() => undefined));
+    let result: unknown;
+    void run('moriven-heartbeat').then((r) => (result = r));
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(result).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result).toBe(1);
+    jest.useRealTimers();
+  });
 });
 
 describe('the listener for notifications received in the foreground', () => {

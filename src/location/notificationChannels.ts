@@ -1,5 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
+import { onLanguageChange, tr } from '@/i18n';
+
 export type ChannelId = 'emergency' | 'ring' | 'alerts' | 'chat';
 
 const { AndroidImportance: Importance, AndroidNotificationVisibility: Visibility } = Notifications;
@@ -54,15 +56,45 @@ export const CATEGORIES: Record<string, Notifications.NotificationAction[]> = {
   ],
 };
 
-/** The app's four channels; a failure reaches the caller. */
-export async function createChannels(): Promise<void> {
+/** The actions with their texts in the applied language, as the phone shows them. */
+export function translatedActions(
+  actions: readonly Notifications.NotificationAction[],
+): Notifications.NotificationAction[] {
+  return actions.map((action) => ({
+    ...action,
+    buttonTitle: tr(action.buttonTitle),
+    ...(action.textInput
+      ? {
+          textInput: {
+            submitButtonTitle: tr(action.textInput.submitButtonTitle),
+            placeholder: tr(action.textInput.placeholder),
+          },
+        }
+      : {}),
+  }));
+}
+
+/** The app's four channels, named in the applied language; a failure reaches the caller. */
+export async function createChannels(only?: ReadonlySet<string>): Promise<void> {
   for (const [id, channel] of Object.entries(CHANNELS)) {
-    await Notifications.setNotificationChannelAsync(id, channel);
+    if (only && !only.has(id)) continue;
+    await Notifications.setNotificationChannelAsync(id, { ...channel, name: tr(channel.name ?? '') });
   }
 }
 
 export async function createCategories(): Promise<void> {
   for (const [id, actions] of Object.entries(CATEGORIES)) {
-    await Notifications.setNotificationCategoryAsync(id, actions);
+    await Notifications.setNotificationCategoryAsync(id, translatedActions(actions));
   }
+}
+
+/** The phone keeps the texts it was given, so a change of language sets them again. */
+export function followLanguage(onError: () => void): () => void {
+  return onLanguageChange(() => {
+    // renames only the channels the phone has: the first ones are made when notifications are set up
+    Notifications.getNotificationChannelsAsync()
+      .then((channels) => createChannels(new Set(channels.map((c) => c.id))))
+      .catch(onError);
+    createCategories().catch(onError);
+  });
 }

@@ -6,7 +6,15 @@ import { sessionWithoutRenewing } from '@/backend/supabase';
 
 import { backend } from '../../test/scriptedBackend';
 import type { PressResponse } from './notificationData';
-import { listenForTaps, PUSH_TOKEN_KEY, removePush, sendWatchTest, setupPush } from './push';
+import {
+  listenForTaps,
+  PUSH_RELEASE_KEY,
+  PUSH_TOKEN_KEY,
+  releasePendingPush,
+  removePush,
+  sendWatchTest,
+  setupPush,
+} from './push';
 
 jest.mock('@/backend/supabase', () => ({
   ...jest
@@ -170,6 +178,49 @@ describe('removePush', () => {
   it('sends nothing without a stored token', async () => {
     await removePush();
     expect(backend.requests).toEqual([]);
+  });
+
+  it('keeps a token the backend was not told about to release, and only that one', async () => {
+    await AsyncStorage.setItem(PUSH_TOKEN_KEY, 'tok');
+    backend.failNetwork();
+    await removePush();
+    expect(await AsyncStorage.getItem(PUSH_RELEASE_KEY)).toBe('tok');
+    backend.reset();
+    await AsyncStorage.setItem(PUSH_TOKEN_KEY, 'tok2');
+    await AsyncStorage.removeItem(PUSH_RELEASE_KEY);
+    await removePush();
+    expect(await AsyncStorage.getItem(PUSH_RELEASE_KEY)).toBeNull();
+  });
+});
+
+describe('a token left registered to the last user', () => {
+  beforeEach(() => AsyncStorage.setItem(PUSH_RELEASE_KEY, 'ExponentPushToken[old]'));
+
+  it("drops the phone's registration at the next start, so the old one reaches nothing", async () => {
+    expect(await releasePendingPush()).toBeNull();
+    expect(N.unregisterForNotificationsAsync).toHaveBeenCalledTimes(1);
+    expect(await AsyncStorage.getItem(PUSH_RELEASE_KEY)).toBeNull();
+    expect(await releasePendingPush()).toBeNull();
+    expect(N.unregisterForNotificationsAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays to release while the phone cannot drop it, and is released before the next registration', async () => {
+    N.unregisterForNotificationsAsync.mockRejectedValueOnce(new Error('offline'));
+    expect(await releasePendingPush()).toBe('ExponentPushToken[old]');
+    expect(await AsyncStorage.getItem(PUSH_RELEASE_KEY)).toBe('ExponentPushToken[old]');
+    expect(await setupPush()).toBe('ok');
+    expect(N.unregisterForNotificationsAsync).toHaveBeenCalledTimes(2);
+    const released = N.unregisterForNotificationsAsync.mock.invocationCallOrder[1]!;
+    expect(released).toBeLessThan(N.getExpoPushTokenAsync.mock.invocationCallOrder[0]!);
+    expect(await AsyncStorage.getItem(PUSH_RELEASE_KEY)).toBeNull();
+  });
+
+  it('is done with once the same token is registered to the next user', async () => {
+    N.unregisterForNotificationsAsync.mockRejectedValueOnce(new Error('offline'));
+    N.getExpoPushTokenAsync.mockResolvedValue({ type: 'expo', data: 'ExponentPushToken[old]' });
+    expect(await setupPush()).toBe('ok');
+    expect(sent('register_push_token')).toEqual([{ p_token: 'ExponentPushToken[old]', p_platform: 'android' }]);
+    expect(await AsyncStorage.getItem(PUSH_RELEASE_KEY)).toBeNull();
   });
 });
 

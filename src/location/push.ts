@@ -8,7 +8,7 @@ import { registerPushToken, unregisterPushToken } from '@/backend/api';
 import { tr } from '@/i18n';
 
 import { handleAction } from './notificationActions';
-import { createCategories, createChannels } from './notificationChannels';
+import { createCategories, createChannels, followLanguage } from './notificationChannels';
 import { contentOf, type PressResponse } from './notificationData';
 
 export { handleAction, checkInEverywhere } from './notificationActions';
@@ -18,6 +18,8 @@ export { payloadData, type NotificationData } from './notificationData';
 export type PushSetupResult = 'ok' | 'no-permission' | 'unavailable';
 
 export const PUSH_TOKEN_KEY = 'moriven.push_token';
+// A token whose removal from the backend failed at sign-out: it still brings the last user's pushes.
+export const PUSH_RELEASE_KEY = 'moriven.push_release';
 const TAP_DELAY_MS = 300;
 
 const ignore = () => undefined;
@@ -32,6 +34,7 @@ Notifications.setNotificationHandler({
   }),
 });
 createCategories().catch(ignore);
+followLanguage(ignore);
 Notifications.addNotificationResponseReceivedListener((response) => {
   void handleAction(response as PressResponse).catch(ignore);
 });
@@ -53,24 +56,49 @@ export async function setupPush(): Promise<PushSetupResult> {
     if (!(await Notifications.getPermissionsAsync()).granted) return 'no-permission';
     const project = projectId();
     if (!project) return 'unavailable';
+    const stale = await releasePendingPush();
     const token = (await Notifications.getExpoPushTokenAsync({ projectId: project })).data;
     await registerPushToken(token, 'android');
     await AsyncStorage.setItem(PUSH_TOKEN_KEY, token);
+    // registered to the new user now, so the last one's pushes no longer come here
+    if (stale === token) await AsyncStorage.removeItem(PUSH_RELEASE_KEY).catch(ignore);
     return 'ok';
   } catch {
     return 'unavailable';
   }
 }
 
-/** Forgets the push token here and on the backend; never throws. */
+/**
+ * Forgets the push token here and on the backend; never throws. A token the backend could not be
+ * told about is kept to be released later (`releasePendingPush`).
+ */
 export async function removePush(): Promise<void> {
+  let token: string | null = null;
   try {
-    const token = await AsyncStorage.getItem(PUSH_TOKEN_KEY);
-    if (token) await unregisterPushToken(token).catch(ignore);
+    token = await AsyncStorage.getItem(PUSH_TOKEN_KEY);
+    if (token) await unregisterPushToken(token);
   } catch {
-    // the token is removed below all the same
+    if (token) await AsyncStorage.setItem(PUSH_RELEASE_KEY, token).catch(ignore);
   }
   await AsyncStorage.removeItem(PUSH_TOKEN_KEY).catch(ignore);
+}
+
+/**
+ * After a sign-out that could not unregister the token: the backend takes removals only from the
+ * token's own user, who is gone, so the phone drops its push registration instead and a later
+ * setup gets a new token. Answers the token still pending (null when none is); never throws.
+ */
+export async function releasePendingPush(): Promise<string | null> {
+  let token: string | null = null;
+  try {
+    token = await AsyncStorage.getItem(PUSH_RELEASE_KEY);
+    if (!token) return null;
+    await Notifications.unregisterForNotificationsAsync();
+    await AsyncStorage.removeItem(PUSH_RELEASE_KEY);
+    return null;
+  } catch {
+    return token;
+  }
 }
 
 function route(response: PressResponse | null | undefined): void {

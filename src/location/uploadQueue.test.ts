@@ -333,6 +333,26 @@ describe('flushAfterFixes', () => {
   );
 });
 
+describe('fixes inside the upload gap', () => {
+  it('are sent when the 30 s gap ends, with no new fix to ask again', async () => {
+    const drain = async () => {
+      for (let i = 0; i < 20; i++) await jest.advanceTimersByTimeAsync(0);
+    };
+    await settle(q.flushQueue(true));
+    jest.setSystemTime(T0 + 10_000);
+    await seed(points(1, T0 + 10_000));
+    expect(await q.flushAfterFixes()).toBe(0);
+    expect(await q.flushAfterFixes()).toBe(0);
+    await jest.advanceTimersByTimeAsync(19_999);
+    await drain();
+    expect(reports()).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await drain();
+    expect(reports()).toHaveLength(2);
+    expect(sentTimes()).toEqual([new Date(T0 + 10_000).toISOString()]);
+  });
+});
+
 describe('clearQueue', () => {
   it('leaves nothing of a flush in flight: no points put back, no upload time stored', async () => {
     await seed(points(600));
@@ -658,6 +678,77 @@ describe('fault injection', () => {
     const lost = accepted.filter((t) => !reached.has(t) && !left.has(t)).length;
     return { accepted: accepted.length, lost };
   }
+
+  describe('a hang at each await of a new install\'s first upload', () => {
+    /** The first call that `match` picks never answers; the others run as before. */
+    function hangFirst<A extends unknown[], R>(fn: jest.Mock<Promise<R>, A>, match: (...args: A) => boolean) {
+      const fast = fn.getMockImplementation();
+      let hung = false;
+      fn.mockImplementation((...args: A) => {
+        if (!hung && match(...args)) {
+          hung = true;
+          return never();
+        }
+        return fast ? fast(...args) : (Promise.resolve(undefined) as Promise<R>);
+      });
+      return () => hung;
+    }
+    const secure = () => require('expo-secure-store') as Record<string, jest.Mock>;
+    const isKey = (key: string) => (name: unknown) => typeof name === 'string' && name.includes(key);
+
+    it.each<[string, () => () => boolean]>([
+      ['the network state', () => hangFirst(netFetch, () => true)],
+      ['the session read', () => hangFirst(session, () => true)],
+      ['the device record read', () => hangFirst(jest.mocked(storage.getItem) as never, isKey('moriven.device.v1'))],
+      ['the install id read', () => hangFirst(secure().getItemAsync!, isKey('install_id'))],
+      ['the install id write', () => hangFirst(secure().setItemAsync!, isKey('install_id'))],
+      [
+        'the device registration',
+        () => {
+          let hung = false;
+          backend.reply((r) => {
+            if (r.path !== '/rest/v1/rpc/register_device' || hung) return undefined;
+            hung = true;
+            return { hang: true };
+          });
+          return () => hung;
+        },
+      ],
+      ['the device key read', () => hangFirst(require('@/backend/supabase').getDeviceKey, () => true)],
+      ['the device record write', () => hangFirst(jest.mocked(storage.setItem) as never, isKey('moriven.device.v1'))],
+      ['the battery read', () => hangFirst(require('expo-battery').getBatteryLevelAsync, () => true)],
+      ['the queue read', () => hangFirst(jest.mocked(storage.getItem) as never, isKey('moriven.queue.v1'))],
+      [
+        'the upload',
+        () => {
+          let hung = false;
+          onReport((_, call) => (call === 1 ? ((hung = true), { hang: true }) : undefined));
+          return () => hung;
+        },
+      ],
+      ['the queue write after the upload', () => hangFirst(jest.mocked(storage.setItem) as never, isKey('moriven.queue.v1'))],
+      ['the last upload time write', () => hangFirst(jest.mocked(storage.setItem) as never, isKey('moriven.last_upload'))],
+      [
+        'the device record removal after "Device not registered"',
+        () => {
+          onReport((_, call) => (call === 1 ? refuse('Device not registered') : undefined));
+          return hangFirst(jest.mocked(storage.removeItem) as never, isKey('moriven.device.v1'));
+        },
+      ],
+    ])('%s: a forced flush ten minutes later uploads everything queued', async (_, hang) => {
+      const first = points(3);
+      const later = points(2, T0 - 60_000);
+      await seed(first);
+      const hung = hang();
+      void q.flushQueue(true);
+      await jest.advanceTimersByTimeAsync(600_000);
+      expect(hung()).toBe(true);
+      await seed([...(await stored()), ...later]);
+      await settle(q.flushQueue(true));
+      expect(new Set(sentTimes())).toEqual(new Set([...first, ...later].map((p) => p.recorded_at)));
+      expect(await stored()).toEqual([]);
+    });
+  });
 
   it.each([1, 2, 3, 4])('seed %i: 20 runs lose no accepted point', async (seed) => {
     const rand = random(seed);

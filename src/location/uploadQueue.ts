@@ -173,9 +173,23 @@ async function runFlush(force: boolean, accepted: Accepted): Promise<number> {
   }
 }
 
-/** For a batch of background fixes: forced once no flush has completed for 2 minutes. */
+let gapEnd: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * For a batch of background fixes: forced once no flush has completed for 2 minutes. A batch
+ * inside the 30 s gap flushes when the gap ends, so its fixes never wait for the next batch.
+ */
 export function flushAfterFixes(): Promise<number> {
-  return flushQueue(Date.now() - lastFlushAt > FORCE_FLUSH_AFTER_MS);
+  const since = Date.now() - lastFlushAt;
+  const force = since > FORCE_FLUSH_AFTER_MS;
+  if (!force && since < FLUSH_GAP_MS) {
+    gapEnd ??= setTimeout(() => {
+      gapEnd = null;
+      flushQueue().catch(() => undefined);
+    }, FLUSH_GAP_MS - since);
+    return Promise.resolve(0);
+  }
+  return flushQueue(force);
 }
 
 /** One high-accuracy fix within the time limit, or null; a late answer is simply dropped. */

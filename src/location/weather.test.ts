@@ -63,7 +63,10 @@ describe('checkWeather', () => {
     expect(lastKnown).toHaveBeenCalledWith({ maxAge: 1_800_000 });
     expect(forecastFetch).toHaveBeenCalledWith(
       'https://api.met.no/weatherapi/locationforecast/2.0/compact?lat=59.91&lon=10.75',
-      { headers: { 'User-Agent': 'Moriven/1.0 help@example.org', Accept: 'application/json' } },
+      {
+        headers: { 'User-Agent': 'Moriven/1.0 help@example.org', Accept: 'application/json' },
+        signal: expect.any(AbortSignal),
+      },
     );
     expect(reports()).toEqual([
       { p_kind: 'storm', p_text: expect.stringMatching(/^Thunderstorms expected around /) },
@@ -102,6 +105,29 @@ describe('checkWeather', () => {
     await checkWeather();
     expect(forecastFetch).not.toHaveBeenCalled();
     expect(await AsyncStorage.getItem(WEATHER_CHECKED_KEY)).toBeNull();
+  });
+
+  it.each<[string, () => void]>([
+    ['an answer', () => forecastFetch.mockReturnValueOnce(new Promise(() => undefined))],
+    [
+      'its body',
+      () =>
+        forecastFetch.mockResolvedValueOnce({ ok: true, json: () => new Promise(() => undefined) }),
+    ],
+  ])('gives up on %s that never comes after 10 s and frees the background task', async (_, hang) => {
+    hang();
+    let done = false;
+    const check = checkWeather().finally(() => (done = true));
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await check;
+    expect(forecastFetch.mock.calls[0]![1].signal.aborted).toBe(true);
+    expect(reports()).toEqual([]);
+    // the next slot asks again
+    jest.setSystemTime(NOW + 10_800_000 + 10_000);
+    await checkWeather();
+    expect(forecastFetch).toHaveBeenCalledTimes(2);
   });
 
   it('names no contact without a support address and survives unreadable answers', async () => {

@@ -2,7 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Location from 'expo-location';
 
 import { reportWeather } from '@/backend/api';
+import { withinTime } from '@/lib/timeLimit';
 import { backgroundFlagOn, backgroundSetting } from '@/state/settingsCache';
+
+import { NET_LIMIT_MS } from './uploadQueue';
 
 import { FORECAST_PATH, WEATHER_URL } from './weatherConfig';
 import { warningsFrom } from './weatherRules';
@@ -32,11 +35,21 @@ export async function checkWeather(): Promise<void> {
     await AsyncStorage.setItem(WEATHER_CHECKED_KEY, String(Date.now()));
     const lat = position.coords.latitude.toFixed(2);
     const lon = position.coords.longitude.toFixed(2);
-    const response = await fetch(`${WEATHER_URL}${FORECAST_PATH}?lat=${lat}&lon=${lon}`, {
-      headers: { 'User-Agent': await userAgent(), Accept: 'application/json' },
-    });
-    if (!response.ok) return;
-    const body = (await response.json()) as { properties?: { timeseries?: unknown } } | null;
+    const headers = { 'User-Agent': await userAgent(), Accept: 'application/json' };
+    // a request that never answers must not hold the background task
+    const controller = new AbortController();
+    const body = await withinTime(
+      (async () => {
+        const response = await fetch(`${WEATHER_URL}${FORECAST_PATH}?lat=${lat}&lon=${lon}`, {
+          headers,
+          signal: controller.signal,
+        });
+        if (!response.ok) return null;
+        return (await response.json()) as { properties?: { timeseries?: unknown } } | null;
+      })(),
+      NET_LIMIT_MS,
+    ).finally(() => controller.abort());
+    if (!body) return;
     for (const warning of warningsFrom(body?.properties?.timeseries ?? [])) {
       await reportWeather(warning.kind, warning.text).catch(() => undefined);
     }

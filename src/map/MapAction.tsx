@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
+import { tr } from '@/i18n';
 import { Icon, T, useTheme, type IconName } from '@/ui';
 
 type Props = { icon: IconName; label: string; onPress: () => void; tint?: string };
@@ -12,7 +13,7 @@ export function MapAction({ icon, label, onPress, tint }: Props) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={tr(label)}
       style={({ pressed }) => [
         styles.pill,
         {

@@ -30,7 +30,7 @@ export function MapButton({
       disabled={busy || dimmed}
       hitSlop={4}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={tr(label)}
       accessibilityState={{ selected: highlighted, disabled: dimmed, busy }}
       style={({ pressed }) => [
         styles.button,

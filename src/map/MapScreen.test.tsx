@@ -158,11 +158,19 @@ it('shows the group live with rows for every member and pins for placed ones', a
 });
 
 it('shows group names as written in another language', async () => {
+  // a name that is also a text of the app, which German translates ("Zuhause")
+  backend.reply((r) =>
+    r.path === '/rest/v1/group_members'
+      ? {
+          body: [{ role: 'member', sharing_enabled: true, group: { id: 'g1', name: 'Home', owner_id: 'me' } }],
+        }
+      : undefined,
+  );
   await applyLanguage('de');
   try {
     await draw();
-    expect(screen.getAllByText('Family')).toHaveLength(2);
-    expect(screen.queryByText('Familie')).toBeNull();
+    expect(screen.getAllByText('Home')).toHaveLength(2);
+    expect(screen.queryByText('Zuhause')).toBeNull();
   } finally {
     await act(() => applyLanguage('en'));
   }

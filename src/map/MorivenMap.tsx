@@ -11,6 +11,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import type { FeatureCollection } from 'geojson';
 
+import { layoutDirection } from '@/i18n';
+
 import {
   afterStyleFailure,
   contentPoints,
@@ -34,6 +36,8 @@ import { bubbleSignature, bubblesGeoJSON, bubblesOfSignature, placesGeoJSON } fr
 import { DroppedPin, MemberPin, PlaceLabel } from './MapMarkers';
 import { BUBBLE_COLOR, DEFAULT_CENTER, DEFAULT_ZOOM, MAP_STYLES, type MapStyleName } from './mapStyles';
 import type { MorivenMapComponent, MorivenMapProps } from './mapTypes';
+
+const RTL_COMPASS = { top: 8, left: 8 } as const;
 
 export type { MapPin, MorivenMapProps } from './mapTypes';
 
@@ -130,6 +134,8 @@ function MorivenMapView({
       style={styles.map}
       mapStyle={MAP_STYLES[shown]}
       compass
+      // the group chips start at the reading side, so the compass sits at the other one
+      compassPosition={layoutDirection() === 'rtl' ? RTL_COMPASS : undefined}
       attribution
       logo={false}
       onDidFinishLoadingMap={() => setLoaded(true)}

@@ -29,6 +29,7 @@ export function pinAddressLine(pin: DroppedPin): { text: string; translate: bool
 export const meetupPlace = (address: string | null | undefined) =>
   (address || 'Pinned spot').slice(0, PLACE_MAX);
 
+// i18n-keys
 export const pinTargetName = (pin: DroppedPin) => pin.address || 'the pinned spot';
 
 export const etaMinutes = (durationS: number) => Math.max(1, Math.round(durationS / 60));

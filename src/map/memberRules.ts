@@ -1,4 +1,4 @@
-import { formatDistance, duration, timeAgo } from '@/lib/format';
+import { agoText, formatDistance, duration, type AgoForms } from '@/lib/format';
 import { fullName } from '@/lib/names';
 import type { TrackStop } from '@/lib/stops';
 import type { GroupMapMember, GroupRole, MemberProfile, TripRecord } from '@/backend/types';
@@ -9,7 +9,7 @@ import type { TravelPlan } from '@/navigation/travelPlan';
 
 import type { ArrivalPrediction } from './arrival';
 import { fill } from './fill';
-import { speedKmh } from './memberStatus';
+import { LAST_SEEN, speedKmh } from './memberStatus';
 import { clockText, nextMidnight, startOfDay, type Clock } from './timelineText';
 
 export const RING_POLL_MS = 4000;
@@ -130,10 +130,20 @@ export function worldClockText({
 
 type StatusFields = Pick<GroupMapMember, 'is_online' | 'recorded_at' | 'last_seen_at'>;
 
+// i18n-keys
+const ACTIVE_UPDATED: AgoForms = {
+  never: 'Active',
+  now: 'Active · updated just now',
+  min: 'Active · updated {0} min ago',
+  hr: 'Active · updated {0} hr ago',
+  yesterday: 'Active · updated yesterday',
+  days: 'Active · updated {0} days ago',
+};
+
 export function headerStatus(member: StatusFields, sharing: boolean, now = Date.now()): string {
   if (!sharing) return tr('Sharing paused');
-  if (member.is_online) return fill('Active · updated {0}', tr(timeAgo(member.recorded_at, now)));
-  return fill('No signal from phone · last seen {0}', tr(timeAgo(member.last_seen_at, now)));
+  if (member.is_online) return tr(agoText(ACTIVE_UPDATED, member.recorded_at, now));
+  return tr(agoText(LAST_SEEN, member.last_seen_at, now));
 }
 
 export function batteryChip(

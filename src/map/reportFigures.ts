@@ -1,4 +1,4 @@
-import { duration } from '@/lib/format';
+import { duration, oneDecimal } from '@/lib/format';
 import { tr } from '@/i18n';
 import type { MovementDay, MovementDrive, MovementReport, MovementRoute } from '@/backend/types';
 
@@ -40,7 +40,7 @@ export function reportTotals(report: MovementReport): ReportTotals {
   return {
     vehicleKm: `${sum(days, (d) => d.vehicle_km).toFixed(0)} km`,
     vehicleTime: duration(Math.round(sum(days, (d) => d.vehicle_min))),
-    walkKm: `${sum(days, (d) => d.walk_km).toFixed(1)} km`,
+    walkKm: `${oneDecimal(sum(days, (d) => d.walk_km))} km`,
     walkTime: duration(Math.round(sum(days, (d) => d.walk_min))),
     topKmh: Math.max(0, ...days.map((d) => num(d.top_kmh))),
     over80: sum(days, (d) => d.over80),
@@ -74,13 +74,13 @@ export function driveTitle(drive: MovementDrive): string {
 }
 
 export function driveLine(drive: MovementDrive, locale: string | undefined): string {
-  let line =
-    `${reportDate(drive.started_at, locale)} · ` +
-    `${clock(drive.started_at, locale)} to ${clock(drive.ended_at, locale)} · ` +
-    `${num(drive.km)} km · top ${num(drive.top_kmh)} km/h`;
-  if (num(drive.over80) > 0) line += ` · over 80 km/h ${num(drive.over80)}x`;
-  if (num(drive.harsh) > 0) line += ` · harsh braking/turns ${num(drive.harsh)}x`;
-  if (num(drive.phone) > 0) line += ` · Moriven used while driving ${num(drive.phone)}x`;
+  // each piece translated on its own and filled: the joined line has no key of its own
+  const times = fill('{0} to {1}', clock(drive.started_at, locale), clock(drive.ended_at, locale));
+  const figures = fill('{0} km · top {1} km/h', num(drive.km), num(drive.top_kmh));
+  let line = `${reportDate(drive.started_at, locale)} · ${times} · ${figures}`;
+  if (num(drive.over80) > 0) line += ` ${fill('· over 80 km/h {0}x', num(drive.over80))}`;
+  if (num(drive.harsh) > 0) line += ` ${fill('· harsh braking/turns {0}x', num(drive.harsh))}`;
+  if (num(drive.phone) > 0) line += ` ${fill('· Moriven used while driving {0}x', num(drive.phone))}`;
   return line;
 }
 

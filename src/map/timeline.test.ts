@@ -66,6 +66,21 @@ describe('cleanPoints', () => {
     ]);
   });
 
+  it('skips rows that are no fix and fixes whose time does not read, and still builds the day', () => {
+    const good = [pt(0, 0, 0), pt(0, 0, 600), pt(0, 0, 1200)];
+    const input = [
+      good[0],
+      null,
+      pt(0, 0, 300, { recorded_at: 'yesterday' }),
+      pt(0, 0, 400, { recorded_at: 12 as unknown as string }),
+      good[1],
+      undefined,
+      good[2],
+    ] as unknown as HistoryPoint[];
+    expect(cleanPoints(input)).toEqual(good);
+    expect(stays(buildTimeline(input, [], NOW))).toHaveLength(1);
+  });
+
   it('sorts by time, counts equal times once and leaves its input alone', () => {
     const input = [pt(0, 0, 60), pt(5, 0, 0), pt(9, 0, 60)];
     const out = cleanPoints(input);

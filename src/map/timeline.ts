@@ -259,17 +259,21 @@ function clean(points: readonly HistoryPoint[]): Track {
   let sorted = true;
   let prevAt = '';
   for (let i = 0; i < points.length; i++) {
-    const p = points[i]!;
+    const p = points[i];
+    // a row that is not a fix, or whose time does not read, has no place in a day
+    if (p == null || typeof p !== 'object') continue;
     const { latitude: lat, longitude: lng, accuracy_m: acc } = p;
+    const at = p.recorded_at;
     // Number.isFinite, without the call
     if (
       typeof lat === 'number' &&
       lat - lat === 0 &&
       typeof lng === 'number' &&
       lng - lng === 0 &&
-      (acc == null || acc <= MAX_ACCURACY_M)
+      (acc == null || acc <= MAX_ACCURACY_M) &&
+      typeof at === 'string' &&
+      !Number.isNaN(Date.parse(at))
     ) {
-      const at = p.recorded_at;
       if (sorted && n > 0 && byText(prevAt, at) > 0) sorted = false;
       prevAt = at;
       usable[n++] = p;

@@ -107,6 +107,21 @@ it('lists the group’s flights, with Remove only on the user’s own planned on
   expect(screen.getByText('No flights coming up in this group.')).toBeTruthy();
 });
 
+it('a failed remove shows nothing and reads nothing again', async () => {
+  rows = [flight({})];
+  backend.reply((r) =>
+    r.path.endsWith('/rpc/cancel_itinerary') ? { status: 400, body: { message: 'Flight not found' } } : undefined,
+  );
+  await open();
+  const reads = calls('get_group_itineraries').length;
+  fireEvent.press(screen.getByText('Remove'));
+  await act(async () => jest.advanceTimersByTimeAsync(10));
+  expect(calls('cancel_itinerary')).toHaveLength(1);
+  expect(calls('get_group_itineraries')).toHaveLength(reads);
+  expect(screen.queryByText('Flight not found')).toBeNull();
+  expect(screen.getByText('Remove')).toBeTruthy();
+});
+
 it('shows a failed load and the empty text', async () => {
   backend.failNetwork();
   await open();

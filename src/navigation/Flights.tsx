@@ -7,6 +7,7 @@ import { friendlyError } from '@/backend/errors';
 import type { FlightItinerary } from '@/backend/types';
 import { useNow } from '@/groups/useActivityData';
 import { dateLocale } from '@/i18n';
+import { fill } from '@/map/fill';
 import { openLink } from '@/lib/links';
 import { useAppData } from '@/state/appState';
 import { Button, Card, Icon, Notice, Row, Screen, T, useTheme } from '@/ui';
@@ -223,7 +224,7 @@ function FlightCard({
           <Icon name="airplane" size={22} color={colors.primary} />
         )}
       </Row>
-      <T raw>{`${row.from_iata} to ${row.to_iata}${city ? ` · ${city}` : ''}`}</T>
+      <T raw>{`${fill('{0} to {1}', row.from_iata, row.to_iata)}${city ? ` · ${city}` : ''}`}</T>
       <T variant="small">{`Leaves ${cardTime(row.depart_at, locale)} · arrives about ${cardTime(row.arrive_at, locale)} (your phone's time)`}</T>
       <T variant="label" color={tone}>
         {status.at ? [status.text, cardTime(status.at, locale)] : status.text}

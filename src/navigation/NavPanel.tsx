@@ -54,15 +54,9 @@ export function NavPanel({
       </T>
       <T raw variant="muted" numberOfLines={1}>{`${distance} · ${where}`}</T>
       {traffic ? <T color={colors[traffic.tone]}>{traffic.text}</T> : null}
+      <Button kind="danger" icon="close" title="End" onPress={() => router.back()} />
       <ModeRow mode={state.mode} busy={state.busy} onMode={onMode} />
       <View style={styles.actions}>
-        <Button
-          kind="danger"
-          icon="close"
-          title="End"
-          onPress={() => router.back()}
-          style={styles.grow}
-        />
         {groupId && shown('eta_share') && shown('chat') ? (
           <Feature any={[on('chat') ? 'eta_share' : 'chat']}>
             <Button

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import * as Location from 'expo-location';
 import { router } from 'expo-router';
 import * as Speech from 'expo-speech';
@@ -8,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { MorivenMapProps } from '@/map/MorivenMap';
 import { ThemeProvider } from '@/ui';
 
+import { drawnTexts } from '../../test/helpers/drawnTexts';
 import { backend } from '../../test/scriptedBackend';
 
 import { Navigate } from './Navigate';
@@ -38,6 +40,13 @@ jest.mock('@/map/MorivenMap', () => ({
 }));
 jest.mock('expo-router', () => ({ router: { back: jest.fn(), push: jest.fn() } }));
 jest.mock('expo-speech', () => ({ speak: jest.fn(), stop: jest.fn(async () => undefined) }));
+// as in a browser that refused the screen lock: releasing one never taken fails
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: jest.fn(async () => Promise.reject(new Error('NotAllowedError'))),
+  deactivateKeepAwake: jest.fn(async () =>
+    Promise.reject(new Error('The wake lock with tag 1 has not activated yet')),
+  ),
+}));
 jest.mock('expo-location', () => ({
   Accuracy: { BestForNavigation: 6 },
   getForegroundPermissionsAsync: jest.fn(),
@@ -165,6 +174,9 @@ it('guides along the fetched route from the first fix', async () => {
   expect(screen.getByText('1 h 0 min')).toBeTruthy();
   expect(Speech.speak).not.toHaveBeenCalled();
   expect(screen.getByText(/ · Home$/)).toBeTruthy();
+  // the panel's controls top to bottom: End, the mode chips, then the other apps
+  const order = ['End', 'Drive', 'Walk', 'Bike', 'Other app'];
+  expect(drawnTexts().filter((t) => order.includes(t))).toEqual(order);
   expect(mockMap?.path).toHaveLength(3);
   expect(mockMap?.pins).toEqual([
     expect.objectContaining({ id: 'me', latitude: 14.5, longitude: 121 }),
@@ -195,6 +207,39 @@ it('asks for location and says why when it is refused, fetching nothing', async 
   ).toBeTruthy();
   expect(Location.requestForegroundPermissionsAsync).toHaveBeenCalled();
   expect(global.fetch).not.toHaveBeenCalled();
+});
+
+it.each([
+  ['refused', false],
+  ['taken, but failing to let go', true],
+])('closing the screen with the screen lock %s leaves no failure behind', async (_l, taken) => {
+  jest
+    .mocked(activateKeepAwakeAsync)
+    .mockImplementation(async () => (taken ? undefined : Promise.reject(new Error('NotAllowedError'))));
+  const failures: unknown[] = [];
+  const note = (reason: unknown) => failures.push(reason);
+  process.on('unhandledRejection', note);
+  try {
+    const shown = open();
+    await act(async () => undefined);
+    shown.unmount();
+    await new Promise((r) => setImmediate(r));
+    await new Promise((r) => setImmediate(r));
+    expect(failures).toEqual([]);
+    expect(jest.mocked(deactivateKeepAwake).mock.calls.length > 0).toBe(taken);
+  } finally {
+    process.off('unhandledRejection', note);
+  }
+});
+
+it('a watch that fails to start shows the friendly text of the failure', async () => {
+  jest.mocked(Location.getLastKnownPositionAsync).mockResolvedValue(null);
+  jest.mocked(Location.watchPositionAsync).mockRejectedValue(new TypeError('Network request failed'));
+  open();
+  expect(
+    await screen.findByText('No internet connection. Please try again when you are online.'),
+  ).toBeTruthy();
+  expect(screen.queryByText(/TypeError/)).toBeNull();
 });
 
 it('stops a watch that starts only after the screen closed', async () => {

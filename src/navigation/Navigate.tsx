@@ -1,6 +1,6 @@
-import { useKeepAwake } from 'expo-keep-awake';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { router } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -36,8 +36,28 @@ export interface NavigateProps {
 
 export const TOAST_MS = 2500;
 
+/** The screen stays on while guiding; a browser may refuse the lock, and then there is none to let go. */
+function useScreenAwake() {
+  const tag = useId();
+  useEffect(() => {
+    let closed = false;
+    let held = false;
+    activateKeepAwakeAsync(tag).then(
+      () => {
+        held = true;
+        if (closed) deactivateKeepAwake(tag).catch(() => undefined);
+      },
+      () => undefined,
+    );
+    return () => {
+      closed = true;
+      if (held) deactivateKeepAwake(tag).catch(() => undefined);
+    };
+  }, [tag]);
+}
+
 export function Navigate({ lat, lng, name, groupId, follow }: NavigateProps) {
-  useKeepAwake();
+  useScreenAwake();
   const { on } = useAppData();
   // Decided once, when the screen opens.
   const [inApp] = useState(() => on('in_app_navigation'));

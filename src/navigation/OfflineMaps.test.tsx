@@ -92,6 +92,7 @@ it('at latitude 52 refuses 20 km and downloads 10 km, named after the centre and
   expect(downloadButton().props.accessibilityState.disabled).toBe(true);
 
   fireEvent.press(screen.getByText('10 km around'));
+  expect(screen.getByLabelText('Name (optional)').props.maxLength).toBe(40);
   fireEvent.changeText(screen.getByLabelText('Name (optional)'), '   ');
   expect(screen.getByText(/^About 20 MB\./)).toBeTruthy();
   fireEvent.press(downloadButton());

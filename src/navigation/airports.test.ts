@@ -35,6 +35,20 @@ describe('nearestAirports', () => {
     expect(found.map((a) => Math.round(a.km))).toEqual([30, 100, 100, 50]);
   });
 
+  it.each([
+    [NaN, NaN],
+    [0, NaN],
+    [91, 0],
+    [0, -180.5],
+    [Infinity, 0],
+  ])('answers none for the place (%d, %d), which is not on the globe', (lat, lng) => {
+    expect(nearestAirports(lat, lng)).toEqual([]);
+  });
+
+  it('still answers at the edges of the globe', () => {
+    expect(nearestAirports(-90, 180)).toHaveLength(3);
+  });
+
   it('hands out copies with km and three entries by default', () => {
     const found = nearestAirports(0, 0);
     expect(found).toHaveLength(3);

@@ -1,4 +1,4 @@
-import { distanceM } from '@/lib/geo';
+import { distanceM, onGlobe } from '@/lib/geo';
 
 export type Airport = {
   iata: string;
@@ -65,6 +65,7 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
 }
 
 export function nearestAirports(lat: number, lng: number, count = 3): NearAirport[] {
+  if (!onGlobe(lat, lng)) return [];
   const scored = allAirports().map((airport, order) => {
     const km = distanceKm(lat, lng, airport.lat, airport.lng);
     return { airport, km, order, score: km + (airport.large ? 0 : MEDIUM_PENALTY_KM) };

@@ -178,6 +178,16 @@ describe('route fetches', () => {
     expect(engine.getState().note).toBeNull();
   });
 
+  it('keeps the road route without a plan when the plan cannot be made', async () => {
+    const engine = setUp();
+    deps.planTravel.mockRejectedValue(new Error('Loading chunk airports failed'));
+    engine.setPosition(fix(0));
+    const route = road();
+    routes[0]!.resolve(route);
+    await settle();
+    expect(engine.getState()).toMatchObject({ route, plan: null, sheetOpen: false, busy: false });
+  });
+
   it('drops answers that arrive after the screen closed and stops speech', async () => {
     const engine = setUp();
     engine.setPosition(fix(0));
@@ -199,6 +209,8 @@ describe('re-routing', () => {
     ['foot, 36 m twice', 'foot', [36, 36], true],
     ['foot, 34 m twice', 'foot', [34, 34], false],
     ['bike, 40 m twice', 'bike', [40, 40], true],
+    ['bike, 36 m twice', 'bike', [36, 36], true],
+    ['bike, 34 m twice', 'bike', [34, 34], false],
   ])('%s off the route', async (_name, mode, offsets, reroutes) => {
     const engine = await guiding(road(), mode);
     said = [];
@@ -230,6 +242,8 @@ describe('spoken guidance', () => {
     ['car', [251], false],
     ['foot', [59, 30], true],
     ['foot', [61], false],
+    ['bike', [59, 30], true],
+    ['bike', [61], false],
   ])('%s at %j m before the turn: spoken once %s', async (mode, befores, spoken) => {
     const engine = await guiding(road(), mode);
     said = [];
@@ -253,11 +267,17 @@ describe('spoken guidance', () => {
     expect(engine.getState().arrived).toBe(arrives);
   });
 
-  it('a chosen mode clears the arrival mark, so the arrival is told again', async () => {
+  it('a chosen mode clears the arrival mark, so the next fix there arrives again (said once, as the last text)', async () => {
     const engine = await guiding(road(), 'foot');
+    said = [];
     engine.setPosition(short(10));
     engine.chooseMode('car');
     expect(engine.getState().arrived).toBe(false);
+    routes.at(-1)!.resolve(road());
+    await settle();
+    engine.setPosition(short(10.5));
+    expect(engine.getState().arrived).toBe(true);
+    expect(said).toEqual(['You have arrived at Home']);
   });
 
   it('speaks nothing with the voice off, and a repeated text once', async () => {
@@ -337,9 +357,9 @@ describe('the traffic re-check', () => {
 
   it('does not check with less than 500 m to go', async () => {
     const engine = await withTraffic();
-    engine.setPosition(short(490));
+    engine.setPosition(short(499));
     expect(deps.trafficRoute).not.toHaveBeenCalled();
-    engine.setPosition(short(520));
+    engine.setPosition(short(501));
     expect(deps.trafficRoute).toHaveBeenCalledTimes(1);
   });
 

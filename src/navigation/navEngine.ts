@@ -239,9 +239,14 @@ export class NavigationEngine {
         },
       );
       if (!current()) return;
+      // a plan that cannot be made (the airport table did not load) leaves the road route
       const plan = !this.travelPlans
         ? null
-        : await this.deps.planTravel(position.lat, position.lng, destination.lat, destination.lng, route);
+        : await Promise.resolve()
+            .then(() =>
+              this.deps.planTravel(position.lat, position.lng, destination.lat, destination.lng, route),
+            )
+            .catch(() => null);
       if (!current()) return;
       const required = plan?.required === true;
       this.set({ plan, sheetOpen: required });

@@ -19,6 +19,7 @@ import {
   matches,
   overpassEndpoints,
   overpassQuery,
+  overpassUrl,
   OVERPASS_MIRRORS,
 } from './nearbySources';
 
@@ -49,10 +50,11 @@ beforeEach(async () => {
 
 /** An Overpass answer in the published envelope, with the given elements. */
 const overpass = (elements: unknown[]) => ({
-  ...json('overpass-remark-runtime-error-timeout.json'),
-  remark: undefined,
+  ...json('overpass-area-amenity-cafe-nodes.json'),
   elements,
 });
+// the server's own answer when a query runs out of time: an empty list and a remark
+const timedOut = () => json('overpass-remark-runtime-error-timeout.json');
 const node = (id: number, km: number, tags: Record<string, string>) => ({
   type: 'node',
   id,
@@ -134,7 +136,8 @@ describe('the services’ answers', () => {
   it('reads Nominatim results for every search word', async () => {
     const hits = JSON.parse(fixture('nominatim-2017-search-json-real.txt').split('\n')[1]!);
     reply = () => hits;
-    const places = await fromNominatim('hospital', { lat: 37.8, lng: -122.2 }, 11.1, USER);
+    const here = { lat: 37.8, lng: -122.2 };
+    const places = await fromNominatim('hospital', here, 11.1, here);
     expect(places).toHaveLength(hits.length * 2);
     expect(places[0]).toMatchObject({
       id: 'n-178814749',
@@ -146,6 +149,53 @@ describe('the services’ answers', () => {
       'https://nominatim.openstreetmap.org/search?format=jsonv2&extratags=1&limit=30&bounded=1&viewbox=-122.3000,37.9000,-122.1000,37.7000&q=hospital',
     );
     expect(asked[1]).toContain('&q=clinic');
+  });
+
+  it('drops Nominatim results beyond 1.5 times the radius, as Photon does', async () => {
+    const at = (km: number) => ({ lat: String(USER.lat + km / 111.195), lon: String(USER.lng) });
+    reply = () => [
+      { place_id: 1, name: 'Near', ...at(14.9) },
+      { place_id: 2, name: 'Edge', ...at(15.1) },
+      { place_id: 3, name: 'Far away', lat: '-27.47', lon: '153.02' },
+    ];
+    const places = await fromNominatim('police', USER, 10, USER);
+    expect(places.map((p) => p.name)).toEqual(['Near']);
+  });
+
+  describe('impossible places', () => {
+    const long = 'x'.repeat(1_000_000);
+
+    it.each([
+      ['an Overpass node at (999, -999)', () => fromElement({ type: 'node', id: 1, lat: 999, lon: -999, tags: {} }, 'hospital', USER, true)],
+      ['an Overpass centre past the pole', () => fromElement({ type: 'way', id: 1, center: { lat: 90.5, lon: 0 }, tags: {} }, 'hospital', USER, true)],
+      ['an Overpass node past the date line', () => fromElement({ type: 'node', id: 1, lat: 0, lon: 180.5, tags: {} }, 'hospital', USER, true)],
+    ])('refuses %s', (_, read) => {
+      expect(read()).toBeNull();
+    });
+
+    it('keeps a node at the edge of the globe', () => {
+      expect(fromElement({ type: 'node', id: 1, lat: -90, lon: 180, tags: {} }, 'hospital', USER, true)).not.toBeNull();
+    });
+
+    it('refuses Nominatim and Photon places off the globe', async () => {
+      reply = (url) =>
+        url.includes('photon')
+          ? { features: [{ geometry: { coordinates: [-999, 999] }, properties: { name: 'Ghost' } }] }
+          : [{ place_id: 1, name: 'Ghost', lat: '999', lon: '-999' }];
+      expect(await fromNominatim('police', USER, 20_000, USER)).toEqual([]);
+      expect(await fromPhoton('police', USER, 20_000, USER)).toEqual([]);
+    });
+
+    it('cuts names of a million characters to 200', async () => {
+      const el = { type: 'node', id: 1, lat: USER.lat, lon: USER.lng, tags: { name: long } };
+      expect(fromElement(el, 'hospital', USER, true)?.name).toHaveLength(200);
+      reply = (url) =>
+        url.includes('photon')
+          ? { features: [{ geometry: { coordinates: [USER.lng, USER.lat] }, properties: { name: long } }] }
+          : [{ place_id: 1, name: long, lat: String(USER.lat), lon: String(USER.lng) }];
+      expect((await fromNominatim('police', USER, 5, USER))[0]?.name).toHaveLength(200);
+      expect((await fromPhoton('police', USER, 5, USER))[0]?.name).toHaveLength(200);
+    });
   });
 });
 
@@ -171,6 +221,13 @@ describe('Overpass queries', () => {
       '["evacuation_center"="yes"]',
     ];
     expect(filters.some((f) => matches(f, tags))).toBe(hit);
+  });
+
+  it('percent-encodes every reserved character of the query', () => {
+    const url = overpassUrl(SOURCE, '(nwr["amenity"="police"](around:5000,1,2););');
+    expect(url.split('?data=')[1]).toBe(
+      '%28nwr%5B%22amenity%22%3D%22police%22%5D%28around%3A5000%2C1%2C2%29%3B%29%3B',
+    );
   });
 
   it('asks the https source first and each address once', () => {
@@ -272,6 +329,49 @@ describe('the all-kinds search', () => {
     expect(asked.filter((u) => u.includes('photon'))).toHaveLength(5);
   });
 
+  describe('an endpoint that ran out of time', () => {
+    const mirror = (url: string) => OVERPASS_MIRRORS.some((m) => url.startsWith(m));
+
+    it('loses to a slower mirror that has the places', async () => {
+      reply = (url) => (url.startsWith(SOURCE) ? timedOut() : mirror(url) ? overpass(allKinds) : undefined);
+      const { result } = await run(5);
+      expect(result.hospital[0]?.name).toBe('Makati Medical Center');
+    });
+
+    it('counts as down: Photon answers, and with Photon down too the stored copy stays', async () => {
+      reply = (url) => (url.includes('photon') ? json('photon-doc-api-response.json') : timedOut());
+      const berlin = await findAllNearby(52.517, 13.3888, 5, SOURCE);
+      expect(berlin.police.map((p) => p.id)).toEqual(['p-240109189', 'p-38862723']);
+
+      const old = { at: Date.now() - 20 * 3_600_000, all: { hospital: [fromElement(hospital, 'hospital', USER, true)] } };
+      await AsyncStorage.setItem(allKey(USER), JSON.stringify(old));
+      reply = (url) => (url.includes('/api/interpreter') ? timedOut() : undefined);
+      const { result, reports } = await run(5);
+      expect(reports.map(([, done]) => done)).toEqual([false, true]);
+      expect(result.hospital[0]?.name).toBe('Makati Medical Center');
+      expect(JSON.parse((await AsyncStorage.getItem(allKey(USER)))!)).toEqual(old);
+    });
+
+    it('while widening stores nothing, so the next search asks again', async () => {
+      reply = (url) => {
+        if (!url.startsWith(SOURCE)) return undefined;
+        return url.includes('around%3A25000') ? timedOut() : overpass([hospital]);
+      };
+      const { result } = await run(5);
+      expect(result.hospital).toHaveLength(1);
+      expect(await AsyncStorage.getItem(allKey(USER))).toBeNull();
+      const asks = asked.length;
+      await run(5);
+      expect(asked.length).toBeGreaterThan(asks);
+    });
+
+    it('is not mistaken for a remark that only informs', async () => {
+      reply = (url) =>
+        url.startsWith(SOURCE) ? { ...overpass([hospital]), remark: 'runtime remark: Timeout set to 12 s' } : undefined;
+      expect((await run(5)).result.hospital).toHaveLength(1);
+    });
+  });
+
   it('stores an empty result and returns it unchanged', async () => {
     reply = (url) => (url.startsWith(SOURCE) ? overpass([]) : undefined);
     await run(5);
@@ -280,6 +380,17 @@ describe('the all-kinds search', () => {
 });
 
 describe('the one-kind search', () => {
+  it('keeps its stored list when the map-data servers only ran out of time', async () => {
+    const kept = [fromElement(farPolice, 'police', USER, false)];
+    await AsyncStorage.setItem(
+      cacheKey('police', USER, 5),
+      JSON.stringify({ at: Date.now() - 2 * 86_400_000, items: kept }),
+    );
+    reply = (url) => (url.includes('/api/interpreter') ? timedOut() : undefined);
+    const list = await findNearby('police', USER.lat, USER.lng, 5, SOURCE);
+    expect(list.map((p) => p.name)).toEqual(['Station 12']);
+  });
+
   it('gives the first list with places and never stores an empty one', async () => {
     reply = () => overpass([]);
     expect(await findNearby('police', USER.lat, USER.lng, 5, SOURCE)).toEqual([]);

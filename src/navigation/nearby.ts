@@ -141,6 +141,8 @@ export async function findAllNearby(
     const wider = await overpassAll(missing, at, WIDEST_KM, source, user).catch(() => null);
     for (const kind of missing) results[kind] = wider?.[kind] ?? [];
     report(results, true);
+    // lists a failed search left empty would read as no places there for the next 12 h
+    if (!wider) return results;
   }
   store(allKey(user), { at: Date.now(), all: results });
   return results;

@@ -1,4 +1,6 @@
+import { tr } from '@/i18n';
 import { duration, formatDistance } from '@/lib/format';
+import { fill } from '@/map/fill';
 
 import type { NearbyByKind, NearbyPlace } from './nearby';
 import { NEARBY_KINDS, type NearbyKind } from './nearbyKinds';
@@ -34,14 +36,13 @@ export function placeLine(place: NearbyPlace): string[] {
   ].filter(Boolean);
 }
 
-export function routeLine(durationS: number, distanceM: number): string[] {
-  return [
-    'About ',
-    duration(Math.max(1, Math.round(durationS / 60))),
-    ' by car (',
+/** One translated sentence: the duration is looked up itself, the distance shown as it is. */
+export function routeLine(durationS: number, distanceM: number): string {
+  return fill(
+    'About {0} by car ({1})',
+    tr(duration(Math.max(1, Math.round(durationS / 60)))),
     formatDistance(distanceM),
-    ')',
-  ];
+  );
 }
 
 export const fitKeyOf = (

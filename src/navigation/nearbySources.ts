@@ -1,4 +1,5 @@
-import { distanceM } from '@/lib/geo';
+import { cutText } from '@/lib/format';
+import { distanceM, onGlobe, PLACE_NAME_MAX } from '@/lib/geo';
 
 import type { NearbyKind } from './nearbyKinds';
 
@@ -151,7 +152,7 @@ export function fromElement(
 ): NearbyPlace | null {
   const lat = isNum(el.lat) ? el.lat : el.center?.lat;
   const lng = isNum(el.lon) ? el.lon : el.center?.lon;
-  if (!isNum(lat) || !isNum(lng)) return null;
+  if (!isNum(lat) || !isNum(lng) || !onGlobe(lat, lng)) return null;
   const tags: Tags = el.tags && typeof el.tags === 'object' ? el.tags : {};
   const tag = (k: string) => (Object.hasOwn(tags, k) ? text(tags[k]) : '');
   const phoneTag = [tag('phone'), tag('contact:phone'), tag('emergency:phone')].find(Boolean) ?? '';
@@ -161,7 +162,7 @@ export function fromElement(
   const address = joined([street, place], ', ');
   return {
     id: `${String(el.type)}-${String(el.id)}`,
-    name: tag('name') || tag('name:en') || tag('operator') || VOCABULARY[kind].singular,
+    name: cutText(tag('name') || tag('name:en') || tag('operator') || VOCABULARY[kind].singular, PLACE_NAME_MAX),
     latitude: lat,
     longitude: lng,
     distance: distanceM(user.lat, user.lng, lat, lng),
@@ -193,14 +194,22 @@ export function resort(places: readonly NearbyPlace[], user: Point): NearbyPlace
     .sort(byDistance);
 }
 
+// A server that ran out of time or memory still sends an empty list, with this remark beside it.
+const FAILED_REMARK = /^runtime error/i;
+
 const elementsOf = (answer: unknown): Element[] => {
-  const elements = (answer as { elements?: unknown } | null)?.elements;
+  const { elements, remark } = (answer ?? {}) as { elements?: unknown; remark?: unknown };
   if (!Array.isArray(elements)) throw new Error('no elements');
+  if (typeof remark === 'string' && FAILED_REMARK.test(remark.trim())) throw new Error(remark);
   return elements.filter((e): e is Element => typeof e === 'object' && e !== null);
 };
 
+/** Every reserved character percent-encoded, brackets and quotes included. */
+const component = (text: string) =>
+  encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+
 export const overpassUrl = (endpoint: string, query: string) =>
-  `${endpoint}?data=${encodeURIComponent(query)}`;
+  `${endpoint}?data=${component(query)}`;
 
 export async function fromOverpass(
   kind: NearbyKind,
@@ -257,7 +266,7 @@ export async function fromPhoton(
   const out: NearbyPlace[] = [];
   for (const f of features) {
     const c = f?.geometry?.coordinates;
-    if (!Array.isArray(c) || !isNum(c[0]) || !isNum(c[1])) continue;
+    if (!Array.isArray(c) || !onGlobe(c[1], c[0])) continue;
     const [lng, lat] = c as [number, number];
     const distance = distanceM(user.lat, user.lng, lat, lng);
     if (distance > radiusKm * 1000 * 1.5) continue;
@@ -266,7 +275,7 @@ export async function fromPhoton(
     const address = joined([street, text(p.district) || text(p.city)], ', ');
     out.push({
       id: `p-${String(p.osm_id)}`,
-      name: text(p.name) || v.singular,
+      name: cutText(text(p.name) || v.singular, PLACE_NAME_MAX),
       latitude: lat,
       longitude: lng,
       distance,
@@ -303,16 +312,19 @@ export async function fromNominatim(
     for (const hit of Array.isArray(hits) ? (hits as NominatimHit[]) : []) {
       const lat = Number(hit?.lat);
       const lng = Number(hit?.lon);
-      if (typeof hit?.lat !== 'string' || !Number.isFinite(lat) || !Number.isFinite(lng)) continue;
+      if (typeof hit?.lat !== 'string' || !onGlobe(lat, lng)) continue;
+      // the service's box is a hint it may ignore: as far out as Photon's answers may lie
+      const distance = distanceM(user.lat, user.lng, lat, lng);
+      if (distance > radiusKm * 1000 * 1.5) continue;
       const parts = text(hit.display_name).split(',');
       const extra = hit.extratags ?? {};
       const rest = parts.slice(1, 3).join(',').trim();
       out.push({
         id: `n-${String(hit.place_id)}`,
-        name: text(hit.name) || parts[0]!.trim() || v.singular,
+        name: cutText(text(hit.name) || parts[0]!.trim() || v.singular, PLACE_NAME_MAX),
         latitude: lat,
         longitude: lng,
-        distance: distanceM(user.lat, user.lng, lat, lng),
+        distance,
         phone: text(extra.phone) || text(extra['contact:phone']) || null,
         address: rest || null,
         open24: extra.opening_hours === '24/7',

@@ -10,6 +10,8 @@ describe('the size of an area', () => {
     [52, 20, 1123, 66],
     [60, 15, 986, 58],
     [60, 20, 1653, 97],
+    // no area comes to 59 or 60 MB: 58 and 61 are the sizes on either side of the limit
+    [0, 30.6, 1039, 61],
   ])('latitude %i, %i km: %i tiles, %i MB', (lat, km, tiles, mb) => {
     expect(estimateTiles(lat, km)).toBe(tiles);
     expect(estimateMb(lat, km)).toBe(mb);
@@ -20,6 +22,7 @@ describe('the size of an area', () => {
     [52, 20, true],
     [60, 15, false],
     [60, 20, true],
+    [0, 30.6, true],
   ])('latitude %i, %i km is too big: %s', (lat, km, big) => expect(tooBig(lat, km)).toBe(big));
 
   it('is a square of twice the radius around the centre', () => {

@@ -1,4 +1,4 @@
-import type { LngLat, RouteResult, RouteStep } from './routeTypes';
+import { possibleRoute, type LngLat, type RouteResult, type RouteStep } from './routeTypes';
 import { ferryText } from './trafficManeuvers';
 import { describe, type StepText } from './turnText';
 
@@ -41,6 +41,7 @@ export function parseOsrm(body: unknown): RouteResult {
   const answer = (body ?? {}) as OsrmAnswer;
   const route = Array.isArray(answer.routes) ? answer.routes[0] : undefined;
   if (!route) throw new Error(typeof answer.code === 'string' && answer.code ? answer.code : 'no route');
+  if (!possibleRoute(route.distance, route.duration)) throw new Error('impossible route');
   const line: unknown = route.geometry?.coordinates;
   // Broken points are dropped; a route without its line cannot be drawn or followed.
   const coordinates = Array.isArray(line) ? line.filter(isPlace) : [];

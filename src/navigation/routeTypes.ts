@@ -27,3 +27,13 @@ export const MODE_LABEL: Record<RouteMode, string> = {
   foot: 'Walk',
   bike: 'Bike',
 };
+
+// Longer than the equator or slower than some eleven days: no route server means that.
+export const ROUTE_MAX_M = 40_000_000;
+export const ROUTE_MAX_S = 1_000_000;
+
+const within = (v: unknown, max: number) => typeof v !== 'number' || (v >= 0 && v <= max);
+
+/** Whether a route's length and travel time, where the answer has them, can be real. */
+export const possibleRoute = (distanceM: unknown, durationS: unknown): boolean =>
+  within(distanceM, ROUTE_MAX_M) && within(durationS, ROUTE_MAX_S);

@@ -95,6 +95,7 @@ describe('getRoute from the route servers', () => {
     ['the first server errs', (url) => (url.includes('/routed-car/') ? { status: 400, body: noRouteBody } : { status: 200, body: okBody })],
     ['the first server sends no JSON', (url) => (url.includes('/routed-car/') ? { status: 200, text: '<html>' } : { status: 200, body: okBody })],
     ['the first server has no route', (url) => (url.includes('/routed-car/') ? { status: 200, body: { code: 'NoRoute', routes: [] } } : { status: 200, body: okBody })],
+    ['the first server has an impossible route', (url) => (url.includes('/routed-car/') ? { status: 200, body: { ...okBody, routes: [{ ...okBody.routes[0], distance: 1e308, duration: -5 }] } } : { status: 200, body: okBody })],
   ])('takes the other server when %s', async (_, reply) => {
     serve(reply);
     const route = await routes.getRoute(...FROM, ...TO);
@@ -216,6 +217,8 @@ describe('getRoute with traffic', () => {
   it.each([
     ['a null step', { ...trafficAnswer, steps: [null] }],
     ['an unknown inherited code', { ...trafficAnswer, steps: [{ m: 'toString', o: 0, t: 0 }, null] }],
+    ['an impossible length', { ...trafficAnswer, meters: 1e308 }],
+    ['shape points off the globe', { ...trafficAnswer, shape: [[999, 999], [999, 999]] }],
   ])('takes the route servers when the traffic route has %s', async (_, broken) => {
     serve(() => ({ status: 200, body: okBody }));
     backend((body) => (body.action === 'config' ? { eta: true } : body.full ? broken : undefined));
@@ -286,6 +289,13 @@ describe('reading a route-server answer', () => {
     ['a route line of broken points only', withRoute({ geometry: { coordinates: [null, ['8', 47], [8]] } }), 'no geometry'],
     ['no route', { code: 'NoRoute', routes: [] }, 'NoRoute'],
     ['no route and no code', {}, 'no route'],
+    ['a length of 1e308 m', withRoute({ distance: 1e308 }), 'impossible route'],
+    ['a length past 40,000 km', withRoute({ distance: 40_000_001 }), 'impossible route'],
+    ['a negative length', withRoute({ distance: -1 }), 'impossible route'],
+    ['a travel time of -5 s', withRoute({ duration: -5 }), 'impossible route'],
+    ['a travel time past 1,000,000 s', withRoute({ duration: 1_000_001 }), 'impossible route'],
+    ['an infinite travel time', withRoute({ duration: Infinity }), 'impossible route'],
+    ['a route line wholly off the globe', withRoute({ geometry: { coordinates: [[999, 999], [-999, 0]] } }), 'no geometry'],
   ])('fails on %s', (_, body, reason) => {
     expect(() => parseOsrm(body)).toThrow(reason);
   });
@@ -299,6 +309,13 @@ describe('reading a route-server answer', () => {
     );
     expect(route.coordinates).toEqual(line);
     expect(route.steps.map((s) => s.location)).toEqual([[8.6, 47.4], [8.6, 47.4], [8.6, 47.4]]);
+  });
+
+  it('takes a route at the limits of length and time', () => {
+    expect(parseOsrm(withRoute({ distance: 40_000_000, duration: 1_000_000 }))).toMatchObject({
+      distanceM: 40_000_000,
+      durationS: 1_000_000,
+    });
   });
 
   it('gives a route without steps one step for the whole way', () => {

@@ -69,8 +69,21 @@ describe('a malformed answer', () => {
     ['a step that is not a record', { steps: ['DEPART'] as never }],
     ['a shape point that is not a pair', { shape: [[8.5, 47.3], 'x'] as never }],
     ['a shape point with a missing number', { shape: [[8.5, 47.3], [8.4]] as never }],
+    ['a shape point off the globe', { shape: [[8.5, 47.3], [999, 999]] as never }],
+    ['a shape point past the pole', { shape: [[8.5, 47.3], [8.4, 90.01]] as never }],
+    ['a length past 40,000 km', { meters: 40_000_001 }],
+    ['a length of 1e308 m', { meters: 1e308 }],
+    ['a negative length', { meters: -1 }],
+    ['a travel time past 1,000,000 s', { seconds: 1_000_001 }],
+    ['a travel time of -5 s', { seconds: -5 }],
+    ['a travel time that is not a number', { seconds: NaN }],
   ])('gives none for %s', (_, over) => {
     expect(fromTomTom(answer(over))).toBeNull();
+  });
+
+  it('keeps a route at the limits of length and time', () => {
+    const route = fromTomTom(answer({ meters: 40_000_000, seconds: 1_000_000, shape: [[-180, 90], [180, -90]] }));
+    expect(route).toMatchObject({ distanceM: 40_000_000, durationS: 1_000_000 });
   });
 
   it('reads codes and streets only as own values', () => {

@@ -1,5 +1,5 @@
 import type { TrafficRouteAnswer } from './traffic';
-import type { LngLat, RouteResult, RouteStep } from './routeTypes';
+import { possibleRoute, type LngLat, type RouteResult, type RouteStep } from './routeTypes';
 import { describe, ownEntry } from './turnText';
 
 type Maneuver = [type: string, modifier: string | null];
@@ -45,8 +45,14 @@ const num = (v: unknown, fallback = 0): number => (typeof v === 'number' && Numb
 export const ferryText = (name: string | null | undefined): string =>
   name ? `Take the ferry (${name})` : 'Take the ferry';
 
+/** Longitude and latitude on the globe. */
 const isPoint = (v: unknown): v is LngLat =>
-  Array.isArray(v) && v.length >= 2 && Number.isFinite(v[0]) && Number.isFinite(v[1]);
+  Array.isArray(v) &&
+  v.length >= 2 &&
+  typeof v[0] === 'number' &&
+  typeof v[1] === 'number' &&
+  Math.abs(v[0]) <= 180 &&
+  Math.abs(v[1]) <= 90;
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
@@ -57,6 +63,7 @@ export function fromTomTom(answer: TrafficRouteAnswer | null | undefined): Route
   const raw: unknown = answer.steps;
   if (!Array.isArray(shape) || shape.length < 2 || !shape.every(isPoint)) return null;
   if (!Array.isArray(raw) || raw.length === 0 || !raw.every(isRecord)) return null;
+  if (!possibleRoute(answer.meters, answer.seconds)) return null;
   const first = shape[0]!;
   const last = shape[shape.length - 1]!;
   const steps: RouteStep[] = raw.map((s, i) => {

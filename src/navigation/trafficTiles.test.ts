@@ -47,6 +47,6 @@ it('lists the legend in order', () => {
     '#F1BF40 Slow',
     '#F18237 Heavy',
     '#E70704 Jammed',
-    '#C1272D Closed',
+    '#C1272D Road closed',
   ]);
 });

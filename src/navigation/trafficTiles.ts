@@ -14,7 +14,7 @@ export const TRAFFIC_LEGEND: readonly { color: string; label: string }[] = [
   { color: '#F1BF40', label: 'Slow' },
   { color: '#F18237', label: 'Heavy' },
   { color: '#E70704', label: 'Jammed' },
-  { color: '#C1272D', label: 'Closed' },
+  { color: '#C1272D', label: 'Road closed' },
 ];
 
 const STYLES = {

@@ -1,3 +1,5 @@
+import { oneDecimal } from '@/lib/format';
+
 /** The fields of a route-server step that the instruction is built from. */
 export type StepText = {
   name?: string | null;
@@ -136,9 +138,10 @@ export function describe(step: StepText): string {
 
 /** Distance text of the next manoeuvre; halves round up, so 995 m reads "1000 m". */
 export function formatMeters(m: number): string {
+  // i18n-keys
   if (m < 50) return 'now';
   if (m < 1000) return `${Math.round(m / 10) * 10} m`;
-  if (m < 10000) return `${(Math.round(m / 100) / 10).toFixed(1)} km`;
+  if (m < 10000) return `${oneDecimal(Math.round(m / 100) / 10)} km`;
   return `${Math.round(m / 1000)} km`;
 }
 

@@ -229,7 +229,7 @@ export function Care() {
                           Recent detections
                         </T>
                         {history.slice(0, HISTORY_SHOWN).map((record, i) => (
-                          <T key={`${record.at}-${i}`} variant="small">
+                          <T key={`${record.at}-${i}`} variant="small" raw>
                             {historyLine(record, dateLocale())}
                           </T>
                         ))}
@@ -238,9 +238,7 @@ export function Care() {
                   </>
                 ) : null}
                 <T variant="small">
-                  {'When detected, the phone rings for 30 seconds. Tap I\'m OK to cancel, or SOS is sent to all your groups with your location.' +
-                    ' Works while Moriven is open or running in the background.' +
-                    ' Fall detection uses a little more battery. It can miss some falls and crashes: it is a safety aid, not a medical device.'}
+                  {'When detected, the phone rings for 30 seconds. Tap I\'m OK to cancel, or SOS is sent to all your groups with your location. Works while Moriven is open or running in the background. Fall detection uses a little more battery. It can miss some falls and crashes: it is a safety aid, not a medical device.'}
                 </T>
               </>
             ) : (

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { openLink } from '@/lib/links';
 import { tr } from '@/i18n';
+import { fill } from '@/map/fill';
 import { Card, Divider, Icon, T, useTheme, type IconName } from '@/ui';
 
 import type { DetectedCountry } from './country';
@@ -55,7 +56,7 @@ export function EmergencyNumbers({ country, entry, lines, pickerOpen, togglePick
               icon={numberIcon(line.label, index)}
               title={line.label}
               number={line.number}
-              label={`Call ${tr(line.label)}, ${line.number}`}
+              label={fill('Call {0}, {1}', tr(line.label), line.number)}
               onPress={() => call(line.number)}
             />
           </View>
@@ -70,7 +71,7 @@ export function EmergencyNumbers({ country, entry, lines, pickerOpen, togglePick
                   title={hotline.name}
                   detail={hotline.detail}
                   number={hotline.shown}
-                  label={`Call ${tr(hotline.name)}`}
+                  label={fill('Call {0}', tr(hotline.name))}
                   onPress={() => call(hotline.dial)}
                   small
                 />

@@ -7,7 +7,8 @@ import { friendlyError } from '@/backend/errors';
 import type { HazardAlert, MeetingPoint, SafetyTimer } from '@/backend/types';
 import { useMyGroups } from '@/groups/groupHooks';
 import { useSelectedGroup } from '@/groups/selectedGroup';
-import { forwardIcon } from '@/i18n';
+import { forwardIcon, tr } from '@/i18n';
+import { fill } from '@/map/fill';
 import { NEARBY_KINDS } from '@/navigation/nearbyKinds';
 import { useAppData } from '@/state/appState';
 import { Feature } from '@/state/Feature';
@@ -125,7 +126,7 @@ export function EmergencyView() {
       {main && entry ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Call ${main.number}`}
+          accessibilityLabel={fill('Call {0}', main.number)}
           onPress={() => call(main.number)}
           style={({ pressed }) => [
             styles.callButton,
@@ -137,8 +138,10 @@ export function EmergencyView() {
             <Icon name="call" size={26} color={colors.danger} />
           </View>
           <View style={styles.grow}>
-            <T color="#FFFFFF" style={styles.callTitle}>{`Call ${main.number}`}</T>
-            <T color="#FFFFFF">{`${main.label} · ${entry.name}`}</T>
+            <T color="#FFFFFF" style={styles.callTitle}>
+              {fill('Call {0}', main.number)}
+            </T>
+            <T color="#FFFFFF" raw>{`${tr(main.label)} · ${tr(entry.name)}`}</T>
           </View>
         </Pressable>
       ) : null}
@@ -179,7 +182,7 @@ export function EmergencyView() {
                   <Pressable
                     key={kind.key}
                     accessibilityRole="button"
-                    accessibilityLabel={`Nearby ${kind.label}`}
+                    accessibilityLabel={tr(`Nearby ${kind.label}`)}
                     onPress={() => router.push({ pathname: '/nearby', params: { kind: kind.key } })}
                     style={({ pressed }) => [
                       styles.tile,

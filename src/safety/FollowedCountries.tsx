@@ -60,8 +60,7 @@ export function FollowedCountries() {
     <Card>
       <T style={styles.bold}>Countries you follow</T>
       <T variant="small">
-        {'Get serious disaster alerts for these countries too, for example where family lives or where you are travelling.' +
-          ' Your own country is always included. Alerts near you and near people in your groups come anyway.'}
+        {'Get serious disaster alerts for these countries too, for example where family lives or where you are travelling. Your own country is always included. Alerts near you and near people in your groups come anyway.'}
       </T>
       {list.length > 0 ? (
         <View style={styles.chips}>

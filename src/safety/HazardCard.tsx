@@ -17,7 +17,7 @@ export function HazardCard({ alert, profileCountry }: { alert: HazardAlert; prof
   const icon = (isHazardType(alert.event_type) ? HAZARD_ICON[alert.event_type] : 'warning') as IconName;
 
   return (
-    <Card style={[styles.card, { borderLeftColor: color }]}>
+    <Card style={[styles.card, { borderStartColor: color }]}>
       <View style={styles.title}>
         <Icon name={icon} size={24} color={color} />
         <T variant="heading" raw style={styles.grow}>
@@ -61,7 +61,7 @@ export function HazardCard({ alert, profileCountry }: { alert: HazardAlert; prof
 }
 
 const styles = StyleSheet.create({
-  card: { borderLeftWidth: 5 },
+  card: { borderStartWidth: 5 },
   title: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   grow: { flex: 1 },
   bold: { fontWeight: '700' },

@@ -55,9 +55,7 @@ export function Hazards() {
           <Icon name="sunny-outline" size={36} color={colors.success} />
           <T variant="heading">No alerts right now</T>
           <T variant="muted" style={styles.centred}>
-            {'Nothing near you, near the people in your groups, or serious in the countries you follow.' +
-              ' Moriven checks for typhoons, floods, earthquakes, volcanoes, wildfires and droughts every 10 minutes' +
-              ' and notifies you about Orange and Red alerts.'}
+            {'Nothing near you, near the people in your groups, or serious in the countries you follow. Moriven checks for typhoons, floods, earthquakes, volcanoes, wildfires and droughts every 10 minutes and notifies you about Orange and Red alerts.'}
           </T>
           {checked ? (
             <T variant="small" raw>
@@ -83,9 +81,7 @@ export function Hazards() {
       </Card>
 
       <T variant="small">
-        {'Alerts come from GDACS, the Global Disaster Alert and Coordination System of the United Nations and the European Commission.' +
-          ' Alert levels describe the expected humanitarian impact.' +
-          ' For official storm signals, rainfall warnings and evacuation orders, always follow your national weather and disaster agency and your local government.'}
+        {'Alerts come from GDACS, the Global Disaster Alert and Coordination System of the United Nations and the European Commission. Alert levels describe the expected humanitarian impact. For official storm signals, rainfall warnings and evacuation orders, always follow your national weather and disaster agency and your local government.'}
       </T>
     </ScrollView>
   );

@@ -7,7 +7,7 @@ import { ThemeProvider } from '@/ui';
 import { drawnBetween } from '../../test/helpers/drawnTexts';
 import { secureStoreFake, secureStoreModule } from '../../test/helpers/secureStore';
 
-import { Medical, NOT_STORED } from './Medical';
+import { Medical, NOT_READ, NOT_STORED } from './Medical';
 import { getContacts, getMedicalId, setContacts, type EmergencyContact } from './medicalId';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../../test/helpers/secureStore').secureStoreModule);
@@ -47,6 +47,8 @@ beforeEach(async () => {
 describe('emergency contacts', () => {
   it('stores a local mobile number with the country code and empties the fields', async () => {
     await mount();
+    expect(screen.getByLabelText('Name').props.maxLength).toBe(40);
+    expect(screen.getByLabelText('Mobile number').props.maxLength).toBe(20);
     await addContact(' Lola ', '0917 123 4567');
     expect(await getContacts()).toEqual([{ name: 'Lola', phone: '+639171234567' }]);
     expect(screen.getByText('Contact added.')).toBeTruthy();
@@ -98,6 +100,12 @@ describe('emergency contacts', () => {
 });
 
 describe('medical ID and lock-screen card', () => {
+  it('takes at most 120 characters in each medical field', async () => {
+    await mount();
+    const labels = ['Blood type', 'Allergies', 'Medical conditions', 'Medicines you take', 'Other notes for responders'];
+    for (const label of labels) expect([label, screen.getByLabelText(label).props.maxLength]).toEqual([label, 120]);
+  });
+
   it('stores the form only when saved, and says so', async () => {
     await mount();
     type('Blood type', 'O+');
@@ -141,5 +149,60 @@ describe('medical ID and lock-screen card', () => {
     await act(async () => fireEvent(cardSwitch(), 'valueChange', false));
     expect(cardSwitch().props.on).toBe(false);
     expect(await AsyncStorage.getItem(LOCK_CARD_KEY)).toBe('0');
+  });
+});
+
+describe('before the stored values are read', () => {
+  const stored = { name: 'Lola', phone: '+639171234567' };
+  const isDisabled = (name: string) =>
+    screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
+  // the stored contacts, with their "Remove", show once read
+  const controlsOff = () => [
+    isDisabled('Save medical ID'),
+    isDisabled('Add contact'),
+    cardSwitch().props.enabled === false,
+  ];
+
+  beforeEach(async () => {
+    await setContacts([stored]);
+    secureStoreFake.items.set('moriven.medical_id', JSON.stringify({ blood_type: 'B+' }));
+  });
+
+  it('keeps every control that writes off until the reads answer', async () => {
+    const read = secureStoreModule.getItemAsync.getMockImplementation()!;
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    secureStoreModule.getItemAsync.mockImplementation(async (...args) => {
+      await held;
+      return read(...args);
+    });
+    try {
+      await mount();
+      expect(controlsOff()).toEqual([true, true, true]);
+      await addContact('Other', '+639170000000');
+      await act(async () => fireEvent(cardSwitch(), 'valueChange', true));
+      await press('Save medical ID');
+      await act(async () => answer());
+    } finally {
+      secureStoreModule.getItemAsync.mockImplementation(read);
+    }
+    expect(controlsOff()).toEqual([false, false, false]);
+    expect(isDisabled('Remove')).toBe(false);
+    expect(screen.getByLabelText('Blood type').props.value).toBe('B+');
+    expect(await getContacts()).toEqual([stored]);
+    expect(await getMedicalId()).toMatchObject({ blood_type: 'B+' });
+  });
+
+  it('keeps them off after a failed read, says so, and writes nothing', async () => {
+    secureStoreFake.failReads(1);
+    await mount();
+    expect(screen.getByText(NOT_READ)).toBeTruthy();
+    expect(controlsOff()).toEqual([true, true, true]);
+    type('Name', 'Other');
+    type('Mobile number', '+639170000000');
+    await press('Add contact');
+    await press('Save medical ID');
+    expect(await getContacts()).toEqual([stored]);
+    expect(await getMedicalId()).toMatchObject({ blood_type: 'B+' });
   });
 });

@@ -10,9 +10,9 @@ import { Button, Card, Divider, Field, OutcomeNotice, Screen, T, ToggleRow, useP
 
 import {
   EMPTY_MEDICAL,
-  getContacts,
-  getMedicalId,
   MAX_CONTACTS,
+  readContacts,
+  readMedicalId,
   setContacts as storeContacts,
   setMedicalId,
   type EmergencyContact,
@@ -23,6 +23,7 @@ export const FIELD_MAX = 120;
 export const CONTACT_NAME_MAX = 40;
 export const CONTACT_PHONE_MAX = 20;
 export const NOT_STORED = 'Could not save this on your phone. Please try again.';
+export const NOT_READ = 'Could not read your medical ID and contacts on this phone. Open this screen again to try again.';
 
 const FIELDS: readonly { key: Exclude<keyof MedicalId, 'share_with_sos'>; label: string; hint?: string }[] = [
   { key: 'blood_type', label: 'Blood type', hint: 'For example O+ or AB-' },
@@ -32,7 +33,7 @@ const FIELDS: readonly { key: Exclude<keyof MedicalId, 'share_with_sos'>; label:
   { key: 'notes', label: 'Other notes for responders' },
 ];
 
-type Section = 'id' | 'card' | 'contacts';
+type Section = 'top' | 'id' | 'card' | 'contacts';
 
 export function Medical() {
   const { profile, shown } = useAppData();
@@ -44,16 +45,26 @@ export function Medical() {
   // each outcome shows in the section whose control caused it, in sight of the press
   const { setNotice, noticeAt } = usePlacedNotice<Section>();
   const open = useRef(true);
+  // Until the stored values are read, a save, the card switch or a contact change would write
+  // over them with the empty form; after a failed read they stay off.
+  const [ready, setReady] = useState(false);
 
   useEffect(() => {
     open.current = true;
-    void lockCardOn().then((on) => open.current && setCardOn(on));
-    void getMedicalId().then((m) => open.current && setForm(m));
-    void getContacts().then((list) => open.current && setContacts(list));
+    void Promise.all([lockCardOn(), readMedicalId(), readContacts()]).then(
+      ([on, medical, list]) => {
+        if (!open.current) return;
+        setCardOn(on);
+        setForm(medical);
+        setContacts(list);
+        setReady(true);
+      },
+      () => open.current && setNotice({ tone: 'danger', text: NOT_READ, at: 'top' }),
+    );
     return () => {
       open.current = false;
     };
-  }, []);
+  }, [setNotice]);
 
   const failed = (at: Section) => setNotice({ tone: 'danger', text: NOT_STORED, at });
   const owner = profile ? `${profile.first_name ?? ''} ${profile.last_name ?? ''}`.trim() : 'Me';
@@ -133,6 +144,7 @@ export function Medical() {
         This information stays on this phone, encrypted. It is not uploaded to Moriven unless you turn on
         &quot;Share with SOS&quot;, and then only inside an SOS alert to your groups.
       </T>
+      <OutcomeNotice notice={noticeAt('top')} />
 
       {shown('medical_id') ? (
         <Feature k="medical_id">
@@ -155,7 +167,7 @@ export function Medical() {
                 value={form.share_with_sos}
                 onChange={(share_with_sos) => setForm((now) => ({ ...now, share_with_sos }))}
               />
-              <Button title="Save medical ID" icon="save-outline" onPress={() => void save()} />
+              <Button title="Save medical ID" icon="save-outline" disabled={!ready} onPress={() => void save()} />
               <OutcomeNotice notice={noticeAt('id')} />
             </Card>
           </View>
@@ -169,6 +181,7 @@ export function Medical() {
               title="Emergency card on the lock screen"
               subtitle="Your name, blood type, allergies and first emergency contact stay on the lock screen, so a rescuer can read them without unlocking your phone."
               value={cardOn}
+              disabled={!ready}
               onChange={(on) => void switchCard(on)}
             />
             <OutcomeNotice notice={noticeAt('card')} />
@@ -200,7 +213,7 @@ export function Medical() {
                         {contact.phone}
                       </T>
                     </View>
-                    <Button title="Remove" kind="ghost" onPress={() => remove(index)} />
+                    <Button title="Remove" kind="ghost" disabled={!ready} onPress={() => remove(index)} />
                   </View>
                 </View>
               ))}
@@ -215,7 +228,13 @@ export function Medical() {
                     placeholder={tr('+63 917 123 4567')}
                     maxLength={CONTACT_PHONE_MAX}
                   />
-                  <Button title="Add contact" kind="secondary" icon="person-add" onPress={() => void add()} />
+                  <Button
+                    title="Add contact"
+                    kind="secondary"
+                    icon="person-add"
+                    disabled={!ready}
+                    onPress={() => void add()}
+                  />
                 </>
               ) : null}
               <OutcomeNotice notice={noticeAt('contacts')} />

@@ -119,22 +119,25 @@ describe('the list and today', () => {
     expect(reads()).toHaveLength(1);
   });
 
-  it('a failed load shows its error and keeps what loaded before the failure', async () => {
+  it("a failed dose read shows its error and keeps the list, whose reminders are already set", async () => {
     script({ medicines: { body: [losartan] }, my_medicine_day: refusal('Medicine reminders are not available right now') });
     await mount();
     expect(screen.getByText('Medicine reminders are not available right now')).toBeTruthy();
     expect(screen.getByText('Losartan · 50 mg')).toBeTruthy();
-    expect(jest.mocked(Notifications.scheduleNotificationAsync)).not.toHaveBeenCalled();
+    expect(jest.mocked(Notifications.scheduleNotificationAsync)).toHaveBeenCalledTimes(2);
   });
 
-  it('with the feature off shows only its notice, and still loads', async () => {
+  it('with the feature off shows only its notice, still loads, and sets no reminder', async () => {
     mockOff.add('medicine_reminders');
+    await AsyncStorage.setItem('moriven.medicine_notifications', '["cancelled-at-start"]');
     script({ medicines: { body: [losartan] } });
     await mount();
     expect(screen.getByText('Medicine reminders are not available right now.')).toBeTruthy();
     expect(screen.queryByText('Losartan · 50 mg')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Add a medicine' })).toBeNull();
     expect(reads()).toHaveLength(1);
+    expect(jest.mocked(Notifications.scheduleNotificationAsync)).not.toHaveBeenCalled();
+    expect(jest.mocked(Notifications.cancelScheduledNotificationAsync)).not.toHaveBeenCalled();
   });
 });
 
@@ -147,6 +150,10 @@ describe('the editor', () => {
     expect(active('8:00 AM')).toBe(true);
     expect(screen.getByLabelText('Tell my groups if I miss a dose').props.on).toBe(true);
     expect(disabled('Save')).toBe(true);
+    expect(screen.getByLabelText('Name').props.maxLength).toBe(60);
+    expect(screen.getByLabelText('Dose (optional)').props.maxLength).toBe(60);
+    const presets = ['7:00 AM', '8:00 AM', '12:00 PM', '1:00 PM', '6:00 PM', '8:00 PM', '9:00 PM', '10:00 PM'];
+    for (const preset of presets) expect(button(preset)).toBeTruthy();
 
     await type('Name', ' Losartan ');
     await type('Other time (24-hour, e.g. 06:30)', '6:30');
@@ -167,6 +174,58 @@ describe('the editor', () => {
     expect(screen.getByText('Saved. Reminders are set on this phone.')).toBeTruthy();
     expect(screen.queryByLabelText('Name')).toBeNull();
     expect(screen.getByText('Losartan · 50 mg')).toBeTruthy();
+  });
+
+  describe('a change whose reload fails says so, never that the reminders are set', () => {
+    const listFailed: Reply = { status: 400, body: { code: 'PGRST100', message: 'busy', details: null, hint: null } };
+
+    it.each<[string, Record<string, Reply | Reply[]>, () => Promise<void>, string, number]>([
+      [
+        'a save, when the list cannot be read again',
+        { medicines: [{ body: [] }, listFailed], save_medicine: { body: 'm9' } },
+        async () => {
+          await press('Add a medicine');
+          await type('Name', 'Aspirin');
+          await press('Save');
+        },
+        'The change is saved, but the list could not be loaded again, so the reminders on this phone may not match it. Open this screen again to set them.',
+        0,
+      ],
+      [
+        'a delete, when the list cannot be read again',
+        { medicines: [{ body: [losartan] }, listFailed], delete_medicine: { body: null } },
+        async () => {
+          await press('Edit');
+          await press('Delete this medicine');
+        },
+        'The change is saved, but the list could not be loaded again, so the reminders on this phone may not match it. Open this screen again to set them.',
+        0,
+      ],
+      [
+        "a save, when only today's doses cannot be read",
+        {
+          medicines: [{ body: [] }, { body: [losartan] }],
+          my_medicine_day: [{ body: [] }, refusal('Medicine reminders are not available right now')],
+          save_medicine: { body: 'm9' },
+        },
+        async () => {
+          await press('Add a medicine');
+          await type('Name', 'Aspirin');
+          await press('Save');
+        },
+        'Medicine reminders are not available right now',
+        2,
+      ],
+    ])('%s', async (_, replies, change, text, reminders) => {
+      script(replies);
+      await mount();
+      jest.mocked(Notifications.scheduleNotificationAsync).mockClear();
+      await change();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByText('Saved. Reminders are set on this phone.')).toBeNull();
+      // the reminders follow the list only when it was read
+      expect(jest.mocked(Notifications.scheduleNotificationAsync)).toHaveBeenCalledTimes(reminders);
+    });
   });
 
   it('the field keeps digits and colons, and "Add" waits while six times are chosen', async () => {

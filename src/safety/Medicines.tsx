@@ -17,7 +17,11 @@ import {
   type MedicineDose,
   type MedicineRecord,
 } from './medicineRules';
-import { useMedicines } from './useMedicines';
+import { RemindersNotSetError, useMedicines } from './useMedicines';
+
+// After a save or a delete whose reload failed before the reminders were set from the new list.
+export const REMINDERS_MAY_NOT_MATCH =
+  'The change is saved, but the list could not be loaded again, so the reminders on this phone may not match it. Open this screen again to set them.';
 
 type Busy = 'save' | 'delete' | `taken:${string}`;
 
@@ -29,17 +33,37 @@ type Spot = 'top' | 'today' | 'editor';
 export function Medicines() {
   const { on } = useAppData();
   const { colors } = useTheme();
-  const { medicines, doses, reload } = useMedicines();
+  const remindersOn = on('medicine_reminders');
+  const { medicines, doses, reload } = useMedicines(remindersOn);
   const [editing, setEditing] = useState<MedicineRecord | null>(null);
   const [busy, setBusy] = useState<Busy | null>(null);
   // a failed read shows at the top, an action's outcome beside the controls it came from
   const { setNotice, noticeAt } = usePlacedNotice<Spot>();
 
   const danger = useCallback(
-    (e: unknown, at: Spot = 'top') => setNotice({ tone: 'danger', text: friendlyError(e), at }),
+    (e: unknown, at: Spot = 'top') =>
+      setNotice({
+        tone: 'danger',
+        text: friendlyError(e instanceof RemindersNotSetError ? e.reason : e),
+        at,
+      }),
     [setNotice],
   );
   const load = () => reload().catch((e: unknown) => danger(e));
+  /** The reload after a change of the list: true once this phone's reminders follow it. */
+  const loadChanged = async (): Promise<boolean> => {
+    try {
+      await reload();
+      return true;
+    } catch (e) {
+      if (e instanceof RemindersNotSetError && remindersOn) {
+        setNotice({ tone: 'danger', text: REMINDERS_MAY_NOT_MATCH, at: 'editor' });
+      } else {
+        danger(e, 'editor');
+      }
+      return false;
+    }
+  };
 
   useEffect(() => {
     void reload().catch((e: unknown) => danger(e));
@@ -67,7 +91,7 @@ export function Medicines() {
       setNotice(null);
       await saveMedicine(r.id, r.name, r.dose, r.times, r.notify);
       setEditing(null);
-      await load();
+      if (!(await loadChanged())) return;
       setNotice({ tone: 'success', text: 'Saved. Reminders are set on this phone.', at: 'editor' });
     });
 
@@ -75,10 +99,10 @@ export function Medicines() {
     void act('delete', async () => {
       await deleteMedicine(id);
       setEditing(null);
-      await load();
+      await loadChanged();
     });
 
-  if (!on('medicine_reminders')) {
+  if (!remindersOn) {
     return (
       <Screen>
         <Notice tone="info" text="Medicine reminders are not available right now." />
@@ -89,9 +113,7 @@ export function Medicines() {
   return (
     <Screen>
       <T variant="small">
-        {'Moriven reminds you at each time. Tap Taken on the reminder or here.' +
-          ' If a dose is not confirmed within an hour, your groups are told that a reminder was missed (never the medicine\'s name).' +
-          ' The list stays private to you.'}
+        {'Moriven reminds you at each time. Tap Taken on the reminder or here. If a dose is not confirmed within an hour, your groups are told that a reminder was missed (never the medicine\'s name). The list stays private to you.'}
       </T>
       <OutcomeNotice notice={noticeAt('top')} />
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
 import type { SavedPlace, TripRecord } from '@/backend/types';
-import { searchAddress } from '@/lib/address';
+import { ADDRESS_SEARCH_FAILED, searchAddress } from '@/lib/address';
 import { drivingRoute, type DrivingRoute } from '@/navigation/drivingRoute';
 import { ThemeProvider } from '@/ui';
 import { confirm } from '@/ui/dialogs';
@@ -24,7 +24,10 @@ jest.mock('expo-location', () => ({
   getLastKnownPositionAsync: jest.fn(),
 }));
 jest.mock('@/navigation/drivingRoute', () => ({ drivingRoute: jest.fn() }));
-jest.mock('@/lib/address', () => ({ searchAddress: jest.fn() }));
+jest.mock('@/lib/address', () => ({
+  ...jest.requireActual<typeof import('@/lib/address')>('@/lib/address'),
+  searchAddress: jest.fn(),
+}));
 jest.mock('@/ui/dialogs', () => ({ confirm: jest.fn() }));
 const mockOff = new Set<string>();
 jest.mock('@/state/appState', () => ({
@@ -154,6 +157,7 @@ describe('setting up a trip', () => {
 
   it('searches an address: nothing found says so; a result becomes the destination', async () => {
     find.mockResolvedValueOnce([]);
+    find.mockRejectedValueOnce(new Error(ADDRESS_SEARCH_FAILED));
     find.mockResolvedValueOnce([{ label: 'Zurich Airport, Kloten, Switzerland', latitude: 47.45, longitude: 8.56 }]);
     await mount();
     expect(button('Search').props.accessibilityState.disabled).toBe(true);
@@ -161,6 +165,10 @@ describe('setting up a trip', () => {
     await press('Search');
     expect(find).toHaveBeenLastCalledWith('zz');
     expect(screen.getByText('No places found. Try a different name or address.')).toBeTruthy();
+
+    await press('Search');
+    expect(screen.getByText(ADDRESS_SEARCH_FAILED)).toBeTruthy();
+    expect(screen.queryByText('No places found. Try a different name or address.')).toBeNull();
 
     await act(async () => fireEvent.changeText(screen.getByLabelText('Search a place or address'), 'Zurich Airport'));
     await act(async () => fireEvent(screen.getByLabelText('Search a place or address'), 'submitEditing'));

@@ -12,6 +12,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { friendlyError } from '@/backend/errors';
 import { openLink } from '@/lib/links';
+import { fill } from '@/map/fill';
 import { useAppData } from '@/state/appState';
 import { Feature } from '@/state/Feature';
 import { Button, Card, Icon, Notice, Screen, T, useTheme, type StatusNotice } from '@/ui';
@@ -192,7 +193,7 @@ export function SosExtra({ lat, lng, sent }: SosExtraProps) {
         </View>
       ) : null}
 
-      <Button title={`Call ${number}`} kind="danger" icon="call" onPress={() => openLink(`tel:${number}`)} />
+      <Button title={fill('Call {0}', number)} kind="danger" icon="call" onPress={() => openLink(`tel:${number}`)} />
 
       <View style={styles.row}>
         {shown('sos_siren') ? (

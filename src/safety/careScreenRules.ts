@@ -1,6 +1,9 @@
 import type { DailyCheckin, Profile } from '@/backend/types';
 import { clockLabel, hhmm } from '@/groups/routineTimes';
+import { tr } from '@/i18n';
+import { oneDecimal } from '@/lib/format';
 import type { ImpactAlarmRecord, Sensitivity } from '@/location/impactDetector';
+import { fill } from '@/map/fill';
 import type { StatusNotice } from '@/ui';
 
 export const DEFAULT_GRACE_MIN = 60;
@@ -35,7 +38,10 @@ export function checkinNotice(
   };
 }
 
-/** One line of the recent detections, in English with the time in the app's locale. */
+// i18n-keys
+const OUTCOMES: Readonly<Record<string, string>> = { ok: 'you were OK', sos: 'SOS sent', practice: 'practice' };
+
+/** One line of the recent detections, each piece in the applied language, the time in its locale. */
 export function historyLine(record: ImpactAlarmRecord, locale?: string): string {
   const at = new Date(record.at).toLocaleString(locale, {
     month: 'short',
@@ -43,8 +49,10 @@ export function historyLine(record: ImpactAlarmRecord, locale?: string): string 
     hour: 'numeric',
     minute: '2-digit',
   });
-  const kind = record.kind === 'fall' ? 'Fall' : 'Crash';
-  const peak = record.peakG ? ` (${record.peakG} g)` : '';
-  const outcome = record.outcome === 'ok' ? 'you were OK' : record.outcome === 'sos' ? 'SOS sent' : 'practice';
-  return `${at} · ${kind}${peak} · ${outcome}`;
+  const fall = record.kind === 'fall';
+  const kind = record.peakG
+    ? fill(fall ? 'Fall ({0} g)' : 'Crash ({0} g)', oneDecimal(record.peakG))
+    : tr(fall ? 'Fall' : 'Crash');
+  const outcome = OUTCOMES[record.outcome] ?? 'practice';
+  return `${at} · ${kind} · ${tr(outcome)}`;
 }

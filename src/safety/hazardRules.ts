@@ -1,5 +1,6 @@
 import type { HazardAlert } from '@/backend/types';
 import { HAZARD_LABEL, HAZARD_SOURCE, isHazardType } from '@/map/banners';
+import { httpsLink } from '@/lib/links';
 
 export const MAX_FOLLOWED = 10;
 
@@ -54,8 +55,7 @@ export function datesText(h: HazardAlert, tr: Tr, locale: string | undefined): s
 
 /** Only an https address opens: the text comes from the backend, and any other scheme could start another app. */
 export function webLink(url: string | null | undefined): string | null {
-  if (typeof url !== 'string' || !/^https:\/\/[^\s/?#]+/i.test(url.trim())) return null;
-  return url.trim();
+  return httpsLink(url);
 }
 
 /** The national agency's page, for alerts that concern the Philippines and users who live there. */

@@ -54,9 +54,14 @@ export function parseMedicalId(stored: string | null | undefined): MedicalId {
   return result;
 }
 
+/** The stored medical ID; a failed read throws, so an editor never takes it for an empty one. */
+export async function readMedicalId(): Promise<MedicalId> {
+  return parseMedicalId(await secureKV.get(MEDICAL_ID_KEY));
+}
+
 export async function getMedicalId(): Promise<MedicalId> {
   try {
-    return parseMedicalId(await secureKV.get(MEDICAL_ID_KEY));
+    return await readMedicalId();
   } catch {
     return { ...EMPTY_MEDICAL };
   }
@@ -101,12 +106,22 @@ export function parseContacts(stored: string | null | undefined): EmergencyConta
     }));
 }
 
+/** The stored contacts; a failed read throws. */
+export async function readContacts(): Promise<EmergencyContact[]> {
+  return parseContacts(await secureKV.get(CONTACTS_KEY));
+}
+
 export async function getContacts(): Promise<EmergencyContact[]> {
   try {
-    return parseContacts(await secureKV.get(CONTACTS_KEY));
+    return await readContacts();
   } catch {
     return [];
   }
+}
+
+/** At sign-out: the medical ID and the contacts belong to the user who leaves; a failure throws. */
+export async function removeMedicalData(): Promise<void> {
+  await Promise.all([secureKV.remove(MEDICAL_ID_KEY), secureKV.remove(CONTACTS_KEY)]);
 }
 
 export async function setContacts(list: EmergencyContact[]): Promise<void> {

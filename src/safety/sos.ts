@@ -4,7 +4,9 @@ import { router } from 'expo-router';
 import { sendSos } from '@/backend/api';
 import { confirm, notify } from '@/ui/dialogs';
 import { friendlyError } from '@/backend/errors';
+import { tr } from '@/i18n';
 import { cutText } from '@/lib/format';
+import { fill } from '@/map/fill';
 import { sendNow } from '@/location/uploadQueue';
 
 import { DEFAULT_COUNTRY, detectCountry } from './country';
@@ -94,8 +96,8 @@ export async function triggerSos(message: string | null = null, ask = true): Pro
     if (ask) {
       const go = await confirm(
         'Send SOS?',
-        'Everyone in all your groups will get an emergency alert with your current location.\n\n' +
-          `In a real emergency, also call ${number}.`,
+        // two paragraphs, each its own key: the engine looks up one line at a time
+        `${tr('Everyone in all your groups will get an emergency alert with your current location.')}\n\n${fill('In a real emergency, also call {0}.', number)}`,
         'Send SOS',
         true,
       );

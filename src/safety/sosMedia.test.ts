@@ -6,8 +6,11 @@ import { backend } from '../../test/scriptedBackend';
 
 import { localFiles } from '../../test/mocks/fileSystem';
 
-import { cleanupSosFiles, SOS_CLEANUP_KEY, sosFileType, uploadSosFile } from './sosMedia';
+import { openLink } from '@/lib/links';
 
+import { cleanupSosFiles, openSosFile, SOS_CLEANUP_KEY, sosFileType, uploadSosFile } from './sosMedia';
+
+jest.mock('@/lib/links', () => ({ openLink: jest.fn() }));
 jest.mock('@/backend/supabase', () =>
   jest
     .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
@@ -64,6 +67,21 @@ describe('cleanupSosFiles', () => {
     await cleanupSosFiles('u1');
     await flush();
     expect(backend.requests).toHaveLength(0);
+  });
+
+  it('keeps a file of 29 days and of exactly 30, removes one a millisecond older, and lists 100 at a time', async () => {
+    const names = [29 * DAY, 30 * DAY, 30 * DAY + 1].map((age) => `${NOW - age}.m4a`);
+    backend.reply((r) =>
+      r.path.startsWith('/storage/v1/object/list/sos-media')
+        ? { body: names.map((name) => ({ name })) }
+        : undefined,
+    );
+    await cleanupSosFiles('u1');
+    await flush();
+    const list = backend.requests.find((r) => r.path === '/storage/v1/object/list/sos-media');
+    expect(list?.body).toMatchObject({ prefix: 'u1', limit: 100 });
+    const sos = removals().find((r) => r.path === '/storage/v1/object/sos-media');
+    expect(sos?.body).toEqual({ prefixes: [`u1/${names[2]}`] });
   });
 
   it('with all lists again until the folder is empty, past the first 100 files', async () => {
@@ -144,5 +162,27 @@ describe('uploadSosFile', () => {
     await expect(uploadSosFile('u1', 'file:///p/a.jpg', 'photo', null)).rejects.toMatchObject({
       message: 'Send an SOS first. Photos and voice notes can be added for 30 minutes after it',
     });
+  });
+});
+
+describe('openSosFile', () => {
+  beforeEach(() => jest.mocked(openLink).mockReset());
+  const signs = (body: unknown, status = 200) =>
+    backend.reply((r) => (r.path.startsWith('/storage/v1/object/sign/sos-media/') ? { status, body } : undefined));
+
+  it('opens the signed link for an hour', async () => {
+    signs({ signedURL: '/object/sign/sos-media/u1/1.jpg?token=abc' });
+    await openSosFile('u1/1.jpg');
+    expect(backend.requests.at(-1)?.body).toEqual({ expiresIn: 3600 });
+    expect(openLink).toHaveBeenCalledWith(expect.stringMatching(/\/object\/sign\/sos-media\/u1\/1\.jpg\?token=abc$/));
+  });
+
+  it.each([
+    ['an answer without a link', {}, 200, 'Could not open the file.'],
+    ['a refusal', { message: 'Object not found' }, 400, 'Object not found'],
+  ])('%s throws and opens nothing', async (_name, body, status, message) => {
+    signs(body, status);
+    await expect(openSosFile('u1/1.jpg')).rejects.toThrow(message);
+    expect(openLink).not.toHaveBeenCalled();
   });
 });

@@ -103,6 +103,8 @@ export async function openSosFile(path: string): Promise<void> {
     .from(SOS_MEDIA_BUCKET)
     .createSignedUrl(path, SOS_LINK_S);
   if (error) throw error;
-  if (!data?.signedUrl) throw new Error('Could not open the file.');
-  openLink(data.signedUrl);
+  // the client builds a link even from an answer that held none ("...undefined")
+  const link = data?.signedUrl;
+  if (!link || !/[?&]token=/.test(link)) throw new Error('Could not open the file.');
+  openLink(link);
 }

@@ -63,6 +63,8 @@ it.each<[string, string, string, string | null]>([
   ['the store link first', 'https://play.example/moriven', 'https://moriven.example/get', 'Update in Google Play'],
   ['the download page without a store link', '', 'https://moriven.example/get', 'Update in the download page'],
   ['no link at all', '', '', null],
+  ['the https page past a store link of another scheme', 'market://details?id=x', 'https://moriven.example/get', 'Update in the download page'],
+  ['nothing for links of other schemes', 'intent://x', 'javascript:alert(1)', null],
 ])('an outdated app offers %s', async (_, store, page, button) => {
   mockApp.androidUrl = store;
   mockApp.info = { latest_version: '2.0.0', update_url: page, release_notes: 'Faster map.' };
@@ -70,7 +72,7 @@ it.each<[string, string, string, string | null]>([
   expect(screen.getByText("What's new in 2.0.0")).toBeTruthy();
   if (button) {
     await press(button);
-    expect(open).toHaveBeenCalledWith(store || page);
+    expect(open).toHaveBeenCalledWith(store.startsWith('https:') ? store : page);
   } else {
     expect(screen.getByText('Ask the person who gave you Moriven for the new version, or check your app store.')).toBeTruthy();
     expect(screen.queryByText(/^Update in /)).toBeNull();
@@ -104,12 +106,16 @@ it('shows the website without its scheme and opens it whole; the support row mai
   expect(open).toHaveBeenLastCalledWith('mailto:help@moriven.example');
 });
 
-it('without a website or support address those rows are absent', async () => {
-  await mount();
-  expect(screen.queryByText('Website')).toBeNull();
-  expect(screen.queryByText('Support')).toBeNull();
-  expect(screen.getByText('Moriven Labs')).toBeTruthy();
-});
+it.each(['', 'javascript:alert(1)', 'http://moriven.example'])(
+  'without a website, or with one that is not https (%p), those rows are absent',
+  async (website) => {
+    mockApp.info = { website };
+    await mount();
+    expect(screen.queryByText('Website')).toBeNull();
+    expect(screen.queryByText('Support')).toBeNull();
+    expect(screen.getByText('Moriven Labs')).toBeTruthy();
+  },
+);
 
 it('a brand logo replaces the built-in icon', async () => {
   mockApp.logo = 'https://cdn.example/logo.png';

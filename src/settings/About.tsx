@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { tr } from '@/i18n';
-import { openLink } from '@/lib/links';
+import { httpsLink, openLink } from '@/lib/links';
 import { buildLabel, BUILD_DATE, updateStatus } from '@/lib/version';
 import { useAppData } from '@/state/appState';
 import { Button, Card, Divider, ListItem, Notice, Screen, T } from '@/ui';
@@ -20,7 +20,7 @@ export function About() {
   const installed = buildLabel();
   const link = updateLink(storeLinks.android_url, appInfo.update_url);
   const notes = typeof appInfo.release_notes === 'string' ? appInfo.release_notes.trim() : '';
-  const website = typeof appInfo.website === 'string' ? appInfo.website.trim() : '';
+  const website = httpsLink(appInfo.website) ?? '';
   const supportEmail = typeof appInfo.support_email === 'string' ? appInfo.support_email.trim() : '';
 
   const checkNow = async () => {

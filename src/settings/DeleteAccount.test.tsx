@@ -136,6 +136,7 @@ describe('DeleteAccount', () => {
 
   it('keeps the button unpressable for one wrong character', async () => {
     await draw();
+    expect(screen.getByLabelText('Why are you leaving? (optional)').props.maxLength).toBe(500);
     await deleteWith('ana.reyez');
     expect(confirm).not.toHaveBeenCalled();
     expect(backend.requests).toEqual([]);

@@ -29,7 +29,8 @@ const NOW = Date.parse('2026-06-01T10:00:00Z');
 const mockApp = {
   profile: null as Profile | null,
   refreshProfile: jest.fn(async () => undefined),
-  setting: (_key: string, fallback: number) => fallback,
+  settings: {} as Record<string, number>,
+  setting: (key: string, fallback: number): number => mockApp.settings[key] ?? fallback,
 };
 jest.mock('@/state/appState', () => ({ useAppData: () => mockApp }));
 
@@ -112,6 +113,7 @@ beforeEach(() => {
   folder = new Set(['u1/avatar-1.jpeg', 'u1/avatar-0.png']);
   storageService();
   mockApp.profile = ana();
+  mockApp.settings = {};
   mockApp.refreshProfile.mockClear();
   jest.mocked(router.back).mockClear();
 });
@@ -261,5 +263,19 @@ describe('details', () => {
     expect(screen.getByText('You must be at least 13 years old to use Moriven.')).toBeTruthy();
     expect(profileUpdates()).toEqual([]);
     expect(router.back).not.toHaveBeenCalled();
+  });
+});
+
+describe('the youngest age', () => {
+  it.each([
+    ['2010-06-01', true],
+    ['2010-06-02', false],
+  ])('with min_signup_age 16, born %s is saved: %s', async (born, saved) => {
+    mockApp.settings = { min_signup_age: 16 };
+    await draw();
+    fireEvent.changeText(screen.getByLabelText('Date of birth'), born);
+    await press('Save changes');
+    expect(profileUpdates().length > 0).toBe(saved);
+    expect(screen.queryByText('You must be at least 16 years old to use Moriven.') === null).toBe(saved);
   });
 });

@@ -10,6 +10,7 @@ import {
   getLanguage,
   REOPEN_LANGUAGE_KEY,
   setChosenLanguage,
+  tr,
   type LanguageCode,
   type LanguageEntry,
 } from '@/i18n';
@@ -155,7 +156,7 @@ export function LanguageScreen() {
       {choiceFailed ? <Notice tone="danger" text={CHOICE_FAILED} /> : null}
       <Card style={styles.card}>
         <LanguageRow
-          name="Same as my phone"
+          name={tr('Same as my phone')}
           subtitle={phoneSubtitle}
           checked={chosen === null}
           onPress={() => void choose(null)}

@@ -96,6 +96,31 @@ it('a server edit while open replaces text and title live, and the next opening 
   expect(JSON.parse((await AsyncStorage.getItem(legalCacheKey('terms')))!)).toEqual({ title: 'Terms of use', body: 'Edited text.', version: '4' });
 });
 
+it("a phone copy read after the server's answer does not replace it", async () => {
+  await AsyncStorage.setItem(legalCacheKey('terms'), JSON.stringify({ title: 'Old', body: 'Old phone copy.', version: '1' }));
+  let release!: () => void;
+  const late = new Promise<void>((resolve) => (release = resolve));
+  const getItem = jest.mocked(AsyncStorage.getItem);
+  const original = getItem.getMockImplementation()!;
+  // the phone's copy as it was when asked, handed over only after the server answered
+  getItem.mockImplementation(async (item: string) => {
+    const value = await original(item);
+    if (item === legalCacheKey('terms')) await late;
+    return value;
+  });
+  try {
+    serverRow = { title: 'Terms', body: 'Server text.', version: '5' };
+    await open('terms');
+    expect(await screen.findByText('Server text.')).toBeTruthy();
+    await act(async () => release());
+    await act(async () => {});
+    expect(screen.getByText('Server text.')).toBeTruthy();
+    expect(screen.queryByText('Old phone copy.')).toBeNull();
+  } finally {
+    getItem.mockImplementation(original);
+  }
+});
+
 it.each<[string, Row]>([
   ['no row', null],
   ['an empty body', { title: 'Blank', body: '', version: '9' }],

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import {
@@ -59,22 +59,28 @@ export function ProfileForm({
   const set = (key: keyof ProfileInput) => (value: string) =>
     setInput((current) => ({ ...current, [key]: value }));
 
+  // a second tap lands before the busy state is drawn: the ref holds it off at once
+  const running = useRef(false);
   const submit = async () => {
-    if (busy) return;
+    if (running.current) return;
     const result = checkProfile(input, rules);
     if (!result.ok) {
       setErrors(result.errors);
       return;
     }
-    setErrors({});
+    running.current = true;
     setBusy(true);
-    setFormError('');
+    // the last errors stay until this try ends, so nothing below moves under the finger
     try {
       if (result.familyCode !== null && onFamilyCode) await onFamilyCode(result.familyCode);
       await onSubmit(result.fields);
+      setErrors({});
+      setFormError('');
     } catch (failure) {
+      setErrors({});
       setFormError(messageOf(failure));
     } finally {
+      running.current = false;
       setBusy(false);
     }
   };

@@ -60,6 +60,7 @@ it('3 stars ask what to improve and send without the store', async () => {
   expect(screen.getByText('Tap a star')).toBeTruthy();
   await star(3);
   expect(screen.getByLabelText('What should we improve?')).toBeTruthy();
+  expect(screen.getByLabelText('What should we improve?').props.maxLength).toBe(1000);
   fireEvent.changeText(screen.getByLabelText('What should we improve?'), '  More colours  ');
   await press('Send');
   expect(ratings()).toEqual([{ p_stars: 3, p_comment: 'More colours', p_app_version: '1.4.0', p_platform: 'android' }]);

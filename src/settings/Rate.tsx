@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { rateApp } from '@/backend/api/support';
 import { friendlyError } from '@/backend/errors';
 import { tr } from '@/i18n';
-import { openLink } from '@/lib/links';
+import { httpsLink, openLink } from '@/lib/links';
 import { installedVersion } from '@/lib/version';
 import { useAppData } from '@/state/appState';
 import { Button, Card, Field, Icon, Notice, Screen, T, useTheme, type StatusNotice } from '@/ui';
@@ -49,7 +49,7 @@ export function Rate() {
     );
   }
 
-  const storeUrl = typeof storeLinks.android_url === 'string' ? storeLinks.android_url.trim() : '';
+  const storeUrl = httpsLink(storeLinks.android_url) ?? '';
   const toStore = happy(stars) && storeUrl !== '';
 
   const send = async () => {

@@ -150,6 +150,7 @@ it('lists earlier reports with their status labels', async () => {
             { id: '1', category: 'location', status: 'resolved', created_at: new Date(NOW - 120_000).toISOString(), message: 'Stops', admin_reply: 'Fixed in 1.2' },
             { id: '2', category: 'old_kind', status: 'closed', created_at: new Date(NOW - 30_000).toISOString(), message: 'x', admin_reply: null },
             { id: '3', category: 'other', status: 'weird', created_at: new Date(NOW - 30_000).toISOString(), message: 'y', admin_reply: null },
+            { id: '4', category: 'other', status: 'constructor', created_at: new Date(NOW - 30_000).toISOString(), message: 'z', admin_reply: null },
           ],
         }
       : undefined,
@@ -157,7 +158,7 @@ it('lists earlier reports with their status labels', async () => {
   await mount();
   expect(screen.getByText('Fixed · 2 min ago')).toBeTruthy();
   expect(screen.getByText('Closed · just now')).toBeTruthy();
-  expect(screen.getByText('· just now')).toBeTruthy();
+  expect(screen.getAllByText('· just now')).toHaveLength(2);
   expect(screen.getByText('old_kind')).toBeTruthy();
   expect(screen.getByText('Fixed in 1.2')).toBeTruthy();
 });

@@ -166,7 +166,7 @@ export function Report() {
           <T variant="label">Your reports</T>
           <Card>
             {rows.map((row, i) => {
-              const status = REPORT_STATUS[row.status];
+              const status = Object.hasOwn(REPORT_STATUS, row.status) ? REPORT_STATUS[row.status] : undefined;
               const line = `${status ? `${tr(status.label)} · ` : '· '}${tr(timeAgo(row.created_at))}`;
               return (
                 <View key={row.id} style={styles.entry}>

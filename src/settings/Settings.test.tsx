@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { router } from 'expo-router';
+import { Platform } from 'react-native';
 
 import type { Profile } from '@/backend/types';
 import { clearLocalData } from '@/location/clearLocalData';
@@ -35,6 +36,8 @@ jest.mock('expo-location', () => ({
   hasStartedGeofencingAsync: jest.fn(async () => false),
 }));
 jest.mock('@/location/clearLocalData', () => ({ clearLocalData: jest.fn(async () => undefined) }));
+const mockPage = { watching: false };
+jest.mock('@/location/pageWatch', () => ({ pageWatchRunning: () => mockPage.watching }));
 
 type State = 'on' | 'disabled' | 'removed';
 const mockApp = {
@@ -183,6 +186,21 @@ describe('location sharing', () => {
   });
 
   it.each([
+    [true, 'On, balanced mode.'],
+    [false, 'On, waiting for location permission.'],
+  ])('in a browser, whose page follows the position itself, a page watch running %p reads "%s"', async (watching, text) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    mockPage.watching = watching;
+    try {
+      await mount();
+      expect(screen.getByText(text)).toBeTruthy();
+    } finally {
+      mockPage.watching = false;
+      jest.restoreAllMocks();
+    }
+  });
+
+  it.each([
     [0, null],
     [1, '1 saved location waiting for internet.'],
     [2, '2 saved locations waiting for internet.'],
@@ -209,6 +227,7 @@ describe('location sharing', () => {
     mockApp.flags.ring_phone = state;
     await mount(me({ allow_ring: allow }));
     expect(isOn('Let my groups ring my phone')).toBe(value);
+    expect(toggle('Let my groups ring my phone').props.enabled).toBe(state === 'on');
   });
 
   it('the ring switch writes the profile column and reloads the profile', async () => {
@@ -285,6 +304,61 @@ describe('sections', () => {
     expect(screen.queryByText('Rate Moriven')).toBeNull();
     expect(screen.queryByText('Bubble and sharing links')).toBeNull();
     expect(screen.getByText('Version 2.4.0 and what\'s new')).toBeTruthy();
+  });
+
+  it.each([
+    ['Permissions', '/permissions?from=settings'],
+    ['Bubble and sharing links', '/settings/sharing'],
+    ['Privacy report', '/settings/privacy'],
+    ['Bluetooth item tags', '/items'],
+    ['Smartwatch', '/settings/devices?show=watch'],
+    ['Home screen widgets', '/settings/devices?show=widgets'],
+    ['Language', '/settings/language'],
+    ['Quiet hours', '/settings/quiet'],
+    ['Offline maps', '/settings/offline-maps'],
+    ['User guide', '/settings/guide'],
+    ['Report a problem', '/settings/report'],
+    ['Help and support', '/settings/support'],
+    ['Rate Moriven', '/settings/rate'],
+    ['About Moriven', '/settings/about'],
+    ['Terms and Conditions', '/legal/terms'],
+    ['Privacy Policy', '/legal/privacy'],
+    ['Delete account', '/settings/delete'],
+  ])('"%s" opens %s', async (row, path) => {
+    await mount();
+    await press(row);
+    expect(router.push).toHaveBeenCalledWith(path);
+  });
+
+  it.each([
+    ['Groups', '/groups'],
+    ['Child accounts', '/settings/family'],
+  ])('in simple mode "%s" opens %s', async (row, path) => {
+    mockApp.simple = true;
+    await mount();
+    await press(row);
+    expect(router.push).toHaveBeenCalledWith(path);
+  });
+
+  it('with the emergency tab removed "Emergency" opens the emergency settings', async () => {
+    mockApp.flags.emergency_tab = 'removed';
+    await mount();
+    await press('Emergency');
+    expect(router.push).toHaveBeenCalledWith('/settings/emergency');
+  });
+
+  it.each([
+    ['quiet_hours', 'Quiet hours'],
+    ['offline_maps', 'Offline maps'],
+    ['ultra_battery_saver', 'Ultra battery saver'],
+    ['languages', 'Language'],
+    ['simple_mode', 'Simple mode'],
+  ])('%s removed takes away "%s" alone', async (key, row) => {
+    mockApp.flags[key] = 'removed';
+    await mount();
+    expect(screen.queryByText(row)).toBeNull();
+    for (const other of ['Quiet hours', 'Offline maps', 'Ultra battery saver', 'Language', 'Simple mode'])
+      if (other !== row) expect(screen.getByText(other)).toBeTruthy();
   });
 
   it('a language without an entry shows English', async () => {

@@ -34,7 +34,9 @@ import {
 } from './settingsRules';
 import { useSettingsRun } from './useSettingsRun';
 
-export const EXPORT_DONE = 'Your data is ready. Keep the file somewhere safe.';
+// The share sheet does not tell whether the file was saved or sent, only that it closed.
+export const EXPORT_DONE =
+  'Your data was passed to the share sheet. If you saved or sent it there, keep that copy somewhere safe.';
 export const WIPE_FAILED =
   "Could not sign out: this phone's Moriven data could not be cleared. Please try again.";
 

@@ -15,6 +15,8 @@ jest.mock('@/backend/supabase', () =>
     .supabaseModule(),
 );
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+// the app set to another language than the phone's: the request dates keep the phone's format
+jest.mock('@/i18n', () => ({ ...jest.requireActual('@/i18n'), dateLocale: () => 'de-DE' }));
 type State = 'on' | 'disabled' | 'removed';
 const mockApp = {
   signedIn: false,
@@ -64,6 +66,7 @@ describe('signed out', () => {
   it('asks for an email, offers no safety topic, shortcuts, list or report button', async () => {
     await mount();
     expect(screen.getByLabelText('Your email')).toBeTruthy();
+    expect(screen.getByLabelText('Message').props.maxLength).toBe(2000);
     expect(screen.queryByText('Safety concern')).toBeNull();
     expect(screen.queryByText('Location not updating?')).toBeNull();
     expect(screen.queryByText('Report a problem in the app instead')).toBeNull();
@@ -129,7 +132,10 @@ describe('signed in', () => {
     await mount();
     expect(screen.queryByLabelText('Your email')).toBeNull();
     expect(screen.getAllByText('My data and privacy')).toHaveLength(2);
-    expect(screen.getByText(/^Answered · /)).toBeTruthy();
+    expect(
+      screen.getByText(`Answered · ${new Date('2026-05-01T10:00:00Z').toLocaleDateString()}`),
+    ).toBeTruthy();
+    expect(screen.queryByText(/1\.5\.2026/)).toBeNull();
     expect(screen.getByText(/^Received · /)).toBeTruthy();
     expect(screen.getByText(/^In progress · /)).toBeTruthy();
     expect(screen.getByText('legacy_topic')).toBeTruthy();

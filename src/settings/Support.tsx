@@ -5,7 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { getMySupportRequests, submitSupportRequest } from '@/backend/api/support';
 import { friendlyError } from '@/backend/errors';
 import type { SupportRequest } from '@/backend/types';
-import { dateLocale, tr } from '@/i18n';
+import { tr } from '@/i18n';
+import { fill } from '@/map/fill';
 import { openLink } from '@/lib/links';
 import { useAppData } from '@/state/appState';
 import { Feature } from '@/state/Feature';
@@ -80,7 +81,13 @@ export function Support() {
 
   return (
     <Screen>
-      <T variant="muted">{hours ? `${INTRO} ${hours}` : INTRO}</T>
+      {hours ? (
+        <T variant="muted" raw>
+          {fill('We help with signing in, your account and your privacy. {0}', hours)}
+        </T>
+      ) : (
+        <T variant="muted">{INTRO}</T>
+      )}
 
       {signedIn ? (
         <Card>
@@ -147,7 +154,7 @@ export function Support() {
                 <View style={styles.entryTop}>
                   <T style={[styles.bold, styles.grow]}>{topicLabel(row.topic)}</T>
                   <T variant="small" raw>
-                    {`${tr(requestStatusLabel(row.status))} · ${new Date(row.created_at).toLocaleDateString(dateLocale())}`}
+                    {`${tr(requestStatusLabel(row.status))} · ${new Date(row.created_at).toLocaleDateString()}`}
                   </T>
                 </View>
                 <T variant="small" numberOfLines={3} raw>

@@ -1,13 +1,16 @@
+import { httpsLink } from '@/lib/links';
+
 export interface UpdateLink {
   url: string;
   place: string;
 }
 
-/** The store page first, else the download page of the app info. */
+/** The store page first, else the download page of the app info; only https addresses. */
 export function updateLink(storeUrl: unknown, updateUrl: unknown): UpdateLink | null {
-  const store = typeof storeUrl === 'string' ? storeUrl.trim() : '';
+  const store = httpsLink(storeUrl);
   if (store) return { url: store, place: 'Google Play' };
-  const page = typeof updateUrl === 'string' ? updateUrl.trim() : '';
+  const page = httpsLink(updateUrl);
+  // i18n-keys
   return page ? { url: page, place: 'the download page' } : null;
 }
 

@@ -4,7 +4,7 @@ import { Share } from 'react-native';
 
 import { backend } from '../../test/scriptedBackend';
 
-import { EXPORT_FILE, NOT_SHARED, shareMyData } from './dataExport';
+import { EXPORT_FILE, NOT_SHARED, removeExportFile, shareMyData } from './dataExport';
 
 jest.mock('@/backend/supabase', () =>
   jest
@@ -33,7 +33,7 @@ beforeEach(() => {
   shareSpy = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
 });
 
-it('shares the whole file as JSON with its title, then removes it from the cache', async () => {
+it('shares the whole file as JSON with its title, and keeps it for the app it went to', async () => {
   await shareMyData();
   expect(WHOLE.length).toBeGreaterThan(50_000);
   expect(sharedText).toBe(WHOLE);
@@ -41,7 +41,19 @@ it('shares the whole file as JSON with its title, then removes it from the cache
     mimeType: 'application/json',
     dialogTitle: 'Your Moriven data',
   });
+  // an app the sheet handed it to may read it after the sheet closed
+  expect(exported().textSync()).toBe(WHOLE);
+});
+
+it('replaces the last copy at the next export, and the next start removes it', async () => {
+  await shareMyData();
+  backend.reset();
+  backend.reply((r) => (r.path.endsWith('/export_my_data') ? { body: { profile: {} } } : undefined));
+  await shareMyData();
+  expect(exported().textSync()).toBe(JSON.stringify({ profile: {} }, null, 2));
+  removeExportFile();
   expect(exported().exists).toBe(false);
+  expect(() => removeExportFile()).not.toThrow();
 });
 
 it('without a file share sheet shares the whole text, never a cut copy', async () => {

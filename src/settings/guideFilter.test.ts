@@ -47,6 +47,16 @@ it.each<[string, string[], string[], string]>([
   expect(filterGuide(TEXT, states(removed, disabled))).toBe(expected);
 });
 
+it('reads a guide with Windows line ends the same, and a heading named like an object key as any other', () => {
+  const crlf = '## Offline maps\r\nSave areas.\r\n## constructor\r\nKept.\r\n## toString\r\nKept too.';
+  expect(filterGuide(crlf, states(['offline_maps'])).split('\n')).toEqual([
+    '## constructor\r',
+    'Kept.\r',
+    '## toString\r',
+    'Kept too.',
+  ]);
+});
+
 it('gives an empty text when everything goes', () => {
   expect(filterGuide('## Offline maps\nSave areas.', states(['offline_maps']))).toBe('');
 });

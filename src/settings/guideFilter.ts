@@ -50,12 +50,15 @@ export function filterGuide(text: string, stateOf: (key: string) => FeatureState
   let skip: number | null = null;
   const kept: string[] = [];
   for (const line of text.split('\n')) {
-    const heading = GUIDE_HEADING.exec(line);
+    // a line ending "\r" (a guide saved with Windows line ends) is a heading all the same
+    const heading = GUIDE_HEADING.exec(line.trimEnd());
     if (heading) {
       const level = heading[1]!.length;
       if (skip !== null && level > skip) continue;
       skip = null;
-      const keys = GUIDE_SECTIONS[heading[2]!.trimEnd()];
+      const title = heading[2]!;
+      // own entries only: a heading such as "constructor" names no section
+      const keys = Object.hasOwn(GUIDE_SECTIONS, title) ? GUIDE_SECTIONS[title] : undefined;
       if (keys && keys.every((key) => stateOf(key) === 'removed')) {
         skip = level;
         continue;

@@ -38,13 +38,20 @@ export function sharingSubtitle(
 ): string {
   if (!enabled) return 'Paused in all groups.';
   if (!running) return 'On, waiting for location permission.';
-  return `On, ${modeTitle.toLowerCase()} mode.`;
+  return MODE_LINES[modeTitle] ?? `On, ${modeTitle.toLowerCase()} mode.`;
 }
 
-/** The pieces are translated one by one; the count and the plural "s" stay as they are. */
+/** Whole lines, so each language writes the mode inside its own sentence. */
+const MODE_LINES: Readonly<Record<string, string>> = {
+  Precise: 'On, precise mode.',
+  Balanced: 'On, balanced mode.',
+  'Battery saver': 'On, battery saver mode.',
+};
+
+/** One whole key for one location and one for more, the count filled in after translation. */
 export function waitingLine(count: number, translate: (text: string) => string): string {
-  const plural = count === 1 ? '' : 's';
-  return `${count} ${translate('saved location')}${plural} ${translate('waiting for internet.')}`;
+  if (count === 1) return translate('1 saved location waiting for internet.');
+  return translate('{0} saved locations waiting for internet.').replace('{0}', String(count));
 }
 
 export function scaleForSimple(on: boolean): number {

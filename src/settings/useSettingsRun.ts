@@ -1,7 +1,9 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { friendlyError } from '@/backend/errors';
+import { pageWatchRunning } from '@/location/pageWatch';
 import { isTrackingEnabled, isTrackingRunning } from '@/location/tracking';
 import { queuedCount } from '@/location/uploadQueue';
 import { usePlacedNotice } from '@/ui';
@@ -36,7 +38,8 @@ export function useSettingsRun() {
     // a failed read keeps what was shown before
     const enabled = await isTrackingEnabled().catch(() => undefined);
     const [running, queued] = await Promise.all([
-      isTrackingRunning(),
+      // a browser has no background task: its page watch is what shares
+      Platform.OS === 'web' ? pageWatchRunning() : isTrackingRunning(),
       queuedCount().catch(() => undefined),
     ]);
     if (!alive.current) return;

@@ -105,6 +105,12 @@ export function Navigation() {
     if (isConfigured) void sendPendingCrash().catch(() => {});
   }, [ready]);
 
+  // Signed out: nothing of the last user may wait here for the next one.
+  useEffect(() => {
+    if (!ready || signedIn || !isConfigured) return;
+    void import('@/location/clearLocalData').then((wipe) => wipe.sweepSignedOut()).catch(() => {});
+  }, [ready, signedIn]);
+
   useEffect(() => {
     if (!language) return;
     let timer: ReturnType<typeof setTimeout> | undefined;

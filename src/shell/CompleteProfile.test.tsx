@@ -193,6 +193,34 @@ it('words a taken user name and writes the profile again on the next try', async
   expect(mockApp.refreshProfile).toHaveBeenCalledTimes(1);
 });
 
+it('a double tap after a failed try saves once and keeps the form still while it runs', async () => {
+  let refuse = true;
+  backend.reply((r) =>
+    r.path === '/rest/v1/profiles' && refuse
+      ? { status: 400, body: { message: 'Profiles are resting' } }
+      : undefined,
+  );
+  await draw();
+  fill(ADULT);
+  fireEvent.press(screen.getByRole('checkbox'));
+  await pressText('Continue');
+  expect(screen.getByText('Profiles are resting')).toBeTruthy();
+
+  refuse = false;
+  const release = backend.hold();
+  const button = screen.getByText('Continue');
+  await act(async () => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  // the error text has not gone yet, so "Sign out" has not moved up under the finger
+  expect(screen.getByText('Profiles are resting')).toBeTruthy();
+  await act(async () => release());
+  expect(calls().filter((r) => r.path === '/rest/v1/profiles')).toHaveLength(2);
+  expect(screen.queryByText('Profiles are resting')).toBeNull();
+  expect(confirm).not.toHaveBeenCalled();
+});
+
 it('signs out after the confirmation', async () => {
   await draw();
   await pressText('Sign out');

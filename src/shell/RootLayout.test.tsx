@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
+import { sweepSignedOut } from '@/location/clearLocalData';
 import type { AppData } from '@/state/appStateTypes';
 import {
   app,
@@ -15,8 +16,13 @@ import {
   STAFF,
 } from '../../test/helpers/rootLayoutHarness';
 
+jest.mock('@/location/clearLocalData', () => ({ sweepSignedOut: jest.fn(async () => undefined) }));
+
 jest.setTimeout(30000);
-beforeEach(() => resetApp());
+beforeEach(() => {
+  resetApp();
+  jest.mocked(sweepSignedOut).mockClear();
+});
 
 describe('route guards', () => {
   it.each([
@@ -61,6 +67,15 @@ describe('route guards', () => {
       expect(screen).toHavePathname(url);
       view.unmount();
     }
+  });
+
+  it('clears what a signed-out phone still holds of its last user, and nothing while signed in', async () => {
+    setApp(baseApp({ session: SESSION, profile: profile() }));
+    await open('/');
+    expect(sweepSignedOut).not.toHaveBeenCalled();
+    // a session that ended without the app's own sign-out
+    await act(async () => setApp({ session: null, profile: null }));
+    expect(sweepSignedOut).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the blocked notice after sign-out', async () => {

@@ -2,13 +2,13 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AppInfo, StoreLinks } from '@/state/appStateTypes';
 import { useAppData } from '@/state/appState';
-import { openLink } from '@/lib/links';
+import { httpsLink, openLink } from '@/lib/links';
 import { buildLabel, updateStatus } from '@/lib/version';
 import { tr } from '@/i18n';
 import { Button, Icon, Notice, Screen, T, useTheme } from '@/ui';
 
 export function storeLink(links: StoreLinks, info: AppInfo): string | null {
-  return links.android_url || info.update_url || null;
+  return httpsLink(links.android_url) ?? httpsLink(info.update_url);
 }
 
 export function UpdateRequired() {

@@ -7,6 +7,7 @@ import { isTrackingEnabled, permissionState, startTracking } from '@/location/tr
 import { watchWhilePageOpen } from '@/location/pageWatch';
 import { sendNow } from '@/location/uploadQueue';
 import { cleanupSosFiles } from '@/safety/sosMedia';
+import { removeExportFile } from '@/settings/dataExport';
 
 export const PUSH_SETUP_GAP_MS = 21_600_000;
 export const TAG_CHECK_GAP_MS = 600_000;
@@ -56,6 +57,8 @@ export function startStartupWork(profileId: string | null): () => void {
   });
   pushSetup();
   if (profileId) void cleanupSosFiles(profileId);
+  // the last export's copy was kept for the app it was shared to, until now
+  removeExportFile();
   tagCheck();
   const stopTaps = listenForTaps();
   // only while someone is signed in: an event logged after sign-out would go up as the next user's

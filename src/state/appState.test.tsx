@@ -501,10 +501,10 @@ describe('settings and flags', () => {
       },
     );
 
-    it('asks for company badges only when signed in', async () => {
+    it('asks for no badges before sign-in', async () => {
       await start();
       await settle(100);
-      expect(seen('get_verified_badges')).toHaveLength(1);
+      expect(seen('get_verified_badges')).toEqual([]);
       expect(seen('get_org_badges')).toEqual([]);
     });
   });
@@ -572,6 +572,37 @@ describe('sign-out and the hook', () => {
     expect(state().session).toBeNull();
     expect(mockWorld.items.has(PROFILE_CACHE_ITEM)).toBe(false);
     expect(await AsyncStorage.getItem('moriven.signout_note')).toBeNull();
+  });
+
+  it('an account deletion signs out everywhere', async () => {
+    backend.reply((r) => (r.path === '/rest/v1/profiles' ? { body: ana } : undefined));
+    await start({ stored: sessionOf('u1', nowS() + 3600) });
+    await settle(100);
+    await act(() => state().signOut({ everywhere: true }));
+    await settle(10);
+    expect(seen('/auth/v1/logout').map((r) => r.query)).toEqual(['scope=global']);
+    expect(state().session).toBeNull();
+  });
+
+  it.each<[string, { status: number; body?: unknown } | 'network']>([
+    ['cannot reach the server', 'network'],
+    ['is refused by a failing server', { status: 500, body: { message: 'down' } }],
+  ])('signs out of this phone when a sign-out everywhere %s', async (_, reply) => {
+    backend.reply((r) => (r.path === '/rest/v1/profiles' ? { body: ana } : undefined));
+    backend.reply((r) =>
+      r.path === '/auth/v1/logout' && r.query === 'scope=global'
+        ? reply === 'network'
+          ? { status: -1 }
+          : reply
+        : undefined,
+    );
+    await start({ stored: sessionOf('u1', nowS() + 3600) });
+    await settle(100);
+    await act(() => state().signOut({ everywhere: true }));
+    await settle(10);
+    expect(seen('/auth/v1/logout').map((r) => r.query)).toEqual(['scope=global', 'scope=local']);
+    expect(state().session).toBeNull();
+    expect(state().profile).toBeNull();
   });
 
   it('restores no care for a user who signed out before the restore was due', async () => {

@@ -222,15 +222,16 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
     if (!alive.current) return;
     setSettings(nextSettings);
     setEnabled(config.enabled);
-    getVerifiedBadges()
-      .then((rows) => {
-        if (!alive.current) return;
-        const map: Record<string, string> = {};
-        for (const row of rows) if (row?.user_id) map[row.user_id] = row.badge;
-        setStaffBadges(map);
-      })
-      .catch(() => {});
+    // both lists are for signed-in people only: asked before, they are refused
     if (uidRef.current) {
+      getVerifiedBadges()
+        .then((rows) => {
+          if (!alive.current) return;
+          const map: Record<string, string> = {};
+          for (const row of rows) if (row?.user_id) map[row.user_id] = row.badge;
+          setStaffBadges(map);
+        })
+        .catch(() => {});
       getOrgBadges()
         .then((rows) => {
           if (!alive.current) return;
@@ -365,7 +366,9 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
     markUserSignOut();
     try {
       // only an account deletion ends the sessions on the user's other phones
-      await supabase.auth.signOut({ scope: options?.everywhere ? 'global' : 'local' });
+      const { error } = await supabase.auth.signOut({ scope: options?.everywhere ? 'global' : 'local' });
+      // A global sign-out that did not reach the server keeps the session: this phone signs out all the same.
+      if (error && options?.everywhere) await supabase.auth.signOut({ scope: 'local' });
     } finally {
       await removeProfileCache();
       if (alive.current) setProfile(null);

@@ -18,6 +18,14 @@ create table if not exists auth.users (
   created_at timestamptz not null default now()
 );
 
+-- The auth service's sessions: a procedure that ends someone's sessions deletes their rows, and
+-- the refresh tokens of a deleted session no longer renew it.
+create table if not exists auth.sessions (
+  id uuid primary key,
+  user_id uuid not null references auth.users (id) on delete cascade,
+  created_at timestamptz not null default now()
+);
+
 create or replace function auth.jwt() returns jsonb
 language sql stable as $$
   select coalesce(nullif(current_setting('request.jwt.claims', true), ''), '{}')::jsonb

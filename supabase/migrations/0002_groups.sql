@@ -52,7 +52,7 @@ create table public.group_events (
   user_id uuid references public.profiles (id) on delete set null,
   type text not null, message text, place_name text, battery_level integer,
   latitude double precision, longitude double precision, photo_path text, audio_path text,
-  first_name text, last_name text,
+  first_name text, last_name text, username text,
   created_at timestamptz not null default now()
 );
 
@@ -68,15 +68,18 @@ create table public.places (
 );
 
 -- Who shares a group with whom, read by the row rules; it runs as its owner so the rules of
--- group_members do not recurse into themselves.
+-- group_members do not recurse into themselves. About another person it answers only a member
+-- of that group: a stranger learns nothing of who is in (or owns) a group.
 create function public.is_member(p_group uuid, p_user uuid default auth.uid()) returns boolean
 language sql stable security definer set search_path = public as $$
   select exists (select 1 from group_members where group_id = p_group and user_id = p_user)
+    and (p_user = auth.uid() or exists (select 1 from group_members where group_id = p_group and user_id = auth.uid()))
 $$;
 
 create function public.role_in(p_group uuid, p_user uuid default auth.uid()) returns text
 language sql stable security definer set search_path = public as $$
   select role from group_members where group_id = p_group and user_id = p_user
+    and (p_user = auth.uid() or exists (select 1 from group_members where group_id = p_group and user_id = auth.uid()))
 $$;
 
 create function public.shares_group(p_other uuid, p_sharing_only boolean default false) returns boolean
@@ -87,7 +90,21 @@ language sql stable security definer set search_path = public as $$
   )
 $$;
 
-grant execute on function public.is_member(uuid, uuid), public.role_in(uuid, uuid), public.shares_group(uuid, boolean) to authenticated;
+-- The radius of a person's running bubble, none without one (for the procedures only).
+create function public.bubble_radius(p_user uuid) returns integer
+language sql stable security definer set search_path = public as $$
+  select case when bubble_until > now() then coalesce(bubble_radius_m, 2000) end from profiles where id = p_user
+$$;
+
+-- Whether the caller may read a person's exact position: their own, or a group's member who
+-- shares and is not in a bubble.
+create function public.sees_exactly(p_user uuid) returns boolean
+language sql stable security definer set search_path = public as $$
+  select p_user = auth.uid() or (public.shares_group(p_user, true) and public.bubble_radius(p_user) is null)
+$$;
+
+grant execute on function public.is_member(uuid, uuid), public.role_in(uuid, uuid), public.shares_group(uuid, boolean),
+  public.sees_exactly(uuid) to authenticated;
 
 alter table public.profiles enable row level security;
 alter table public.groups enable row level security;
@@ -96,8 +113,10 @@ alter table public.group_invites enable row level security;
 alter table public.group_events enable row level security;
 alter table public.places enable row level security;
 
-create policy "own and shared profiles" on public.profiles for select to authenticated
-  using (id = auth.uid() or public.shares_group(id));
+-- Only the own row: what others see of a person (name, picture, ...) comes from the procedures
+-- of the screens that show it, never the birth date, phone or settings.
+create policy "own profile row" on public.profiles for select to authenticated
+  using (id = auth.uid());
 create policy "own profile" on public.profiles for update to authenticated
   using (id = auth.uid()) with check (id = auth.uid());
 grant select on public.profiles to authenticated;
@@ -116,6 +135,17 @@ grant select on public.group_invites to authenticated;
 
 create policy "events of my groups" on public.group_events for select to authenticated using (public.is_member(group_id));
 grant select on public.group_events to authenticated;
+
+-- The user name goes with every event, for the name rule's fallback.
+create function public.event_username() returns trigger
+language plpgsql security definer set search_path = public as $$
+begin
+  if new.username is null and new.user_id is not null then
+    new.username := (select username from profiles where id = new.user_id);
+  end if;
+  return new;
+end $$;
+create trigger event_username before insert on public.group_events for each row execute function public.event_username();
 
 create policy "places of my groups" on public.places for select to authenticated using (public.is_member(group_id));
 grant select on public.places to authenticated;

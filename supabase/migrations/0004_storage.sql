@@ -37,7 +37,7 @@ $$;
 grant execute on function storage.foldername(text), storage.in_own_folder(text) to anon, authenticated;
 
 insert into storage.buckets (id, public) values
-  ('avatars', true), ('org-media', true), ('report-media', false), ('chat-media', false), ('sos-media', false), ('dm-media', false);
+  ('avatars', false), ('org-media', true), ('report-media', false), ('chat-media', false), ('sos-media', false), ('dm-media', false);
 
 alter table storage.objects enable row level security;
 grant select, insert, update, delete on storage.objects to authenticated;
@@ -51,8 +51,9 @@ create policy "replace in the own folder" on storage.objects for update to authe
 create policy "remove from the own folder" on storage.objects for delete to authenticated
   using (storage.in_own_folder(name));
 
+-- company pictures; profile pictures are private (their read rule is with the private-chat tables)
 create policy "public buckets" on storage.objects for select to anon, authenticated
-  using (bucket_id in ('avatars', 'org-media'));
+  using (bucket_id = 'org-media');
 create policy "own files" on storage.objects for select to authenticated
   using ((storage.foldername(name))[1] = auth.uid()::text);
 -- an SOS recording: whoever is in a group with its sender

@@ -47,6 +47,34 @@ create table public.location_history (
 );
 create index location_history_user_time on public.location_history (user_id, recorded_at);
 create table public.location_views (id bigserial primary key, viewer_id uuid not null, viewed_id uuid not null, viewed_at timestamptz not null default now());
+create index location_views_viewed on public.location_views (viewed_id, viewed_at);
+create index location_views_viewer on public.location_views (viewer_id, viewed_id, viewed_at);
+
+-- Each bubble a person ran, so that the positions of its hours stay coarse for others later too.
+create table public.bubble_periods (
+  user_id uuid not null references public.profiles (id) on delete cascade, started_at timestamptz not null default now(),
+  ended_at timestamptz not null, radius_m integer not null, primary key (user_id, started_at)
+);
+
+-- A position snapped to a grid of about the radius, the same for every spot of a cell.
+create function public.coarse_lat(p_lat double precision, p_radius integer) returns double precision
+language sql immutable as $$
+  select case when p_lat is null or p_radius is null then p_lat
+    else greatest(-90, least(90, round(p_lat / (p_radius / 111320.0)) * (p_radius / 111320.0))) end
+$$;
+create function public.coarse_lng(p_lat double precision, p_lng double precision, p_radius integer) returns double precision
+language sql immutable as $$
+  select case when p_lng is null or p_radius is null then p_lng
+    else greatest(-180, least(180, round(p_lng / s.step) * s.step)) end
+  from (select p_radius / (111320.0 * greatest(cos(radians(coalesce(public.coarse_lat(p_lat, p_radius), 0))), 0.01)) as step) s
+$$;
+
+-- The radius of the bubble a person ran at a given time, none outside one.
+create function public.bubble_radius_at(p_user uuid, p_at timestamptz) returns integer
+language sql stable security definer set search_path = public as $$
+  select radius_m from bubble_periods where user_id = p_user and p_at >= started_at and p_at < ended_at
+  order by started_at desc limit 1
+$$;
 
 -- Written by the app's error reports and the operators.
 create table public.client_errors (
@@ -211,8 +239,9 @@ begin
   end loop;
 end $$;
 
+-- a member in a bubble has no exact row for others: the group map gives the coarse area
 create policy "own and sharing members' positions" on public.locations_latest for select to authenticated
-  using (user_id = auth.uid() or public.shares_group(user_id, true));
+  using (public.sees_exactly(user_id));
 create policy "tags of mine and of my groups' people" on public.item_tags for select to authenticated
   using (owner_id = auth.uid() or public.shares_group(owner_id));
 create policy "rings to or from me" on public.device_rings for select to authenticated
@@ -221,20 +250,36 @@ create policy "requests to me" on public.location_requests for select to authent
 create policy "threads I am in" on public.dm_threads for select to authenticated using (auth.uid() in (user_a, user_b));
 create policy "messages of threads I am in" on public.dm_messages for select to authenticated
   using (exists (select 1 from public.dm_threads t where t.id = thread_id and auth.uid() in (t.user_a, t.user_b)));
-grant select on public.locations_latest, public.item_tags, public.device_rings, public.location_requests, public.dm_threads, public.dm_messages to authenticated;
+grant select on public.locations_latest, public.device_rings, public.location_requests, public.dm_threads, public.dm_messages to authenticated;
+-- who heard a tag is named (or not) by get_item_tags alone
+grant select (id, owner_id, name, icon, ble_id, last_seen_at, last_lat, last_lng, lost_at, lost_note, created_at) on public.item_tags to authenticated;
 
 -- The one table the app writes directly: a user's own medicines.
 create policy "own medicines" on public.medicines for all to authenticated
   using (user_id = auth.uid()) with check (user_id = auth.uid());
 grant insert, update, delete on public.medicines to authenticated;
 
--- chat files: the members of a group they were posted in; private chat files: the thread's two people
+-- chat files: the members of a group they were posted in; private chat files: the thread's two
+-- people; neither once its message is deleted for everyone (the sender still reads the own folder)
 create policy "chat files of my groups" on storage.objects for select to authenticated
-  using (bucket_id = 'chat-media' and exists (select 1 from public.messages m where m.photo_path = name and public.is_member(m.group_id)));
+  using (bucket_id = 'chat-media' and exists (
+    select 1 from public.messages m where m.photo_path = name and not m.deleted and public.is_member(m.group_id)));
 create policy "files of my private chats" on storage.objects for select to authenticated
   using (bucket_id = 'dm-media' and exists (
     select 1 from public.dm_messages m join public.dm_threads t on t.id = m.thread_id
-    where m.photo_path = name and auth.uid() in (t.user_a, t.user_b)));
+    where m.photo_path = name and not m.deleted and auth.uid() in (t.user_a, t.user_b)));
+
+-- Whether the caller shares a group or a private chat with the person of a storage folder.
+create function public.knows_person(p_other text) returns boolean
+language sql stable security definer set search_path = public as $$
+  select exists (select 1 from group_members them join group_members me on me.group_id = them.group_id
+      where them.user_id::text = p_other and me.user_id = auth.uid())
+    or exists (select 1 from dm_threads where auth.uid() in (user_a, user_b) and p_other in (user_a::text, user_b::text))
+$$;
+grant execute on function public.knows_person(text) to authenticated;
+-- profile pictures: the own folder (above), and the people of the caller's groups and chats
+create policy "pictures of my people" on storage.objects for select to authenticated
+  using (bucket_id = 'avatars' and public.knows_person((storage.foldername(name))[1]));
 
 select _realtime.watch(t) from unnest(array[
   'public.messages', 'public.dm_messages', 'public.trips', 'public.device_rings', 'public.locations_latest'

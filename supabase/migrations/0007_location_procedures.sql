@@ -83,13 +83,29 @@ language sql stable security definer set search_path = public as $$
   select p_user = auth.uid() or public.shares_group(p_user, true)
 $$;
 
+-- A view of a member's position by someone else, for the privacy report: once per viewer and
+-- person every 10 minutes, and only while the person shares with a group of the viewer.
+create function public.note_view(p_user uuid) returns void
+language sql security definer set search_path = public as $$
+  insert into location_views (viewer_id, viewed_id)
+  select auth.uid(), p_user
+  where p_user <> auth.uid() and public.shares_group(p_user, true)
+    and not exists (select 1 from location_views where viewer_id = auth.uid() and viewed_id = p_user
+      and viewed_at > now() - interval '10 minutes')
+$$;
+
+-- Others get the points of a bubble's hours coarse, as the map gives them.
 create function public.get_location_history(p_user uuid, p_from timestamptz, p_to timestamptz default now())
 returns table (latitude double precision, longitude double precision, accuracy_m double precision, speed_mps double precision, recorded_at timestamptz)
-language plpgsql stable security definer set search_path = public as $$
+language plpgsql security definer set search_path = public as $$
 begin
   if not public.may_watch(p_user) then raise exception 'You cannot see this location history'; end if;
   if p_to < p_from or p_to - p_from > interval '7 days 1 minute' then raise exception 'Choose a range of 7 days or less'; end if;
-  return query select h.latitude, h.longitude, h.accuracy_m, h.speed_mps, h.recorded_at from location_history h
+  perform public.note_view(p_user);
+  return query select public.coarse_lat(h.latitude, b.r), public.coarse_lng(h.latitude, h.longitude, b.r),
+      case when b.r is null then h.accuracy_m else greatest(coalesce(h.accuracy_m, 0), b.r) end, h.speed_mps, h.recorded_at
+    from location_history h
+    cross join lateral (select case when p_user <> auth.uid() then public.bubble_radius_at(p_user, h.recorded_at) end as r) b
     where h.user_id = p_user and h.recorded_at between p_from and p_to order by h.recorded_at;
 end $$;
 
@@ -123,18 +139,24 @@ returns table (user_id uuid, first_name text, last_name text, username text, ava
   latitude double precision, longitude double precision, accuracy_m double precision, speed_mps double precision, recorded_at timestamptz,
   is_online boolean, last_seen_at timestamptz, battery_level integer, is_charging boolean, sharing_enabled boolean, platform text,
   device_model text, carrier text, wifi_ssid text, country text, time_zone text)
-language plpgsql stable security definer set search_path = public as $$
+language plpgsql security definer set search_path = public as $$
 begin
   perform public.need_member(p_group);
+  perform public.note_view(m.user_id) from group_members m join locations_latest l on l.user_id = m.user_id
+    where m.group_id = p_group and m.sharing_enabled;
+  -- a member in a bubble: the coarse area, never the spot
   return query
     select m.user_id, p.first_name, p.last_name, p.username, p.avatar_path, m.role,
-      case when m.sharing_enabled then l.latitude end, case when m.sharing_enabled then l.longitude end,
-      case when m.sharing_enabled then l.accuracy_m end, case when m.sharing_enabled then l.speed_mps end,
+      case when m.sharing_enabled then public.coarse_lat(l.latitude, b.r) end,
+      case when m.sharing_enabled then public.coarse_lng(l.latitude, l.longitude, b.r) end,
+      case when m.sharing_enabled then (case when b.r is null then l.accuracy_m else greatest(coalesce(l.accuracy_m, 0), b.r) end) end,
+      case when m.sharing_enabled then l.speed_mps end,
       case when m.sharing_enabled then l.recorded_at end,
       coalesce(d.last_seen_at > now() - interval '10 minutes', false), d.last_seen_at, d.battery_level, d.is_charging,
       m.sharing_enabled, coalesce(d.platform, 'android'), d.model, d.carrier, d.wifi_ssid, p.country, p.time_zone
     from group_members m join profiles p on p.id = m.user_id
     left join locations_latest l on l.user_id = m.user_id
+    cross join lateral (select case when m.user_id <> auth.uid() then public.bubble_radius(m.user_id) end as r) b
     left join lateral (select * from devices where devices.user_id = m.user_id order by last_seen_at desc nulls last limit 1) d on true
     where m.group_id = p_group;
 end $$;

@@ -5,14 +5,24 @@ language sql security definer set search_path = public as $$
   insert into config_acks (user_id, version) values (auth.uid(), p_version)
 $$;
 
--- Open before sign-in too: the device key comes in the request's header.
+-- Open before sign-in too: the device key comes in the request's header. Every text is cut, and
+-- a phone stuck in a loop of errors (or a script) keeps at most 30 reports an hour: the rest are
+-- dropped.
+create index client_errors_device_at on public.client_errors (device_key, created_at);
+
 create function public.log_client_error(p_message text, p_stack text default null, p_screen text default null,
   p_platform text default null, p_app_version text default null, p_fatal boolean default false) returns void
-language sql security definer set search_path = public as $$
+language plpgsql security definer set search_path = public as $$
+declare v_key text := left(nullif(current_setting('request.headers', true), '')::jsonb ->> 'x-moriven-device', 128);
+begin
+  if (select count(*) from client_errors where device_key is not distinct from v_key
+      and (v_key is not null or user_id is not distinct from auth.uid()) and created_at > now() - interval '1 hour') >= 30 then
+    return;
+  end if;
   insert into client_errors (user_id, message, stack, screen, platform, app_version, fatal, device_key)
-  values (auth.uid(), left(coalesce(p_message, ''), 2000), p_stack, p_screen, p_platform, p_app_version, coalesce(p_fatal, false),
-    nullif(current_setting('request.headers', true), '')::jsonb ->> 'x-moriven-device')
-$$;
+  values (auth.uid(), left(coalesce(p_message, ''), 2000), left(p_stack, 8000), left(p_screen, 200), left(p_platform, 40),
+    left(p_app_version, 40), coalesce(p_fatal, false), v_key);
+end $$;
 
 create function public.am_i_blocked() returns boolean
 language sql stable security definer set search_path = public as $$
@@ -28,9 +38,10 @@ $$;
 create function public.set_my_region(p_time_zone text, p_country text default null, p_set_country boolean default false) returns void
 language plpgsql security definer set search_path = public as $$
 begin
-  if p_time_zone is null or not exists (select 1 from pg_timezone_names where name = p_time_zone) then raise exception 'Invalid time zone'; end if;
+  -- a phone that does not know its zone sends none: the stored one stays
+  if p_time_zone is not null and not exists (select 1 from pg_timezone_names where name = p_time_zone) then raise exception 'Invalid time zone'; end if;
   if p_set_country and p_country is not null and p_country !~ '^[A-Z]{2}$' then raise exception 'Invalid country'; end if;
-  update profiles set time_zone = p_time_zone, updated_at = now(),
+  update profiles set time_zone = coalesce(p_time_zone, time_zone), updated_at = now(),
     country = case when p_set_country then p_country else country end
   where id = auth.uid();
 end $$;
@@ -38,7 +49,7 @@ end $$;
 create function public.set_my_language(p_lang text) returns void
 language plpgsql security definer set search_path = public as $$
 begin
-  if p_lang is null or p_lang !~ '^[a-z]{2}(-[A-Za-z]{2,4})?$' then raise exception 'Invalid language'; end if;
+  if p_lang is null or p_lang !~ '^[a-z]{2,3}(-[A-Za-z]{2,4})?$' then raise exception 'Invalid language'; end if;
   update profiles set language = p_lang where id = auth.uid();
 end $$;
 
@@ -79,15 +90,22 @@ begin
 end $$;
 
 -- The request pauses the account; the final deletion is the operators'.
-create function public.request_account_deletion(p_reason text default null) returns timestamptz
+create function public.pause_for_deletion(p_user uuid, p_reason text) returns timestamptz
 language plpgsql security definer set search_path = public as $$
 declare v_when timestamptz := now() + make_interval(days => public.app_setting_number('deletion_grace_days', 14)::integer);
 begin
-  insert into deletion_requests (user_id, reason, scheduled_for) values (auth.uid(), left(p_reason, 500), v_when)
+  insert into deletion_requests (user_id, reason, scheduled_for) values (p_user, left(p_reason, 500), v_when)
     on conflict (user_id) do update set reason = excluded.reason, requested_at = now(), scheduled_for = excluded.scheduled_for;
-  update profiles set status = 'pending_deletion' where id = auth.uid();
-  update group_members set sharing_enabled = false where user_id = auth.uid();
+  update profiles set status = 'pending_deletion' where id = p_user;
+  update group_members set sharing_enabled = false where user_id = p_user;
   return v_when;
+end $$;
+revoke execute on function public.pause_for_deletion(uuid, text) from public;
+
+create function public.request_account_deletion(p_reason text default null) returns timestamptz
+language plpgsql security definer set search_path = public as $$
+begin
+  return public.pause_for_deletion(auth.uid(), p_reason);
 end $$;
 
 create function public.get_my_deletion_request() returns setof deletion_requests
@@ -171,7 +189,9 @@ begin
   insert into weather_sent (user_id, kind, day) values (auth.uid(), p_kind, now()::date) on conflict do nothing;
   if not found then return; end if;
   insert into group_events (group_id, user_id, type, message, latitude, longitude, first_name, last_name)
-    select m.group_id, p.id, 'weather', left(btrim(p_text), 300), l.latitude, l.longitude, p.first_name, p.last_name
+    select m.group_id, p.id, 'weather', left(btrim(p_text), 300),
+      public.coarse_lat(l.latitude, public.bubble_radius(p.id)), public.coarse_lng(l.latitude, l.longitude, public.bubble_radius(p.id)),
+      p.first_name, p.last_name
     from group_members m join profiles p on p.id = m.user_id left join locations_latest l on l.user_id = p.id
     where m.user_id = auth.uid();
 end $$;

@@ -12,6 +12,13 @@ begin
   update profiles set bubble_until = case when p_hours = 0 then null else now() + make_interval(hours => p_hours) end,
     bubble_radius_m = case when p_hours = 0 then null else p_radius end
   where id = auth.uid();
+  -- the running one ends now, a new one is kept for as long as the history it covers
+  update bubble_periods set ended_at = now() where user_id = auth.uid() and ended_at > now();
+  delete from bubble_periods where user_id = auth.uid() and ended_at < now() - interval '60 days';
+  if p_hours > 0 then
+    insert into bubble_periods (user_id, started_at, ended_at, radius_m) values (auth.uid(), now(), now() + make_interval(hours => p_hours), p_radius)
+      on conflict (user_id, started_at) do update set ended_at = excluded.ended_at, radius_m = excluded.radius_m;
+  end if;
 end $$;
 
 create function public.create_share_link(p_hours integer, p_label text default null) returns text
@@ -35,28 +42,34 @@ begin
   if not found then raise exception 'You do not have permission to do this'; end if;
 end $$;
 
--- Inside a bubble only a coarse area leaves the server.
+-- Inside a bubble only a coarse area leaves the server, on a grid of the bubble's size. A person
+-- who paused sharing everywhere, or whose account is paused, is not shown at all.
 create function public.get_shared_location(p_token text)
 returns table (first_name text, latitude double precision, longitude double precision, recorded_at timestamptz, is_online boolean,
   accuracy_m double precision, expires_at timestamptz)
 language sql stable security definer set search_path = public as $$
   with link as (select * from share_links where token = p_token and not revoked and expires_at > now()),
-  who as (select p.*, case when p.bubble_until > now() then coalesce(p.bubble_radius_m, 2000) else 0 end as bubble
-          from profiles p join link on link.user_id = p.id)
+  who as (select p.*, public.bubble_radius(p.id) as bubble
+          from profiles p join link on link.user_id = p.id
+          where p.status = 'active' and (exists (select 1 from group_members m where m.user_id = p.id and m.sharing_enabled)
+            or not exists (select 1 from group_members m where m.user_id = p.id)))
   select who.first_name,
-    case when who.bubble > 0 then round(l.latitude::numeric * 50) / 50 else l.latitude end,
-    case when who.bubble > 0 then round(l.longitude::numeric * 50) / 50 else l.longitude end,
+    public.coarse_lat(l.latitude, who.bubble), public.coarse_lng(l.latitude, l.longitude, who.bubble),
     l.recorded_at,
     exists (select 1 from devices d where d.user_id = who.id and d.last_seen_at > now() - interval '10 minutes'),
-    case when l.user_id is null then null when who.bubble > 0 then greatest(who.bubble, 1000) else l.accuracy_m end,
+    case when l.user_id is null then null when who.bubble is not null then greatest(coalesce(l.accuracy_m, 0), who.bubble) else l.accuracy_m end,
     link.expires_at
   from who cross join link left join locations_latest l on l.user_id = who.id
 $$;
 
+-- Only someone met in a group or a private chat: any other id, real or not, gets the same answer.
 create function public.block_user(p_user uuid) returns void
 language plpgsql security definer set search_path = public as $$
 begin
-  if p_user = auth.uid() or not exists (select 1 from profiles where id = p_user) then raise exception 'Person not found'; end if;
+  if p_user is null or p_user = auth.uid() or not (public.shares_group(p_user)
+      or exists (select 1 from dm_threads where user_a = least(auth.uid(), p_user) and user_b = greatest(auth.uid(), p_user))) then
+    raise exception 'Person not found';
+  end if;
   insert into user_blocks (blocker_id, blocked_id) values (auth.uid(), p_user) on conflict do nothing;
 end $$;
 
@@ -80,7 +93,8 @@ declare
   v_name text := btrim(coalesce(p_child_name, ''));
 begin
   if public.feature_off('child_accounts') then raise exception 'Child accounts are not available right now'; end if;
-  if coalesce((select date_of_birth from profiles where id = auth.uid()) > (now() - interval '18 years')::date, true) then
+  if coalesce((select date_of_birth from profiles where id = auth.uid())
+      > (now() - make_interval(years => public.app_setting_number('guardian_min_age', 18)::integer))::date, true) then
     raise exception 'Only adults can set up a child account';
   end if;
   if char_length(v_name) not between 1 and 60 then
@@ -117,7 +131,10 @@ create function public.guardian_delete_child(p_child uuid) returns void
 language plpgsql security definer set search_path = public as $$
 begin
   if not exists (select 1 from guardian_codes where guardian_id = auth.uid() and used_by = p_child) then raise exception 'Account not found'; end if;
-  update profiles set status = 'pending_deletion' where id = p_child;
+  perform public.pause_for_deletion(p_child, 'Removed by their guardian');
+  update share_links set revoked = true where user_id = p_child and not revoked;
+  -- signed out on every phone at once: no session is left, and with it no refresh token
+  delete from auth.sessions where user_id = p_child;
 end $$;
 
 create function public.get_privacy_report() returns jsonb
@@ -132,11 +149,13 @@ language sql stable security definer set search_path = public as $$
     'viewers', coalesce((select jsonb_agg(v) from (
       select v.viewer_id, coalesce(p.first_name, 'Member') as name, count(*) as views, max(v.viewed_at) as last_viewed_at
       from location_views v left join profiles p on p.id = v.viewer_id
-      where v.viewed_id = auth.uid() and v.viewed_at >= now() - interval '7 days' group by v.viewer_id, p.first_name) v), '[]'),
+      where v.viewed_id = auth.uid() and v.viewed_at >= now() - interval '7 days'
+        and coalesce(p.app_role, 'user') not in ('admin', 'super_admin')
+      group by v.viewer_id, p.first_name) v), '[]'),
     'history_points', (select count(*) from location_history where user_id = auth.uid()),
     'oldest_history', (select min(recorded_at) from location_history where user_id = auth.uid()),
     'retention_days', (select coalesce(history_days, public.app_setting_number('history_retention_days', 30)::integer) from profiles where id = auth.uid()),
-    'devices', (select count(*) from devices where user_id = auth.uid()))
+    'devices', (select count(*) from devices where user_id = auth.uid() and last_seen_at > now() - interval '30 days'))
 $$;
 
 -- Item tags: a tag is its owner's; its place is seen by the people of the owner's groups.
@@ -150,7 +169,9 @@ returns table (id uuid, name text, icon text, ble_id text, mine boolean, owner_n
   last_lat double precision, last_lng double precision, lost_at timestamptz, lost_note text)
 language sql stable security definer set search_path = public as $$
   select t.id, t.name, t.icon, t.ble_id, t.owner_id = auth.uid(), coalesce(public.person_name(t.owner_id), 'Member'), t.last_seen_at,
-    case when t.last_seen_by is not null then public.person_name(t.last_seen_by) end, t.last_lat, t.last_lng, t.lost_at, t.lost_note
+    -- the finder is named only to themselves and to their groups while they share, outside a bubble
+    case when t.last_seen_by is not null and public.sees_exactly(t.last_seen_by) then public.person_name(t.last_seen_by) end,
+    t.last_lat, t.last_lng, t.lost_at, t.lost_note
   from item_tags t where t.owner_id = auth.uid() or public.shares_group(t.owner_id)
 $$;
 
@@ -210,7 +231,7 @@ end $$;
 create function public.report_tag_sightings(p_ids text[], p_lat double precision, p_lng double precision) returns void
 language plpgsql security definer set search_path = public as $$
 begin
-  if p_ids is null or p_lat is null or p_lng is null then raise exception 'Invalid report'; end if;
+  if p_ids is null or p_lat is null or p_lng is null or abs(p_lat) > 90 or abs(p_lng) > 180 then raise exception 'Invalid report'; end if;
   update item_tags set last_seen_at = now(), last_seen_by = auth.uid(), last_lat = p_lat, last_lng = p_lng
     where ble_id in (select upper(i) from unnest(p_ids[1:200]) i);
 end $$;
@@ -237,7 +258,6 @@ begin
     or p_to_lat is null or p_to_lng is null then
     raise exception using errcode = '23514', message = 'new row for relation "itineraries" violates check constraint "itineraries_check"';
   end if;
-  if p_from_iata = p_to_iata then raise exception 'The two airports are the same'; end if;
   -- a flight that left earlier today may still be added
   if p_depart_at is null or p_depart_at < now() - interval '1 day' or p_depart_at > now() + interval '1 year' then
     raise exception 'Choose a departure within the next year';

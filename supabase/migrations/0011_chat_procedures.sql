@@ -40,7 +40,10 @@ language sql stable security definer set search_path = public as $$
     'place_name', case when m.deleted then null else m.place_name end,
     'photo_path', case when m.deleted then null else m.photo_path end,
     'avatar_path', p.avatar_path, 'first_name', p.first_name, 'last_name', p.last_name, 'username', p.username,
-    'reply_text', case when r.id is null then null when r.deleted then 'Message deleted' else coalesce(r.body, r.kind) end,
+    -- the answered message's own text (none for a recording's label); its kind and whether it was
+    -- deleted let the app word the rest in the reader's language
+    'reply_text', case when r.id is null or r.deleted or r.kind = 'voice' then null else r.body end,
+    'reply_kind', r.kind, 'reply_deleted', r.deleted,
     'reply_name', (select first_name from profiles where id = r.user_id),
     'deleted', m.deleted, 'edited', m.edited, 'created_at', m.created_at,
     'reactions', (select jsonb_object_agg(emoji, n) from (select emoji, count(*) as n from message_reactions where message_id = m.id group by emoji) e),
@@ -95,7 +98,8 @@ language plpgsql security definer set search_path = public as $$
 declare v_id bigint;
 begin
   if public.feature_off('chat') then raise exception 'Chat is not available right now'; end if;
-  if public.feature_off('voice_messages') then raise exception 'Voice messages are not available right now'; end if;
+  if coalesce(p_ptt, false) and public.feature_off('push_to_talk') then raise exception 'Push-to-talk is not available right now'; end if;
+  if not coalesce(p_ptt, false) and public.feature_off('voice_messages') then raise exception 'Voice messages are not available right now'; end if;
   perform public.need_chat_member(p_group);
   if not public.own_file(p_path) then raise exception 'Invalid recording'; end if;
   if p_seconds is null or p_seconds not between 1 and 120 then raise exception 'Recordings last 1 second to 2 minutes'; end if;
@@ -123,12 +127,17 @@ begin
   update messages set body = public.chat_text(p_body, 1, 1000, 'Messages are 1 to 1000 characters'), edited = true where id = m.id;
 end $$;
 
+-- Deleted for everyone: only the marker stays, its content gone from the row (and so from every
+-- read and change feed); the file's path goes back once so the sender's phone removes the file.
 create function public.delete_message(p_id bigint) returns text
 language plpgsql security definer set search_path = public as $$
 declare m messages := public.chat_message(p_id);
 begin
   if m.user_id is distinct from auth.uid() then raise exception 'You can only delete your own messages'; end if;
-  update messages set deleted = true where id = m.id;
+  delete from poll_votes where message_id = m.id;
+  delete from chat_pins where message_id = m.id;
+  update messages set deleted = true, body = null, latitude = null, longitude = null, place_name = null, photo_path = null,
+    poll_options = null, updated_at = now() where id = m.id;
   return m.photo_path;
 end $$;
 
@@ -155,7 +164,9 @@ begin
   if public.feature_off('chat_pins') then raise exception 'Pinned messages are not available right now'; end if;
   perform public.need_chat_member(p_group);
   if not public.manages(p_group) then raise exception 'Only group admins can pin messages'; end if;
-  if p_id is not null and (public.chat_message(p_id)).group_id is distinct from p_group then raise exception 'Message not found'; end if;
+  if p_id is not null and ((public.chat_message(p_id)).group_id is distinct from p_group or (public.chat_message(p_id)).deleted) then
+    raise exception 'Message not found';
+  end if;
   delete from chat_pins where group_id = p_group;
   if p_id is not null then insert into chat_pins (group_id, message_id) values (p_group, p_id); end if;
 end $$;

@@ -143,15 +143,23 @@ begin
   if m.created_at <= now() - interval '24 hours' then
     raise exception 'Messages can be deleted for everyone for 24 hours. You can still delete it for you.';
   end if;
-  update dm_messages set deleted = true, updated_at = now() where id = m.id;
+  -- only the marker stays: the text and the photo's path leave the row, the path going back once
+  -- so the sender's phone removes the file
+  update dm_messages set deleted = true, body = null, photo_path = null, updated_at = now() where id = m.id;
   return m.photo_path;
 end $$;
 
+-- Read up to the given message, never past the other person's newest one: a later message of
+-- theirs is not "Seen" before it was shown.
 create function public.mark_dm_read(p_other uuid, p_id bigint) returns void
 language plpgsql security definer set search_path = public as $$
-declare t dm_threads := public.dm_thread(p_other);
+declare
+  t dm_threads := public.dm_thread(p_other);
+  v_last bigint;
 begin
-  if t.id is not null and p_id is not null then perform public.dm_set_state(t.id, p_id); end if;
+  if t.id is null or p_id is null then return; end if;
+  select max(id) into v_last from dm_messages where thread_id = t.id and sender_id = p_other and id <= p_id;
+  if v_last is not null then perform public.dm_set_state(t.id, v_last); end if;
 end $$;
 
 create function public.clear_dm(p_other uuid) returns void

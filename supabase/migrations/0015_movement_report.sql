@@ -71,6 +71,8 @@ begin
   with fixes as (
     select latitude, longitude, speed_mps, recorded_at from location_history
     where user_id = p_user and recorded_at >= now() - make_interval(days => p_days) and (accuracy_m is null or accuracy_m <= 100)
+      -- the hours of a bubble are not the others' to read
+      and (p_user = auth.uid() or public.bubble_radius_at(p_user, recorded_at) is null)
   ), pairs as (
     select lag(latitude) over w as a_lat, lag(longitude) over w as a_lng, lag(recorded_at) over w as a_at,
       latitude as b_lat, longitude as b_lng, recorded_at as b_at, speed_mps

@@ -17,14 +17,34 @@ const REGENERATE = 'npm run i18n:keys';
 
 const KEY_CALLS = new Set(['tr', 'fill']);
 const ALL_ARG_CALLS = new Set(['confirm', 'notify']);
+/** Calls whose texts stand from one argument on (the icon name before it is none). */
+const TEXT_ARGS_FROM = new Map([['menuItem', 1]]);
 const TEXT_VIEWS = new Set(['T', 'Text']);
 const TEXT_PROPS = new Set(['title', 'subtitle', 'label', 'hint', 'error', 'text']);
 const DATA_TEXT_FIELDS = new Set(['title', 'subtitle', 'label', 'hint', 'text', 'body', 'message', 'english', 'grantedLabel']);
 const MARKER = /\/\/\s*i18n-keys\b/;
-const SENTENCE_LIKE = /^[A-Z"“(•·{]/;
+// A shown text may begin with a capital of any script, a digit ("112 also works.") or a mark.
+const SENTENCE_LIKE = /^[\p{Lu}\d"“(•·{]/u;
+const SMALL_LETTER = /\p{Ll}/u;
 const LONGEST_KEY = 400;
-const CAPITAL_WORD = /^[A-Z][a-z]+$/;
+// one capitalised word, also joined by hyphens ("Guinea-Bissau", "Timor-Leste")
+const CAPITAL_WORD = /^\p{Lu}\p{Ll}+(?:-\p{Lu}?\p{Ll}+)*$/u;
+/** Properties whose capitalised word is a tag for code or a format, never drawn. */
+const DATA_TAGS = new Set(['type', 'kind', 'key', 'id', 'code', 'icon', 'method', 'family', 'fontFamily', 'weight', 'format', 'mode', 'role', 'status', 'state', 'variant', 'tone', 'name', 'brand', 'widgetName']);
 const COMPARISONS = new Set(['startsWith', 'endsWith', 'includes', 'indexOf', 'lastIndexOf']);
+
+const isPlus = (node) =>
+  ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.PlusToken;
+const topOfJoin = (node) => (isPlus(node.parent) ? topOfJoin(node.parent) : node);
+
+/** The operands of a chain of `+`: literal texts, or null for anything else. */
+function plusOperands(node) {
+  if (ts.isParenthesizedExpression(node)) return plusOperands(node.expression);
+  if (isPlus(node)) return [...plusOperands(node.left), ...plusOperands(node.right)];
+  return [ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node) ? node.text : null];
+}
+/** A chain of `+` of string literals alone: one paragraph written in pieces. */
+const literalJoin = (node) => plusOperands(node).every((part) => typeof part === 'string');
 
 /** A literal that reads like a shown sentence, outside imports, object keys and thrown errors. */
 function looksShown(node, text) {
@@ -32,6 +52,8 @@ function looksShown(node, text) {
   if (!p || ts.isImportDeclaration(p) || ts.isExportDeclaration(p) || ts.isLiteralTypeNode(p))
     return false;
   if ((ts.isPropertyAssignment(p) || ts.isPropertySignature(p)) && p.name === node) return false;
+  // a piece of a paragraph joined from literals is no text of its own: the join is (see `visit`)
+  if (isPlus(p) && literalJoin(topOfJoin(p))) return false;
   if (ts.isNewExpression(p) && ts.isIdentifier(p.expression) && /Error$/.test(p.expression.text))
     return false;
   // A text compared against (`message.startsWith('Requiring unknown module "')`) is not shown.
@@ -42,11 +64,16 @@ function looksShown(node, text) {
   )
     return false;
   const t = text.replace(/\s+/g, ' ').trim();
-  if (t.length <= LONGEST_KEY && SENTENCE_LIKE.test(t) && /[a-z]/.test(t) && t.includes(' '))
+  if (t.length <= LONGEST_KEY && SENTENCE_LIKE.test(t) && SMALL_LETTER.test(t) && t.includes(' '))
     return true;
   // A capitalised word among choices (a list of names, one arm of a choice, a returned label).
   const choice =
     ts.isArrayLiteralExpression(p) ||
+    // a value of a lookup record (`{ car: 'Drive' }`, `button: 'Open'`), but not a data tag
+    (ts.isPropertyAssignment(p) &&
+      p.initializer === node &&
+      !DATA_TAGS.has(p.name.getText()) &&
+      ts.isObjectLiteralExpression(p.parent)) ||
     ts.isReturnStatement(p) ||
     (ts.isConditionalExpression(p) && p.condition !== node);
   return choice && CAPITAL_WORD.test(t);
@@ -72,8 +99,12 @@ function renumber(text) {
   return text.replace(/\{\d\}/g, () => `{${n++}}`);
 }
 
+/** Texts for code that read like words: colours, icon names, user-agent strings. */
+const NOISE = [/^#[0-9A-Fa-f]{3,8}$/, /^[a-z]+(-[a-z]+)+$/, /^[A-Za-z][\w.-]*\/(\{\d\}|\d)/];
+
 function acceptable(key) {
   return (
+    !NOISE.some((re) => re.test(key)) &&
     /[A-Za-z]/.test(key) &&
     !/[{}]/.test(key.replace(/\{\d\}/g, '')) &&
     (key.match(/\{\d\}/g) ?? []).length <= 5
@@ -128,8 +159,7 @@ function jsxText(source) {
     .join(' ');
 }
 
-function harvestFile(file, add) {
-  const text = fs.readFileSync(file, 'utf8');
+function harvestFile(file, add, text = fs.readFileSync(file, 'utf8')) {
   const sf = ts.createSourceFile(
     file,
     text,
@@ -163,8 +193,25 @@ function harvestFile(file, add) {
         return [...forms(node.left), ...forms(node.right)];
       }
       if (op === ts.SyntaxKind.AmpersandAmpersandToken) return forms(node.right);
+      // 'A sentence ' + 'goes on.' reaches the engine as one text; a value joined in is "{n}"
+      if (op === ts.SyntaxKind.PlusToken) {
+        const parts = plusParts(node);
+        if (!parts.some((part) => typeof part === 'string')) return [];
+        let n = 0;
+        return [parts.map((part) => (typeof part === 'string' ? part : `{${n++}}`)).join('')];
+      }
     }
     return [];
+  }
+
+  /** The operands of a chain of `+`: literal texts, or null for a value. */
+  function plusParts(node) {
+    if (ts.isParenthesizedExpression(node)) return plusParts(node.expression);
+    if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.PlusToken)
+      return [...plusParts(node.left), ...plusParts(node.right)];
+    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return [node.text];
+    if (ts.isTemplateExpression(node)) return [forms(node)[0]];
+    return [null];
   }
 
   function addForms(node) {
@@ -260,7 +307,9 @@ function harvestFile(file, add) {
     if (
       (ts.isStringLiteral(node) ||
         ts.isNoSubstitutionTemplateLiteral(node) ||
-        ts.isTemplateExpression(node)) &&
+        ts.isTemplateExpression(node) ||
+        // a paragraph written as literals joined with `+` is one text
+        (isPlus(node) && !isPlus(node.parent) && literalJoin(node))) &&
       looksShown(node, forms(node)[0] ?? '')
     ) {
       for (const f of forms(node)) if (f.length <= LONGEST_KEY) add(f);
@@ -269,6 +318,8 @@ function harvestFile(file, add) {
       const name = calleeName(node);
       if (KEY_CALLS.has(name)) addForms(node.arguments[0]);
       else if (ALL_ARG_CALLS.has(name)) node.arguments.forEach(addForms);
+      else if (TEXT_ARGS_FROM.has(name))
+        node.arguments.slice(TEXT_ARGS_FROM.get(name)).forEach(addForms);
     } else if (
       ts.isJsxElement(node) &&
       TEXT_VIEWS.has(tagName(node.openingElement)) &&
@@ -339,26 +390,70 @@ function readKeys() {
   }
 }
 
+/**
+ * The committed order with the harvest's changes: keys the code no longer shows are dropped, and
+ * each new key goes in right after the key the harvest finds before it, so the tables, which keep
+ * the committed order, need only their new entries.
+ */
+function mergeKeys(committed, harvested) {
+  const found = new Set(harvested);
+  const kept = committed.filter((k) => found.has(k));
+  const known = new Set(kept);
+  const after = new Map();
+  let previous = null;
+  for (const key of harvested) {
+    if (known.has(key)) {
+      previous = key;
+      continue;
+    }
+    const list = after.get(previous) ?? [];
+    list.push(key);
+    after.set(previous, list);
+  }
+  const out = [...(after.get(null) ?? [])];
+  for (const key of kept) out.push(key, ...(after.get(key) ?? []));
+  return out;
+}
+
+/** The keys one piece of code gives, for the harvest's own tests. */
+function harvestText(source, file = 'piece.tsx') {
+  const out = [];
+  harvestFile(file, (raw) => out.push(raw), source);
+  return [...new Set(out.map((raw) => renumber(normalise(raw))).filter(acceptable))];
+}
+
 /** Texts the code shows that the key list lacks. */
 function missingKeys() {
   const listed = new Set(readKeys());
   return harvest().filter((k) => !listed.has(k));
 }
 
-module.exports = { harvest, missingKeys, readKeys, REGENERATE, KEYS_FILE };
+const ADD_VALUES =
+  'give each new key a value in all 13 tables (src/i18n/tables/<code>.ts): write the new ' +
+  'entries as JSON and run `node tools/i18n/assemble.js <code> <file.json>`, which puts them in ' +
+  'the key order';
+
+module.exports = { harvest, harvestText, mergeKeys, missingKeys, readKeys, REGENERATE, ADD_VALUES, KEYS_FILE };
 
 if (require.main === module) {
   if (process.argv.includes('--check')) {
     const missing = missingKeys();
     if (missing.length > 0) {
       process.stderr.write(
-        `${missing.length} texts have no key:\n${missing.map((k) => `  ${JSON.stringify(k)}`).join('\n')}\nRun: ${REGENERATE}\n`,
+        `${missing.length} texts have no key:\n${missing.map((k) => `  ${JSON.stringify(k)}`).join('\n')}\nRun \`${REGENERATE}\`, then ${ADD_VALUES}.\n`,
       );
       process.exit(1);
     }
   } else {
-    const keys = harvest();
+    const committed = readKeys();
+    const keys = mergeKeys(committed, harvest());
     fs.writeFileSync(KEYS_FILE, JSON.stringify(keys, null, 2) + '\n');
-    process.stdout.write(`${keys.length} keys written to ${path.relative(root, KEYS_FILE)}\n`);
+    const before = new Set(committed);
+    const added = keys.filter((k) => !before.has(k));
+    const dropped = committed.length - (keys.length - added.length);
+    process.stdout.write(
+      `${keys.length} keys written to ${path.relative(root, KEYS_FILE)}: ${added.length} new, ${dropped} dropped\n` +
+        (added.length ? `${added.map((k) => `  + ${JSON.stringify(k)}`).join('\n')}\nNow ${ADD_VALUES}.\n` : ''),
+    );
   }
 }

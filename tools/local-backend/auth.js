@@ -10,6 +10,8 @@ class AuthError extends Error {
 }
 
 const API_VERSION = /^\d{4}-\d{2}-\d{2}$/;
+// Wrong tries a one-time code takes; the last one spends it, and a new code is needed.
+const CODE_TRIES = 5;
 
 // Answers in the shape the client asked for: the dated API version gets { code, message },
 // anything else the legacy { code: status, error_code, msg }.
@@ -80,7 +82,7 @@ class Auth {
 
   requestCode(kind, address, create) {
     const code = String(crypto.randomInt(0, 1000000)).padStart(6, '0');
-    this.codes.set(address, { code, kind, create, expiresAt: Date.now() + this.backend.options.otpTtl * 1000 });
+    this.codes.set(address, { code, kind, create, tries: 0, expiresAt: Date.now() + this.backend.options.otpTtl * 1000 });
     this.backend.log(`one-time code for ${address}: ${code}`);
     return code;
   }
@@ -93,7 +95,11 @@ class Auth {
   issueSession(user, sessionId = crypto.randomUUID()) {
     const ttl = this.backend.options.accessTtl;
     const now = Math.floor(Date.now() / 1000);
-    if (!this.sessions.has(sessionId)) this.sessions.set(sessionId, { userId: user.id });
+    if (!this.sessions.has(sessionId)) {
+      this.sessions.set(sessionId, { userId: user.id });
+      // its row in auth.sessions, written before the next request: a procedure ends it by deleting the row
+      this.backend.pgPending.push({ session: sessionId, userId: user.id });
+    }
     const refresh = crypto.randomBytes(16).toString('base64url');
     this.refreshTokens.set(refresh, { sessionId, used: false });
     const claims = {
@@ -121,6 +127,19 @@ class Auth {
   revokeSession(sessionId) {
     this.sessions.delete(sessionId);
     for (const r of this.refreshTokens.values()) if (r.sessionId === sessionId) r.used = true;
+  }
+
+  // Sessions whose auth.sessions row a procedure deleted end here too, with their refresh tokens.
+  async dropDeletedSessions() {
+    const pg = this.backend.pg;
+    if (!pg || this.sessions.size === 0) return;
+    await this.backend.pgUsers();
+    const ids = [...this.sessions.keys()];
+    const rows = await pg.query('select id from auth.sessions where id = any($1::uuid[])', [ids]);
+    const kept = new Set(rows.map((r) => r.id));
+    const gone = ids.filter((id) => !kept.has(id));
+    for (const id of gone) this.sessions.delete(id);
+    if (gone.length) this.endSessions('\0');
   }
 
   endSessions(userId, exceptSession) {
@@ -158,6 +177,7 @@ class Auth {
     const { kind, address } = addressOf(body);
     const entry = this.codes.get(address);
     if (!entry || entry.kind !== kind || entry.expiresAt < Date.now() || String(body.token ?? '') !== entry.code) {
+      if (entry && ++entry.tries >= CODE_TRIES) this.codes.delete(address);
       throw new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
     }
     this.codes.delete(address);
@@ -189,6 +209,7 @@ class Auth {
     try {
       const body = req.method === 'GET' ? {} : (parseJson(rawBody) ?? {});
       if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new AuthError(400, 'bad_json', 'Unable to parse JSON');
+      if (path === '/token' || path === '/user' || path === '/logout') await this.dropDeletedSessions();
       if (req.method === 'POST' && path === '/otp') return send(res, 200, this.otp(body));
       if (req.method === 'POST' && path === '/verify') return send(res, 200, this.verify(body));
       if (req.method === 'POST' && path === '/token') {

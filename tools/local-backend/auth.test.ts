@@ -58,6 +58,23 @@ describe('one-time code sign-in', () => {
     const none = await client.auth.signInWithOtp({ email: 'nobody@example.com', options: { shouldCreateUser: false } });
     expect(none.error).toMatchObject({ status: 422, code: 'otp_disabled' });
   });
+
+  // four wrong tries leave the code good; the fifth spends it, and only a new code signs in
+  it.each([
+    [4, null],
+    [5, 'otp_expired'],
+  ])('after %i wrong codes the right one answers %s', async (tries, code) => {
+    const client = plainClient(backend);
+    const address = `tries-${tries}@example.com`;
+    await client.auth.signInWithOtp({ email: address });
+    const good = backend.lastCode(address)!;
+    const wrong = String((Number(good) + 1) % 1000000).padStart(6, '0');
+    for (let i = 0; i < tries; i++) await client.auth.verifyOtp({ email: address, token: wrong, type: 'email' });
+    expect((await client.auth.verifyOtp({ email: address, token: good, type: 'email' })).error?.code ?? null).toBe(code);
+    if (!code) return;
+    await client.auth.signInWithOtp({ email: address });
+    expect((await client.auth.verifyOtp({ email: address, token: backend.lastCode(address)!, type: 'email' })).error).toBeNull();
+  });
 });
 
 describe('sessions', () => {

@@ -33,6 +33,48 @@ it('members page through their chat newest first; others are refused', async () 
   expect(await db.query('select count(*)::int as n from messages', [], asUser(CAT))).toEqual([{ n: 0 }]);
 });
 
+it('a reply may only quote a message of the same group', async () => {
+  const other = (await call(CAT, 'create_group', { p_name: 'Other family' })) as string;
+  const theirs = (await call(CAT, 'send_message', { p_group: other, p_kind: 'text', p_body: 'secret' })) as number;
+  expect(await answer(BOB, 'send_message', { p_group: group, p_kind: 'text', p_body: 'ha', p_reply_to: theirs })).toBe(
+    'P0001: Message not found',
+  );
+  expect((await page(ANN, null, 1))[0]?.body).not.toBe('ha');
+});
+
+it('read marks: never lowered, and the reader is left out of their own list', async () => {
+  const first = (await send(ANN, 'read me')) as number;
+  const second = (await send(ANN, 'and me')) as number;
+  await call(BOB, 'mark_chat_read', { p_group: group, p_last: second });
+  await call(BOB, 'mark_chat_read', { p_group: group, p_last: first });
+  expect(await call(ANN, 'get_chat_reads', { p_group: group })).toEqual([{ last_read_id: second, first_name: 'Bob' }]);
+  expect(await call(BOB, 'get_chat_reads', { p_group: group })).toEqual([]);
+});
+
+// A reply's quote: the answered text, else nothing but its kind (the app words it), and whether
+// it was deleted; never a raw kind word or an English text.
+it('quotes the answered message by its text, or by its kind and deletion', async () => {
+  const photo = (await call(ANN, 'send_message', { p_group: group, p_kind: 'photo', p_photo: `${ANN}/q.jpg` })) as number;
+  const voice = (await call(ANN, 'send_voice_message', { p_group: group, p_path: `${ANN}/q.m4a`, p_seconds: 3, p_ptt: false })) as number;
+  const meetup = (await call(ANN, 'send_message', { p_group: group, p_kind: 'meetup', p_lat: 1, p_lng: 2, p_place: 'Gate' })) as number;
+  const text = (await send(ANN, 'see you')) as number;
+  const gone = (await send(ANN, 'oops')) as number;
+  await call(ANN, 'delete_message', { p_id: gone });
+  const quotes: [number, Record<string, unknown>][] = [
+    [photo, { reply_text: null, reply_kind: 'photo', reply_deleted: false }],
+    [voice, { reply_text: null, reply_kind: 'voice', reply_deleted: false }],
+    [meetup, { reply_text: null, reply_kind: 'meetup', reply_deleted: false }],
+    [text, { reply_text: 'see you', reply_kind: 'text', reply_deleted: false, reply_name: 'Ann' }],
+    [gone, { reply_text: null, reply_kind: 'text', reply_deleted: true }],
+  ];
+  for (const [target, quote] of quotes) {
+    await call(BOB, 'send_message', { p_group: group, p_kind: 'text', p_body: 'ok', p_reply_to: target });
+    expect((await page(ANN, null, 1))[0]).toMatchObject(quote);
+  }
+  const plain = (await send(BOB, 'no reply')) as number;
+  expect((await page(ANN, null, 1)).find((m) => m.id === plain)).toMatchObject({ reply_text: null, reply_kind: null, reply_deleted: null });
+});
+
 it('voice notes and photos must be the sender’s own uploads; voice notes are labelled by length', async () => {
   await expect(call(BOB, 'send_voice_message', { p_group: group, p_path: 'someone/1.m4a', p_seconds: 3, p_ptt: true })).rejects.toMatchObject({ code: 'P0001', message: 'Invalid recording' });
   await call(BOB, 'send_voice_message', { p_group: group, p_path: `${BOB}/1.m4a`, p_seconds: 24, p_ptt: true });

@@ -12,6 +12,8 @@ async function main() {
     port: Number(arg('port') ?? process.env.LOCAL_BACKEND_PORT ?? 54321),
     seed: arg('seed') ?? process.env.LOCAL_BACKEND_SEED,
     jwtSecret: process.env.LOCAL_BACKEND_JWT_SECRET,
+    // the outbox goes to the fake push service every second, each push in the log
+    sendPushes: 1000,
     key: process.env.LOCAL_BACKEND_KEY,
     // the web app's own dev server (npm run web) unless other origins are named
     origins: (arg('origin') ?? process.env.LOCAL_BACKEND_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081')

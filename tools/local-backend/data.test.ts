@@ -253,7 +253,9 @@ describe('storage and functions', () => {
     expect((await bucket.upload(file, Buffer.from('hello'), { contentType: 'text/plain' })).error).toBeNull();
     expect((await bucket.upload(file, Buffer.from('again'))).error).not.toBeNull();
     expect((await bucket.list(u1)).data?.map((o) => o.name)).toEqual(['a.txt']);
-    expect(await (await nodeFetch(bucket.getPublicUrl(file).data.publicUrl)).text()).toBe('hello');
+    // a private bucket: no public link, a signed one
+    expect((await nodeFetch(bucket.getPublicUrl(file).data.publicUrl)).status).toBe(400);
+    expect(await (await nodeFetch((await bucket.createSignedUrl(file, 60)).data!.signedUrl)).text()).toBe('hello');
     const signed = await ann.storage.from('sos-media').upload(`${u1}/b.bin`, Buffer.from([1, 2])).then(() => ann.storage.from('sos-media').createSignedUrl(`${u1}/b.bin`, 60));
     expect(Buffer.from(await (await nodeFetch(signed.data!.signedUrl)).arrayBuffer())).toEqual(Buffer.from([1, 2]));
     expect(await (await bucket.download(file)).data?.text()).toBe('hello');

@@ -13,22 +13,29 @@ beforeAll(() => {
 afterEach(() => backend?.stop());
 afterAll(() => restoreTimers());
 
-async function timerOf(email: string, endsIn: string) {
+async function personIn(email: string) {
   const client = await signedInClient(backend, email);
   const id = (await client.auth.getSession()).data.session!.user.id;
   await client.rpc('create_group', { p_name: 'Family' });
+  return { client, id };
+}
+
+async function timerOf(email: string, endsIn: string) {
+  const { client, id } = await personIn(email);
   await backend.insert('safety_timers', { user_id: id, ends_at: endsIn });
   return client;
 }
 
 it('finds a timer that ran out on its next tick, and tells the realtime subscribers', async () => {
   backend = await startLocalBackend({ log: null, dueCheckMs: 150 });
-  const ann = await timerOf('ann@x.org', new Date(Date.now() - 1000).toISOString());
+  const { client: ann, id } = await personIn('ann@x.org');
   const seen: string[] = [];
   const channel = ann
     .channel('alerts-test')
     .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'group_events' }, (p) => seen.push(String(p.new.type)));
   await new Promise<void>((ready) => channel.subscribe((s) => s === 'SUBSCRIBED' && ready()));
+  // run out only once the channel listens, so a busy machine's slow join cannot miss the tick
+  await backend.insert('safety_timers', { user_id: id, ends_at: new Date(Date.now() - 1000).toISOString() });
   for (let i = 0; i < 40 && !seen.length; i++) await new Promise((r) => setTimeout(r, 100));
   expect(seen).toEqual(['timer_missed']);
   expect(await backend.rows('safety_timers')).toEqual([]);

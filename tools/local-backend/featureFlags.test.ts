@@ -65,6 +65,7 @@ const cases: Case[] = [
   ['chat_polls', 'create_poll', 'bob', () => ({ p_group: made.group, p_question: 'Film?', p_options: ['Yes', 'No'] }), 'Polls are not available right now'],
   ['chat_polls', 'vote_poll', 'bob', () => ({ p_id: made.poll, p_choice: 1 }), 'Polls are not available right now'],
   ['voice_messages', 'send_voice_message', 'bob', () => ({ p_group: made.group, p_path: `${ids.bob}/1.m4a`, p_seconds: 3 }), 'Voice messages are not available right now'],
+  ['push_to_talk', 'send_voice_message', 'bob', () => ({ p_group: made.group, p_path: `${ids.bob}/1.m4a`, p_seconds: 3, p_ptt: true }), 'Push-to-talk is not available right now'],
   ['private_messages', 'open_dm', 'bob', () => ({ p_other: ids.ann }), 'Private messages are not available right now'],
   ['private_messages', 'send_dm', 'bob', () => ({ p_to: ids.ann, p_kind: 'text', p_body: 'Hello' }), 'Private messages are not available right now'],
   ['private_messages', 'edit_dm', 'ann', () => ({ p_id: made.dm, p_body: 'Hi!' }), 'Private messages are not available right now'],
@@ -102,6 +103,19 @@ it.each(cases)('%s off: %s refuses and changes nothing; on again it works', asyn
   const on = await answer(who, procedure, args());
   if (works === false) expect(on).not.toBe(`P0001: ${text}`);
   else expect(on).toBe('accepted');
+});
+
+// each kind of recording has its own switch
+it.each([
+  ['voice_messages', true, 'accepted'],
+  ['push_to_talk', false, 'accepted'],
+])('with %s off, a recording with push-to-talk %s is %s', async (flag, ptt, expected) => {
+  await setFlag(flag, false);
+  try {
+    expect(await answer('bob', 'send_voice_message', { p_group: made.group, p_path: `${ids.bob}/1.m4a`, p_seconds: 3, p_ptt: ptt })).toBe(expected);
+  } finally {
+    await setFlag(flag, true);
+  }
 });
 
 it('a feature without a row counts as on, a hidden one too', async () => {

@@ -34,6 +34,16 @@ beforeEach(async () => {
   await call('ann', 'set_member_role', { p_group: group, p_user: ids.bob, p_role: 'admin' });
 });
 
+// Who is in a group and with which role: told to its members, never to an outsider.
+it.each([
+  ['cat', true, 'owner'],
+  ['dan', false, null],
+])('%s asks who is in the group: member %s, owner %s', async (who, member, role) => {
+  const ask = async (fn: string) => (await db.query(`select public.${fn}($1, $2) as r`, [group, ids.ann], { role: 'authenticated', claims: { sub: ids[who as Who], role: 'authenticated' } }))[0]!.r;
+  expect(await ask('is_member')).toBe(member);
+  expect(await ask('role_in')).toBe(role);
+});
+
 it.each([
   ['an admin removes a member', 'bob', 'cat', null],
   ['an admin cannot remove the owner', 'bob', 'ann', 'You cannot remove this member'],

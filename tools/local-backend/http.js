@@ -30,14 +30,31 @@ function readBody(req, limit) {
   });
 }
 
+// Deeper than any request of the app: the database's own parser would overflow its stack on it.
+const MAX_DEPTH = 128;
+
+function tooDeep(value) {
+  const stack = [[value, 1]];
+  while (stack.length) {
+    const [v, depth] = stack.pop();
+    if (v === null || typeof v !== 'object') continue;
+    if (depth > MAX_DEPTH) return true;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
 function parseJson(buf) {
   const text = buf.toString('utf8');
   if (text.trim() === '') return undefined;
+  let value;
   try {
-    return JSON.parse(text);
+    value = JSON.parse(text);
   } catch {
     throw new BodyError('bad_json');
   }
+  if (tooDeep(value)) throw new BodyError('bad_json');
+  return value;
 }
 
 function send(res, status, body, headers = {}) {
@@ -56,4 +73,4 @@ function bearer(req) {
   return m ? m[1].trim() : '';
 }
 
-module.exports = { readBody, parseJson, send, bearer, BodyError };
+module.exports = { readBody, parseJson, send, bearer, BodyError, MAX_DEPTH };

@@ -16,6 +16,42 @@ export interface LocalBackendOptions {
   /** Web origins allowed to call the stand-in from a browser. */
   origins?: string[];
   log?: ((line: string) => void) | null;
+  /** Milliseconds between runs of the push sender; 0 (the default): only `sendPushes()` sends. */
+  sendPushes?: number;
+}
+
+export interface PushSummary {
+  sent: number;
+  failed: number;
+  retried: number;
+  droppedTokens: number;
+  receipts: number;
+}
+
+/** A message as the push service received it. */
+export interface ReceivedPush {
+  to: string;
+  title?: string;
+  body?: string;
+  data?: Record<string, unknown>;
+  categoryId?: string;
+  channelId?: string;
+  priority?: string;
+  sound?: string;
+}
+
+type PushAnswer = { status: 'ok'; id: string } | { status: 'error'; message: string; details?: { error?: string } };
+
+/** The stand-in's push service: records what it receives, answers as scripted. */
+export interface FakePushService {
+  readonly url: string;
+  readonly messages: ReceivedPush[];
+  /** Send requests received (each up to 100 messages). */
+  readonly sends: number;
+  ticketFor: ((message: ReceivedPush) => PushAnswer | undefined) | null;
+  receiptFor: ((ticketId: string, message: ReceivedPush) => Omit<PushAnswer, 'id'> | undefined) | null;
+  failNext(status: number, times?: number): this;
+  clear(): void;
 }
 
 export interface Seed {
@@ -30,6 +66,8 @@ export interface CallContext {
   user: Row | null;
   headers: IncomingHttpHeaders;
   deviceKey: string | null;
+  /** Whether the caller holds the service role's key. */
+  serviceRole: boolean;
   backend: LocalBackend;
   raise: (message: string, code?: string, status?: number) => never;
   /** A statement run as the caller, under the row rules; its rows. */
@@ -70,6 +108,13 @@ export class LocalBackend {
   handle(name: string, handler: (params: Row, ctx: CallContext) => unknown, options?: { anon?: boolean }): this;
   removeProcedure(name: string): this;
   handleFunction(name: string, handler: (body: unknown, ctx: CallContext) => unknown): this;
+  /** One run of the push sender over the outbox (receipts asked for at once). */
+  sendPushes(options?: { limit?: number; receiptDelaySeconds?: number }): Promise<PushSummary>;
+  /** The fake push service the stand-in sends to, shared by the stand-ins of one process. */
+  readonly pushService: FakePushService;
+  /** Starts the fake push service (sending starts it too) and gives it. */
+  usePushService(): Promise<FakePushService>;
+  signToken(claims: Record<string, unknown>): string;
   rows<T = Row>(table: string, where?: (row: Row) => boolean): Promise<T[]>;
   insert<T = Row>(table: string, rows: Row | Row[], options?: { upsert?: boolean; onConflict?: string[]; ignoreDuplicates?: boolean }): Promise<T[]>;
   update<T = Row>(table: string, where: (row: Row) => boolean, patch: Row): Promise<T[]>;
@@ -83,6 +128,9 @@ export class LocalBackend {
   runDueChecks(at?: Date | string | number): Promise<Record<string, number | null>>;
   setAccessTtl(seconds: number): void;
   lastRequest(match?: (r: RecordedRequest) => boolean): RecordedRequest | undefined;
+  /** Drops every realtime socket and refuses new ones until `restoreRealtime`, as a lost network does. */
+  cutRealtime(): void;
+  restoreRealtime(): void;
 }
 
 export function startLocalBackend(options?: LocalBackendOptions): Promise<LocalBackend>;

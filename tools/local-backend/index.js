@@ -9,6 +9,7 @@ const { Storage } = require('./storage');
 const { handleRest, identify, callerOf, fromPg } = require('./rest');
 const { readBody, parseJson, send, BodyError } = require('./http');
 const { FunctionError, trafficNotSetUp } = require('./traffic');
+const { Pushes } = require('./pushes');
 const jwt = require('./jwt');
 const { openDatabase } = require('./pg');
 const { loadCatalog, loadFunctions, writeStatement, ident } = require('./sqlRest');
@@ -23,6 +24,8 @@ const DEFAULTS = {
   bodyLimit: 1024 * 1024,
   storageLimit: 10 * 1024 * 1024,
   maxRecorded: 500,
+  // milliseconds between runs of the push sender, or 0: only `sendPushes()` sends
+  sendPushes: 0,
   // how often the backend's timed duties run, as a hosted project's schedule runs them; 0: never
   dueCheckMs: 60_000,
   log: (line) => process.stdout.write(`[local-backend] ${line}\n`),
@@ -56,7 +59,15 @@ class LocalBackend {
     // Procedures a test or the preview set with `handle`: they answer in place of the database's.
     this.procedures = new Map();
     this.removedProcedures = new Set();
-    this.functions = new Map([['traffic', trafficNotSetUp]]);
+    this.pushes = new Pushes(this);
+    this.functions = new Map([
+      ['traffic', trafficNotSetUp],
+      // as the hosted schedule calls it; only the service role may
+      ['send-pushes', (_body, ctx) => {
+        if (!ctx.serviceRole) throw new FunctionError(401, 'Unauthorized');
+        return this.pushes.run();
+      }],
+    ]);
     this.requests = [];
     if (this.options.seed) this.seed(this.options.seed);
   }
@@ -85,6 +96,21 @@ class LocalBackend {
     this.removedProcedures.add(name);
     this.procedures.delete(name);
     return this;
+  }
+
+  // One run of the push sender over the outbox, against the fake push service (`pushService`).
+  sendPushes(options) {
+    this.started();
+    return this.pushes.run(options);
+  }
+
+  // The fake push service, started for this stand-in (sending starts it too).
+  usePushService() {
+    return this.pushes.use();
+  }
+
+  get pushService() {
+    return this.pushes.service;
   }
 
   handleFunction(name, handler) {
@@ -169,6 +195,8 @@ class LocalBackend {
     for (const m of [this.auth.users, this.auth.codes, this.auth.sessions, this.auth.refreshTokens]) m.clear();
     this.storage.files.clear();
     this.requests.length = 0;
+    await this.pushes.running?.catch(() => {});
+    this.pushes.service.clear();
     if (this.pg) await this.pg.query(TRUNCATE_DATA);
     if (this.options.seed) this.seed(this.options.seed);
     if (this.pg) await this.pgSeed();
@@ -258,6 +286,7 @@ class LocalBackend {
       user: who.uid ? this.auth.users.get(who.uid) ?? null : null,
       headers: req.headers,
       deviceKey: typeof header === 'string' && header !== '' ? header : null,
+      serviceRole: Boolean(who.bypass),
       backend: this,
       raise,
       query: async (sql, params = []) => {
@@ -273,11 +302,22 @@ class LocalBackend {
 
   // --- server -----------------------------------------------------------------------------
 
-  // Writes the users made since the last request to the database (once it is open).
-  async pgUsers() {
-    if (!this.pg) return;
-    while (this.pgPending.length) {
+  // Writes the users and sessions made since the last request to the database (once it is
+  // open), one write after the other so that a session never comes before its user.
+  pgUsers() {
+    if (!this.pg) return Promise.resolve();
+    const run = (this.pgWriting ?? Promise.resolve()).catch(() => {}).then(() => this.pgWritePending());
+    this.pgWriting = run;
+    return run;
+  }
+
+  async pgWritePending() {
+    while (this.pg && this.pgPending.length) {
       const u = this.pgPending.shift();
+      if (u.session) {
+        await this.pg.query('insert into auth.sessions (id, user_id) values ($1, $2) on conflict (id) do nothing', [u.session, u.userId]);
+        continue;
+      }
       await this.pg.run([
         { sql: 'insert into auth.users (id, email, phone) values ($1, $2, $3) on conflict (id) do nothing', params: [u.id, u.email || null, u.phone || null] },
         { sql: 'insert into public.profiles (id, email, phone) values ($1, $2, $3) on conflict (id) do nothing', params: [u.id, u.email || null, u.phone ? `+${u.phone}` : null] },
@@ -351,14 +391,25 @@ class LocalBackend {
     }
     this.port = this.server.address().port;
     this.url = `http://${HOST}:${this.port}`;
+    if (this.options.sendPushes > 0) this.pushes.every(this.options.sendPushes);
     this.log(`code route: ${this.url}/__test/last-code with the header x-test-secret: ${this.testSecret}`);
     return this;
+  }
+
+  // Drops every realtime socket and refuses new ones until `restoreRealtime`, as a lost network does.
+  cutRealtime() {
+    this.realtime?.cut();
+  }
+
+  restoreRealtime() {
+    this.realtime?.restore();
   }
 
   async stop() {
     if (!this.server) return;
     clearInterval(this.dueTicker);
     this.dueTicker = undefined;
+    await this.pushes.stop();
     this.realtime.close();
     this.server.closeAllConnections?.();
     await new Promise((resolve) => this.server.close(() => resolve()));
@@ -373,6 +424,13 @@ class LocalBackend {
     this.pgSchema = undefined;
     this.pgSeeding = undefined;
     await pg?.close();
+  }
+
+  // The hosted gateway also takes the service role's own key as the API key.
+  isServiceKey(given) {
+    if (typeof given !== 'string' || given === '') return false;
+    const { claims, error } = this.verifyToken(given);
+    return !error && claims.role === 'service_role';
   }
 
   isTestSecret(given) {
@@ -412,7 +470,7 @@ class LocalBackend {
     if (!service) return send(res, 404, { message: 'no route matched with those values' });
     const apikey = req.headers.apikey ?? url.searchParams.get('apikey');
     const openLink = req.method === 'GET' && /^\/storage\/v1\/object\/(public|sign)\//.test(url.pathname);
-    if (apikey !== this.key && !openLink) {
+    if (apikey !== this.key && !openLink && !this.isServiceKey(apikey)) {
       return send(res, 401, { message: apikey ? 'Invalid API key' : 'No API key found in request', hint: 'Check the apikey header.' });
     }
     const limit = service === 'storage' ? this.options.storageLimit : this.options.bodyLimit;

@@ -151,7 +151,10 @@ describe('share links', () => {
     await ann.rpc('set_bubble', { p_hours: 2, p_radius: 5000 });
     const { data: token } = await ann.rpc('create_share_link', { p_hours: 1, p_label: 'Taxi' });
     const { data } = await plainClient(backend).rpc('get_shared_location', { p_token: token });
-    expect(data[0]).toMatchObject({ latitude: 47.38, longitude: 8.54, accuracy_m: 5000 });
+    // on a grid of the bubble's 5 km: about 0.045 degrees of latitude, not the 0.02 of a fixed grid
+    const step = 5000 / 111_320;
+    expect(data[0].accuracy_m).toBe(5000);
+    expect(Math.abs(data[0].latitude / step - Math.round(data[0].latitude / step))).toBeLessThan(1e-6);
     await ann.rpc('set_bubble', { p_hours: 0 });
   });
 

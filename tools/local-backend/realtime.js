@@ -56,9 +56,25 @@ class Realtime {
     this.wss = new WebSocketServer({ noServer: true, maxPayload: backend.options.bodyLimit });
     this.sockets = new Set();
     this.nextId = 1;
+    this.down = false;
+  }
+
+  // A network cut for tests: every open socket drops and new ones are refused until `restore`.
+  cut() {
+    this.down = true;
+    for (const conn of [...this.sockets]) conn.ws.terminate();
+    this.sockets.clear();
+  }
+
+  restore() {
+    this.down = false;
   }
 
   upgrade(req, socket, head, url) {
+    if (this.down) {
+      socket.destroy();
+      return;
+    }
     if (url.searchParams.get('apikey') !== this.backend.key && req.headers.apikey !== this.backend.key) {
       socket.end('HTTP/1.1 401 Unauthorized\r\nContent-Type: application/json\r\n\r\n{"message":"Invalid API key"}');
       return;

@@ -151,6 +151,11 @@ async function handleRest(backend, req, res, url, rawBody) {
     ctx = identify(backend, req);
     await backend.pgUsers();
     const who = callerOf(ctx, req);
+    // a body is JSON, said so or left unsaid, as PostgREST reads it; text is not taken for JSON
+    const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (rawBody.length && type !== '' && type !== 'application/json' && !/^application\/[a-z0-9.+-]*\+json$/.test(type)) {
+      throw new DbError(415, 'PGRST107', `Content-Type not acceptable: ${type}`);
+    }
     const body = rawBody.length ? parseJson(rawBody) : undefined;
     const rpc = /^rpc\/([A-Za-z0-9_]+)$/.exec(path);
     if (rpc && backend.procedures.has(rpc[1])) return await handlerRequest(backend, req, res, url, rpc[1], body, ctx);

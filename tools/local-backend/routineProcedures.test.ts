@@ -122,3 +122,14 @@ describe('limits on both sides, with the texts the app translates', () => {
     expect([await set(90), await set(90.5)]).toEqual(['accepted', 'P0001: Invalid location']);
   });
 });
+
+it('counts in the week every alert type that today’s count takes, and nothing else as an alert', async () => {
+  const { ALERT_TYPES } = await import('../../src/groups/activityRules');
+  const other = await call('ann', 'create_group', { p_name: 'Alerts' });
+  const add = (type: string) =>
+    db.query('insert into group_events (group_id, user_id, type) values ($1, $2, $3)', [other, ids.ann, type]);
+  for (const type of [...ALERT_TYPES, 'joined', 'check_in', 'flight_landed']) await add(type);
+  const [row] = (await call('ann', 'get_activity_summary', { p_group: other, p_days: 7 })) as { alerts: number }[];
+  expect(row!.alerts).toBe(ALERT_TYPES.length);
+  await expect(call('cat', 'get_activity_summary', { p_group: other, p_days: 7 })).rejects.toMatchObject({ message: 'Group not found' });
+});

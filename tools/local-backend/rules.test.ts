@@ -123,12 +123,39 @@ describe('storage', () => {
     await backend.remove('group_members', (m) => m.group_id === OTHER && m.user_id === bobId);
   });
 
-  it('keeps public buckets readable by anyone', async () => {
+  it('keeps company pictures readable by anyone', async () => {
+    const path = `${annId}/logo-1.png`;
+    await ann.storage.from('org-media').upload(path, bytes('logo'));
+    const anon = plainClient(backend);
+    expect(await (await nodeFetch(anon.storage.from('org-media').getPublicUrl(path).data.publicUrl)).text()).toBe('logo');
+    expect((await eve.storage.from('org-media').createSignedUrl(path, 60)).error).toBeNull();
+  });
+
+  // A profile picture: its owner and the people who share a group or a private chat with them;
+  // no public link, no listing of everyone's folders.
+  it('shows a profile picture only to the people of its owner', async () => {
     const path = `${annId}/avatar-1.png`;
     await ann.storage.from('avatars').upload(path, bytes('face'));
     const anon = plainClient(backend);
-    expect(await (await nodeFetch(anon.storage.from('avatars').getPublicUrl(path).data.publicUrl)).text()).toBe('face');
+    expect((await nodeFetch(anon.storage.from('avatars').getPublicUrl(path).data.publicUrl)).status).toBe(400);
+    expect((await anon.storage.from('avatars').createSignedUrl(path, 60)).data).toBeNull();
+    for (const prefix of ['', annId]) {
+      expect((await anon.storage.from('avatars').list(prefix)).data).toEqual([]);
+      expect((await eve.storage.from('avatars').list(prefix)).data).toEqual([]);
+    }
+    expect((await eve.storage.from('avatars').createSignedUrl(path, 60)).data).toBeNull();
+    expect((await eve.storage.from('avatars').download(path)).data).toBeNull();
+    for (const c of [ann, bob]) {
+      const { data } = await c.storage.from('avatars').createSignedUrl(path, 60);
+      expect(await (await nodeFetch(data!.signedUrl)).text()).toBe('face');
+    }
+    expect((await bob.storage.from('avatars').list('')).data?.map((o) => o.name)).toEqual([annId]);
+    // a private chat is enough
+    const [userA, userB] = [annId, eveId].sort();
+    await backend.insert('dm_threads', { user_a: userA, user_b: userB });
     expect((await eve.storage.from('avatars').createSignedUrl(path, 60)).error).toBeNull();
+    await backend.remove('dm_threads', (t) => t.user_a === userA && t.user_b === userB);
+    expect((await eve.storage.from('avatars').createSignedUrl(path, 60)).data).toBeNull();
   });
 });
 

@@ -10,6 +10,8 @@ const EVE = '77777777-1111-4111-8111-000000000003';
 const as = asUser;
 const anon: Caller = { role: 'anon' };
 const { open, call, answer } = procedureCalls((who: Caller) => who);
+// a coordinate snapped to a grid of the given step, in degrees
+const onGrid = (value: number, step: number) => Math.abs(value / step - Math.round(value / step)) < 1e-6;
 
 beforeAll(async () => {
   db = await open();
@@ -27,15 +29,29 @@ it('a link shows the position to anyone with its token, only a coarse area insid
     expect.objectContaining({ first_name: 'Ann', latitude: 47.37691, longitude: 8.54173, accuracy_m: 12 }),
   ]);
   await call(as(ANN), 'set_bubble', { p_hours: 2, p_radius: 2000 });
-  expect(await call(anon, 'get_shared_location', { p_token: token })).toEqual([
-    expect.objectContaining({ latitude: 47.38, longitude: 8.54, accuracy_m: 2000 }),
-  ]);
+  const [coarse] = (await call(anon, 'get_shared_location', { p_token: token })) as { latitude: number; longitude: number; accuracy_m: number }[];
+  expect(coarse!.accuracy_m).toBe(2000);
+  expect(onGrid(coarse!.latitude, 2000 / 111_320)).toBe(true);
+  expect(Math.abs(coarse!.latitude - 47.37691)).toBeLessThanOrEqual(1000 / 111_320);
   expect(await call(anon, 'get_shared_location', { p_token: `${token}x` })).toEqual([]);
   const id = (await db.query('select id from share_links where token = $1', [token]))[0]!.id;
   await expect(call(as(BOB), 'revoke_share_link', { p_id: id })).rejects.toMatchObject({ message: 'You do not have permission to do this' });
   await call(as(ANN), 'revoke_share_link', { p_id: id });
   expect(await call(anon, 'get_shared_location', { p_token: token })).toEqual([]);
   await expect(call(anon, 'create_share_link', { p_hours: 2 })).rejects.toMatchObject({ code: '42501' });
+});
+
+it("a token gives its own link's person and nothing else", async () => {
+  await db.query('insert into locations_latest (user_id, latitude, longitude, accuracy_m, recorded_at) values ($1, 14.6, 121.0, 20, now()) on conflict (user_id) do nothing', [EVE]);
+  const token = (await call(as(EVE), 'create_share_link', { p_hours: 1 })) as string;
+  const rows = (await call(anon, 'get_shared_location', { p_token: token })) as { latitude: number }[];
+  expect(rows).toHaveLength(1);
+  expect(rows[0]).toMatchObject({ latitude: 14.6 });
+  for (const table of ['share_links', 'locations_latest', 'profiles', 'location_history']) {
+    const read = await db.query(`select * from ${table}`, [], anon).catch((e: { code?: string }) => e.code);
+    // refused outright, or no row
+    expect([table, read === '42501' ? [] : read]).toEqual([table, []]);
+  }
 });
 
 it("a tag is seen by its owner's groups, changed by its owner only", async () => {
@@ -51,6 +67,41 @@ it("a tag is seen by its owner's groups, changed by its owner only", async () =>
 });
 
 const DAY = 86_400_000;
+
+it.each([
+  [90, 180, 'accepted'],
+  [-90, -180, 'accepted'],
+  [90.01, 8, 'P0001: Invalid report'],
+  [47, 180.01, 'P0001: Invalid report'],
+  [999, -999, 'P0001: Invalid report'],
+])('a tag heard at %d, %d: %s', async (lat, lng, expected) => {
+  expect(await answer(as(EVE), 'report_tag_sightings', { p_ids: ['AA:BB'], p_lat: lat, p_lng: lng })).toBe(expected);
+});
+
+// The age from which one may be a guardian is the app setting, 18 without one; the birthday
+// itself counts.
+describe('a guardian code', () => {
+  const years = (n: number, days = 0) => {
+    const d = new Date();
+    d.setUTCFullYear(d.getUTCFullYear() - n);
+    d.setUTCDate(d.getUTCDate() + days);
+    return d.toISOString().slice(0, 10);
+  };
+  afterAll(() => db.query("delete from app_settings where key = 'guardian_min_age'"));
+  it.each([
+    [null, years(18), 'accepted'],
+    [null, years(18, 1), 'P0001: Only adults can set up a child account'],
+    [21, years(21), 'accepted'],
+    [21, years(20), 'P0001: Only adults can set up a child account'],
+    [16, years(16), 'accepted'],
+    [16, years(16, 1), 'P0001: Only adults can set up a child account'],
+  ])('with the setting %p, born %s: %s', async (setting, born, expected) => {
+    await db.query('delete from app_settings where key = $1', ['guardian_min_age']);
+    if (setting !== null) await db.query('insert into app_settings (key, value) values ($1, $2)', ['guardian_min_age', String(setting)]);
+    await db.query('update profiles set date_of_birth = $2 where id = $1', [BOB, born]);
+    expect(await answer(as(BOB), 'create_guardian_code', { p_child_name: 'Mia' })).toBe(expected);
+  });
+});
 
 describe('limits on both sides, with the texts the app translates', () => {
   it.each([
@@ -100,8 +151,8 @@ describe('limits on both sides, with the texts the app translates', () => {
       expect(await book(departIn)).toBe(expected);
     });
 
-    it('refuses the same airport at both ends', async () => {
-      expect(await book(DAY, { p_to_iata: 'ZRH' })).toBe('P0001: The two airports are the same');
+    it('saves a flight with the same airport at both ends like any other', async () => {
+      expect(await book(DAY, { p_to_iata: 'ZRH' })).toBe('accepted');
     });
 
     it('holds 10 upcoming flights; a cancelled or past one makes room', async () => {

@@ -36,7 +36,9 @@ afterAll(() => db?.close());
 it('reads with filters, order, paging and an embedded many-to-one', async () => {
   const out = await get(BOB, 'group_members', `select=role,group:groups(id,name)&user_id=in.(${ANN},${BOB})&order=role.desc&limit=1`);
   expect(out).toEqual({ rows: [{ role: 'owner', group: { id: family, name: 'Family' } }], total: 2 });
-  expect((await get(BOB, 'profiles', 'select=first_name&first_name=like.A*')).rows).toEqual([{ first_name: 'Ann' }]);
+  // another member's profile is not a row for him: Ann's name matches, yet is not read
+  expect((await get(BOB, 'profiles', 'select=first_name&first_name=like.A*')).rows).toEqual([]);
+  expect((await get(BOB, 'profiles', 'select=first_name&first_name=like.B*')).rows).toEqual([{ first_name: 'Bob' }]);
   expect((await get(BOB, 'profiles', 'select=first_name&first_name=not.ilike.a%25&order=first_name')).rows).toEqual([{ first_name: 'Bob' }]);
 });
 

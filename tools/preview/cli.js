@@ -10,6 +10,7 @@ function arg(name, fallback) {
 async function main() {
   const preview = await startPreview({
     demoChat: true,
+    sendPushes: 1000,
     port: arg('port', Number(process.env.PREVIEW_PORT ?? 8090)),
     backendPort: arg('backend-port', Number(process.env.LOCAL_BACKEND_PORT ?? 54321)),
   });

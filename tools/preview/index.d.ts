@@ -16,6 +16,8 @@ export interface PreviewOptions {
   outDir?: string;
   /** A family chat of yesterday in the demo group (the browser tests start from an empty one). */
   demoChat?: boolean;
+  /** Milliseconds between runs of the stand-in's push sender (0: none), each push in the log. */
+  sendPushes?: number;
 }
 
 export function startPreview(options?: PreviewOptions): Promise<Preview>;

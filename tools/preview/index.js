@@ -170,7 +170,8 @@ function sharedBuild() {
 /**
  * Starts the stand-in with the demo seed, builds the web bundle against it and serves it.
  * `configured: false` builds without backend settings (the app shows its setup screen); `demoChat`
- * gives the family a chat of yesterday (the browser tests start from an empty one).
+ * gives the family a chat of yesterday (the browser tests start from an empty one); `sendPushes`
+ * runs the push sender that often (milliseconds), each push in the log.
  */
 async function startPreview({
   demoChat = false,
@@ -180,10 +181,11 @@ async function startPreview({
   log = (line) => process.stdout.write(`${line}\n`),
   quietBuild = false,
   outDir,
+  sendPushes = 0,
 } = {}) {
   const shared = configured && outDir == null && !backendPort ? sharedBuild() : null;
   const backend = configured
-    ? await startLocalBackend({ port: shared?.port ?? backendPort, seed: loadDemoSeed(DEMO_SEED, Date.now(), { chat: demoChat }), log: (line) => log(`[local-backend] ${line}`) })
+    ? await startLocalBackend({ port: shared?.port ?? backendPort, seed: loadDemoSeed(DEMO_SEED, Date.now(), { chat: demoChat }), sendPushes, log: (line) => log(`[local-backend] ${line}`) })
     : null;
   const dir = shared?.dir ?? outDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'moriven-preview-'));
   const ownDir = outDir == null && !shared;

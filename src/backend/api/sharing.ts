@@ -1,3 +1,4 @@
+import { usablePrivacyReport } from '@/backend/rowChecks';
 import { given, rpc } from '@/backend/rpc';
 import { supabase } from '@/backend/supabase';
 import type { BlockedPerson, MemberBubble, PrivacyReport, ShareLink } from '@/backend/types';
@@ -37,7 +38,7 @@ export async function getGroupBubbles(p_group: Id): Promise<MemberBubble[]> {
 }
 
 export async function getPrivacyReport(): Promise<PrivacyReport> {
-  return rpc<PrivacyReport>('get_privacy_report');
+  return usablePrivacyReport(await rpc<unknown>('get_privacy_report'));
 }
 
 export async function blockUser(p_user: Id): Promise<unknown> {

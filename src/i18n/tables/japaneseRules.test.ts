@@ -23,6 +23,10 @@ describe('japaneseFaults', () => {
       [],
     ],
     ['Status: {0}', 'ステータス：{0}', []],
+    // the ordinal of a roundabout exit ("2 番目") takes の directly, nothing else does
+    ['At the roundabout, take the {0} exit', 'ロータリーで {0}の出口へ', []],
+    ['At the roundabout, take the {0} exit', 'ロータリーで {0}を出る', ['no blank between Japanese and "{0}"']],
+    ['Take the exit toward {0}', '{0}の出口へ', ['no blank between Japanese and "{0}"']],
     ['Status: {0}', 'ステータス： {0}', ['a blank next to full-width punctuation']],
     ['Sent "{0}" to the group.', '「{0}」をグループに送信しました。', []],
     [

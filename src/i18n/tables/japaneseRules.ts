@@ -26,6 +26,8 @@ function spacingFaults(key: string, value: string): string[] {
   for (const m of value.matchAll(junction)) {
     const part = m[2] ?? m[3] ?? '';
     if (part.startsWith('{') && (m[1] ? gluedLeft(key, part) : gluedRight(key, part))) continue;
+    // an ordinal ("2 番目") takes の directly: "2 番目の出口"
+    if (!m[1] && /\{\d\} exit\b/.test(key) && value.includes(`${part}の出口`)) continue;
     faults.push(`no blank between Japanese and "${part}"`);
     break;
   }

@@ -13,7 +13,7 @@ import { applyLanguage } from '../engine';
 import type { TranslationTable } from '../types';
 import { loadTable } from '../tableLoader';
 import { TRANSLATIONS_DE } from './de';
-import { COMPLETE_TABLES } from './validate';
+import { COMPLETE_TABLES, keptAsKey } from './validate';
 
 jest.mock('@/backend/supabase', () =>
   jest
@@ -72,15 +72,46 @@ function drawnTexts(): string[] {
   return found;
 }
 
+const normalised = (texts: string[]) => texts.map((text) => text.replace(/\s+/g, ' ').trim());
+
 /** Texts still in English although the table has a different value for them. */
 const leftInEnglish = (table: TranslationTable) =>
-  drawnTexts()
-    .map((text) => text.replace(/\s+/g, ' ').trim())
-    .filter((text) => Object.hasOwn(table, text) && table[text] !== text);
+  normalised(drawnTexts()).filter((text) => Object.hasOwn(table, text) && table[text] !== text);
+
+/** What the fixtures put on screen as people wrote it: no table translates it. */
+const DATA = new Set(['Moriven', 'hilfe@example.org', 'Familie zuerst']);
+
+/**
+ * Texts drawn exactly as in English: a text without a key, a key whose value is the English text,
+ * or a composed text no pattern key matches. Names and codes the table keeps (keptAsKey.ts) and the
+ * fixtures' own data are no fault.
+ */
+const asInEnglish = (code: string, english: readonly string[]) => {
+  const shown = new Set(english);
+  return normalised(drawnTexts()).filter(
+    (text) => /[A-Za-z]/.test(text) && shown.has(text) && !DATA.has(text) && !keptAsKey(code, text),
+  );
+};
+const OUTSIDE =
+  'drawn as in English: key the text (tr, T or a key the harvest sees, then `npm run i18n:keys`) ' +
+  'and give it a value in every table, or add a name the language keeps to tables/keptAsKey.ts';
 
 async function draw(view: React.ReactElement) {
   render(<ThemeProvider>{view}</ThemeProvider>);
   await act(async () => {});
+}
+
+/** The screen's texts in English, then the screen drawn again in the language under test. */
+async function drawBoth(code: string, view: () => React.ReactElement, before = () => {}) {
+  await applyLanguage('en');
+  before();
+  await draw(view());
+  const english = normalised(drawnTexts());
+  screen.unmount();
+  await applyLanguage(code);
+  before();
+  await draw(view());
+  return english;
 }
 
 beforeEach(async () => {
@@ -118,17 +149,18 @@ describe.each([...COMPLETE_TABLES])('screens in %s', (code) => {
     ['the groups tab with no group yet', () => <Groups />, ['Create group', 'Join with code']],
     ['maintenance', () => <Maintenance />, ['Check again']],
   ])('%s', async (_name, view, keys) => {
-    noGroupYet();
-    await draw(view());
+    const english = await drawBoth(code, view, noGroupYet);
     keys.forEach(shows);
     expect(leftInEnglish(table)).toEqual([]);
+    expect({ [OUTSIDE]: asInEnglish(code, english) }).toEqual({ [OUTSIDE]: [] });
   });
 
   it('a suspended account', async () => {
     mockStatus = 'suspended';
-    await draw(<AccountPaused />);
+    const english = await drawBoth(code, () => <AccountPaused />);
     shows('Sign out');
     expect(leftInEnglish(table)).toEqual([]);
+    expect({ [OUTSIDE]: asInEnglish(code, english) }).toEqual({ [OUTSIDE]: [] });
   });
 });
 

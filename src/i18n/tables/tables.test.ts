@@ -2,7 +2,7 @@ import KEYS from '../keys.json';
 import { normalise } from '../normalise';
 import { LANGUAGES } from '../languages';
 import { loadTable } from '../tableLoader';
-import { entryFaults, validateTable } from './validate';
+import { entryFaults, UNTRANSLATED, validateTable } from './validate';
 
 const codes = LANGUAGES.map((l) => l.code).filter((c) => c !== 'en');
 
@@ -105,6 +105,22 @@ describe('the validator', () => {
         keys,
       ).faults,
     ).toEqual([]);
+  });
+});
+
+describe('a value equal to its key', () => {
+  // A Spanish value set back to English passed every other check.
+  it.each([
+    ['es', 'Send me a code', [{ key: 'Send me a code', fault: UNTRANSLATED }]],
+    ['es', 'SOS', []],
+    ['es', 'Safe Trip', []],
+    ['de', 'Safe Trip', [{ key: 'Safe Trip', fault: UNTRANSLATED }]],
+    ['de', 'Website', []],
+    ['fil', 'Settings', []],
+    ['ja', '{0} km', []],
+    ['ar', 'Cancel', [{ key: 'Cancel', fault: UNTRANSLATED }]],
+  ])('%s: %j', (code, key, faults) => {
+    expect(validateTable(code, { [key]: key }, [key]).faults).toEqual(faults);
   });
 });
 

@@ -7,6 +7,7 @@ import { frenchFaults } from './frenchRules';
 import { germanFaults } from './germanRules';
 import { indonesianFaults } from './indonesianRules';
 import { japaneseFaults } from './japaneseRules';
+import { KEPT_AS_KEY, KEPT_EVERYWHERE } from './keptAsKey';
 import { koreanFaults } from './koreanRules';
 import { malayFaults } from './malayRules';
 import { portugueseFaults } from './portugueseRules';
@@ -98,6 +99,15 @@ export function entryFaults(key: string, value: unknown, code = ''): string[] {
   return faults;
 }
 
+export const UNTRANSLATED =
+  'the value is the English key: translate it, or, where the language writes it as English does ' +
+  '(a name, a code, a loanword), add the key to this table in tables/keptAsKey.ts';
+
+/** Whether a table may show this key as it stands: a name or code, or its language's own loanword. */
+export function keptAsKey(code: string, key: string): boolean {
+  return !/[A-Za-z]/.test(key) || KEPT_EVERYWHERE.has(key) || (KEPT_AS_KEY[code]?.has(key) ?? false);
+}
+
 /** Checks every entry present; a complete table must also hold every key in the common order. */
 export function validateTable(
   code: string,
@@ -115,6 +125,8 @@ export function validateTable(
   }
   const missing = keySet.filter((key) => !Object.hasOwn(table, key));
   if (COMPLETE_TABLES.has(code)) {
+    for (const [key, value] of Object.entries(table))
+      if (value === key && !keptAsKey(code, key)) faults.push({ key, fault: UNTRANSLATED });
     for (const key of missing) faults.push({ key, fault: 'missing from a table marked complete' });
     const order = Object.keys(table).filter((key) => known.has(key));
     const expected = keySet.filter((key) => Object.hasOwn(table, key));
