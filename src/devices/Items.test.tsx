@@ -310,6 +310,19 @@ describe('Items actions', () => {
     ).toBeTruthy();
   });
 
+  it('a refused permission on a second search keeps what was found and chosen', async () => {
+    mockedScan.mockResolvedValueOnce({ status: 'ok', devices: [{ id: 'B1', name: 'Tile', rssi: -60 }] });
+    await open();
+    await press('Search for tags');
+    await press('Choose');
+    jest.mocked(requestBlePermission).mockResolvedValueOnce(false);
+    await press('Search for tags');
+    expect(screen.getByText('Moriven needs the Nearby devices permission to find tags.')).toBeTruthy();
+    expect(screen.getByText('Tile  (closest)')).toBeTruthy();
+    expect(screen.getByText('Chosen')).toBeTruthy();
+    expect(mockedScan).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the backend’s error when adding fails and keeps the choice', async () => {
     mockedScan.mockResolvedValueOnce({
       status: 'ok',

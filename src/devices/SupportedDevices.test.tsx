@@ -63,6 +63,20 @@ describe('SupportedDevices scan', () => {
     expect(screen.queryByText(/Nothing found/)).toBeNull();
   });
 
+  it('sorts by signal, strongest first, when adverts arrive out of order, the latest of one device winning', async () => {
+    scripted([
+      { id: 'W', name: 'Weak', rssi: -90 },
+      { id: 'S', name: 'Strong', rssi: -40 },
+      { id: 'M', name: 'Middle', rssi: -65 },
+      // the weak one comes closer: its newest advert counts
+      { id: 'W', name: 'Weak', rssi: -50 },
+    ]);
+    open();
+    await act(async () => fireEvent.press(screen.getByText('Scan for Bluetooth tags')));
+    const order = screen.getAllByText(/^(Weak|Strong|Middle)$/).map((n) => n.props.children as string);
+    expect(order).toEqual(['Strong', 'Weak', 'Middle']);
+  });
+
   it.each([
     ['ok', 'Nothing found. Press the button on your tag to wake it and hold it next to the phone.'],
     ['off', 'Bluetooth is off. Turn it on and try again.'],

@@ -16,6 +16,7 @@ import { fakeRealtime } from '../../test/helpers/realtime';
 import { backend, type SeenRequest } from '../../test/scriptedBackend';
 
 import { Activity } from './Activity';
+import { filterEvents } from './activityRules';
 
 jest.mock('@/backend/supabase', () =>
   jest
@@ -200,6 +201,44 @@ describe('today', () => {
     expect(screen.getByText('Arrived')).toBeTruthy();
   });
 
+  it('counts and filters the sixteen alert types, and trip_arrived among the arrivals', async () => {
+    const alertTypes = [
+      'sos',
+      'sos_media',
+      'low_battery',
+      'wellbeing',
+      'medicine_missed',
+      'weather',
+      'late_arrival',
+      'flight_no_update',
+      'unusual_route',
+      'speeding',
+      'timer_missed',
+      'trip_late',
+      'checkin_missed',
+      'schedule_missed',
+      'schedule_left_early',
+      'went_offline',
+    ] as const;
+    const others = [
+      'joined',
+      'flight_planned',
+      'flight_landed',
+      'check_in',
+      'arrived',
+      'trip_arrived',
+    ] as const;
+    events = [...alertTypes, ...others].map((type) => event({ type, created_at: ago(HOUR) }));
+    await mount();
+    expect(screen.getByLabelText('Alerts 16')).toBeTruthy();
+    expect(screen.getByLabelText('Arrivals 2')).toBeTruthy();
+    expect(filterEvents(events, 'alerts', null).map((e) => e.type)).toEqual([...alertTypes]);
+    expect(filterEvents(events, 'places', null).map((e) => e.type)).toEqual([
+      'arrived',
+      'trip_arrived',
+    ]);
+  });
+
   it('loads no older page when the newest one already reaches yesterday', async () => {
     events = [
       ...Array.from({ length: 49 }, () => event({ created_at: ago(HOUR) })),
@@ -348,6 +387,29 @@ describe('check-ins', () => {
     expect(screen.queryByText('Sending...')).toBeNull();
   });
 
+  it('while alerts are off the quick check-ins are dimmed and send nothing', async () => {
+    mockFlags = { alerts: false };
+    await mount();
+    expect(screen.getByText('Tell your group', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'On my way' })).toBeNull();
+    expect(screen.getAllByHintText('Not available right now').length).toBeGreaterThan(0);
+    expect(calls('send_check_in')).toEqual([]);
+  });
+
+  it('failed schedule and check-in reads give no routines and a card that offers to set one up', async () => {
+    schedules = [schedule()];
+    backend.reply((r) =>
+      r.path.endsWith('/get_schedules') || r.path.endsWith('/get_daily_checkin')
+        ? { status: 500, body: { message: 'Down for a moment' } }
+        : undefined,
+    );
+    await mount();
+    expect(screen.queryByText("Today's routines")).toBeNull();
+    expect(screen.queryByText('Down for a moment')).toBeNull();
+    await press(/^Daily check-in/);
+    expect(router.push).toHaveBeenCalledWith('/routines/g1');
+  });
+
   it('without a daily check-in offers to set one up', async () => {
     await mount();
     await press(/^Daily check-in/);
@@ -361,6 +423,24 @@ describe('the feed', () => {
     expect(screen.getByText(/^Nothing yet. Save places like Home and School/)).toBeTruthy();
     await press('Add a place');
     expect(router.push).toHaveBeenCalledWith('/places/g1');
+    expect(screen.queryByText('Show older')).toBeNull();
+  });
+
+  it('offers no "Add a place" while places are off', async () => {
+    mockFlags = { places: false };
+    await mount();
+    expect(screen.getByText(/^Nothing yet. Save places like Home and School/)).toBeTruthy();
+    expect(screen.queryByText('Add a place')).toBeNull();
+  });
+
+  it('shows no "Show older" after a failed first load', async () => {
+    backend.reply((r) =>
+      r.path.endsWith('/get_group_events')
+        ? { status: 500, body: { message: 'Events are resting' } }
+        : undefined,
+    );
+    await mount();
+    expect(screen.getByText('Events are resting')).toBeTruthy();
     expect(screen.queryByText('Show older')).toBeNull();
   });
 

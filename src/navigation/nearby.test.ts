@@ -441,6 +441,68 @@ describe('limits', () => {
     expect(asked.length > 0).toBe(asks > 0);
   });
 
+  it('keeps 30 places of a kind in the all-kinds search, 40 in the one-kind search, 30 from the fallback', async () => {
+    const many = (n: number) => Array.from({ length: n }, (_, i) => node(100 + i, 0.1 + i * 0.05, { amenity: 'hospital', name: `H${i}` }));
+    reply = (url) => (url.startsWith(SOURCE) ? overpass(many(31)) : undefined);
+    expect((await findAllNearby(USER.lat, USER.lng, 25, SOURCE)).hospital).toHaveLength(30);
+    reply = (url) => (url.includes('?data=') ? overpass(many(41)) : undefined);
+    expect(await findNearby('hospital', USER.lat, USER.lng, 25, SOURCE)).toHaveLength(40);
+    await AsyncStorage.clear();
+    const features = many(31).map((n) => ({
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: [n.lon, n.lat] },
+      properties: { name: n.tags.name, osm_key: 'amenity', osm_value: 'hospital' },
+    }));
+    reply = (url) => (url.includes('photon') ? { type: 'FeatureCollection', features } : undefined);
+    expect((await findAllNearby(USER.lat, USER.lng, 25, SOURCE)).hospital).toHaveLength(30);
+  });
+
+  it('tells two places of one name apart from the fourth decimal on', async () => {
+    const twin = (dLat: number) => ({ ...hospital, id: 9, lat: hospital.lat + dLat });
+    reply = (url) => (url.startsWith(SOURCE) ? overpass([hospital, twin(0.00004)]) : undefined);
+    expect((await findAllNearby(USER.lat, USER.lng, 5, SOURCE)).hospital).toHaveLength(1);
+    await AsyncStorage.clear();
+    reply = (url) => (url.startsWith(SOURCE) ? overpass([hospital, twin(0.0001)]) : undefined);
+    expect((await findAllNearby(USER.lat, USER.lng, 5, SOURCE)).hospital).toHaveLength(2);
+  });
+
+  describe('time limits', () => {
+    let signals: [string, AbortSignal][] = [];
+    const aborted = (part: string) =>
+      signals.filter(([url]) => url.includes(part)).map(([, signal]) => signal.aborted);
+    beforeEach(() => {
+      jest.useFakeTimers();
+      signals = [];
+      global.fetch = jest.fn((input: RequestInfo | URL, init?: RequestInit) => {
+        signals.push([String(input), init!.signal!]);
+        return new Promise<Response>(() => undefined);
+      }) as typeof fetch;
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it('gives the all-kinds map-data query 22 s', async () => {
+      findAllNearby(USER.lat, USER.lng, 5, SOURCE).catch(() => undefined);
+      await jest.advanceTimersByTimeAsync(21_999);
+      expect(aborted('?data=')).toEqual([false, false, false, false]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(aborted('?data=')).toEqual([true, true, true, true]);
+    });
+
+    it('gives the one-kind query 16 s and the place searches 12 s', async () => {
+      findNearby('hospital', USER.lat, USER.lng, 5, SOURCE).catch(() => undefined);
+      await jest.advanceTimersByTimeAsync(11_999);
+      expect(aborted('photon')).toEqual([false]);
+      expect(aborted('nominatim')[0]).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(aborted('photon')).toEqual([true]);
+      expect(aborted('nominatim')[0]).toBe(true);
+      await jest.advanceTimersByTimeAsync(3_999);
+      expect(aborted('?data=').every((a) => !a)).toBe(true);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(aborted('?data=').every((a) => a)).toBe(true);
+    });
+  });
+
   it('settles the one-kind race after 18 s while a slow source still runs', async () => {
     jest.useFakeTimers();
     try {

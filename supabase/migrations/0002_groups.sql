@@ -1,3 +1,4 @@
+-- Platform: the role authenticated, auth.uid(), auth.users.
 -- Profiles, groups and their members, invites, events and places, with their row rules.
 -- Members join only through accept_group_invite and change role only through the procedures
 -- that check the caller's role: there is no insert, update or delete grant on group_members.

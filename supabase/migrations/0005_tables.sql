@@ -1,3 +1,5 @@
+-- Platform: the roles anon and authenticated, auth.uid(), storage.objects, storage.foldername(),
+-- the realtime publication supabase_realtime.
 -- The other tables of the stand-in with their types, checks and row rules. Tables without a
 -- grant are written and read only by procedures.
 
@@ -281,6 +283,5 @@ grant execute on function public.knows_person(text) to authenticated;
 create policy "pictures of my people" on storage.objects for select to authenticated
   using (bucket_id = 'avatars' and public.knows_person((storage.foldername(name))[1]));
 
-select _realtime.watch(t) from unnest(array[
-  'public.messages', 'public.dm_messages', 'public.trips', 'public.device_rings', 'public.locations_latest'
-]::regclass[]) t;
+alter publication supabase_realtime add table
+  public.messages, public.dm_messages, public.trips, public.device_rings, public.locations_latest;

@@ -1,3 +1,4 @@
+-- Platform: the role authenticated, auth.uid().
 -- Running a group: the procedures behind the groups tab, the group screen and the member page.
 -- Each runs as its owner and checks the caller's role itself.
 

@@ -1,3 +1,4 @@
+-- Platform: the role authenticated, auth.uid().
 -- Devices, positions, history, the group map and the group's own events: the procedures the
 -- location engine, the map and the Activity tab call.
 

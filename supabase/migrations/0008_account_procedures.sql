@@ -1,3 +1,4 @@
+-- Platform: the roles anon and authenticated, auth.uid(), the request.headers setting.
 -- Account, configuration, help and feedback, quiet hours, weather, broadcasts and push tokens.
 
 create function public.ack_config(p_version text) returns void

@@ -1,3 +1,4 @@
+-- Platform: the role authenticated, auth.uid().
 -- Routines, the daily check-in, the Activity summary, the safety timer, meeting points and SOS
 -- media.
 

@@ -1,3 +1,4 @@
+-- Platform: the roles anon and authenticated, auth.uid(), auth.sessions.
 -- The bubble, share links and the public page, blocks, child accounts, the privacy report,
 -- item tags and travel itineraries. The public page is asked without a session: the token alone
 -- decides.

@@ -1,3 +1,4 @@
+-- Platform: the role authenticated, auth.uid().
 -- Group chat. A member reads and writes only their groups' messages; reactions and votes touch
 -- the message row so that open chats hear of them.
 

@@ -1,3 +1,4 @@
+-- Platform: the role authenticated, auth.uid().
 -- Private chats. A thread belongs to its two people: only they read its messages (the row rule
 -- of dm_messages), and only people who share a group, and have not blocked one another, write.
 

@@ -1,3 +1,4 @@
+-- Platform: the role authenticated, auth.uid().
 -- Medicines, disaster alerts and safe trips. Medicines and their doses are the caller's own; a
 -- trip is seen by its traveller and, through get_group_trips, by its group only.
 

@@ -1,3 +1,4 @@
+-- Platform: the role authenticated, auth.uid(), storage.objects.
 -- Companies and their teams (ordinary groups). A company belongs to its owner; its card is open
 -- to every signed-in user; the pictures it names must be its owner's uploads.
 

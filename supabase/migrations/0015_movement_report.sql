@@ -1,3 +1,4 @@
+-- Platform: the role authenticated, auth.uid().
 -- The driving report: from positions, steps between fixes no more than 10 minutes apart
 -- (coarse fixes over 100 m left out), faster than 6 m/s counting as a vehicle, 0.5 to 2.5 m/s
 -- as walking; a drive runs on through stops of up to 3 minutes and counts from 500 m. Harsh

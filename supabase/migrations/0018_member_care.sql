@@ -1,3 +1,4 @@
+-- Platform: the role authenticated, auth.uid().
 -- A member's care settings in one group (the wellbeing check and an own speed limit) and the
 -- activity heartbeat the wellbeing check reads. Only the procedures reach the table; the
 -- group's owner and admins edit a member's care.

@@ -1,3 +1,4 @@
+-- Platform: the roles anon and authenticated.
 -- The backend's own duties: arrivals and departures at saved places and the alerts a report
 -- raises (report_locations calls fixes_reported), and the timed checks that run_due_checks runs
 -- every minute (0021 schedules it; the stand-in runs it on its own ticker). Every timed check is

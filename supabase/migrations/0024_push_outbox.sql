@@ -1,3 +1,4 @@
+-- Platform: the roles anon and authenticated.
 -- Push notifications waiting to be sent: one row per person to reach, written by triggers on the
 -- tables where things happen, and sent by the send-pushes server function (0025). Texts are the
 -- English push texts the language tables carry; names, places and messages stay as written.

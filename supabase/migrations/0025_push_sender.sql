@@ -1,3 +1,5 @@
+-- Platform: the roles anon, authenticated and service_role; Vault, pg_net and pg_cron where the
+-- project has them.
 -- What the send-pushes server function calls, as the service role only: take the due rows of
 -- the outbox, record how each went, forget tokens the push service no longer knows, and check
 -- the receipts of what it accepted. And, where the database has pg_cron and pg_net, the calls

@@ -75,7 +75,7 @@ class Auth {
       is_anonymous: false,
     };
     this.users.set(id, user);
-    // its auth.users row and profile are written to the database before the next request
+    // its auth.users row (and so its profile) is written to the database before the next request
     this.backend.pgPending.push(user);
     return user;
   }

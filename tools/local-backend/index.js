@@ -258,7 +258,7 @@ class LocalBackend {
       while (this.pgSeeds.length) {
         const data = this.pgSeeds.shift();
         for (const [name, entry] of Object.entries(data.buckets ?? {})) {
-          await this.pg.query('insert into storage.buckets (id, public) values ($1, $2) on conflict (id) do nothing', [name, Boolean(entry.public)]);
+          await this.pg.query('insert into storage.buckets (id, name, public) values ($1, $1, $2) on conflict (id) do nothing', [name, Boolean(entry.public)]);
         }
         const { tables } = await this.pgCatalog();
         // the schema is the migrations': a seed cannot invent a table the hosted backend lacks
@@ -318,10 +318,8 @@ class LocalBackend {
         await this.pg.query('insert into auth.sessions (id, user_id) values ($1, $2) on conflict (id) do nothing', [u.session, u.userId]);
         continue;
       }
-      await this.pg.run([
-        { sql: 'insert into auth.users (id, email, phone) values ($1, $2, $3) on conflict (id) do nothing', params: [u.id, u.email || null, u.phone || null] },
-        { sql: 'insert into public.profiles (id, email, phone) values ($1, $2, $3) on conflict (id) do nothing', params: [u.id, u.email || null, u.phone ? `+${u.phone}` : null] },
-      ]);
+      // the migrations' sign-up trigger gives it its profile, as on the hosted project
+      await this.pg.query('insert into auth.users (id, email, phone) values ($1, $2, $3) on conflict (id) do nothing', [u.id, u.email || null, u.phone || null]);
     }
   }
 

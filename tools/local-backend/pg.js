@@ -1,4 +1,6 @@
-// Embedded Postgres for the stand-in, with the migrations of supabase/migrations.
+// Embedded Postgres for the stand-in, with the migrations of supabase/migrations after what a
+// hosted project has before them (platform.sql); or, with MORIVEN_PG_URL, a copy of a database a
+// real server migrated (serverDb.js).
 // The migrations in supabase/migrations are applied once per set of files and kept as a data
 // directory dump in the temp folder: a fresh database then loads in about half a second
 // instead of the two and a half that creating and migrating one takes.
@@ -9,6 +11,8 @@ const path = require('path');
 const { Worker } = require('worker_threads');
 
 const MIGRATIONS = path.join(__dirname, '../../supabase/migrations');
+// What a hosted project has before the migrations run: the stand-in's alone.
+const PLATFORM = path.join(__dirname, 'platform.sql');
 
 function migrationFiles(dir = MIGRATIONS) {
   return fs.readdirSync(dir).filter((f) => f.endsWith('.sql')).sort().map((f) => path.join(dir, f));
@@ -77,10 +81,18 @@ class Database {
 }
 
 async function openDatabase({ dir = MIGRATIONS } = {}) {
-  const files = migrationFiles(dir);
+  const files = [PLATFORM, ...migrationFiles(dir)];
   const db = new Database();
-  await db.call('open', { files, dump: path.join(os.tmpdir(), `moriven-local-backend-${fingerprint(files)}.tar.gz`) });
+  const server = process.env.MORIVEN_PG_URL;
+  try {
+    await db.call('open', server
+      ? { server: { url: server, fingerprint: fingerprint(files) } }
+      : { files, dump: path.join(os.tmpdir(), `moriven-local-backend-${fingerprint(files)}.tar.gz`) });
+  } catch (err) {
+    await db.worker.terminate();
+    throw err;
+  }
   return db;
 }
 
-module.exports = { openDatabase, migrationFiles, PgError };
+module.exports = { openDatabase, migrationFiles, fingerprint, PgError, PLATFORM };

@@ -33,7 +33,7 @@ beforeAll(async () => {
   startMs = Date.now() - t;
   for (const [id, name] of [[ANN, 'Ann'], [BOB, 'Bob'], [EVE, 'Eve']]) {
     await db.query('insert into auth.users (id) values ($1)', [id]);
-    await db.query('insert into profiles (id, first_name) values ($1, $2)', [id, name]);
+    await db.query('update profiles set first_name = $2 where id = $1', [id, name]);
   }
   family = (await as(ANN, "select public.create_group('Family') as id"))[0]!.id as string;
   const code = (await as(ANN, 'select public.create_group_invite($1) as code', [family]))[0]!.code;

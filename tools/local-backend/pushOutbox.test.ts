@@ -246,6 +246,10 @@ describe('starting the sender', () => {
       'create schema vault',
       'create table vault.secrets (name text, decrypted_secret text)',
       'create view vault.decrypted_secrets as select * from vault.secrets',
+      // the project's own role, which owns push_kick, may use both, as on a hosted project
+      'grant usage on schema net, vault to postgres',
+      'grant insert on net.calls to postgres',
+      'grant select on vault.decrypted_secrets to postgres',
     ].map((sql) => ({ sql, params: [] }))),
   );
   const calls = () => db.query('select url, headers from net.calls');

@@ -25,7 +25,7 @@ beforeAll(async () => {
   catalog = await loadCatalog(db);
   for (const [id, name] of [[ANN, 'Ann'], [BOB, 'Bob']]) {
     await db.query('insert into auth.users (id) values ($1)', [id]);
-    await db.query('insert into profiles (id, first_name) values ($1, $2)', [id, name]);
+    await db.query('update profiles set first_name = $2 where id = $1', [id, name]);
   }
   family = (await db.query("select public.create_group('Family') as id", [], caller(ANN)))[0]!.id as string;
   const code = (await db.query('select public.create_group_invite($1) as code', [family], caller(ANN)))[0]!.code;

@@ -45,12 +45,14 @@ export function procedureCalls<Who>(people: Record<string, string> | ((who: Who)
   };
 }
 
-// A user as the auth service leaves one: the auth row and a profile with the given columns.
+// A user as the auth service leaves one: the auth row, whose profile the sign-up trigger makes,
+// then that profile with the given columns.
 export async function addPerson(db: Database, id: string, profile: Record<string, unknown> = {}): Promise<void> {
   await db.query('insert into auth.users (id) values ($1)', [id]);
   const columns = Object.keys(profile);
+  if (!columns.length) return;
   await db.query(
-    `insert into profiles (${['id', ...columns].map(ident).join(', ')}) values (${['$1', ...columns.map((_, i) => `$${i + 2}`)].join(', ')})`,
+    `update profiles set ${columns.map((c, i) => `${ident(c)} = $${i + 2}`).join(', ')} where id = $1`,
     [id, ...Object.values(profile)],
   );
 }
