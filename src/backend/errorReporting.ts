@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { rpc } from '@/backend/rpc';
+import { loadClientLibrary } from '@/backend/clientLibrary';
 import { isConfigured } from '@/backend/supabase';
 import { buildLabel } from '@/lib/version';
 
@@ -51,6 +52,8 @@ async function send(message: string, stack: string | null, screen: string, fatal
   if (last !== undefined && now - last < REPEAT_GAP_MS) return;
   // Recorded before sending, so a failed send also holds back repeats.
   sentAt.set(key, now);
+  // a report may come before the app behind the splash has loaded the client's library
+  await loadClientLibrary();
   await rpc('log_client_error', {
     p_message: message,
     p_stack: stack,

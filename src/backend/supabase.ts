@@ -2,6 +2,7 @@ import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { AppState } from 'react-native';
 
 import { withDeviceHeader } from './backendFetch';
+import { clientLibraryNow } from './clientLibrary';
 import { BACKEND_KEY, BACKEND_URL } from '@/lib/config';
 import { isBackendConfigured } from '@/lib/configRule';
 import { onFirstUse } from '@/lib/onFirstUse';
@@ -19,10 +20,9 @@ export const isConfigured: boolean = isBackendConfigured(BACKEND_URL, BACKEND_KE
 export const sessionStore = new EncryptedSessionStore();
 
 function makeClient(): SupabaseClient {
-  // required here rather than imported: in a browser the library loads with the client, after the
-  // first screen is drawn (see `supabase` below)
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a load on first use
-  const library = require('@supabase/supabase-js') as typeof import('@supabase/supabase-js');
+  // In a browser the app behind the splash waits for the library (`loadClientLibrary`).
+  const library = clientLibraryNow();
+  if (!library) throw new Error('The backend client library is not loaded yet');
   const client = library.createClient(
     isConfigured ? BACKEND_URL : NOT_CONFIGURED_URL,
     isConfigured ? BACKEND_KEY : NOT_CONFIGURED_KEY,
@@ -58,7 +58,7 @@ function makeClient(): SupabaseClient {
 
 /**
  * On a phone the client is made when this module loads, as the background tasks need it at once.
- * In a browser it is made on first use: loading the library and making the client cost a first
+ * In a browser it is made on first use: running the library and making the client cost a first
  * screen that needs neither (the sign-in form) some 30 ms, so the start-up work asks for it only
  * once that screen is drawn.
  */

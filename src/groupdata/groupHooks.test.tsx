@@ -232,6 +232,69 @@ describe('useMyGroups', () => {
   });
 });
 
+describe('where storage reads at once (a browser)', () => {
+  // the page's localStorage is what the key-value storage keeps
+  const page = globalThis as { localStorage?: Pick<Storage, 'getItem'> };
+  const items = new Map<string, string>();
+  const store = async (key: string, value: unknown) => {
+    const text = typeof value === 'string' ? value : JSON.stringify(value);
+    items.set(key, text);
+    await AsyncStorage.setItem(key, text);
+  };
+  const home = { id: 'g1', name: 'Home', owner_id: 'o', role: 'owner', sharing_enabled: true };
+  beforeEach(() => {
+    items.clear();
+    page.localStorage = { getItem: (key) => items.get(key) ?? null };
+    mockHang();
+    backend.reply((r) => (r.path === '/rest/v1/group_members' ? { hang: true } : undefined));
+  });
+  afterEach(() => {
+    delete page.localStorage;
+  });
+
+  it("draws this user's cached groups and the group's usable cached rows in the first render", async () => {
+    await store(groupsCacheKey('u1'), [home]);
+    await store(mapCacheKey('g1'), [member('bo'), { ...member('cy'), latitude: 99, longitude: 1 }]);
+    const groups = renderHook(() => useMyGroups('u1'));
+    const map = renderHook(() => useGroupMap('g1'));
+    expect(groups.result.current.groups).toEqual([home]);
+    expect(map.result.current.members.map((m) => m.user_id)).toEqual(['bo']);
+    expect(map.result.current.loading).toBe(false);
+    await settle();
+    expect(groups.result.current.groups).toEqual([home]);
+    expect(map.result.current.members.map((m) => m.user_id)).toEqual(['bo']);
+  });
+
+  it.each([
+    ['another user', groupsCacheKey('u2'), [home], mapCacheKey('g2'), [member('bo')]],
+    ['damaged copies', groupsCacheKey('u1'), '{not json', mapCacheKey('g1'), '{"rows": 1}'],
+  ])('draws nothing from the caches of %s', async (_case, groupsKey, groupsValue, mapKey, mapValue) => {
+    await store(groupsKey, groupsValue);
+    await store(mapKey, mapValue);
+    const groups = renderHook(() => useMyGroups('u1'));
+    const map = renderHook(() => useGroupMap('g1'));
+    expect(groups.result.current.groups).toBeNull();
+    expect(map.result.current.members).toEqual([]);
+    expect(map.result.current.loading).toBe(true);
+    await settle();
+    expect(groups.result.current.groups).toBeNull();
+    expect(map.result.current.members).toEqual([]);
+  });
+
+  it('on a phone (storage only asynchronous) the caches arrive after the first render', async () => {
+    delete page.localStorage;
+    await store(groupsCacheKey('u1'), [home]);
+    await store(mapCacheKey('g1'), [member('bo')]);
+    const groups = renderHook(() => useMyGroups('u1'));
+    const map = renderHook(() => useGroupMap('g1'));
+    expect(groups.result.current.groups).toBeNull();
+    expect(map.result.current.members).toEqual([]);
+    await settle();
+    expect(groups.result.current.groups).toEqual([home]);
+    expect(map.result.current.members.map((m) => m.user_id)).toEqual(['bo']);
+  });
+});
+
 describe('useGroupEvents', () => {
   it('pages by 50 before the last id: a full page leaves done false, an empty next page sets it', async () => {
     answer(EVENTS, (r) => ((r.body as { p_before?: number }).p_before ? [] : events(200, 50)));

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { getGroupEvents, listMyGroups, listPlaces } from '@/backend/api';
 import { friendlyError } from '@/backend/errors';
 import { watchTables } from '@/backend/tableChanges';
+import { storedNow } from '@/lib/storedNow';
 import { attempt, useCurrent } from '@/lib/useCurrent';
 import type { Group, GroupEvent, SavedPlace } from '@/backend/types';
 
@@ -22,10 +23,21 @@ export const groupsCacheKey = (userId: string) => `moriven.groups.${userId}`;
 // Each hook keeps its rows with the user or group they belong to, so a switch never shows the
 // previous one's rows, not even when the new load fails.
 
+/** This user's cached groups where storage answers at once (a browser), so the first render has them. */
+function cachedGroupsNow(userId: string | null | undefined): Group[] | null {
+  if (!userId) return null;
+  try {
+    const cached: unknown = JSON.parse(storedNow(groupsCacheKey(userId)) ?? 'null');
+    return Array.isArray(cached) ? (cached as Group[]) : null;
+  } catch {
+    return null;
+  }
+}
+
 export function useMyGroups(userId: string | null | undefined) {
-  const [shown, setShown] = useState<{ userId: string | null; groups: Group[] | null }>({
-    userId: null,
-    groups: null,
+  const [shown, setShown] = useState<{ userId: string | null; groups: Group[] | null }>(() => {
+    const groups = cachedGroupsNow(userId);
+    return groups ? { userId: userId ?? null, groups } : { userId: null, groups: null };
   });
   const [error, setError] = useState<{ userId: string; text: string } | null>(null);
   const still = useCurrent(userId);

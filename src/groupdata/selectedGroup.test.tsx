@@ -18,6 +18,42 @@ const flush = () =>
 
 // The selection is one value per run, so these steps run in order on one module.
 describe('useSelectedGroup', () => {
+  describe('where storage reads at once (a browser)', () => {
+    const page = globalThis as { localStorage?: Pick<Storage, 'getItem'> };
+    afterEach(() => {
+      delete page.localStorage;
+    });
+
+    // While nothing is selected in this run, the first render shows what the restore then picks.
+    it.each([
+      ['the stored group', 'b', 'b'],
+      ['the first group when the stored one is gone', 'gone', 'a'],
+      ['the first group when none is stored', null, 'a'],
+    ])('draws %s in the first render', async (_case, stored, shown) => {
+      page.localStorage = { getItem: (key) => (key === SELECTED_GROUP_KEY ? stored : null) };
+      if (stored) await AsyncStorage.setItem(SELECTED_GROUP_KEY, stored);
+      else await AsyncStorage.removeItem(SELECTED_GROUP_KEY);
+      const renders: (string | null)[] = [];
+      const { unmount } = renderHook(() => {
+        const [value] = useSelectedGroup([group('a'), group('b')]);
+        renders.push(value);
+      });
+      await flush();
+      expect(renders[0]).toBe(shown);
+      expect(new Set(renders)).toEqual(new Set([shown]));
+      unmount();
+      // back to no selection for the next case
+      renderHook(() => useSelectedGroup([])).unmount();
+      await flush();
+    });
+
+    it('without a list draws none', () => {
+      page.localStorage = { getItem: () => 'b' };
+      const { result } = renderHook(() => useSelectedGroup(null));
+      expect(result.current[0]).toBeNull();
+    });
+  });
+
   it('with an empty list selects none and leaves the stored id alone', async () => {
     await AsyncStorage.setItem(SELECTED_GROUP_KEY, 'gone');
     const { result } = renderHook(() => useSelectedGroup([]));

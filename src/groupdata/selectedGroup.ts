@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useSyncExternalStore } from 'react';
 
 import type { Group } from '@/backend/types';
+import { storedNow } from '@/lib/storedNow';
 
 export const SELECTED_GROUP_KEY = 'moriven.selected_group';
 
@@ -40,6 +41,17 @@ async function restore(groups: readonly Group[]): Promise<void> {
   tell(match?.id ?? groups[0]?.id ?? null);
 }
 
+/**
+ * What `restore` will pick, where storage answers at once (a browser): the first render already
+ * shows that group rather than none.
+ */
+function restoredNow(groups: readonly Group[] | null | undefined): string | null {
+  if (!groups) return null;
+  const stored = storedNow(SELECTED_GROUP_KEY);
+  if (stored === undefined) return null;
+  return (groups.find((g) => g.id === stored) ?? groups[0])?.id ?? null;
+}
+
 function subscribe(listener: Listener): () => void {
   listeners.add(listener);
   return () => {
@@ -54,5 +66,5 @@ export function useSelectedGroup(
   useEffect(() => {
     if (groups) void restore(groups);
   }, [groups]);
-  return [value, selectGroup];
+  return [value ?? restoredNow(groups), selectGroup];
 }

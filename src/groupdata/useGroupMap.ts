@@ -7,6 +7,7 @@ import { photoUrls } from '@/backend/photos';
 import { usableMapRows } from '@/backend/rowChecks';
 import { watchTables } from '@/backend/tableChanges';
 import type { GroupMapMember } from '@/backend/types';
+import { storedNow } from '@/lib/storedNow';
 import { attempt, useCurrent } from '@/lib/useCurrent';
 import { engineHooks } from '@/location/engineHooks';
 
@@ -17,10 +18,30 @@ export const mapCacheKey = (groupId: string) => `moriven.map.${groupId}`;
 
 type Shown = { groupId: string | null; members: GroupMapMember[]; photos: Record<string, string> };
 
+function parseCachedRows(text: string): GroupMapMember[] | null {
+  const parsed: unknown = JSON.parse(text);
+  // an earlier version may have cached rows it could not draw
+  return Array.isArray(parsed) ? usableMapRows(parsed) : null;
+}
+
+/** The group's cached rows where storage answers at once (a browser), for the first render. */
+function cachedRowsNow(groupId: string | null | undefined): Shown | null {
+  if (!groupId) return null;
+  try {
+    const text = storedNow(mapCacheKey(groupId));
+    const members = text ? parseCachedRows(text) : null;
+    return members ? { groupId, members, photos: {} } : null;
+  } catch {
+    return null;
+  }
+}
+
 export function useGroupMap(groupId: string | null | undefined) {
   // Rows are kept with their group, so another group's members never stand in for this one's.
-  const [shown, setShown] = useState<Shown>({ groupId: null, members: [], photos: {} });
-  const [settledFor, setSettledFor] = useState<string | null>(null);
+  const [shown, setShown] = useState<Shown>(
+    () => cachedRowsNow(groupId) ?? { groupId: null, members: [], photos: {} },
+  );
+  const [settledFor, setSettledFor] = useState<string | null>(() => shown.groupId);
   const [error, setError] = useState<string | null>(null);
   const still = useCurrent(groupId);
 
@@ -60,10 +81,8 @@ export function useGroupMap(groupId: string | null | undefined) {
     AsyncStorage.getItem(mapCacheKey(groupId))
       .then((text) => {
         if (!text || !still(groupId)) return;
-        const parsed: unknown = JSON.parse(text);
-        if (!Array.isArray(parsed)) return;
-        // an earlier version may have cached rows it could not draw
-        const cached = usableMapRows(parsed);
+        const cached = parseCachedRows(text);
+        if (!cached) return;
         setShown((now) =>
           now.groupId === groupId && now.members.length > 0
             ? now

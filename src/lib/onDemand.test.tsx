@@ -52,6 +52,32 @@ describe('onDemand', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('preloaded, the first mount after the arrival draws the component at once; a failed preload is asked again on mount', async () => {
+    const arrival = deferred();
+    const load = jest.fn(() => arrival.promise);
+    const Lazy = onDemand(load, { fallback: Waiting });
+    Lazy.preload();
+    Lazy.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => arrival.resolve(Greeting));
+    render(<Lazy name="Mia" />);
+    expect(screen.getByText('hello Mia')).toBeTruthy();
+    expect(screen.queryByText('waiting')).toBeNull();
+
+    const failing = jest
+      .fn<Promise<typeof Greeting>, []>()
+      .mockRejectedValueOnce(new Error('chunk missing'))
+      .mockResolvedValueOnce(Greeting);
+    const Retried = onDemand(failing, { fallback: Waiting });
+    Retried.preload();
+    await act(async () => {});
+    render(<Retried name="Sam" />);
+    expect(screen.getByText('waiting')).toBeTruthy();
+    await act(async () => {});
+    expect(screen.getByText('hello Sam')).toBeTruthy();
+    expect(failing).toHaveBeenCalledTimes(2);
+  });
+
   it('hands a failed load to the error boundary, and the next mount asks again', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     const failing = deferred();

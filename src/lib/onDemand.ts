@@ -18,7 +18,15 @@ type Options = {
  * and drawn in place of `fallback` once it has arrived. A failed load throws on render, for the
  * route's error boundary, and the next mount (its "Try again") asks for it again.
  */
-export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>, options: Options): ComponentType<P> {
+export type OnDemand<P extends object> = ComponentType<P> & {
+  /**
+   * Starts the load before the first mount, so that a mount after its arrival draws the component
+   * at once; a failure is left to that mount, which asks again.
+   */
+  preload: () => void;
+};
+
+export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>, options: Options): OnDemand<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
 
@@ -60,5 +68,6 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
     return component ? createElement(component, props) : createElement(options.fallback);
   }
 
+  OnDemand.preload = () => void fetchOnce().catch(() => undefined);
   return OnDemand;
 }

@@ -16,6 +16,8 @@ import { confirmSignOut } from '@/ui/dialogs';
 import { hideSplash } from '@/shell/ErrorBoundary';
 import { installErrorReporting, sendPendingCrash, setCurrentScreen } from '@/backend/errorReporting';
 import { availableGroups } from '@/shell/guards';
+import { TabsLayout } from '@/shell/TabsLayout';
+import { surelyNoStoredSession } from '@/backend/sessionHint';
 import { ROUTES, type RouteHeader } from '@/state/routeTable';
 import { isConfigured } from '@/backend/supabase';
 import { useAppLanguage } from '@/state/useAppLanguage';
@@ -27,6 +29,10 @@ export const PROFILE_WAIT_MS = 6000;
 const REOPEN_DELAY_MS = 80;
 
 installErrorReporting();
+
+// A stored session leads to the tab frame: in a browser its module comes in with this one, so the
+// frame draws in the stack's first pass rather than a frame after it.
+if (process.env.EXPO_OS === 'web' && !surelyNoStoredSession()) TabsLayout.preload();
 
 /** Everything under the root layout: the app-wide state, the theme and the guarded stack. */
 export function AppRoot() {

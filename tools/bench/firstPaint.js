@@ -18,7 +18,10 @@ const BLANK = path.join(__dirname, 'blank-app');
 const HOST = '127.0.0.1';
 const VIEWPORT = { width: 390, height: 844 };
 const TARGET = 1.25;
+const SIZE_TARGET = 1.5;
 const WAIT = { timeout: 60_000 };
+// The map tab's own content: a row of the family list, drawn from the caches on a return visit.
+const FAMILY_ROW = 'Sam Berger';
 // Requests off the machine fail at the name lookup. (Routing them in the page would turn the HTTP
 // cache off, and the return visit is meant to load the bundles from it.)
 const FLAGS = [...QUIET_FLAGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'];
@@ -81,15 +84,23 @@ async function fcp(page) {
   return handle.jsonValue();
 }
 
-// When the screen's own text first shows (the first paint may be a splash before it).
+// When the screen's own text first shows (the first paint may be a splash before it): read once
+// per frame, just before its paint, after the DOM changed. (Reading it on every change forced a
+// layout each time, which weighed more on the app's larger page than on the blank one.)
 function watchFor(context, text) {
   return context.addInitScript((wanted) => {
+    let queued = false;
     const check = () => {
+      queued = false;
       if (window.__shownAt == null && document.body && document.body.innerText.includes(wanted)) {
         window.__shownAt = performance.now();
       }
     };
-    new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    new MutationObserver(() => {
+      if (queued || window.__shownAt != null) return;
+      queued = true;
+      requestAnimationFrame(check);
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
   }, text);
 }
 
@@ -145,7 +156,7 @@ async function signInOnce(context, url, backend) {
   const leave = page.getByText('Continue without full access', { exact: true });
   await leave.scrollIntoViewIfNeeded();
   await leave.click();
-  await visible(page, 'Map');
+  await visible(page, FAMILY_ROW);
   await page.close();
 }
 
@@ -185,7 +196,7 @@ async function main() {
     // from storage
     const appContext = await newContext(browser);
     await signInOnce(appContext, app.url, backend);
-    await watchFor(appContext, 'Map');
+    await watchFor(appContext, FAMILY_ROW);
     const blankContext = await newContext(browser);
     await watchFor(blankContext, 'Blank app');
     await returnVisit(blankContext, blank.url, 'Blank app');
@@ -193,7 +204,7 @@ async function main() {
     const map = [];
     for (let i = 0; i < RUNS; i += 1) {
       blankCached.push(await returnVisit(blankContext, blank.url, 'Blank app'));
-      map.push(await returnVisit(appContext, app.url, 'Map'));
+      map.push(await returnVisit(appContext, app.url, FAMILY_ROW));
     }
 
     const sizes = { app: startupBytes(appDir), blank: startupBytes(blankDir) };
@@ -209,18 +220,22 @@ async function main() {
       if (ratio > TARGET) missed += 1;
       process.stdout.write(`  ${name.padEnd(30)} app ${ms(mine)}  blank ${ms(base)}  ratio ${ratio.toFixed(2)}  target <= ${TARGET}: ${ratio <= TARGET ? 'met' : 'MISSED'}\n`);
     }
-    // The screen itself, past the splash: shown beside the target, not part of it.
+    // The screen itself, past the splash: what a person waits for.
     process.stdout.write(`\nthe screen's own text shown, median of ${RUNS} loads each\n`);
     for (const [name, mine, base] of [
       ['sign-in form, first visit', of(signIn, 'shown'), of(blankFirst, 'shown')],
-      ['map tab, from caches', of(map, 'shown'), of(blankCached, 'shown')],
+      ['family list, from caches', of(map, 'shown'), of(blankCached, 'shown')],
     ]) {
-      process.stdout.write(`  ${name.padEnd(30)} app ${ms(mine)}  blank ${ms(base)}  ratio ${(mine / base).toFixed(2)}\n`);
+      const ratio = mine / base;
+      if (ratio > TARGET) missed += 1;
+      process.stdout.write(`  ${name.padEnd(30)} app ${ms(mine)}  blank ${ms(base)}  ratio ${ratio.toFixed(2)}  target <= ${TARGET}: ${ratio <= TARGET ? 'met' : 'MISSED'}\n`);
     }
+    const sizeRatio = sizes.app.bytes / sizes.blank.bytes;
+    if (sizeRatio > SIZE_TARGET) missed += 1;
     process.stdout.write('\nstart-up bundle (scripts and styles index.html loads)\n');
     process.stdout.write(`  app   ${kb(sizes.app.bytes)} in ${sizes.app.files} files (all chunks ${kb(sizes.app.all)})\n`);
     process.stdout.write(`  blank ${kb(sizes.blank.bytes)} in ${sizes.blank.files} files\n`);
-    process.stdout.write(`  ratio ${(sizes.app.bytes / sizes.blank.bytes).toFixed(2)}\n`);
+    process.stdout.write(`  ratio ${sizeRatio.toFixed(2)}  target <= ${SIZE_TARGET}: ${sizeRatio <= SIZE_TARGET ? 'met' : 'MISSED'}\n`);
     process.stdout.write(`\n${missed === 0 ? 'all targets met' : `${missed} target(s) missed`}\n`);
   } finally {
     await browser?.close();
