@@ -2,13 +2,24 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
-// Lowest first; a folder may import its own layer and those below, never one above.
+// Lowest first; a folder may import its own layer and those below, never one above
+// (docs/architecture.md draws the order; tools/featureImports.js checks it for loops).
 const LAYERS = [
   ['lib'],
   ['ui', 'i18n'],
   ['backend'],
   ['state'],
-  ['location', 'map', 'groups', 'safety', 'chat', 'navigation', 'devices', 'settings'],
+  // The features, one folder a layer: each may import only the features listed before it.
+  ['location'],
+  ['mapview'],
+  ['groupdata'],
+  ['navigation'],
+  ['chat'],
+  ['safety'],
+  ['devices'],
+  ['settings'],
+  ['map'],
+  ['groups'],
   ['shell'],
   ['screens'],
 ];

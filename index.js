@@ -1,6 +1,10 @@
 // A headless start renders no screen, so the background tasks must be defined from here (the
 // browser's build of the engine defines none: a page has no background tasks).
 import './src/location/engine';
+// What the engine's tasks and its wipe call in the features above it, registered before any task runs.
+import './src/safety/registerHooks';
+import './src/devices/registerHooks';
+import './src/settings/registerHooks';
 import 'expo-router/entry';
 
 // Home-screen widgets exist only on Android; the browser has no headless tasks, and its build

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { selectedGroupId } from '@/groups/selectedGroup';
+import { selectedGroupId } from '@/groupdata/selectedGroup';
 import { ThemeProvider } from '@/ui';
 
 import { ChatTab, CHAT_TAB_PRIVATE_KEY } from './ChatTab';
@@ -18,7 +18,7 @@ jest.mock('@/state/appState', () => ({
     featureState: () => 'on',
   }),
 }));
-jest.mock('@/groups/groupHooks', () => ({
+jest.mock('@/groupdata/groupHooks', () => ({
   useMyGroups: () => ({ groups: mockGroups }),
 }));
 jest.mock('./ChatView', () => ({

@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useMyGroups } from '@/groups/groupHooks';
-import { useSelectedGroup } from '@/groups/selectedGroup';
+import { useMyGroups } from '@/groupdata/groupHooks';
+import { useSelectedGroup } from '@/groupdata/selectedGroup';
 import { tr } from '@/i18n';
 import { useAppData } from '@/state/appState';
 import { Button, Chip, Empty, Icon, Loading, T, useTheme, type IconName } from '@/ui';

@@ -43,7 +43,7 @@ jest.mock('@/state/appState', () => ({
 }));
 let mockRole = 'member';
 let mockPlaces: { id: string; name: string; latitude: number; longitude: number }[] = [];
-jest.mock('@/groups/groupHooks', () => ({
+jest.mock('@/groupdata/groupHooks', () => ({
   useMyGroups: () => ({
     groups: [{ id: 'g1', name: 'Family', owner_id: 'o', role: mockRole, sharing_enabled: true }],
   }),

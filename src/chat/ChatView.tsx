@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { votePoll } from '@/backend/api';
 import { friendlyError } from '@/backend/errors';
 import type { ChatMessage } from '@/backend/types';
-import { useMyGroups, usePlaces } from '@/groups/groupHooks';
+import { useMyGroups, usePlaces } from '@/groupdata/groupHooks';
 import { tr } from '@/i18n';
 import { useAppData } from '@/state/appState';
 import { Icon, Loading, Notice, T, useKeyboardInset, useTheme } from '@/ui';

@@ -7,7 +7,7 @@ import { friendlyError } from '@/backend/errors';
 import { photoUrls } from '@/backend/photos';
 import { watchTables } from '@/backend/tableChanges';
 import type { PrivateThread } from '@/backend/types';
-import { Verified } from '@/groups/Verified';
+import { Verified } from '@/groupdata/Verified';
 import { dateLocale, tr } from '@/i18n';
 import { fullName, initials } from '@/lib/names';
 import { Feature } from '@/state/Feature';

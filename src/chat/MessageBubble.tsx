@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ChatMessage } from '@/backend/types';
-import { Verified } from '@/groups/Verified';
+import { Verified } from '@/groupdata/Verified';
 import { dateLocale, tr } from '@/i18n';
 import { fullName, initials } from '@/lib/names';
 import { Avatar, Icon, T, useTheme } from '@/ui';

@@ -22,7 +22,7 @@ jest.mock('@/state/appState', () => ({
     orgBadgeFor: () => null,
   }),
 }));
-jest.mock('@/groups/groupHooks', () => ({ useMyGroups: () => ({ groups: mockGroups }) }));
+jest.mock('@/groupdata/groupHooks', () => ({ useMyGroups: () => ({ groups: mockGroups }) }));
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 
 const member = (user_id: string, first_name: string, username: string | null = null) => ({

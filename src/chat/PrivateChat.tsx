@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { PrivateMessage } from '@/backend/types';
-import { Verified } from '@/groups/Verified';
+import { Verified } from '@/groupdata/Verified';
 import { tr } from '@/i18n';
 import { fullName, initials } from '@/lib/names';
 import { useAppData } from '@/state/appState';

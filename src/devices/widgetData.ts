@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getGroupMap, getWidgetFlags, listMyGroups } from '@/backend/api';
 import { sessionWithoutRenewing } from '@/backend/supabase';
-import { SELECTED_GROUP_KEY } from '@/groups/selectedGroup';
+import { SELECTED_GROUP_KEY } from '@/groupdata/selectedGroup';
 
 import { buttonFlags, parseSnapshot, widgetMembers, type WidgetSnapshot } from './widgetSnapshot';
 

@@ -1,7 +1,7 @@
 import { FlexWidget, ImageWidget, SvgWidget, TextWidget } from 'react-native-android-widget';
 
 import { dateLocale, tr } from '@/i18n';
-import { fill } from '@/map/fill';
+import { fill } from '@/i18n/fill';
 
 import { colorFor, initialsOf, miniMapSvg, type WidgetPalette } from './miniMap';
 import { iconSvg, type WidgetIcon } from './widgetIcons';

@@ -37,8 +37,8 @@ let mockGroups: Group[] | null = [];
 let mockSelected = 'g1';
 let mockMembers: GroupMapMember[] = [];
 const mockSelect = jest.fn();
-jest.mock('./groupHooks', () => ({
-  ...jest.requireActual('./groupHooks'),
+jest.mock('@/groupdata/groupHooks', () => ({
+  ...jest.requireActual('@/groupdata/groupHooks'),
   useMyGroups: () => ({ groups: mockGroups }),
   useSelectedGroup: () => [mockSelected, mockSelect],
   useGroupMap: () => ({ members: mockMembers }),

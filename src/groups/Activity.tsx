@@ -27,8 +27,8 @@ import {
   type KindKey,
   KIND_FILTERS,
 } from './activityRules';
-import { useGroupEvents, useGroupMap, useMyGroups, useSelectedGroup } from './groupHooks';
-import { useActivityData, useNowInView } from './useActivityData';
+import { useGroupEvents, useGroupMap, useMyGroups, useSelectedGroup } from '@/groupdata/groupHooks';
+import { useActivityData, useNowInView } from '@/groupdata/useActivityData';
 
 export function Activity() {
   const { session, profile, on } = useAppData();

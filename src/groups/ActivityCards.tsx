@@ -14,7 +14,7 @@ import { Button, Card, Icon, ListItem, T, useTheme, type IconName, type ThemeCol
 
 import { dayLabel, liveCount, QUICK_CHECKINS, todayCounts } from './activityRules';
 import { EventRow } from './EventRow';
-import { clockLabel } from './routineTimes';
+import { clockLabel } from '@/groupdata/routineTimes';
 
 const HELP =
   'Activity shows what happens in this group: arrivals and departures at saved places, check-ins, Safe Trips, SOS and alerts like low battery. It is kept for 30 days. Everyone in the group sees the same list.';

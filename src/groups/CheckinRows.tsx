@@ -7,7 +7,7 @@ import { fullName } from '@/lib/names';
 import { Button, Chip, Divider, OutcomeNotice, T } from '@/ui';
 
 import type { Checkins } from './routineHooks';
-import { clockLabel, GRACE, graceLabel, hhmm } from './routineTimes';
+import { clockLabel, GRACE, graceLabel, hhmm } from '@/groupdata/routineTimes';
 import { TimeStepper } from './TimeStepper';
 import type { IsBusy, OutcomeOf, RunAction } from './useActionRunner';
 

@@ -38,7 +38,7 @@ import {
   type CompanyEdit,
 } from './companyRules';
 import { OrgHeader } from './OrgHeader';
-import { removeOrgPicture, uploadOrgPicture, type OrgPictureKind } from './orgPictures';
+import { removeOrgPicture, uploadOrgPicture, type OrgPictureKind } from '@/groupdata/orgPictures';
 import { useBusyKeys } from './useActionRunner';
 
 /** The user's company, read again each time the screen gains focus; a failure keeps the last one. */

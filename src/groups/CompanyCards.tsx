@@ -7,8 +7,8 @@ import { dateLocale, forwardIcon, tr } from '@/i18n';
 import { Button, Card, Divider, Field, Icon, Notice, T, useTheme, type StatusNotice } from '@/ui';
 
 import { DETAILS_MIN, NAME_MIN, type CompanyEdit } from './companyRules';
-import type { OrgPictureKind } from './orgPictures';
-import { VERIFIED_BLUE } from './Verified';
+import type { OrgPictureKind } from '@/groupdata/orgPictures';
+import { VERIFIED_BLUE } from '@/groupdata/Verified';
 import type { IsBusy } from './useActionRunner';
 
 type CreateProps = {

@@ -6,7 +6,7 @@ import { createGuardianCode, getMyChildren, guardianDeleteChild } from '@/backen
 import { friendlyError } from '@/backend/errors';
 import type { ChildAccount } from '@/backend/types';
 import { tr } from '@/i18n';
-import { fill } from '@/map/fill';
+import { fill } from '@/i18n/fill';
 import { timeAgo } from '@/lib/format';
 import { ageFrom } from '@/lib/validation';
 import { useAppData } from '@/state/appState';

@@ -46,7 +46,7 @@ import {
   type AlertSwitch,
   type Confirmed,
 } from './groupOptionsRules';
-import { currentSpot } from './herePosition';
+import { currentSpot } from '@/groupdata/herePosition';
 import type { IsBusy, OutcomeOf, RunAction } from './useActionRunner';
 
 

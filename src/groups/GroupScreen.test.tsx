@@ -46,8 +46,8 @@ jest.mock('@/state/appState', () => ({
   }),
 }));
 const mockMap = { members: [] as GroupMapMember[], reload: jest.fn(async () => undefined) };
-jest.mock('@/groups/groupHooks', () => ({
-  ...jest.requireActual('@/groups/groupHooks'),
+jest.mock('@/groupdata/groupHooks', () => ({
+  ...jest.requireActual('@/groupdata/groupHooks'),
   useGroupMap: () => ({
     members: mockMap.members,
     photos: {},

@@ -4,7 +4,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { getMyGroupsSummary, listInvites, setSharing } from '@/backend/api';
 import { useAppData } from '@/state/appState';
-import { useGroupMap, useMyGroups, usePlaces } from '@/groups/groupHooks';
+import { useGroupMap, useMyGroups, usePlaces } from '@/groupdata/groupHooks';
 import type { GroupInvite } from '@/backend/types';
 import { useCurrent } from '@/lib/useCurrent';
 import { tr } from '@/i18n';

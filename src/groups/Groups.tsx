@@ -6,7 +6,7 @@ import { acceptInvite, createGroup, getMyGroupLimits, getMyGroupsSummary } from 
 import { tr } from '@/i18n';
 import { useAppData } from '@/state/appState';
 import { friendlyError } from '@/backend/errors';
-import { useMyGroups, useSelectedGroup } from '@/groups/groupHooks';
+import { useMyGroups, useSelectedGroup } from '@/groupdata/groupHooks';
 import type { GroupLimits, GroupSummary } from '@/backend/types';
 import { ToolGrid } from '@/safety/ToolGrid';
 import { Feature } from '@/state/Feature';

@@ -12,7 +12,7 @@ import { Button, Card, Icon, Notice, Screen, T, useTheme } from '@/ui';
 
 import { websiteLink } from './companyRules';
 import { OrgHeader } from './OrgHeader';
-import { VERIFIED_BLUE } from './Verified';
+import { VERIFIED_BLUE } from '@/groupdata/Verified';
 
 export interface OrgCardScreenProps {
   id: string | null | undefined;

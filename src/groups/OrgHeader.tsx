@@ -3,8 +3,8 @@ import { Image, StyleSheet, View } from 'react-native';
 import { tr } from '@/i18n';
 import { Icon, T, useTheme } from '@/ui';
 
-import { orgPictureUrl } from './orgPictures';
-import { VERIFIED_BLUE } from './Verified';
+import { orgPictureUrl } from '@/groupdata/orgPictures';
+import { VERIFIED_BLUE } from '@/groupdata/Verified';
 
 export interface OrgHeaderProps {
   name: string;

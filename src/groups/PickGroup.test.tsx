@@ -3,7 +3,7 @@ import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { SELECTED_GROUP_KEY, selectGroup } from '@/groups/groupHooks';
+import { SELECTED_GROUP_KEY, selectGroup } from '@/groupdata/groupHooks';
 import type { GroupRole } from '@/backend/types';
 import PickGroupRoute from '@/screens/pick-group';
 import { Button, ThemeProvider } from '@/ui';

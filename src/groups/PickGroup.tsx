@@ -3,7 +3,7 @@ import { Fragment, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppData } from '@/state/appState';
-import { useMyGroups, useSelectedGroup } from '@/groups/groupHooks';
+import { useMyGroups, useSelectedGroup } from '@/groupdata/groupHooks';
 import type { Group } from '@/backend/types';
 import { forwardIcon, tr } from '@/i18n';
 import { Card, Divider, Icon, Loading, Notice, Row, Screen, T, useTheme } from '@/ui';

@@ -4,7 +4,7 @@ import * as Location from 'expo-location';
 import { ADDRESS_SEARCH_FAILED, addressFor, searchAddress } from '@/lib/address';
 import { confirm } from '@/ui/dialogs';
 import type { Group, SavedPlace } from '@/backend/types';
-import type { MorivenMapProps } from '@/map/MorivenMap';
+import type { MorivenMapProps } from '@/mapview/MorivenMap';
 import { openDirections } from '@/navigation/directions';
 import { ThemeProvider } from '@/ui';
 
@@ -27,7 +27,7 @@ jest.mock('@/state/appState', () => ({
 }));
 let mockGroups: Group[] = [];
 let mockPlaces: SavedPlace[] = [];
-jest.mock('@/groups/groupHooks', () => ({
+jest.mock('@/groupdata/groupHooks', () => ({
   useMyGroups: () => ({ groups: mockGroups }),
   usePlaces: () => ({ places: mockPlaces, error: null }),
 }));
@@ -37,7 +37,7 @@ jest.mock('@/lib/address', () => ({
   searchAddress: jest.fn(),
 }));
 let mockMap: MorivenMapProps | null = null;
-jest.mock('@/map/MorivenMap', () => ({
+jest.mock('@/mapview/MorivenMap', () => ({
   MorivenMap: (props: MorivenMapProps) => {
     mockMap = props;
     return null;

@@ -13,11 +13,11 @@ import { createPlace, deletePlace, updatePlace } from '@/backend/api';
 import { useAppData } from '@/state/appState';
 import { confirm } from '@/ui/dialogs';
 import { friendlyError } from '@/backend/errors';
-import { useMyGroups, usePlaces } from '@/groups/groupHooks';
+import { useMyGroups, usePlaces } from '@/groupdata/groupHooks';
 import type { SavedPlace } from '@/backend/types';
 import { tr } from '@/i18n';
-import { MorivenMap } from '@/map/MorivenMap';
-import { useMapStyle } from '@/map/useMapStyle';
+import { MorivenMap } from '@/mapview/MorivenMap';
+import { useMapStyle } from '@/mapview/useMapStyle';
 import { openDirections } from '@/navigation/directions';
 import {
   Button,
@@ -33,7 +33,7 @@ import {
   useTheme, usePlacedNotice
 } from '@/ui';
 
-import { currentSpot, lastKnownSpot, type Spot } from './herePosition';
+import { currentSpot, lastKnownSpot, type Spot } from '@/groupdata/herePosition';
 import {
   canChangePlace,
   CHOOSE_FIRST,

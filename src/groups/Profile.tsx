@@ -4,7 +4,7 @@ import { useAppData } from '@/state/appState';
 import { Feature } from '@/state/Feature';
 import { Button, Screen } from '@/ui';
 
-import { ProfileCard } from './ProfileCard';
+import { ProfileCard } from '@/groupdata/ProfileCard';
 
 export interface ProfileProps {
   id: string;

@@ -30,7 +30,7 @@ jest.mock('@/state/appState', () => ({
 let mockRole: Group['role'] = 'owner';
 let mockMembers: GroupMapMember[] = [];
 let mockPlaces: SavedPlace[] = [];
-jest.mock('./groupHooks', () => ({
+jest.mock('@/groupdata/groupHooks', () => ({
   useMyGroups: () => ({
     groups: [{ id: 'g1', name: 'Family', owner_id: 'o', role: mockRole, sharing_enabled: true }],
   }),

@@ -11,7 +11,7 @@ import { Button, Card, Divider, Notice, OutcomeNotice, Screen, T } from '@/ui';
 import { confirm } from '@/ui/dialogs';
 
 import { CheckinRows } from './CheckinRows';
-import { useGroupMap, useMyGroups, usePlaces } from './groupHooks';
+import { useGroupMap, useMyGroups, usePlaces } from '@/groupdata/groupHooks';
 import { useCheckins, useSchedules } from './routineHooks';
 import {
   canChangeSchedule,
@@ -20,7 +20,7 @@ import {
   scheduleLine,
   type ScheduleForm,
 } from './routineRules';
-import { clockLabel } from './routineTimes';
+import { clockLabel } from '@/groupdata/routineTimes';
 import { ScheduleEditor, useScheduleForm } from './ScheduleEditor';
 import { useActionRunner } from './useActionRunner';
 

@@ -16,7 +16,7 @@ import {
   withLeave,
   type ScheduleForm,
 } from './routineRules';
-import { WEEKDAYS } from './routineTimes';
+import { WEEKDAYS } from '@/groupdata/routineTimes';
 import { TimeStepper } from './TimeStepper';
 import type { IsBusy, OutcomeOf, RunAction } from './useActionRunner';
 

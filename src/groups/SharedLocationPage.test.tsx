@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { SharedLocation } from '@/backend/types';
 import { applyLanguage } from '@/i18n/engine';
 import { openLink } from '@/lib/links';
-import type { MorivenMapProps } from '@/map/MorivenMap';
+import type { MorivenMapProps } from '@/mapview/MorivenMap';
 import { ThemeProvider } from '@/ui';
 
 import { backend } from '../../test/scriptedBackend';
@@ -17,7 +17,7 @@ jest.mock('@/backend/supabase', () =>
     .supabaseModule(),
 );
 let mockMap: MorivenMapProps | null = null;
-jest.mock('@/map/MorivenMap', () => ({
+jest.mock('@/mapview/MorivenMap', () => ({
   MorivenMap: (props: MorivenMapProps) => {
     mockMap = props;
     return null;

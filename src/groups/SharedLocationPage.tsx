@@ -5,10 +5,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { getSharedLocation } from '@/backend/api';
 import type { SharedLocation } from '@/backend/types';
 import { dateLocale, tr } from '@/i18n';
-import { fill } from '@/map/fill';
+import { fill } from '@/i18n/fill';
 import { timeAgo } from '@/lib/format';
 import { mapLinks, navigationLinks, openLink } from '@/lib/links';
-import { MorivenMap } from '@/map/MorivenMap';
+import { MorivenMap } from '@/mapview/MorivenMap';
 import { Button, Card, Loading, Notice, T, useTheme } from '@/ui';
 
 import { areaSuffix, SHARED_POLL_MS, sharedPins } from './sharedLocation';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, T, useTheme, type IconName } from '@/ui';
 import { tr } from '@/i18n';
 
-import { clockLabel, stepTime } from './routineTimes';
+import { clockLabel, stepTime } from '@/groupdata/routineTimes';
 
 export interface TimeStepperProps {
   value: string;

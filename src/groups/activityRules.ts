@@ -1,7 +1,7 @@
 import type { GroupEvent, GroupEventType, GroupMapMember, RoutineSchedule } from '@/backend/types';
 import type { IconName } from '@/ui';
 
-import { isoWeekday } from './routineTimes';
+import { isoWeekday } from '@/groupdata/routineTimes';
 
 export const ALERT_TYPES: readonly GroupEventType[] = [
   'sos',

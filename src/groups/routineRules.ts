@@ -1,6 +1,6 @@
 import type { GroupRole, RoutineSchedule } from '@/backend/types';
 
-import { clockLabel, daysLabel, hhmm } from './routineTimes';
+import { clockLabel, daysLabel, hhmm } from '@/groupdata/routineTimes';
 
 export const NEED_PERSON_AND_PLACE = 'Choose a person and a place.';
 export const NEED_A_DAY = 'Choose at least one day.';

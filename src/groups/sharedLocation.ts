@@ -1,5 +1,5 @@
 import type { SharedLocation } from '@/backend/types';
-import type { MapPin } from '@/map/MorivenMap';
+import type { MapPin } from '@/mapview/MorivenMap';
 
 export const SHARED_POLL_MS = 20_000;
 

@@ -6,6 +6,7 @@ import { Vibration } from 'react-native';
 import { triggerSos } from '@/safety/sos';
 import { ThemeProvider } from '@/ui';
 
+import { registerEngineHooks } from './engineHooks';
 import { AlarmCountdown } from './impactAlarm';
 import { ALARM_NOTIFICATION_ID, detectedAlarm } from './impactCountdown';
 import { ImpactCenter } from './ImpactCenter';
@@ -17,6 +18,7 @@ import {
   startPractice,
 } from './impactDetector';
 import * as ringing from './ringing';
+
 
 jest.mock('@/safety/sos', () => ({ triggerSos: jest.fn(async () => undefined) }));
 jest.mock('./impactDetector', () => ({
@@ -34,6 +36,8 @@ jest.mock('@/state/appState', () => ({
 
 const detect = jest.mocked(startImpactDetection);
 const sos = jest.mocked(triggerSos);
+// at once, as a test's fake clock runs no module loads
+registerEngineHooks({ triggerSos: sos });
 const post = jest.mocked(Notifications.scheduleNotificationAsync);
 const stopDetector = jest.fn();
 

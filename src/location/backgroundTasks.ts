@@ -2,10 +2,8 @@ import * as BackgroundTask from 'expo-background-task';
 import * as Location from 'expo-location';
 import type { TaskManagerTaskBody } from 'expo-task-manager';
 
-import { checkTagsInBackground } from '@/devices/tagCheck';
-import { refreshWidget } from '@/devices/widgetRefresh';
-
 import { flushDriveEvents } from './driveEvents';
+import { engineHooks } from './engineHooks';
 import { toPoint, type LocationFix } from './locationPoint';
 import { handleAction } from './notificationActions';
 import type { PressResponse } from './notificationData';
@@ -111,8 +109,8 @@ export async function onHeartbeat(): Promise<BackgroundTask.BackgroundTaskResult
       );
       if (!started) await remindToResume();
     }
-    await atMost(checkTagsInBackground, TAG_CHECK_LIMIT_MS);
-    await atMost(() => refreshWidget(), WIDGET_LIMIT_MS);
+    await atMost(engineHooks.checkTagsInBackground, TAG_CHECK_LIMIT_MS);
+    await atMost(() => engineHooks.refreshWidget(), WIDGET_LIMIT_MS);
     return BackgroundTask.BackgroundTaskResult.Success;
   } catch {
     return BackgroundTask.BackgroundTaskResult.Failed;

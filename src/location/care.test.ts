@@ -9,6 +9,9 @@ import { backend } from '../../test/scriptedBackend';
 
 import * as care from './care';
 
+// The registrations index.js loads with the engine.
+import '@/safety/registerHooks';
+
 jest.mock('@/backend/supabase', () =>
   jest
     .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')
@@ -329,6 +332,7 @@ describe('restoreCareOnStart', () => {
   beforeEach(() => {
     jest.isolateModules(() => {
       fresh = jest.requireActual<typeof care>('./care');
+      jest.requireActual('@/safety/registerHooks');
     });
   });
 
@@ -406,6 +410,7 @@ describe('activity heartbeat', () => {
     let fresh: typeof care | undefined;
     jest.isolateModules(() => {
       fresh = jest.requireActual<typeof care>('./care');
+      jest.requireActual('@/safety/registerHooks');
     });
     spy.mockRestore();
     const foreground = async (at: number) => {

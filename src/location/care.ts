@@ -6,9 +6,9 @@ import { listMedicines } from '@/backend/api';
 import { firstRow, rpc } from '@/backend/rpc';
 import type { Medicine } from '@/backend/types';
 import { tr } from '@/i18n';
-import { getContacts, getMedicalId } from '@/safety/medicalId';
 
 import { dueTimeFor, lockCardLines, parseTimeOfDay } from './careRules';
+import { engineHooks } from './engineHooks';
 
 export { ULTRA_AT, ultraNeeded } from './careRules';
 
@@ -169,7 +169,7 @@ export async function lockCardOn(): Promise<boolean> {
  * when a sign-out came after `readAt` (the card would show the user who left).
  */
 export async function showLockCard(ownerName: string, readAt: number = epoch): Promise<boolean> {
-  const [medical, contacts] = await Promise.all([getMedicalId(), getContacts()]);
+  const [medical, contacts] = await Promise.all([engineHooks.getMedicalId(), engineHooks.getContacts()]);
   const lines = lockCardLines({ ...medical, contact: contacts[0] ?? null }, tr);
   if (lines.length === 0) return false;
   await Notifications.setNotificationChannelAsync(LOCK_CHANNEL, {

@@ -15,6 +15,11 @@ import { logDriveEvent, stopDriveEventLog } from './driveEvents';
 import { isTrackingEnabled } from './tracking';
 import { enqueue } from './uploadQueue';
 
+// The registrations index.js loads with the engine.
+import '@/devices/registerHooks';
+import '@/safety/registerHooks';
+import '@/settings/registerHooks';
+
 jest.mock('@/backend/supabase', () => ({
   ...jest
     .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')

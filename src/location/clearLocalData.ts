@@ -1,13 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { clearWidgetData } from '@/devices/widgetData';
-import { refreshWidget } from '@/devices/widgetRefresh';
-import { removeMedicalData } from '@/safety/medicalId';
-import { removeExportFile } from '@/settings/dataExport';
-
 import { endCare, LOCK_CARD_KEY, MEDICINE_IDS_KEY } from './care';
 import { DEVICE_RECORD_KEY } from './device';
 import { clearDriveEvents } from './driveEvents';
+import { engineHooks } from './engineHooks';
 import { releasePendingPush, removePush } from './push';
 import { QUIET_UNTIL_KEY } from './quietHours';
 import { PERMISSIONS_DONE_KEY } from './taskNames';
@@ -48,10 +44,10 @@ async function removeUserCaches(): Promise<void> {
 /** The local wipe before a sign-out; a failing multi-remove reaches the caller. */
 export async function clearLocalData(): Promise<void> {
   await removePush();
-  await clearWidgetData();
-  void refreshWidget(true).catch(ignore);
+  await engineHooks.clearWidgetData();
+  void engineHooks.refreshWidget(true).catch(ignore);
   await endCare();
-  removeExportFile();
+  await engineHooks.removeExportFile();
   // a failing stop must not leave this user's data behind
   const stopped = stopTracking().then(
     () => null,
@@ -61,7 +57,7 @@ export async function clearLocalData(): Promise<void> {
   // Drive events carry positions: left in place they would go up under the next user's session.
   await Promise.all([
     AsyncStorage.multiRemove([...SIGNED_OUT_KEYS, ...CARE_KEYS]),
-    removeMedicalData(),
+    engineHooks.removeMedicalData(),
     clearQueue(),
     clearDriveEvents(),
   ]);
@@ -79,10 +75,10 @@ export function sweepSignedOut(): Promise<void> {
   sweeping ??= (async () => {
     await releasePendingPush();
     await endCare();
-    removeExportFile();
+    await engineHooks.removeExportFile();
     await Promise.all([
       AsyncStorage.multiRemove(CARE_KEYS).catch(ignore),
-      removeMedicalData().catch(ignore),
+      engineHooks.removeMedicalData().catch(ignore),
       clearQueue().catch(ignore),
       clearDriveEvents().catch(ignore),
     ]);

@@ -1,6 +1,9 @@
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
+// The registrations index.js loads with the engine.
+import '@/devices/registerHooks';
+
 // Every step of the tasks logs its name here, so a test sees the order in which they ran.
 const mockSteps: string[] = [];
 const mockResults: Record<string, unknown> = {};

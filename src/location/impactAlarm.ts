@@ -2,7 +2,6 @@ import * as Notifications from 'expo-notifications';
 import { Vibration } from 'react-native';
 
 import { tr } from '@/i18n';
-import { triggerSos } from '@/safety/sos';
 
 import {
   ALARM_NOTIFICATION_ID,
@@ -18,6 +17,7 @@ import {
   type ImpactAlarm,
   type ImpactOutcome,
 } from './impactCountdown';
+import { engineHooks } from './engineHooks';
 import { addImpactHistory } from './impactDetector';
 import { startRinging, stopRinging } from './ringing';
 
@@ -100,7 +100,7 @@ export class AlarmCountdown {
     if (!alarm || this.sent) return;
     this.sent = true;
     this.end('sos');
-    if (!alarm.practice) triggerSos(sosMessageFor(alarm.kind), false).catch(ignore);
+    if (!alarm.practice) engineHooks.triggerSos(sosMessageFor(alarm.kind), false).catch(ignore);
   }
 
   ok(): void {

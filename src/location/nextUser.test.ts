@@ -14,6 +14,11 @@ import { forgetCareRestore, lockCardOn, restoreCareOnStart, showLockCard } from 
 import { clearLocalData, sweepSignedOut } from './clearLocalData';
 import { setupPush } from './push';
 
+// The registrations index.js loads with the engine.
+import '@/devices/registerHooks';
+import '@/safety/registerHooks';
+import '@/settings/registerHooks';
+
 jest.mock('@/backend/supabase', () => ({
   ...jest
     .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')

@@ -5,7 +5,7 @@ import { tr } from '@/i18n';
 import { AppModal, Button, Notice, T, useTheme } from '@/ui';
 
 import type { DroppedPin, EtaTarget } from './mapActions';
-import { fill } from './fill';
+import { fill } from '@/i18n/fill';
 
 type Props = {
   open: boolean;

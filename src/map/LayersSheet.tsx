@@ -7,9 +7,9 @@ import { useTrafficReady } from '@/navigation/useTrafficReady';
 import { Chip, T, ToggleRow, useTheme } from '@/ui';
 
 import type { MapLayerChoice } from './mapLayers';
-import { MAP_STYLE_LABEL, MAP_STYLE_ORDER, type MapStyleName } from './mapStyles';
+import { MAP_STYLE_LABEL, MAP_STYLE_ORDER, type MapStyleName } from '@/mapview/mapStyles';
 import { MapSheet } from './MapSheet';
-import { WEATHER_BADGE, type PinWeatherKind } from './pinWeather';
+import { WEATHER_BADGE, type PinWeatherKind } from '@/mapview/pinWeather';
 
 const WEATHER_LEGEND: readonly PinWeatherKind[] = [
   'clear',

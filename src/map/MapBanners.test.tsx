@@ -8,7 +8,7 @@ import { backend } from '../../test/scriptedBackend';
 
 import { emitLiveChange } from '@/backend/liveChanges';
 
-import { DISMISSED_KEY } from './banners';
+import { DISMISSED_KEY } from '@/safety/banners';
 import { AnnouncementBanner, HazardBanner } from './MapBanners';
 
 jest.mock('@/backend/supabase', () =>

@@ -34,7 +34,7 @@ import {
   visibleAnnouncement,
   visibleBroadcasts,
   type HazardAlert,
-} from './banners';
+} from '@/safety/banners';
 
 export { installedVersion } from '@/lib/version';
 export {
@@ -43,7 +43,7 @@ export {
   HAZARD_SOURCE,
   type HazardAlert,
   type HazardType,
-} from './banners';
+} from '@/safety/banners';
 
 type BannerProps = {
   color: string;

@@ -7,14 +7,14 @@ import { addressFor } from '@/lib/address';
 import { registerDialogHost, type DialogRequest } from '@/ui/dialogs';
 import type { GroupMapMember } from '@/backend/types';
 import { triggerSos } from '@/safety/sos';
-import type { MorivenMapProps } from '@/map/mapTypes';
+import type { MorivenMapProps } from '@/mapview/mapTypes';
 import { ThemeProvider } from '@/ui/ThemeProvider';
 
 import { backend } from '../../test/scriptedBackend';
 
 import { MapScreen } from './MapScreen';
 import { resetMapLayersForTests } from './useMapLayerChoice';
-import { resetMapStyleForTests } from './useMapStyle';
+import { resetMapStyleForTests } from '@/mapview/useMapStyle';
 
 jest.mock('@/backend/supabase', () =>
   jest
@@ -47,7 +47,7 @@ jest.mock('@/state/appState', () => ({
   }),
 }));
 let mockMap: MorivenMapProps | null = null;
-jest.mock('./MorivenMap', () => ({
+jest.mock('@/mapview/MorivenMap', () => ({
   MorivenMap: (props: MorivenMapProps) => {
     mockMap = props;
     return null;

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppData } from '@/state/appState';
 import { Feature } from '@/state/Feature';
-import { useGroupMap, useMyGroups, usePlaces, useSelectedGroup } from '@/groups/groupHooks';
+import { useGroupMap, useMyGroups, usePlaces, useSelectedGroup } from '@/groupdata/groupHooks';
 import { fullName, initials } from '@/lib/names';
 import { tr } from '@/i18n';
 import { sendNow } from '@/location/uploadQueue';
@@ -28,15 +28,15 @@ import {
   sheetHeight,
   SIDE_PANEL_W,
 } from './mapLayout';
-import type { MapPin } from './mapTypes';
+import type { MapPin } from '@/mapview/mapTypes';
 import { MemberPanel, openMember } from './MemberSheet';
-import { MorivenMap } from './MorivenMap';
+import { MorivenMap } from '@/mapview/MorivenMap';
 import { groupRoute, quickActions, type QuickActionKey } from './quickActions';
 import { SimpleCard } from './SimpleCard';
 import { MapToolsSheet } from './ToolsSheet';
 import { useMapActions } from './useMapActions';
 import { useMapLayerChoice } from './useMapLayerChoice';
-import { useMapStyle } from './useMapStyle';
+import { useMapStyle } from '@/mapview/useMapStyle';
 import { useBubbles, useGroupStatuses, usePinAddresses } from './useMapExtras';
 import { usePeopleWeather } from './usePeopleWeather';
 

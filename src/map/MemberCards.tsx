@@ -5,7 +5,7 @@ import { timeAgo } from '@/lib/format';
 import { mapLinks, openLink } from '@/lib/links';
 import { initials } from '@/lib/names';
 import type { GroupMapMember, MemberProfile } from '@/backend/types';
-import { Verified } from '@/groups/Verified';
+import { Verified } from '@/groupdata/Verified';
 import { dateLocale, tr } from '@/i18n';
 import { Avatar, Button, Card, Divider, Icon, Row, T, useTheme, type IconName } from '@/ui';
 

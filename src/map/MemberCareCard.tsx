@@ -8,7 +8,7 @@ import { getMemberCare, setMemberCare, type MemberCare } from '@/location/care';
 import { tr } from '@/i18n';
 import { Card, Chip, Notice, T, type StatusNotice } from '@/ui';
 
-import { fill } from './fill';
+import { fill } from '@/i18n/fill';
 
 export const WELLBEING_HOURS = [4, 6, 8, 12, 24] as const;
 export const SPEED_LIMITS = [40, 60, 80, 100, 120] as const;

@@ -2,12 +2,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { fullName, initials } from '@/lib/names';
 import type { GroupMapMember } from '@/backend/types';
-import { Verified } from '@/groups/Verified';
+import { Verified } from '@/groupdata/Verified';
 import { forwardIcon, tr } from '@/i18n';
 import { Avatar, Icon, T, useTheme } from '@/ui';
 import { useLayout } from '@/ui/useLayout';
 
-import { fill } from './fill';
+import { fill } from '@/i18n/fill';
 import { batteryIcon, isLowBattery, memberStatusLine } from './memberStatus';
 
 export { batteryIcon } from './memberStatus';

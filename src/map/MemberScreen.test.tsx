@@ -28,7 +28,7 @@ jest.mock('@/state/appState', () => ({
 }));
 const mockReload = jest.fn(async () => undefined);
 let mockMap: { members: GroupMapMember[]; loading: boolean; error: string | null } = { members: [], loading: false, error: null };
-jest.mock('@/groups/groupHooks', () => ({
+jest.mock('@/groupdata/groupHooks', () => ({
   useGroupMap: () => ({ ...mockMap, photos: {}, reload: mockReload }),
   usePlaces: () => ({ places: [] }),
 }));

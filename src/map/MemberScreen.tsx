@@ -6,10 +6,10 @@ import { friendlyError, localTimeZone, requestLocationUpdate } from '@/backend/a
 import { useAppData } from '@/state/appState';
 import { Feature } from '@/state/Feature';
 import { compassDirection, distanceM } from '@/lib/geo';
-import { useGroupMap, usePlaces } from '@/groups/groupHooks';
+import { useGroupMap, usePlaces } from '@/groupdata/groupHooks';
 import { fullName, initials } from '@/lib/names';
 import type { GroupMapMember } from '@/backend/types';
-import { ProfileCard } from '@/groups/ProfileCard';
+import { ProfileCard } from '@/groupdata/ProfileCard';
 import { dateLocale, tr } from '@/i18n';
 import type { TravelPlan } from '@/navigation/travelPlan';
 import { Button, Icon, Loading, Notice, Row, Screen, T, useTheme, type StatusNotice } from '@/ui';
@@ -34,8 +34,8 @@ import {
   type HistoryRange,
   type ShownRoute,
 } from './memberRules';
-import { MorivenMap, type MapPin } from './MorivenMap';
-import { useMapStyle } from './useMapStyle';
+import { MorivenMap, type MapPin } from '@/mapview/MorivenMap';
+import { useMapStyle } from '@/mapview/useMapStyle';
 import { useMemberDetails } from './useMemberDetails';
 import { useMemberHistory } from './useMemberHistory';
 import { usePrediction } from './usePrediction';

@@ -19,7 +19,7 @@ jest.mock('@/backend/supabase', () =>
 );
 jest.mock('@/state/appState', () => ({ useAppData: () => ({ profile: { id: 'me' } }) }));
 let mockMembers: { user_id: string; first_name: string | null; last_name: string | null; username: string | null }[] = [];
-jest.mock('@/groups/groupHooks', () => ({ useGroupMap: () => ({ members: mockMembers }) }));
+jest.mock('@/groupdata/groupHooks', () => ({ useGroupMap: () => ({ members: mockMembers }) }));
 
 const drive = (over: Partial<MovementDrive>): MovementDrive => ({
   started_at: '2026-05-02T07:30:00Z',

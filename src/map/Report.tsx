@@ -4,12 +4,12 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { friendlyError, getMovementReport, type MovementReport } from '@/backend/api';
 import { useAppData } from '@/state/appState';
-import { useGroupMap } from '@/groups/groupHooks';
+import { useGroupMap } from '@/groupdata/groupHooks';
 import { fullName } from '@/lib/names';
 import { dateLocale, tr } from '@/i18n';
 import { Card, Chip, Loading, Notice, Row, T, useTheme, type ThemeColors } from '@/ui';
 
-import { fill } from './fill';
+import { fill } from '@/i18n/fill';
 import {
   closingNote,
   dayText,

@@ -16,7 +16,7 @@ let mockTimelineOn = true;
 jest.mock('@/state/appState', () => ({
   useAppData: () => ({ profile: { id: 'me' }, on: (key: string) => key !== 'location_timeline' || mockTimelineOn }),
 }));
-jest.mock('@/groups/groupHooks', () => ({
+jest.mock('@/groupdata/groupHooks', () => ({
   useGroupMap: () => ({ members: [{ user_id: 'u2', first_name: 'Ana', last_name: 'Lopez', username: 'ana' }] }),
   usePlaces: () => ({ places: [] }),
 }));

@@ -12,12 +12,12 @@ import {
   type HistoryOptions,
 } from '@/backend/api';
 import { useAppData } from '@/state/appState';
-import { useGroupMap, usePlaces } from '@/groups/groupHooks';
+import { useGroupMap, usePlaces } from '@/groupdata/groupHooks';
 import { fullName } from '@/lib/names';
 import { dateLocale, tr } from '@/i18n';
 import { Button, Card, Chip, Notice, Row, Screen, T, ToggleRow, useTheme, type StatusNotice } from '@/ui';
 
-import { MorivenMap, type MapPin } from './MorivenMap';
+import { MorivenMap, type MapPin } from '@/mapview/MorivenMap';
 import { buildTimeline, cleanPoints, smoothPath, summarize, type HistoryPoint, type StayEntry } from './timeline';
 import { TimelineRows } from './TimelineRows';
 import {
@@ -30,7 +30,7 @@ import {
   summaryPills,
   type Clock,
 } from './timelineText';
-import { useMapStyle } from './useMapStyle';
+import { useMapStyle } from '@/mapview/useMapStyle';
 
 export const DELETE_ARM_MS = 4000;
 const MAX_LOOKUPS = 12;

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { getHazardStatus } from '@/backend/api';
 
-import { useHazardStatus } from './useHazardStatus';
+import { useHazardStatus } from '@/safety/useHazardStatus';
 import { usePeopleWeather } from './usePeopleWeather';
 import { loadPeopleWeather } from './weather';
 

@@ -8,7 +8,7 @@ import { countryName, hoursDifference, hoursText, localTime } from '@/navigation
 import type { TravelPlan } from '@/navigation/travelPlan';
 
 import type { ArrivalPrediction } from './arrival';
-import { fill } from './fill';
+import { fill } from '@/i18n/fill';
 import { LAST_SEEN, speedKmh } from './memberStatus';
 import { clockText, nextMidnight, startOfDay, type Clock } from './timelineText';
 

@@ -2,7 +2,7 @@ import { duration, oneDecimal } from '@/lib/format';
 import { tr } from '@/i18n';
 import type { MovementDay, MovementDrive, MovementReport, MovementRoute } from '@/backend/types';
 
-import { fill } from './fill';
+import { fill } from '@/i18n/fill';
 
 /** Report numbers may arrive as text; anything unreadable counts as 0. */
 export function num(value: unknown): number {

@@ -1,6 +1,6 @@
 import { tr } from '@/i18n';
 
-import { fill } from './fill';
+import { fill } from '@/i18n/fill';
 import type { MoveEntry, StayEntry, TimelineEntry } from './timeline';
 
 const DAY_MS = 86_400_000;

@@ -4,7 +4,7 @@ import { getGroupBubbles, getGroupStatuses } from '@/backend/api';
 import { addressFor } from '@/lib/address';
 import type { GroupMapMember, MemberStatus } from '@/backend/types';
 
-import type { MapPin } from './mapTypes';
+import type { MapPin } from '@/mapview/mapTypes';
 
 /** Status notes of the group's members; empty without a group or while the flag is off. */
 export function useGroupStatuses(

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { cellKey, type PinWeather, type WeatherPerson } from './pinWeather';
+import { cellKey, type PinWeather, type WeatherPerson } from '@/mapview/pinWeather';
 import { loadPeopleWeather, WEATHER_REFRESH_MS } from './weather';
 
 const NO_WEATHER: Record<string, PinWeather | null> = {};

@@ -1,6 +1,6 @@
 import { FORECAST_PATH, WEATHER_URL } from '@/location/weatherConfig';
 
-import { cellsToAsk, weatherFromForecast, type PinWeather, type WeatherPerson } from './pinWeather';
+import { cellsToAsk, weatherFromForecast, type PinWeather, type WeatherPerson } from '@/mapview/pinWeather';
 
 export const WEATHER_REFRESH_MS = 1_200_000;
 

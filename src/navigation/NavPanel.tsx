@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { router } from 'expo-router';
 
-import { useNow } from '@/groups/useActivityData';
+import { useNow } from '@/groupdata/useActivityData';
 import { dateLocale, tr } from '@/i18n';
 import { Feature } from '@/state/Feature';
 import { useAppData } from '@/state/appState';

@@ -6,7 +6,7 @@ import * as Speech from 'expo-speech';
 import { Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { MorivenMapProps } from '@/map/MorivenMap';
+import type { MorivenMapProps } from '@/mapview/MorivenMap';
 import { ThemeProvider } from '@/ui';
 
 import { drawnTexts } from '../../test/helpers/drawnTexts';
@@ -28,11 +28,11 @@ jest.mock('@/state/appState', () => ({
   }),
 }));
 let mockMembers: { user_id: string; latitude: number | null; longitude: number | null }[] = [];
-jest.mock('@/groups/useGroupMap', () => ({
+jest.mock('@/groupdata/useGroupMap', () => ({
   useGroupMap: () => ({ members: mockMembers, loading: false }),
 }));
 let mockMap: MorivenMapProps | null = null;
-jest.mock('@/map/MorivenMap', () => ({
+jest.mock('@/mapview/MorivenMap', () => ({
   MorivenMap: (props: MorivenMapProps) => {
     mockMap = props;
     return null;

@@ -8,11 +8,11 @@ import { sendMessage } from '@/backend/api';
 import { friendlyError } from '@/backend/errors';
 import { dateLocale, tr } from '@/i18n';
 import { cleanAddress } from '@/lib/addressText';
-import { arcLine } from '@/map/geometry';
-import { MorivenMap, type MapPin } from '@/map/MorivenMap';
-import { useMapStyle } from '@/map/useMapStyle';
+import { arcLine } from '@/mapview/geometry';
+import { MorivenMap, type MapPin } from '@/mapview/MorivenMap';
+import { useMapStyle } from '@/mapview/useMapStyle';
 import { useAppData } from '@/state/appState';
-import { useGroupMap } from '@/groups/useGroupMap';
+import { useGroupMap } from '@/groupdata/useGroupMap';
 import { Icon, IconButton, Loading, Notice, Screen, T, useTheme } from '@/ui';
 import { useLayout } from '@/ui/useLayout';
 

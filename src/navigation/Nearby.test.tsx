@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { Linking } from 'react-native';
 
-import type { MorivenMapProps } from '@/map/MorivenMap';
+import type { MorivenMapProps } from '@/mapview/MorivenMap';
 import { ThemeProvider } from '@/ui';
 
 import { drivingRoute } from './drivingRoute';
@@ -18,7 +18,7 @@ jest.mock('@/state/appState', () => ({
   }),
 }));
 let mockMap: MorivenMapProps | null = null;
-jest.mock('@/map/MorivenMap', () => ({
+jest.mock('@/mapview/MorivenMap', () => ({
   MorivenMap: (props: MorivenMapProps) => {
     mockMap = props;
     return null;

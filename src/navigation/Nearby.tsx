@@ -4,8 +4,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 
 import { tr } from '@/i18n';
 import { openLink } from '@/lib/links';
-import { MorivenMap, type MapPin } from '@/map/MorivenMap';
-import { useMapStyle } from '@/map/useMapStyle';
+import { MorivenMap, type MapPin } from '@/mapview/MorivenMap';
+import { useMapStyle } from '@/mapview/useMapStyle';
 import { useAppData } from '@/state/appState';
 import { Button, Chip, Icon, Notice, Row, Screen, T, useTheme } from '@/ui';
 import { useLayout } from '@/ui/useLayout';

@@ -4,7 +4,7 @@ import * as Location from 'expo-location';
 
 import { listPlaces } from '@/backend/api';
 import type { SavedPlace } from '@/backend/types';
-import { MAP_STYLES } from '@/map/mapStyles';
+import { MAP_STYLES } from '@/mapview/mapStyles';
 import { ThemeProvider } from '@/ui';
 import { confirm } from '@/ui/dialogs';
 
@@ -14,7 +14,7 @@ let mockOn = true;
 jest.mock('@/state/appState', () => ({
   useAppData: () => ({ profile: { id: 'me' }, on: () => mockOn }),
 }));
-jest.mock('@/groups/groupHooks', () => ({
+jest.mock('@/groupdata/groupHooks', () => ({
   useMyGroups: () => ({ groups: [{ id: 'g1' }, { id: 'g2' }] }),
 }));
 jest.mock('@/backend/api', () => ({ listPlaces: jest.fn() }));

@@ -3,10 +3,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { listPlaces } from '@/backend/api';
-import { useMyGroups } from '@/groups/groupHooks';
+import { useMyGroups } from '@/groupdata/groupHooks';
 import { tr } from '@/i18n';
-import { MAP_STYLE_ORDER, MAP_STYLES } from '@/map/mapStyles';
-import { useMapStyle } from '@/map/useMapStyle';
+import { MAP_STYLE_ORDER, MAP_STYLES } from '@/mapview/mapStyles';
+import { useMapStyle } from '@/mapview/useMapStyle';
 import { useAppData } from '@/state/appState';
 import {
   Button,

@@ -1,6 +1,6 @@
 import { tr } from '@/i18n';
 import { duration, formatDistance } from '@/lib/format';
-import { fill } from '@/map/fill';
+import { fill } from '@/i18n/fill';
 
 import type { NearbyByKind, NearbyPlace } from './nearby';
 import { NEARBY_KINDS, type NearbyKind } from './nearbyKinds';

@@ -1,13 +1,9 @@
 import { BACKEND_URL } from '@/lib/config';
+import type { TrafficTiles } from '@/mapview/mapTypes';
 
 import type { TrafficConfig } from './traffic';
 
-export type TrafficTiles = {
-  flow: string | null;
-  incidents: string | null;
-  /** Changes whenever the tiles should be fetched anew. */
-  key: string;
-};
+export type { TrafficTiles };
 
 export const TRAFFIC_LEGEND: readonly { color: string; label: string }[] = [
   { color: '#2EAB30', label: 'Moving well' },

@@ -3,7 +3,7 @@ import * as Speech from 'expo-speech';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { friendlyError } from '@/backend/errors';
-import { useGroupMap } from '@/groups/useGroupMap';
+import { useGroupMap } from '@/groupdata/useGroupMap';
 import { getLanguage, tr } from '@/i18n';
 import { useAppData } from '@/state/appState';
 

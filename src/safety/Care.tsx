@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { getDailyCheckin, listMyGroups, sendCheckIn, setDailyCheckin } from '@/backend/api';
 import { friendlyError } from '@/backend/errors';
 import type { DailyCheckin } from '@/backend/types';
-import { CHECKIN_TIMES, clockLabel, GRACE, graceLabel } from '@/groups/routineTimes';
+import { CHECKIN_TIMES, clockLabel, GRACE, graceLabel } from '@/groupdata/routineTimes';
 import { dateLocale } from '@/i18n';
 import { useCurrent } from '@/lib/useCurrent';
 import {

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { openLink } from '@/lib/links';
 import { tr } from '@/i18n';
-import { fill } from '@/map/fill';
+import { fill } from '@/i18n/fill';
 import { Card, Divider, Icon, T, useTheme, type IconName } from '@/ui';
 
 import type { DetectedCountry } from './country';

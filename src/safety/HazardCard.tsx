@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { HazardAlert } from '@/backend/types';
 import { dateLocale, tr } from '@/i18n';
 import { openLink } from '@/lib/links';
-import { HAZARD_ICON, isHazardType } from '@/map/banners';
+import { HAZARD_ICON, isHazardType } from '@/safety/banners';
 import { Button, Card, Icon, T, type IconName } from '@/ui';
 
 import { alertHeadline, datesText, levelColor, nearText, officialSource, webLink } from './hazardRules';

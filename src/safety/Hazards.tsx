@@ -3,7 +3,7 @@ import { Fragment, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { dateLocale, tr } from '@/i18n';
-import { useHazardStatus } from '@/map/useHazardStatus';
+import { useHazardStatus } from '@/safety/useHazardStatus';
 import { useAppData } from '@/state/appState';
 import { Feature } from '@/state/Feature';
 import { Button, Card, Divider, Icon, Loading, Notice, T, useTheme } from '@/ui';

@@ -9,6 +9,8 @@ import { secureStoreFake, secureStoreModule } from '../../test/helpers/secureSto
 
 import { Medical, NOT_READ, NOT_STORED } from './Medical';
 import { getContacts, getMedicalId, setContacts, type EmergencyContact } from './medicalId';
+// The registration index.js loads with the engine: the lock card reads the medical ID through it.
+import './registerHooks';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../../test/helpers/secureStore').secureStoreModule);
 jest.mock('@/state/appState', () => ({

@@ -38,7 +38,7 @@ const mockGroups = [
   { id: 'g2', name: 'Climbing club' },
 ];
 let mockPlaces: Partial<SavedPlace>[] = [];
-jest.mock('@/groups/groupHooks', () => ({
+jest.mock('@/groupdata/groupHooks', () => ({
   useMyGroups: () => ({ groups: mockGroups, error: null, reload: jest.fn() }),
   usePlaces: () => ({ places: mockPlaces, error: null, reload: jest.fn() }),
 }));

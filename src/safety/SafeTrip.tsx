@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { endTrip, startTrip } from '@/backend/api';
 import { friendlyError } from '@/backend/errors';
-import { useMyGroups, usePlaces } from '@/groups/groupHooks';
+import { useMyGroups, usePlaces } from '@/groupdata/groupHooks';
 import { searchAddress, type AddressMatch } from '@/lib/address';
-import { MorivenMap, type MapPin } from '@/map/MorivenMap';
-import { useMapStyle } from '@/map/useMapStyle';
+import { MorivenMap, type MapPin } from '@/mapview/MorivenMap';
+import { useMapStyle } from '@/mapview/useMapStyle';
 import { useAppData } from '@/state/appState';
 import { Button, Loading, Notice, Screen, useTheme, type StatusNotice } from '@/ui';
 import { confirm } from '@/ui/dialogs';

@@ -12,7 +12,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { friendlyError } from '@/backend/errors';
 import { openLink } from '@/lib/links';
-import { fill } from '@/map/fill';
+import { fill } from '@/i18n/fill';
 import { useAppData } from '@/state/appState';
 import { Feature } from '@/state/Feature';
 import { Button, Card, Icon, Notice, Screen, T, useTheme, type StatusNotice } from '@/ui';

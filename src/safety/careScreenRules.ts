@@ -1,9 +1,9 @@
 import type { DailyCheckin, Profile } from '@/backend/types';
-import { clockLabel, hhmm } from '@/groups/routineTimes';
+import { clockLabel, hhmm } from '@/groupdata/routineTimes';
 import { tr } from '@/i18n';
 import { oneDecimal } from '@/lib/format';
 import type { ImpactAlarmRecord, Sensitivity } from '@/location/impactDetector';
-import { fill } from '@/map/fill';
+import { fill } from '@/i18n/fill';
 import type { StatusNotice } from '@/ui';
 
 export const DEFAULT_GRACE_MIN = 60;

@@ -1,5 +1,5 @@
 import type { HazardAlert } from '@/backend/types';
-import { HAZARD_LABEL, HAZARD_SOURCE, isHazardType } from '@/map/banners';
+import { HAZARD_LABEL, HAZARD_SOURCE, isHazardType } from '@/safety/banners';
 import { httpsLink } from '@/lib/links';
 
 export const MAX_FOLLOWED = 10;

@@ -6,7 +6,7 @@ import { confirm, notify } from '@/ui/dialogs';
 import { friendlyError } from '@/backend/errors';
 import { tr } from '@/i18n';
 import { cutText } from '@/lib/format';
-import { fill } from '@/map/fill';
+import { fill } from '@/i18n/fill';
 import { sendNow } from '@/location/uploadQueue';
 
 import { DEFAULT_COUNTRY, detectCountry } from './country';

@@ -5,7 +5,7 @@ import { getMyActiveTrip } from '@/backend/api';
 import { friendlyError } from '@/backend/errors';
 import { watchTables } from '@/backend/tableChanges';
 import type { TripRecord } from '@/backend/types';
-import { lastKnownSpot } from '@/groups/herePosition';
+import { lastKnownSpot } from '@/groupdata/herePosition';
 import { drivingRoute } from '@/navigation/drivingRoute';
 
 import { estimateFor, type Destination, type Estimate, type Point } from './tripRules';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { selectedGroupId } from '@/groups/selectedGroup';
+import { selectedGroupId } from '@/groupdata/selectedGroup';
 import { ThemeProvider } from '@/ui';
 
 import { backend } from '../../test/scriptedBackend';

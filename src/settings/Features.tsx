@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useMyGroups, useSelectedGroup } from '@/groups/groupHooks';
+import { useMyGroups, useSelectedGroup } from '@/groupdata/groupHooks';
 import { ToolGrid } from '@/safety/ToolGrid';
 import { useAppData } from '@/state/appState';
 import { Chip, Notice, Screen, T } from '@/ui';

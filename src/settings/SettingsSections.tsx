@@ -3,8 +3,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { forwardIcon, getLanguage, LANGUAGES, useLanguage } from '@/i18n';
-import { MAP_STYLE_LABEL, MAP_STYLE_ORDER } from '@/map/mapStyles';
-import { useMapStyle } from '@/map/useMapStyle';
+import { MAP_STYLE_LABEL, MAP_STYLE_ORDER } from '@/mapview/mapStyles';
+import { useMapStyle } from '@/mapview/useMapStyle';
 import {
   getMapsApp,
   MAPS_APP_CHOICES,

@@ -6,7 +6,7 @@ import { getMySupportRequests, submitSupportRequest } from '@/backend/api/suppor
 import { friendlyError } from '@/backend/errors';
 import type { SupportRequest } from '@/backend/types';
 import { tr } from '@/i18n';
-import { fill } from '@/map/fill';
+import { fill } from '@/i18n/fill';
 import { openLink } from '@/lib/links';
 import { useAppData } from '@/state/appState';
 import { Feature } from '@/state/Feature';

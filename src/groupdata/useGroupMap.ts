@@ -1,8 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useState } from 'react';
 
-import { refreshWidget } from '@/devices/widgetRefresh';
-
 import { getGroupMap } from '@/backend/api';
 import { friendlyError } from '@/backend/errors';
 import { photoUrls } from '@/backend/photos';
@@ -11,6 +9,7 @@ import { watchTables } from '@/backend/tableChanges';
 import type { GroupMapMember } from '@/backend/types';
 import { storedNow } from '@/lib/storedNow';
 import { attempt, useCurrent } from '@/lib/useCurrent';
+import { engineHooks } from '@/location/engineHooks';
 
 export const MAP_POLL_MS = 30_000;
 /** A burst of location changes gives one load, this long after the last of them. */
@@ -64,7 +63,7 @@ export function useGroupMap(groupId: string | null | undefined) {
       setError(null);
       setSettledFor(id);
       AsyncStorage.setItem(mapCacheKey(id), JSON.stringify(rows)).catch(() => undefined);
-      refreshWidget().catch(() => undefined);
+      engineHooks.refreshWidget().catch(() => undefined);
       const urls = await attempt(() => photoUrls(rows.map((m) => m.avatar_path)));
       if (urls.ok && still(id))
         setShown((now) => (now.groupId === id ? { ...now, photos: urls.value } : now));

@@ -1,8 +1,14 @@
-import type { TrafficTiles } from '@/navigation/trafficTiles';
-
 import type { LngLatPoint, PlaceShape } from './geometry';
 import type { MapStyleName } from './mapStyles';
 import type { PinWeather } from './pinWeather';
+
+/** The traffic tile addresses the map draws over its style. */
+export type TrafficTiles = {
+  flow: string | null;
+  incidents: string | null;
+  /** Changes whenever the tiles should be fetched anew. */
+  key: string;
+};
 
 export type MapPin = {
   id: string;

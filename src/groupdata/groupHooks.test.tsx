@@ -16,6 +16,9 @@ import {
 } from './groupHooks';
 import type { GroupEvent, GroupMapMember } from '@/backend/types';
 
+// The registrations index.js loads with the engine.
+import '@/devices/registerHooks';
+
 jest.mock('@/backend/supabase', () =>
   jest
     .requireActual<typeof import('../../test/scriptedBackend')>('../../test/scriptedBackend')

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text, tr } from '@/i18n';
 
-import { fill } from './fill';
+import { fill } from '@/i18n/fill';
 import type { MapPin } from './mapTypes';
 import { WEATHER_BADGE, type PinWeather } from './pinWeather';
 

@@ -8,7 +8,7 @@ import type {
 
 import { LAYER_STACK, type StackLayerId } from './cameraRules';
 import { BUBBLE_COLOR, type MapStyleName } from './mapStyles';
-import type { TrafficTiles } from '@/navigation/trafficTiles';
+import type { TrafficTiles } from './mapTypes';
 
 const TRAFFIC_ATTRIBUTION = 'Traffic © TomTom';
 
