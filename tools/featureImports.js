@@ -23,7 +23,7 @@ function sourceFiles(dir) {
 }
 
 // Every module named by a static import or export, a dynamic import or a require.
-function specifiers(text) {
+function importPaths(text) {
   const found = [];
   const patterns = [
     /\b(?:import|export)\s[^'"`;]*?\sfrom\s*['"]([^'"]+)['"]/g,
@@ -35,10 +35,10 @@ function specifiers(text) {
   return found;
 }
 
-function folderOf(spec, file, src) {
+function folderOf(source, file, src) {
   let target;
-  if (spec.startsWith('@/')) target = path.join(src, spec.slice(2));
-  else if (spec.startsWith('.')) target = path.resolve(path.dirname(file), spec);
+  if (source.startsWith('@/')) target = path.join(src, source.slice(2));
+  else if (source.startsWith('.')) target = path.resolve(path.dirname(file), source);
   else return null;
   const rel = path.relative(src, target).split(path.sep);
   return rel[0] && rel[0] !== '..' ? rel[0] : null;
@@ -54,8 +54,8 @@ function featureEdges(src = SRC) {
     if (!fs.existsSync(dir)) continue;
     for (const file of sourceFiles(dir)) {
       const text = fs.readFileSync(file, 'utf8');
-      for (const spec of specifiers(text)) {
-        const to = folderOf(spec, file, src);
+      for (const source of importPaths(text)) {
+        const to = folderOf(source, file, src);
         if (!to || to === from || !features.includes(to)) continue;
         (edges[from][to] ??= new Set()).add(path.relative(src, file));
       }
@@ -126,4 +126,4 @@ function main() {
 
 if (require.main === module) main();
 
-module.exports = { featureEdges, mutualPairs, loops, specifiers };
+module.exports = { featureEdges, mutualPairs, loops, importPaths };

@@ -25,10 +25,10 @@ function loadTs(file, cache = {}) {
   });
   const mod = { exports: {} };
   cache[full] = mod;
-  const req = (spec) =>
-    spec.startsWith('.')
-      ? loadTs(path.join(path.dirname(file), spec) + '.ts', cache)
-      : require(spec);
+  const req = (target) =>
+    target.startsWith('.')
+      ? loadTs(path.join(path.dirname(file), target) + '.ts', cache)
+      : require(target);
   new Function('require', 'module', 'exports', outputText)(req, mod, mod.exports);
   return mod.exports;
 }
