@@ -20,8 +20,6 @@ interface Look {
   waitHeight: number;
   /** The picture's corners beside the theme radius. */
   cornerOffset: number;
-  /** Without a link the placeholder says so; otherwise it keeps its spinner. */
-  tellsMissing: boolean;
 }
 
 /** The picture of a photo message of either chat: a spinner until its link comes. */
@@ -45,7 +43,8 @@ export function MessagePhoto({
   }, [path, linkOf]);
   const answer = link?.path === path ? link : null;
   const url = answer?.url ?? null;
-  const missing = look.tellsMissing && answer !== null && url === null;
+  // answered without a link (a removed or refused file): say so rather than spin for ever
+  const missing = answer !== null && url === null;
   return (
     <Pressable
       accessibilityRole="imagebutton"
@@ -85,10 +84,9 @@ const GROUP_LOOK: Look = {
   linkOf: chatPhotoUrl,
   waitHeight: SIDE,
   cornerOffset: 0,
-  tellsMissing: false,
 };
 
-/** The picture of a group chat photo; a file without a link keeps the spinner. */
+/** The picture of a group chat photo. */
 export function ChatPhoto(props: MessagePhotoProps) {
   return <MessagePhoto {...props} look={GROUP_LOOK} />;
 }

@@ -314,6 +314,17 @@ describe('loading and paging', () => {
     stop();
   });
 
+  it('a photo without a link shows "Photo not available", not a spinner for ever', async () => {
+    pages.set(null, [msg(6, { kind: 'photo', body: null, photo_path: 'anna/gone.jpg' })]);
+    backend.reply((r) =>
+      r.path.startsWith('/storage/v1/object/sign/chat-media/')
+        ? { status: 400, body: { statusCode: '404', error: 'not_found', message: 'Object not found' } }
+        : undefined,
+    );
+    await mount();
+    expect(screen.getByText('Photo not available')).toBeTruthy();
+  });
+
   it('with the chat flag off shows only the notice, and still marks the chat read', async () => {
     mockFlags = { chat: false };
     pages.set(null, [msg(5)]);
