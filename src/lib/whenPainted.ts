@@ -1,5 +1,3 @@
-import { useEffect, useState } from 'react';
-
 /** Whether `whenPainted` waits for a paint: in a browser showing the page. */
 export function paintPending(): boolean {
   return (
@@ -28,17 +26,4 @@ export function whenPainted(run: () => void): () => void {
     cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
   };
-}
-
-/**
- * False in a component's first render where that frame is painted before the next (a browser), then
- * true: what the first frame need not hold can be drawn in the next one. True at once on a phone.
- */
-export function usePaintedOnce(): boolean {
-  const [painted, setPainted] = useState(() => !paintPending());
-  useEffect(() => {
-    if (painted) return;
-    return whenPainted(() => setPainted(true));
-  }, [painted]);
-  return painted;
 }

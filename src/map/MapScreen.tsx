@@ -14,7 +14,6 @@ import { useTrafficTiles } from '@/navigation/useTrafficTiles';
 import { triggerSos } from '@/safety/sos';
 import { Button, Chip, Empty, Loading, Notice, T, useTheme } from '@/ui';
 import { useLayout } from '@/ui/useLayout';
-import { usePaintedOnce } from '@/lib/whenPainted';
 
 import { DroppedPinCard } from './DroppedPinCard';
 import { EtaSheet } from './EtaSheet';
@@ -84,8 +83,6 @@ function GroupMapView({
   const [layers, setLayers] = useMapLayerChoice();
   const traffic = useTrafficReady();
   const actions = useMapActions(groupId);
-  // The first frame holds the list; the map, its controls and the banners come in the next one.
-  const painted = usePaintedOnce();
 
   const [focusId, setFocusId] = useState<string | null>(null);
   const [fitCount, setFitCount] = useState(0);
@@ -248,21 +245,19 @@ function GroupMapView({
         </View>
       ) : null}
       <View style={styles.fill}>
-        {painted ? (
-          <MorivenMap
-            pins={pins}
-            places={places}
-            focusId={focusId}
-            fitKey={`${groupId ?? ''}-${fitCount}`}
-            mapStyle={mapStyle.style}
-            primary={colors.primary}
-            onPinPress={(id) => openMember(groupId, id)}
-            onLongPress={on('drop_pin') && !simple ? onLongPress : undefined}
-            dropped={actions.pin}
-            traffic={tiles}
-            fitPadding={fitPadding(sheet)}
-          />
-        ) : null}
+        <MorivenMap
+          pins={pins}
+          places={places}
+          focusId={focusId}
+          fitKey={`${groupId ?? ''}-${fitCount}`}
+          mapStyle={mapStyle.style}
+          primary={colors.primary}
+          onPinPress={(id) => openMember(groupId, id)}
+          onLongPress={on('drop_pin') && !simple ? onLongPress : undefined}
+          dropped={actions.pin}
+          traffic={tiles}
+          fitPadding={fitPadding(sheet)}
+        />
         <View style={[styles.top, { paddingTop: insets.top + 6 }]} pointerEvents="box-none">
           <ScrollView
             horizontal
@@ -282,58 +277,54 @@ function GroupMapView({
               />
             ))}
           </ScrollView>
-          {painted ? (
-            <ScrollView
-              style={{ maxHeight: bannerCap(layout.height) }}
-              contentContainerStyle={styles.banners}
-            >
-              <AnnouncementBanner />
-              {shown('hazards') ? (
-                <Feature k="hazards">
-                  <HazardBanner />
-                </Feature>
-              ) : null}
-              {simple ? <SimpleCard groups={groups} /> : null}
-            </ScrollView>
-          ) : null}
-        </View>
-        {painted ? (
-          <ControlColumn bottom={sheet}>
-            <MapButton
-              icon="locate"
-              label="Update and show my location"
-              busy={locating}
-              onPress={() => void locateMe()}
-            />
-            <MapButton
-              icon="scan-outline"
-              label="Show everyone"
-              onPress={() => {
-                setFocusId(null);
-                setFitCount((n) => n + 1);
-              }}
-            />
-            {!simple && shown('map_traffic') && traffic.ready ? (
-              <Feature k="map_traffic">
-                <MapButton
-                  icon={layers.traffic && trafficMapOn ? 'car' : 'car-outline'}
-                  label={layers.traffic ? 'Hide live traffic' : 'Show live traffic'}
-                  highlighted={layers.traffic && trafficMapOn}
-                  dimmed={!trafficMapOn}
-                  onPress={() => setLayers({ traffic: !layers.traffic })}
-                />
+          <ScrollView
+            style={{ maxHeight: bannerCap(layout.height) }}
+            contentContainerStyle={styles.banners}
+          >
+            <AnnouncementBanner />
+            {shown('hazards') ? (
+              <Feature k="hazards">
+                <HazardBanner />
               </Feature>
             ) : null}
-            {simple ? null : (
+            {simple ? <SimpleCard groups={groups} /> : null}
+          </ScrollView>
+        </View>
+        <ControlColumn bottom={sheet}>
+          <MapButton
+            icon="locate"
+            label="Update and show my location"
+            busy={locating}
+            onPress={() => void locateMe()}
+          />
+          <MapButton
+            icon="scan-outline"
+            label="Show everyone"
+            onPress={() => {
+              setFocusId(null);
+              setFitCount((n) => n + 1);
+            }}
+          />
+          {!simple && shown('map_traffic') && traffic.ready ? (
+            <Feature k="map_traffic">
               <MapButton
-                icon="layers-outline"
-                label="Map style and layers"
-                onPress={() => setLayersOpen(true)}
+                icon={layers.traffic && trafficMapOn ? 'car' : 'car-outline'}
+                label={layers.traffic ? 'Hide live traffic' : 'Show live traffic'}
+                highlighted={layers.traffic && trafficMapOn}
+                dimmed={!trafficMapOn}
+                onPress={() => setLayers({ traffic: !layers.traffic })}
               />
-            )}
-          </ControlColumn>
-        ) : null}
-        {painted && features.sos !== false ? (
+            </Feature>
+          ) : null}
+          {simple ? null : (
+            <MapButton
+              icon="layers-outline"
+              label="Map style and layers"
+              onPress={() => setLayersOpen(true)}
+            />
+          )}
+        </ControlColumn>
+        {features.sos !== false ? (
           <SosButton bottom={sheet} simple={simple} onPress={() => void triggerSos()} />
         ) : null}
         {actions.pin ? (
@@ -384,33 +375,29 @@ function GroupMapView({
           </View>
         )}
       </View>
-      {painted ? (
-        <>
-          <MapToolsSheet
-            open={toolsOpen}
-            onClose={() => setToolsOpen(false)}
-            groupId={groupId}
-            onLayers={() => setLayersOpen(true)}
-          />
-          <MapLayersSheet
-            open={layersOpen}
-            onClose={() => setLayersOpen(false)}
-            style={mapStyle.style}
-            onStyle={mapStyle.set}
-            layers={layers}
-            onLayers={setLayers}
-          />
-          <EtaSheet
-            open={actions.etaOpen}
-            onClose={() => actions.setEtaOpen(false)}
-            groupName={groupName}
-            pin={actions.pin}
-            places={places}
-            onPin={actions.etaToPin}
-            onTarget={(target) => void actions.sendEta(target)}
-          />
-        </>
-      ) : null}
+      <MapToolsSheet
+        open={toolsOpen}
+        onClose={() => setToolsOpen(false)}
+        groupId={groupId}
+        onLayers={() => setLayersOpen(true)}
+      />
+      <MapLayersSheet
+        open={layersOpen}
+        onClose={() => setLayersOpen(false)}
+        style={mapStyle.style}
+        onStyle={mapStyle.set}
+        layers={layers}
+        onLayers={setLayers}
+      />
+      <EtaSheet
+        open={actions.etaOpen}
+        onClose={() => actions.setEtaOpen(false)}
+        groupName={groupName}
+        pin={actions.pin}
+        places={places}
+        onPin={actions.etaToPin}
+        onTarget={(target) => void actions.sendEta(target)}
+      />
     </View>
   );
 }
