@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Component, type ReactNode } from 'react';
 
 import { Text } from '@/i18n';
 import { ThemeProvider } from '@/ui';
 
+import { FailureBoundary } from '../../test/helpers/failureBoundary';
 import { routeScreen } from './routeScreen';
 
 // A browser's run: the features' chunk arrives (or fails) when the test says.
@@ -20,15 +20,6 @@ function GroupChatStandIn({ groupId }: { groupId: string }) {
 }
 const MODULES: Modules = { SCREENS: { GroupChat: () => GroupChatStandIn } };
 
-class Boundary extends Component<{ children: ReactNode }, { error: Error | null }> {
-  state = { error: null as Error | null };
-  static getDerivedStateFromError(error: Error) {
-    return { error };
-  }
-  render() {
-    return this.state.error ? <Text raw>{`failed: ${this.state.error.message}`}</Text> : this.props.children;
-  }
-}
 
 function Waiting() {
   return <Text raw>waiting</Text>;
@@ -38,9 +29,9 @@ const GroupChat = routeScreen('GroupChat', Waiting);
 const draw = () =>
   render(
     <ThemeProvider>
-      <Boundary>
+      <FailureBoundary>
         <GroupChat groupId="g1" />
-      </Boundary>
+      </FailureBoundary>
     </ThemeProvider>,
   );
 
