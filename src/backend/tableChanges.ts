@@ -1,4 +1,4 @@
-import type { RealtimeChannel } from '@supabase/supabase-js';
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import { channelName } from './channelId';
 import { supabase } from './supabase';
@@ -14,6 +14,37 @@ export function closeChannel(channel: RealtimeChannel): void {
     },
     () => undefined,
   );
+}
+
+const authed = new WeakMap<SupabaseClient, Promise<void>>();
+
+/**
+ * Joins `channel` once the live channels carry the session's token. A join sent while the client's
+ * first session read is still under way goes out without it, and the token that follows reaches
+ * only channels already joined: such a channel would hear only what anyone may, for good. A
+ * channel removed meanwhile is not joined.
+ */
+export function subscribeWhenAuthed(
+  channel: RealtimeChannel,
+  callback?: (status: string) => void,
+  client: SupabaseClient = supabase,
+): void {
+  // the client already holds a token for its channels: nothing to wait for
+  if (client.realtime.accessTokenValue) {
+    channel.subscribe(callback);
+    return;
+  }
+  let first = authed.get(client);
+  if (!first) {
+    first = client.realtime.setAuth().then(
+      () => undefined,
+      () => undefined,
+    );
+    authed.set(client, first);
+  }
+  void first.then(() => {
+    if (client.getChannels().includes(channel)) channel.subscribe(callback);
+  });
 }
 
 export type RowChange = 'INSERT' | 'UPDATE' | 'DELETE' | '*';
@@ -63,7 +94,7 @@ export function watchTables(
     );
   }
   let joined = false;
-  channel.subscribe((status: string) => {
+  subscribeWhenAuthed(channel, (status: string) => {
     if (status !== 'SUBSCRIBED') return;
     if (!open) {
       closeChannel(channel);

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { getChatReads, getMessages, getPinnedMessage, markChatRead } from '@/backend/api';
 import { friendlyError } from '@/backend/errors';
 import { supabase } from '@/backend/supabase';
-import { closeChannel, watchTables } from '@/backend/tableChanges';
+import { closeChannel, subscribeWhenAuthed, watchTables } from '@/backend/tableChanges';
 import type { ChatMessage, ChatReadMark } from '@/backend/types';
 import { useCurrent } from '@/lib/useCurrent';
 import { useAppData } from '@/state/appState';
@@ -187,8 +187,8 @@ export function useGroupChat(groupId: string | null | undefined) {
                 typeof name === 'string' && name.trim() !== '' ? name.slice(0, 60) : 'Someone';
               setTypers((now) => new Map(now).set(id, { name: shown, at: Date.now() }));
             },
-          )
-          .subscribe();
+          );
+        subscribeWhenAuthed(typing);
       } catch {
         typing = null;
       }

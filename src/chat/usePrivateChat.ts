@@ -5,7 +5,7 @@ import { getDmMessages, markDmRead, openDm } from '@/backend/api';
 import { friendlyError } from '@/backend/errors';
 import { photoUrls } from '@/backend/photos';
 import { supabase } from '@/backend/supabase';
-import { closeChannel, watchTables } from '@/backend/tableChanges';
+import { closeChannel, subscribeWhenAuthed, watchTables } from '@/backend/tableChanges';
 import type { PrivateMessage, PrivateThreadState } from '@/backend/types';
 import { useCurrent } from '@/lib/useCurrent';
 import { useAppData } from '@/state/appState';
@@ -216,7 +216,7 @@ export function usePrivateChat(userId: string | null | undefined) {
               now && upto > now.other_read_id ? { ...now, other_read_id: upto } : now,
             );
           });
-        opened.subscribe((status: string) => {
+        subscribeWhenAuthed(opened, (status: string) => {
           const waiting = pendingRead.current;
           if (status !== 'SUBSCRIBED' || waiting === null || channel.current !== opened) return;
           pendingRead.current = null;

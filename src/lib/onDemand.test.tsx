@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Component, type ReactNode } from 'react';
 
 import { Text } from '@/i18n';
+
+import { FailureBoundary } from '../../test/helpers/failureBoundary';
 
 import { onDemand } from './onDemand';
 
@@ -13,15 +14,6 @@ function Greeting({ name }: { name: string }) {
   return <Text raw>{`hello ${name}`}</Text>;
 }
 
-class Boundary extends Component<{ children: ReactNode }, { error: Error | null }> {
-  state = { error: null as Error | null };
-  static getDerivedStateFromError(error: Error) {
-    return { error };
-  }
-  render() {
-    return this.state.error ? <Text raw>{`failed: ${this.state.error.message}`}</Text> : this.props.children;
-  }
-}
 
 function deferred() {
   let resolve!: (value: typeof Greeting) => void;
@@ -88,9 +80,9 @@ describe('onDemand', () => {
     const Lazy = onDemand(load, { fallback: Waiting });
 
     const first = render(
-      <Boundary>
+      <FailureBoundary>
         <Lazy name="Mia" />
-      </Boundary>,
+      </FailureBoundary>,
     );
     await act(async () => failing.reject(new Error('chunk missing')));
     expect(screen.getByText('failed: chunk missing')).toBeTruthy();

@@ -14,7 +14,7 @@ type Options = {
 };
 
 /**
- * A component brought in by a dynamic import (its own chunk in the web build), loaded once per run
+ * A component brought in on demand (a dynamic import, or a require on first use), loaded once per run
  * and drawn in place of `fallback` once it has arrived. A failed load throws on render, for the
  * route's error boundary, and the next mount (its "Try again") asks for it again.
  */

@@ -1,5 +1,5 @@
 /**
- * Starts work whose module is brought in by a dynamic import (its own chunk in the web build) and
+ * Starts work whose module is brought in on demand (a dynamic import or a require on first use) and
  * returns the function that stops it; stopped before the module has arrived, it never starts. A
  * module that fails to arrive starts nothing: the next start asks for it again.
  */

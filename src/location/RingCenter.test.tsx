@@ -14,7 +14,11 @@ jest.mock('@/backend/supabase', () => {
   channel.on.mockReturnValue(channel);
   channel.subscribe.mockReturnValue(channel);
   return {
-    supabase: { channel: jest.fn(() => channel), removeChannel: jest.fn(async () => 'ok') },
+    supabase: {
+      channel: jest.fn(() => channel),
+      removeChannel: jest.fn(async () => 'ok'),
+      realtime: { accessTokenValue: 'test-token' },
+    },
   };
 });
 

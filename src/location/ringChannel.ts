@@ -1,5 +1,6 @@
 import { channelName } from '@/backend/channelId';
 import { supabase } from '@/backend/supabase';
+import { subscribeWhenAuthed } from '@/backend/tableChanges';
 
 /** Calls `onRing` for every new ring request to `userId`; returns the closer of the channel. */
 export function openRingChannel(userId: string, onRing: () => void): () => void {
@@ -9,8 +10,8 @@ export function openRingChannel(userId: string, onRing: () => void): () => void 
       'postgres_changes',
       { event: 'INSERT', schema: 'public', table: 'device_rings', filter: `to_user=eq.${userId}` },
       () => onRing(),
-    )
-    .subscribe();
+    );
+  subscribeWhenAuthed(channel);
   return () => {
     void supabase.removeChannel(channel).catch(() => undefined);
   };

@@ -1,6 +1,8 @@
-import { AccountPaused } from '@/shell/AccountPaused';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const AccountPaused = routeScreen('AccountPaused');
 
 export default function AccountPausedRoute() {
   return <AccountPaused />;

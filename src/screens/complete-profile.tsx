@@ -1,6 +1,8 @@
-import { CompleteProfile } from '@/shell/CompleteProfile';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const CompleteProfile = routeScreen('CompleteProfile');
 
 export default function CompleteProfileRoute() {
   return <CompleteProfile />;

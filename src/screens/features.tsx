@@ -1,6 +1,8 @@
-import { Features } from '@/settings/Features';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const Features = routeScreen('Features');
 
 export default function FeaturesRoute() {
   return <Features />;

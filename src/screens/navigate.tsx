@@ -2,9 +2,11 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { NotFound } from '@/shell/NotFound';
 import { idParam, latParam, lngParam, textParam } from '@/state/routeParams';
-import { Navigate } from '@/navigation/Navigate';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const Navigate = routeScreen('Navigate');
 
 export default function NavigateRoute() {
   const params = useLocalSearchParams();

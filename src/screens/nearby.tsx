@@ -1,9 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { textParam } from '@/state/routeParams';
-import { Nearby } from '@/navigation/Nearby';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const Nearby = routeScreen('Nearby');
 
 export default function NearbyRoute() {
   const params = useLocalSearchParams();

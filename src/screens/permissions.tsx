@@ -1,9 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { textParam } from '@/state/routeParams';
-import { Permissions } from '@/location/Permissions';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const Permissions = routeScreen('Permissions');
 
 export default function PermissionsRoute() {
   const params = useLocalSearchParams();

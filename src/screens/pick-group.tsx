@@ -1,9 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { appPathParam, flagParam, textParam } from '@/state/routeParams';
-import { PickGroup } from '@/groups/PickGroup';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const PickGroup = routeScreen('PickGroup');
 
 export default function PickGroupRoute() {
   const params = useLocalSearchParams();

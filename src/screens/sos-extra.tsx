@@ -1,9 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { idParam, latParam, lngParam } from '@/state/routeParams';
-import { SosExtra } from '@/safety/SosExtra';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const SosExtra = routeScreen('SosExtra');
 
 export default function SosExtraRoute() {
   const params = useLocalSearchParams();

@@ -1,7 +1,7 @@
 // The engine defines its background tasks when loaded: first, before any screen.
 import '@/location/engine';
-// What the app-wide state needs of the features, handed over before it first renders.
-import '@/location/appStateHooks';
+// What the app-wide state needs of the features, handed over before it first renders (the care
+// service's in a browser with the features' chunk: it is first asked for seconds after a sign-in).
 import '@/navigation/appStateHooks';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -16,8 +16,9 @@ import { confirmSignOut } from '@/ui/dialogs';
 import { hideSplash } from '@/shell/ErrorBoundary';
 import { installErrorReporting, sendPendingCrash, setCurrentScreen } from '@/backend/errorReporting';
 import { availableGroups } from '@/shell/guards';
-import { TabsLayout } from '@/shell/TabsLayout';
-import { surelyNoStoredSession } from '@/backend/sessionHint';
+import { loadAppModules } from '@/shell/routeScreen';
+import { loadClientLibrary } from '@/backend/clientLibrary';
+import { whenPainted } from '@/lib/whenPainted';
 import { ROUTES, type RouteHeader } from '@/state/routeTable';
 import { isConfigured } from '@/backend/supabase';
 import { useAppLanguage } from '@/state/useAppLanguage';
@@ -28,11 +29,12 @@ import { Button, DialogHost, SplashView, ThemeProvider, useTheme } from '@/ui';
 export const PROFILE_WAIT_MS = 6000;
 const REOPEN_DELAY_MS = 80;
 
-installErrorReporting();
+if (process.env.EXPO_OS !== 'web') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the phone's registration at start
+  require('@/location/appStateHooks');
+}
 
-// A stored session leads to the tab frame: in a browser its module comes in with this one, so the
-// frame draws in the stack's first pass rather than a frame after it.
-if (process.env.EXPO_OS === 'web' && !surelyNoStoredSession()) TabsLayout.preload();
+installErrorReporting();
 
 /** Everything under the root layout: the app-wide state, the theme and the guarded stack. */
 export function AppRoot() {
@@ -74,12 +76,31 @@ function headerOptions(header: RouteHeader) {
   return { title: header.title ? tr(header.title) : '' };
 }
 
+function PathTracker() {
+  const pathname = usePathname();
+  useEffect(() => {
+    setCurrentScreen(pathname);
+  }, [pathname]);
+  return null;
+}
+
+/**
+ * Notes the screen for error reports. It reads the path only once the first frame is drawn: the
+ * router settles its state while that frame renders, and a reader above the stack would see it
+ * change midway and make React draw the whole frame a second time. A change of path redraws this
+ * alone, not the stack.
+ */
+function ScreenTracker() {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => whenPainted(() => setDrawn(true)), []);
+  return drawn ? <PathTracker /> : null;
+}
+
 export function Navigation() {
   const data = useAppData();
   const { ready, session, profile, blocked } = data;
   const language = useAppLanguage();
   const theme = useTheme();
-  const pathname = usePathname();
   const [slow, setSlow] = useState(false);
   const signedIn = session !== null;
   const waiting = signedIn && profile === null;
@@ -96,19 +117,26 @@ export function Navigation() {
   }, [waiting, userId]);
 
   useEffect(() => {
-    setCurrentScreen(pathname);
-  }, [pathname]);
-
-  useEffect(() => {
     if (!ready) return;
     hideSplash();
-    if (isConfigured) void sendPendingCrash().catch(() => {});
+    if (!isConfigured) return;
+    // behind the first screen, whose frame may come before the client's library
+    return whenPainted(() => {
+      void loadClientLibrary()
+        .then(sendPendingCrash)
+        .catch(() => {});
+    });
   }, [ready]);
 
-  // Signed out: nothing of the last user may wait here for the next one.
+  // Signed out: nothing of the last user may wait here for the next one. (This also brings in the
+  // screens past the sign-in form, behind its first frame.)
   useEffect(() => {
     if (!ready || signedIn || !isConfigured) return;
-    void import('@/location/clearLocalData').then((wipe) => wipe.sweepSignedOut()).catch(() => {});
+    return whenPainted(() => {
+      void loadAppModules()
+        .then((modules) => modules.sweepSignedOut())
+        .catch(() => {});
+    });
   }, [ready, signedIn]);
 
   useEffect(() => {
@@ -175,6 +203,7 @@ export function Navigation() {
 
   return (
     <View style={[styles.fill, { direction: layoutDirection() }]}>
+      <ScreenTracker />
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       <DialogHost />
       <NavigationTheme value={navTheme}>

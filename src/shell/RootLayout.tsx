@@ -1,9 +1,8 @@
 import * as SplashScreen from 'expo-splash-screen';
 
-import { loadClientLibrary } from '@/backend/clientLibrary';
-import { onDemand } from '@/lib/onDemand';
 import { lockPhonePortrait } from '@/ui/portraitLock';
-import { SplashView } from '@/ui/SplashView';
+
+import { AppRoot } from './AppRoot';
 
 void lockPhonePortrait();
 try {
@@ -13,15 +12,8 @@ try {
 }
 
 /**
- * The app-wide state, the theme and the guarded stack come in behind the splash: the first paint
- * waits for none of them. Their own first render needs no backend client (see `AppDataProvider`),
- * but the screens may make it at once, so its library comes in beside them (in a browser a chunk
- * of its own, fetched at start with theirs).
+ * The app-wide state, the theme and the guarded stack. In a browser they come with the start-up
+ * bundle, with the sign-in form, so that a signed-out start draws the form in its first pass; the
+ * other screens come with the features' chunk (`routeScreen`).
  */
-export const RootLayout = onDemand(
-  () => Promise.all([import('./AppRoot'), loadClientLibrary()]).then(([module]) => module.AppRoot),
-  {
-    fallback: SplashView,
-    afterPaint: true,
-  },
-);
+export const RootLayout = AppRoot;

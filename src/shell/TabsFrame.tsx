@@ -18,10 +18,11 @@ import { TAB_LABEL_TEXTS, tabBarHeight, tabLabelLineHeight, tabLabelSize } from 
 
 // The overlays, the start-up work and the unread feed draw nothing of the first frame: their modules
 // (sensors, notifications, channels) come in behind it.
-const TabsOverlays = onDemand(() => import('./TabsOverlays').then((module) => module.TabsOverlays), {
-  fallback: () => null,
-  afterPaint: true,
-});
+const TabsOverlays = onDemand(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- run behind the first frame
+  () => Promise.resolve().then(() => (require('./TabsOverlays') as typeof import('./TabsOverlays')).TabsOverlays),
+  { fallback: () => null, afterPaint: true },
+);
 
 export const TOAST_MS = 2200;
 
@@ -139,7 +140,8 @@ export function TabsFrame() {
   useEffect(() => {
     if (gate !== 'ok') return;
     return startOnDemand(
-      () => import('./startupWork'),
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- run once the frame is up
+      () => Promise.resolve().then(() => require('./startupWork') as typeof import('./startupWork')),
       (work) => work.startStartupWork(userId),
     );
   }, [gate, userId]);
@@ -148,7 +150,8 @@ export function TabsFrame() {
   useEffect(() => {
     if (!userId) return;
     return startOnDemand(
-      () => import('./unreadFeed'),
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- run once the frame is up
+      () => Promise.resolve().then(() => require('./unreadFeed') as typeof import('./unreadFeed')),
       (feed) => feed.startUnreadFeed(userId, privateOn, setUnread),
     );
   }, [userId, privateOn]);

@@ -1,10 +1,9 @@
-import { onDemand } from '@/lib/onDemand';
 import { SplashView } from '@/ui/SplashView';
+
+import { routeScreen } from './routeScreen';
 
 /**
  * The router loads every layout when it starts, signed in or not: the tab frame's own modules (the
- * alert, ring and impact centres, the start-up work) come in only when the tabs are shown.
+ * alert, ring and impact centres, the start-up work) come in with the features, when the tabs show.
  */
-export const TabsLayout = onDemand(() => import('./TabsFrame').then((module) => module.TabsFrame), {
-  fallback: SplashView,
-});
+export const TabsLayout = routeScreen('TabsFrame', SplashView);

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
-import { act, renderHook } from '@testing-library/react-native';
+import { act, render, renderHook } from '@testing-library/react-native';
+import { Component, type ReactNode } from 'react';
 
 import '@/location/appStateHooks';
 import '@/navigation/appStateHooks';
@@ -45,6 +46,12 @@ jest.mock('@/backend/sessionStore', () => ({
     !mockBrowser.on ? undefined : mockBrowser.unreadable ? null : (mockWorld.items.get(name) ?? null),
 }));
 jest.mock('@/location/care', () => ({ restoreCareOnStart: jest.fn(async () => {}) }));
+// In a browser the client's library may still be on its way when the first screen is drawn.
+const mockLibrary = { here: true, load: (): Promise<void> => Promise.resolve() };
+jest.mock('@/backend/clientLibrary', () => ({
+  clientLibraryNow: () => (mockLibrary.here ? {} : null),
+  loadClientLibrary: () => mockLibrary.load(),
+}));
 jest.mock('@/navigation/timeZone', () => ({ myTimeZone: () => 'Europe/Zurich' }));
 
 const AUTH_KEY = 'sb-127-auth-token';
@@ -133,6 +140,8 @@ beforeEach(async () => {
   mockWorld.items.clear();
   mockWorld.hang = false;
   mockWorld.deviceKey = async () => 'f'.repeat(64);
+  mockLibrary.here = true;
+  mockLibrary.load = () => Promise.resolve();
   view = null;
   jest.mocked(restoreCareOnStart).mockClear();
   await AsyncStorage.clear();
@@ -330,6 +339,46 @@ describe('offline-first start', () => {
     await settle();
     expect(state().ready).toBe(true);
     expect(state().session).toBeNull();
+  });
+});
+
+describe("the client's library", () => {
+  it('is waited for before the client is made, and a failed load reaches the error boundary', async () => {
+    let arrive!: () => void;
+    mockLibrary.here = false;
+    mockLibrary.load = () => new Promise<void>((resolve) => (arrive = resolve));
+    await start();
+    await settle();
+    expect(backend.requests).toHaveLength(0);
+    expect(state().ready).toBe(false);
+    await act(async () => arrive());
+    await settle();
+    expect(state().ready).toBe(true);
+
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    mockLibrary.load = () => Promise.reject(new Error('chunk failed to load'));
+    const caught: Error[] = [];
+    class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+      state = { failed: false };
+      static getDerivedStateFromError() {
+        return { failed: true };
+      }
+      componentDidCatch(error: Error) {
+        caught.push(error);
+      }
+      render() {
+        return this.state.failed ? null : this.props.children;
+      }
+    }
+    const failed = render(
+      <Boundary>
+        <AppDataProvider>{null}</AppDataProvider>
+      </Boundary>,
+    );
+    await settle();
+    expect(caught.map((e) => e.message)).toEqual(['chunk failed to load']);
+    failed.unmount();
+    quiet.mockRestore();
   });
 });
 

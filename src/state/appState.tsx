@@ -59,6 +59,7 @@ import {
 import { singleFlight } from '@/lib/singleFlight';
 import { paintPending, whenPainted } from '@/lib/whenPainted';
 import { sessionItemName, surelyNoStoredSession } from '@/backend/sessionHint';
+import { clientLibraryNow, loadClientLibrary } from '@/backend/clientLibrary';
 import { sessionItemNow } from '@/backend/sessionStore';
 import { getDeviceKey, isConfigured, sessionStore, supabase } from '@/backend/supabase';
 import type { AppSettings, FeatureInfo, Profile } from '@/backend/types';
@@ -144,6 +145,7 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
   const [simpleSwitch, setSimpleSwitch] = useState(false);
   const [staffPass, setStaffPass] = useState(false);
   const [blocked, setBlocked] = useState(false);
+  const [libraryFailure, setLibraryFailure] = useState<Error | null>(null);
 
   const alive = useRef(true);
   const uidRef = useRef<string | null>(start.session?.user.id ?? null);
@@ -314,7 +316,8 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
     };
 
     let unsubscribe: (() => void) | null = null;
-    const stopWaiting = whenPainted(() => {
+    const begin = () => {
+      if (!alive.current) return;
       setClientUp(true);
       void startUp();
       const { data } = supabase.auth.onAuthStateChange((event, changed) => {
@@ -327,6 +330,16 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
         later(0, () => void loadProfile(changed));
       });
       unsubscribe = () => data.subscription.unsubscribe();
+    };
+    // In a browser the client's library is a chunk of its own, fetched at start: the first screen
+    // is drawn without it.
+    const stopWaiting = whenPainted(() => {
+      if (clientLibraryNow()) begin();
+      else {
+        loadClientLibrary().then(begin, (error: unknown) => {
+          if (alive.current) setLibraryFailure(error instanceof Error ? error : new Error(String(error)));
+        });
+      }
     });
 
     const pending = timers.current;
@@ -425,6 +438,8 @@ export function AppDataProvider({ children }: { children: ReactNode }) {
     signOut,
   ]);
 
+  // the root error boundary offers "Try again", which mounts this again and asks again
+  if (libraryFailure) throw libraryFailure;
   return <AppDataContext.Provider value={value}>{children}</AppDataContext.Provider>;
 }
 

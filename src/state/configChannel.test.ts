@@ -26,6 +26,8 @@ function fakeClient() {
   const client = {
     channel: jest.fn(() => channel),
     removeChannel: jest.fn(async () => 'ok'),
+    // its channels already carry the session's token
+    realtime: { accessTokenValue: 'test-token' },
   };
   return {
     client: client as unknown as SupabaseClient,

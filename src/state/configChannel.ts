@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { emitLiveChange, type LiveChangeEvent } from '@/backend/liveChanges';
+import { subscribeWhenAuthed } from '@/backend/tableChanges';
 
 export const CONFIG_TABLES: readonly LiveChangeEvent[] = [
   'feature_flags',
@@ -56,9 +57,13 @@ export function startConfigChannel(
       emitLiveChange(table);
     });
   }
-  channel.subscribe((status) => {
-    if (REFRESHING_STATUS.has(status)) run();
-  });
+  subscribeWhenAuthed(
+    channel,
+    (status) => {
+      if (REFRESHING_STATUS.has(status)) run();
+    },
+    client,
+  );
 
   const poll = setInterval(() => {
     if (AppState.currentState === 'active') run();

@@ -49,6 +49,8 @@ export class FakeChannel {
 /** Replaces the client's realtime channels with fakes; `open(prefix)` finds the live ones. */
 export function fakeRealtime(client: SupabaseClient) {
   const channels: FakeChannel[] = [];
+  // a client whose channels already carry the session's token: they join at once
+  client.realtime.accessTokenValue = 'test-token';
   jest.spyOn(client, 'channel').mockImplementation((name: string, params?: unknown) => {
     const channel = new FakeChannel(name, params);
     channels.push(channel);

@@ -1,3 +1,4 @@
+import { loadClientLibrary } from '@/backend/clientLibrary';
 import { supabase } from '@/backend/supabase';
 
 export type SignInMethod = 'email' | 'phone';
@@ -13,6 +14,8 @@ export async function requestSignInCode(
   createUser: boolean,
 ): Promise<void> {
   const options = { shouldCreateUser: createUser };
+  // the sign-in form is drawn before the client's library has arrived (a browser's first visit)
+  await loadClientLibrary();
   const { error } = await supabase.auth.signInWithOtp({ ...addressFor(method, target), options });
   if (error) throw error;
 }

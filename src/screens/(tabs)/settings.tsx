@@ -1,6 +1,8 @@
-import { Settings } from '@/settings/Settings';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const Settings = routeScreen('Settings');
 
 export default function TabsSettingsRoute() {
   return <Settings />;

@@ -2,9 +2,11 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { NotFound } from '@/shell/NotFound';
 import { idParam } from '@/state/routeParams';
-import { GroupChat } from '@/chat/GroupChat';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const GroupChat = routeScreen('GroupChat');
 
 export default function ChatGroupIdRoute() {
   const params = useLocalSearchParams();

@@ -2,9 +2,11 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { NotFound } from '@/shell/NotFound';
 import { idParam } from '@/state/routeParams';
-import { PrivateChat } from '@/chat/PrivateChat';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const PrivateChat = routeScreen('PrivateChat');
 
 export default function DmUserIdRoute() {
   const params = useLocalSearchParams();

@@ -2,9 +2,11 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { NotFound } from '@/shell/NotFound';
 import { choiceParam, idParam } from '@/state/routeParams';
-import { GroupScreen } from '@/groups/GroupScreen';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const GroupScreen = routeScreen('GroupScreen');
 
 export default function GroupIdRoute() {
   const params = useLocalSearchParams();

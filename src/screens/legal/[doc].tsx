@@ -1,9 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { textParam } from '@/state/routeParams';
-import { LegalDoc } from '@/settings/LegalDoc';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const LegalDoc = routeScreen('LegalDoc');
 
 export default function LegalDocRoute() {
   const params = useLocalSearchParams();

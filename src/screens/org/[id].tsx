@@ -1,9 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { idParam } from '@/state/routeParams';
-import { OrgCardScreen } from '@/groups/OrgCardScreen';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const OrgCardScreen = routeScreen('OrgCardScreen');
 
 export default function OrgIdRoute() {
   const params = useLocalSearchParams();

@@ -2,9 +2,11 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { NotFound } from '@/shell/NotFound';
 import { idParam } from '@/state/routeParams';
-import { Profile } from '@/groups/Profile';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const Profile = routeScreen('Profile');
 
 export default function ProfileIdRoute() {
   const params = useLocalSearchParams();

@@ -2,9 +2,11 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { NotFound } from '@/shell/NotFound';
 import { idParam } from '@/state/routeParams';
-import { Routines } from '@/groups/Routines';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const Routines = routeScreen('Routines');
 
 export default function RoutinesGroupIdRoute() {
   const params = useLocalSearchParams();

@@ -1,6 +1,8 @@
-import { About } from '@/settings/About';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const About = routeScreen('About');
 
 export default function SettingsAboutRoute() {
   return <About />;

@@ -1,6 +1,8 @@
-import { Care } from '@/safety/Care';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const Care = routeScreen('Care');
 
 export default function SettingsCareRoute() {
   return <Care />;

@@ -1,6 +1,8 @@
-import { DeleteAccount } from '@/settings/DeleteAccount';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const DeleteAccount = routeScreen('DeleteAccount');
 
 export default function SettingsDeleteRoute() {
   return <DeleteAccount />;

@@ -1,9 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { textParam } from '@/state/routeParams';
-import { Devices } from '@/devices/Devices';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const Devices = routeScreen('Devices');
 
 export default function SettingsDevicesRoute() {
   const params = useLocalSearchParams();

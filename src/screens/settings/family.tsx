@@ -1,6 +1,8 @@
-import { Family } from '@/groups/Family';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const Family = routeScreen('Family');
 
 export default function SettingsFamilyRoute() {
   return <Family />;

@@ -1,6 +1,8 @@
-import { Guide } from '@/settings/Guide';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const Guide = routeScreen('Guide');
 
 export default function SettingsGuideRoute() {
   return <Guide />;

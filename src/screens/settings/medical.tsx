@@ -1,6 +1,8 @@
-import { Medical } from '@/safety/Medical';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const Medical = routeScreen('Medical');
 
 export default function SettingsMedicalRoute() {
   return <Medical />;

@@ -1,6 +1,8 @@
-import { Quiet } from '@/location/QuietScreen';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const Quiet = routeScreen('Quiet');
 
 export default function SettingsQuietRoute() {
   return <Quiet />;

@@ -1,6 +1,8 @@
-import { Sharing } from '@/groups/Sharing';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const Sharing = routeScreen('Sharing');
 
 export default function SettingsSharingRoute() {
   return <Sharing />;

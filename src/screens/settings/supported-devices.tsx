@@ -1,6 +1,8 @@
-import { SupportedDevices } from '@/devices/SupportedDevices';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const SupportedDevices = routeScreen('SupportedDevices');
 
 export default function SettingsSupportedDevicesRoute() {
   return <SupportedDevices />;

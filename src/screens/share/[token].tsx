@@ -2,9 +2,11 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { NotFound } from '@/shell/NotFound';
 import { idParam } from '@/state/routeParams';
-import { SharedLocationPage } from '@/groups/SharedLocationPage';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const SharedLocationPage = routeScreen('SharedLocationPage');
 
 export default function ShareTokenRoute() {
   const params = useLocalSearchParams();

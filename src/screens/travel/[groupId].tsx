@@ -2,9 +2,11 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { NotFound } from '@/shell/NotFound';
 import { idParam, textParam } from '@/state/routeParams';
-import { Flights } from '@/navigation/Flights';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const Flights = routeScreen('Flights');
 
 export default function TravelGroupIdRoute() {
   const params = useLocalSearchParams();

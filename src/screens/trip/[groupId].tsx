@@ -2,9 +2,11 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { NotFound } from '@/shell/NotFound';
 import { idParam, latParam, lngParam, textParam } from '@/state/routeParams';
-import { SafeTrip } from '@/safety/SafeTrip';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const SafeTrip = routeScreen('SafeTrip');
 
 export default function TripGroupIdRoute() {
   const params = useLocalSearchParams();

@@ -2,9 +2,11 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { NotFound } from '@/shell/NotFound';
 import { idParam } from '@/state/routeParams';
-import { MemberScreen } from '@/map/MemberScreen';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const MemberScreen = routeScreen('MemberScreen');
 
 export default function MemberGroupIdUserIdRoute() {
   const params = useLocalSearchParams();

@@ -2,9 +2,11 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { NotFound } from '@/shell/NotFound';
 import { idParam } from '@/state/routeParams';
-import { Report } from '@/map/Report';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const Report = routeScreen('MemberReport');
 
 export default function ReportGroupIdUserIdRoute() {
   const params = useLocalSearchParams();

@@ -2,9 +2,11 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { NotFound } from '@/shell/NotFound';
 import { idParam } from '@/state/routeParams';
-import { Timeline } from '@/map/TimelineScreen';
+import { routeScreen } from '@/shell/routeScreen';
 
 export { ErrorBoundary } from '@/shell/ErrorBoundary';
+
+const Timeline = routeScreen('Timeline');
 
 export default function TimelineGroupIdUserIdRoute() {
   const params = useLocalSearchParams();
