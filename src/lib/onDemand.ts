@@ -2,9 +2,14 @@ import { createElement, useEffect, useState, type ComponentType } from 'react';
 
 import { whenPainted } from './whenPainted';
 
-type Options = {
+type Options<P extends object> = {
   /** Drawn until the component has arrived. */
   fallback: ComponentType;
+  /**
+   * The component where it is already here before this one's first load (another load brought
+   * it in): drawn at once.
+   */
+  now?: () => ComponentType<P> | null;
   /**
    * Run the module only once the browser has painted what is already drawn. In the web build its
    * chunk is fetched with the start-up bundle, but running it (a whole module graph) would hold
@@ -26,7 +31,10 @@ export type OnDemand<P extends object> = ComponentType<P> & {
   preload: () => void;
 };
 
-export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>, options: Options): OnDemand<P> {
+export function onDemand<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  options: Options<P>,
+): OnDemand<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
 
@@ -42,7 +50,9 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
   }
 
   function OnDemand(props: P) {
-    const [component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
+    const [component, setComponent] = useState<ComponentType<P> | null>(
+      () => loaded ?? options.now?.() ?? null,
+    );
     const [failure, setFailure] = useState<Error | null>(null);
 
     useEffect(() => {

@@ -25,7 +25,8 @@ function Waiting() {
   return <Text raw>waiting</Text>;
 }
 
-const GroupChat = routeScreen('GroupChat', Waiting);
+// a fresh route file per case: once its screen has come, a route keeps it for the run
+let GroupChat = routeScreen('GroupChat', Waiting);
 const draw = () =>
   render(
     <ThemeProvider>
@@ -39,6 +40,7 @@ describe('a route screen from the features', () => {
   beforeEach(() => {
     mockNow = null;
     mockLoad = jest.fn();
+    GroupChat = routeScreen('GroupChat', Waiting);
   });
 
   it('draws the screen in the first render where the features are here, asking for nothing', () => {

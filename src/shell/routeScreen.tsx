@@ -1,6 +1,7 @@
-import { createElement, useEffect, useState, type ComponentProps, type ComponentType } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { onDemand } from '@/lib/onDemand';
 import { useTheme } from '@/ui';
 
 import { appModulesNow, loadAppModules } from './appModulesLoader';
@@ -10,7 +11,7 @@ export { loadAppModules } from './appModulesLoader';
 type AppModules = typeof import('./appModules');
 type Screens = AppModules['SCREENS'];
 export type ScreenName = keyof Screens;
-export type ScreenProps<K extends ScreenName> = ComponentProps<ReturnType<Screens[K]>>;
+export type ScreenProps<K extends ScreenName> = ComponentProps<ReturnType<Screens[K]>> & object;
 
 function Blank() {
   const { colors } = useTheme();
@@ -26,33 +27,15 @@ export function routeScreen<K extends ScreenName>(
   name: K,
   fallback: ComponentType = Blank,
 ): ComponentType<ScreenProps<K>> {
-  function RouteScreen(props: ScreenProps<K>) {
-    const [loaded, setLoaded] = useState<AppModules | null>(appModulesNow);
-    const [failure, setFailure] = useState<Error | null>(null);
-
-    useEffect(() => {
-      if (loaded) return;
-      let live = true;
-      loadAppModules().then(
-        (next) => {
-          if (live) setLoaded(next);
-        },
-        (error: unknown) => {
-          if (live) setFailure(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
-      return () => {
-        live = false;
-      };
-    }, [loaded]);
-
-    if (failure) throw failure;
-    if (!loaded) return createElement(fallback);
-    const Screen = loaded.SCREENS[name]() as ComponentType<object>;
-    return createElement(Screen, props as object);
-  }
-  RouteScreen.displayName = `RouteScreen(${name})`;
-  return RouteScreen;
+  const screenOf = (modules: AppModules) =>
+    modules.SCREENS[name]() as ComponentType<ScreenProps<K>>;
+  const now = () => {
+    const modules = appModulesNow();
+    return modules ? screenOf(modules) : null;
+  };
+  const Screen = onDemand<ScreenProps<K>>(() => loadAppModules().then(screenOf), { fallback, now });
+  Screen.displayName = `RouteScreen(${name})`;
+  return Screen;
 }
 
 const styles = StyleSheet.create({

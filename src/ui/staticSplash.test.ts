@@ -11,7 +11,7 @@ it("draws the app's splash icon and name inside the app's root", () => {
   expect(icon).toBeDefined();
   expect(Buffer.from(icon!, 'base64').equals(fs.readFileSync(path.join(root, 'assets/splash-icon.png')))).toBe(true);
   expect(page).toMatch(/<div id="root"><div id="splash"[^>]*>.*<b>Moriven<\/b>.*<\/div><\/div>/);
-  // the placeholders the export fills
+  // still the export's template: it writes the page's language and title in place of these
   expect(page).toContain('%LANG_ISO_CODE%');
   expect(page).toContain('%WEB_TITLE%');
 });
