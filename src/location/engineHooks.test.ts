@@ -1,5 +1,5 @@
 // A headless start: the system loads the entry file and runs a task, and no screen ever mounts.
-jest.mock('expo-router/entry', () => ({}), { virtual: true });
+jest.mock('expo-router/entry', () => ({}));
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
 jest.mock('@/safety/sos', () => ({ triggerSos: jest.fn(async () => undefined) }));
 jest.mock('@/safety/medicalId', () => ({
