@@ -11,29 +11,26 @@ jest.mock('./GlMapView', () => {
   return { GlMapView: () => <MockText>gl map</MockText> };
 });
 
-const base: MorivenMapProps = { pins: [], mapStyle: 'streets', primary: '#2563EB' };
+// the browser's paint, run by hand
+const mockPaints: (() => void)[] = [];
+jest.mock('@/lib/whenPainted', () => ({
+  whenPainted: (run: () => void) => {
+    mockPaints.push(run);
+    return () => undefined;
+  },
+}));
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  mockGlLoaded.mockClear();
-});
-afterEach(() => jest.useRealTimers());
+const base: MorivenMapProps = { pins: [], mapStyle: 'streets', primary: '#2563EB' };
 
 describe('MorivenMap in a browser', () => {
   it('draws the screen around it before loading maplibre, then loads it once that frame is painted', async () => {
     render(<MorivenMap {...base} />);
+    await act(async () => undefined);
     expect(mockGlLoaded).not.toHaveBeenCalled();
     expect(screen.queryByText('gl map')).toBeNull();
+    expect(mockPaints).toHaveLength(1);
 
-    // the frame callback alone is not yet the painted frame
-    await act(async () => {
-      jest.advanceTimersToNextTimer();
-    });
-    expect(mockGlLoaded).not.toHaveBeenCalled();
-
-    await act(async () => {
-      jest.runOnlyPendingTimers();
-    });
+    await act(async () => mockPaints[0]!());
     expect(mockGlLoaded).toHaveBeenCalledTimes(1);
     expect(await screen.findByText('gl map')).toBeTruthy();
   });

@@ -1,6 +1,8 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { whenPainted } from '@/lib/whenPainted';
+
 import type { MorivenMapComponent, MorivenMapProps } from './mapTypes';
 import { PlainMap } from './PlainMap';
 
@@ -17,29 +19,13 @@ const GlMapView = lazy(() =>
   ),
 );
 
-/** True once the frame that first showed the caller has been painted. */
-function usePaintedOnce(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // a timeout queued from the frame callback runs once that frame is on screen
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
-  return painted;
-}
-
 function MorivenMapView(props: MorivenMapProps) {
   // WebGL may be missing (an old browser, a locked-down machine): the plain drawing stands in.
   const [noGl, setNoGl] = useState(false);
   // Running maplibre's chunk takes tens of milliseconds: the screen around the map (the family
   // list) is drawn first.
-  const painted = usePaintedOnce();
+  const [painted, setPainted] = useState(false);
+  useEffect(() => whenPainted(() => setPainted(true)), []);
   if (noGl) return <PlainMap {...props} />;
   if (!painted) return <View style={styles.fill} />;
   return (
