@@ -1,6 +1,5 @@
 // Web only: loaded on demand by MorivenMap.web.tsx, so maplibre-gl stays out of the start-up bundle.
 import maplibregl, { type Map as GlMap } from 'maplibre-gl';
-import 'maplibre-gl/dist/maplibre-gl.css';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
@@ -25,11 +24,15 @@ import {
 } from './cameraRules';
 import { bubbleSignature, bubblesGeoJSON, bubblesOfSignature, placesGeoJSON } from './geometry';
 import { DroppedPin, MemberPin, PlaceLabel } from './MapMarkers';
+import { addMapSheet } from './mapSheet';
 import { DEFAULT_CENTER, DEFAULT_ZOOM, MAP_STYLES, type MapStyleName } from './mapStyles';
 import type { MorivenMapProps } from './mapTypes';
 import { plainStyle, syncLayers, wantedLayers } from './webLayers';
 
 const LONG_PRESS_MS = 500;
+
+// before any map is drawn: its markers and controls are placed by the library's sheet
+addMapSheet();
 
 function run(map: GlMap, move: CameraMove): void {
   if (move.kind === 'ease') map.easeTo({ center: move.center, zoom: move.zoom, duration: move.duration });
