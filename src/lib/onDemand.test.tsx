@@ -14,7 +14,6 @@ function Greeting({ name }: { name: string }) {
   return <Text raw>{`hello ${name}`}</Text>;
 }
 
-
 function deferred() {
   let resolve!: (value: typeof Greeting) => void;
   let reject!: (error: unknown) => void;

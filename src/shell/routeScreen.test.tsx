@@ -20,7 +20,6 @@ function GroupChatStandIn({ groupId }: { groupId: string }) {
 }
 const MODULES: Modules = { SCREENS: { GroupChat: () => GroupChatStandIn } };
 
-
 function Waiting() {
   return <Text raw>waiting</Text>;
 }
