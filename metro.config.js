@@ -3,8 +3,10 @@
 // screen uses.
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withLazyReactNativeWeb } = require('./tools/webResolver');
+
 const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
-module.exports = config;
+module.exports = withLazyReactNativeWeb(config);

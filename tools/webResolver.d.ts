@@ -1,0 +1,2 @@
+export const FACADE: string;
+export function withLazyReactNativeWeb<T extends { resolver: object }>(config: T): T;
