@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { applyLanguage } from '@/i18n';
@@ -281,6 +282,22 @@ it('opens the ETA sheet with only its notice when there are no places or pin', a
   ).toBeTruthy();
   fireEvent.press(screen.getByText('Cancel'));
   expect(screen.queryByText('Share your ETA')).toBeNull();
+});
+
+it('mounts the tools and layers sheets on first opening, and keeps them for the next', async () => {
+  await draw();
+  // a closed sheet that was never opened is not there at all, not even as a hidden modal
+  expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+  fireEvent.press(screen.getByLabelText('More'));
+  expect(screen.getByText('Map tools')).toBeTruthy();
+  fireEvent.press(screen.getAllByLabelText('Close')[0]!);
+  expect(screen.queryByText('Map tools')).toBeNull();
+  fireEvent.press(screen.getByLabelText('More'));
+  expect(screen.getByText('Map tools')).toBeTruthy();
+  fireEvent.press(screen.getAllByLabelText('Close')[0]!);
+  fireEvent.press(screen.getByLabelText('Map style and layers'));
+  expect(screen.getByText('Map')).toBeTruthy();
+  expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(2);
 });
 
 it('shows the empty state without groups', async () => {

@@ -14,6 +14,7 @@ import { useTrafficTiles } from '@/navigation/useTrafficTiles';
 import { triggerSos } from '@/safety/sos';
 import { Button, Chip, Empty, Loading, Notice, T, useTheme } from '@/ui';
 import { useLayout } from '@/ui/useLayout';
+import { useOpened } from '@/ui/useOpened';
 
 import { DroppedPinCard } from './DroppedPinCard';
 import { EtaSheet } from './EtaSheet';
@@ -83,6 +84,7 @@ function GroupMapView({
   const [layers, setLayers] = useMapLayerChoice();
   const traffic = useTrafficReady();
   const actions = useMapActions(groupId);
+  const etaMounted = useOpened(actions.etaOpen);
 
   const [focusId, setFocusId] = useState<string | null>(null);
   const [fitCount, setFitCount] = useState(0);
@@ -91,6 +93,8 @@ function GroupMapView({
   const [layersOpen, setLayersOpen] = useState(false);
   const [toolsOpen, setToolsOpen] = useState(false);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const toolsMounted = useOpened(toolsOpen);
+  const layersMounted = useOpened(layersOpen);
 
   const members = map.members;
   const group = groups.find((g) => g.id === groupId);
@@ -375,29 +379,35 @@ function GroupMapView({
           </View>
         )}
       </View>
-      <MapToolsSheet
-        open={toolsOpen}
-        onClose={() => setToolsOpen(false)}
-        groupId={groupId}
-        onLayers={() => setLayersOpen(true)}
-      />
-      <MapLayersSheet
-        open={layersOpen}
-        onClose={() => setLayersOpen(false)}
-        style={mapStyle.style}
-        onStyle={mapStyle.set}
-        layers={layers}
-        onLayers={setLayers}
-      />
-      <EtaSheet
-        open={actions.etaOpen}
-        onClose={() => actions.setEtaOpen(false)}
-        groupName={groupName}
-        pin={actions.pin}
-        places={places}
-        onPin={actions.etaToPin}
-        onTarget={(target) => void actions.sendEta(target)}
-      />
+      {toolsMounted ? (
+        <MapToolsSheet
+          open={toolsOpen}
+          onClose={() => setToolsOpen(false)}
+          groupId={groupId}
+          onLayers={() => setLayersOpen(true)}
+        />
+      ) : null}
+      {layersMounted ? (
+        <MapLayersSheet
+          open={layersOpen}
+          onClose={() => setLayersOpen(false)}
+          style={mapStyle.style}
+          onStyle={mapStyle.set}
+          layers={layers}
+          onLayers={setLayers}
+        />
+      ) : null}
+      {etaMounted ? (
+        <EtaSheet
+          open={actions.etaOpen}
+          onClose={() => actions.setEtaOpen(false)}
+          groupName={groupName}
+          pin={actions.pin}
+          places={places}
+          onPin={actions.etaToPin}
+          onTarget={(target) => void actions.sendEta(target)}
+        />
+      ) : null}
     </View>
   );
 }

@@ -19,6 +19,7 @@ import { availableGroups } from '@/shell/guards';
 import { loadAppModules } from '@/shell/routeScreen';
 import { loadClientLibrary } from '@/backend/clientLibrary';
 import { whenPainted } from '@/lib/whenPainted';
+import { lockPhonePortrait } from '@/ui/portraitLock';
 import { ROUTES, type RouteHeader } from '@/state/routeTable';
 import { isConfigured } from '@/backend/supabase';
 import { useAppLanguage } from '@/state/useAppLanguage';
@@ -115,6 +116,10 @@ export function Navigation() {
       setSlow(false);
     };
   }, [waiting, userId]);
+
+  useEffect(() => {
+    if (process.env.EXPO_OS === 'web') return whenPainted(() => void lockPhonePortrait());
+  }, []);
 
   useEffect(() => {
     if (!ready) return;

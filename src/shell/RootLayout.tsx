@@ -4,7 +4,9 @@ import { lockPhonePortrait } from '@/ui/portraitLock';
 
 import { AppRoot } from './AppRoot';
 
-void lockPhonePortrait();
+// In a browser the lock waits behind the first frame (`AppRoot`): a page can lock it only in full
+// screen, and its first frame should not wait for it.
+if (process.env.EXPO_OS !== 'web') void lockPhonePortrait();
 try {
   SplashScreen.preventAutoHideAsync().catch(() => {});
 } catch {
