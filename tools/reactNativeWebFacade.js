@@ -8,8 +8,10 @@
 const fs = require('fs');
 const path = require('path');
 
+const { writeOrCheck } = require('./generatedFile');
+
 const root = path.resolve(__dirname, '..');
-const target = path.join(root, 'tools/web/reactNativeWeb.js');
+const { FACADE: target } = require('./webResolver');
 const entry = require.resolve('react-native-web/dist/index.js', { paths: [root] });
 const { version } = require(require.resolve('react-native-web/package.json', { paths: [root] }));
 
@@ -40,17 +42,4 @@ function facade(exportsList) {
   return `${lines.join('\n')}\n`;
 }
 
-if (require.main === module) {
-  const contents = facade(reExports(fs.readFileSync(entry, 'utf8')));
-  if (process.argv.includes('--check')) {
-    const current = fs.existsSync(target) ? fs.readFileSync(target, 'utf8') : '';
-    if (current !== contents) {
-      process.stderr.write(`${path.relative(root, target)} is out of date: run npm run rnw:facade\n`);
-      process.exit(1);
-    }
-  } else {
-    fs.mkdirSync(path.dirname(target), { recursive: true });
-    fs.writeFileSync(target, contents);
-  }
-}
-
+writeOrCheck(target, facade(reExports(fs.readFileSync(entry, 'utf8'))), 'npm run rnw:facade');
