@@ -74,8 +74,11 @@ export async function ensureDevice(userId: string): Promise<string> {
   if (stored?.key === key) return stored.id;
   const install = await installId();
   // Read only when registering: in a browser the library parses the user agent as it loads, which
-  // would hold up the map tab's first frame (the upload queue comes with it).
-  const device = await import('expo-device');
+  // would hold up the map tab's first frame (the upload queue comes with it). A require on first use
+  // (inline requires), not a dynamic import: that made a chunk of its own, and the library, shared
+  // with the features' chunk, went into the start-up bundle's common chunk.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- brought in on first use
+  const device = require('expo-device') as DeviceInfo;
   const id = await registerDevice(install, 'android', modelText(device), device.osVersion ?? null, appVersion());
   const deviceKey = await getDeviceKey();
   if (deviceKey) {
