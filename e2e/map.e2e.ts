@@ -139,10 +139,33 @@ describe('the map tab in a browser', () => {
     await snap(page, 'map-4-dialog');
   });
 
+  it('slides the tools and the layers sheets up when first opened, and closes them', async () => {
+    const sheetTop = async (heading: string) => {
+      const box = await page.getByText(heading, { exact: true }).filter({ visible: true }).first().boundingBox();
+      return box!.y;
+    };
+    await page.getByLabel('More', { exact: true }).click();
+    await visible(page, 'Map tools');
+    await page.waitForTimeout(400);
+    // at rest on the lower part of the screen, not held below it
+    expect(await sheetTop('Map tools')).toBeGreaterThan(VIEWPORT.height * 0.1);
+    expect(await sheetTop('Map tools')).toBeLessThan(VIEWPORT.height * 0.9);
+    await page.getByLabel('Close', { exact: true }).filter({ visible: true }).first().click();
+    await page.getByText('Map tools', { exact: true }).waitFor({ state: 'hidden' });
+
+    await page.getByLabel('Map style and layers').click();
+    await visible(page, 'Map style');
+    await page.waitForTimeout(400);
+    expect(await sheetTop('Map style')).toBeLessThan(VIEWPORT.height * 0.9);
+    await snap(page, 'map-5-layers');
+    await page.getByLabel('Close', { exact: true }).filter({ visible: true }).first().click();
+    await page.getByText('Map style', { exact: true }).waitFor({ state: 'hidden' });
+  });
+
   it.each(['/no/such/place', '/_sitemap'])('shows the app\'s own not-found page at %s, no list of routes', async (address) => {
     await page.goto(preview.url + address);
     await visible(page, 'This page does not exist.');
-    await snap(page, `map-5-not-found${address.replace(/[^a-z]+/g, '-')}`);
+    await snap(page, `map-6-not-found${address.replace(/[^a-z]+/g, '-')}`);
     await expect(page.getByText(/sitemap|\+not-found/i).count()).resolves.toBe(0);
     await page.getByText('Map', { exact: true }).filter({ visible: true }).first().click();
     await visible(page, 'Berger family');
@@ -159,6 +182,6 @@ describe('the map tab in a browser', () => {
     // 22-point text: one line is under 40 points high
     expect(box!.height).toBeLessThan(40);
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(await code.innerText());
-    await snap(page, 'map-6-invite');
+    await snap(page, 'map-7-invite');
   });
 });
