@@ -11,7 +11,22 @@ if (process.env.EXPO_OS !== 'web') {
   require('./src/settings/registerHooks');
 }
 
-require('expo-router/entry');
+// The browser's production build mounts the root itself: the router's entry mounts it inside a
+// transition, which React renders in slices of some 5 ms with the browser's frames between them,
+// and the first screen came up some 40-60 ms later than in one pass. (That entry's splash calls do
+// nothing in a browser; the development build keeps it, for its error overlay and fast refresh.)
+// `expo` must have run before the features' chunk is first asked for below, or the import's first
+// look in the module table is reported as fatal and the chunk never loads; the router's modules
+// run here too, while that chunk is on its way.
+let mountWeb = null;
+if (process.env.EXPO_OS === 'web' && process.env.NODE_ENV === 'production') {
+  require('@expo/metro-runtime');
+  const { App } = require('expo-router/build/qualified-entry');
+  const { registerRootComponent } = require('expo');
+  mountWeb = () => registerRootComponent(App);
+} else {
+  require('expo-router/entry');
+}
 
 // Home-screen widgets exist only on Android; the browser has no headless tasks, and its build
 // leaves the widget views and their tables out.
@@ -25,8 +40,10 @@ if (process.env.EXPO_OS === 'android') {
 // starts) and the sign-in form come with the start-up bundle, with the app root, so that a
 // signed-out start draws the form in its first pass; so does the map tab's route, whose screen,
 // like every other, comes with the features' chunk. Where a session is stored, that chunk and the
-// backend client's library are fetched at once; otherwise the app root asks for them behind the
-// form's first frame.
+// backend client's library are fetched at once, and the production build mounts the root once they
+// are in (or have failed, for the routes' error screens), so its first pass draws the family list
+// rather than an empty tab frame; otherwise the app root asks for them behind the form's first
+// frame.
 if (process.env.EXPO_OS === 'web') {
   require('./src/screens/_layout');
   require('./src/screens/(auth)/_layout');
@@ -36,6 +53,10 @@ if (process.env.EXPO_OS === 'web') {
   const { surelyNoStoredSession } = require('./src/backend/sessionHint');
   if (!surelyNoStoredSession()) {
     const { loadAppModules } = require('./src/shell/routeScreen');
-    loadAppModules().catch(() => {});
+    const loading = loadAppModules();
+    if (mountWeb) loading.then(mountWeb, mountWeb);
+    else loading.catch(() => {});
+  } else if (mountWeb) {
+    mountWeb();
   }
 }

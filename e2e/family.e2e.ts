@@ -93,6 +93,17 @@ describe('the demo family', () => {
     await page.reload();
     await expectMembers(page, FAMILY);
     await expect(page.getByLabel('Email').count()).resolves.toBe(0);
+  });
+
+  it('a reload that cannot fetch the features leaves the splash for the error screen, whose Try again draws the family', async () => {
+    const features = /\/_expo\/static\/js\/web\/appModules-[^/]+\.js$/;
+    await page.route(features, (route) => route.abort());
+    await page.reload();
+    await visible(page, 'Try again');
+    await snap(page, 'family-7-features-failed');
+    await page.unroute(features);
+    await page.getByText('Try again', { exact: true }).click();
+    await expectMembers(page, FAMILY);
     await page.context().close();
   });
 });
