@@ -8,6 +8,7 @@ const path = require('path');
 
 const { startLocalBackend } = require('../local-backend');
 const { replayedHistory, placeVisits, driveEvents } = require('../local-backend/demoHistory');
+const { addSignedInPreload } = require('../web/signedInPreload');
 
 const ROOT = path.resolve(__dirname, '../..');
 const DEMO_SEED = path.join(__dirname, 'demo-seed.json');
@@ -131,7 +132,8 @@ function serveStatic(dir, { port = 0 } = {}) {
   });
 }
 
-// Exports the web bundle into `outDir` with the backend's address and key baked in.
+// Exports the web bundle into `outDir` with the backend's address and key baked in, and the page's
+// signed-in preload, as `npm run build:web` makes it for hosting.
 function buildWeb({ outDir, backendUrl, backendKey, quiet = false }) {
   const env = {
     ...process.env,
@@ -151,8 +153,13 @@ function buildWeb({ outDir, backendUrl, backendKey, quiet = false }) {
     child.stderr?.on('data', (d) => (output += d));
     child.on('error', reject);
     child.on('exit', (code) => {
-      if (code === 0) resolve(outDir);
-      else reject(new Error(`expo export failed (${code})\n${output.slice(-4000)}`));
+      if (code !== 0) return reject(new Error(`expo export failed (${code})\n${output.slice(-4000)}`));
+      try {
+        addSignedInPreload(outDir);
+        resolve(outDir);
+      } catch (error) {
+        reject(error);
+      }
     });
   });
 }

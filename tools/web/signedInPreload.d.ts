@@ -1,0 +1,2 @@
+export const ID: string;
+export function addSignedInPreload(outDir: string): void;
