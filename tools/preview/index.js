@@ -8,7 +8,7 @@ const path = require('path');
 
 const { startLocalBackend } = require('../local-backend');
 const { replayedHistory, placeVisits, driveEvents } = require('../local-backend/demoHistory');
-const { addSignedInPreload } = require('../web/signedInPreload');
+const { finishWebExport } = require('../web/finishExport');
 
 const ROOT = path.resolve(__dirname, '../..');
 const DEMO_SEED = path.join(__dirname, 'demo-seed.json');
@@ -155,7 +155,7 @@ function buildWeb({ outDir, backendUrl, backendKey, quiet = false }) {
     child.on('exit', (code) => {
       if (code !== 0) return reject(new Error(`expo export failed (${code})\n${output.slice(-4000)}`));
       try {
-        addSignedInPreload(outDir);
+        finishWebExport(outDir);
         resolve(outDir);
       } catch (error) {
         reject(error);

@@ -1,9 +1,8 @@
-// Run on the web export (`npm run build:web` does): where a session is stored, the page asks for the
+// Run on the web export (by finishExport.js): where a session is stored, the page asks for the
 // features' chunk and the backend client's library while its start-up bundle is still loading. The
 // bundle asks for them itself only once it runs (index.js), and a signed-in start waits for them
 // before its first frame; fetched and compiled beside the bundle, they are in some 30 ms sooner.
 // A signed-out first visit fetches nothing more.
-// Usage: node tools/web/signedInPreload.js <export folder>
 const fs = require('fs');
 const path = require('path');
 
@@ -61,11 +60,3 @@ function addSignedInPreload(outDir) {
 
 module.exports = { addSignedInPreload, ID };
 
-if (require.main === module) {
-  const dir = process.argv[2];
-  if (!dir) {
-    console.error('usage: node tools/web/signedInPreload.js <export folder>');
-    process.exit(2);
-  }
-  addSignedInPreload(dir);
-}
