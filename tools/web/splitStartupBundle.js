@@ -128,6 +128,8 @@ function splitStartupBundle(outDir, partBytes = PART_BYTES) {
   if (count < 2) return [];
 
   const lines = code.split('\n');
+  // anything before the first definition (a "use strict" directive...) would hold for it alone
+  if (!lines[0].startsWith('__d(')) throw new Error(`${name}.js does not start with a module definition`);
   const starts = [];
   let offset = 0;
   for (const line of lines) {

@@ -109,6 +109,12 @@ describe('the start-up bundle in parts', () => {
     expect(runPage(dir)).toBe(210);
   });
 
+  it('refuses a bundle with anything before its first module', () => {
+    const dir = exportFolder(`'use strict';\n${bundle(10, 50)}`);
+    expect(() => splitStartupBundle(dir, 100)).toThrow('does not start with a module definition');
+    expect(scripts(dir)).toEqual([RUNTIME, `${NAME}.js`].map((f) => URL_DIR + f));
+  });
+
   it('refuses a page that loads no start-up bundle', () => {
     const dir = exportFolder(bundle(3));
     fs.writeFileSync(path.join(dir, 'index.html'), page([RUNTIME]));
