@@ -10,7 +10,10 @@ const res = spawnSync('npx', ['expo', 'export', '--platform', platform, '--outpu
   stdio: 'inherit',
   env: { ...process.env, CI: '1' },
 });
-// the web build as it is hosted: its start-up bundle in parts and the page's signed-in preload
-if (res.status === 0 && platform === 'web') require('./web/finishExport').finishWebExport(out);
-fs.rmSync(out, { recursive: true, force: true });
+try {
+  // the web build as it is hosted: its start-up bundle in parts and the page's signed-in preload
+  if (res.status === 0 && platform === 'web') require('./web/finishExport').finishWebExport(out);
+} finally {
+  fs.rmSync(out, { recursive: true, force: true });
+}
 process.exit(res.status ?? 1);

@@ -132,8 +132,8 @@ function serveStatic(dir, { port = 0 } = {}) {
   });
 }
 
-// Exports the web bundle into `outDir` with the backend's address and key baked in, and the page's
-// signed-in preload, as `npm run build:web` makes it for hosting.
+// Exports the web bundle into `outDir` with the backend's address and key baked in, finished as
+// `npm run build:web` finishes it for hosting (the start-up bundle in parts, the signed-in preload).
 function buildWeb({ outDir, backendUrl, backendKey, quiet = false }) {
   const env = {
     ...process.env,
